@@ -1,0 +1,158 @@
+/**
+ * Addresses: the one place where address texts are parsed and resolved.
+ *
+ * Built on the WHATWG `URL` parser, which every runtime ships, with the differences that matter
+ * to us mended: the host of a non-special scheme (gemini:, spartan:, quen:) is lower-cased as
+ * RFC 3986 normalisation asks, so one host has one pin, one palette and one binding; and a
+ * reference against a base with an opaque path ("quen:hub") resolves the RFC 3986 way.
+ */
+
+/** Default ports of the schemes the reader speaks. */
+export const DEFAULT_PORTS: Readonly<Record<string, number>> = {
+  gemini: 1965,
+  spartan: 300,
+  http: 80,
+  https: 443,
+};
+
+export interface Address {
+  /** Lower case, without the colon. */
+  readonly scheme: string;
+  /** Lower case; IPv6 literals without brackets. Absent when the address has no authority. */
+  readonly host?: string;
+  /** The explicit port, or absent. */
+  readonly port?: number;
+  /** The path as written (percent-encoded), empty when there is none. */
+  readonly path: string;
+  /** The query without "?", absent when there is none. */
+  readonly query?: string;
+  /** The fragment without "#", absent when there is none. */
+  readonly fragment?: string;
+  /** The normalised address text. */
+  readonly href: string;
+}
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+function normalise(url: URL): URL {
+  // Special schemes already lower-case and punycode their hosts; others keep what was typed,
+  // percent-encoded. Give them the same ASCII form.
+  const host = url.hostname;
+  if (host === '' || host.startsWith('[')) return url;
+  let decoded = host;
+  try {
+    decoded = decodeURIComponent(host);
+  } catch {
+    // Keep a host whose percent signs are not escapes as it is.
+  }
+  const ascii = asciiHost(decoded) ?? host.toLowerCase();
+  if (ascii !== host) url.hostname = ascii;
+  return url;
+}
+
+function toUrl(text: string): URL | undefined {
+  if (!SCHEME.test(text)) return undefined;
+  try {
+    return normalise(new URL(text));
+  } catch {
+    return undefined;
+  }
+}
+
+function toAddress(url: URL): Address {
+  const host = url.hostname === '' ? undefined : url.hostname.replace(/^\[(.*)\]$/, '$1');
+  const hasAuthority = url.href.slice(url.protocol.length).startsWith('//');
+  const beforeHash = url.href.split('#', 1)[0]!;
+  return {
+    scheme: url.protocol.slice(0, -1),
+    host: hasAuthority ? (host ?? '') : undefined,
+    port: url.port === '' ? undefined : Number(url.port),
+    path: url.pathname,
+    // `search` and `hash` are empty both for "none" and for a bare "?" or "#"; the text tells.
+    query: url.search !== '' ? url.search.slice(1) : beforeHash.includes('?') ? '' : undefined,
+    fragment: url.hash !== '' ? url.hash.slice(1) : url.href.includes('#') ? '' : undefined,
+    href: url.href,
+  };
+}
+
+/** Parses an absolute address; absent when the text is not one. */
+export function parseAddress(text: string): Address | undefined {
+  const url = toUrl(text.trim());
+  return url === undefined ? undefined : toAddress(url);
+}
+
+/** The normalised form of an absolute address, or absent. */
+export function normaliseAddress(text: string): string | undefined {
+  return toUrl(text.trim())?.href;
+}
+
+/** True when the text is an absolute address. */
+export function isAbsoluteAddress(text: string): boolean {
+  return toUrl(text.trim()) !== undefined;
+}
+
+/**
+ * Resolves a reference against a base address. Absent when the base is not an absolute address
+ * or the reference cannot be resolved against it.
+ */
+export function resolveAddress(base: string, reference: string): string | undefined {
+  const ref = reference.trim();
+  if (SCHEME.test(ref)) return normaliseAddress(ref);
+  const baseUrl = toUrl(base);
+  if (baseUrl === undefined) return undefined;
+  try {
+    return normalise(new URL(ref, baseUrl)).href;
+  } catch {
+    // A base with an opaque path ("quen:hub"): merge as RFC 3986 does for a base without an
+    // authority, where the reference replaces the last path segment.
+    if (baseUrl.href.slice(baseUrl.protocol.length).startsWith('//')) return undefined;
+    if (ref.startsWith('#')) return baseUrl.href.replace(/#.*$/, '') + ref;
+    const path = baseUrl.pathname;
+    const dir = path.includes('/') ? path.slice(0, path.lastIndexOf('/') + 1) : '';
+    const merged = ref.startsWith('?') ? path + ref : ref.startsWith('/') ? ref : dir + ref;
+    return normaliseAddress(`${baseUrl.protocol}${merged}`);
+  }
+}
+
+/** The lower-case scheme of an address text, or absent. */
+export function schemeOf(text: string): string | undefined {
+  const match = SCHEME.exec(text.trim());
+  return match === null ? undefined : match[0].slice(0, -1).toLowerCase();
+}
+
+/** The lower-case host of an absolute address, or absent. */
+export function hostOf(text: string): string | undefined {
+  const host = parseAddress(text)?.host;
+  return host === '' ? undefined : host;
+}
+
+/** The explicit port of an address, else its scheme's default port, else absent. */
+export function portOf(text: string): number | undefined {
+  const address = parseAddress(text);
+  if (address === undefined) return undefined;
+  return address.port ?? DEFAULT_PORTS[address.scheme];
+}
+
+/** The text that stands for a host and port in pin maps and bindings. */
+export function hostPortKey(host: string, port: number): string {
+  return `${host}:${port}`;
+}
+
+/**
+ * The ASCII (punycode) form of a host name, for the wire. IP literals and names that are already
+ * ASCII come back lower-cased; absent when the name is not a valid host.
+ */
+export function asciiHost(host: string): string | undefined {
+  if (host.includes(':')) return host.toLowerCase();
+  try {
+    return new URL(`http://${host}/`).hostname;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The site of a host for same-site decisions: its last two labels. */
+export function siteOf(host: string): string {
+  const labels = host.toLowerCase().replace(/\.$/, '').split('.');
+  return labels.slice(-2).join('.');
+}

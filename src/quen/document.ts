@@ -1,0 +1,306 @@
+/**
+ * The one document model. Every page, whatever its transport and source format, is held as a
+ * `QuenPage`: plain readonly data, built once, never mutated, copied whole across threads.
+ * Union members carry a `kind` naming their type.
+ */
+
+export type TextDirection = 'ltr' | 'rtl';
+
+/** Colour variant a page asks for. */
+export type QuenVariant = 'plain' | 'warm' | 'cool' | 'green' | 'mono';
+
+export const QUEN_VARIANTS: readonly QuenVariant[] = ['plain', 'warm', 'cool', 'green', 'mono'];
+
+export type EmphasisStyle =
+  | 'emphasis'
+  | 'strong'
+  | 'code'
+  | 'sample'
+  | 'variable'
+  | 'term'
+  | 'quote';
+
+// Inline runs -----------------------------------------------------------------------------------
+
+export interface QuenText {
+  readonly kind: 'QuenText';
+  readonly text: string;
+}
+
+export interface QuenLink {
+  readonly kind: 'QuenLink';
+  /** Absolute address (resolved against the page address), or the raw target when that failed. */
+  readonly url: string;
+  readonly children: readonly QuenInline[];
+}
+
+export interface QuenEmphasis {
+  readonly kind: 'QuenEmphasis';
+  readonly style: EmphasisStyle;
+  readonly children: readonly QuenInline[];
+}
+
+export interface QuenLineBreak {
+  readonly kind: 'QuenLineBreak';
+}
+
+export type QuenInline = QuenText | QuenLink | QuenEmphasis | QuenLineBreak;
+
+// Form fields -----------------------------------------------------------------------------------
+
+interface FieldBase {
+  /** Parameter name used on submission; empty when the markup gives none. */
+  readonly name: string;
+  readonly label?: string;
+}
+
+export interface QuenTextField extends FieldBase {
+  readonly kind: 'QuenTextField';
+  readonly obscured: boolean;
+  readonly value: string;
+  readonly maxLength?: number;
+}
+
+export interface QuenTextAreaField extends FieldBase {
+  readonly kind: 'QuenTextAreaField';
+  readonly value: string;
+  readonly rows: number;
+}
+
+export interface QuenSelectOption {
+  readonly value: string;
+  readonly selected: boolean;
+}
+
+export interface QuenSelectField extends FieldBase {
+  readonly kind: 'QuenSelectField';
+  readonly options: readonly QuenSelectOption[];
+}
+
+export interface QuenCheckboxField extends FieldBase {
+  readonly kind: 'QuenCheckboxField';
+  readonly checked: boolean;
+  readonly value: string;
+}
+
+export interface QuenRadioField extends FieldBase {
+  readonly kind: 'QuenRadioField';
+  readonly checked: boolean;
+  readonly value: string;
+}
+
+export interface QuenHiddenField {
+  readonly kind: 'QuenHiddenField';
+  readonly name: string;
+  /** Always absent for hidden fields. */
+  readonly label?: undefined;
+  readonly value: string;
+}
+
+export interface QuenSubmitField extends FieldBase {
+  readonly kind: 'QuenSubmitField';
+  readonly reset: boolean;
+}
+
+export type QuenFormField =
+  | QuenTextField
+  | QuenTextAreaField
+  | QuenSelectField
+  | QuenCheckboxField
+  | QuenRadioField
+  | QuenHiddenField
+  | QuenSubmitField;
+
+// Blocks ----------------------------------------------------------------------------------------
+
+export interface QuenListItem {
+  readonly blocks: readonly QuenBlock[];
+}
+
+export interface DefinitionItem {
+  readonly terms: readonly QuenInline[];
+  readonly definition: readonly QuenInline[];
+}
+
+export interface QuenTableCell {
+  readonly header: boolean;
+  readonly inlines: readonly QuenInline[];
+}
+
+export interface QuenTableRow {
+  readonly cells: readonly QuenTableCell[];
+}
+
+export interface ParagraphBlock {
+  readonly kind: 'ParagraphBlock';
+  readonly inlines: readonly QuenInline[];
+}
+
+export interface HeadingBlock {
+  readonly kind: 'HeadingBlock';
+  /** 1 to 6. */
+  readonly level: number;
+  readonly inlines: readonly QuenInline[];
+}
+
+export interface ListBlock {
+  readonly kind: 'ListBlock';
+  readonly ordered: boolean;
+  readonly start: number;
+  readonly items: readonly QuenListItem[];
+}
+
+export interface QuoteBlock {
+  readonly kind: 'QuoteBlock';
+  readonly blocks: readonly QuenBlock[];
+}
+
+export interface PreBlock {
+  readonly kind: 'PreBlock';
+  readonly text: string;
+}
+
+export interface ImageBlock {
+  readonly kind: 'ImageBlock';
+  readonly src: string;
+  readonly alt: string;
+  /** True when the picture lies on the page's own site; only such pictures are loaded. */
+  readonly sameSite: boolean;
+}
+
+export interface TableBlock {
+  readonly kind: 'TableBlock';
+  readonly rows: readonly QuenTableRow[];
+  readonly caption?: string;
+}
+
+export interface FormBlock {
+  readonly kind: 'FormBlock';
+  readonly action: string;
+  /** Lower case; "get" unless the markup says otherwise. */
+  readonly method: string;
+  readonly fields: readonly QuenFormField[];
+}
+
+export interface DefinitionListBlock {
+  readonly kind: 'DefinitionListBlock';
+  readonly items: readonly DefinitionItem[];
+}
+
+export interface AddressBlock {
+  readonly kind: 'AddressBlock';
+  readonly inlines: readonly QuenInline[];
+}
+
+export interface RuleBlock {
+  readonly kind: 'RuleBlock';
+}
+
+export type QuenBlock =
+  | ParagraphBlock
+  | HeadingBlock
+  | ListBlock
+  | QuoteBlock
+  | PreBlock
+  | ImageBlock
+  | TableBlock
+  | FormBlock
+  | DefinitionListBlock
+  | AddressBlock
+  | RuleBlock;
+
+// Page ------------------------------------------------------------------------------------------
+
+/** A dated entry (a post). `date` is a local calendar date at midnight. */
+export interface QuenEntry {
+  readonly url: string;
+  readonly date: Date;
+  readonly title: string;
+}
+
+export interface QuenPage {
+  readonly url: string;
+  readonly blocks: readonly QuenBlock[];
+  /** Never absent; "en" by default. */
+  readonly language: string;
+  readonly direction: TextDirection;
+  readonly variant: QuenVariant;
+  /** Newest first. */
+  readonly entries: readonly QuenEntry[];
+  /** "gemtext", "internal", "html", the profile version of a Quen page, or absent. */
+  readonly specVersion?: string;
+  readonly title?: string;
+  readonly description?: string;
+  readonly author?: string;
+  readonly feedUrl?: string;
+}
+
+/** The failure of the page-markup reader and the Atom reader. */
+export class QuenParseException extends Error {
+  override readonly name = 'QuenParseException';
+  constructor(message: string) {
+    super(message);
+  }
+}
+
+// Builders --------------------------------------------------------------------------------------
+
+/** The one shared line break. */
+export const LINE_BREAK: QuenLineBreak = Object.freeze({ kind: 'QuenLineBreak' });
+
+export const text = (value: string): QuenText => ({ kind: 'QuenText', text: value });
+
+export const link = (url: string, children: readonly QuenInline[]): QuenLink => ({
+  kind: 'QuenLink',
+  url,
+  children,
+});
+
+export const paragraph = (inlines: readonly QuenInline[]): ParagraphBlock => ({
+  kind: 'ParagraphBlock',
+  inlines,
+});
+
+export const heading = (level: number, inlines: readonly QuenInline[]): HeadingBlock => ({
+  kind: 'HeadingBlock',
+  level,
+  inlines,
+});
+
+type PageFields = Pick<QuenPage, 'url' | 'blocks'> & Partial<Omit<QuenPage, 'url' | 'blocks'>>;
+
+/** A page with the model's defaults for every field not given. */
+export function makePage(fields: PageFields): QuenPage {
+  return {
+    language: 'en',
+    direction: 'ltr',
+    variant: 'plain',
+    entries: [],
+    ...fields,
+  };
+}
+
+/** Sorts entries newest first without touching the input. */
+export function newestFirst(entries: readonly QuenEntry[]): QuenEntry[] {
+  return [...entries].sort((a, b) => b.date.getTime() - a.date.getTime());
+}
+
+/** The visible text of inline runs, line breaks as newlines. */
+export function plainText(inlines: readonly QuenInline[]): string {
+  let out = '';
+  const stack: QuenInline[] = [...inlines].reverse();
+  while (stack.length > 0) {
+    const run = stack.pop()!;
+    switch (run.kind) {
+      case 'QuenText':
+        out += run.text;
+        break;
+      case 'QuenLineBreak':
+        out += '\n';
+        break;
+      default:
+        for (let i = run.children.length - 1; i >= 0; i--) stack.push(run.children[i]!);
+    }
+  }
+  return out;
+}
