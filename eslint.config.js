@@ -104,7 +104,14 @@ export default tseslint.config(
   ),
   restrict(
     ['src/application/**'],
-    [nodeOnly, databaseImplementation, folder('protocols'), folder('presentation'), folder('platform')],
+    [
+      nodeOnly,
+      databaseImplementation,
+      { group: ['**/file_key_store*'], message: 'The key files are reached through KeyStore.' },
+      folder('protocols'),
+      folder('presentation'),
+      folder('platform'),
+    ],
     ['src/application/actors/**', 'src/application/file_key_store.ts', '**/*.test.ts'],
   ),
   restrict(
