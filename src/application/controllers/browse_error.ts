@@ -1,0 +1,65 @@
+/**
+ * Why the current history entry could not be shown. The navigation controller turns every fetch
+ * result that is not a page into one of these; the reader screen draws one failure page per kind.
+ */
+import type { QuenPage } from '../../quen/document.ts';
+import type { TofuPin } from '../../quen/trust.ts';
+
+/** An internal address without a page, a network or HTTP failure, or a form that could not be sent. */
+export interface LoadFailed {
+  readonly kind: 'LoadFailed';
+}
+
+/** A Gemini or Spartan failure status, or a redirect that leaves the protocol. */
+export interface ProtocolFailure {
+  readonly kind: 'ProtocolFailure';
+  /** The server's text. */
+  readonly message: string;
+}
+
+/** The server presented a certificate other than the pinned, unexpired one. */
+export interface CertificateChanged {
+  readonly kind: 'CertificateChanged';
+  readonly host: string;
+  readonly port: number;
+  /** The pin of the presented certificate. */
+  readonly pin: TofuPin;
+}
+
+/** Gemini status 60 to 69. */
+export interface ClientCertificateRequired {
+  readonly kind: 'ClientCertificateRequired';
+  /** The current address's host, "" when it cannot be parsed. */
+  readonly host: string;
+  /** The explicit port, or 1965. */
+  readonly port: number;
+  readonly status: number;
+  /** The server's text. */
+  readonly meta: string;
+}
+
+/** An http(s) page that is not well-formed Quen markup. */
+export interface BrokenPage {
+  readonly kind: 'BrokenPage';
+  /** The simplified view of the page, when one could be made. */
+  readonly page?: QuenPage;
+  /** Whether the page declared the Quen profile. */
+  readonly profileDeclared: boolean;
+}
+
+export interface UnsupportedPage {
+  readonly kind: 'UnsupportedPage';
+}
+
+export interface RedirectLoop {
+  readonly kind: 'RedirectLoop';
+}
+
+export type BrowseError =
+  | LoadFailed
+  | ProtocolFailure
+  | CertificateChanged
+  | ClientCertificateRequired
+  | BrokenPage
+  | UnsupportedPage
+  | RedirectLoop;
