@@ -1,0 +1,243 @@
+/**
+ * The building blocks every internal page is made of. Page builders use nothing else to make
+ * documents, so all internal pages look and behave alike. Each function returns new objects.
+ */
+import type { Address } from '../../quen/address.ts';
+import type {
+  FormBlock,
+  HeadingBlock,
+  ListBlock,
+  ParagraphBlock,
+  QuenBlock,
+  QuenEmphasis,
+  QuenFormField,
+  QuenInline,
+  QuenLink,
+  QuenListItem,
+  QuenPage,
+  QuenText,
+  RuleBlock,
+} from '../../quen/document.ts';
+import type { MessageArguments, PageStrings } from './services.ts';
+
+/** A link offered on an internal page: an action link, a tag chip or a choice. */
+export interface PageLink {
+  /** The choice in force, shown in bold instead of as a link. */
+  readonly current: boolean;
+  readonly href: string;
+  readonly label: string;
+}
+
+/** The navigation list at the top of most internal pages. */
+export const NAVIGATION: readonly { readonly labelId: string; readonly url: string }[] = [
+  { labelId: 'nav-hub', url: 'quen:hub' },
+  { labelId: 'nav-posts', url: 'quen:posts' },
+  { labelId: 'nav-quotations', url: 'quen:quotations' },
+  { labelId: 'nav-bookmarks', url: 'quen:bookmarks' },
+  { labelId: 'nav-subscriptions', url: 'quen:subscriptions' },
+  { labelId: 'nav-history', url: 'quen:history' },
+  { labelId: 'nav-tags', url: 'quen:tags' },
+  { labelId: 'nav-settings', url: 'quen:settings' },
+];
+
+/** Two spaces, a middle dot, two spaces. */
+export const SEPARATOR = '  \u00b7  ';
+
+const SEPARATOR_TEXT: QuenText = Object.freeze({ kind: 'QuenText', text: SEPARATOR });
+const LINE_BREAK: QuenInline = Object.freeze({ kind: 'QuenLineBreak' });
+const RULE: RuleBlock = Object.freeze({ kind: 'RuleBlock' });
+
+export const quenText = (text: string): QuenText => ({ kind: 'QuenText', text });
+export const quenLink = (url: string, label: string): QuenLink => ({
+  kind: 'QuenLink',
+  url,
+  children: [quenText(label)],
+});
+export const strongText = (label: string): QuenEmphasis => ({
+  kind: 'QuenEmphasis',
+  style: 'strong',
+  children: [quenText(label)],
+});
+export const emphasisText = (label: string): QuenEmphasis => ({
+  kind: 'QuenEmphasis',
+  style: 'emphasis',
+  children: [quenText(label)],
+});
+export const paragraphOf = (inlines: readonly QuenInline[]): ParagraphBlock => ({
+  kind: 'ParagraphBlock',
+  inlines,
+});
+export const headingOf = (level: number, label: string): HeadingBlock => ({
+  kind: 'HeadingBlock',
+  level,
+  inlines: [quenText(label)],
+});
+export const ruleBlock = (): RuleBlock => RULE;
+export const lineBreak = (): QuenInline => LINE_BREAK;
+export const separatorText = (): QuenText => SEPARATOR_TEXT;
+
+/** Shorthand for message arguments. */
+export const args = (values: Readonly<Record<string, string | number>>): MessageArguments =>
+  new Map(Object.entries(values));
+
+/** The runs with the separator between neighbours. */
+export function _separated(runs: readonly QuenInline[]): QuenInline[] {
+  const out: QuenInline[] = [];
+  runs.forEach((run, index) => {
+    if (index > 0) out.push(SEPARATOR_TEXT);
+    out.push(run);
+  });
+  return out;
+}
+
+/** A number in decimal, padded with "0" to two digits. */
+export function _two(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** A link that is never the current choice. */
+export function action(href: string, label: string): PageLink {
+  return { current: false, href, label };
+}
+
+/** A choice, current or not. */
+export function choice(href: string, label: string, current: boolean): PageLink {
+  return { current, href, label };
+}
+
+/** The finished page. */
+export function internalPage(
+  blocks: readonly QuenBlock[],
+  strings: PageStrings,
+  title: string,
+  address: Address,
+): QuenPage {
+  return {
+    url: address.href,
+    blocks,
+    language: strings.locale,
+    direction: strings.isRtl ? 'rtl' : 'ltr',
+    variant: 'plain',
+    entries: [],
+    specVersion: 'internal',
+    title,
+  };
+}
+
+/** The page heading, the navigation paragraph (the page's own entry in bold) and a rule. */
+export function chrome(address: Address, strings: PageStrings, title: string): QuenBlock[] {
+  const entries = NAVIGATION.map(({ labelId, url }) => {
+    const label = strings.t(labelId);
+    return url.slice('quen:'.length) === address.path ? strongText(label) : quenLink(url, label);
+  });
+  return [headingOf(1, title), paragraphOf(_separated(entries)), RULE];
+}
+
+/** A paragraph of links, or nothing for no links. */
+export function linkLine(links: readonly PageLink[]): QuenBlock[] {
+  if (links.length === 0) return [];
+  return [paragraphOf(_separated(links.map((l) => quenLink(l.href, l.label))))];
+}
+
+/** An unordered list of the items. */
+export function itemList(items: readonly QuenListItem[]): ListBlock {
+  return { kind: 'ListBlock', ordered: false, start: 1, items };
+}
+
+export interface ItemRowOptions {
+  readonly actions?: readonly PageLink[];
+  readonly chips?: readonly PageLink[];
+  readonly date?: string;
+  readonly note?: string;
+  readonly strong?: boolean;
+}
+
+/**
+ * One list row: the link, then on lines of their own the note and date, the tag chips and the
+ * action links, each only when there is something to show.
+ */
+export function itemRow(href: string, label: string, options: ItemRowOptions = {}): QuenListItem {
+  const { actions = [], chips = [], date, note, strong = false } = options;
+  const runs: QuenInline[] = [
+    { kind: 'QuenLink', url: href, children: [strong ? strongText(label) : quenText(label)] },
+  ];
+  if (note !== undefined || date !== undefined) {
+    const parts = [note, date].filter((part): part is string => part !== undefined);
+    runs.push(LINE_BREAK, emphasisText(parts.join(SEPARATOR)));
+  }
+  if (chips.length > 0) {
+    runs.push(LINE_BREAK, ..._separated(chips.map((c) => quenLink(c.href, `#${c.label}`))));
+  }
+  if (actions.length > 0) {
+    runs.push(LINE_BREAK, ..._separated(actions.map((a) => quenLink(a.href, a.label))));
+  }
+  return { blocks: [paragraphOf(runs)] };
+}
+
+export interface TextFormOptions {
+  readonly keep?: ReadonlyMap<string, string>;
+  readonly value?: string;
+}
+
+/** A one-field search or entry form, submitted with "get", with hidden fields kept along. */
+export function textForm(
+  actionAddress: string,
+  name: string,
+  label: string,
+  buttonLabel: string,
+  options: TextFormOptions = {},
+): FormBlock {
+  const { keep = new Map<string, string>(), value = '' } = options;
+  const fields: QuenFormField[] = [
+    { kind: 'QuenTextField', name, label, value, obscured: false },
+  ];
+  for (const [key, kept] of keep) fields.push({ kind: 'QuenHiddenField', name: key, value: kept });
+  fields.push({ kind: 'QuenSubmitField', name: '', label: buttonLabel, reset: false });
+  return { kind: 'FormBlock', action: actionAddress, method: 'get', fields };
+}
+
+function choiceRun(c: PageLink): QuenInline {
+  return c.current ? strongText(c.label) : quenLink(c.href, c.label);
+}
+
+/** A list with one choice per item: for long choices such as fonts and languages. */
+export function choiceRow(choices: readonly PageLink[]): ListBlock {
+  return itemList(choices.map((c) => ({ blocks: [paragraphOf([choiceRun(c)])] })));
+}
+
+/** A caption and short choices on one line: for sort orders and filters. */
+export function choiceLine(caption: string, choices: readonly PageLink[]): ParagraphBlock {
+  return paragraphOf([emphasisText(caption), SEPARATOR_TEXT, ..._separated(choices.map(choiceRun))]);
+}
+
+/**
+ * A count in words. Zero has its own message whatever the language's plural rules; "one" and
+ * "many" have theirs; "two" and "few" use a message of their own when the language has it,
+ * else the "many" message.
+ */
+export function countText(
+  strings: PageStrings,
+  count: number,
+  manyId: string,
+  zeroId: string,
+  oneId: string,
+): string {
+  if (count === 0) return strings.t(zeroId);
+  const countArgs = args({ count });
+  const category = strings.pluralSuffixFor(count);
+  if (category === 'one') return strings.t(oneId, countArgs);
+  if (category === 'many') return strings.t(manyId, countArgs);
+  const dash = manyId.lastIndexOf('-');
+  const categoryId = `${dash < 0 ? manyId : manyId.slice(0, dash)}-${category}`;
+  return strings.lookup(categoryId, countArgs) ?? strings.t(manyId, countArgs);
+}
+
+/** The calendar day, as 2024-03-01. */
+export function dayText(time: Date): string {
+  return `${String(time.getFullYear()).padStart(4, '0')}-${_two(time.getMonth() + 1)}-${_two(time.getDate())}`;
+}
+
+/** The time of day, as 07:05. */
+export function clockText(time: Date): string {
+  return `${_two(time.getHours())}:${_two(time.getMinutes())}`;
+}

@@ -1,0 +1,73 @@
+/**
+ * What the internal pages and actions need from the library controllers and the message lookup.
+ * The controllers themselves live in application/controllers/; these are the slices of them the
+ * pages use, so that pages can be built and tested without the rest of the application.
+ */
+import type { ReadonlyObservable } from '../observable.ts';
+
+/** Named message arguments. */
+export type MessageArguments = ReadonlyMap<string, string | number>;
+
+/** The message lookup the pages use (the shared `Strings`). */
+export interface PageStrings {
+  /** Tag of the language in use. */
+  readonly locale: string;
+  /** True when the language in use is written right to left. */
+  readonly isRtl: boolean;
+  /** The formatted message, or absent when no language has it. */
+  lookup(id: string, args?: MessageArguments): string | undefined;
+  /** The formatted message, or the id itself when no language has it. */
+  t(id: string, args?: MessageArguments): string;
+  /** Plural category of a count in the language in use: "one", "two", "few" or "many". */
+  pluralSuffixFor(count: number): string;
+}
+
+/** The reader settings (`ReaderSettingsController`). */
+export interface ReaderSettingsService {
+  readonly font: ReadonlyObservable<string>;
+  readonly fontScale: ReadonlyObservable<number>;
+  readonly themeMode: ReadonlyObservable<string>;
+  readonly variant: ReadonlyObservable<string>;
+  readonly language: ReadonlyObservable<string>;
+  setFont(family: string): Promise<boolean>;
+  setThemeMode(mode: string): Promise<boolean>;
+  setVariant(value: string): Promise<boolean>;
+  setLanguage(language: string): Promise<boolean>;
+  increaseSize(): Promise<boolean>;
+  decreaseSize(): Promise<boolean>;
+}
+
+/** The bookmarks (`BookmarksController`). */
+export interface BookmarksService {
+  remove(url: string): Promise<void>;
+}
+
+/** The subscriptions (`SubscriptionsController`). */
+export interface SubscriptionsService {
+  /** True while a feed check runs. */
+  readonly checking: ReadonlyObservable<boolean>;
+  remove(url: string): Promise<void>;
+  refreshAll(): Promise<void>;
+  refreshOne(url: string): Promise<void>;
+  markRead(url: string, site?: string): Promise<void>;
+  markUnread(url: string, site?: string): Promise<void>;
+}
+
+/** A file the user picked: its whole text, and its name without directory and last extension. */
+export interface PickedFile {
+  readonly content: string;
+  readonly name: string;
+}
+
+/** Lets the user pick one file; the title is offered where the platform shows one. */
+export type PickPem = (title: string) => Promise<PickedFile | undefined>;
+
+/** Hands one plain text to the platform's share sheet and waits until it reports back. */
+export type ShareText = (text: string) => Promise<void>;
+
+/** The `name` of a picked file: without directory and without its last extension. */
+export function pickedFileName(fileName: string): string {
+  const base = fileName.slice(Math.max(fileName.lastIndexOf('/'), fileName.lastIndexOf('\\')) + 1);
+  const dot = base.lastIndexOf('.');
+  return dot < 0 ? base : base.slice(0, dot);
+}
