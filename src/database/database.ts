@@ -1,0 +1,424 @@
+/**
+ * The library database as the rest of the application sees it: the row records of its twelve
+ * tables, the partial rows used for inserts, the enumerations, the query results and the
+ * `QuenDatabase` interface. Every operation is asynchronous; the Node implementation runs them
+ * on a database worker, the browser reaches the same operations through the host's bridge.
+ *
+ * This file runs in the browser too: it imports nothing Node-only.
+ *
+ * Conventions: an absent value is `undefined` (SQL NULL at the storage edge), times are `Date`
+ * and are stored as whole seconds since the Unix epoch (the fraction of a second is dropped),
+ * booleans are stored as 0 or 1, enumerations by member name.
+ */
+import type { QuenEntry } from '../quen/document.ts';
+import type { PinMap, TofuPin } from '../quen/trust.ts';
+
+// Enumerations ----------------------------------------------------------------------------------
+
+/** What a tag is attached to. Stored in `item_tags.kind` by name. */
+export type TagKind = 'bookmark' | 'subscription';
+export const TagKind = { bookmark: 'bookmark', subscription: 'subscription' } as const;
+export const TAG_KINDS: readonly TagKind[] = ['bookmark', 'subscription'];
+
+/** Order of the river of entries. */
+export type EntrySort = 'date' | 'source' | 'unread';
+export const EntrySort = { date: 'date', source: 'source', unread: 'unread' } as const;
+export const ENTRY_SORTS: readonly EntrySort[] = ['date', 'source', 'unread'];
+
+/** Order of the quotations list. */
+export type QuotationSort = 'date' | 'page';
+export const QuotationSort = { date: 'date', page: 'page' } as const;
+export const QUOTATION_SORTS: readonly QuotationSort[] = ['date', 'page'];
+
+// Row records, one field per column in column order ---------------------------------------------
+
+/** `history_items`: one row per page visit. */
+export interface HistoryItem {
+  readonly id: number;
+  readonly url: string;
+  readonly title?: string;
+  readonly visitedAt: Date;
+}
+
+/** `bookmarks`. */
+export interface Bookmark {
+  readonly url: string;
+  readonly title?: string;
+  readonly createdAt: Date;
+}
+
+/** `subscriptions`. */
+export interface Subscription {
+  readonly url: string;
+  readonly title?: string;
+  readonly atomHref?: string;
+  readonly createdAt: Date;
+  readonly lastCheckedAt?: Date;
+}
+
+/** `feed_entries`: an entry (post) found for a subscribed site; unread while `readAt` is absent. */
+export interface FeedEntry {
+  readonly siteUrl: string;
+  readonly url: string;
+  readonly title: string;
+  readonly date: Date;
+  readonly foundAt: Date;
+  readonly readAt?: Date;
+}
+
+/** `item_tags`. */
+export interface ItemTag {
+  readonly kind: TagKind;
+  readonly url: string;
+  readonly tag: string;
+  readonly createdAt: Date;
+}
+
+/** `reader_settings`: the single row with id 0. */
+export interface ReaderSetting {
+  readonly id: number;
+  readonly font: string;
+  readonly fontScale: number;
+  readonly themeMode: string;
+  readonly variant: string;
+  readonly language: string;
+}
+
+/** `cached_pages`: the last fetched source of a page and its cache validators. */
+export interface CachedPage {
+  readonly url: string;
+  readonly title?: string;
+  readonly source: string;
+  readonly etag?: string;
+  readonly lastModified?: string;
+  readonly cachedAt: Date;
+}
+
+/** `known_hosts`: trust-on-first-use pins. */
+export interface KnownHost {
+  readonly host: string;
+  readonly port: number;
+  readonly fingerprint: string;
+  readonly expires: Date;
+  readonly pinnedAt: Date;
+}
+
+/** `client_certificates`: imported client certificates (the private key lives in the key store). */
+export interface ClientCertificate {
+  readonly id: number;
+  readonly name: string;
+  readonly certPem: string;
+  readonly createdAt: Date;
+}
+
+/** `site_certificates`: the client certificate presented to a host and port. */
+export interface SiteCertificate {
+  readonly host: string;
+  readonly port: number;
+  readonly certificateId: number;
+}
+
+/** `first_start`: the single row of first-start flags, id 0. */
+export interface FirstStartData {
+  readonly id: number;
+  readonly directorySeeded: boolean;
+}
+
+/** `quotations`: saved passages with their citation data. */
+export interface Quotation {
+  readonly id: number;
+  readonly pageUrl: string;
+  readonly pageTitle?: string;
+  readonly author?: string;
+  readonly siteTitle?: string;
+  readonly quote: string;
+  readonly createdAt: Date;
+}
+
+// Partial rows ----------------------------------------------------------------------------------
+//
+// One optional slot per column. On insert an absent slot lets the table supply its default (or
+// the next id); for a column that may hold no value, absent also means no value. Columns that are
+// NOT NULL without a default must be present, or the insert fails with `InvalidCompanionError`
+// before anything is sent to SQLite.
+
+export type HistoryItemsCompanion = Partial<HistoryItem>;
+export type BookmarksCompanion = Partial<Bookmark>;
+export type SubscriptionsCompanion = Partial<Subscription>;
+export type FeedEntriesCompanion = Partial<FeedEntry>;
+export type ItemTagsCompanion = Partial<ItemTag>;
+export type ReaderSettingsCompanion = Partial<ReaderSetting>;
+export type CachedPagesCompanion = Partial<CachedPage>;
+export type KnownHostsCompanion = Partial<KnownHost>;
+export type ClientCertificatesCompanion = Partial<ClientCertificate>;
+export type SiteCertificatesCompanion = Partial<SiteCertificate>;
+export type FirstStartCompanion = Partial<FirstStartData>;
+export type QuotationsCompanion = Partial<Quotation>;
+
+// Query results ---------------------------------------------------------------------------------
+
+/** One address of the history list, with its latest (matching) visit. */
+export interface VisitedPage {
+  readonly url: string;
+  readonly title?: string;
+  readonly visitedAt: Date;
+}
+
+/** One entry of the river of posts, with the title of its subscription when known. */
+export interface RiverEntry {
+  readonly siteUrl: string;
+  readonly siteTitle?: string;
+  readonly url: string;
+  readonly title: string;
+  readonly date: Date;
+  readonly readAt?: Date;
+}
+
+/** How many bookmarks and subscriptions carry one tag. */
+export interface TagUse {
+  readonly bookmarks: number;
+  readonly subscriptions: number;
+}
+
+// Failures --------------------------------------------------------------------------------------
+
+/** A partial row lacks a column that the insert needs. Nothing was written. */
+export class InvalidCompanionError extends Error {
+  override readonly name = 'InvalidCompanionError';
+  constructor(
+    readonly table: string,
+    readonly column: string,
+  ) {
+    super(`The column "${column}" of "${table}" is required for an insert but absent`);
+  }
+}
+
+/**
+ * A failure of SQLite (or of opening the database file), carried across the worker boundary.
+ * `message` is SQLite's own message; `code` its error code name ("SQLITE_CONSTRAINT_PRIMARYKEY")
+ * when there is one.
+ */
+export class DatabaseError extends Error {
+  override readonly name = 'DatabaseError';
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+// Constants -------------------------------------------------------------------------------------
+
+/** The schema version kept in SQLite's user version. */
+export const SCHEMA_VERSION = 8;
+
+/** The file of the library in the application documents directory. */
+export const DATABASE_FILE_NAME = 'quen.sqlite';
+
+/** The directory page bookmarked at first start: the Gemini project's home on the web. */
+export const DIRECTORY_BOOKMARK_URL = 'https://geminiprotocol.net/';
+
+// The database ----------------------------------------------------------------------------------
+
+/**
+ * The personal library. Operations run one at a time in the order they are called; each
+ * completes with its result or fails with the database error (`DatabaseError`,
+ * `InvalidCompanionError`). Texts compare exactly unless an operation takes a search query,
+ * which matches any of its columns case-insensitively for ASCII letters.
+ */
+export interface QuenDatabase {
+  // History
+  /** Adds one visit; completes with its new id. */
+  recordVisit(url: string, title?: string): Promise<number>;
+  /** The address of the latest visit, absent when the history is empty. */
+  lastVisitedUrl(): Promise<string | undefined>;
+  /** One entry per address, most recently visited first, at most 200, filtered by `query`. */
+  recentPages(query?: string): Promise<readonly VisitedPage[]>;
+  /** The number of distinct visited addresses. */
+  countHistory(): Promise<number>;
+  /** Removes every visit of the address; completes with the number of visits removed. */
+  forgetPage(url: string): Promise<number>;
+  /** Removes every visit (the page cache stays); completes with the number removed. */
+  clearHistory(): Promise<number>;
+
+  // Page cache
+  cachedPage(url: string): Promise<CachedPage | undefined>;
+  /** Replaces the cached copy of `page.url` whole; `url` and `source` must be present. */
+  saveCachedPage(page: CachedPagesCompanion): Promise<void>;
+
+  // Host trust
+  /** Stores (or replaces) the pin of a host and port; its pinning time becomes now. */
+  savePin(host: string, port: number, pin: TofuPin): Promise<void>;
+  /** Every pin, keyed by host, ":" and port. */
+  allPins(): Promise<PinMap>;
+
+  // Client certificates and their bindings
+  /** Stores an imported certificate; completes with its new id. */
+  addClientCertificate(name: string, certPem: string): Promise<number>;
+  clientCertificate(id: number): Promise<ClientCertificate | undefined>;
+  /** Oldest first. */
+  allClientCertificates(): Promise<readonly ClientCertificate[]>;
+  /** Completes with the number of rows changed (0 for an unknown id). */
+  renameClientCertificate(id: number, name: string): Promise<number>;
+  /** Removes the certificate and every binding to it, in one transaction. */
+  deleteClientCertificate(id: number): Promise<void>;
+  /** Binds a host and port to a certificate, replacing an earlier binding. */
+  bindCertificate(host: string, port: number, certificateId: number): Promise<void>;
+  bindingFor(host: string, port: number): Promise<number | undefined>;
+  /** The host keys bound to a certificate, by host, then port. */
+  bindingsOf(certificateId: number): Promise<readonly string[]>;
+
+  // Bookmarks
+  /** Bookmarks an address; an existing bookmark keeps its title and time. */
+  addBookmark(url: string, title?: string): Promise<void>;
+  /** Removes the bookmark and its tags, in one transaction. */
+  removeBookmark(url: string): Promise<void>;
+  allBookmarks(): Promise<readonly Bookmark[]>;
+  /** Newest first, then by address; filtered by search text and tag (empty tag: no filter). */
+  bookmarksByDate(query?: string, tag?: string): Promise<readonly Bookmark[]>;
+  countBookmarks(): Promise<number>;
+  directorySeeded(): Promise<boolean>;
+  /** Bookmarks `DIRECTORY_BOOKMARK_URL` once in the life of the library. */
+  seedDirectoryBookmark(title: string): Promise<void>;
+
+  // Subscriptions
+  /** Subscribes to a site; an existing subscription stays unchanged. */
+  addSubscription(url: string, title?: string, atomHref?: string): Promise<void>;
+  /** Removes the subscription, its entries and its tags, in one transaction. */
+  removeSubscription(url: string): Promise<void>;
+  /** Newest first, then by address; filtered by search text and tag (empty tag: no filter). */
+  allSubscriptions(query?: string, tag?: string): Promise<readonly Subscription[]>;
+  /** Sets the time of the last check. */
+  touchSubscription(url: string, time: Date): Promise<void>;
+  /** Writes only the values given; completes with the number of rows changed. */
+  describeSubscription(url: string, atomHref?: string, title?: string): Promise<number>;
+  countSubscriptions(): Promise<number>;
+
+  // Feed entries
+  /** Stores the entries not yet stored for the site; completes with those, in input order. */
+  addEntries(
+    siteUrl: string,
+    entries: readonly QuenEntry[],
+    read?: boolean,
+  ): Promise<readonly QuenEntry[]>;
+  /** Marks every entry of that address (of that site, when given) read now. */
+  markEntryRead(url: string, siteUrl?: string): Promise<void>;
+  /** Marks every entry of that address (of that site, when given) unread. */
+  markEntryUnread(url: string, siteUrl?: string): Promise<void>;
+  unreadCount(): Promise<number>;
+  /** Unread entries per site address; a site without unread entries has no key. */
+  unreadCounts(): Promise<ReadonlyMap<string, number>>;
+  /** At most 200 entries in the given order. */
+  riverEntries(sort: EntrySort, unreadOnly: boolean): Promise<readonly RiverEntry[]>;
+
+  // Tags
+  addTag(kind: TagKind, url: string, tag: string): Promise<void>;
+  removeTag(kind: TagKind, url: string, tag: string): Promise<void>;
+  /** Removes the tag from every item of both kinds. */
+  deleteTag(tag: string): Promise<void>;
+  /** The tags of one item, oldest first, then by text. */
+  tagsOf(kind: TagKind, url: string): Promise<readonly string[]>;
+  /** The tags of many items; an address without tags has no key. */
+  tagsOfMany(
+    kind: TagKind,
+    urls: readonly string[],
+  ): Promise<ReadonlyMap<string, readonly string[]>>;
+  /** Every tag in use, in ascending order of its text, with its counts per kind. */
+  tagCounts(): Promise<ReadonlyMap<string, TagUse>>;
+  /** The title of the bookmark or subscription, absent when it has none or does not exist. */
+  itemTitle(kind: TagKind, url: string): Promise<string | undefined>;
+
+  // Quotations
+  /** Saves a quotation, cited with the title of the subscribed site it comes from, if any. */
+  addQuotation(
+    pageUrl: string,
+    pageTitle: string | undefined,
+    author: string | undefined,
+    quote: string,
+  ): Promise<void>;
+  quotationsList(query: string | undefined, sort: QuotationSort): Promise<readonly Quotation[]>;
+  countQuotations(): Promise<number>;
+  quotationById(id: number): Promise<Quotation | undefined>;
+  /** Completes with the number of rows removed. */
+  removeQuotation(id: number): Promise<number>;
+
+  // Reader settings
+  readSettings(): Promise<ReaderSetting | undefined>;
+  /** Writes the whole settings row. */
+  saveSettings(
+    font: string,
+    language: string,
+    themeMode: string,
+    variant: string,
+    fontScale: number,
+  ): Promise<void>;
+}
+
+/** Every operation of `QuenDatabase`; the bridge between browser and host forwards exactly these. */
+export const QUEN_DATABASE_OPERATIONS = [
+  'recordVisit',
+  'lastVisitedUrl',
+  'recentPages',
+  'countHistory',
+  'forgetPage',
+  'clearHistory',
+  'cachedPage',
+  'saveCachedPage',
+  'savePin',
+  'allPins',
+  'addClientCertificate',
+  'clientCertificate',
+  'allClientCertificates',
+  'renameClientCertificate',
+  'deleteClientCertificate',
+  'bindCertificate',
+  'bindingFor',
+  'bindingsOf',
+  'addBookmark',
+  'removeBookmark',
+  'allBookmarks',
+  'bookmarksByDate',
+  'countBookmarks',
+  'directorySeeded',
+  'seedDirectoryBookmark',
+  'addSubscription',
+  'removeSubscription',
+  'allSubscriptions',
+  'touchSubscription',
+  'describeSubscription',
+  'countSubscriptions',
+  'addEntries',
+  'markEntryRead',
+  'markEntryUnread',
+  'unreadCount',
+  'unreadCounts',
+  'riverEntries',
+  'addTag',
+  'removeTag',
+  'deleteTag',
+  'tagsOf',
+  'tagsOfMany',
+  'tagCounts',
+  'itemTitle',
+  'addQuotation',
+  'quotationsList',
+  'countQuotations',
+  'quotationById',
+  'removeQuotation',
+  'readSettings',
+  'saveSettings',
+] as const satisfies readonly (keyof QuenDatabase)[];
+
+/** The name of one `QuenDatabase` operation. */
+export type QuenDatabaseOperation = keyof QuenDatabase;
+
+// Every operation of the interface is listed above (a missing one is a type error here).
+type _Missing = Exclude<keyof QuenDatabase, (typeof QUEN_DATABASE_OPERATIONS)[number]>;
+const _allListed: [_Missing] extends [never] ? true : never = true;
+void _allListed;
+
+/** Whether a text names a `QuenDatabase` operation (for checking requests from the bridge). */
+export function isQuenDatabaseOperation(name: unknown): name is QuenDatabaseOperation {
+  return typeof name === 'string' && (QUEN_DATABASE_OPERATIONS as readonly string[]).includes(name);
+}
