@@ -167,10 +167,13 @@ export function parseXml(source: string, options?: XmlParseOptions): XmlDocument
   return { root, children: top.children };
 }
 
-/** The name without its namespace prefix: "atom:entry" → "entry". */
+/**
+ * The name without its namespace prefix: "atom:entry" → "entry". A name that starts with
+ * a colon has no prefix and is kept whole.
+ */
 export function localName(name: string): string {
   const colon = name.indexOf(':');
-  return colon < 0 ? name : name.slice(colon + 1);
+  return colon <= 0 ? name : name.slice(colon + 1);
 }
 
 /** The value of the attribute with exactly this qualified name, if present. */
