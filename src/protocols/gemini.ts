@@ -1,0 +1,295 @@
+/**
+ * The Gemini client: one TLS connection per request, one request line, the response read until
+ * the server closes the connection. It follows redirects itself and applies trust on first use:
+ * it is given the known pins and hands back the pins to store, never touching the database.
+ */
+import { isIP, type LookupFunction } from 'node:net';
+import { connect, type TLSSocket } from 'node:tls';
+import { hostPortKey, parseAddress, resolveAddress, DEFAULT_PORTS } from '../quen/address.ts';
+import type { PinMap, TofuPin, TofuUpdate } from '../quen/trust.ts';
+import { decideTofu, pinOf } from './tofu.ts';
+import {
+  DEFAULT_TIMEOUT_MS,
+  MAX_BODY_BYTES,
+  findLineEnd,
+  readUntilClose,
+  type RawResponse,
+} from './wire.ts';
+
+export { MAX_BODY_BYTES, DEFAULT_TIMEOUT_MS, ResponseTimeout } from './wire.ts';
+
+/** The longest request, its line break included. */
+export const MAX_REQUEST_BYTES = 1024;
+/** Redirects followed within one fetch; one more fails it. */
+export const MAX_REDIRECTS = 5;
+
+/** A failure of the Gemini exchange itself. */
+export class GeminiException extends Error {
+  override readonly name = 'GeminiException';
+}
+
+/** The server presented a certificate that differs from an unexpired pin; `pin` is the presented
+ * certificate's. */
+export class GeminiCertificateChanged extends Error {
+  override readonly name = 'GeminiCertificateChanged';
+  constructor(
+    readonly host: string,
+    readonly port: number,
+    readonly pin: TofuPin,
+  ) {
+    super(`the certificate of ${hostPortKey(host, port)} has changed`);
+  }
+}
+
+/** More redirects than a fetch follows. */
+export class GeminiTooManyRedirects extends Error {
+  override readonly name = 'GeminiTooManyRedirects';
+  constructor() {
+    super('too many redirects');
+  }
+}
+
+/** Messages of `GeminiException`. */
+export const GEMINI_MESSAGES = {
+  requestTooLong: 'request longer than the protocol allows',
+  couldNotConnect: 'could not connect',
+  noStatusLine: 'response without a status line',
+  malformedStatusLine: 'malformed status line',
+  // Not part of the protocol: the limit that keeps a hostile server from exhausting memory.
+  bodyTooLarge: 'response body larger than the client accepts',
+} as const;
+
+/** A client certificate chain and its private key, PEM text or its UTF-8 bytes. */
+export interface GeminiIdentity {
+  readonly cert: string | Uint8Array;
+  readonly key: string | Uint8Array;
+}
+
+export interface GeminiResponse {
+  /** The address the final request went to. */
+  readonly uri: string;
+  readonly status: number;
+  readonly meta: string;
+  /** Present only for status 20 to 29. */
+  readonly body?: Uint8Array;
+  /** Pins to store, collected over every request of the fetch, in order. */
+  readonly tofuUpdates: readonly TofuUpdate[];
+}
+
+/** A response header: the status, the meta text and where the body starts. */
+export interface GeminiHeader {
+  readonly status: number;
+  readonly meta: string;
+  readonly bodyStart: number;
+}
+
+export interface GeminiClientOptions {
+  /** Milliseconds for connecting, and again for reading the whole response. */
+  readonly timeout?: number;
+  /** The largest body accepted, in bytes. */
+  readonly maxBodyBytes?: number;
+  /** Name resolution for the connection, instead of the system's. */
+  readonly lookup?: LookupFunction;
+}
+
+const utf8 = new TextDecoder('utf-8');
+const encoder = new TextEncoder();
+const ignore = (): void => {};
+
+/**
+ * Reads the header at the start of a response (at least the bytes through the first CRLF).
+ * Throws `GeminiException` when there is no status line or it is malformed.
+ */
+export function readGeminiHeader(bytes: Uint8Array): GeminiHeader {
+  const end = findLineEnd(bytes);
+  if (end < 2) throw new GeminiException(GEMINI_MESSAGES.noStatusLine);
+  const header = utf8.decode(bytes.subarray(0, end));
+  if (header.length < 3 || header[2] !== ' ') {
+    throw new GeminiException(GEMINI_MESSAGES.malformedStatusLine);
+  }
+  if (!/^[0-9]{2}$/.test(header.slice(0, 2))) {
+    throw new GeminiException(GEMINI_MESSAGES.malformedStatusLine);
+  }
+  return { status: Number(header.slice(0, 2)), meta: header.slice(3), bodyStart: end + 2 };
+}
+
+/**
+ * The bytes of the request for an address: the address without its fragment (which never
+ * leaves the client) and "\r\n". The host is in its ASCII form, as the address module keeps it.
+ * Throws `GeminiException` when the request is longer than the protocol allows.
+ */
+export function geminiRequest(href: string): Uint8Array {
+  const hash = href.indexOf('#');
+  const bytes = encoder.encode(`${hash === -1 ? href : href.slice(0, hash)}\r\n`);
+  if (bytes.length > MAX_REQUEST_BYTES) {
+    throw new GeminiException(GEMINI_MESSAGES.requestTooLong);
+  }
+  return bytes;
+}
+
+const isRedirect = (status: number): boolean => status >= 30 && status <= 39;
+const isSuccess = (status: number): boolean => status >= 20 && status <= 29;
+
+export class GeminiClient {
+  /** Milliseconds, used for connecting and for reading the whole response. */
+  readonly timeout: number;
+  readonly maxBodyBytes: number;
+  private readonly _lookup: LookupFunction | undefined;
+
+  constructor(options: GeminiClientOptions = {}) {
+    this.timeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
+    this.maxBodyBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
+    this._lookup = options.lookup;
+  }
+
+  /**
+   * Fetches `uri`, following up to five Gemini redirects with the same identity and pins. A
+   * redirect that leaves Gemini is returned as it is.
+   */
+  async fetch(
+    uri: string,
+    identity: GeminiIdentity | undefined,
+    pins: PinMap,
+  ): Promise<GeminiResponse> {
+    const updates: TofuUpdate[] = [];
+    let current = uri;
+    let redirects = 0;
+    for (;;) {
+      const response = await this._request(current, identity, pins, updates);
+      if (!isRedirect(response.status)) return response;
+      if (redirects === MAX_REDIRECTS) throw new GeminiTooManyRedirects();
+      const target = resolveAddress(current, response.meta);
+      const address = target === undefined ? undefined : parseAddress(target);
+      if (address === undefined || address.scheme !== 'gemini' || !address.host) {
+        return { ...response, tofuUpdates: [] };
+      }
+      redirects += 1;
+      current = address.href;
+    }
+  }
+
+  private async _request(
+    uri: string,
+    identity: GeminiIdentity | undefined,
+    pins: PinMap,
+    updates: TofuUpdate[],
+  ): Promise<GeminiResponse> {
+    const address = parseAddress(uri);
+    if (address === undefined || !address.host) {
+      throw new GeminiException(GEMINI_MESSAGES.couldNotConnect);
+    }
+    const host = address.host;
+    const port = address.port ?? DEFAULT_PORTS.gemini!;
+    const request = geminiRequest(address.href);
+    const now = new Date();
+    const stored = pins.get(hostPortKey(host, port));
+
+    const socket = await this._connect(host, port, identity, stored, now);
+    try {
+      const presented = peerPin(socket);
+      if (presented !== undefined) {
+        const decision = decideTofu(stored, presented.fingerprint, now);
+        if (decision === 'refuse') throw new GeminiCertificateChanged(host, port, presented);
+        if (decision === 'firstUse' || decision === 'rePin') {
+          updates.push({ host, port, pin: presented });
+        }
+      }
+      const reading = readUntilClose(socket, {
+        timeoutMs: this.timeout,
+        maxBodyBytes: this.maxBodyBytes,
+        tooLarge: () => new GeminiException(GEMINI_MESSAGES.bodyTooLarge),
+      });
+      socket.write(request);
+      const raw: RawResponse = await reading;
+      const header = readGeminiHeader(raw.head);
+      return {
+        uri: address.href,
+        status: header.status,
+        meta: header.meta,
+        ...(isSuccess(header.status) ? { body: raw.body } : {}),
+        tofuUpdates: updates,
+      };
+    } finally {
+      socket.destroy();
+    }
+  }
+
+  /**
+   * Opens the TLS connection within the time-out. A certificate the platform's verification
+   * rejects (self-signed is the rule on Gemini) is judged by its pin instead: refused only when
+   * it differs from a stored pin that has not expired.
+   */
+  private _connect(
+    host: string,
+    port: number,
+    identity: GeminiIdentity | undefined,
+    stored: TofuPin | undefined,
+    now: Date,
+  ): Promise<TLSSocket> {
+    return new Promise((resolve, reject) => {
+      let socket: TLSSocket;
+      try {
+        socket = connect({
+          host,
+          port,
+          // SNI carries host names only, never an address literal.
+          ...(isIP(host) === 0 ? { servername: host } : {}),
+          minVersion: 'TLSv1.2',
+          rejectUnauthorized: false,
+          ...(identity !== undefined
+            ? { cert: toPem(identity.cert), key: toPem(identity.key) }
+            : {}),
+          ...(this._lookup !== undefined ? { lookup: this._lookup } : {}),
+        });
+      } catch {
+        // An identity that is not a usable certificate and key.
+        reject(new GeminiException(GEMINI_MESSAGES.couldNotConnect));
+        return;
+      }
+      // Errors after the outcome is known are reported by the reader or do not matter.
+      socket.on('error', ignore);
+      let refused: TofuPin | undefined;
+      const fail = (): void => {
+        clearTimeout(timer);
+        socket.destroy();
+        reject(
+          refused !== undefined
+            ? new GeminiCertificateChanged(host, port, refused)
+            : new GeminiException(GEMINI_MESSAGES.couldNotConnect),
+        );
+      };
+      const timer = setTimeout(fail, this.timeout);
+      socket.once('error', fail);
+      socket.once('close', fail);
+      socket.once('secureConnect', () => {
+        socket.off('error', fail);
+        socket.off('close', fail);
+        if (!socket.authorized) {
+          const presented = peerPin(socket);
+          if (
+            presented !== undefined &&
+            decideTofu(stored, presented.fingerprint, now) === 'refuse'
+          ) {
+            refused = presented;
+            fail();
+            return;
+          }
+        }
+        clearTimeout(timer);
+        resolve(socket);
+      });
+    });
+  }
+}
+
+function toPem(value: string | Uint8Array): string | Buffer {
+  return typeof value === 'string' ? value : Buffer.from(value);
+}
+
+/** The pin of the server's certificate, absent when it presented none. */
+function peerPin(socket: TLSSocket): TofuPin | undefined {
+  const certificate = socket.getPeerCertificate(true);
+  // Without a certificate Node gives an empty object.
+  if (certificate === null || certificate.raw === undefined) return undefined;
+  return pinOf(certificate.raw, new Date(certificate.valid_to));
+}

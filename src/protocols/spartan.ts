@@ -1,0 +1,185 @@
+/**
+ * The Spartan client: a plain TCP connection per request, one request line with no upload, the
+ * response read until the server closes the connection. It follows redirects itself.
+ */
+import { connect, type LookupFunction, type Socket } from 'node:net';
+import { parseAddress, resolveAddress, DEFAULT_PORTS, type Address } from '../quen/address.ts';
+import {
+  DEFAULT_TIMEOUT_MS,
+  MAX_BODY_BYTES,
+  findLineEnd,
+  readUntilClose,
+  type RawResponse,
+} from './wire.ts';
+
+export { MAX_BODY_BYTES, DEFAULT_TIMEOUT_MS, ResponseTimeout } from './wire.ts';
+
+/** Redirects followed within one fetch; one more fails it. */
+export const MAX_SPARTAN_REDIRECTS = 5;
+
+/** A failure of the Spartan exchange itself. */
+export class SpartanException extends Error {
+  override readonly name = 'SpartanException';
+}
+
+/** More redirects than a fetch follows. */
+export class SpartanTooManyRedirects extends Error {
+  override readonly name = 'SpartanTooManyRedirects';
+  constructor() {
+    super('too many redirects');
+  }
+}
+
+/** Messages of `SpartanException`. */
+export const SPARTAN_MESSAGES = {
+  couldNotConnect: 'could not connect',
+  noStatusLine: 'response without a status line',
+  malformedStatusLine: 'malformed status line',
+  // Not part of the protocol: the limit that keeps a hostile server from exhausting memory.
+  bodyTooLarge: 'response body larger than the client accepts',
+} as const;
+
+export interface SpartanResponse {
+  /** The address the final request went to. */
+  readonly uri: string;
+  /** The single status digit, 0 to 9. */
+  readonly status: number;
+  readonly meta: string;
+  /** Present only for status 2. */
+  readonly body?: Uint8Array;
+}
+
+/** A response header: the status, the meta text and where the body starts. */
+export interface SpartanHeader {
+  readonly status: number;
+  readonly meta: string;
+  readonly bodyStart: number;
+}
+
+export interface SpartanClientOptions {
+  /** Milliseconds for connecting, and again for reading the whole response. */
+  readonly timeout?: number;
+  /** The largest body accepted, in bytes. */
+  readonly maxBodyBytes?: number;
+  /** Name resolution for the connection, instead of the system's. */
+  readonly lookup?: LookupFunction;
+}
+
+const encoder = new TextEncoder();
+const ignore = (): void => {};
+
+/** Each byte as the character of the same code. Node's "latin1" is ISO-8859-1 itself, unlike the
+ * WHATWG label of that name, which means windows-1252. */
+function isoLatin1(bytes: Uint8Array): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
+}
+
+/**
+ * Reads the header at the start of a response (at least the bytes through the first CRLF).
+ * Throws `SpartanException` when there is no status line or it is malformed.
+ */
+export function readSpartanHeader(bytes: Uint8Array): SpartanHeader {
+  const end = findLineEnd(bytes);
+  if (end < 1) throw new SpartanException(SPARTAN_MESSAGES.noStatusLine);
+  const header = isoLatin1(bytes.subarray(0, end));
+  if (header.length < 3 || header[1] !== ' ' || !/^[0-9]$/.test(header[0]!)) {
+    throw new SpartanException(SPARTAN_MESSAGES.malformedStatusLine);
+  }
+  return { status: Number(header[0]), meta: header.slice(2), bodyStart: end + 2 };
+}
+
+/**
+ * The request line for an address: host, path (with "?" and the query when there is one; "/"
+ * when the path is empty, the query then not sent) and the content length 0.
+ */
+export function spartanRequest(address: Address): Uint8Array {
+  const path =
+    address.path === ''
+      ? '/'
+      : address.query === undefined
+        ? address.path
+        : `${address.path}?${address.query}`;
+  return encoder.encode(`${address.host ?? ''} ${path} 0\r\n`);
+}
+
+export class SpartanClient {
+  /** Milliseconds, used for connecting and for reading the whole response. */
+  readonly timeout: number;
+  readonly maxBodyBytes: number;
+  private readonly _lookup: LookupFunction | undefined;
+
+  constructor(options: SpartanClientOptions = {}) {
+    this.timeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
+    this.maxBodyBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
+    this._lookup = options.lookup;
+  }
+
+  /** Fetches `uri`, following up to five Spartan redirects; one leaving Spartan is returned. */
+  async fetch(uri: string): Promise<SpartanResponse> {
+    let current = uri;
+    let redirects = 0;
+    for (;;) {
+      const response = await this._request(current);
+      if (response.status !== 3) return response;
+      if (redirects === MAX_SPARTAN_REDIRECTS) throw new SpartanTooManyRedirects();
+      const target = resolveAddress(current, response.meta);
+      const address = target === undefined ? undefined : parseAddress(target);
+      if (address === undefined || address.scheme !== 'spartan' || !address.host) return response;
+      redirects += 1;
+      current = address.href;
+    }
+  }
+
+  private async _request(uri: string): Promise<SpartanResponse> {
+    const address = parseAddress(uri);
+    if (address === undefined || !address.host) {
+      throw new SpartanException(SPARTAN_MESSAGES.couldNotConnect);
+    }
+    const port = address.port ?? DEFAULT_PORTS.spartan!;
+    const request = spartanRequest(address);
+    const socket = await this._connect(address.host, port);
+    try {
+      const reading = readUntilClose(socket, {
+        timeoutMs: this.timeout,
+        maxBodyBytes: this.maxBodyBytes,
+        tooLarge: () => new SpartanException(SPARTAN_MESSAGES.bodyTooLarge),
+      });
+      socket.write(request);
+      const raw: RawResponse = await reading;
+      const header = readSpartanHeader(raw.head);
+      return {
+        uri: address.href,
+        status: header.status,
+        meta: header.meta,
+        ...(header.status === 2 ? { body: raw.body } : {}),
+      };
+    } finally {
+      socket.destroy();
+    }
+  }
+
+  private _connect(host: string, port: number): Promise<Socket> {
+    return new Promise((resolve, reject) => {
+      const socket = connect({
+        host,
+        port,
+        ...(this._lookup !== undefined ? { lookup: this._lookup } : {}),
+      });
+      socket.on('error', ignore);
+      const fail = (): void => {
+        clearTimeout(timer);
+        socket.destroy();
+        reject(new SpartanException(SPARTAN_MESSAGES.couldNotConnect));
+      };
+      const timer = setTimeout(fail, this.timeout);
+      socket.once('error', fail);
+      socket.once('close', fail);
+      socket.once('connect', () => {
+        clearTimeout(timer);
+        socket.off('error', fail);
+        socket.off('close', fail);
+        resolve(socket);
+      });
+    });
+  }
+}
