@@ -1,0 +1,223 @@
+# Quen interface messages: English (United States). This file is also the fallback for every
+# message another language lacks.
+#
+# Count families (count-*) come as -none (zero, no argument), -one and -many (argument $count);
+# languages with more plural categories add -few or -two.
+
+## Navigation
+
+nav-hub = Home
+nav-posts = Posts
+nav-quotations = Quotations
+nav-bookmarks = Bookmarks
+nav-subscriptions = Subscriptions
+nav-history = History
+nav-tags = Tags
+nav-settings = Settings
+
+## Counts
+
+count-unread-none = No unread posts
+count-unread-one = { $count } unread post
+count-unread-many = { $count } unread posts
+count-quotations-none = No quotations
+count-quotations-one = { $count } quotation
+count-quotations-many = { $count } quotations
+count-bookmarks-none = No bookmarks
+count-bookmarks-one = { $count } bookmark
+count-bookmarks-many = { $count } bookmarks
+count-sites-none = No sites
+count-sites-one = { $count } site
+count-sites-many = { $count } sites
+count-pages-none = No pages
+count-pages-one = { $count } page
+count-pages-many = { $count } pages
+count-tags-none = No tags
+count-tags-one = { $count } tag
+count-tags-many = { $count } tags
+
+## Shared actions
+
+action-search = Search
+action-clear-search = Clear search
+action-refresh = Check for new posts
+action-remove-bookmark = Remove
+action-edit-tags = Edit tags
+action-unsubscribe = Unsubscribe
+action-reconnect = Reconnect
+
+## Hub
+
+hub-title = Home
+
+## History
+
+history-title = History
+history-search-label = Search history
+history-clear = Clear history
+history-clear-confirm = Clear the whole history? This cannot be undone.
+history-clear-yes = Yes, clear it
+history-clear-no = No, keep it
+history-empty = You have not visited any pages yet.
+history-no-matches = No visited page matches your search.
+history-forget = Forget
+
+## Bookmarks
+
+bookmarks-title = Bookmarks
+bookmarks-search-label = Search bookmarks
+bookmarks-show-all = Show all bookmarks
+bookmarks-tagged = Bookmarks tagged #{ $tag }
+bookmarks-empty = You have no bookmarks yet.
+bookmarks-no-matches = No bookmark matches your search.
+bookmarks-directory-title = Small web directory
+
+## Subscriptions and posts
+
+subscriptions-title = Subscriptions
+subscriptions-search-label = Search subscriptions
+subscriptions-show-all = Show all sites
+subscriptions-tagged = Sites tagged #{ $tag }
+subscriptions-empty = You are not following any sites yet.
+subscriptions-no-matches = No subscription matches your search.
+subscriptions-never-checked = Not checked yet
+subscriptions-checked = Last checked { $date }
+posts-title = Posts
+posts-checking = Checking for new posts…
+posts-sort-label = Sort by
+posts-sort-date = Date
+posts-sort-source = Site
+posts-sort-unread = Unread first
+posts-show-label = Show
+posts-show-all = All
+posts-show-unread = Unread only
+posts-empty = No posts yet. Subscribe to a site to see its posts here.
+posts-none-unread = You have read everything.
+posts-mark-read = Mark as read
+posts-mark-unread = Mark as unread
+
+## Tags
+
+tags-title = Tags
+tags-empty = You have not tagged anything yet.
+tags-delete = Delete tag
+tags-assign-title = Tags for { $name }
+tags-done = Done
+tags-add-label = New tag
+tags-add-submit = Add
+tags-on-item = Tags on this item
+tags-remove = Remove
+tags-other = Other tags
+
+## Quotations
+
+quotations-title = Quotations
+quotations-search-label = Search quotations
+quotations-sort-page = Page
+quotations-empty = No quotations yet. Select text on a page to save it here.
+quotations-no-matches = No quotation matches your search.
+quotations-share = Share
+quotations-remove = Remove
+quotations-no-date = n.d.
+quotations-save = Save quotation
+quotations-saved = Quotation saved
+
+## Settings
+
+settings-page-title = Settings
+settings-font-heading = Font
+settings-font-atkinson = Atkinson Hyperlegible
+settings-font-luciole = Luciole
+settings-font-literata = Literata
+settings-font-charis = Charis SIL
+settings-size-heading = Text size
+settings-size-decrease = Smaller
+settings-size-value = { $percent } %
+settings-size-increase = Larger
+settings-theme-heading = Theme
+settings-theme-light = Light
+settings-theme-dark = Dark
+settings-theme-system = Same as the system
+settings-language-heading = Language
+settings-language-system = Same as the system
+settings-variant-heading = Colours
+settings-variant-site = As the page asks
+settings-variant-host = Generated for each site
+settings-variant-warm = Warm
+settings-variant-cool = Cool
+settings-variant-green = Green
+settings-variant-mono = Black and white
+settings-identities-heading = Identities
+
+## Languages
+
+language-en = English
+language-de = German
+language-es = Spanish
+language-fr = French
+language-he = Hebrew
+language-ja = Japanese
+language-pt = Portuguese
+language-ru = Russian
+
+## Client certificates
+
+certificates-title = Client certificates
+certificates-add = Import a certificate
+certificates-empty = You have no client certificates yet.
+certificates-bound-to = Used for { $host }
+certificates-remove = Remove
+certificates-delete-confirm = Remove this certificate? Sites that use it will no longer recognise you.
+certificates-delete-yes = Yes, remove it
+certificates-delete-no = No, keep it
+certificates-rename-label = Name
+certificates-rename-submit = Rename
+certificates-pick-title = Choose a certificate file (PEM)
+certificates-pick-cert-title = Choose the file with the certificate
+certificates-pick-key-title = Choose the file with the private key
+certificates-default-name = Unnamed certificate
+certificates-choose = This site asks for a client certificate. Choose an identity:
+
+## Reader
+
+reader-open-hub = Home
+reader-address-label = Address
+reader-address-placeholder = Enter an address
+reader-reload = Reload
+reader-subscribe = Subscribe
+reader-unsubscribe = Unsubscribe
+reader-bookmark-add = Add bookmark
+reader-bookmark-remove = Remove bookmark
+
+## Forms
+
+form-submit-default = Submit
+form-reset-default = Reset
+
+## Failures and notices
+
+error-try-again = Try again
+error-load-failed = The page could not be loaded.
+error-open-in-browser = Open in browser
+error-broken-page = This page is written for Quen, but its markup is broken.
+error-not-quen-page = This web page cannot be shown as it is.
+error-show-simplified = Show simplified view
+error-certificate-changed = The server’s certificate has changed since your last visit. It may simply have been renewed, or someone may be intercepting the connection.
+error-certificate-trust = Trust the new certificate
+error-certificate-not-authorized = The server does not accept this certificate here.
+error-certificate-invalid = The server did not accept the certificate.
+error-unsupported-type = This kind of content cannot be shown.
+error-redirect-loop = The page redirects too many times.
+error-protocol-failed = The server could not deliver the page.
+error-simplified-view = Simplified view of a web page
+error-non-quen = This page is not written for Quen, so it may look different than intended.
+error-image-blocked = Image from another site, not loaded.
+error-image-unavailable = Image not available.
+
+## The local service and the platform
+
+error-service-stopped = The local Quen service has stopped.
+error-service-taken-over = Quen was opened in another window, which now uses your library.
+error-startup-failed = Quen could not start.
+share-copied = Copied to the clipboard
+share-failed = The text could not be shared or copied.
