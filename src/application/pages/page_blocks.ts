@@ -95,6 +95,11 @@ export function _two(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/** The label of an item: its title, or its address when it has no (or an empty) title. */
+export function labelOf(title: string | undefined, url: string): string {
+  return title === undefined || title === '' ? url : title;
+}
+
 /** A link that is never the current choice. */
 export function action(href: string, label: string): PageLink {
   return { current: false, href, label };
@@ -188,9 +193,7 @@ export function textForm(
   options: TextFormOptions = {},
 ): FormBlock {
   const { keep = new Map<string, string>(), value = '' } = options;
-  const fields: QuenFormField[] = [
-    { kind: 'QuenTextField', name, label, value, obscured: false },
-  ];
+  const fields: QuenFormField[] = [{ kind: 'QuenTextField', name, label, value, obscured: false }];
   for (const [key, kept] of keep) fields.push({ kind: 'QuenHiddenField', name: key, value: kept });
   fields.push({ kind: 'QuenSubmitField', name: '', label: buttonLabel, reset: false });
   return { kind: 'FormBlock', action: actionAddress, method: 'get', fields };
@@ -207,7 +210,11 @@ export function choiceRow(choices: readonly PageLink[]): ListBlock {
 
 /** A caption and short choices on one line: for sort orders and filters. */
 export function choiceLine(caption: string, choices: readonly PageLink[]): ParagraphBlock {
-  return paragraphOf([emphasisText(caption), SEPARATOR_TEXT, ..._separated(choices.map(choiceRun))]);
+  return paragraphOf([
+    emphasisText(caption),
+    SEPARATOR_TEXT,
+    ..._separated(choices.map(choiceRun)),
+  ]);
 }
 
 /**

@@ -27,8 +27,7 @@ export type PageName = (typeof PAGE_NAMES)[number];
 
 /** Parameter changes for `QuenUrls.page`: a non-empty text sets, empty or absent removes. */
 export type ParameterChanges =
-  | ReadonlyMap<string, string | undefined>
-  | readonly (readonly [string, string | undefined])[];
+  ReadonlyMap<string, string | undefined> | readonly (readonly [string, string | undefined])[];
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
 const encoder = new TextEncoder();
@@ -49,7 +48,9 @@ export function encodeComponent(value: string): string {
 
 const isHex = (code: number | undefined): boolean =>
   code !== undefined &&
-  ((code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66));
+  ((code >= 0x30 && code <= 0x39) ||
+    (code >= 0x41 && code <= 0x46) ||
+    (code >= 0x61 && code <= 0x66));
 
 /** Inverse of `encodeComponent`; never fails (invalid UTF-8 becomes U+FFFD). */
 export function decodeComponent(value: string): string {
@@ -72,7 +73,9 @@ export function decodeComponent(value: string): string {
 export function encodeQuery(parameters: ReadonlyMap<string, string>): string {
   const pieces: string[] = [];
   for (const [key, value] of parameters) {
-    pieces.push(value === '' ? encodeComponent(key) : `${encodeComponent(key)}=${encodeComponent(value)}`);
+    pieces.push(
+      value === '' ? encodeComponent(key) : `${encodeComponent(key)}=${encodeComponent(value)}`,
+    );
   }
   return pieces.join('&');
 }
@@ -103,7 +106,9 @@ function toAddress(address: Address | string): Address | undefined {
 }
 
 function changeList(changes: ParameterChanges): Iterable<readonly [string, string | undefined]> {
-  return changes instanceof Map ? changes.entries() : (changes as Iterable<readonly [string, string | undefined]>);
+  return changes instanceof Map
+    ? changes.entries()
+    : (changes as Iterable<readonly [string, string | undefined]>);
 }
 
 export const QuenUrls = {
@@ -169,7 +174,8 @@ export const QuenUrls = {
     verb: string,
     parameters: ReadonlyMap<string, string> | readonly (readonly [string, string])[] = new Map(),
   ): string {
-    const map = parameters instanceof Map ? parameters : new Map(parameters as readonly [string, string][]);
+    const map =
+      parameters instanceof Map ? parameters : new Map(parameters as readonly [string, string][]);
     return map.size === 0 ? `quen:do/${verb}` : `quen:do/${verb}?${encodeQuery(map)}`;
   },
 } as const;

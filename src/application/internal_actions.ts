@@ -1,0 +1,216 @@
+/**
+ * Carries out action addresses (quen:do/<verb>?<parameters>) from internal pages and answers
+ * whether the page in view must be rebuilt. Malformed or missing parameters make an action do
+ * nothing and yield false; failures of the database, controllers, key store or picker pass on.
+ * Destructive actions act at once: the pages ask for confirmation before linking to them.
+ */
+import type { QuenDatabase, Quotation, TagKind } from '../database/database.ts';
+import type { KeyStore } from './key_store.ts';
+import { certificateOf, privateKeyOf } from './pem.ts';
+import { integerOf } from './pages/certificates_page.ts';
+import { sharedTextOf } from './pages/quotations_page.ts';
+import { QuenUrls } from './pages/quen_urls.ts';
+import type {
+  BookmarksService,
+  PageStrings,
+  PickPem,
+  ReaderSettingsService,
+  ShareText,
+  SubscriptionsService,
+} from './pages/services.ts';
+import { tagKindOf } from './pages/tags_page.ts';
+
+type Parameters = ReadonlyMap<string, string>;
+
+const given = (value: string | undefined): value is string => value !== undefined && value !== '';
+
+export class InternalActions {
+  constructor(
+    private readonly database: QuenDatabase,
+    private readonly applyLanguage: () => Promise<void>,
+    private readonly settings: ReaderSettingsService,
+    private readonly bookmarks: BookmarksService,
+    private readonly subscriptions: SubscriptionsService,
+    private readonly keys: KeyStore,
+    private readonly strings: PageStrings,
+    readonly pickPem: PickPem,
+    readonly shareText: ShareText,
+  ) {}
+
+  /** Runs the action of the address; true when the internal page in view must be rebuilt. */
+  async apply(address: string): Promise<boolean> {
+    const verb = QuenUrls.verbOf(address);
+    if (verb === undefined) return false;
+    const p = QuenUrls.parameters(address);
+    switch (verb) {
+      case 'set-font':
+        return this.settings.setFont(p.get('value') ?? '');
+      case 'set-size':
+        return this._setSize(p.get('step'));
+      case 'set-theme':
+        return this.settings.setThemeMode(p.get('value') ?? '');
+      case 'set-colors':
+        return this.settings.setVariant(p.get('value') ?? '');
+      case 'set-language':
+        return this._setLanguage(p.get('value'));
+      case 'mark-read':
+        return this._markRead(p, true);
+      case 'mark-unread':
+        return this._markRead(p, false);
+      case 'refresh-subscriptions':
+        return this._refreshAll();
+      case 'refresh-subscription':
+        return this._refreshOne(p.get('url'));
+      case 'remove-bookmark':
+        return this._withUrl(p, (url) => this.bookmarks.remove(url));
+      case 'unsubscribe':
+        return this._withUrl(p, (url) => this.subscriptions.remove(url));
+      case 'forget-page':
+        return this._withUrl(p, (url) => this.database.forgetPage(url));
+      case 'clear-history':
+        return this._clearHistory();
+      case 'add-tag':
+        return this._changeTag(p, true);
+      case 'remove-tag':
+        return this._changeTag(p, false);
+      case 'delete-tag':
+        return this._deleteTag(p.get('tag'));
+      case 'import-certificate':
+        return this._importCertificate();
+      case 'rename-certificate':
+        return this._renameCertificate(p);
+      case 'delete-certificate':
+        return this._deleteCertificate(p.get('id'));
+      case 'share-quotation':
+        return this._shareQuotation(p.get('id'));
+      case 'remove-quotation':
+        return this._removeQuotation(p.get('id'));
+      default:
+        return false;
+    }
+  }
+
+  private async _setSize(step: string | undefined): Promise<boolean> {
+    if (step === 'up') return this.settings.increaseSize();
+    if (step === 'down') return this.settings.decreaseSize();
+    return false;
+  }
+
+  private async _setLanguage(value: string | undefined): Promise<boolean> {
+    if (!given(value)) return false;
+    if (!(await this.settings.setLanguage(value))) return false;
+    await this.applyLanguage();
+    return true;
+  }
+
+  private async _markRead(p: Parameters, read: boolean): Promise<boolean> {
+    const url = p.get('url');
+    if (!given(url)) return false;
+    const site = p.get('site');
+    if (read) await this.subscriptions.markRead(url, site);
+    else await this.subscriptions.markUnread(url, site);
+    return true;
+  }
+
+  // The subscriptions controller rebuilds the page itself when a check starts and ends.
+  private async _refreshAll(): Promise<boolean> {
+    await this.subscriptions.refreshAll();
+    return false;
+  }
+
+  private async _refreshOne(url: string | undefined): Promise<boolean> {
+    if (given(url)) await this.subscriptions.refreshOne(url);
+    return false;
+  }
+
+  private async _withUrl(p: Parameters, run: (url: string) => Promise<unknown>): Promise<boolean> {
+    const url = p.get('url');
+    if (!given(url)) return false;
+    await run(url);
+    return true;
+  }
+
+  private async _clearHistory(): Promise<boolean> {
+    await this.database.clearHistory();
+    return true;
+  }
+
+  private async _changeTag(p: Parameters, adding: boolean): Promise<boolean> {
+    const kind: TagKind | undefined = tagKindOf(p.get('kind'));
+    if (kind === undefined) return false;
+    const url = p.get('url');
+    if (!given(url)) return false;
+    const tag = p.get('tag')?.trim();
+    if (!given(tag)) return false;
+    if (adding) await this.database.addTag(kind, url, tag);
+    else await this.database.removeTag(kind, url, tag);
+    return true;
+  }
+
+  // The tag text is used as it is, not trimmed: it must match the stored text exactly.
+  private async _deleteTag(tag: string | undefined): Promise<boolean> {
+    if (!given(tag)) return false;
+    await this.database.deleteTag(tag);
+    return true;
+  }
+
+  /**
+   * Imports a client certificate and its private key from one file holding both, or from two
+   * files holding one each. Nothing is stored unless both were found.
+   */
+  private async _importCertificate(): Promise<boolean> {
+    const first = await this.pickPem(this.strings.t('certificates-pick-title'));
+    if (first === undefined) return false;
+    let certificate = certificateOf(first.content);
+    let key = privateKeyOf(first.content);
+    if (certificate === undefined || key === undefined) {
+      const title =
+        certificate === undefined ? 'certificates-pick-cert-title' : 'certificates-pick-key-title';
+      const second = await this.pickPem(this.strings.t(title));
+      if (second === undefined) return false;
+      certificate ??= certificateOf(second.content);
+      key ??= privateKeyOf(second.content);
+    }
+    if (certificate === undefined || key === undefined) return false;
+    const trimmedName = first.name.trim();
+    const name = trimmedName === '' ? this.strings.t('certificates-default-name') : trimmedName;
+    const id = await this.database.addClientCertificate(name, certificate);
+    await this.keys.save(id, key);
+    return true;
+  }
+
+  private async _renameCertificate(p: Parameters): Promise<boolean> {
+    const id = integerOf(p.get('id'));
+    const name = p.get('name')?.trim();
+    if (id === undefined || !given(name)) return false;
+    await this.database.renameClientCertificate(id, name);
+    return true;
+  }
+
+  // The key file goes first: a row without its key is harmless, a key without its row is not.
+  private async _deleteCertificate(idText: string | undefined): Promise<boolean> {
+    const id = integerOf(idText);
+    if (id === undefined) return false;
+    await this.keys.delete(id);
+    await this.database.deleteClientCertificate(id);
+    return true;
+  }
+
+  private async _quotation(idText: string | undefined): Promise<Quotation | undefined> {
+    const id = integerOf(idText ?? '');
+    return id === undefined ? undefined : this.database.quotationById(id);
+  }
+
+  private async _shareQuotation(idText: string | undefined): Promise<boolean> {
+    const quotation = await this._quotation(idText);
+    if (quotation !== undefined) await this.shareText(sharedTextOf(quotation, this.strings));
+    return false;
+  }
+
+  private async _removeQuotation(idText: string | undefined): Promise<boolean> {
+    const quotation = await this._quotation(idText);
+    if (quotation === undefined) return false;
+    await this.database.removeQuotation(quotation.id);
+    return true;
+  }
+}

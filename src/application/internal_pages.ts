@@ -1,0 +1,56 @@
+/**
+ * Builds the application's own pages (quen:hub, quen:posts, ...) on demand from the library.
+ * Nothing is kept between calls: each page is a snapshot, built anew every time it is asked for.
+ */
+import { parseAddress } from '../quen/address.ts';
+import type { QuenPage } from '../quen/document.ts';
+import type { QuenDatabase } from '../database/database.ts';
+import { buildBookmarksPage } from './pages/bookmarks_page.ts';
+import { buildCertificatesPage } from './pages/certificates_page.ts';
+import { buildHistoryPage } from './pages/history_page.ts';
+import { buildHubPage } from './pages/hub_page.ts';
+import { buildPostsPage } from './pages/posts_page.ts';
+import { QuenUrls } from './pages/quen_urls.ts';
+import type { PageStrings, ReaderSettingsService, SubscriptionsService } from './pages/services.ts';
+import { buildQuotationsPage } from './pages/quotations_page.ts';
+import { buildSettingsPage } from './pages/settings_page.ts';
+import { buildSubscriptionsPage } from './pages/subscriptions_page.ts';
+import { buildTagsPage } from './pages/tags_page.ts';
+
+export class InternalPages {
+  constructor(
+    private readonly database: QuenDatabase,
+    private readonly settings: ReaderSettingsService,
+    private readonly subscriptions: Pick<SubscriptionsService, 'checking'>,
+    private readonly strings: PageStrings,
+  ) {}
+
+  /** The page of an internal address, or absent when the address names no page. */
+  async pageFor(address: string): Promise<QuenPage | undefined> {
+    const parsed = parseAddress(QuenUrls.canonical(address));
+    if (parsed === undefined || parsed.scheme !== 'quen') return undefined;
+    const { database, strings } = this;
+    switch (parsed.path) {
+      case 'hub':
+        return buildHubPage(parsed, database, strings, this.subscriptions);
+      case 'posts':
+        return buildPostsPage(parsed, database, this.subscriptions.checking.get(), strings);
+      case 'quotations':
+        return buildQuotationsPage(parsed, database, strings);
+      case 'bookmarks':
+        return buildBookmarksPage(parsed, database, strings);
+      case 'subscriptions':
+        return buildSubscriptionsPage(parsed, database, strings);
+      case 'history':
+        return buildHistoryPage(parsed, database, strings);
+      case 'tags':
+        return buildTagsPage(parsed, database, strings);
+      case 'settings':
+        return buildSettingsPage(parsed, this.settings, strings);
+      case 'certificates':
+        return buildCertificatesPage(parsed, database, strings);
+      default:
+        return undefined;
+    }
+  }
+}

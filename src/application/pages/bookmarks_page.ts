@@ -1,0 +1,101 @@
+/** The bookmarks page (quen:bookmarks): newest first, a search, a tag filter, tag chips. */
+import type { Address } from '../../quen/address.ts';
+import type { QuenBlock, QuenPage } from '../../quen/document.ts';
+import type { QuenDatabase } from '../../database/database.ts';
+import {
+  action,
+  args,
+  chrome,
+  dayText,
+  emphasisText,
+  internalPage,
+  itemList,
+  itemRow,
+  labelOf,
+  linkLine,
+  paragraphOf,
+  quenText,
+  textForm,
+  type PageLink,
+} from './page_blocks.ts';
+import { QuenUrls } from './quen_urls.ts';
+import type { PageStrings } from './services.ts';
+
+export async function buildBookmarksPage(
+  address: Address,
+  database: QuenDatabase,
+  strings: PageStrings,
+): Promise<QuenPage> {
+  const parameters = QuenUrls.parameters(address);
+  const q = parameters.get('q') ?? '';
+  const tag = parameters.get('tag') ?? '';
+  const bookmarks = await database.bookmarksByDate(q, tag === '' ? undefined : tag);
+  const tags = await database.tagsOfMany(
+    'bookmark',
+    bookmarks.map((b) => b.url),
+  );
+
+  const title = strings.t('bookmarks-title');
+  const blocks: QuenBlock[] = [
+    ...chrome(address, strings, title),
+    textForm(
+      'quen:bookmarks',
+      'q',
+      strings.t('bookmarks-search-label'),
+      strings.t('action-search'),
+      {
+        value: q,
+      },
+    ),
+  ];
+  const links: PageLink[] = [];
+  if (q !== '')
+    links.push(
+      action(QuenUrls.page(address, [['q', undefined]]), strings.t('action-clear-search')),
+    );
+  if (tag !== '')
+    links.push(
+      action(QuenUrls.page(address, [['tag', undefined]]), strings.t('bookmarks-show-all')),
+    );
+  blocks.push(...linkLine(links));
+  if (tag !== '')
+    blocks.push(paragraphOf([emphasisText(strings.t('bookmarks-tagged', args({ tag })))]));
+
+  if (bookmarks.length === 0) {
+    blocks.push(
+      paragraphOf([quenText(strings.t(q !== '' ? 'bookmarks-no-matches' : 'bookmarks-empty'))]),
+    );
+  } else {
+    const remove = strings.t('action-remove-bookmark');
+    const editTags = strings.t('action-edit-tags');
+    blocks.push(
+      itemList(
+        bookmarks.map((bookmark) =>
+          itemRow(bookmark.url, labelOf(bookmark.title, bookmark.url), {
+            date: dayText(bookmark.createdAt),
+            chips: (tags.get(bookmark.url) ?? []).map((t) =>
+              action(
+                QuenUrls.page(address, [
+                  ['tag', t],
+                  ['q', undefined],
+                ]),
+                t,
+              ),
+            ),
+            actions: [
+              action(QuenUrls.action('remove-bookmark', [['url', bookmark.url]]), remove),
+              action(
+                QuenUrls.page('quen:tags', [
+                  ['kind', 'bookmark'],
+                  ['url', bookmark.url],
+                ]),
+                editTags,
+              ),
+            ],
+          }),
+        ),
+      ),
+    );
+  }
+  return internalPage(blocks, strings, title, address);
+}

@@ -1,0 +1,81 @@
+/** The history page (quen:history): visited pages, a search, forgetting and clearing. */
+import type { Address } from '../../quen/address.ts';
+import type { QuenBlock, QuenPage } from '../../quen/document.ts';
+import type { QuenDatabase } from '../../database/database.ts';
+import {
+  action,
+  chrome,
+  clockText,
+  dayText,
+  internalPage,
+  itemList,
+  itemRow,
+  labelOf,
+  linkLine,
+  paragraphOf,
+  quenLink,
+  quenText,
+  separatorText,
+  textForm,
+  type PageLink,
+} from './page_blocks.ts';
+import { QuenUrls } from './quen_urls.ts';
+import type { PageStrings } from './services.ts';
+
+export async function buildHistoryPage(
+  address: Address,
+  database: QuenDatabase,
+  strings: PageStrings,
+): Promise<QuenPage> {
+  const parameters = QuenUrls.parameters(address);
+  const q = parameters.get('q') ?? '';
+  const confirming = parameters.get('confirm') === 'clear';
+  const rows = await database.recentPages(q);
+
+  const title = strings.t('history-title');
+  const blocks: QuenBlock[] = [
+    ...chrome(address, strings, title),
+    textForm('quen:history', 'q', strings.t('history-search-label'), strings.t('action-search'), {
+      value: q,
+    }),
+  ];
+  if (confirming) {
+    blocks.push(
+      paragraphOf([quenText(strings.t('history-clear-confirm'))]),
+      paragraphOf([
+        quenLink(QuenUrls.action('clear-history'), strings.t('history-clear-yes')),
+        separatorText(),
+        quenLink('quen:history', strings.t('history-clear-no')),
+      ]),
+    );
+  } else {
+    const links: PageLink[] = [];
+    if (q !== '')
+      links.push(
+        action(QuenUrls.page(address, [['q', undefined]]), strings.t('action-clear-search')),
+      );
+    if (rows.length > 0)
+      links.push(
+        action(QuenUrls.page(address, [['confirm', 'clear']]), strings.t('history-clear')),
+      );
+    blocks.push(...linkLine(links));
+  }
+  if (rows.length === 0) {
+    blocks.push(
+      paragraphOf([quenText(strings.t(q !== '' ? 'history-no-matches' : 'history-empty'))]),
+    );
+  } else {
+    const forget = strings.t('history-forget');
+    blocks.push(
+      itemList(
+        rows.map((row) =>
+          itemRow(row.url, labelOf(row.title, row.url), {
+            date: `${dayText(row.visitedAt)} ${clockText(row.visitedAt)}`,
+            actions: [action(QuenUrls.action('forget-page', [['url', row.url]]), forget)],
+          }),
+        ),
+      ),
+    );
+  }
+  return internalPage(blocks, strings, title, address);
+}

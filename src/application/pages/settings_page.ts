@@ -1,0 +1,126 @@
+/** The settings page (quen:settings): every reader setting as a choice of action links. */
+import type { Address } from '../../quen/address.ts';
+import type { QuenBlock, QuenListItem, QuenPage } from '../../quen/document.ts';
+import { supportedLanguages } from '../../l10n/locales.ts';
+import { READER_FONTS } from '../fonts.ts';
+import {
+  args,
+  choice,
+  choiceRow,
+  headingOf,
+  chrome,
+  internalPage,
+  itemList,
+  paragraphOf,
+  quenLink,
+  strongText,
+} from './page_blocks.ts';
+import { QuenUrls } from './quen_urls.ts';
+import type { PageStrings, ReaderSettingsService } from './services.ts';
+
+export const THEME_MODES: readonly (readonly [string, string])[] = [
+  ['light', 'settings-theme-light'],
+  ['dark', 'settings-theme-dark'],
+  ['system', 'settings-theme-system'],
+];
+
+export const COLOUR_SETTINGS: readonly (readonly [string, string])[] = [
+  ['site', 'settings-variant-site'],
+  ['host', 'settings-variant-host'],
+  ['warm', 'settings-variant-warm'],
+  ['cool', 'settings-variant-cool'],
+  ['green', 'settings-variant-green'],
+  ['mono', 'settings-variant-mono'],
+];
+
+export const SMALLEST_SCALE = 0.75;
+export const LARGEST_SCALE = 2.0;
+
+const setting = (verb: string, value: string): string => QuenUrls.action(verb, [['value', value]]);
+
+export async function buildSettingsPage(
+  address: Address,
+  settings: ReaderSettingsService,
+  strings: PageStrings,
+): Promise<QuenPage> {
+  const font = settings.font.get();
+  const scale = settings.fontScale.get();
+  const themeMode = settings.themeMode.get();
+  const language = settings.language.get();
+  const variant = settings.variant.get();
+
+  const title = strings.t('settings-page-title');
+  const size: QuenListItem[] = [];
+  if (scale > SMALLEST_SCALE) {
+    size.push({
+      blocks: [
+        paragraphOf([
+          quenLink(
+            QuenUrls.action('set-size', [['step', 'down']]),
+            strings.t('settings-size-decrease'),
+          ),
+        ]),
+      ],
+    });
+  }
+  // Math.round takes halves up, which is away from zero for the positive scales here.
+  size.push({
+    blocks: [
+      paragraphOf([
+        strongText(strings.t('settings-size-value', args({ percent: Math.round(scale * 100) }))),
+      ]),
+    ],
+  });
+  if (scale < LARGEST_SCALE) {
+    size.push({
+      blocks: [
+        paragraphOf([
+          quenLink(
+            QuenUrls.action('set-size', [['step', 'up']]),
+            strings.t('settings-size-increase'),
+          ),
+        ]),
+      ],
+    });
+  }
+
+  const blocks: QuenBlock[] = [
+    ...chrome(address, strings, title),
+    headingOf(2, strings.t('settings-font-heading')),
+    choiceRow(
+      READER_FONTS.map((f) =>
+        choice(setting('set-font', f.family), strings.t(f.labelId), f.family === font),
+      ),
+    ),
+    headingOf(2, strings.t('settings-size-heading')),
+    itemList(size),
+    headingOf(2, strings.t('settings-theme-heading')),
+    choiceRow(
+      THEME_MODES.map(([mode, labelId]) =>
+        choice(setting('set-theme', mode), strings.t(labelId), mode === themeMode),
+      ),
+    ),
+    headingOf(2, strings.t('settings-language-heading')),
+    choiceRow([
+      choice(
+        setting('set-language', 'system'),
+        strings.t('settings-language-system'),
+        language === 'system',
+      ),
+      ...supportedLanguages.map((l) =>
+        choice(setting('set-language', l.tag), strings.t(l.labelId), language === l.tag),
+      ),
+    ]),
+    headingOf(2, strings.t('settings-variant-heading')),
+    choiceRow(
+      COLOUR_SETTINGS.map(([value, labelId]) =>
+        choice(setting('set-colors', value), strings.t(labelId), value === variant),
+      ),
+    ),
+    headingOf(2, strings.t('settings-identities-heading')),
+    itemList([
+      { blocks: [paragraphOf([quenLink('quen:certificates', strings.t('certificates-title'))])] },
+    ]),
+  ];
+  return internalPage(blocks, strings, title, address);
+}

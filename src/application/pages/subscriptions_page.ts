@@ -1,0 +1,118 @@
+/** The subscriptions page (quen:subscriptions): subscribed sites with unread counts and tags. */
+import type { Address } from '../../quen/address.ts';
+import type { QuenBlock, QuenPage } from '../../quen/document.ts';
+import type { QuenDatabase, Subscription } from '../../database/database.ts';
+import {
+  action,
+  args,
+  chrome,
+  countText,
+  dayText,
+  emphasisText,
+  internalPage,
+  itemList,
+  itemRow,
+  labelOf,
+  linkLine,
+  paragraphOf,
+  quenText,
+  textForm,
+  type PageLink,
+} from './page_blocks.ts';
+import { QuenUrls } from './quen_urls.ts';
+import type { PageStrings } from './services.ts';
+
+/** The second line of a subscription: its unread count, else when it was last checked. */
+export function _checkedNote(
+  subscription: Subscription,
+  unread: number,
+  strings: PageStrings,
+): string {
+  if (unread > 0)
+    return countText(strings, unread, 'count-unread-many', 'count-unread-none', 'count-unread-one');
+  if (subscription.lastCheckedAt === undefined) return strings.t('subscriptions-never-checked');
+  return strings.t('subscriptions-checked', args({ date: dayText(subscription.lastCheckedAt) }));
+}
+
+export async function buildSubscriptionsPage(
+  address: Address,
+  database: QuenDatabase,
+  strings: PageStrings,
+): Promise<QuenPage> {
+  const parameters = QuenUrls.parameters(address);
+  const q = parameters.get('q') ?? '';
+  const tag = parameters.get('tag') ?? '';
+  const subscriptions = await database.allSubscriptions(q, tag === '' ? undefined : tag);
+  const tags = await database.tagsOfMany(
+    'subscription',
+    subscriptions.map((s) => s.url),
+  );
+  const unread = await database.unreadCounts();
+
+  const title = strings.t('subscriptions-title');
+  const blocks: QuenBlock[] = [
+    ...chrome(address, strings, title),
+    textForm(
+      'quen:subscriptions',
+      'q',
+      strings.t('subscriptions-search-label'),
+      strings.t('action-search'),
+      { value: q },
+    ),
+  ];
+  const links: PageLink[] = [];
+  if (q !== '')
+    links.push(
+      action(QuenUrls.page(address, [['q', undefined]]), strings.t('action-clear-search')),
+    );
+  if (tag !== '')
+    links.push(
+      action(QuenUrls.page(address, [['tag', undefined]]), strings.t('subscriptions-show-all')),
+    );
+  blocks.push(...linkLine(links));
+  if (tag !== '')
+    blocks.push(paragraphOf([emphasisText(strings.t('subscriptions-tagged', args({ tag })))]));
+
+  if (subscriptions.length === 0) {
+    blocks.push(
+      paragraphOf([
+        quenText(strings.t(q !== '' ? 'subscriptions-no-matches' : 'subscriptions-empty')),
+      ]),
+    );
+  } else {
+    const refresh = strings.t('action-refresh');
+    const unsubscribe = strings.t('action-unsubscribe');
+    const editTags = strings.t('action-edit-tags');
+    blocks.push(
+      itemList(
+        subscriptions.map((subscription) => {
+          const url = subscription.url;
+          return itemRow(url, labelOf(subscription.title, url), {
+            note: _checkedNote(subscription, unread.get(url) ?? 0, strings),
+            chips: (tags.get(url) ?? []).map((t) =>
+              action(
+                QuenUrls.page(address, [
+                  ['tag', t],
+                  ['q', undefined],
+                ]),
+                t,
+              ),
+            ),
+            actions: [
+              action(QuenUrls.action('refresh-subscription', [['url', url]]), refresh),
+              action(QuenUrls.action('unsubscribe', [['url', url]]), unsubscribe),
+              action(
+                QuenUrls.page('quen:tags', [
+                  ['kind', 'subscription'],
+                  ['url', url],
+                ]),
+                editTags,
+              ),
+            ],
+          });
+        }),
+      ),
+    );
+  }
+  return internalPage(blocks, strings, title, address);
+}
