@@ -1,0 +1,265 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import type { QuenBlock, QuenListItem } from './document';
+import { parseGemtextPage } from './gemtext';
+
+const BASE = 'gemini://example.org/dir/page.gmi';
+
+/** A compact picture of blocks, so that expectations read like the page. */
+function shape(blocks: readonly QuenBlock[]): unknown[] {
+  const inline = (item: QuenListItem): string => {
+    const block = item.blocks[0];
+    if (block?.kind !== 'ParagraphBlock') return '?';
+    const run = block.inlines[0];
+    if (run?.kind === 'QuenLink') {
+      const child = run.children[0];
+      return `${run.url} | ${child?.kind === 'QuenText' ? child.text : '?'}`;
+    }
+    return run?.kind === 'QuenText' ? run.text : '?';
+  };
+  return blocks.map((block) => {
+    switch (block.kind) {
+      case 'ParagraphBlock':
+        return ['p', ...block.inlines.map((r) => (r.kind === 'QuenText' ? r.text : r.kind))];
+      case 'HeadingBlock':
+        return [`h${block.level}`, ...block.inlines.map((r) => (r.kind === 'QuenText' ? r.text : r.kind))];
+      case 'ListBlock':
+        return ['list', ...block.items.map(inline)];
+      case 'QuoteBlock':
+        return ['quote', ...shape(block.blocks)];
+      case 'PreBlock':
+        return ['pre', block.text];
+      default:
+        return [block.kind];
+    }
+  });
+}
+
+const blocksOf = (source: string): unknown[] => shape(parseGemtextPage(source, BASE).blocks);
+
+describe('parseGemtextPage: blocks', () => {
+  it.each<[string, string, unknown[]]>([
+    ['empty source', '', []],
+    ['paragraphs trimmed, blank lines dropped', '  one  \n\n \ttwo\n', [['p', 'one'], ['p', 'two']]],
+    [
+      'headings of three levels; four hashes is a paragraph',
+      '# One\n##Two \n###  Three\n#### Four',
+      [['h1', 'One'], ['h2', 'Two'], ['h3', 'Three'], ['p', '#### Four']],
+    ],
+    ['bullet needs its space', '*item\n* item ', [['p', '*item'], ['list', 'item']]],
+    [
+      'link group: target resolved, label joined, bare target shown as written',
+      '=> other.gmi   An   other\tpage \n=> /root\n=>gemini://x.org/ X',
+      [
+        [
+          'list',
+          'gemini://example.org/dir/other.gmi | An other page',
+          'gemini://example.org/root | /root',
+          'gemini://x.org/ | X',
+        ],
+      ],
+    ],
+    [
+      'a bare "=>" neither links nor ends the group',
+      '=> a A\n=>   \n=> b B',
+      [['list', 'gemini://example.org/dir/a | A', 'gemini://example.org/dir/b | B']],
+    ],
+    [
+      'a blank line ends a link group',
+      '=> a A\n\n=> b B',
+      [['list', 'gemini://example.org/dir/a | A'], ['list', 'gemini://example.org/dir/b | B']],
+    ],
+    [
+      'bullets join the link list before them, across blank lines',
+      '=> a A\n\n* one\n\n* two',
+      [['list', 'gemini://example.org/dir/a | A', 'one', 'two']],
+    ],
+    [
+      'links after bullets start a new list',
+      '* one\n=> a A',
+      [['list', 'one'], ['list', 'gemini://example.org/dir/a | A']],
+    ],
+    [
+      'bullets after a paragraph start a new list',
+      '* one\ntext\n* two',
+      [['list', 'one'], ['p', 'text'], ['list', 'two']],
+    ],
+    [
+      'consecutive quote lines make one quotation, blank ones dropped',
+      '> one\n>\n>  two \nafter',
+      [['quote', ['p', 'one'], ['p', 'two']], ['p', 'after']],
+    ],
+    ['a quote of blank lines is an empty quotation', '>\n> ', [['quote']]],
+    ['a blank line splits quotations', '> a\n\n> b', [['quote', ['p', 'a']], ['quote', ['p', 'b']]]],
+    [
+      'a link line ends a quotation; a quote line ends a link group',
+      '> a\n=> x X\n> b',
+      [['quote', ['p', 'a']], ['list', 'gemini://example.org/dir/x | X'], ['quote', ['p', 'b']]],
+    ],
+    [
+      'a bullet after a quotation starts a new list',
+      '* a\n> q\n* b',
+      [['list', 'a'], ['quote', ['p', 'q']], ['list', 'b']],
+    ],
+    [
+      'preformatted text kept exactly, alt text ignored',
+      '```alt text\n  # not a heading\n=> not a link\n\n```ignored\nafter',
+      [['pre', '  # not a heading\n=> not a link\n'], ['p', 'after']],
+    ],
+    ['an empty preformatted section', '```\n```', [['pre', '']]],
+    ['an unclosed section still yields its text', 'a\n```\nb\nc\n', [['p', 'a'], ['pre', 'b\nc']]],
+    [
+      'an open quotation and link group close before preformatted text',
+      '> q\n```\n```\n=> x X\n```\n```',
+      [['quote', ['p', 'q']], ['pre', ''], ['list', 'gemini://example.org/dir/x | X'], ['pre', '']],
+    ],
+    [
+      'carriage returns, alone or before newlines, end lines',
+      '# T\r\n```\r\na\rb\r\n```\r\n=> x X\r',
+      [['h1', 'T'], ['pre', 'a\nb'], ['list', 'gemini://example.org/dir/x | X']],
+    ],
+  ])('%s', (_name, source, expected) => {
+    expect(blocksOf(source)).toEqual(expected);
+  });
+
+  it('keeps a target that cannot be resolved as written', () => {
+    expect(blocksOf('=> http://[bad Broken')).toEqual([['list', 'http://[bad | Broken']]);
+    expect(shape(parseGemtextPage('=> x.gmi X', 'not an address').blocks)).toEqual([
+      ['list', 'x.gmi | X'],
+    ]);
+  });
+});
+
+describe('parseGemtextPage: page facts', () => {
+  it('fills the fixed fields and takes the first level-1 heading as title', () => {
+    const page = parseGemtextPage('## Sub\n# First\n# Second', BASE);
+    expect(page).toMatchObject({
+      url: BASE,
+      variant: 'plain',
+      specVersion: 'gemtext',
+      title: 'First',
+      language: 'en',
+      direction: 'ltr',
+    });
+    expect(page.description).toBeUndefined();
+    expect(page.author).toBeUndefined();
+    expect(page.feedUrl).toBeUndefined();
+  });
+
+  it('has no title without a level-1 heading, and an empty one for a bare "#"', () => {
+    expect('title' in parseGemtextPage('## Sub', BASE)).toBe(false);
+    expect(parseGemtextPage('#\n# Later', BASE).title).toBe('');
+  });
+
+  it.each([
+    ['plain text', 'en', 'ltr'],
+    ['שלום in a paragraph', 'he', 'rtl'],
+    ['```\nשלום only in preformatted text\n```', 'he', 'rtl'],
+    ['=> gemini://x/ مرحبا', 'ar', 'rtl'],
+    ['Arabic and Hebrew: مرحبا שלום', 'he', 'rtl'],
+    ['Syriac \u0710 is right to left but no language', 'en', 'rtl'],
+    ['\u08FF last right-to-left code point, \u0900 not', 'en', 'rtl'],
+    ['\u0900 Devanagari', 'en', 'ltr'],
+  ])('%j is %s, %s', (source, language, direction) => {
+    const page = parseGemtextPage(source, BASE);
+    expect([page.language, page.direction]).toEqual([language, direction]);
+  });
+});
+
+describe('parseGemtextPage: entries', () => {
+  const dateParts = (d: Date): number[] => [
+    d.getFullYear(),
+    d.getMonth() + 1,
+    d.getDate(),
+    d.getHours(),
+    d.getMinutes(),
+  ];
+
+  it('reads dated link labels as entries, newest first, and keeps the full label', () => {
+    const page = parseGemtextPage(
+      '=> old.gmi 2023-12-31 Old post\n=> new.gmi 2024-03-05   New   post \n=> plain.gmi Not dated',
+      BASE,
+    );
+    expect(page.entries.map((e) => [e.url, e.title, dateParts(e.date)])).toEqual([
+      ['gemini://example.org/dir/new.gmi', 'New post', [2024, 3, 5, 0, 0]],
+      ['gemini://example.org/dir/old.gmi', 'Old post', [2023, 12, 31, 0, 0]],
+    ]);
+    expect(shape(page.blocks)[0]).toContain('gemini://example.org/dir/new.gmi | 2024-03-05 New post');
+  });
+
+  it.each([
+    ['2023-02-30 T', [2023, 3, 2, 0, 0]],
+    ['2023-13-01 T', [2024, 1, 1, 0, 0]],
+    ['2023-01-00 T', [2022, 12, 31, 0, 0]],
+    ['0050-06-15 T', [50, 6, 15, 0, 0]],
+  ])('rolls %j over to a local midnight', (label, parts) => {
+    const [entry] = parseGemtextPage(`=> x ${label}`, BASE).entries;
+    expect(dateParts(entry!.date)).toEqual(parts);
+  });
+
+  it.each([
+    ['a date alone', '=> x 2024-01-01'],
+    ['a target that is itself a date', '=> 2024-01-01'],
+    ['a short year', '=> x 224-01-01 T'],
+    ['non-ASCII digits', '=> x ٢٠٢٤-01-01 T'],
+    ['a date inside the label', '=> x On 2024-01-01 T'],
+  ])('finds no entry in %s', (_name, source) => {
+    expect(parseGemtextPage(source, BASE).entries).toEqual([]);
+  });
+});
+
+describe('parseGemtextPage: any input', () => {
+  const line = fc.oneof(
+    fc.constantFrom('```', '``` alt', '=>', '=> ', '#', '##', '###', '####', '* ', '*', '>', '', ' '),
+    fc.string(),
+    fc.tuple(
+      fc.constantFrom('=> ', '=>', '# ', '## ', '### ', '* ', '> ', '```', '=> x 2024-02-30 '),
+      fc.string({ unit: 'binary' }),
+    ).map(([prefix, rest]) => prefix + rest),
+    fc.string({ unit: 'binary' }),
+  );
+  const source = fc.tuple(
+    fc.array(line, { maxLength: 40 }),
+    fc.array(fc.constantFrom('\n', '\r\n', '\r'), { minLength: 40, maxLength: 40 }),
+    fc.boolean(),
+  ).map(([lines, breaks, final]) =>
+    lines.map((l, i) => l + (i < lines.length - 1 || final ? breaks[i]! : '')).join(''),
+  );
+
+  it('never throws and keeps its invariants over random line mixes', () => {
+    fc.assert(
+      fc.property(source, fc.constantFrom(BASE, 'spartan://h/', 'nonsense'), (text, url) => {
+        const page = parseGemtextPage(text, url);
+        const times = page.entries.map((e) => e.date.getTime());
+        expect(times).toEqual([...times].sort((a, b) => b - a));
+        for (const block of page.blocks) {
+          if (block.kind === 'ListBlock') {
+            expect(block.items.length).toBeGreaterThan(0);
+            expect([block.ordered, block.start]).toEqual([false, 1]);
+          }
+          if (block.kind === 'HeadingBlock') expect(block.level).toBeLessThanOrEqual(3);
+        }
+        // Outside preformatted text no run carries a line break of the source.
+        const texts: string[] = [];
+        JSON.stringify(
+          page.blocks.filter((b) => b.kind !== 'PreBlock'),
+          (key, value: unknown) => {
+            if ((key === 'text' || key === 'url') && typeof value === 'string') texts.push(value);
+            return value;
+          },
+        );
+        expect(texts.filter((t) => /[\r\n]/.test(t))).toEqual([]);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ['lone surrogates', '# \ud800\n=> gemini://x/\udfff \udc00\n> \ud83d'],
+    ['a 10 MB line', `=> ${'a b '.repeat(2_500_000)}`],
+    ['a million blank lines', '\n'.repeat(1_000_000)],
+    ['NUL and control characters', '\u0000\u0001=> \u0000 \u0007\n```\u0000'],
+  ])('reads %s', (_name, text) => {
+    expect(() => parseGemtextPage(text, BASE)).not.toThrow();
+  });
+});
