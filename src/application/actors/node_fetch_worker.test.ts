@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { NodeFetchWorker } from './node_fetch_worker.ts';
+import { FetchSendFailed } from './fetch_messages.ts';
+import type { FetchCommand, FetchResult } from './fetch_messages.ts';
+
+const fixture = new URL('./node_fetch_worker.fixture.ts', import.meta.url);
+const page = (url: string): FetchCommand => ({ kind: 'FetchPage', url, pins: new Map() });
+
+let workers: NodeFetchWorker[] = [];
+const start = (entry?: URL): NodeFetchWorker => {
+  const worker = new NodeFetchWorker(entry);
+  workers.push(worker);
+  return worker;
+};
+afterEach(async () => {
+  await Promise.all(workers.map((worker) => worker.terminate()));
+  workers = [];
+});
+
+describe('NodeFetchWorker', () => {
+  it('answers every fetch with a network error from the stand-in handler', async () => {
+    // Sent at once, before the thread can be ready: the command waits for it.
+    await expect(start().send(page('gemini://example.org/'))).resolves.toEqual({
+      kind: 'FetchNetworkError',
+    });
+  });
+
+  it('matches answers to commands and delivers them in finishing order', async () => {
+    const worker = start(fixture);
+    const finished: string[] = [];
+    const track = (promise: Promise<FetchResult>) =>
+      promise.then((result) => {
+        if (result.kind !== 'FetchPageOk') throw new Error(result.kind);
+        finished.push(result.page.url);
+        return result;
+      });
+    const [slow, quick] = await Promise.all([
+      track(worker.send(page('delay:300'))),
+      track(worker.send(page('delay:1'))),
+    ]);
+    expect(finished).toEqual(['delay:1', 'delay:300']);
+    expect(slow.page.url).toBe('delay:300');
+    expect(quick.page.entries[0]!.date).toEqual(new Date(0));
+  });
+
+  it('fails a send whose handler gave no result, and keeps serving', async () => {
+    const worker = start(fixture);
+    const failure = await worker.send(page('throw')).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(FetchSendFailed);
+    expect((failure as Error).message).toContain('handler failed');
+    await expect(worker.send(page('delay:1'))).resolves.toMatchObject({ kind: 'FetchPageOk' });
+  });
+
+  it.each(['exit', 'crash'])(
+    'fails pending and later sends when the thread ends (%s)',
+    async (how) => {
+      const worker = start(fixture);
+      const hanging = worker.send(page('hang'));
+      await expect(worker.send(page(how))).rejects.toBeInstanceOf(FetchSendFailed);
+      await expect(hanging).rejects.toBeInstanceOf(FetchSendFailed);
+      await expect(worker.send(page('delay:1'))).rejects.toBeInstanceOf(FetchSendFailed);
+    },
+  );
+
+  it('fails a command that cannot be copied to the thread', async () => {
+    const worker = start(fixture);
+    const bad = { ...page('delay:1'), pins: new Map([['h', () => 1]]) } as unknown as FetchCommand;
+    await expect(worker.send(bad)).rejects.toBeInstanceOf(FetchSendFailed);
+    await expect(worker.send(page('delay:1'))).resolves.toMatchObject({ kind: 'FetchPageOk' });
+  });
+});

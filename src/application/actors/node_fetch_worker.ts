@@ -1,0 +1,96 @@
+/**
+ * The fetch worker as a Node worker thread. The thread starts when this object is made;
+ * commands sent before it is ready wait and are delivered once it is. Every command carries a
+ * sequence number and its answer is matched by it, so answers may arrive in any order.
+ *
+ * If the thread fails or exits, every pending and every later `send` rejects with
+ * `FetchSendFailed`. The thread does not keep the process alive while nothing is pending.
+ */
+import { Worker } from 'node:worker_threads';
+import { FetchSendFailed } from './fetch_messages.ts';
+import type { FetchCommand, FetchResult, FetchWorker } from './fetch_messages.ts';
+import type { FetchAnswerMessage, FetchRequestMessage } from './fetch_worker.ts';
+
+interface Pending {
+  readonly resolve: (result: FetchResult) => void;
+  readonly reject: (error: Error) => void;
+}
+
+/** A handler that failed gave no result: the send failed, with the handler's reason. */
+const failedSend = (failure: { name: string; message: string }): Error =>
+  new FetchSendFailed(`${failure.name}: ${failure.message}`);
+
+export class NodeFetchWorker implements FetchWorker {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private readonly waiting: FetchRequestMessage[] = [];
+  private nextSeq = 1;
+  private ready = false;
+  private failure: string | undefined;
+
+  /** `entry` is the worker's module; the fetch worker's own unless a test gives another. */
+  constructor(entry: URL = new URL('./fetch_worker.ts', import.meta.url)) {
+    this.worker = new Worker(new URL('../../worker_boot.mjs', import.meta.url), {
+      workerData: { entry: entry.href },
+    });
+    this.worker.unref();
+    this.worker.on('message', (message: FetchAnswerMessage) => this.onMessage(message));
+    this.worker.on('error', (error) => this.fail(`the fetch worker failed: ${error.message}`));
+    this.worker.on('exit', (code) => this.fail(`the fetch worker exited with code ${code}`));
+  }
+
+  send(command: FetchCommand): Promise<FetchResult> {
+    if (this.failure !== undefined) return Promise.reject(new FetchSendFailed(this.failure));
+    const seq = this.nextSeq++;
+    return new Promise<FetchResult>((resolve, reject) => {
+      this.pending.set(seq, { resolve, reject });
+      if (this.pending.size === 1) this.worker.ref();
+      const message: FetchRequestMessage = { seq, command };
+      if (this.ready) this.post(message);
+      else this.waiting.push(message);
+    });
+  }
+
+  /** Stops the thread; pending and later sends fail. For tests and tools. */
+  async terminate(): Promise<void> {
+    await this.worker.terminate();
+  }
+
+  private post(message: FetchRequestMessage): void {
+    try {
+      this.worker.postMessage(message);
+    } catch (error) {
+      // A command that cannot be copied to the thread gets no result.
+      this.settle(message.seq)?.reject(new FetchSendFailed((error as Error).message));
+    }
+  }
+
+  private onMessage(message: FetchAnswerMessage): void {
+    if ('ready' in message) {
+      this.ready = true;
+      for (const waiting of this.waiting.splice(0)) this.post(waiting);
+      return;
+    }
+    const pending = this.settle(message.seq);
+    if (pending === undefined) return;
+    if ('result' in message) pending.resolve(message.result);
+    else pending.reject(failedSend(message.error));
+  }
+
+  private settle(seq: number): Pending | undefined {
+    const pending = this.pending.get(seq);
+    if (pending === undefined) return undefined;
+    this.pending.delete(seq);
+    if (this.pending.size === 0) this.worker.unref();
+    return pending;
+  }
+
+  private fail(reason: string): void {
+    if (this.failure !== undefined) return;
+    this.failure = reason;
+    this.waiting.length = 0;
+    const pending = [...this.pending.values()];
+    this.pending.clear();
+    for (const { reject } of pending) reject(new FetchSendFailed(reason));
+  }
+}
