@@ -22,7 +22,10 @@ function shape(blocks: readonly QuenBlock[]): unknown[] {
       case 'ParagraphBlock':
         return ['p', ...block.inlines.map((r) => (r.kind === 'QuenText' ? r.text : r.kind))];
       case 'HeadingBlock':
-        return [`h${block.level}`, ...block.inlines.map((r) => (r.kind === 'QuenText' ? r.text : r.kind))];
+        return [
+          `h${block.level}`,
+          ...block.inlines.map((r) => (r.kind === 'QuenText' ? r.text : r.kind)),
+        ];
       case 'ListBlock':
         return ['list', ...block.items.map(inline)];
       case 'QuoteBlock':
@@ -40,13 +43,32 @@ const blocksOf = (source: string): unknown[] => shape(parseGemtextPage(source, B
 describe('parseGemtextPage: blocks', () => {
   it.each<[string, string, unknown[]]>([
     ['empty source', '', []],
-    ['paragraphs trimmed, blank lines dropped', '  one  \n\n \ttwo\n', [['p', 'one'], ['p', 'two']]],
+    [
+      'paragraphs trimmed, blank lines dropped',
+      '  one  \n\n \ttwo\n',
+      [
+        ['p', 'one'],
+        ['p', 'two'],
+      ],
+    ],
     [
       'headings of three levels; four hashes is a paragraph',
       '# One\n##Two \n###  Three\n#### Four',
-      [['h1', 'One'], ['h2', 'Two'], ['h3', 'Three'], ['p', '#### Four']],
+      [
+        ['h1', 'One'],
+        ['h2', 'Two'],
+        ['h3', 'Three'],
+        ['p', '#### Four'],
+      ],
     ],
-    ['bullet needs its space', '*item\n* item ', [['p', '*item'], ['list', 'item']]],
+    [
+      'bullet needs its space',
+      '*item\n* item ',
+      [
+        ['p', '*item'],
+        ['list', 'item'],
+      ],
+    ],
     [
       'link group: target resolved, label joined, bare target shown as written',
       '=> other.gmi   An   other\tpage \n=> /root\n=>gemini://x.org/ X',
@@ -67,7 +89,10 @@ describe('parseGemtextPage: blocks', () => {
     [
       'a blank line ends a link group',
       '=> a A\n\n=> b B',
-      [['list', 'gemini://example.org/dir/a | A'], ['list', 'gemini://example.org/dir/b | B']],
+      [
+        ['list', 'gemini://example.org/dir/a | A'],
+        ['list', 'gemini://example.org/dir/b | B'],
+      ],
     ],
     [
       'bullets join the link list before them, across blank lines',
@@ -77,46 +102,90 @@ describe('parseGemtextPage: blocks', () => {
     [
       'links after bullets start a new list',
       '* one\n=> a A',
-      [['list', 'one'], ['list', 'gemini://example.org/dir/a | A']],
+      [
+        ['list', 'one'],
+        ['list', 'gemini://example.org/dir/a | A'],
+      ],
     ],
     [
       'bullets after a paragraph start a new list',
       '* one\ntext\n* two',
-      [['list', 'one'], ['p', 'text'], ['list', 'two']],
+      [
+        ['list', 'one'],
+        ['p', 'text'],
+        ['list', 'two'],
+      ],
     ],
     [
       'consecutive quote lines make one quotation, blank ones dropped',
       '> one\n>\n>  two \nafter',
-      [['quote', ['p', 'one'], ['p', 'two']], ['p', 'after']],
+      [
+        ['quote', ['p', 'one'], ['p', 'two']],
+        ['p', 'after'],
+      ],
     ],
     ['a quote of blank lines is an empty quotation', '>\n> ', [['quote']]],
-    ['a blank line splits quotations', '> a\n\n> b', [['quote', ['p', 'a']], ['quote', ['p', 'b']]]],
+    [
+      'a blank line splits quotations',
+      '> a\n\n> b',
+      [
+        ['quote', ['p', 'a']],
+        ['quote', ['p', 'b']],
+      ],
+    ],
     [
       'a link line ends a quotation; a quote line ends a link group',
       '> a\n=> x X\n> b',
-      [['quote', ['p', 'a']], ['list', 'gemini://example.org/dir/x | X'], ['quote', ['p', 'b']]],
+      [
+        ['quote', ['p', 'a']],
+        ['list', 'gemini://example.org/dir/x | X'],
+        ['quote', ['p', 'b']],
+      ],
     ],
     [
       'a bullet after a quotation starts a new list',
       '* a\n> q\n* b',
-      [['list', 'a'], ['quote', ['p', 'q']], ['list', 'b']],
+      [
+        ['list', 'a'],
+        ['quote', ['p', 'q']],
+        ['list', 'b'],
+      ],
     ],
     [
       'preformatted text kept exactly, alt text ignored',
       '```alt text\n  # not a heading\n=> not a link\n\n```ignored\nafter',
-      [['pre', '  # not a heading\n=> not a link\n'], ['p', 'after']],
+      [
+        ['pre', '  # not a heading\n=> not a link\n'],
+        ['p', 'after'],
+      ],
     ],
     ['an empty preformatted section', '```\n```', [['pre', '']]],
-    ['an unclosed section still yields its text', 'a\n```\nb\nc\n', [['p', 'a'], ['pre', 'b\nc']]],
+    [
+      'an unclosed section still yields its text',
+      'a\n```\nb\nc\n',
+      [
+        ['p', 'a'],
+        ['pre', 'b\nc'],
+      ],
+    ],
     [
       'an open quotation and link group close before preformatted text',
       '> q\n```\n```\n=> x X\n```\n```',
-      [['quote', ['p', 'q']], ['pre', ''], ['list', 'gemini://example.org/dir/x | X'], ['pre', '']],
+      [
+        ['quote', ['p', 'q']],
+        ['pre', ''],
+        ['list', 'gemini://example.org/dir/x | X'],
+        ['pre', ''],
+      ],
     ],
     [
       'carriage returns, alone or before newlines, end lines',
       '# T\r\n```\r\na\rb\r\n```\r\n=> x X\r',
-      [['h1', 'T'], ['pre', 'a\nb'], ['list', 'gemini://example.org/dir/x | X']],
+      [
+        ['h1', 'T'],
+        ['pre', 'a\nb'],
+        ['list', 'gemini://example.org/dir/x | X'],
+      ],
     ],
   ])('%s', (_name, source, expected) => {
     expect(blocksOf(source)).toEqual(expected);
@@ -184,7 +253,9 @@ describe('parseGemtextPage: entries', () => {
       ['gemini://example.org/dir/new.gmi', 'New post', [2024, 3, 5, 0, 0]],
       ['gemini://example.org/dir/old.gmi', 'Old post', [2023, 12, 31, 0, 0]],
     ]);
-    expect(shape(page.blocks)[0]).toContain('gemini://example.org/dir/new.gmi | 2024-03-05 New post');
+    expect(shape(page.blocks)[0]).toContain(
+      'gemini://example.org/dir/new.gmi | 2024-03-05 New post',
+    );
   });
 
   it.each([
@@ -210,21 +281,39 @@ describe('parseGemtextPage: entries', () => {
 
 describe('parseGemtextPage: any input', () => {
   const line = fc.oneof(
-    fc.constantFrom('```', '``` alt', '=>', '=> ', '#', '##', '###', '####', '* ', '*', '>', '', ' '),
+    fc.constantFrom(
+      '```',
+      '``` alt',
+      '=>',
+      '=> ',
+      '#',
+      '##',
+      '###',
+      '####',
+      '* ',
+      '*',
+      '>',
+      '',
+      ' ',
+    ),
     fc.string(),
-    fc.tuple(
-      fc.constantFrom('=> ', '=>', '# ', '## ', '### ', '* ', '> ', '```', '=> x 2024-02-30 '),
-      fc.string({ unit: 'binary' }),
-    ).map(([prefix, rest]) => prefix + rest),
+    fc
+      .tuple(
+        fc.constantFrom('=> ', '=>', '# ', '## ', '### ', '* ', '> ', '```', '=> x 2024-02-30 '),
+        fc.string({ unit: 'binary' }),
+      )
+      .map(([prefix, rest]) => prefix + rest),
     fc.string({ unit: 'binary' }),
   );
-  const source = fc.tuple(
-    fc.array(line, { maxLength: 40 }),
-    fc.array(fc.constantFrom('\n', '\r\n', '\r'), { minLength: 40, maxLength: 40 }),
-    fc.boolean(),
-  ).map(([lines, breaks, final]) =>
-    lines.map((l, i) => l + (i < lines.length - 1 || final ? breaks[i]! : '')).join(''),
-  );
+  const source = fc
+    .tuple(
+      fc.array(line, { maxLength: 40 }),
+      fc.array(fc.constantFrom('\n', '\r\n', '\r'), { minLength: 40, maxLength: 40 }),
+      fc.boolean(),
+    )
+    .map(([lines, breaks, final]) =>
+      lines.map((l, i) => l + (i < lines.length - 1 || final ? breaks[i]! : '')).join(''),
+    );
 
   it('never throws and keeps its invariants over random line mixes', () => {
     fc.assert(

@@ -1,0 +1,235 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseAtomEntries, parseTimestamp } from './atom';
+import { QuenParseException } from './document';
+
+const FEED = 'https://example.org/blog/feed.xml';
+
+const feed = (...entries: string[]): string =>
+  `<?xml version="1.0" encoding="utf-8"?>\n<feed xmlns="http://www.w3.org/2005/Atom"><title>Blog</title>${entries.join('')}</feed>`;
+
+const entry = (body: string): string => `<entry>${body}</entry>`;
+
+const urls = (source: string, base = FEED): string[] =>
+  parseAtomEntries(base, source).map((e) => e.url);
+
+describe('parseAtomEntries', () => {
+  it('reads address, date and title, newest first', () => {
+    const entries = parseAtomEntries(
+      FEED,
+      feed(
+        entry(
+          '<title> Older </title><link href="older.html"/><updated>2024-01-02T10:00:00Z</updated>',
+        ),
+        entry('<title>Newer</title><link href="/newer"/><updated>2024-03-01T00:00:00Z</updated>'),
+      ),
+    );
+    expect(entries).toEqual([
+      { url: 'https://example.org/newer', date: new Date('2024-03-01T00:00:00Z'), title: 'Newer' },
+      {
+        url: 'https://example.org/blog/older.html',
+        date: new Date('2024-01-02T10:00:00Z'),
+        title: 'Older',
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      'a rel other than alternate is passed over',
+      '<link rel="self" href="self"/><link href="second"/>',
+      'https://example.org/blog/second',
+    ],
+    [
+      'rel alternate counts',
+      '<link rel="enclosure" href="a.mp3"/><link rel="alternate" href="post"/>',
+      'https://example.org/blog/post',
+    ],
+    [
+      'an empty or missing href is passed over',
+      '<link href=""/><link rel="alternate"/><link href="third"/>',
+      'https://example.org/blog/third',
+    ],
+    [
+      'an http(s) id stands in for missing links',
+      '<id>https://example.org/posts/1</id>',
+      'https://example.org/posts/1',
+    ],
+    [
+      'links win over the id',
+      '<id>https://example.org/id</id><link href="https://other.org/x"/>',
+      'https://other.org/x',
+    ],
+    [
+      'an href that cannot be resolved falls back to the id',
+      '<link href="http://[bad"/><id>http://example.org/id</id>',
+      'http://example.org/id',
+    ],
+  ])('address: %s', (_name, body, expected) => {
+    expect(urls(feed(entry(`${body}<updated>2024-01-01</updated>`)))).toEqual([expected]);
+  });
+
+  it.each([
+    ['a tag: id', '<id>tag:example.org,2024:1</id>'],
+    ['a gemini id', '<id>gemini://example.org/1</id>'],
+    ['only rel="self" links', '<link rel="self" href="https://example.org/x"/>'],
+    ['nothing at all', ''],
+  ])('skips an entry with %s and no usable link', (_name, body) => {
+    expect(urls(feed(entry(`${body}<updated>2024-01-01</updated>`)))).toEqual([]);
+  });
+
+  it('takes a relative href as it is when the feed address does not parse', () => {
+    const source = feed(
+      entry('<link href="relative"/><updated>2024-01-01</updated>'),
+      entry('<link href="https://example.org/abs"/><updated>2024-01-01</updated>'),
+    );
+    expect(urls(source, 'not an address')).toEqual(['https://example.org/abs']);
+  });
+
+  it.each([
+    ['published only', '<published>2024-05-01T00:00:00Z</published>', '2024-05-01T00:00:00.000Z'],
+    [
+      'updated before published',
+      '<published>2020-01-01T00:00:00Z</published><updated>2024-05-01T00:00:00Z</updated>',
+      '2024-05-01T00:00:00.000Z',
+    ],
+    [
+      'unreadable updated falls back to published',
+      '<updated>yesterday</updated><published>2024-05-01T00:00:00Z</published>',
+      '2024-05-01T00:00:00.000Z',
+    ],
+    [
+      'the first non-empty updated',
+      '<updated> </updated><updated>2024-05-01T00:00:00Z</updated>',
+      '2024-05-01T00:00:00.000Z',
+    ],
+  ])('date: %s', (_name, body, iso) => {
+    const [only] = parseAtomEntries(FEED, feed(entry(`<link href="p"/>${body}`)));
+    expect(only?.date.toISOString()).toBe(iso);
+  });
+
+  it('skips an entry with no readable date', () => {
+    expect(
+      urls(feed(entry('<link href="p"/><updated>soon</updated>'), entry('<link href="q"/>'))),
+    ).toEqual([]);
+  });
+
+  it('titles: text and character data at any depth, else the address', () => {
+    const entries = parseAtomEntries(
+      FEED,
+      feed(
+        entry(
+          '<link href="a"/><updated>2024-01-03</updated><title type="xhtml"><div>A <b>bold</b> <![CDATA[<title>]]></div></title>',
+        ),
+        entry('<link href="b"/><updated>2024-01-02</updated><title>  </title>'),
+      ),
+    );
+    expect(entries.map((e) => e.title)).toEqual(['A bold <title>', 'https://example.org/blog/b']);
+  });
+
+  it('strips namespace prefixes and does not check the root', () => {
+    const source =
+      '<a:rss xmlns:a="http://www.w3.org/2005/Atom"><a:entry><a:link href="x"/><a:title>T</a:title>' +
+      '<a:updated>2024-01-01</a:updated></a:entry><:entry><link href="y"/><updated>2024-01-01</updated></:entry>' +
+      '<channel><entry><link href="nested"/><updated>2024-01-01</updated></entry></channel></a:rss>';
+    expect(parseAtomEntries(FEED, source).map((e) => [e.url, e.title])).toEqual([
+      ['https://example.org/blog/x', 'T'],
+    ]);
+  });
+
+  it.each([
+    ['<feed>', 'unclosed tag: feed'],
+    ['<feed><entry></feed>', 'unexpected close tag.'],
+    ['', 'document must contain a root element.'],
+    ['<feed>&nbsp;</feed>', 'undefined entity.'],
+  ])('throws the XML parser message for %j', (source, message) => {
+    let caught: unknown;
+    try {
+      parseAtomEntries(FEED, source);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(QuenParseException);
+    expect((caught as Error).message).toContain(message);
+  });
+
+  it('throws nothing but QuenParseException for any text', () => {
+    const noise = fc.oneof(
+      fc.string({ unit: 'binary' }),
+      fc
+        .array(
+          fc.constantFrom(
+            '<entry>',
+            '</entry>',
+            '<link href="',
+            '"/>',
+            '<updated>',
+            '</updated>',
+            '2024-01-01',
+            'x',
+            '&amp;',
+            '\ud800',
+            '<![CDATA[',
+            ']]>',
+          ),
+        )
+        .map((parts) => `<feed>${parts.join('')}</feed>`),
+    );
+    fc.assert(
+      fc.property(noise, (source) => {
+        try {
+          parseAtomEntries(FEED, source);
+        } catch (error) {
+          expect(error).toBeInstanceOf(QuenParseException);
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('parseTimestamp', () => {
+  let savedZone: string | undefined;
+  beforeEach(() => {
+    savedZone = process.env.TZ;
+    // A zone off UTC tells local readings from UTC ones.
+    process.env.TZ = 'America/New_York';
+  });
+  afterEach(() => {
+    if (savedZone === undefined) delete process.env.TZ;
+    else process.env.TZ = savedZone;
+  });
+
+  it.each([
+    ['2024-05-06T07:08:09Z', '2024-05-06T07:08:09.000Z'],
+    ['2024-05-06T07:08:09.25z', '2024-05-06T07:08:09.250Z'],
+    ['2024-05-06T07:08:09+02:00', '2024-05-06T05:08:09.000Z'],
+    ['2024-05-06T07:08:09-0130', '2024-05-06T08:38:09.000Z'],
+    ['2024-05-06 07:08Z', '2024-05-06T07:08:00.000Z'],
+    ['20240506T070809Z', '2024-05-06T07:08:09.000Z'],
+    [' 2024-05-06T07:08:09Z ', '2024-05-06T07:08:09.000Z'],
+    ['2024-05-06T07:08:09', '2024-05-06T11:08:09.000Z'],
+    ['2024-05-06', '2024-05-06T04:00:00.000Z'],
+    ['2024-01-06', '2024-01-06T05:00:00.000Z'],
+    ['2024-02-29', '2024-02-29T05:00:00.000Z'],
+  ])('%j is %s', (text, iso) => {
+    expect(parseTimestamp(text)?.toISOString()).toBe(iso);
+  });
+
+  it.each([
+    '',
+    'yesterday',
+    '2024-5-6',
+    '2023-02-29',
+    '2024-13-01',
+    '2024-00-10',
+    '2024-01-32',
+    '2024-01-01T25:00Z',
+    '2024-01-01T10:60Z',
+    '2024-01-01T10:00+25:00',
+    '2024-01-01Z',
+    'Mon, 06 May 2024 07:08:09 GMT',
+  ])('rejects %j', (text) => {
+    expect(parseTimestamp(text)).toBeUndefined();
+  });
+});
