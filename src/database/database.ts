@@ -208,6 +208,38 @@ export class DatabaseError extends Error {
   }
 }
 
+/** A failure as plain data, to cross a worker or bridge boundary. */
+export interface DatabaseFailure {
+  readonly name: string;
+  readonly message: string;
+  readonly code?: string;
+  readonly table?: string;
+  readonly column?: string;
+}
+
+/** The plain form of a thrown failure (SQLite's errors keep their message and code). */
+export function failureOf(error: unknown): DatabaseFailure {
+  if (error instanceof InvalidCompanionError) {
+    return { name: error.name, message: error.message, table: error.table, column: error.column };
+  }
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    return typeof code === 'string'
+      ? { name: error.name, message: error.message, code }
+      : { name: error.name, message: error.message };
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+/** The failure rebuilt as an error of this side: validation and argument errors keep their class. */
+export function errorOf(failure: DatabaseFailure): Error {
+  if (failure.name === 'InvalidCompanionError' && failure.table && failure.column) {
+    return new InvalidCompanionError(failure.table, failure.column);
+  }
+  if (failure.name === 'TypeError') return new TypeError(failure.message);
+  return new DatabaseError(failure.message, failure.code);
+}
+
 // Constants -------------------------------------------------------------------------------------
 
 /** The schema version kept in SQLite's user version. */
@@ -421,4 +453,263 @@ void _allListed;
 /** Whether a text names a `QuenDatabase` operation (for checking requests from the bridge). */
 export function isQuenDatabaseOperation(name: unknown): name is QuenDatabaseOperation {
   return typeof name === 'string' && (QUEN_DATABASE_OPERATIONS as readonly string[]).includes(name);
+}
+
+/**
+ * A `QuenDatabase` that hands every operation, by name and with its arguments, to one method:
+ * the base of the worker client, of the bridge client and of direct connections.
+ */
+export abstract class ForwardingQuenDatabase implements QuenDatabase {
+  /** Runs one operation; completes with its result or fails with its error. */
+  protected abstract _forward(
+    operation: QuenDatabaseOperation,
+    args: readonly unknown[],
+  ): Promise<unknown>;
+
+  private _call<K extends QuenDatabaseOperation>(
+    operation: K,
+    args: readonly unknown[],
+  ): ReturnType<QuenDatabase[K]> {
+    return this._forward(operation, args) as ReturnType<QuenDatabase[K]>;
+  }
+
+  recordVisit(
+    ...args: Parameters<QuenDatabase['recordVisit']>
+  ): ReturnType<QuenDatabase['recordVisit']> {
+    return this._call('recordVisit', args);
+  }
+  lastVisitedUrl(
+    ...args: Parameters<QuenDatabase['lastVisitedUrl']>
+  ): ReturnType<QuenDatabase['lastVisitedUrl']> {
+    return this._call('lastVisitedUrl', args);
+  }
+  recentPages(
+    ...args: Parameters<QuenDatabase['recentPages']>
+  ): ReturnType<QuenDatabase['recentPages']> {
+    return this._call('recentPages', args);
+  }
+  countHistory(
+    ...args: Parameters<QuenDatabase['countHistory']>
+  ): ReturnType<QuenDatabase['countHistory']> {
+    return this._call('countHistory', args);
+  }
+  forgetPage(
+    ...args: Parameters<QuenDatabase['forgetPage']>
+  ): ReturnType<QuenDatabase['forgetPage']> {
+    return this._call('forgetPage', args);
+  }
+  clearHistory(
+    ...args: Parameters<QuenDatabase['clearHistory']>
+  ): ReturnType<QuenDatabase['clearHistory']> {
+    return this._call('clearHistory', args);
+  }
+  cachedPage(
+    ...args: Parameters<QuenDatabase['cachedPage']>
+  ): ReturnType<QuenDatabase['cachedPage']> {
+    return this._call('cachedPage', args);
+  }
+  saveCachedPage(
+    ...args: Parameters<QuenDatabase['saveCachedPage']>
+  ): ReturnType<QuenDatabase['saveCachedPage']> {
+    return this._call('saveCachedPage', args);
+  }
+  savePin(...args: Parameters<QuenDatabase['savePin']>): ReturnType<QuenDatabase['savePin']> {
+    return this._call('savePin', args);
+  }
+  allPins(...args: Parameters<QuenDatabase['allPins']>): ReturnType<QuenDatabase['allPins']> {
+    return this._call('allPins', args);
+  }
+  addClientCertificate(
+    ...args: Parameters<QuenDatabase['addClientCertificate']>
+  ): ReturnType<QuenDatabase['addClientCertificate']> {
+    return this._call('addClientCertificate', args);
+  }
+  clientCertificate(
+    ...args: Parameters<QuenDatabase['clientCertificate']>
+  ): ReturnType<QuenDatabase['clientCertificate']> {
+    return this._call('clientCertificate', args);
+  }
+  allClientCertificates(
+    ...args: Parameters<QuenDatabase['allClientCertificates']>
+  ): ReturnType<QuenDatabase['allClientCertificates']> {
+    return this._call('allClientCertificates', args);
+  }
+  renameClientCertificate(
+    ...args: Parameters<QuenDatabase['renameClientCertificate']>
+  ): ReturnType<QuenDatabase['renameClientCertificate']> {
+    return this._call('renameClientCertificate', args);
+  }
+  deleteClientCertificate(
+    ...args: Parameters<QuenDatabase['deleteClientCertificate']>
+  ): ReturnType<QuenDatabase['deleteClientCertificate']> {
+    return this._call('deleteClientCertificate', args);
+  }
+  bindCertificate(
+    ...args: Parameters<QuenDatabase['bindCertificate']>
+  ): ReturnType<QuenDatabase['bindCertificate']> {
+    return this._call('bindCertificate', args);
+  }
+  bindingFor(
+    ...args: Parameters<QuenDatabase['bindingFor']>
+  ): ReturnType<QuenDatabase['bindingFor']> {
+    return this._call('bindingFor', args);
+  }
+  bindingsOf(
+    ...args: Parameters<QuenDatabase['bindingsOf']>
+  ): ReturnType<QuenDatabase['bindingsOf']> {
+    return this._call('bindingsOf', args);
+  }
+  addBookmark(
+    ...args: Parameters<QuenDatabase['addBookmark']>
+  ): ReturnType<QuenDatabase['addBookmark']> {
+    return this._call('addBookmark', args);
+  }
+  removeBookmark(
+    ...args: Parameters<QuenDatabase['removeBookmark']>
+  ): ReturnType<QuenDatabase['removeBookmark']> {
+    return this._call('removeBookmark', args);
+  }
+  allBookmarks(
+    ...args: Parameters<QuenDatabase['allBookmarks']>
+  ): ReturnType<QuenDatabase['allBookmarks']> {
+    return this._call('allBookmarks', args);
+  }
+  bookmarksByDate(
+    ...args: Parameters<QuenDatabase['bookmarksByDate']>
+  ): ReturnType<QuenDatabase['bookmarksByDate']> {
+    return this._call('bookmarksByDate', args);
+  }
+  countBookmarks(
+    ...args: Parameters<QuenDatabase['countBookmarks']>
+  ): ReturnType<QuenDatabase['countBookmarks']> {
+    return this._call('countBookmarks', args);
+  }
+  directorySeeded(
+    ...args: Parameters<QuenDatabase['directorySeeded']>
+  ): ReturnType<QuenDatabase['directorySeeded']> {
+    return this._call('directorySeeded', args);
+  }
+  seedDirectoryBookmark(
+    ...args: Parameters<QuenDatabase['seedDirectoryBookmark']>
+  ): ReturnType<QuenDatabase['seedDirectoryBookmark']> {
+    return this._call('seedDirectoryBookmark', args);
+  }
+  addSubscription(
+    ...args: Parameters<QuenDatabase['addSubscription']>
+  ): ReturnType<QuenDatabase['addSubscription']> {
+    return this._call('addSubscription', args);
+  }
+  removeSubscription(
+    ...args: Parameters<QuenDatabase['removeSubscription']>
+  ): ReturnType<QuenDatabase['removeSubscription']> {
+    return this._call('removeSubscription', args);
+  }
+  allSubscriptions(
+    ...args: Parameters<QuenDatabase['allSubscriptions']>
+  ): ReturnType<QuenDatabase['allSubscriptions']> {
+    return this._call('allSubscriptions', args);
+  }
+  touchSubscription(
+    ...args: Parameters<QuenDatabase['touchSubscription']>
+  ): ReturnType<QuenDatabase['touchSubscription']> {
+    return this._call('touchSubscription', args);
+  }
+  describeSubscription(
+    ...args: Parameters<QuenDatabase['describeSubscription']>
+  ): ReturnType<QuenDatabase['describeSubscription']> {
+    return this._call('describeSubscription', args);
+  }
+  countSubscriptions(
+    ...args: Parameters<QuenDatabase['countSubscriptions']>
+  ): ReturnType<QuenDatabase['countSubscriptions']> {
+    return this._call('countSubscriptions', args);
+  }
+  addEntries(
+    ...args: Parameters<QuenDatabase['addEntries']>
+  ): ReturnType<QuenDatabase['addEntries']> {
+    return this._call('addEntries', args);
+  }
+  markEntryRead(
+    ...args: Parameters<QuenDatabase['markEntryRead']>
+  ): ReturnType<QuenDatabase['markEntryRead']> {
+    return this._call('markEntryRead', args);
+  }
+  markEntryUnread(
+    ...args: Parameters<QuenDatabase['markEntryUnread']>
+  ): ReturnType<QuenDatabase['markEntryUnread']> {
+    return this._call('markEntryUnread', args);
+  }
+  unreadCount(
+    ...args: Parameters<QuenDatabase['unreadCount']>
+  ): ReturnType<QuenDatabase['unreadCount']> {
+    return this._call('unreadCount', args);
+  }
+  unreadCounts(
+    ...args: Parameters<QuenDatabase['unreadCounts']>
+  ): ReturnType<QuenDatabase['unreadCounts']> {
+    return this._call('unreadCounts', args);
+  }
+  riverEntries(
+    ...args: Parameters<QuenDatabase['riverEntries']>
+  ): ReturnType<QuenDatabase['riverEntries']> {
+    return this._call('riverEntries', args);
+  }
+  addTag(...args: Parameters<QuenDatabase['addTag']>): ReturnType<QuenDatabase['addTag']> {
+    return this._call('addTag', args);
+  }
+  removeTag(...args: Parameters<QuenDatabase['removeTag']>): ReturnType<QuenDatabase['removeTag']> {
+    return this._call('removeTag', args);
+  }
+  deleteTag(...args: Parameters<QuenDatabase['deleteTag']>): ReturnType<QuenDatabase['deleteTag']> {
+    return this._call('deleteTag', args);
+  }
+  tagsOf(...args: Parameters<QuenDatabase['tagsOf']>): ReturnType<QuenDatabase['tagsOf']> {
+    return this._call('tagsOf', args);
+  }
+  tagsOfMany(
+    ...args: Parameters<QuenDatabase['tagsOfMany']>
+  ): ReturnType<QuenDatabase['tagsOfMany']> {
+    return this._call('tagsOfMany', args);
+  }
+  tagCounts(...args: Parameters<QuenDatabase['tagCounts']>): ReturnType<QuenDatabase['tagCounts']> {
+    return this._call('tagCounts', args);
+  }
+  itemTitle(...args: Parameters<QuenDatabase['itemTitle']>): ReturnType<QuenDatabase['itemTitle']> {
+    return this._call('itemTitle', args);
+  }
+  addQuotation(
+    ...args: Parameters<QuenDatabase['addQuotation']>
+  ): ReturnType<QuenDatabase['addQuotation']> {
+    return this._call('addQuotation', args);
+  }
+  quotationsList(
+    ...args: Parameters<QuenDatabase['quotationsList']>
+  ): ReturnType<QuenDatabase['quotationsList']> {
+    return this._call('quotationsList', args);
+  }
+  countQuotations(
+    ...args: Parameters<QuenDatabase['countQuotations']>
+  ): ReturnType<QuenDatabase['countQuotations']> {
+    return this._call('countQuotations', args);
+  }
+  quotationById(
+    ...args: Parameters<QuenDatabase['quotationById']>
+  ): ReturnType<QuenDatabase['quotationById']> {
+    return this._call('quotationById', args);
+  }
+  removeQuotation(
+    ...args: Parameters<QuenDatabase['removeQuotation']>
+  ): ReturnType<QuenDatabase['removeQuotation']> {
+    return this._call('removeQuotation', args);
+  }
+  readSettings(
+    ...args: Parameters<QuenDatabase['readSettings']>
+  ): ReturnType<QuenDatabase['readSettings']> {
+    return this._call('readSettings', args);
+  }
+  saveSettings(
+    ...args: Parameters<QuenDatabase['saveSettings']>
+  ): ReturnType<QuenDatabase['saveSettings']> {
+    return this._call('saveSettings', args);
+  }
 }

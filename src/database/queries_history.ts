@@ -1,0 +1,177 @@
+/**
+ * History, page cache, host pins, client certificates and their bindings. Each function runs
+ * synchronously on the connection it is given (the database worker's, or a test's).
+ */
+import type Database from 'better-sqlite3';
+import type {
+  CachedPage,
+  CachedPagesCompanion,
+  ClientCertificate,
+  VisitedPage,
+} from './database.ts';
+import type { PinMap, TofuPin } from '../quen/trust.ts';
+import { hostPortKey } from '../quen/address.ts';
+import {
+  cachedPages,
+  clientCertificates,
+  fromSeconds,
+  historyItems,
+  insertCompanion,
+  knownHosts,
+  prepared,
+  readRow,
+  siteCertificates,
+} from './schema.ts';
+import { searchFilter, whereClause } from './search_filter.ts';
+
+type Row = Record<string, unknown>;
+
+/** The most addresses the history list holds. */
+export const RECENT_PAGES_LIMIT = 200;
+
+// History ---------------------------------------------------------------------------------------
+
+export function recordVisit(db: Database.Database, url: string, title?: string): number {
+  return Number(insertCompanion(db, historyItems, { url, title }).lastInsertRowid);
+}
+
+export function lastVisitedUrl(db: Database.Database): string | undefined {
+  const row = prepared(
+    db,
+    'SELECT * FROM history_items ORDER BY visited_at DESC, id DESC LIMIT 1',
+  ).get() as Row | undefined;
+  return row === undefined ? undefined : (row.url as string);
+}
+
+/**
+ * One row per address. SQLite takes the bare columns of a query with a single MAX aggregate
+ * from the row holding the maximum, so title and time are those of the latest matching visit.
+ */
+export function recentPages(db: Database.Database, query?: string): VisitedPage[] {
+  const filter = searchFilter(['url', 'title'], query);
+  const sql =
+    'SELECT url, title, visited_at, MAX(id) AS max_id FROM history_items' +
+    whereClause(filter) +
+    ` GROUP BY url ORDER BY MAX(id) DESC LIMIT ${RECENT_PAGES_LIMIT}`;
+  const rows = prepared(db, sql).all(...(filter?.params ?? [])) as Row[];
+  return rows.map((row) =>
+    row.title === null
+      ? { url: row.url as string, visitedAt: fromSeconds(row.visited_at as number) }
+      : {
+          url: row.url as string,
+          title: row.title as string,
+          visitedAt: fromSeconds(row.visited_at as number),
+        },
+  );
+}
+
+export function countHistory(db: Database.Database): number {
+  const row = prepared(db, 'SELECT COUNT(DISTINCT url) AS n FROM history_items').get() as Row;
+  return Number(row.n ?? 0);
+}
+
+export function forgetPage(db: Database.Database, url: string): number {
+  return prepared(db, 'DELETE FROM history_items WHERE url = ?').run(url).changes;
+}
+
+export function clearHistory(db: Database.Database): number {
+  return prepared(db, 'DELETE FROM history_items').run().changes;
+}
+
+// Page cache ------------------------------------------------------------------------------------
+
+export function cachedPage(db: Database.Database, url: string): CachedPage | undefined {
+  const row = prepared(db, 'SELECT * FROM cached_pages WHERE url = ?').get(url) as Row | undefined;
+  return row === undefined ? undefined : readRow<CachedPage>(cachedPages, row);
+}
+
+/** Replaces the row of that address whole: absent slots take their defaults. */
+export function saveCachedPage(db: Database.Database, page: CachedPagesCompanion): void {
+  insertCompanion(db, cachedPages, page, 'REPLACE');
+}
+
+// Host pins -------------------------------------------------------------------------------------
+
+export function savePin(db: Database.Database, host: string, port: number, pin: TofuPin): void {
+  // pinned_at is left to its default so that a replaced pin is pinned anew.
+  insertCompanion(
+    db,
+    knownHosts,
+    { host, port, fingerprint: pin.fingerprint, expires: pin.expires },
+    'REPLACE',
+  );
+}
+
+export function allPins(db: Database.Database): PinMap {
+  const rows = prepared(
+    db,
+    'SELECT host, port, fingerprint, expires FROM known_hosts',
+  ).all() as Row[];
+  const pins = new Map<string, TofuPin>();
+  for (const row of rows) {
+    pins.set(hostPortKey(row.host as string, Number(row.port)), {
+      fingerprint: row.fingerprint as string,
+      expires: fromSeconds(row.expires as number),
+    });
+  }
+  return pins;
+}
+
+// Client certificates and bindings --------------------------------------------------------------
+
+export function addClientCertificate(db: Database.Database, name: string, certPem: string): number {
+  return Number(insertCompanion(db, clientCertificates, { name, certPem }).lastInsertRowid);
+}
+
+export function clientCertificate(
+  db: Database.Database,
+  id: number,
+): ClientCertificate | undefined {
+  const row = prepared(db, 'SELECT * FROM client_certificates WHERE id = ?').get(id) as
+    Row | undefined;
+  return row === undefined ? undefined : readRow<ClientCertificate>(clientCertificates, row);
+}
+
+export function allClientCertificates(db: Database.Database): ClientCertificate[] {
+  const rows = prepared(
+    db,
+    'SELECT * FROM client_certificates ORDER BY created_at ASC, id ASC',
+  ).all() as Row[];
+  return rows.map((row) => readRow<ClientCertificate>(clientCertificates, row));
+}
+
+export function renameClientCertificate(db: Database.Database, id: number, name: string): number {
+  return prepared(db, 'UPDATE client_certificates SET name = ? WHERE id = ?').run(name, id).changes;
+}
+
+export function deleteClientCertificate(db: Database.Database, id: number): void {
+  db.transaction(() => {
+    prepared(db, 'DELETE FROM site_certificates WHERE certificate_id = ?').run(id);
+    prepared(db, 'DELETE FROM client_certificates WHERE id = ?').run(id);
+  })();
+}
+
+export function bindCertificate(
+  db: Database.Database,
+  host: string,
+  port: number,
+  certificateId: number,
+): void {
+  insertCompanion(db, siteCertificates, { host, port, certificateId }, 'REPLACE');
+}
+
+export function bindingFor(db: Database.Database, host: string, port: number): number | undefined {
+  const row = prepared(
+    db,
+    'SELECT certificate_id FROM site_certificates WHERE host = ? AND port = ?',
+  ).get(host, port) as Row | undefined;
+  return row === undefined ? undefined : Number(row.certificate_id);
+}
+
+export function bindingsOf(db: Database.Database, certificateId: number): string[] {
+  const rows = prepared(
+    db,
+    'SELECT host, port FROM site_certificates WHERE certificate_id = ? ORDER BY host ASC, port ASC',
+  ).all(certificateId) as Row[];
+  return rows.map((row) => hostPortKey(row.host as string, Number(row.port)));
+}
