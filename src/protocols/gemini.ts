@@ -90,6 +90,8 @@ export interface GeminiClientOptions {
   readonly maxBodyBytes?: number;
   /** Name resolution for the connection, instead of the system's. */
   readonly lookup?: LookupFunction;
+  /** Certificate authorities the platform's verification trusts, instead of the system's. */
+  readonly ca?: readonly string[];
 }
 
 const utf8 = new TextDecoder('utf-8');
@@ -135,11 +137,13 @@ export class GeminiClient {
   readonly timeout: number;
   readonly maxBodyBytes: number;
   private readonly _lookup: LookupFunction | undefined;
+  private readonly _ca: readonly string[] | undefined;
 
   constructor(options: GeminiClientOptions = {}) {
     this.timeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
     this.maxBodyBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
     this._lookup = options.lookup;
+    this._ca = options.ca;
   }
 
   /**
@@ -240,6 +244,7 @@ export class GeminiClient {
             ? { cert: toPem(identity.cert), key: toPem(identity.key) }
             : {}),
           ...(this._lookup !== undefined ? { lookup: this._lookup } : {}),
+          ...(this._ca !== undefined ? { ca: [...this._ca] } : {}),
         });
       } catch {
         // An identity that is not a usable certificate and key.

@@ -6,6 +6,9 @@
  *   fresh.cert, fresh.key     PEM texts (give them to the server or use them as an identity)
  *   fresh.fingerprint         SHA-256 of the DER bytes, lower-case hex (what a pin holds)
  *   fresh.expires             end of validity, as the client reads it (whole seconds)
+ *
+ *   const root = await makeCertificate({ authority: true, commonName: 'Test CA' });
+ *   const leaf = await makeCertificate({ issuer: root }); // verifies when `root` is trusted
  */
 import { X509Certificate, createHash } from 'node:crypto';
 
@@ -24,6 +27,10 @@ export interface CertificateOptions {
   readonly expired?: boolean;
   readonly notBefore?: Date;
   readonly notAfter?: Date;
+  /** Signed by this authority instead of by itself. */
+  readonly issuer?: TestCertificate;
+  /** A certificate authority, for signing others with `issuer`. */
+  readonly authority?: boolean;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -41,12 +48,20 @@ export async function makeCertificate(options: CertificateOptions = {}): Promise
     algorithm: 'sha256',
     notBeforeDate: notBefore,
     notAfterDate: notAfter,
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-      { name: 'extKeyUsage', serverAuth: true, clientAuth: true },
-      { name: 'subjectAltName', altNames: [{ type: 2, value: commonName }] },
-    ],
+    extensions: options.authority
+      ? [
+          { name: 'basicConstraints', cA: true, critical: true },
+          { name: 'keyUsage', keyCertSign: true, cRLSign: true, digitalSignature: true },
+        ]
+      : [
+          { name: 'basicConstraints', cA: false },
+          { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+          { name: 'extKeyUsage', serverAuth: true, clientAuth: true },
+          { name: 'subjectAltName', altNames: [{ type: 2, value: commonName }] },
+        ],
+    ...(options.issuer !== undefined
+      ? { ca: { key: options.issuer.key, cert: options.issuer.cert } }
+      : {}),
   });
   const x509 = new X509Certificate(pems.cert);
   const der = new Uint8Array(x509.raw);

@@ -60,6 +60,8 @@ export interface TestGeminiServer {
   /** "gemini://host:port" followed by `path`. */
   url(path?: string): string;
   route(path: string, route: GeminiRoute): void;
+  /** Connections currently open (the client's side closes them when it is done). */
+  openConnections(): number;
   setCertificate(certificate: TestCertificate): void;
   close(): Promise<void>;
 }
@@ -94,7 +96,7 @@ export async function startGeminiServer(
     });
   };
 
-  const { port, close } = await listen(host, onConnection);
+  const { port, openConnections, close } = await listen(host, onConnection);
   return {
     host,
     port,
@@ -104,6 +106,7 @@ export async function startGeminiServer(
     requests,
     url: (path = '/') => `gemini://${authority(host, port)}${path}`,
     route: (path, route) => void routes.set(path, route),
+    openConnections,
     setCertificate: (next) => {
       certificate = next;
       context = createSecureContext({ cert: next.cert, key: next.key });

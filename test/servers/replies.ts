@@ -133,7 +133,12 @@ export function readRequestLine(stream: Duplex, limit: number, done: (line: stri
 export async function listen(
   host: string,
   onConnection: (socket: Socket) => void,
-): Promise<{ server: Server; port: number; close: () => Promise<void> }> {
+): Promise<{
+  server: Server;
+  port: number;
+  openConnections: () => number;
+  close: () => Promise<void>;
+}> {
   const sockets = new Set<Socket>();
   const server = createServer((socket) => {
     sockets.add(socket);
@@ -150,7 +155,7 @@ export async function listen(
     for (const socket of sockets) socket.destroy();
     return new Promise((resolve) => server.close(() => resolve()));
   };
-  return { server, port, close };
+  return { server, port, openConnections: () => sockets.size, close };
 }
 
 /** Accepts connections and never writes or reads a byte: a peer that hangs. */

@@ -43,6 +43,8 @@ export interface TestSpartanServer {
   /** "spartan://host:port" followed by `path`. */
   url(path?: string): string;
   route(path: string, route: SpartanRoute): void;
+  /** Connections currently open (the client's side closes them when it is done). */
+  openConnections(): number;
   close(): Promise<void>;
 }
 
@@ -63,13 +65,14 @@ export async function startSpartanServer(
     });
   };
 
-  const { port, close } = await listen(host, onConnection);
+  const { port, openConnections, close } = await listen(host, onConnection);
   return {
     host,
     port,
     requests,
     url: (path = '/') => `spartan://${authority(host, port)}${path}`,
     route: (path, route) => void routes.set(path, route),
+    openConnections,
     close,
   };
 }
