@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import type { QuenDatabase } from '../../database/database.ts';
+import { useLibrary } from '../../../test/pages/library.ts';
+import { chromeLines, outline } from '../../../test/pages/outline.ts';
+import { dayText } from './page_blocks.ts';
+import { encodeComponent as enc } from './quen_urls.ts';
+
+const top = chromeLines('Bookmarks', 'quen:bookmarks');
+const form = (q: string) =>
+  `form quen:bookmarks get: text q "Search bookmarks"="${q}" | submit "Search"`;
+const actions = (url: string) =>
+  `[Remove](quen:do/remove-bookmark?url=${enc(url)})  ·  [Edit tags](quen:tags?kind=bookmark&url=${enc(url)})`;
+
+async function twoBookmarks(db: QuenDatabase): Promise<void> {
+  await db.addBookmark('gemini://a.example/', 'Alpha');
+  await db.addBookmark('gemini://b.example/');
+  await db.addTag('bookmark', 'gemini://a.example/', 'read');
+  await db.addTag('bookmark', 'gemini://a.example/', 'work');
+  await db.addTag('subscription', 'gemini://b.example/', 'work');
+}
+
+describe('bookmarks page', () => {
+  const library = useLibrary();
+  const day = async () => dayText((await library.database.allBookmarks())[0]!.createdAt);
+
+  it.each([
+    [
+      'no bookmarks: no link line at all',
+      async () => {},
+      'quen:bookmarks',
+      async () => [...top, form(''), 'You have no bookmarks yet.'],
+    ],
+    [
+      'a tag filter and a search that find nothing',
+      twoBookmarks,
+      'quen:bookmarks?tag=work&q=zzz',
+      async () => [
+        ...top,
+        form('zzz'),
+        '[Clear search](quen:bookmarks?tag=work)  ·  [Show all bookmarks](quen:bookmarks?q=zzz)',
+        '*Bookmarks tagged #work*',
+        'No bookmark matches your search.',
+      ],
+    ],
+    [
+      'a tag filter alone that leaves nothing',
+      twoBookmarks,
+      'quen:bookmarks?tag=nothing',
+      async () => [
+        ...top,
+        form(''),
+        '[Show all bookmarks](quen:bookmarks)',
+        '*Bookmarks tagged #nothing*',
+        'You have no bookmarks yet.',
+      ],
+    ],
+    [
+      'every bookmark, chips dropping the search, an untitled one under its address',
+      twoBookmarks,
+      'quen:bookmarks?q=example',
+      async () => [
+        ...top,
+        form('example'),
+        '[Clear search](quen:bookmarks)',
+        `- [Alpha](gemini://a.example/) / *${await day()}* / [#read](quen:bookmarks?tag=read)  ·  [#work](quen:bookmarks?tag=work) / ${actions('gemini://a.example/')}`,
+        `- [gemini://b.example/](gemini://b.example/) / *${await day()}* / ${actions('gemini://b.example/')}`,
+      ],
+    ],
+    [
+      'filtered by a tag of bookmarks only',
+      twoBookmarks,
+      'quen:bookmarks?tag=work',
+      async () => [
+        ...top,
+        form(''),
+        '[Show all bookmarks](quen:bookmarks)',
+        '*Bookmarks tagged #work*',
+        `- [Alpha](gemini://a.example/) / *${await day()}* / [#read](quen:bookmarks?tag=read)  ·  [#work](quen:bookmarks?tag=work) / ${actions('gemini://a.example/')}`,
+      ],
+    ],
+  ])('%s', async (_name, seed, address, expected) => {
+    await seed(library.database);
+    expect(outline((await library.pages.pageFor(address))!)).toEqual(await expected());
+  });
+});

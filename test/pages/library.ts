@@ -1,0 +1,114 @@
+// Test helpers for the internal pages and actions: a real library database in a temporary
+// directory, the real English messages, and thin stand-ins for the library controllers that
+// do what the controllers do with the database.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
+import type { QuenDatabase } from '../../src/database/database.ts';
+import { NodeQuenDatabase } from '../../src/database/node_database.ts';
+import { Observable } from '../../src/application/observable.ts';
+import { isReaderFont } from '../../src/application/fonts.ts';
+import { FileKeyStore } from '../../src/application/file_key_store.ts';
+import { matchLocale } from '../../src/l10n/locales.ts';
+import type {
+  BookmarksService,
+  ReaderSettingsService,
+  SubscriptionsService,
+} from '../../src/application/pages/services.ts';
+import { InternalPages } from '../../src/application/internal_pages.ts';
+import { loadedStrings } from '../l10n_assets.ts';
+import type { Strings } from '../../src/l10n/strings.ts';
+
+export class StandInSettings implements ReaderSettingsService {
+  readonly font = new Observable('Atkinson Hyperlegible');
+  readonly fontScale = new Observable(1.0);
+  readonly themeMode = new Observable('system');
+  readonly variant = new Observable('site');
+  readonly language = new Observable('system');
+
+  private async change<T>(cell: Observable<T>, value: T, accepted: boolean): Promise<boolean> {
+    if (!accepted || cell.get() === value) return false;
+    cell.set(value);
+    return true;
+  }
+
+  setFont = (family: string) => this.change(this.font, family, isReaderFont(family));
+  setThemeMode = (mode: string) =>
+    this.change(this.themeMode, mode, ['light', 'dark', 'system'].includes(mode));
+  setVariant = (value: string) =>
+    this.change(
+      this.variant,
+      value,
+      ['site', 'host', 'warm', 'cool', 'green', 'mono'].includes(value),
+    );
+  setLanguage = (language: string) => {
+    const value = language === 'system' ? 'system' : matchLocale(language);
+    return this.change(this.language, value ?? '', value !== undefined);
+  };
+  private step = (by: number) => {
+    const next = this.fontScale.get() + by;
+    return this.change(this.fontScale, next, next >= 0.75 && next <= 2.0);
+  };
+  increaseSize = () => this.step(0.125);
+  decreaseSize = () => this.step(-0.125);
+}
+
+export class StandInBookmarks implements BookmarksService {
+  constructor(private readonly database: QuenDatabase) {}
+  remove = (url: string) => this.database.removeBookmark(url);
+}
+
+export class StandInSubscriptions implements SubscriptionsService {
+  readonly checking = new Observable(false);
+  readonly refreshed: string[] = [];
+  constructor(private readonly database: QuenDatabase) {}
+  remove = (url: string) => this.database.removeSubscription(url);
+  refreshAll = async () => {
+    this.refreshed.push('*');
+  };
+  refreshOne = async (url: string) => {
+    this.refreshed.push(url);
+  };
+  markRead = (url: string, site?: string) => this.database.markEntryRead(url, site);
+  markUnread = (url: string, site?: string) => this.database.markEntryUnread(url, site);
+}
+
+export interface Library {
+  readonly directory: string;
+  readonly database: QuenDatabase;
+  readonly strings: Strings;
+  readonly settings: StandInSettings;
+  readonly bookmarks: StandInBookmarks;
+  readonly subscriptions: StandInSubscriptions;
+  readonly keys: FileKeyStore;
+  readonly pages: InternalPages;
+}
+
+/**
+ * A fresh library for every test of the calling suite. The returned object's fields are
+ * filled in before each test.
+ */
+export function useLibrary(): Library {
+  const library = {} as { -readonly [K in keyof Library]: Library[K] };
+  beforeEach(async () => {
+    library.directory = await mkdtemp(path.join(tmpdir(), 'quen-pages-'));
+    library.database = new NodeQuenDatabase(async () => library.directory);
+    library.strings = await loadedStrings('en-US');
+    library.settings = new StandInSettings();
+    library.bookmarks = new StandInBookmarks(library.database);
+    library.subscriptions = new StandInSubscriptions(library.database);
+    library.keys = new FileKeyStore(async () => path.join(library.directory, 'keys'));
+    library.pages = new InternalPages(
+      library.database,
+      library.settings,
+      library.subscriptions,
+      library.strings,
+    );
+  });
+  afterEach(async () => {
+    await (library.database as { close?: () => Promise<void> | void }).close?.();
+    await rm(library.directory, { recursive: true, force: true });
+  });
+  return library;
+}
