@@ -12,8 +12,9 @@ const actions = (url: string) =>
   `[Remove](quen:do/remove-bookmark?url=${enc(url)})  ·  [Edit tags](quen:tags?kind=bookmark&url=${enc(url)})`;
 
 async function twoBookmarks(db: QuenDatabase): Promise<void> {
-  await db.addBookmark('gemini://a.example/', 'Alpha');
+  // Older first, so that the order is the same whether or not a second passes between them.
   await db.addBookmark('gemini://b.example/');
+  await db.addBookmark('gemini://a.example/', 'Alpha');
   await db.addTag('bookmark', 'gemini://a.example/', 'read');
   await db.addTag('bookmark', 'gemini://a.example/', 'work');
   await db.addTag('subscription', 'gemini://b.example/', 'work');
