@@ -1,0 +1,219 @@
+# Textes de l’interface de Quen : français.
+
+## Navigation
+
+nav-hub = Accueil
+nav-posts = Billets
+nav-quotations = Citations
+nav-bookmarks = Marque-pages
+nav-subscriptions = Abonnements
+nav-history = Historique
+nav-tags = Étiquettes
+nav-settings = Réglages
+
+## Décomptes
+
+count-unread-none = Aucun billet non lu
+count-unread-one = { $count } billet non lu
+count-unread-many = { $count } billets non lus
+count-quotations-none = Aucune citation
+count-quotations-one = { $count } citation
+count-quotations-many = { $count } citations
+count-bookmarks-none = Aucun marque-page
+count-bookmarks-one = { $count } marque-page
+count-bookmarks-many = { $count } marque-pages
+count-sites-none = Aucun site
+count-sites-one = { $count } site
+count-sites-many = { $count } sites
+count-pages-none = Aucune page
+count-pages-one = { $count } page
+count-pages-many = { $count } pages
+count-tags-none = Aucune étiquette
+count-tags-one = { $count } étiquette
+count-tags-many = { $count } étiquettes
+
+## Actions communes
+
+action-search = Rechercher
+action-clear-search = Effacer la recherche
+action-refresh = Chercher de nouveaux billets
+action-remove-bookmark = Retirer
+action-edit-tags = Modifier les étiquettes
+action-unsubscribe = Se désabonner
+action-reconnect = Se reconnecter
+
+## Accueil
+
+hub-title = Accueil
+
+## Historique
+
+history-title = Historique
+history-search-label = Rechercher dans l’historique
+history-clear = Effacer l’historique
+history-clear-confirm = Effacer tout l’historique ? Cette action est irréversible.
+history-clear-yes = Oui, l’effacer
+history-clear-no = Non, le garder
+history-empty = Vous n’avez encore visité aucune page.
+history-no-matches = Aucune page visitée ne correspond à votre recherche.
+history-forget = Oublier
+
+## Marque-pages
+
+bookmarks-title = Marque-pages
+bookmarks-search-label = Rechercher dans les marque-pages
+bookmarks-show-all = Afficher tous les marque-pages
+bookmarks-tagged = Marque-pages étiquetés #{ $tag }
+bookmarks-empty = Vous n’avez encore aucun marque-page.
+bookmarks-no-matches = Aucun marque-page ne correspond à votre recherche.
+bookmarks-directory-title = Annuaire du petit Web
+
+## Abonnements et billets
+
+subscriptions-title = Abonnements
+subscriptions-search-label = Rechercher dans les abonnements
+subscriptions-show-all = Afficher tous les sites
+subscriptions-tagged = Sites étiquetés #{ $tag }
+subscriptions-empty = Vous ne suivez encore aucun site.
+subscriptions-no-matches = Aucun abonnement ne correspond à votre recherche.
+subscriptions-never-checked = Pas encore vérifié
+subscriptions-checked = Vérifié le { $date }
+posts-title = Billets
+posts-checking = Recherche de nouveaux billets…
+posts-sort-label = Trier par
+posts-sort-date = Date
+posts-sort-source = Site
+posts-sort-unread = Non lus d’abord
+posts-show-label = Afficher
+posts-show-all = Tous
+posts-show-unread = Non lus seulement
+posts-empty = Aucun billet pour l’instant. Abonnez-vous à un site pour voir ses billets ici.
+posts-none-unread = Vous avez tout lu.
+posts-mark-read = Marquer comme lu
+posts-mark-unread = Marquer comme non lu
+
+## Étiquettes
+
+tags-title = Étiquettes
+tags-empty = Vous n’avez encore rien étiqueté.
+tags-delete = Supprimer l’étiquette
+tags-assign-title = Étiquettes de { $name }
+tags-done = Terminé
+tags-add-label = Nouvelle étiquette
+tags-add-submit = Ajouter
+tags-on-item = Étiquettes de cet élément
+tags-remove = Retirer
+tags-other = Autres étiquettes
+
+## Citations
+
+quotations-title = Citations
+quotations-search-label = Rechercher dans les citations
+quotations-sort-page = Page
+quotations-empty = Aucune citation pour l’instant. Sélectionnez du texte sur une page pour l’enregistrer ici.
+quotations-no-matches = Aucune citation ne correspond à votre recherche.
+quotations-share = Partager
+quotations-remove = Retirer
+quotations-no-date = s. d.
+quotations-save = Enregistrer la citation
+quotations-saved = Citation enregistrée
+
+## Réglages
+
+settings-page-title = Réglages
+settings-font-heading = Police
+settings-font-atkinson = Atkinson Hyperlegible
+settings-font-luciole = Luciole
+settings-font-literata = Literata
+settings-font-charis = Charis SIL
+settings-size-heading = Taille du texte
+settings-size-decrease = Plus petit
+settings-size-value = { $percent } %
+settings-size-increase = Plus grand
+settings-theme-heading = Thème
+settings-theme-light = Clair
+settings-theme-dark = Sombre
+settings-theme-system = Comme le système
+settings-language-heading = Langue
+settings-language-system = Comme le système
+settings-variant-heading = Couleurs
+settings-variant-site = Celles que demande la page
+settings-variant-host = Générées pour chaque site
+settings-variant-warm = Chaudes
+settings-variant-cool = Froides
+settings-variant-green = Vertes
+settings-variant-mono = Noir et blanc
+settings-identities-heading = Identités
+
+## Langues
+
+language-en = Anglais
+language-de = Allemand
+language-es = Espagnol
+language-fr = Français
+language-he = Hébreu
+language-ja = Japonais
+language-pt = Portugais
+language-ru = Russe
+
+## Certificats client
+
+certificates-title = Certificats client
+certificates-add = Importer un certificat
+certificates-empty = Vous n’avez encore aucun certificat client.
+certificates-bound-to = Utilisé pour { $host }
+certificates-remove = Retirer
+certificates-delete-confirm = Retirer ce certificat ? Les sites qui l’utilisent ne vous reconnaîtront plus.
+certificates-delete-yes = Oui, le retirer
+certificates-delete-no = Non, le garder
+certificates-rename-label = Nom
+certificates-rename-submit = Renommer
+certificates-pick-title = Choisissez un fichier de certificat (PEM)
+certificates-pick-cert-title = Choisissez le fichier contenant le certificat
+certificates-pick-key-title = Choisissez le fichier contenant la clé privée
+certificates-default-name = Certificat sans nom
+certificates-choose = Ce site demande un certificat client. Choisissez une identité :
+
+## Lecteur
+
+reader-open-hub = Accueil
+reader-address-label = Adresse
+reader-address-placeholder = Saisissez une adresse
+reader-reload = Recharger
+reader-subscribe = S’abonner
+reader-unsubscribe = Se désabonner
+reader-bookmark-add = Ajouter un marque-page
+reader-bookmark-remove = Retirer le marque-page
+
+## Formulaires
+
+form-submit-default = Envoyer
+form-reset-default = Réinitialiser
+
+## Erreurs et avis
+
+error-try-again = Réessayer
+error-load-failed = La page n’a pas pu être chargée.
+error-open-in-browser = Ouvrir dans le navigateur
+error-broken-page = Cette page est écrite pour Quen, mais son balisage est défectueux.
+error-not-quen-page = Cette page Web ne peut pas être affichée telle quelle.
+error-show-simplified = Afficher la vue simplifiée
+error-certificate-changed = Le certificat du serveur a changé depuis votre dernière visite. Il a peut-être simplement été renouvelé, mais quelqu’un intercepte peut-être la connexion.
+error-certificate-trust = Faire confiance au nouveau certificat
+error-certificate-not-authorized = Le serveur n’accepte pas ce certificat ici.
+error-certificate-invalid = Le serveur a refusé le certificat.
+error-unsupported-type = Ce type de contenu ne peut pas être affiché.
+error-redirect-loop = La page redirige trop de fois.
+error-protocol-failed = Le serveur n’a pas pu fournir la page.
+error-simplified-view = Vue simplifiée d’une page Web
+error-non-quen = Cette page n’est pas écrite pour Quen ; elle peut s’afficher autrement que prévu.
+error-image-blocked = Image d’un autre site, non chargée.
+error-image-unavailable = Image indisponible.
+
+## Le service local et la plateforme
+
+error-service-stopped = Le service local de Quen s’est arrêté.
+error-service-taken-over = Quen a été ouvert dans une autre fenêtre, qui utilise désormais votre bibliothèque.
+error-startup-failed = Quen n’a pas pu démarrer.
+share-copied = Copié dans le presse-papiers
+share-failed = Le texte n’a pu être ni partagé ni copié.

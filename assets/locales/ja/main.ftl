@@ -1,0 +1,219 @@
+# Quen のインターフェース文言：日本語
+
+## ナビゲーション
+
+nav-hub = ホーム
+nav-posts = 投稿
+nav-quotations = 引用
+nav-bookmarks = ブックマーク
+nav-subscriptions = 購読
+nav-history = 履歴
+nav-tags = タグ
+nav-settings = 設定
+
+## 件数
+
+count-unread-none = 未読の投稿はありません
+count-unread-one = 未読の投稿 { $count } 件
+count-unread-many = 未読の投稿 { $count } 件
+count-quotations-none = 引用はありません
+count-quotations-one = 引用 { $count } 件
+count-quotations-many = 引用 { $count } 件
+count-bookmarks-none = ブックマークはありません
+count-bookmarks-one = ブックマーク { $count } 件
+count-bookmarks-many = ブックマーク { $count } 件
+count-sites-none = サイトはありません
+count-sites-one = { $count } サイト
+count-sites-many = { $count } サイト
+count-pages-none = ページはありません
+count-pages-one = { $count } ページ
+count-pages-many = { $count } ページ
+count-tags-none = タグはありません
+count-tags-one = タグ { $count } 個
+count-tags-many = タグ { $count } 個
+
+## 共通の操作
+
+action-search = 検索
+action-clear-search = 検索をクリア
+action-refresh = 新しい投稿を確認
+action-remove-bookmark = 削除
+action-edit-tags = タグを編集
+action-unsubscribe = 購読をやめる
+action-reconnect = 再接続
+
+## ホーム
+
+hub-title = ホーム
+
+## 履歴
+
+history-title = 履歴
+history-search-label = 履歴を検索
+history-clear = 履歴を消去
+history-clear-confirm = 履歴をすべて消去しますか？元に戻すことはできません。
+history-clear-yes = はい、消去します
+history-clear-no = いいえ、残します
+history-empty = まだどのページも開いていません。
+history-no-matches = 検索に一致する閲覧済みのページはありません。
+history-forget = 履歴から削除
+
+## ブックマーク
+
+bookmarks-title = ブックマーク
+bookmarks-search-label = ブックマークを検索
+bookmarks-show-all = すべてのブックマークを表示
+bookmarks-tagged = タグ #{ $tag } のブックマーク
+bookmarks-empty = ブックマークはまだありません。
+bookmarks-no-matches = 検索に一致するブックマークはありません。
+bookmarks-directory-title = スモールウェブのディレクトリ
+
+## 購読と投稿
+
+subscriptions-title = 購読
+subscriptions-search-label = 購読を検索
+subscriptions-show-all = すべてのサイトを表示
+subscriptions-tagged = タグ #{ $tag } のサイト
+subscriptions-empty = まだどのサイトも購読していません。
+subscriptions-no-matches = 検索に一致する購読はありません。
+subscriptions-never-checked = 未確認
+subscriptions-checked = 最終確認日：{ $date }
+posts-title = 投稿
+posts-checking = 新しい投稿を確認しています…
+posts-sort-label = 並べ替え
+posts-sort-date = 日付
+posts-sort-source = サイト
+posts-sort-unread = 未読を先に
+posts-show-label = 表示
+posts-show-all = すべて
+posts-show-unread = 未読のみ
+posts-empty = 投稿はまだありません。サイトを購読すると、ここに投稿が表示されます。
+posts-none-unread = すべて読みました。
+posts-mark-read = 既読にする
+posts-mark-unread = 未読にする
+
+## タグ
+
+tags-title = タグ
+tags-empty = まだ何もタグ付けしていません。
+tags-delete = タグを削除
+tags-assign-title = { $name } のタグ
+tags-done = 完了
+tags-add-label = 新しいタグ
+tags-add-submit = 追加
+tags-on-item = この項目のタグ
+tags-remove = 外す
+tags-other = ほかのタグ
+
+## 引用
+
+quotations-title = 引用
+quotations-search-label = 引用を検索
+quotations-sort-page = ページ
+quotations-empty = 引用はまだありません。ページのテキストを選択すると、ここに保存できます。
+quotations-no-matches = 検索に一致する引用はありません。
+quotations-share = 共有
+quotations-remove = 削除
+quotations-no-date = 日付不明
+quotations-save = 引用として保存
+quotations-saved = 引用を保存しました
+
+## 設定
+
+settings-page-title = 設定
+settings-font-heading = フォント
+settings-font-atkinson = Atkinson Hyperlegible
+settings-font-luciole = Luciole
+settings-font-literata = Literata
+settings-font-charis = Charis SIL
+settings-size-heading = 文字の大きさ
+settings-size-decrease = 小さく
+settings-size-value = { $percent }%
+settings-size-increase = 大きく
+settings-theme-heading = テーマ
+settings-theme-light = ライト
+settings-theme-dark = ダーク
+settings-theme-system = システムに合わせる
+settings-language-heading = 言語
+settings-language-system = システムに合わせる
+settings-variant-heading = 配色
+settings-variant-site = ページの指定どおり
+settings-variant-host = サイトごとに自動生成
+settings-variant-warm = 暖色
+settings-variant-cool = 寒色
+settings-variant-green = グリーン
+settings-variant-mono = モノクロ
+settings-identities-heading = ID
+
+## 言語
+
+language-en = 英語
+language-de = ドイツ語
+language-es = スペイン語
+language-fr = フランス語
+language-he = ヘブライ語
+language-ja = 日本語
+language-pt = ポルトガル語
+language-ru = ロシア語
+
+## クライアント証明書
+
+certificates-title = クライアント証明書
+certificates-add = 証明書を読み込む
+certificates-empty = クライアント証明書はまだありません。
+certificates-bound-to = { $host } で使用
+certificates-remove = 削除
+certificates-delete-confirm = この証明書を削除しますか？この証明書を使っているサイトでは、あなたを識別できなくなります。
+certificates-delete-yes = はい、削除します
+certificates-delete-no = いいえ、残します
+certificates-rename-label = 名前
+certificates-rename-submit = 名前を変更
+certificates-pick-title = 証明書ファイル（PEM）を選択
+certificates-pick-cert-title = 証明書を含むファイルを選択
+certificates-pick-key-title = 秘密鍵を含むファイルを選択
+certificates-default-name = 名前のない証明書
+certificates-choose = このサイトはクライアント証明書を求めています。使用する ID を選んでください：
+
+## 閲覧画面
+
+reader-open-hub = ホーム
+reader-address-label = アドレス
+reader-address-placeholder = アドレスを入力
+reader-reload = 再読み込み
+reader-subscribe = 購読する
+reader-unsubscribe = 購読をやめる
+reader-bookmark-add = ブックマークに追加
+reader-bookmark-remove = ブックマークから削除
+
+## フォーム
+
+form-submit-default = 送信
+form-reset-default = リセット
+
+## エラーとお知らせ
+
+error-try-again = 再試行
+error-load-failed = ページを読み込めませんでした。
+error-open-in-browser = ブラウザで開く
+error-broken-page = このページは Quen 向けに書かれていますが、マークアップに誤りがあります。
+error-not-quen-page = このウェブページはそのままでは表示できません。
+error-show-simplified = 簡易表示で見る
+error-certificate-changed = 前回の訪問以降、サーバーの証明書が変わりました。単に更新されただけかもしれませんが、誰かが通信を傍受している可能性もあります。
+error-certificate-trust = 新しい証明書を信頼する
+error-certificate-not-authorized = サーバーはこの証明書をここでは受け付けていません。
+error-certificate-invalid = サーバーは証明書を受け付けませんでした。
+error-unsupported-type = この種類のコンテンツは表示できません。
+error-redirect-loop = ページのリダイレクトが多すぎます。
+error-protocol-failed = サーバーはページを返せませんでした。
+error-simplified-view = ウェブページの簡易表示
+error-non-quen = このページは Quen 向けに書かれていないため、意図とは違う見た目になることがあります。
+error-image-blocked = 別のサイトの画像のため、読み込んでいません。
+error-image-unavailable = 画像を表示できません。
+
+## ローカルサービスとプラットフォーム
+
+error-service-stopped = Quen のローカルサービスが停止しました。
+error-service-taken-over = Quen が別のウィンドウで開かれ、ライブラリはそちらで使われています。
+error-startup-failed = Quen を起動できませんでした。
+share-copied = クリップボードにコピーしました
+share-failed = テキストを共有もコピーもできませんでした。

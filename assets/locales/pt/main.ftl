@@ -1,0 +1,219 @@
+# Textos da interface do Quen: português.
+
+## Navegação
+
+nav-hub = Início
+nav-posts = Publicações
+nav-quotations = Citações
+nav-bookmarks = Favoritos
+nav-subscriptions = Assinaturas
+nav-history = Histórico
+nav-tags = Etiquetas
+nav-settings = Configurações
+
+## Contagens
+
+count-unread-none = Nenhuma publicação não lida
+count-unread-one = { $count } publicação não lida
+count-unread-many = { $count } publicações não lidas
+count-quotations-none = Nenhuma citação
+count-quotations-one = { $count } citação
+count-quotations-many = { $count } citações
+count-bookmarks-none = Nenhum favorito
+count-bookmarks-one = { $count } favorito
+count-bookmarks-many = { $count } favoritos
+count-sites-none = Nenhum site
+count-sites-one = { $count } site
+count-sites-many = { $count } sites
+count-pages-none = Nenhuma página
+count-pages-one = { $count } página
+count-pages-many = { $count } páginas
+count-tags-none = Nenhuma etiqueta
+count-tags-one = { $count } etiqueta
+count-tags-many = { $count } etiquetas
+
+## Ações comuns
+
+action-search = Pesquisar
+action-clear-search = Limpar pesquisa
+action-refresh = Procurar novas publicações
+action-remove-bookmark = Remover
+action-edit-tags = Editar etiquetas
+action-unsubscribe = Cancelar assinatura
+action-reconnect = Reconectar
+
+## Início
+
+hub-title = Início
+
+## Histórico
+
+history-title = Histórico
+history-search-label = Pesquisar no histórico
+history-clear = Limpar histórico
+history-clear-confirm = Limpar todo o histórico? Não é possível desfazer.
+history-clear-yes = Sim, limpar
+history-clear-no = Não, manter
+history-empty = Você ainda não visitou nenhuma página.
+history-no-matches = Nenhuma página visitada corresponde à sua pesquisa.
+history-forget = Esquecer
+
+## Favoritos
+
+bookmarks-title = Favoritos
+bookmarks-search-label = Pesquisar favoritos
+bookmarks-show-all = Mostrar todos os favoritos
+bookmarks-tagged = Favoritos com #{ $tag }
+bookmarks-empty = Você ainda não tem favoritos.
+bookmarks-no-matches = Nenhum favorito corresponde à sua pesquisa.
+bookmarks-directory-title = Diretório da pequena web
+
+## Assinaturas e publicações
+
+subscriptions-title = Assinaturas
+subscriptions-search-label = Pesquisar assinaturas
+subscriptions-show-all = Mostrar todos os sites
+subscriptions-tagged = Sites com #{ $tag }
+subscriptions-empty = Você ainda não segue nenhum site.
+subscriptions-no-matches = Nenhuma assinatura corresponde à sua pesquisa.
+subscriptions-never-checked = Ainda não verificado
+subscriptions-checked = Verificado em { $date }
+posts-title = Publicações
+posts-checking = Procurando novas publicações…
+posts-sort-label = Ordenar por
+posts-sort-date = Data
+posts-sort-source = Site
+posts-sort-unread = Não lidas primeiro
+posts-show-label = Mostrar
+posts-show-all = Todas
+posts-show-unread = Só não lidas
+posts-empty = Ainda não há publicações. Assine um site para ver as publicações dele aqui.
+posts-none-unread = Você leu tudo.
+posts-mark-read = Marcar como lida
+posts-mark-unread = Marcar como não lida
+
+## Etiquetas
+
+tags-title = Etiquetas
+tags-empty = Você ainda não etiquetou nada.
+tags-delete = Excluir etiqueta
+tags-assign-title = Etiquetas de { $name }
+tags-done = Concluído
+tags-add-label = Nova etiqueta
+tags-add-submit = Adicionar
+tags-on-item = Etiquetas deste item
+tags-remove = Remover
+tags-other = Outras etiquetas
+
+## Citações
+
+quotations-title = Citações
+quotations-search-label = Pesquisar citações
+quotations-sort-page = Página
+quotations-empty = Ainda não há citações. Selecione um texto numa página para guardá-lo aqui.
+quotations-no-matches = Nenhuma citação corresponde à sua pesquisa.
+quotations-share = Compartilhar
+quotations-remove = Remover
+quotations-no-date = s.d.
+quotations-save = Salvar citação
+quotations-saved = Citação salva
+
+## Configurações
+
+settings-page-title = Configurações
+settings-font-heading = Fonte
+settings-font-atkinson = Atkinson Hyperlegible
+settings-font-luciole = Luciole
+settings-font-literata = Literata
+settings-font-charis = Charis SIL
+settings-size-heading = Tamanho do texto
+settings-size-decrease = Menor
+settings-size-value = { $percent }%
+settings-size-increase = Maior
+settings-theme-heading = Tema
+settings-theme-light = Claro
+settings-theme-dark = Escuro
+settings-theme-system = Igual ao sistema
+settings-language-heading = Idioma
+settings-language-system = Igual ao sistema
+settings-variant-heading = Cores
+settings-variant-site = As que a página pedir
+settings-variant-host = Geradas para cada site
+settings-variant-warm = Quentes
+settings-variant-cool = Frias
+settings-variant-green = Verdes
+settings-variant-mono = Preto e branco
+settings-identities-heading = Identidades
+
+## Idiomas
+
+language-en = Inglês
+language-de = Alemão
+language-es = Espanhol
+language-fr = Francês
+language-he = Hebraico
+language-ja = Japonês
+language-pt = Português
+language-ru = Russo
+
+## Certificados de cliente
+
+certificates-title = Certificados de cliente
+certificates-add = Importar um certificado
+certificates-empty = Você ainda não tem certificados de cliente.
+certificates-bound-to = Usado em { $host }
+certificates-remove = Remover
+certificates-delete-confirm = Remover este certificado? Os sites que o usam deixarão de reconhecer você.
+certificates-delete-yes = Sim, remover
+certificates-delete-no = Não, manter
+certificates-rename-label = Nome
+certificates-rename-submit = Renomear
+certificates-pick-title = Escolha um arquivo de certificado (PEM)
+certificates-pick-cert-title = Escolha o arquivo com o certificado
+certificates-pick-key-title = Escolha o arquivo com a chave privada
+certificates-default-name = Certificado sem nome
+certificates-choose = Este site pede um certificado de cliente. Escolha uma identidade:
+
+## Leitor
+
+reader-open-hub = Início
+reader-address-label = Endereço
+reader-address-placeholder = Digite um endereço
+reader-reload = Recarregar
+reader-subscribe = Assinar
+reader-unsubscribe = Cancelar assinatura
+reader-bookmark-add = Adicionar aos favoritos
+reader-bookmark-remove = Remover dos favoritos
+
+## Formulários
+
+form-submit-default = Enviar
+form-reset-default = Redefinir
+
+## Erros e avisos
+
+error-try-again = Tentar de novo
+error-load-failed = Não foi possível carregar a página.
+error-open-in-browser = Abrir no navegador
+error-broken-page = Esta página foi feita para o Quen, mas a marcação dela tem erros.
+error-not-quen-page = Esta página da web não pode ser mostrada como está.
+error-show-simplified = Ver versão simplificada
+error-certificate-changed = O certificado do servidor mudou desde a sua última visita. Talvez ele só tenha sido renovado, mas também pode ser que alguém esteja interceptando a conexão.
+error-certificate-trust = Confiar no novo certificado
+error-certificate-not-authorized = O servidor não aceita este certificado aqui.
+error-certificate-invalid = O servidor não aceitou o certificado.
+error-unsupported-type = Este tipo de conteúdo não pode ser mostrado.
+error-redirect-loop = A página redireciona vezes demais.
+error-protocol-failed = O servidor não conseguiu entregar a página.
+error-simplified-view = Versão simplificada de uma página da web
+error-non-quen = Esta página não foi feita para o Quen, por isso pode ficar diferente do previsto.
+error-image-blocked = Imagem de outro site, não carregada.
+error-image-unavailable = Imagem indisponível.
+
+## O serviço local e a plataforma
+
+error-service-stopped = O serviço local do Quen parou.
+error-service-taken-over = O Quen foi aberto em outra janela, que agora usa a sua biblioteca.
+error-startup-failed = Não foi possível iniciar o Quen.
+share-copied = Copiado para a área de transferência
+share-failed = Não foi possível compartilhar nem copiar o texto.

@@ -1,0 +1,227 @@
+# Тексты интерфейса Quen: русский.
+#
+# У семейств счётчиков (count-*) есть и форма -few: 2–4, 22–24 и т. д.
+
+## Навигация
+
+nav-hub = Главная
+nav-posts = Записи
+nav-quotations = Цитаты
+nav-bookmarks = Закладки
+nav-subscriptions = Подписки
+nav-history = История
+nav-tags = Метки
+nav-settings = Настройки
+
+## Счётчики
+
+count-unread-none = Непрочитанных записей нет
+count-unread-one = { $count } непрочитанная запись
+count-unread-few = { $count } непрочитанные записи
+count-unread-many = { $count } непрочитанных записей
+count-quotations-none = Цитат нет
+count-quotations-one = { $count } цитата
+count-quotations-few = { $count } цитаты
+count-quotations-many = { $count } цитат
+count-bookmarks-none = Закладок нет
+count-bookmarks-one = { $count } закладка
+count-bookmarks-few = { $count } закладки
+count-bookmarks-many = { $count } закладок
+count-sites-none = Сайтов нет
+count-sites-one = { $count } сайт
+count-sites-few = { $count } сайта
+count-sites-many = { $count } сайтов
+count-pages-none = Страниц нет
+count-pages-one = { $count } страница
+count-pages-few = { $count } страницы
+count-pages-many = { $count } страниц
+count-tags-none = Меток нет
+count-tags-one = { $count } метка
+count-tags-few = { $count } метки
+count-tags-many = { $count } меток
+
+## Общие действия
+
+action-search = Найти
+action-clear-search = Сбросить поиск
+action-refresh = Проверить новые записи
+action-remove-bookmark = Удалить
+action-edit-tags = Изменить метки
+action-unsubscribe = Отписаться
+action-reconnect = Подключиться снова
+
+## Главная
+
+hub-title = Главная
+
+## История
+
+history-title = История
+history-search-label = Поиск по истории
+history-clear = Очистить историю
+history-clear-confirm = Очистить всю историю? Это действие нельзя отменить.
+history-clear-yes = Да, очистить
+history-clear-no = Нет, оставить
+history-empty = Вы ещё не открыли ни одной страницы.
+history-no-matches = Среди посещённых страниц ничего не найдено.
+history-forget = Забыть
+
+## Закладки
+
+bookmarks-title = Закладки
+bookmarks-search-label = Поиск по закладкам
+bookmarks-show-all = Показать все закладки
+bookmarks-tagged = Закладки с меткой #{ $tag }
+bookmarks-empty = У вас пока нет закладок.
+bookmarks-no-matches = Среди закладок ничего не найдено.
+bookmarks-directory-title = Каталог малого интернета
+
+## Подписки и записи
+
+subscriptions-title = Подписки
+subscriptions-search-label = Поиск по подпискам
+subscriptions-show-all = Показать все сайты
+subscriptions-tagged = Сайты с меткой #{ $tag }
+subscriptions-empty = Вы пока ни на один сайт не подписаны.
+subscriptions-no-matches = Среди подписок ничего не найдено.
+subscriptions-never-checked = Ещё не проверялся
+subscriptions-checked = Проверено { $date }
+posts-title = Записи
+posts-checking = Ищем новые записи…
+posts-sort-label = Сортировка
+posts-sort-date = По дате
+posts-sort-source = По сайту
+posts-sort-unread = Сначала непрочитанные
+posts-show-label = Показать
+posts-show-all = Все
+posts-show-unread = Только непрочитанные
+posts-empty = Записей пока нет. Подпишитесь на сайт, чтобы видеть здесь его записи.
+posts-none-unread = Вы всё прочитали.
+posts-mark-read = Отметить прочитанной
+posts-mark-unread = Отметить непрочитанной
+
+## Метки
+
+tags-title = Метки
+tags-empty = Вы пока ничего не отметили метками.
+tags-delete = Удалить метку
+tags-assign-title = Метки для { $name }
+tags-done = Готово
+tags-add-label = Новая метка
+tags-add-submit = Добавить
+tags-on-item = Метки этого элемента
+tags-remove = Убрать
+tags-other = Другие метки
+
+## Цитаты
+
+quotations-title = Цитаты
+quotations-search-label = Поиск по цитатам
+quotations-sort-page = По странице
+quotations-empty = Цитат пока нет. Выделите текст на странице, чтобы сохранить его здесь.
+quotations-no-matches = Среди цитат ничего не найдено.
+quotations-share = Поделиться
+quotations-remove = Удалить
+quotations-no-date = б. д.
+quotations-save = Сохранить цитату
+quotations-saved = Цитата сохранена
+
+## Настройки
+
+settings-page-title = Настройки
+settings-font-heading = Шрифт
+settings-font-atkinson = Atkinson Hyperlegible
+settings-font-luciole = Luciole
+settings-font-literata = Literata
+settings-font-charis = Charis SIL
+settings-size-heading = Размер текста
+settings-size-decrease = Мельче
+settings-size-value = { $percent } %
+settings-size-increase = Крупнее
+settings-theme-heading = Тема
+settings-theme-light = Светлая
+settings-theme-dark = Тёмная
+settings-theme-system = Как в системе
+settings-language-heading = Язык
+settings-language-system = Как в системе
+settings-variant-heading = Цвета
+settings-variant-site = Как задаёт страница
+settings-variant-host = Свои для каждого сайта
+settings-variant-warm = Тёплые
+settings-variant-cool = Холодные
+settings-variant-green = Зелёные
+settings-variant-mono = Чёрно-белые
+settings-identities-heading = Удостоверения
+
+## Языки
+
+language-en = Английский
+language-de = Немецкий
+language-es = Испанский
+language-fr = Французский
+language-he = Иврит
+language-ja = Японский
+language-pt = Португальский
+language-ru = Русский
+
+## Клиентские сертификаты
+
+certificates-title = Клиентские сертификаты
+certificates-add = Импортировать сертификат
+certificates-empty = У вас пока нет клиентских сертификатов.
+certificates-bound-to = Используется для { $host }
+certificates-remove = Удалить
+certificates-delete-confirm = Удалить этот сертификат? Сайты, которые его используют, перестанут вас узнавать.
+certificates-delete-yes = Да, удалить
+certificates-delete-no = Нет, оставить
+certificates-rename-label = Название
+certificates-rename-submit = Переименовать
+certificates-pick-title = Выберите файл сертификата (PEM)
+certificates-pick-cert-title = Выберите файл с сертификатом
+certificates-pick-key-title = Выберите файл с закрытым ключом
+certificates-default-name = Сертификат без названия
+certificates-choose = Этот сайт запрашивает клиентский сертификат. Выберите удостоверение:
+
+## Чтение
+
+reader-open-hub = Главная
+reader-address-label = Адрес
+reader-address-placeholder = Введите адрес
+reader-reload = Обновить
+reader-subscribe = Подписаться
+reader-unsubscribe = Отписаться
+reader-bookmark-add = Добавить в закладки
+reader-bookmark-remove = Удалить из закладок
+
+## Формы
+
+form-submit-default = Отправить
+form-reset-default = Сбросить
+
+## Ошибки и уведомления
+
+error-try-again = Повторить
+error-load-failed = Не удалось загрузить страницу.
+error-open-in-browser = Открыть в браузере
+error-broken-page = Эта страница написана для Quen, но в её разметке есть ошибки.
+error-not-quen-page = Эту веб-страницу нельзя показать как есть.
+error-show-simplified = Показать упрощённый вид
+error-certificate-changed = Сертификат сервера изменился с вашего прошлого визита. Возможно, его просто обновили, но не исключено, что кто-то перехватывает соединение.
+error-certificate-trust = Доверять новому сертификату
+error-certificate-not-authorized = Сервер не принимает здесь этот сертификат.
+error-certificate-invalid = Сервер не принял сертификат.
+error-unsupported-type = Такое содержимое показать нельзя.
+error-redirect-loop = Страница перенаправляет слишком много раз.
+error-protocol-failed = Сервер не смог отдать страницу.
+error-simplified-view = Упрощённый вид веб-страницы
+error-non-quen = Эта страница написана не для Quen и может выглядеть не так, как задумано.
+error-image-blocked = Изображение с другого сайта не загружено.
+error-image-unavailable = Изображение недоступно.
+
+## Локальная служба и платформа
+
+error-service-stopped = Локальная служба Quen остановилась.
+error-service-taken-over = Quen открыт в другом окне, и теперь библиотекой пользуется оно.
+error-startup-failed = Не удалось запустить Quen.
+share-copied = Скопировано в буфер обмена
+share-failed = Не удалось ни поделиться текстом, ни скопировать его.
