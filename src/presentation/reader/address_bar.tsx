@@ -1,0 +1,133 @@
+/**
+ * The line at the top of the reader: the hub button, the address field, and the reload,
+ * subscribe and bookmark buttons.
+ */
+import { useEffect, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
+import { useAppScope, useStrings } from '../app.tsx';
+import { useObservable } from '../use_observable.ts';
+import { canBookmark, canSubscribe } from './reader_rules.ts';
+import './address_bar.css';
+
+const ICONS = {
+  menu: 'M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z',
+  refresh:
+    'M17.65 6.35A7.95 7.95 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z',
+  bellFilled:
+    'M12 22a2 2 0 0 0 2-2h-4a2 2 0 0 0 2 2zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4a1.5 1.5 0 0 0-3 0v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1z',
+  bellOutlined:
+    'M12 22a2 2 0 0 0 2-2h-4a2 2 0 0 0 2 2zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4a1.5 1.5 0 0 0-3 0v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1zm-2 1H8v-6c0-2.48 1.51-4.5 4-4.5s4 2.02 4 4.5z',
+  starFilled:
+    'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z',
+  starOutlined:
+    'm22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28z',
+} as const;
+
+function IconButton(props: {
+  icon: keyof typeof ICONS;
+  label: string;
+  pressed?: boolean;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="ab-button"
+      aria-label={props.label}
+      title={props.label}
+      aria-pressed={props.pressed}
+      onClick={props.onClick}
+    >
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor">
+        <path d={ICONS[props.icon]} />
+      </svg>
+    </button>
+  );
+}
+
+export interface AddressBarProps {
+  /** The reader screen's address focus: the field's element. */
+  readonly focusNode: RefObject<HTMLInputElement | null>;
+  /** Called before any control of the bar acts (the reader's tap rule). */
+  readonly onActivate?: () => void;
+}
+
+export function AddressBar(props: AddressBarProps): ReactNode {
+  const { focusNode, onActivate } = props;
+  const { dependencies } = useAppScope();
+  const strings = useStrings();
+  const { browser, bookmarks, subscriptions } = dependencies;
+  const page = useObservable(browser.page);
+  // Read so that the buttons follow the library.
+  useObservable(bookmarks.bookmarked);
+  useObservable(subscriptions.subscribed);
+  const [focused, setFocused] = useState(false);
+  const [text, setText] = useState(page?.url ?? '');
+  // The field follows the page while it does not hold the focus; with no page it keeps its text.
+  if (page !== undefined && !focused && text !== page.url) setText(page.url);
+
+  useEffect(() => {
+    if (focused) focusNode.current?.select();
+  }, [focused, focusNode]);
+
+  const act = (action: () => Promise<void>) => () => {
+    onActivate?.();
+    void action();
+  };
+  const submit = (event: FormEvent): void => {
+    event.preventDefault();
+    onActivate?.();
+    const typed = text;
+    focusNode.current?.blur();
+    void browser.open(typed);
+  };
+
+  const subscribed = page !== undefined && subscriptions.isSubscribed(page.url);
+  const bookmarked = page !== undefined && bookmarks.isBookmarked(page.url);
+  return (
+    <form className="ab" role="search" onSubmit={submit}>
+      <IconButton
+        icon="menu"
+        label={strings.t('reader-open-hub')}
+        onClick={act(() => browser.open('quen:hub'))}
+      />
+      <input
+        ref={focusNode}
+        className="ab-field"
+        type="text"
+        inputMode="url"
+        enterKeyHint="go"
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        aria-label={strings.t('reader-address-label')}
+        placeholder={strings.t('reader-address-placeholder')}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+      <IconButton
+        icon="refresh"
+        label={strings.t('reader-reload')}
+        onClick={act(() => browser._loadCurrent())}
+      />
+      {canSubscribe(page) && (
+        <IconButton
+          icon={subscribed ? 'bellFilled' : 'bellOutlined'}
+          label={strings.t(subscribed ? 'reader-unsubscribe' : 'reader-subscribe')}
+          pressed={subscribed}
+          onClick={act(() => subscriptions.toggle(page!))}
+        />
+      )}
+      {canBookmark(page) && (
+        <IconButton
+          icon={bookmarked ? 'starFilled' : 'starOutlined'}
+          label={strings.t(bookmarked ? 'reader-bookmark-remove' : 'reader-bookmark-add')}
+          pressed={bookmarked}
+          onClick={act(() => bookmarks.toggle(page!.url, page!.title))}
+        />
+      )}
+    </form>
+  );
+}

@@ -1,0 +1,635 @@
+/**
+ * The one renderer: draws a `QuenPage` as a scrolling, selectable reading column with its
+ * palette, font and text scale. It numbers links and forms in document order for the keyboard
+ * walk, loads same-site pictures, and hands forms to the form view.
+ *
+ * Colours and sizes travel as CSS custom properties on the page root, so that the blocks (each
+ * drawn once per page and memoised) redraw only when what they show changes: moving the link
+ * highlight redraws the one or two blocks holding the links concerned.
+ */
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { cssFontStack } from '../../application/fonts.ts';
+import { schemeOf } from '../../quen/address.ts';
+import type {
+  FormBlock,
+  ImageBlock,
+  QuenBlock,
+  QuenInline,
+  QuenLink,
+  QuenPage,
+  TableBlock,
+} from '../../quen/document.ts';
+import { useStrings } from '../app.tsx';
+import { QuenForm } from './form_view.tsx';
+import { headingFactor, layoutOf, safeHref, tableColumns, type WalkStop } from './page_layout.ts';
+import type { QuenPalette } from './palettes.ts';
+import type { ScrollController } from './scroll_controller.ts';
+import type { FormHandler } from './services.ts';
+import './quen_page_view.css';
+
+export interface QuenPageViewProps {
+  readonly page: QuenPage;
+  readonly palette: QuenPalette;
+  readonly fontFamily: string;
+  readonly textScale: number;
+  readonly visited: ReadonlySet<string>;
+  readonly onOpen: (address: string) => void;
+  readonly onSubmit: FormHandler;
+  readonly onNarrow?: FormHandler;
+  readonly fetchImage?: (address: string) => Promise<Uint8Array | undefined>;
+  readonly scrollController?: ScrollController;
+  readonly onQuote?: (text: string) => void;
+  readonly internal: boolean;
+  /** The page region's element, owned by the caller. */
+  readonly focusNode?: RefObject<HTMLDivElement | null>;
+  readonly autofocus: boolean;
+  readonly onBack?: () => void;
+  readonly onForward?: () => void;
+  readonly onHome?: () => void;
+  /** Key handling of the page region (the keyboard walk installs itself here). */
+  readonly onRegionKeyDown?: (
+    event: KeyboardEvent<HTMLDivElement>,
+    view: QuenPageViewHandle,
+  ) => void;
+  /** Reaches the view's walk state. */
+  readonly viewRef?: Ref<QuenPageViewHandle>;
+}
+
+/** The walk state of a page view, for the keyboard and directional-pad navigation. */
+export interface QuenPageViewHandle {
+  /** Index of the highlighted link, -1 for none. */
+  readonly focusedLink: number;
+  readonly linkCount: number;
+  readonly linkTargets: readonly string[];
+  /** The element drawn for each link, in document order. */
+  readonly linkSpans: readonly (HTMLElement | null)[];
+  readonly stops: readonly WalkStop[];
+  /** The element wrapping each form, by position. */
+  readonly formNodes: readonly (HTMLElement | null)[];
+  readonly _region: HTMLDivElement | null;
+  readonly scrollElement: HTMLDivElement | null;
+  setFocusedLink(index: number): void;
+}
+
+/** What the blocks reach without it passing through their props. */
+interface ViewContext {
+  readonly internal: boolean;
+  readonly page: QuenPage;
+  open(address: string): void;
+  readonly handlers: RefObject<Pick<QuenPageViewProps, 'onSubmit' | 'onNarrow' | 'fetchImage'>>;
+  readonly linkSpans: (HTMLElement | null)[];
+  readonly formNodes: (HTMLElement | null)[];
+  readonly imageLoads: Map<string, Promise<Uint8Array | undefined>>;
+}
+
+const ViewScope = createContext<ViewContext | undefined>(undefined);
+
+const useView = (): ViewContext => useContext(ViewScope)!;
+
+const focusableSelector = 'input, textarea, select, button, [contenteditable="true"]';
+
+/** True when a text input holds the keyboard focus. */
+export function textFieldFocused(): boolean {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  if (active === null) return false;
+  if (active instanceof HTMLTextAreaElement) return true;
+  if (active instanceof HTMLInputElement) {
+    return !['checkbox', 'radio', 'button', 'submit', 'reset', 'range', 'color', 'file'].includes(
+      active.type,
+    );
+  }
+  return active instanceof HTMLElement && active.isContentEditable;
+}
+
+export function QuenPageView(props: QuenPageViewProps): ReactNode {
+  const { page, palette, fontFamily, textScale, visited, internal, scrollController, autofocus } =
+    props;
+  const strings = useStrings();
+  const ownRegion = useRef<HTMLDivElement | null>(null);
+  const region = props.focusNode ?? ownRegion;
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [focus, setFocus] = useState({ page, link: -1 });
+  // A different page object clears the highlight.
+  const focusedLink = focus.page === page ? focus.link : -1;
+
+  const layout = useMemo(() => layoutOf(page.blocks), [page]);
+  const handlers = useRef({
+    onSubmit: props.onSubmit,
+    onNarrow: props.onNarrow,
+    fetchImage: props.fetchImage,
+  });
+  const openRef = useRef(props.onOpen);
+  useEffect(() => {
+    handlers.current = {
+      onSubmit: props.onSubmit,
+      onNarrow: props.onNarrow,
+      fetchImage: props.fetchImage,
+    };
+    openRef.current = props.onOpen;
+  });
+  const [shared] = useState(() => ({
+    linkSpans: [] as (HTMLElement | null)[],
+    formNodes: [] as (HTMLElement | null)[],
+    imageLoads: new Map<string, Promise<Uint8Array | undefined>>(),
+  }));
+  shared.linkSpans.length = layout.linkTargets.length;
+  const context = useMemo<ViewContext>(
+    () => ({
+      internal,
+      page,
+      open: (address) => openRef.current(address),
+      handlers,
+      ...shared,
+    }),
+    [internal, page, shared],
+  );
+
+  const handle = useMemo<QuenPageViewHandle>(
+    () => ({
+      focusedLink,
+      linkCount: layout.linkTargets.length,
+      linkTargets: layout.linkTargets,
+      linkSpans: shared.linkSpans,
+      stops: layout.stops,
+      formNodes: shared.formNodes,
+      get _region() {
+        return region.current;
+      },
+      get scrollElement() {
+        return scrollRef.current;
+      },
+      setFocusedLink: (index: number) => setFocus({ page, link: index }),
+    }),
+    [focusedLink, layout, shared, region, page],
+  );
+  useImperativeHandle(props.viewRef, () => handle, [handle]);
+
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (scrollController === undefined || element === null) return;
+    scrollController.attach(element);
+    return () => scrollController.detach(element);
+  }, [scrollController]);
+
+  useEffect(() => {
+    if (!autofocus) return;
+    const frame = requestAnimationFrame(() => {
+      if (region.current !== null && region.current.isConnected && !textFieldFocused()) {
+        region.current.focus({ preventScroll: true });
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+    // Only after the first frame of this view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const style = {
+    '--b': `${17 * textScale}px`,
+    '--scale': String(textScale),
+    '--p-background': palette.background,
+    '--p-text': palette.text,
+    '--p-link': palette.link,
+    '--p-visited': palette.visitedLink,
+    '--p-rule': palette.rule,
+    '--p-surface': palette.surface,
+    '--p-font': cssFontStack(fontFamily),
+  } as CSSProperties;
+
+  const notice =
+    page.specVersion === 'html'
+      ? 'error-simplified-view'
+      : page.specVersion === undefined
+        ? 'error-non-quen'
+        : undefined;
+
+  return (
+    <ViewScope.Provider value={context}>
+      <div
+        ref={region}
+        className={internal ? 'qp-root qp-internal' : 'qp-root'}
+        style={style}
+        dir={page.direction}
+        lang={page.language}
+        tabIndex={-1}
+        onPointerDown={(event) => {
+          const target = event.target as Element;
+          if (target.closest(focusableSelector) === null)
+            region.current?.focus({ preventScroll: true });
+        }}
+        onKeyDown={
+          props.onRegionKeyDown === undefined
+            ? undefined
+            : (event) => props.onRegionKeyDown!(event, handle)
+        }
+      >
+        <div ref={scrollRef} className="qp-scroll">
+          <div className="qp-column">
+            {notice !== undefined && <div className="qp-notice">{strings.t(notice)}</div>}
+            {page.blocks.map((block, i) => {
+              const start = layout.blockStarts[i]!;
+              const end = layout.blockStarts[i + 1]?.link ?? layout.linkTargets.length;
+              const inBlock = focusedLink >= start.link && focusedLink < end ? focusedLink : -1;
+              return (
+                <TopBlock
+                  key={i}
+                  block={block}
+                  linkStart={start.link}
+                  formStart={start.form}
+                  focusedLink={inBlock}
+                  visited={visited}
+                />
+              );
+            })}
+          </div>
+        </div>
+      </div>
+    </ViewScope.Provider>
+  );
+}
+
+// Drawing ---------------------------------------------------------------------------------------
+
+/** Counters used while drawing one top-level block. */
+interface Cursor {
+  link: number;
+  form: number;
+}
+
+interface DrawProps {
+  readonly focusedLink: number;
+  readonly visited: ReadonlySet<string>;
+}
+
+const TopBlock = memo(function TopBlock(props: {
+  block: QuenBlock;
+  linkStart: number;
+  formStart: number;
+  focusedLink: number;
+  visited: ReadonlySet<string>;
+}): ReactNode {
+  const view = useView();
+  const cursor: Cursor = { link: props.linkStart, form: props.formStart };
+  return <Block block={props.block} cursor={cursor} draw={props} view={view} />;
+});
+
+function Block(props: {
+  block: QuenBlock;
+  cursor: Cursor;
+  draw: DrawProps;
+  view: ViewContext;
+}): ReactNode {
+  const { block, cursor, draw, view } = props;
+  const inl = (inlines: readonly QuenInline[]): ReactNode =>
+    drawInlines(inlines, cursor, draw, view);
+  switch (block.kind) {
+    case 'HeadingBlock': {
+      const level = Math.min(6, Math.max(1, block.level));
+      const Tag = `h${level}` as 'h1';
+      return (
+        <Tag
+          className={`qp-block qp-heading qp-h${level}`}
+          style={{ '--f': headingFactor(level) } as CSSProperties}
+        >
+          {inl(block.inlines)}
+        </Tag>
+      );
+    }
+    case 'ParagraphBlock':
+      return <p className="qp-block qp-paragraph">{inl(block.inlines)}</p>;
+    case 'AddressBlock':
+      return <address className="qp-block qp-address">{inl(block.inlines)}</address>;
+    case 'ListBlock':
+      return view.internal ? (
+        <ul className="qp-block qp-ilist">
+          {block.items.map((item, i) => (
+            <li key={i} className="qp-ilist-item">
+              {item.blocks.map((inner, j) => (
+                <Block key={j} block={inner} cursor={cursor} draw={draw} view={view} />
+              ))}
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <div className="qp-block qp-list" role="list">
+          {block.items.map((item, i) => (
+            <div key={i} className="qp-list-item" role="listitem">
+              <span className="qp-marker" aria-hidden="true">
+                {block.ordered ? `${block.start + i}.` : '•'}
+              </span>
+              <div className="qp-list-body">
+                {item.blocks.map((inner, j) => (
+                  <Block key={j} block={inner} cursor={cursor} draw={draw} view={view} />
+                ))}
+              </div>
+            </div>
+          ))}
+        </div>
+      );
+    case 'DefinitionListBlock':
+      return (
+        <dl className="qp-block qp-dl">
+          {block.items.map((item, i) => (
+            <div key={i} className="qp-dl-item">
+              <dt className="qp-dt">{inl(item.terms)}</dt>
+              <dd className="qp-dd">{inl(item.definition)}</dd>
+            </div>
+          ))}
+        </dl>
+      );
+    case 'QuoteBlock':
+      return (
+        <blockquote className="qp-block qp-quote">
+          {block.blocks.map((inner, j) => (
+            <Block key={j} block={inner} cursor={cursor} draw={draw} view={view} />
+          ))}
+        </blockquote>
+      );
+    case 'PreBlock':
+      return <pre className="qp-block qp-pre">{block.text}</pre>;
+    case 'RuleBlock':
+      return <hr className="qp-block qp-rule" />;
+    case 'ImageBlock':
+      return <PageImage block={block} />;
+    case 'TableBlock':
+      return <PageTable block={block} cursor={cursor} draw={draw} view={view} />;
+    case 'FormBlock': {
+      const position = cursor.form++;
+      return <PageForm block={block} position={position} view={view} />;
+    }
+  }
+}
+
+function drawInlines(
+  inlines: readonly QuenInline[],
+  cursor: Cursor,
+  draw: DrawProps,
+  view: ViewContext,
+): ReactNode[] {
+  return inlines.map((run, i) => {
+    switch (run.kind) {
+      case 'QuenText':
+        return run.text;
+      case 'QuenLineBreak':
+        return <br key={i} />;
+      case 'QuenEmphasis': {
+        const children = drawInlines(run.children, cursor, draw, view);
+        switch (run.style) {
+          case 'strong':
+            return <strong key={i}>{children}</strong>;
+          case 'emphasis':
+            return (
+              <em key={i} className="qp-em">
+                {children}
+              </em>
+            );
+          case 'term':
+            return <dfn key={i}>{children}</dfn>;
+          case 'quote':
+            return (
+              <q key={i} className="qp-q">
+                {children}
+              </q>
+            );
+          case 'code':
+            return (
+              <code key={i} className="qp-mono">
+                {children}
+              </code>
+            );
+          case 'sample':
+            return (
+              <samp key={i} className="qp-mono">
+                {children}
+              </samp>
+            );
+          case 'variable':
+            return (
+              <var key={i} className="qp-mono">
+                {children}
+              </var>
+            );
+        }
+        return children;
+      }
+      case 'QuenLink':
+        return (
+          <PageLink
+            key={i}
+            link={run}
+            index={cursor.link++}
+            cursor={cursor}
+            draw={draw}
+            view={view}
+          />
+        );
+    }
+  });
+}
+
+function PageLink(props: {
+  link: QuenLink;
+  index: number;
+  cursor: Cursor;
+  draw: DrawProps;
+  view: ViewContext;
+}): ReactNode {
+  const { link, index, cursor, draw, view } = props;
+  const focused = index === draw.focusedLink;
+  const visited = draw.visited.has(link.url);
+  const className = `qp-link${visited ? ' qp-visited' : ''}${focused ? ' qp-focused' : ''}`;
+  const href = safeHref(link.url);
+  return (
+    <a
+      ref={(element) => {
+        view.linkSpans[index] = element;
+      }}
+      className={className}
+      href={href}
+      role={href === undefined ? 'link' : undefined}
+      tabIndex={href === undefined ? 0 : undefined}
+      data-link-index={index}
+      referrerPolicy="no-referrer"
+      onClick={(event) => {
+        event.preventDefault();
+        view.open(link.url);
+      }}
+      onKeyDown={
+        href === undefined
+          ? (event) => {
+              if (event.key === 'Enter') {
+                event.preventDefault();
+                view.open(link.url);
+              }
+            }
+          : undefined
+      }
+    >
+      {drawInlines(link.children, cursor, draw, view)}
+    </a>
+  );
+}
+
+function PageTable(props: {
+  block: TableBlock;
+  cursor: Cursor;
+  draw: DrawProps;
+  view: ViewContext;
+}): ReactNode {
+  const { block, cursor, draw, view } = props;
+  const columns = tableColumns(block.rows);
+  if (columns === 0) return null;
+  return (
+    <div className="qp-block qp-table-box">
+      {block.caption !== undefined && <div className="qp-caption">{block.caption}</div>}
+      <table className="qp-table">
+        <colgroup>
+          {Array.from({ length: columns }, (_, i) => (
+            <col key={i} style={{ width: `${100 / columns}%` }} />
+          ))}
+        </colgroup>
+        <tbody>
+          {block.rows.map((row, r) => (
+            <tr key={r}>
+              {Array.from({ length: columns }, (_, c) => {
+                const cell = row.cells[c];
+                const content =
+                  cell === undefined ? null : drawInlines(cell.inlines, cursor, draw, view);
+                return cell?.header === true ? (
+                  <th key={c} className="qp-cell qp-th">
+                    {content}
+                  </th>
+                ) : (
+                  <td key={c} className="qp-cell">
+                    {content}
+                  </td>
+                );
+              })}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+function PageForm(props: { block: FormBlock; position: number; view: ViewContext }): ReactNode {
+  const { block, position, view } = props;
+  return (
+    <div
+      className="qp-block qp-form"
+      ref={(element) => {
+        view.formNodes[position] = element;
+      }}
+      data-form-position={position}
+    >
+      <QuenForm
+        key={`form:${position}:${block.action}`}
+        form={block}
+        internal={view.internal}
+        onSubmit={(form, values) => view.handlers.current.onSubmit(form, values)}
+        onNarrow={
+          view.handlers.current.onNarrow === undefined
+            ? undefined
+            : (form, values) => view.handlers.current.onNarrow?.(form, values)
+        }
+      />
+    </div>
+  );
+}
+
+// Pictures --------------------------------------------------------------------------------------
+
+type ImageState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'shown'; readonly src: string }
+  | { readonly kind: 'unavailable' };
+
+/** How a picture is loaded: not at all, through the reader's fetch, or by the browser. */
+export function imageRoute(
+  block: ImageBlock,
+  canFetch: boolean,
+): 'blocked' | 'fetch' | 'web' | 'unavailable' {
+  if (!block.sameSite) return 'blocked';
+  const scheme = schemeOf(block.src);
+  if (scheme === 'gemini' || scheme === 'spartan') return canFetch ? 'fetch' : 'unavailable';
+  // The browser loads web pictures only; any other target never reaches an `src`.
+  return scheme === 'http' || scheme === 'https' ? 'web' : 'unavailable';
+}
+
+function ImageNotice(props: { id: string; alt: string }): ReactNode {
+  const strings = useStrings();
+  const text = strings.t(props.id);
+  return (
+    <div className="qp-block qp-image-notice">
+      {props.alt === '' ? text : `${text} ${props.alt}`}
+    </div>
+  );
+}
+
+function PageImage(props: { block: ImageBlock }): ReactNode {
+  const { block } = props;
+  const view = useView();
+  const fetchImage = view.handlers.current.fetchImage;
+  const route = imageRoute(block, fetchImage !== undefined);
+  const [state, setState] = useState<ImageState>(
+    route === 'web' ? { kind: 'shown', src: block.src } : { kind: 'loading' },
+  );
+
+  useEffect(() => {
+    if (route !== 'fetch' || fetchImage === undefined) return;
+    let live = true;
+    let objectUrl: string | undefined;
+    let load = view.imageLoads.get(block.src);
+    if (load === undefined) {
+      load = fetchImage(block.src).catch(() => undefined);
+      view.imageLoads.set(block.src, load);
+    }
+    void load.then((bytes) => {
+      if (bytes === undefined) {
+        // Forget the failed fetch, so that the next drawing of the page tries again.
+        if (view.imageLoads.get(block.src) === load) view.imageLoads.delete(block.src);
+        if (live) setState({ kind: 'unavailable' });
+        return;
+      }
+      if (!live) return;
+      objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart]));
+      setState({ kind: 'shown', src: objectUrl });
+    });
+    return () => {
+      live = false;
+      if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
+    };
+    // A new page object is a new drawing: a failed fetch is tried again then.
+  }, [route, block.src, fetchImage, view.imageLoads, view.page]);
+
+  if (route === 'blocked') return <ImageNotice id="error-image-blocked" alt={block.alt} />;
+  if (route === 'unavailable' || state.kind === 'unavailable') {
+    return <ImageNotice id="error-image-unavailable" alt={block.alt} />;
+  }
+  if (state.kind === 'loading') return null;
+  return (
+    <div className="qp-block qp-image">
+      <img
+        src={state.src}
+        alt={block.alt}
+        referrerPolicy="no-referrer"
+        decoding="async"
+        onError={() => setState({ kind: 'unavailable' })}
+      />
+    </div>
+  );
+}

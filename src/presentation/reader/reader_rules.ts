@@ -1,0 +1,206 @@
+/**
+ * The reader screen's rules as plain functions: which failure page a failure gets, when a
+ * gesture is a tap, when the address bar shows, and which page view a page belongs to.
+ */
+import type { BrowseError } from '../../application/controllers/browse_error.ts';
+import { QuenUrls } from '../../application/pages/quen_urls.ts';
+import { parseAddress, schemeOf } from '../../quen/address.ts';
+import type { QuenPage } from '../../quen/document.ts';
+import type { CertificateChoice } from './services.ts';
+
+/** How far a tap may move, in CSS pixels, and how long it may last. */
+export const TAP_SLOP = 18;
+export const TAP_TIMEOUT_MS = 500;
+
+export interface PointerSample {
+  readonly x: number;
+  readonly y: number;
+  /** Milliseconds, from the event's time stamp. */
+  readonly time: number;
+}
+
+/** A pointer that went down and up counts as a tap when it barely moved and was quick. */
+export function isTap(down: PointerSample | undefined, up: PointerSample): boolean {
+  if (down === undefined) return false;
+  const distance = Math.hypot(up.x - down.x, up.y - down.y);
+  return distance <= TAP_SLOP && up.time - down.time < TAP_TIMEOUT_MS;
+}
+
+/**
+ * Whether the address bar shows after the page scrolled from `previous` to `offset`: at the top
+ * (or pulled past it) and while scrolling up; hidden while scrolling down.
+ */
+export function barVisibleAfterScroll(current: boolean, offset: number, previous: number): boolean {
+  if (offset <= 0) return true;
+  if (offset < previous) return true;
+  if (offset > previous) return false;
+  return current;
+}
+
+/** The current history entry, or "" before the first. */
+export function currentAddress(history: readonly string[], index: number): string {
+  return index < 0 ? '' : (history[index] ?? '');
+}
+
+/** True for addresses the outside browser can take: scheme exactly http or https. */
+export function isWebAddress(address: string): boolean {
+  const scheme = schemeOf(address);
+  return scheme === 'http' || scheme === 'https';
+}
+
+/**
+ * The identity of the page view for a page: its address, or for internal pages its path alone,
+ * so that an internal page reopened with another query keeps its view (and typed form text).
+ */
+export function viewKeyOf(address: string): string {
+  if (!QuenUrls.isInternal(address)) return address;
+  return `quen:${parseAddress(address)?.path ?? ''}`;
+}
+
+export type FailureAction =
+  | { readonly kind: 'tryAgain' }
+  | { readonly kind: 'openOutside'; readonly address: string }
+  | { readonly kind: 'trust' }
+  | { readonly kind: 'showSimplified'; readonly address: string }
+  | { readonly kind: 'choose'; readonly id: number }
+  | { readonly kind: 'addCertificates' };
+
+export interface FailureButton {
+  readonly style: 'filled' | 'outlined' | 'tonal';
+  /** A message id, or for a certificate its name. */
+  readonly label: string;
+  /** True when `label` is a message id. */
+  readonly message: boolean;
+  readonly action: FailureAction;
+}
+
+export interface FailureView {
+  readonly kind: 'failure' | 'picker';
+  readonly message: string;
+  /** Shown only when not empty. */
+  readonly detail: string;
+  readonly buttons: readonly FailureButton[];
+}
+
+const button = (
+  style: FailureButton['style'],
+  label: string,
+  action: FailureAction,
+): FailureButton => ({
+  style,
+  label,
+  message: true,
+  action,
+});
+const TRY_AGAIN: FailureAction = { kind: 'tryAgain' };
+
+/** What the failure page of an error says and offers. */
+export function failureViewOf(
+  error: BrowseError,
+  address: string,
+  certificates: readonly CertificateChoice[],
+): FailureView {
+  const outside = isWebAddress(address)
+    ? [button('outlined', 'error-open-in-browser', { kind: 'openOutside', address })]
+    : [];
+  const simple = (message: string, detail = ''): FailureView => ({
+    kind: 'failure',
+    message,
+    detail,
+    buttons: [button('filled', 'error-try-again', TRY_AGAIN)],
+  });
+  switch (error.kind) {
+    case 'LoadFailed':
+      return {
+        ...simple('error-load-failed'),
+        buttons: [button('filled', 'error-try-again', TRY_AGAIN), ...outside],
+      };
+    case 'BrokenPage':
+      return {
+        kind: 'failure',
+        message: error.profileDeclared ? 'error-broken-page' : 'error-not-quen-page',
+        detail: '',
+        buttons: [
+          ...(error.page !== undefined
+            ? [button('filled', 'error-show-simplified', { kind: 'showSimplified', address })]
+            : []),
+          ...outside,
+        ],
+      };
+    case 'ProtocolFailure':
+      return simple('error-protocol-failed', error.message);
+    case 'UnsupportedPage':
+      return simple('error-unsupported-type');
+    case 'RedirectLoop':
+      return simple('error-redirect-loop');
+    case 'CertificateChanged':
+      return {
+        kind: 'failure',
+        message: 'error-certificate-changed',
+        detail: '',
+        buttons: [
+          button('filled', 'error-certificate-trust', { kind: 'trust' }),
+          button('outlined', 'error-try-again', TRY_AGAIN),
+        ],
+      };
+    case 'ClientCertificateRequired':
+      if (error.status === 60) {
+        return {
+          kind: 'picker',
+          message: 'certificates-choose',
+          detail: error.meta,
+          buttons: [
+            ...(certificates.length === 0
+              ? [button('filled', 'certificates-add', { kind: 'addCertificates' })]
+              : certificates.map((c): FailureButton => ({
+                  style: 'tonal',
+                  label: c.name,
+                  message: false,
+                  action: { kind: 'choose', id: c.id },
+                }))),
+            button('outlined', 'error-try-again', TRY_AGAIN),
+          ],
+        };
+      }
+      return simple(
+        error.status === 61 ? 'error-certificate-not-authorized' : 'error-certificate-invalid',
+        error.meta,
+      );
+  }
+}
+
+/** The simplified page to show instead of a broken page's failure, if the user asked for it. */
+export function simplifiedPageOf(
+  error: BrowseError | undefined,
+  simplifiedFor: string | undefined,
+  address: string,
+): QuenPage | undefined {
+  if (error?.kind !== 'BrokenPage' || error.page === undefined) return undefined;
+  return simplifiedFor !== undefined && simplifiedFor === address ? error.page : undefined;
+}
+
+/**
+ * Whether arrow left or right leaves the address field: only with no range selected and the
+ * caret at the start (left) or the end (right) of the text.
+ */
+export function arrowLeavesField(
+  key: 'ArrowLeft' | 'ArrowRight',
+  selectionStart: number | null,
+  selectionEnd: number | null,
+  length: number,
+): boolean {
+  if (selectionStart === null || selectionEnd === null || selectionStart !== selectionEnd)
+    return false;
+  return key === 'ArrowLeft' ? selectionStart === 0 : selectionEnd === length;
+}
+
+/** Whether the subscribe button shows: a network page that lists entries or names a feed. */
+export function canSubscribe(page: QuenPage | undefined): boolean {
+  if (page === undefined || QuenUrls.isInternal(page.url)) return false;
+  return page.feedUrl !== undefined || page.entries.length > 0;
+}
+
+/** Whether the bookmark button shows: any network page. */
+export function canBookmark(page: QuenPage | undefined): boolean {
+  return page !== undefined && !QuenUrls.isInternal(page.url);
+}

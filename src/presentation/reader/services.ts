@@ -1,0 +1,98 @@
+/**
+ * What the reader's screens need from the composition root: slices of the controllers, the
+ * database and the message lookup. The real objects satisfy these structurally, so screens can
+ * be built and tried out with small stand-ins.
+ */
+import type { BrowseError } from '../../application/controllers/browse_error.ts';
+import type { ReadonlyObservable } from '../../application/observable.ts';
+import type { FormBlock, QuenPage } from '../../quen/document.ts';
+
+/** Named message arguments. */
+export type MessageArguments = ReadonlyMap<string, string | number>;
+
+/** The message lookup (`Strings`). */
+export interface UiStrings {
+  /** Tag of the language in use. */
+  readonly locale: string;
+  /** True when the language in use is written right to left. */
+  readonly isRtl: boolean;
+  /** The formatted message, or the id itself when no language has it. */
+  t(id: string, args?: MessageArguments): string;
+}
+
+/** The navigation controller (`BrowserController`). */
+export interface BrowserService {
+  readonly page: ReadonlyObservable<QuenPage | undefined>;
+  readonly loading: ReadonlyObservable<boolean>;
+  readonly error: ReadonlyObservable<BrowseError | undefined>;
+  readonly visited: ReadonlyObservable<ReadonlySet<string>>;
+  readonly previousPage: ReadonlyObservable<QuenPage | undefined>;
+  readonly nextPage: ReadonlyObservable<QuenPage | undefined>;
+  /** Addresses in visiting order. */
+  readonly history: readonly string[];
+  /** Position of the current entry, -1 before the first. */
+  readonly index: number;
+  open(address: string): Promise<void>;
+  back(): Promise<void>;
+  forward(): Promise<void>;
+  _loadCurrent(): Promise<void>;
+  submitForm(action: string, method: string, values: ReadonlyMap<string, string>): Promise<void>;
+  narrowWhileTyping(address: string, values: ReadonlyMap<string, string>): Promise<void>;
+  fetchImageBytes(address: string): Promise<Uint8Array | undefined>;
+  trustPresentedCertificate(): Promise<void>;
+  chooseCertificate(certificateId: number): Promise<void>;
+}
+
+/** The reader settings (`ReaderSettingsController`). */
+export interface SettingsService {
+  readonly font: ReadonlyObservable<string>;
+  readonly fontScale: ReadonlyObservable<number>;
+  readonly themeMode: ReadonlyObservable<string>;
+  readonly variant: ReadonlyObservable<string>;
+  readonly language: ReadonlyObservable<string>;
+}
+
+/** The bookmarks (`BookmarksController`). */
+export interface BookmarksService {
+  readonly bookmarked: ReadonlyObservable<ReadonlySet<string>>;
+  isBookmarked(address: string): boolean;
+  toggle(address: string, title?: string): Promise<void>;
+}
+
+/** The subscriptions (`SubscriptionsController`). */
+export interface SubscriptionsService {
+  readonly subscribed: ReadonlyObservable<ReadonlySet<string>>;
+  isSubscribed(address: string): boolean;
+  toggle(page: QuenPage): Promise<void>;
+  refreshSite(page: QuenPage): Promise<void>;
+}
+
+/** A stored client certificate, as far as the identity picker cares. */
+export interface CertificateChoice {
+  readonly id: number;
+  readonly name: string;
+}
+
+/** The database operations the reader screen calls (`QuenDatabase`). */
+export interface ReaderDatabase {
+  allClientCertificates(): Promise<readonly CertificateChoice[]>;
+  addQuotation(
+    pageUrl: string,
+    pageTitle: string | undefined,
+    author: string | undefined,
+    quote: string,
+  ): Promise<unknown>;
+}
+
+/** The composition root (`AppDependencies`), as far as the screens reach into it. */
+export interface AppServices {
+  readonly strings: UiStrings;
+  readonly database: ReaderDatabase;
+  readonly settings: SettingsService;
+  readonly bookmarks: BookmarksService;
+  readonly subscriptions: SubscriptionsService;
+  readonly browser: BrowserService;
+}
+
+/** What a page view does with a submitted or narrowed form. */
+export type FormHandler = (form: FormBlock, values: ReadonlyMap<string, string>) => void;
