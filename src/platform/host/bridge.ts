@@ -1,0 +1,208 @@
+/**
+ * The bridge: the one way the page reaches the host's services. A WebSocket on the host's own
+ * origin, open only to a page that presents the host's secret. It runs a fixed set of
+ * operations (the fetch commands, the named library operations, key read/save/delete by id)
+ * and nothing the page could use to run SQL, reach a path or start a command.
+ *
+ * One page at a time owns the library: when a newer page connects, the older one is told and
+ * its connection closed.
+ */
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import { decode, encode } from '../codec.ts';
+import {
+  BRIDGE_PROTOCOL,
+  BridgeRefused,
+  FETCH_OPERATIONS,
+  KEY_OPERATIONS,
+  MAX_MESSAGE_BYTES,
+  SECRET_PROTOCOL_PREFIX,
+  TAKEN_OVER_CLOSE_CODE,
+  type BridgeAnswer,
+  type BridgeNotice,
+} from '../bridge_protocol.ts';
+import { QUEN_DATABASE_OPERATIONS, type QuenDatabase } from '../../database/database.ts';
+import type { FetchCommand, FetchWorker } from '../../application/actors/fetch_messages.ts';
+import type { KeyStore } from '../../application/key_store.ts';
+
+/** The services behind the bridge. */
+export interface BridgeServices {
+  readonly fetchWorker: FetchWorker;
+  readonly database: QuenDatabase;
+  readonly keys: KeyStore;
+  /** The library operations offered; all of `QuenDatabase` unless a tool narrows them. */
+  readonly databaseOperations?: readonly string[];
+}
+
+export interface BridgeOptions {
+  /** The host's secret; a connection must present exactly this. */
+  readonly secret: string;
+  /** The host's own origin ("http://127.0.0.1:PORT"); a connection must come from it. */
+  readonly origin: string;
+  readonly maxMessageBytes?: number;
+}
+
+const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
+
+/** Compares two texts in time that does not depend on where they differ. */
+export function sameSecret(given: string, expected: string): boolean {
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+const FETCH = new Set<string>(FETCH_OPERATIONS);
+const KEYS = new Set<string>(KEY_OPERATIONS);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function refuse(reason: string): never {
+  throw new BridgeRefused(reason);
+}
+
+function keyId(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) refuse('a key id is an integer');
+  return value;
+}
+
+export class Bridge {
+  private readonly server: WebSocketServer;
+  private readonly database: ReadonlySet<string>;
+  private current: WebSocket | undefined;
+
+  constructor(
+    private readonly services: BridgeServices,
+    private readonly options: BridgeOptions,
+  ) {
+    this.database = new Set(services.databaseOperations ?? QUEN_DATABASE_OPERATIONS);
+    this.server = new WebSocketServer({
+      noServer: true,
+      maxPayload: options.maxMessageBytes ?? MAX_MESSAGE_BYTES,
+      handleProtocols: (protocols) => (protocols.has(BRIDGE_PROTOCOL) ? BRIDGE_PROTOCOL : false),
+    });
+  }
+
+  /** Why this upgrade request may not use the bridge, or absent when it may. */
+  refusal(request: IncomingMessage): string | undefined {
+    if (request.headers.origin !== this.options.origin) return 'foreign origin';
+    const offered = (request.headers['sec-websocket-protocol'] ?? '')
+      .split(',')
+      .map((protocol) => protocol.trim());
+    if (!offered.includes(BRIDGE_PROTOCOL)) return 'no bridge protocol';
+    const secret = offered.find((protocol) => protocol.startsWith(SECRET_PROTOCOL_PREFIX));
+    if (secret === undefined) return 'no secret';
+    if (!sameSecret(secret.slice(SECRET_PROTOCOL_PREFIX.length), this.options.secret)) {
+      return 'wrong secret';
+    }
+    return undefined;
+  }
+
+  /** Takes over an HTTP upgrade request whose Host header the server has already checked. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (this.refusal(request) !== undefined) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
+  }
+
+  /** Closes every connection. */
+  close(): void {
+    for (const client of this.server.clients) client.terminate();
+    this.server.close();
+  }
+
+  private accept(ws: WebSocket): void {
+    const previous = this.current;
+    this.current = ws;
+    if (previous !== undefined) {
+      const notice: BridgeNotice = { notice: 'taken-over' };
+      previous.send(encode(notice));
+      previous.close(TAKEN_OVER_CLOSE_CODE, 'taken over');
+    }
+    ws.on('message', (data, isBinary) => this.onMessage(ws, data, isBinary));
+    ws.on('close', () => {
+      if (this.current === ws) this.current = undefined;
+    });
+    ws.on('error', () => ws.terminate());
+  }
+
+  private onMessage(ws: WebSocket, data: RawData, isBinary: boolean): void {
+    if (ws !== this.current) return;
+    let seq: number | undefined;
+    let work: Promise<unknown>;
+    try {
+      if (isBinary) refuse('the bridge takes text messages only');
+      let request: unknown;
+      try {
+        request = decode(data.toString());
+      } catch {
+        refuse('malformed message');
+      }
+      if (!isRecord(request)) refuse('a request is an object');
+      if (typeof request.seq !== 'number' || !Number.isSafeInteger(request.seq)) {
+        refuse('a request has an integer seq');
+      }
+      seq = request.seq;
+      work = this.run(request.service, request.op, request.args);
+    } catch (error) {
+      work = Promise.reject(error);
+    }
+    work.then(
+      (value) => this.answer(ws, { seq: seq!, ok: true, value }),
+      (error: unknown) =>
+        this.answer(ws, {
+          seq,
+          ok: false,
+          error: error instanceof Error ? error : new Error(String(error)),
+        }),
+    );
+  }
+
+  private answer(ws: WebSocket, answer: BridgeAnswer): void {
+    if (ws.readyState !== ws.OPEN) return;
+    let text: string;
+    try {
+      text = encode(answer);
+    } catch (error) {
+      text = encode({ seq: answer.seq, ok: false, error: error as Error });
+    }
+    ws.send(text);
+  }
+
+  /** Starts one operation; throws `BridgeRefused`, running nothing, for anything not offered. */
+  private run(service: unknown, op: unknown, args: unknown): Promise<unknown> {
+    if (typeof op !== 'string') refuse('an operation is named by text');
+    if (!Array.isArray(args)) refuse('arguments are a list');
+    switch (service) {
+      case 'fetch': {
+        if (!FETCH.has(op)) break;
+        const command = args[0];
+        if (args.length !== 1 || !isRecord(command) || command.kind !== op) {
+          refuse(`${op} takes one command of that kind`);
+        }
+        return this.services.fetchWorker.send(command as unknown as FetchCommand);
+      }
+      case 'database': {
+        if (!this.database.has(op)) break;
+        const database = this.services.database as unknown as Record<
+          string,
+          (...args: unknown[]) => Promise<unknown>
+        >;
+        const operation = database[op];
+        if (typeof operation !== 'function') break;
+        return operation.apply(database, args);
+      }
+      case 'keys': {
+        if (!KEYS.has(op)) break;
+        const { keys } = this.services;
+        if (op === 'read') return keys.read(keyId(args[0]));
+        if (op === 'delete') return keys.delete(keyId(args[0]));
+        if (typeof args[1] !== 'string') refuse('a key is saved as text');
+        return keys.save(keyId(args[0]), args[1]);
+      }
+    }
+    refuse(`unknown operation: ${String(service)}.${op}`);
+  }
+}

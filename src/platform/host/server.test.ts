@@ -1,0 +1,387 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startHost, type RunningHost } from './server.ts';
+import type { BridgeServices } from './bridge.ts';
+import { decode, encode } from '../codec.ts';
+import { BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from '../bridge_protocol.ts';
+import { BridgeClient, bridgeUrlOf, type BridgeSocket } from '../browser/bridge_client.ts';
+import {
+  BridgeFetchWorker,
+  BridgeKeyStore,
+  BridgeQuenDatabase,
+} from '../browser/bridge_services.ts';
+import { FileKeyStore } from '../../application/file_key_store.ts';
+import {
+  FetchSendFailed,
+  type FetchCommand,
+  type FetchResult,
+} from '../../application/actors/fetch_messages.ts';
+import { DatabaseError, type QuenDatabase } from '../../database/database.ts';
+import { makePage } from '../../quen/document.ts';
+
+let root: string;
+let calls: string[];
+let host: RunningHost;
+let clients: BridgeClient[];
+
+/** Services that record every call; a FetchPage address "delay:N" answers after N ms. */
+function recordingServices(keysDirectory: string): BridgeServices {
+  const fetchWorker = {
+    async send(command: FetchCommand): Promise<FetchResult> {
+      calls.push(`fetch ${command.kind}`);
+      const url = 'url' in command ? command.url : '';
+      if (url === 'hang') return new Promise(() => {});
+      if (url.startsWith('delay:')) await new Promise((r) => setTimeout(r, Number(url.slice(6))));
+      const page = makePage({ url, blocks: [] });
+      return { kind: 'FetchPageOk', page, source: url, notModified: false, tofuUpdates: [] };
+    },
+  };
+  const database = {
+    async lastVisitedUrl() {
+      calls.push('database lastVisitedUrl');
+      return undefined;
+    },
+    async countHistory() {
+      calls.push('database countHistory');
+      throw new DatabaseError('no such table: history_items');
+    },
+    async unreadCounts() {
+      calls.push('database unreadCounts');
+      return new Map([['gemini://a/', 2]]);
+    },
+  } as unknown as QuenDatabase;
+  return { fetchWorker, database, keys: new FileKeyStore(async () => keysDirectory) };
+}
+
+async function start(options: { maxMessageBytes?: number } = {}): Promise<RunningHost> {
+  host = await startHost({
+    port: 0,
+    distDirectory: join(root, 'dist'),
+    assetsDirectory: join(root, 'assets'),
+    services: recordingServices(join(root, 'keys')),
+    ...options,
+  });
+  return host;
+}
+
+const nodeSocket =
+  (origin: string) =>
+  (url: string, protocols: string[]): BridgeSocket =>
+    new WebSocket(url, protocols, { origin }) as unknown as BridgeSocket;
+
+function client(secret = host.secret): BridgeClient {
+  const made = new BridgeClient(bridgeUrlOf(host.origin), secret, nodeSocket(host.origin));
+  clients.push(made);
+  return made;
+}
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+function get(path: string, hostHeader = `127.0.0.1:${host.port}`): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port: host.port, path, headers: { host: hostHeader } },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Opens a raw bridge socket; resolves with it once open, or with the refusal status. */
+function rawSocket(options: {
+  origin?: string;
+  protocols?: string[];
+  hostHeader?: string;
+  path?: string;
+}): Promise<WebSocket | number> {
+  const { origin = host.origin, hostHeader, path = '/bridge' } = options;
+  const protocols = options.protocols ?? [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + host.secret];
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}${path}`, protocols, {
+      ...(origin !== '' && { origin }),
+      ...(hostHeader !== undefined && { headers: { host: hostHeader } }),
+    });
+    ws.on('open', () => resolve(ws));
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on('error', () => resolve(-1));
+  });
+}
+
+function answerOf(ws: WebSocket, message: string): Promise<Record<string, unknown>> {
+  return new Promise((resolve) => {
+    ws.once('message', (data) => resolve(decode(data.toString()) as Record<string, unknown>));
+    ws.send(message);
+  });
+}
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'quen-host-'));
+  await mkdir(join(root, 'dist'));
+  await mkdir(join(root, 'assets', 'locales', 'en-US'), { recursive: true });
+  await writeFile(join(root, 'dist', 'index.html'), '<!doctype html><title>Q</title>');
+  await writeFile(join(root, 'assets', 'locales', 'en-US', 'main.ftl'), 'hello = Hello');
+  await writeFile(join(root, 'secret.txt'), 'not served');
+});
+afterAll(() => rm(root, { recursive: true, force: true }));
+
+describe('host', () => {
+  beforeAll(async () => {
+    calls = [];
+    clients = [];
+    await start();
+  });
+  afterEach(() => {
+    for (const made of clients) made.close();
+    clients = [];
+    calls = [];
+  });
+  afterAll(() => host.close());
+
+  it('listens on 127.0.0.1 only', async () => {
+    expect(host.server.address()).toMatchObject({ address: '127.0.0.1', family: 'IPv4' });
+    // Another loopback address reaches the same machine but no listening socket.
+    const refused = await new Promise<string>((resolve) => {
+      const socket = connect({ host: '127.0.0.2', port: host.port });
+      socket.on('connect', () => {
+        socket.destroy();
+        resolve('connected');
+      });
+      socket.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+    });
+    expect(refused).toBe('ECONNREFUSED');
+  });
+
+  it('serves the interface and the assets with a strict content security policy', async () => {
+    const page = await get('/');
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('<title>Q</title>');
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+    const messages = await get('/assets/locales/en-US/main.ftl');
+    expect(messages).toMatchObject({ status: 200, body: 'hello = Hello' });
+  });
+
+  it.each([
+    '/secret.txt',
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/../../secret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/assets/locales',
+    '/assets/%00',
+    '/%E0%A4%A',
+  ])('serves nothing outside its directories for %s', async (path) => {
+    const reply = await get(path);
+    expect([400, 404]).toContain(reply.status);
+    expect(reply.body).not.toContain('not served');
+  });
+
+  it.each(['localhost', 'evil.example', `evil.example:${0}`, '127.0.0.1', '127.0.0.1:1'])(
+    'refuses a page request with the Host header %s',
+    async (hostHeader) => {
+      const reply = await get('/', hostHeader);
+      expect(reply.status).toBe(421);
+      expect(reply.body).not.toContain('<title>');
+    },
+  );
+
+  it('refuses a bridge connection with a wrong Host header', async () => {
+    expect(await rawSocket({ hostHeader: 'rebound.example' })).toBe(403);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['no secret', { protocols: [BRIDGE_PROTOCOL] }],
+    ['an empty secret', { protocols: [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX] }],
+    [
+      'a wrong secret',
+      { protocols: [BRIDGE_PROTOCOL, `${SECRET_PROTOCOL_PREFIX}${'0'.repeat(64)}`] },
+    ],
+    ['a foreign origin', { origin: 'http://evil.example' }],
+    ['a look-alike origin', { origin: 'http://localhost:1' }],
+    ['no origin', { origin: '' }],
+    ['another path', { path: '/other' }],
+  ])('refuses a bridge connection with %s', async (_, options) => {
+    expect(await rawSocket(options)).toBe(403);
+  });
+
+  it('refuses a wrong secret of the right length, and a prefix of the right one', async () => {
+    const wrong = host.secret.slice(0, -1) + (host.secret.endsWith('0') ? '1' : '0');
+    for (const secret of [wrong, host.secret.slice(0, 32)]) {
+      expect(
+        await rawSocket({ protocols: [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + secret] }),
+      ).toBe(403);
+    }
+  });
+
+  it.each([
+    [
+      'a database operation not in the list',
+      { service: 'database', op: 'exec', args: ['DROP TABLE x'] },
+    ],
+    ['an inherited name', { service: 'database', op: 'constructor', args: [] }],
+    ['a prototype name', { service: 'database', op: '__proto__', args: [] }],
+    [
+      'an unknown fetch command',
+      { service: 'fetch', op: 'RunCommand', args: [{ kind: 'RunCommand' }] },
+    ],
+    [
+      'a command of another kind',
+      { service: 'fetch', op: 'FetchPage', args: [{ kind: 'FetchFeed', url: 'x' }] },
+    ],
+    ['a fetch without its command', { service: 'fetch', op: 'FetchPage', args: [] }],
+    ['an unknown key operation', { service: 'keys', op: 'list', args: [] }],
+    ['a key path instead of an id', { service: 'keys', op: 'read', args: ['../../etc/passwd'] }],
+    ['a fractional key id', { service: 'keys', op: 'delete', args: [1.5] }],
+    ['a key saved as no text', { service: 'keys', op: 'save', args: [1, { pem: 'x' }] }],
+    ['an unknown service', { service: 'shell', op: 'run', args: ['ls'] }],
+    ['arguments that are no list', { service: 'database', op: 'lastVisitedUrl', args: 'x' }],
+  ])('answers %s with an error and runs nothing', async (_, request) => {
+    const ws = (await rawSocket({})) as WebSocket;
+    const answer = await answerOf(ws, encode({ seq: 7, ...request }));
+    ws.close();
+    expect(answer).toMatchObject({ seq: 7, ok: false });
+    expect((answer.error as Error).name).toBe('BridgeRefused');
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['text that is no encoding', 'DROP TABLE x'],
+    [
+      'a request without a sequence number',
+      encode({ service: 'database', op: 'lastVisitedUrl', args: [] }),
+    ],
+  ])('answers %s with an error and keeps the connection', async (_, text) => {
+    const ws = (await rawSocket({})) as WebSocket;
+    const answer = await answerOf(ws, text);
+    expect(answer).toMatchObject({ ok: false });
+    const next = await answerOf(
+      ws,
+      encode({ seq: 1, service: 'database', op: 'lastVisitedUrl', args: [] }),
+    );
+    ws.close();
+    expect(next).toMatchObject({ seq: 1, ok: true });
+  });
+
+  it('carries library answers and failures with their types', async () => {
+    const database = BridgeQuenDatabase.over(client());
+    await expect(database.lastVisitedUrl()).resolves.toBeUndefined();
+    await expect(database.unreadCounts()).resolves.toEqual(new Map([['gemini://a/', 2]]));
+    const failure = await database.countHistory().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DatabaseError);
+    expect((failure as Error).message).toBe('no such table: history_items');
+  });
+
+  it('offers every library operation of the interface as a method of the page client', () => {
+    const database = BridgeQuenDatabase.over(client()) as unknown as Record<string, unknown>;
+    expect(typeof database.seedDirectoryBookmark).toBe('function');
+    expect(typeof database.riverEntries).toBe('function');
+  });
+
+  it('answers in finishing order, matched by sequence number', async () => {
+    const worker = new BridgeFetchWorker(client());
+    const finished: string[] = [];
+    const send = (url: string) =>
+      worker.send({ kind: 'FetchPage', url, pins: new Map() }).then((result) => {
+        finished.push(result.kind === 'FetchPageOk' ? result.page.url : result.kind);
+        return result;
+      });
+    const results = await Promise.all([send('delay:200'), send('delay:1'), send('delay:50')]);
+    expect(finished).toEqual(['delay:1', 'delay:50', 'delay:200']);
+    expect(results.map((r) => (r.kind === 'FetchPageOk' ? r.source : ''))).toEqual([
+      'delay:200',
+      'delay:1',
+      'delay:50',
+    ]);
+  });
+
+  it('reads, saves and deletes keys by id in the key directory', async () => {
+    const keys = new BridgeKeyStore(client());
+    await expect(keys.read(3)).resolves.toBeUndefined();
+    await keys.save(3, '-----BEGIN PRIVATE KEY-----\n');
+    await expect(keys.read(3)).resolves.toBe('-----BEGIN PRIVATE KEY-----\n');
+    const { statSync } = await import('node:fs');
+    expect(statSync(join(root, 'keys', '3.pem')).mode & 0o777).toBe(0o600);
+    expect(statSync(join(root, 'keys')).mode & 0o777).toBe(0o700);
+    await keys.delete(3);
+    await expect(keys.read(3)).resolves.toBeUndefined();
+  });
+
+  it('gives the library to a newer page and tells the older one', async () => {
+    const older = client();
+    const olderWorker = new BridgeFetchWorker(older);
+    const hanging = olderWorker.send({ kind: 'FetchPage', url: 'hang', pins: new Map() });
+    await expect(BridgeQuenDatabase.over(older).lastVisitedUrl()).resolves.toBeUndefined();
+    const newer = client();
+    await expect(BridgeQuenDatabase.over(newer).lastVisitedUrl()).resolves.toBeUndefined();
+    await expect(hanging).rejects.toBeInstanceOf(FetchSendFailed);
+    expect(older.status.get()).toBe('taken-over');
+    expect(newer.status.get()).toBe('open');
+    await expect(BridgeQuenDatabase.over(older).lastVisitedUrl()).rejects.toBeInstanceOf(
+      FetchSendFailed,
+    );
+  });
+
+  it('fails requests of a page whose secret is refused', async () => {
+    const refused = client('0'.repeat(64));
+    await expect(BridgeQuenDatabase.over(refused).lastVisitedUrl()).rejects.toBeInstanceOf(
+      FetchSendFailed,
+    );
+    expect(refused.status.get()).toBe('unreachable');
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('host with a small message bound', () => {
+  afterEach(() => host.close());
+
+  it('refuses an oversized message and runs nothing', async () => {
+    calls = [];
+    await start({ maxMessageBytes: 1024 });
+    const ws = (await rawSocket({})) as WebSocket;
+    const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+    ws.send(
+      encode({
+        seq: 1,
+        service: 'fetch',
+        op: 'ParseSource',
+        args: [{ kind: 'ParseSource', url: 'x', source: 'x'.repeat(2000) }],
+      }),
+    );
+    expect(await closed).toBe(1009);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('host that stops', () => {
+  it('fails pending and later requests of the page as failed sends', async () => {
+    calls = [];
+    clients = [];
+    await start();
+    const page = client();
+    const worker = new BridgeFetchWorker(page);
+    await expect(BridgeQuenDatabase.over(page).lastVisitedUrl()).resolves.toBeUndefined();
+    const hanging = worker.send({ kind: 'FetchPage', url: 'hang', pins: new Map() });
+    await new Promise((r) => setTimeout(r, 20));
+    await host.close();
+    await expect(hanging).rejects.toBeInstanceOf(FetchSendFailed);
+    expect(page.status.get()).toBe('stopped');
+    await expect(new BridgeKeyStore(page).read(1)).rejects.toBeInstanceOf(FetchSendFailed);
+  });
+});
