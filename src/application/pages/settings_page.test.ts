@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { useLibrary } from '../../../test/pages/library.ts';
+import { chromeLines, outline } from '../../../test/pages/outline.ts';
+
+const languages: [string, string][] = [
+  ['en-US', 'English'],
+  ['de', 'German'],
+  ['es', 'Spanish'],
+  ['fr', 'French'],
+  ['he', 'Hebrew'],
+  ['ja', 'Japanese'],
+  ['pt', 'Portuguese'],
+  ['ru', 'Russian'],
+];
+const choiceLines = (verb: string, choices: [string, string][], current: string) =>
+  choices.map(([value, label]) =>
+    value === current
+      ? `- **${label}**`
+      : `- [${label}](quen:do/${verb}?value=${value.replace(/ /g, '+')})`,
+  );
+
+/** The lines between one heading and the next. */
+function section(lines: string[], heading: string): string[] {
+  const start = lines.indexOf(`## ${heading}`) + 1;
+  const end = lines.findIndex((line, i) => i >= start && line.startsWith('## '));
+  return lines.slice(start, end < 0 ? undefined : end);
+}
+
+describe('settings page', () => {
+  const library = useLibrary();
+  const build = async () => outline((await library.pages.pageFor('quen:settings'))!);
+
+  it('shows the default settings', async () => {
+    expect(await build()).toEqual([
+      ...chromeLines('Settings', 'quen:settings'),
+      '## Font',
+      ...choiceLines(
+        'set-font',
+        [
+          ['Atkinson Hyperlegible', 'Atkinson Hyperlegible'],
+          ['Luciole', 'Luciole'],
+          ['Literata', 'Literata'],
+          ['Charis SIL', 'Charis SIL'],
+        ],
+        'Atkinson Hyperlegible',
+      ),
+      '## Text size',
+      '- [Smaller](quen:do/set-size?step=down)',
+      '- **100%**',
+      '- [Larger](quen:do/set-size?step=up)',
+      '## Theme',
+      ...choiceLines(
+        'set-theme',
+        [
+          ['light', 'Light'],
+          ['dark', 'Dark'],
+          ['system', 'Same as the system'],
+        ],
+        'system',
+      ),
+      '## Language',
+      ...choiceLines('set-language', [['system', 'Same as the system'], ...languages], 'system'),
+      '## Colours',
+      ...choiceLines(
+        'set-colors',
+        [
+          ['site', 'As the page asks'],
+          ['host', 'Generated for each site'],
+          ['warm', 'Warm'],
+          ['cool', 'Cool'],
+          ['green', 'Green'],
+          ['mono', 'Black and white'],
+        ],
+        'site',
+      ),
+      '## Identities',
+      '- [Client certificates](quen:certificates)',
+    ]);
+  });
+
+  it.each([
+    [0.75, ['- **75%**', '- [Larger](quen:do/set-size?step=up)']],
+    [2.0, ['- [Smaller](quen:do/set-size?step=down)', '- **200%**']],
+    [
+      1.125,
+      [
+        '- [Smaller](quen:do/set-size?step=down)',
+        '- **113%**',
+        '- [Larger](quen:do/set-size?step=up)',
+      ],
+    ],
+    [
+      0.875,
+      [
+        '- [Smaller](quen:do/set-size?step=down)',
+        '- **88%**',
+        '- [Larger](quen:do/set-size?step=up)',
+      ],
+    ],
+  ])('at scale %d', async (scale, lines) => {
+    library.settings.fontScale.set(scale);
+    expect(section(await build(), 'Text size')).toEqual(lines);
+  });
+
+  it.each([
+    ['pt', 'Portuguese'],
+    ['zh', undefined],
+  ])('with the language %s stored', async (language, bold) => {
+    library.settings.language.set(language);
+    const lines = section(await build(), 'Language');
+    expect(lines.filter((line) => line.startsWith('- **'))).toEqual(
+      bold === undefined ? [] : [`- **${bold}**`],
+    );
+  });
+
+  it('marks the chosen font, theme and colours', async () => {
+    library.settings.font.set('Charis SIL');
+    library.settings.themeMode.set('dark');
+    library.settings.variant.set('host');
+    const lines = await build();
+    const bold = (heading: string) =>
+      section(lines, heading).filter((line) => line.startsWith('- **'));
+    expect([bold('Font'), bold('Theme'), bold('Colours')]).toEqual([
+      ['- **Charis SIL**'],
+      ['- **Dark**'],
+      ['- **Generated for each site**'],
+    ]);
+  });
+});
