@@ -159,7 +159,7 @@ describe('quotations page', () => {
     await three(library.database);
     const lines = outline((await library.pages.pageFor('quen:quotations?q=weaves'))!);
     expect(lines.at(-1)).toMatch(
-      /^- \[The engine weaves\]\(gemini:\/\/notes\.example\/engines\) \/ \*Ada  ·  On Engines  ·  Notes  ·  \d{4}-\d\d-\d\d\* \//,
+      /^- \[The engine weaves\]\(gemini:\/\/notes\.example\/engines\) \/ \*Ada {2}· {2}On Engines {2}· {2}Notes {2}· {2}\d{4}-\d\d-\d\d\* \//,
     );
   });
 });
