@@ -188,9 +188,8 @@ export class GeminiClient {
     const now = new Date();
     const stored = pins.get(hostPortKey(host, port));
 
-    const socket = await this._connect(host, port, identity, stored, now);
+    const { socket, presented } = await this._connect(host, port, identity, stored, now);
     try {
-      const presented = peerPin(socket);
       if (presented !== undefined) {
         const decision = decideTofu(stored, presented.fingerprint, now);
         if (decision === 'refuse') throw new GeminiCertificateChanged(host, port, presented);
@@ -229,7 +228,7 @@ export class GeminiClient {
     identity: GeminiIdentity | undefined,
     stored: TofuPin | undefined,
     now: Date,
-  ): Promise<TLSSocket> {
+  ): Promise<{ socket: TLSSocket; presented: TofuPin | undefined }> {
     return new Promise((resolve, reject) => {
       let socket: TLSSocket;
       try {
@@ -269,8 +268,8 @@ export class GeminiClient {
       socket.once('secureConnect', () => {
         socket.off('error', fail);
         socket.off('close', fail);
+        const presented = peerPin(socket);
         if (!socket.authorized) {
-          const presented = peerPin(socket);
           if (
             presented !== undefined &&
             decideTofu(stored, presented.fingerprint, now) === 'refuse'
@@ -281,7 +280,7 @@ export class GeminiClient {
           }
         }
         clearTimeout(timer);
-        resolve(socket);
+        resolve({ socket, presented });
       });
     });
   }
@@ -293,7 +292,9 @@ function toPem(value: string | Uint8Array): string | Buffer {
 
 /** The pin of the server's certificate, absent when it presented none. */
 function peerPin(socket: TLSSocket): TofuPin | undefined {
-  const certificate = socket.getPeerCertificate(true);
+  // The leaf alone: its DER bytes and end of validity are all a pin needs, and the detailed
+  // chain costs several times as much to build.
+  const certificate = socket.getPeerCertificate(false);
   // Without a certificate Node gives an empty object.
   if (certificate === null || certificate.raw === undefined) return undefined;
   return pinOf(certificate.raw, new Date(certificate.valid_to));

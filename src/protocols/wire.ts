@@ -99,7 +99,10 @@ export function readUntilClose(socket: Duplex, options: ReadOptions): Promise<Ra
 function assemble(chunks: readonly Buffer[], total: number, lineEnd: number): RawResponse {
   const headLength = lineEnd === -1 ? total : lineEnd + 2;
   const head = new Uint8Array(headLength);
-  const body = new Uint8Array(total - headLength);
+  // Filled completely below, so the zeroing of `new Uint8Array` can be skipped; unpooled, so the
+  // body owns its whole buffer and copying it to another thread copies nothing else.
+  const bodyBuffer = Buffer.allocUnsafeSlow(total - headLength);
+  const body = new Uint8Array(bodyBuffer.buffer, bodyBuffer.byteOffset, bodyBuffer.length);
   let offset = 0;
   for (const chunk of chunks) {
     const end = offset + chunk.length;
