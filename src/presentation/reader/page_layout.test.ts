@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { link, paragraph, text, type QuenBlock } from '../../quen/document.ts';
+import { layoutOf, safeHref, tableColumns } from './page_layout.ts';
+
+describe('layoutOf', () => {
+  it('numbers links and forms in document order, nested ones included', () => {
+    const blocks: QuenBlock[] = [
+      paragraph([text('a '), link('gemini://x/1', [text('one')])]),
+      {
+        kind: 'ListBlock',
+        ordered: false,
+        start: 1,
+        items: [
+          {
+            blocks: [
+              {
+                kind: 'QuoteBlock',
+                blocks: [paragraph([link('gemini://x/2', [link('gemini://x/3', [])])])],
+              },
+            ],
+          },
+        ],
+      },
+      { kind: 'FormBlock', action: 'quen:s', method: 'get', fields: [] },
+      {
+        kind: 'TableBlock',
+        rows: [{ cells: [{ header: false, inlines: [link('gemini://x/4', [])] }] }],
+      },
+      {
+        kind: 'DefinitionListBlock',
+        items: [{ terms: [link('gemini://x/5', [])], definition: [link('gemini://x/6', [])] }],
+      },
+    ];
+    const layout = layoutOf(blocks);
+    expect(layout.linkTargets).toEqual([
+      'gemini://x/1',
+      'gemini://x/2',
+      'gemini://x/3',
+      'gemini://x/4',
+      'gemini://x/5',
+      'gemini://x/6',
+    ]);
+    expect(layout.stops).toEqual([
+      { kind: 'link', index: 0 },
+      { kind: 'link', index: 1 },
+      { kind: 'link', index: 2 },
+      { kind: 'form', position: 0 },
+      { kind: 'link', index: 3 },
+      { kind: 'link', index: 4 },
+      { kind: 'link', index: 5 },
+    ]);
+    expect(layout.blockStarts.map((s) => s.link)).toEqual([0, 1, 3, 3, 4]);
+    expect(layout.blockStarts.map((s) => s.form)).toEqual([0, 0, 0, 1, 1]);
+  });
+});
+
+describe('safeHref', () => {
+  it.each([
+    ['gemini://a.example/', 'gemini://a.example/'],
+    ['HTTPS://a.example/', 'HTTPS://a.example/'],
+    ['quen:hub', 'quen:hub'],
+    ['javascript:alert(1)', undefined],
+    ['JavaScript:alert(1)', undefined],
+    [' javascript:alert(1)', undefined],
+    ['java\nscript:alert(1)', undefined],
+    ['data:text/html,x', undefined],
+    ['vbscript:x', undefined],
+    ['relative/path', undefined],
+  ])('%j gives %j', (url, href) => {
+    expect(safeHref(url)).toBe(href);
+  });
+});
+
+describe('tableColumns', () => {
+  it('is the widest row', () => {
+    expect(tableColumns([{ cells: [1, 2, 3] }, { cells: [1] }, { cells: [1, 2] }])).toBe(3);
+    expect(tableColumns([{ cells: [] }])).toBe(0);
+  });
+});
