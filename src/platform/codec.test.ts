@@ -148,6 +148,15 @@ describe('codec', () => {
     expect(back.message).toBe(error.message);
   });
 
+  it('carries the own fields of an error', () => {
+    const error = Object.assign(new Error('UNIQUE constraint failed'), {
+      name: 'DatabaseError',
+      code: 'SQLITE_CONSTRAINT_UNIQUE',
+    });
+    const back = roundTrip(error) as Error & { code?: string };
+    expect(back).toMatchObject({ name: 'DatabaseError', code: 'SQLITE_CONSTRAINT_UNIQUE' });
+  });
+
   it.each([
     ['a function', () => 1],
     ['a symbol', Symbol('s')],

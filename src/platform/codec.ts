@@ -6,8 +6,8 @@
  * Carried exactly: `Date` (also an invalid one), `Map` (in its order, any keys), `Set`,
  * `Uint8Array`, `undefined` (so an absent field stays a present key with no value, as
  * `structuredClone` keeps it), `NaN`, the infinities, `-0`, `bigint`, nested plain objects and
- * arrays, and `Error` objects, which travel as their class name and message and are rebuilt as
- * an `Error` whose `name` is that class name. Other class instances travel as plain objects of
+ * arrays, and `Error` objects, which travel as their class name, message and own fields (a
+ * database error's code, say) and are rebuilt as an `Error` with that `name` and those fields. Other class instances travel as plain objects of
  * their own enumerable fields.
  *
  * Wire form: every special value is an object `{ "$": tag, ... }`. A plain object that itself
@@ -87,7 +87,21 @@ function toWire(value: unknown, seen: Set<object>): Wire {
       return { [TAG]: 's', v: items };
     }
     if (value instanceof Error) {
-      return { [TAG]: 'e', name: value.name, message: value.message };
+      // Own fields such as a database error's code travel too; the stack stays behind.
+      const fields: { [key: string]: Wire } = {};
+      let any = false;
+      for (const key of Object.keys(value)) {
+        if (key === 'name' || key === 'message' || key === 'stack') continue;
+        setField(fields, key, toWire((value as unknown as Record<string, unknown>)[key], seen));
+        any = true;
+      }
+      const wire: { [key: string]: Wire } = {
+        [TAG]: 'e',
+        name: value.name,
+        message: value.message,
+      };
+      if (any) wire.f = fields;
+      return wire;
     }
     if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) {
       throw new TypeError('only Uint8Array is carried among binary values');
@@ -137,6 +151,13 @@ function fromWire(wire: Wire): unknown {
     case 'e': {
       const error = new Error(String(wire.message));
       error.name = String(wire.name);
+      if (wire.f !== undefined) {
+        for (const [key, value] of Object.entries(
+          plainFromWire(wire.f as { [key: string]: Wire }),
+        )) {
+          if (key !== '__proto__') (error as unknown as Record<string, unknown>)[key] = value;
+        }
+      }
       return error;
     }
     case 'o':

@@ -4,9 +4,10 @@
  * either side.
  */
 import {
-  DatabaseError,
-  QUEN_DATABASE_OPERATIONS,
-  type QuenDatabase,
+  ForwardingQuenDatabase,
+  errorOf,
+  failureOf,
+  type QuenDatabaseOperation,
 } from '../../database/database.ts';
 import {
   FetchSendFailed,
@@ -17,18 +18,16 @@ import {
 import type { KeyStore } from '../../application/key_store.ts';
 import type { BridgeClient } from './bridge_client.ts';
 
-/** Errors arrive as their class name and message; give back the classes callers test for. */
+/**
+ * Errors arrive as plain errors with their class name and fields; give back the classes callers
+ * test for. A lost host stays a failed send.
+ */
 function rebuilt(error: unknown): Error {
-  if (!(error instanceof Error)) return new Error(String(error));
   if (error instanceof FetchSendFailed) return error;
-  switch (error.name) {
-    case 'FetchSendFailed':
-      return new FetchSendFailed(error.message);
-    case 'DatabaseError':
-      return new DatabaseError(error.message);
-    default:
-      return error;
+  if (error instanceof Error && error.name === 'FetchSendFailed') {
+    return new FetchSendFailed(error.message);
   }
+  return errorOf(failureOf(error));
 }
 
 /** The fetch worker on the host. Every failure is a failed send: the command got no result. */
@@ -46,26 +45,19 @@ export class BridgeFetchWorker implements FetchWorker {
   }
 }
 
-type DatabaseOperation = (...args: unknown[]) => Promise<unknown>;
-
-/**
- * The library database on the host: one forwarding method per name in
- * `QUEN_DATABASE_OPERATIONS`, so it follows the interface as operations are added.
- */
-export class BridgeQuenDatabase {
-  constructor(client: BridgeClient, operations: readonly string[] = QUEN_DATABASE_OPERATIONS) {
-    const self = this as unknown as Record<string, DatabaseOperation>;
-    for (const op of operations) {
-      self[op] = (...args) =>
-        client.request('database', op, args).catch((error: unknown) => {
-          throw rebuilt(error);
-        });
-    }
+/** The library database on the host: every `QuenDatabase` operation, forwarded by name. */
+export class BridgeQuenDatabase extends ForwardingQuenDatabase {
+  constructor(private readonly client: BridgeClient) {
+    super();
   }
 
-  /** This database as the `QuenDatabase` it stands for. */
-  static over(client: BridgeClient): QuenDatabase {
-    return new BridgeQuenDatabase(client) as unknown as QuenDatabase;
+  protected override _forward(
+    operation: QuenDatabaseOperation,
+    args: readonly unknown[],
+  ): Promise<unknown> {
+    return this.client.request('database', operation, args).catch((error: unknown) => {
+      throw rebuilt(error);
+    });
   }
 }
 

@@ -48,7 +48,7 @@ function recordingServices(keysDirectory: string): BridgeServices {
     },
     async countHistory() {
       calls.push('database countHistory');
-      throw new DatabaseError('no such table: history_items');
+      throw new DatabaseError('no such table: history_items', 'SQLITE_ERROR');
     },
     async unreadCounts() {
       calls.push('database unreadCounts');
@@ -280,18 +280,12 @@ describe('host', () => {
   });
 
   it('carries library answers and failures with their types', async () => {
-    const database = BridgeQuenDatabase.over(client());
+    const database = new BridgeQuenDatabase(client());
     await expect(database.lastVisitedUrl()).resolves.toBeUndefined();
     await expect(database.unreadCounts()).resolves.toEqual(new Map([['gemini://a/', 2]]));
     const failure = await database.countHistory().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(DatabaseError);
-    expect((failure as Error).message).toBe('no such table: history_items');
-  });
-
-  it('offers every library operation of the interface as a method of the page client', () => {
-    const database = BridgeQuenDatabase.over(client()) as unknown as Record<string, unknown>;
-    expect(typeof database.seedDirectoryBookmark).toBe('function');
-    expect(typeof database.riverEntries).toBe('function');
+    expect(failure).toMatchObject({ message: 'no such table: history_items', code: 'SQLITE_ERROR' });
   });
 
   it('answers in finishing order, matched by sequence number', async () => {
@@ -327,20 +321,20 @@ describe('host', () => {
     const older = client();
     const olderWorker = new BridgeFetchWorker(older);
     const hanging = olderWorker.send({ kind: 'FetchPage', url: 'hang', pins: new Map() });
-    await expect(BridgeQuenDatabase.over(older).lastVisitedUrl()).resolves.toBeUndefined();
+    await expect(new BridgeQuenDatabase(older).lastVisitedUrl()).resolves.toBeUndefined();
     const newer = client();
-    await expect(BridgeQuenDatabase.over(newer).lastVisitedUrl()).resolves.toBeUndefined();
+    await expect(new BridgeQuenDatabase(newer).lastVisitedUrl()).resolves.toBeUndefined();
     await expect(hanging).rejects.toBeInstanceOf(FetchSendFailed);
     expect(older.status.get()).toBe('taken-over');
     expect(newer.status.get()).toBe('open');
-    await expect(BridgeQuenDatabase.over(older).lastVisitedUrl()).rejects.toBeInstanceOf(
+    await expect(new BridgeQuenDatabase(older).lastVisitedUrl()).rejects.toBeInstanceOf(
       FetchSendFailed,
     );
   });
 
   it('fails requests of a page whose secret is refused', async () => {
     const refused = client('0'.repeat(64));
-    await expect(BridgeQuenDatabase.over(refused).lastVisitedUrl()).rejects.toBeInstanceOf(
+    await expect(new BridgeQuenDatabase(refused).lastVisitedUrl()).rejects.toBeInstanceOf(
       FetchSendFailed,
     );
     expect(refused.status.get()).toBe('unreachable');
@@ -376,7 +370,7 @@ describe('host that stops', () => {
     await start();
     const page = client();
     const worker = new BridgeFetchWorker(page);
-    await expect(BridgeQuenDatabase.over(page).lastVisitedUrl()).resolves.toBeUndefined();
+    await expect(new BridgeQuenDatabase(page).lastVisitedUrl()).resolves.toBeUndefined();
     const hanging = worker.send({ kind: 'FetchPage', url: 'hang', pins: new Map() });
     await new Promise((r) => setTimeout(r, 20));
     await host.close();

@@ -1,0 +1,120 @@
+/**
+ * The composition root: creates and owns every long-lived service of the application, in a
+ * fixed order, and runs the start sequence. The same class runs in the browser page and in Node
+ * integration tests; only the `Platform` handed to it differs.
+ */
+import type { FetchWorker } from './actors/fetch_messages.ts';
+import { InternalActions } from './internal_actions.ts';
+import { InternalPages } from './internal_pages.ts';
+import type { KeyStore } from './key_store.ts';
+import type { PageStrings, PickPem, ShareText } from './pages/services.ts';
+import {
+  StandInBookmarksController,
+  StandInBrowserController,
+  StandInReaderSettingsController,
+  StandInSubscriptionsController,
+} from './stand_ins.ts';
+import type { QuenDatabase } from '../database/database.ts';
+import { resolveLocale } from '../l10n/locales.ts';
+
+/** The message lookup as the composition root uses it (the shared `Strings`). */
+export interface AppStrings extends PageStrings {
+  /** Switches the interface language to a supported tag. */
+  use(tag: string): Promise<void>;
+}
+
+/**
+ * What the platform provides. The services are made by the platform but not yet used: the
+ * database opens its connection on the first query, and the fetch worker was started when it
+ * was made.
+ */
+export interface Platform {
+  /** The library, over a connection opened on first use. */
+  readonly database: QuenDatabase;
+  /** The fetch worker, started; commands sent before it is ready wait for it. */
+  readonly fetchWorker: FetchWorker;
+  /** The private keys, in the subdirectory "keys" of the application's data. */
+  readonly keys: KeyStore;
+  /** The platform's preferred locales, most preferred first. */
+  preferredLocales(): readonly string[];
+  /** Lets the user choose one file and yields its text and name, or absent. */
+  readonly pickPemFile: PickPem;
+  /** Hands a text to the platform's share sheet. */
+  readonly share: ShareText;
+  /** Opens an address in the outside browser. */
+  openExternal(address: string): void;
+}
+
+/** A locale as a language tag: language, script and region joined by hyphens. */
+const languageTagOf = (locale: string): string => locale.replaceAll('_', '-');
+
+export class AppDependencies {
+  readonly database: QuenDatabase;
+  readonly fetchWorker: FetchWorker;
+  readonly settings: StandInReaderSettingsController;
+  readonly bookmarks: StandInBookmarksController;
+  readonly subscriptions: StandInSubscriptionsController;
+  readonly keys: KeyStore;
+  readonly internalPages: InternalPages;
+  readonly internalActions: InternalActions;
+  readonly browser: StandInBrowserController;
+
+  constructor(
+    readonly strings: AppStrings,
+    readonly platform: Platform,
+  ) {
+    this.database = platform.database;
+    this.fetchWorker = platform.fetchWorker;
+    this.settings = new StandInReaderSettingsController(this.database);
+    this.bookmarks = new StandInBookmarksController(this.database);
+    this.subscriptions = new StandInSubscriptionsController(this.database, this.fetchWorker);
+    this.keys = platform.keys;
+    this.internalPages = new InternalPages(
+      this.database,
+      this.settings,
+      this.subscriptions,
+      strings,
+    );
+    this.internalActions = new InternalActions(
+      this.database,
+      this.applyLanguage,
+      this.settings,
+      this.bookmarks,
+      this.subscriptions,
+      this.keys,
+      strings,
+      platform.pickPemFile,
+      platform.share,
+    );
+    this.browser = new StandInBrowserController(
+      this.database,
+      this.fetchWorker,
+      this.keys,
+      this.internalPages,
+      this.internalActions,
+    );
+    this.subscriptions.onChanged = () => this.browser.refreshInternalPage();
+  }
+
+  /** Loads the library's state and opens the first page; the feed check runs on afterwards. */
+  async start(): Promise<void> {
+    await this.settings.load();
+    await this.applyLanguage();
+    await this.database.seedDirectoryBookmark(this.strings.t('bookmarks-directory-title'));
+    await this.bookmarks.load();
+    await this.subscriptions.load();
+    await this.browser.restoreLastSession();
+    // A failed check of one feed is the subscriptions controller's to report; nothing waits here.
+    void this.subscriptions.refreshAll().catch(() => {});
+  }
+
+  /** The language tag the interface should use. */
+  get activeLocale(): string {
+    const language = this.settings.language.get();
+    if (language !== 'system') return language;
+    return resolveLocale(this.platform.preferredLocales().map(languageTagOf));
+  }
+
+  /** Switches `strings` to `activeLocale`. */
+  applyLanguage = (): Promise<void> => this.strings.use(this.activeLocale);
+}
