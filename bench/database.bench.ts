@@ -1,0 +1,238 @@
+/**
+ * Library database benchmarks, on a library built here: 100,000 visits over 20,000 addresses,
+ * 200 subscriptions with 50,000 entries, 5,000 bookmarks with tags. Each case measures an
+ * operation called through `NodeQuenDatabase` (a request to the database worker and its answer)
+ * against the same statements run directly on a connection in the calling thread, each side on
+ * its own copy of the library file.
+ *
+ * Run alone with
+ *   node --import tsx bench/database.bench.ts
+ */
+import type Database from 'better-sqlite3';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { QuenEntry } from '../src/quen/document.ts';
+import { NodeQuenDatabase } from '../src/database/node_database.ts';
+import { openLibrary } from '../src/database/operations.ts';
+import * as history from '../src/database/queries_history.ts';
+import * as library from '../src/database/queries_library.ts';
+import * as tags from '../src/database/queries_tags.ts';
+
+const VISITS = 100_000;
+const ADDRESSES = 20_000;
+const SUBSCRIPTIONS = 200;
+const ENTRIES = 50_000;
+const BOOKMARKS = 5_000;
+const TAG_WORDS = ['reading', 'gemini', 'later', 'news', 'poetry', 'code', 'travel', 'music'];
+
+const root = mkdtempSync(join(tmpdir(), 'quen-bench-'));
+const subjectDir = join(root, 'worker');
+const referenceFile = join(root, 'direct.sqlite');
+
+function build(file: string): void {
+  const db = openLibrary(file);
+  const day = 86_400;
+  const start = Math.trunc(Date.parse('2020-01-01T00:00:00Z') / 1000);
+  db.transaction(() => {
+    const visit = db.prepare('INSERT INTO history_items (url, title, visited_at) VALUES (?, ?, ?)');
+    for (let i = 0; i < VISITS; i++) {
+      const n = (i * 7919) % ADDRESSES;
+      visit.run(
+        `gemini://site${n % 500}.example/page/${n}`,
+        `Page ${n} visit ${i}`,
+        start + i * 60,
+      );
+    }
+    const subscription = db.prepare(
+      'INSERT INTO subscriptions (url, title, created_at) VALUES (?, ?, ?)',
+    );
+    for (let s = 0; s < SUBSCRIPTIONS; s++) {
+      subscription.run(`gemini://feed${s}.example/`, s % 10 === 0 ? null : `Feed ${s}`, start + s);
+    }
+    const entry = db.prepare(
+      'INSERT INTO feed_entries (site_url, url, title, date, read_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (let e = 0; e < ENTRIES; e++) {
+      const s = e % SUBSCRIPTIONS;
+      const date = start + (e % 1500) * day;
+      entry.run(
+        `gemini://feed${s}.example/`,
+        `gemini://feed${s}.example/${e}.gmi`,
+        `Post ${e}`,
+        date,
+        e % 3 === 0 ? null : date,
+      );
+    }
+    const bookmark = db.prepare('INSERT INTO bookmarks (url, title, created_at) VALUES (?, ?, ?)');
+    const tag = db.prepare('INSERT INTO item_tags (kind, url, tag) VALUES (?, ?, ?)');
+    for (let b = 0; b < BOOKMARKS; b++) {
+      const url = `https://web${b % 300}.example/article/${b}`;
+      bookmark.run(url, `Article ${b}`, start + b * 600);
+      tag.run('bookmark', url, TAG_WORDS[b % TAG_WORDS.length]!);
+      if (b % 3 === 0) tag.run('bookmark', url, TAG_WORDS[(b + 3) % TAG_WORDS.length]!);
+    }
+    for (let s = 0; s < SUBSCRIPTIONS; s += 4) {
+      tag.run('subscription', `gemini://feed${s}.example/`, TAG_WORDS[s % TAG_WORDS.length]!);
+    }
+  })();
+  db.close();
+}
+
+const built = join(root, 'built.sqlite');
+build(built);
+copyFileSync(built, referenceFile);
+mkdirSync(subjectDir);
+copyFileSync(built, join(subjectDir, 'quen.sqlite'));
+
+const direct: Database.Database = openLibrary(referenceFile);
+const worker = new NodeQuenDatabase(async () => subjectDir);
+await worker.countHistory(); // opens the connection outside the measurements
+
+let fresh = 0;
+/** 1,000 entries not stored before, for one of the subscriptions. */
+function newEntries(): { site: string; entries: QuenEntry[] } {
+  const batch = fresh++;
+  const site = `gemini://feed${batch % SUBSCRIPTIONS}.example/`;
+  const entries = Array.from({ length: 1000 }, (_, i) => ({
+    url: `${site}new/${batch}/${i}.gmi`,
+    title: `New ${batch}.${i}`,
+    date: new Date(Date.UTC(2024, 0, 1 + (i % 28))),
+  }));
+  return { site, entries };
+}
+
+/** The query plan of a statement, one line per step. */
+function plan(sql: string): string {
+  return (direct.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
+    .map((row) => row.detail)
+    .join('; ');
+}
+const planChecks = [
+  "DELETE FROM history_items WHERE url = 'gemini://a/'",
+  'SELECT url, title, visited_at, MAX(id) AS max_id FROM history_items GROUP BY url ORDER BY MAX(id) DESC LIMIT 200',
+].map((sql) => ({ sql, plan: plan(sql) }));
+const plansUseIndex = planChecks.every((check) => check.plan.includes('history_items_url'));
+if (!plansUseIndex) {
+  throw new Error(
+    `per-address history statements do not use history_items_url:\n${planChecks
+      .map((c) => `${c.sql}\n  ${c.plan}`)
+      .join('\n')}`,
+  );
+}
+
+export interface DatabaseBenchCase {
+  readonly name: string;
+  readonly reference: () => unknown;
+  readonly subject: () => Promise<unknown>;
+  readonly budget: number;
+  readonly note: string;
+}
+
+const SEARCH = 'page 12';
+const throughWorker = 'through the database worker against the same statements in this thread';
+
+const cases: DatabaseBenchCase[] = [
+  {
+    name: 'recentPages, 100k visits',
+    reference: () => history.recentPages(direct),
+    subject: () => worker.recentPages(),
+    budget: 1.5,
+    note: `${throughWorker}; history statements use the history_items_url index`,
+  },
+  {
+    name: 'recentPages with a query',
+    reference: () => history.recentPages(direct, SEARCH),
+    subject: () => worker.recentPages(SEARCH),
+    budget: 1.5,
+    note: throughWorker,
+  },
+  ...(['date', 'source', 'unread'] as const).map((sort) => ({
+    name: `riverEntries by ${sort}, 50k entries`,
+    reference: () => library.riverEntries(direct, sort, false),
+    subject: () => worker.riverEntries(sort, false),
+    budget: 1.5,
+    note: throughWorker,
+  })),
+  {
+    name: 'unreadCounts, 200 sites',
+    reference: () => library.unreadCounts(direct),
+    subject: () => worker.unreadCounts(),
+    budget: 1.5,
+    note: throughWorker,
+  },
+  {
+    name: 'tagCounts, 5k bookmarks',
+    reference: () => tags.tagCounts(direct),
+    subject: () => worker.tagCounts(),
+    budget: 1.5,
+    note: throughWorker,
+  },
+  {
+    name: 'addEntries, 1,000 new',
+    reference: () => {
+      const { site, entries } = newEntries();
+      return library.addEntries(direct, site, entries);
+    },
+    subject: () => {
+      const { site, entries } = newEntries();
+      return worker.addEntries(site, entries);
+    },
+    budget: 1.5,
+    note: `${throughWorker}; each run stores a new batch`,
+  },
+];
+
+export default cases;
+
+/** Stops the worker, closes the connection and removes the library files. */
+export const close = async (): Promise<void> => {
+  await worker.close();
+  direct.close();
+  rmSync(root, { recursive: true, force: true });
+};
+
+async function median(run: () => unknown, times: number): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const start = performance.now();
+    await run();
+    samples.push(performance.now() - start);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)]!;
+}
+
+async function main(): Promise<void> {
+  let failed = false;
+  const rows: string[] = [];
+  for (const c of cases) {
+    await median(c.reference, 5);
+    await median(c.subject, 5);
+    // Alternate the two so that drift in the machine's speed falls on both alike.
+    const reference: number[] = [];
+    const subject: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      reference.push(await median(c.reference, 15));
+      subject.push(await median(c.subject, 15));
+    }
+    const mid = (values: number[]): number =>
+      values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+    const ratio = mid(subject) / mid(reference);
+    const ok = ratio <= c.budget;
+    failed ||= !ok;
+    rows.push(
+      `${c.name.padEnd(36)} ${ratio.toFixed(2).padStart(5)}x (budget ${c.budget}x) ` +
+        `${mid(subject).toFixed(2)} ms vs ${mid(reference).toFixed(2)} ms ${ok ? 'ok' : 'OVER BUDGET'}`,
+    );
+  }
+  rows.push(...planChecks.map((c) => `plan: ${c.sql}\n      ${c.plan}`));
+  await close();
+  console.warn(rows.join('\n'));
+  if (failed) process.exitCode = 1;
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await main();
+}
