@@ -3,7 +3,7 @@
  * subscribe and bookmark buttons.
  */
 import { useEffect, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
-import { useAppScope, useStrings } from '../app.tsx';
+import { useAppScope, useStrings } from '../scopes.tsx';
 import { useObservable } from '../use_observable.ts';
 import { canBookmark, canSubscribe } from './reader_rules.ts';
 import './address_bar.css';

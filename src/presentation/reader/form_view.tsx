@@ -4,7 +4,7 @@
  */
 import { useEffect, useReducer, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import type { FormBlock, QuenFormField } from '../../quen/document.ts';
-import { useStrings } from '../app.tsx';
+import { useStrings } from '../scopes.tsx';
 import { FormState, NarrowTimer } from './form_state.ts';
 import type { FormHandler } from './services.ts';
 

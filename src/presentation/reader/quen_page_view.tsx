@@ -33,7 +33,7 @@ import type {
   QuenPage,
   TableBlock,
 } from '../../quen/document.ts';
-import { useStrings } from '../app.tsx';
+import { useStrings } from '../scopes.tsx';
 import { QuenForm } from './form_view.tsx';
 import { headingFactor, layoutOf, safeHref, tableColumns, type WalkStop } from './page_layout.ts';
 import type { QuenPalette } from './palettes.ts';

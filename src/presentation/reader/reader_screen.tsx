@@ -19,7 +19,7 @@ import type { BrowseError } from '../../application/controllers/browse_error.ts'
 import { QuenUrls } from '../../application/pages/quen_urls.ts';
 import { parseAddress } from '../../quen/address.ts';
 import type { QuenPage } from '../../quen/document.ts';
-import { useAppScope, useStrings, useSystemDark } from '../app.tsx';
+import { useAppScope, useStrings, useSystemDark } from '../scopes.tsx';
 import { isDarkMode } from '../theme.ts';
 import { useObservable } from '../use_observable.ts';
 import { AddressBar } from './address_bar.tsx';
