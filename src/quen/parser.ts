@@ -190,19 +190,33 @@ export function sameSite(a: string, b: string): boolean {
 // White space ----------------------------------------------------------------------------------
 
 // Markup white space: space, tab, line feed, form feed, carriage return. A no-break space
-// (`&nbsp;`) is content, not white space, so it survives collapsing and trimming.
+// (`&nbsp;`) is content, not white space, so it survives collapsing and trimming. Trimming scans
+// characters rather than using an anchored pattern, which backtracks badly on long blank runs.
 const WHITE_RUN = /[ \t\n\f\r]+/g;
-const LEADING = /^[ \t\n\f\r]+/;
-const TRAILING = /[ \t\n\f\r]+$/;
+
+function isWhite(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d;
+}
+
+function trimStart(value: string): string {
+  let start = 0;
+  while (start < value.length && isWhite(value.charCodeAt(start))) start++;
+  return start === 0 ? value : value.slice(start);
+}
+
+function trimEnd(value: string): string {
+  let end = value.length;
+  while (end > 0 && isWhite(value.charCodeAt(end - 1))) end--;
+  return end === value.length ? value : value.slice(0, end);
+}
 
 function trimWhiteSpace(value: string): string {
-  return value.replace(LEADING, '').replace(TRAILING, '');
+  return trimEnd(trimStart(value));
 }
 
 function isBlank(value: string): boolean {
   for (let i = 0; i < value.length; i++) {
-    const c = value.charCodeAt(i);
-    if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0c && c !== 0x0d) return false;
+    if (!isWhite(value.charCodeAt(i))) return false;
   }
   return true;
 }
@@ -216,13 +230,13 @@ function dropEdgeWhiteSpace(run: QuenInline[]): QuenInline[] {
   if (start > 0 || end < run.length) run = run.slice(start, end);
   const first = run[0];
   if (first !== undefined && first.kind === 'QuenText') {
-    const trimmed = first.text.replace(LEADING, '');
+    const trimmed = trimStart(first.text);
     if (trimmed === '') run.shift();
     else if (trimmed !== first.text) run[0] = { kind: 'QuenText', text: trimmed };
   }
   const last = run[run.length - 1];
   if (last !== undefined && last.kind === 'QuenText') {
-    const trimmed = last.text.replace(TRAILING, '');
+    const trimmed = trimEnd(last.text);
     if (trimmed === '') run.pop();
     else if (trimmed !== last.text) run[run.length - 1] = { kind: 'QuenText', text: trimmed };
   }
@@ -358,7 +372,11 @@ class Reader {
     }
     const level = HEADINGS.get(name);
     if (level !== undefined) {
-      out.push({ kind: 'HeadingBlock', level, inlines: this.inlineContent(element, undefined, depth) });
+      out.push({
+        kind: 'HeadingBlock',
+        level,
+        inlines: this.inlineContent(element, undefined, depth),
+      });
       return;
     }
     switch (name) {
@@ -621,7 +639,16 @@ class Reader {
           fields.push(inputField(node, labelFor(node)));
           break;
         case 'select':
-          fields.push(withLabel({ kind: 'QuenSelectField', name: attribute(node, 'name') ?? '', options: options(node) }, labelFor(node)));
+          fields.push(
+            withLabel(
+              {
+                kind: 'QuenSelectField',
+                name: attribute(node, 'name') ?? '',
+                options: options(node),
+              },
+              labelFor(node),
+            ),
+          );
           break;
         case 'textarea':
           fields.push(
@@ -662,7 +689,10 @@ class Reader {
       pushChildrenReversed(stack, node);
     }
     const captionElement = firstChildElement(element, 'caption');
-    const table: { -readonly [K in keyof TableBlock]: TableBlock[K] } = { kind: 'TableBlock', rows };
+    const table: { -readonly [K in keyof TableBlock]: TableBlock[K] } = {
+      kind: 'TableBlock',
+      rows,
+    };
     if (captionElement !== undefined) table.caption = trimWhiteSpace(textContent(captionElement));
     return table;
   }
@@ -672,7 +702,10 @@ class Reader {
     for (const child of row.children) {
       if (child.kind !== 'element' || (child.name !== 'th' && child.name !== 'td')) continue;
       // Rows may sit at any depth below their table; the cell's nesting counts from the table.
-      cells.push({ header: child.name === 'th', inlines: this.inlineContent(child, sink, depth + 1) });
+      cells.push({
+        header: child.name === 'th',
+        inlines: this.inlineContent(child, sink, depth + 1),
+      });
     }
     return cells;
   }

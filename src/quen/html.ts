@@ -1,0 +1,164 @@
+/**
+ * The simplified view of an ordinary web page: the page is parsed by the HTML parsing rules
+ * (parse5), its DOM is copied into the plain XML tree the page-markup reader works on, and the
+ * markup reader's document step reads it with the version "html".
+ *
+ * The copy drops form controls, comments and document types, unwraps elements whose names are
+ * not XML names (and forms), and keeps only attributes with XML names. It walks with an explicit
+ * stack, so a page nested a hundred thousand levels deep copies without recursion; the document
+ * step bounds its own nesting.
+ */
+import { parse, type DefaultTreeAdapterTypes } from 'parse5';
+import htmlEncodingSniffer from 'html-encoding-sniffer';
+import { decode } from 'whatwg-encoding';
+import { QuenParseException, type QuenPage } from './document.ts';
+import { parseQuenDocument } from './parser.ts';
+import type { XmlAttribute, XmlElement, XmlNode } from './xml.ts';
+
+type HtmlNode = DefaultTreeAdapterTypes.Node;
+type HtmlElement = DefaultTreeAdapterTypes.Element;
+
+/** The most blocks a simplified page keeps. */
+export const MAX_SIMPLIFIED_BLOCKS = 2000;
+
+export interface ConvertedHtmlPage {
+  /** The page has a `meta` element named "quen-profile", anywhere. */
+  readonly profileDeclared: boolean;
+  readonly page: QuenPage;
+}
+
+/**
+ * Reads an ordinary web page into a simplified `QuenPage`: from the raw `bytes` when given (their
+ * encoding found by the HTML sniffing rules), else from `text`. Throws `QuenParseException` when
+ * the copy has no element, and passes on the failures of the document step.
+ */
+export function convertHtmlPage(
+  bytes: Uint8Array | undefined,
+  text: string,
+  url: string,
+): ConvertedHtmlPage {
+  const dom = parse(bytes === undefined ? text : decodeHtmlBytes(bytes));
+  const { nodes, profileDeclared } = copyDom(dom);
+  const root = nodes.find((node): node is XmlElement => node.kind === 'element');
+  if (root === undefined) throw new QuenParseException('The markup has no root element.');
+  let page = parseQuenDocument({ root, children: [root] }, url, 'html');
+  if (page.blocks.length > MAX_SIMPLIFIED_BLOCKS) {
+    page = { ...page, blocks: page.blocks.slice(0, MAX_SIMPLIFIED_BLOCKS) };
+  }
+  return { profileDeclared, page };
+}
+
+// Encoding -------------------------------------------------------------------------------------
+
+/** Returned by the sniffer when neither a byte order mark nor a meta charset names one. */
+const UNDECIDED = 'undecided';
+
+/**
+ * Decodes an HTML byte stream: a byte order mark, else the meta charset of the first 1024 bytes,
+ * else UTF-8 when the bytes are valid UTF-8 (the sniffing rules allow such detection, and most
+ * pages without a declaration today are UTF-8), else windows-1252, the rules' usual default.
+ */
+export function decodeHtmlBytes(bytes: Uint8Array): string {
+  const encoding = htmlEncodingSniffer(bytes, { defaultEncoding: UNDECIDED });
+  if (encoding !== UNDECIDED) return decode(bytes, encoding);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return decode(bytes, 'windows-1252');
+  }
+}
+
+// Copying the DOM ------------------------------------------------------------------------------
+
+/** Form controls: dropped with all their content. */
+const CONTROLS: ReadonlySet<string> = new Set([
+  'input',
+  'select',
+  'textarea',
+  'label',
+  'fieldset',
+  'optgroup',
+  'option',
+]);
+
+const XML_NAME = /^[A-Za-z_][A-Za-z0-9_.-]*$/;
+
+interface Frame {
+  readonly node: HtmlNode;
+  /** The children list the node's copies go into: its own element's, or its parent's. */
+  readonly out: XmlNode[];
+  next: number;
+}
+
+function childrenOf(node: HtmlNode): readonly HtmlNode[] {
+  return 'childNodes' in node ? node.childNodes : [];
+}
+
+function isElement(node: HtmlNode): node is HtmlElement {
+  return 'tagName' in node;
+}
+
+function isProfileMeta(element: HtmlElement): boolean {
+  if (element.tagName !== 'meta') return false;
+  for (const attr of element.attrs) {
+    if (attr.name === 'name' && attr.prefix === undefined) return attr.value === 'quen-profile';
+  }
+  return false;
+}
+
+/** Looks for the profile meta element inside a subtree the copy drops. */
+function declaresProfile(node: HtmlNode): boolean {
+  const stack: HtmlNode[] = [node];
+  while (stack.length > 0) {
+    const current = stack.pop()!;
+    if (isElement(current) && isProfileMeta(current)) return true;
+    for (const child of childrenOf(current)) stack.push(child);
+  }
+  return false;
+}
+
+function copyAttributes(element: HtmlElement): XmlAttribute[] {
+  const attributes: XmlAttribute[] = [];
+  for (const attr of element.attrs) {
+    // Foreign content gives "xlink:href" as a prefix and a name; both together are its name.
+    const name =
+      attr.prefix === undefined || attr.prefix === '' ? attr.name : `${attr.prefix}:${attr.name}`;
+    if (XML_NAME.test(name)) attributes.push({ name, value: attr.value });
+  }
+  return attributes;
+}
+
+/** Copies the DOM into XML nodes and notes whether the profile meta element is present. */
+function copyDom(dom: HtmlNode): { nodes: XmlNode[]; profileDeclared: boolean } {
+  const nodes: XmlNode[] = [];
+  let profileDeclared = false;
+  const stack: Frame[] = [{ node: dom, out: nodes, next: 0 }];
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1]!;
+    const children = childrenOf(frame.node);
+    if (frame.next >= children.length) {
+      stack.pop();
+      continue;
+    }
+    const child = children[frame.next++]!;
+    if (child.nodeName === '#text') {
+      frame.out.push({ kind: 'text', text: (child as DefaultTreeAdapterTypes.TextNode).value });
+      continue;
+    }
+    if (!isElement(child)) continue;
+    const name = child.tagName;
+    if (!profileDeclared && isProfileMeta(child)) profileDeclared = true;
+    if (CONTROLS.has(name)) {
+      if (!profileDeclared && declaresProfile(child)) profileDeclared = true;
+      continue;
+    }
+    if (name === 'form' || !XML_NAME.test(name)) {
+      stack.push({ node: child, out: frame.out, next: 0 });
+      continue;
+    }
+    const copied: XmlNode[] = [];
+    frame.out.push({ kind: 'element', name, attributes: copyAttributes(child), children: copied });
+    stack.push({ node: child, out: copied, next: 0 });
+  }
+  return { nodes, profileDeclared };
+}
