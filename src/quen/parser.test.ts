@@ -339,8 +339,8 @@ describe('parseQuenPage: inline runs', () => {
     ['character data inside a paragraph is ignored', '<p>a<![CDATA[b]]>c</p>', 'ac'],
   ])('%s', (_, body, expected) => {
     const [first] = read(body).blocks;
-    expect(first?.kind).toBe('ParagraphBlock');
-    expect(runs((first as { inlines: QuenInline[] }).inlines)).toBe(expected);
+    if (first?.kind !== 'ParagraphBlock') throw new Error('no paragraph');
+    expect(runs(first.inlines)).toBe(expected);
   });
 
   it('keeps the text runs a paragraph is made of', () => {
