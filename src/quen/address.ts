@@ -34,18 +34,27 @@ export interface Address {
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
-function normalise(url: URL): URL {
-  // Special schemes already lower-case and punycode their hosts; others keep what was typed,
-  // percent-encoded. Give them the same ASCII form.
-  const host = url.hostname;
-  if (host === '' || host.startsWith('[')) return url;
+function asciiForm(host: string): string {
   let decoded = host;
   try {
     decoded = decodeURIComponent(host);
   } catch {
     // Keep a host whose percent signs are not escapes as it is.
   }
-  const ascii = asciiHost(decoded) ?? host.toLowerCase();
+  return asciiHost(decoded) ?? host.toLowerCase();
+}
+
+/** `hosts` remembers the ASCII form of hosts already seen, for callers resolving many. */
+function normalise(url: URL, hosts?: Map<string, string>): URL {
+  // Special schemes already lower-case and punycode their hosts; others keep what was typed,
+  // percent-encoded. Give them the same ASCII form.
+  const host = url.hostname;
+  if (host === '' || host.startsWith('[')) return url;
+  let ascii = hosts?.get(host);
+  if (ascii === undefined) {
+    ascii = asciiForm(host);
+    hosts?.set(host, ascii);
+  }
   if (ascii !== host) url.hostname = ascii;
   return url;
 }
@@ -112,6 +121,74 @@ export function resolveAddress(base: string, reference: string): string | undefi
     const merged = ref.startsWith('?') ? path + ref : ref.startsWith('/') ? ref : dir + ref;
     return normaliseAddress(`${baseUrl.protocol}${merged}`);
   }
+}
+
+// The plain shape most links have, whose resolved form needs no parser: a lower-case ASCII
+// host whose last label starts with a letter (never an IPv4 number, never punycode to
+// check), and a path of characters that are never percent-encoded, without dot segments.
+const PLAIN_HOST = /^[a-z0-9-]+(?:\.[a-z0-9-]+)*$/;
+const PLAIN_ABSOLUTE =
+  /^(gemini|spartan|https?):\/\/([a-z0-9.-]+)(\/[A-Za-z0-9\-._~!$&'()*+,;=:@/]*)?$/;
+const PLAIN_RELATIVE = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/]+$/;
+const DOT_SEGMENT = /(?:^|\/)\.\.?(?:\/|$)/;
+
+function isPlainHost(host: string): boolean {
+  if (!PLAIN_HOST.test(host)) return false;
+  const last = host.slice(host.lastIndexOf('.') + 1);
+  const first = last.charCodeAt(0);
+  return first >= 0x61 && first <= 0x7a && !/(?:^|\.)xn--/.test(host);
+}
+
+/** The normalised form of a plain absolute address, or absent when it is not plain. */
+function plainAbsolute(ref: string): string | undefined {
+  const match = PLAIN_ABSOLUTE.exec(ref);
+  if (match === null || !isPlainHost(match[2]!)) return undefined;
+  const path = match[3];
+  if (path === undefined) return match[1]!.startsWith('http') ? `${ref}/` : ref;
+  return DOT_SEGMENT.test(path) ? undefined : ref;
+}
+
+/**
+ * `resolveAddress` against one base, for readers that resolve many references on one page:
+ * the base is parsed once, plain references are resolved without the parser, and host forms
+ * are remembered. Gives exactly what `resolveAddress(base, reference)` gives.
+ */
+export function addressResolver(base: string): (reference: string) => string | undefined {
+  const baseUrl = toUrl(base);
+  const hosts = new Map<string, string>();
+  // Prefixes for plain relative references: the base up to its path, and up to the last
+  // "/" of its path. Only for a base with a plain host and a path that starts at "/".
+  let root: string | undefined;
+  let directory: string | undefined;
+  if (baseUrl !== undefined && isPlainHost(baseUrl.hostname) && baseUrl.pathname.startsWith('/')) {
+    const href = baseUrl.href;
+    const cut = href.search(/[?#]/);
+    const beforeQuery = cut < 0 ? href : href.slice(0, cut);
+    if (beforeQuery.endsWith(baseUrl.pathname)) {
+      root = beforeQuery.slice(0, beforeQuery.length - baseUrl.pathname.length);
+      directory = root + baseUrl.pathname.slice(0, baseUrl.pathname.lastIndexOf('/') + 1);
+    }
+  }
+  return (reference) => {
+    const ref = reference.trim();
+    const absolute = SCHEME.test(ref);
+    if (absolute) {
+      const plain = plainAbsolute(ref);
+      if (plain !== undefined) return plain;
+    } else if (baseUrl === undefined) {
+      return undefined;
+    } else if (directory !== undefined && PLAIN_RELATIVE.test(ref) && !DOT_SEGMENT.test(ref)) {
+      if (!ref.startsWith('/')) return directory + ref;
+      if (!ref.startsWith('//')) return root + ref;
+    }
+    let url: URL;
+    try {
+      url = absolute ? new URL(ref) : new URL(ref, baseUrl);
+    } catch {
+      return absolute ? undefined : resolveAddress(base, ref);
+    }
+    return normalise(url, hosts).href;
+  };
 }
 
 /** The lower-case scheme of an address text, or absent. */

@@ -6,7 +6,7 @@
  * "```" lines open and close preformatted sections. Link lines labelled with a date and
  * a title are also the page's dated entries.
  */
-import { resolveAddress } from './address';
+import { addressResolver } from './address';
 import {
   heading,
   link,
@@ -23,11 +23,23 @@ import {
 } from './document';
 
 const ENTRY_LABEL = /^(\d{4}-\d{2}-\d{2}) (.+)$/;
-const LINE_BREAK = /\r\n|\n|\r/;
-const WHITE_SPACE = /\s+/;
+const CARRIAGE_RETURN_BREAK = /\r\n?/g;
+const FIRST_WHITE_SPACE = /\s+/;
+const WHITE_SPACE_RUNS = /\s+/g;
+/** White space other than single spaces: what joining the parts would change. */
+const UNEVEN_WHITE_SPACE = /\s\s|[^\S ]/;
 const HEBREW = /[\u0590-\u05FF]/;
 const ARABIC = /[\u0600-\u06FF]/;
 const RIGHT_TO_LEFT = /[\u0590-\u08FF]/;
+const NEWLINE = 0x0a;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+const SPACE = 0x20;
+const HASH = 0x23;
+const ASTERISK = 0x2a;
+const EQUALS = 0x3d;
+const GREATER = 0x3e;
+const BACKQUOTE = 0x60;
 
 /** A "YYYY-MM-DD" text as local midnight; months and days out of range roll over. */
 function localDate(ymd: string): Date {
@@ -40,11 +52,28 @@ function localDate(ymd: string): Date {
   return date;
 }
 
-/** The lines of a source; a final line break does not make an empty last line. */
-function linesOf(source: string): string[] {
-  const lines = source.split(LINE_BREAK);
-  if (lines.length > 1 && lines[lines.length - 1] === '') lines.pop();
-  return lines;
+/** White space as `String.prototype.trim` and `\s` know it. */
+function isWhiteSpace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** `source.slice(from, to).trim()` without making the untrimmed text first. */
+function trimmedSlice(source: string, from: number, to: number): string {
+  while (from < to && isWhiteSpace(source.charCodeAt(from))) from++;
+  while (to > from && isWhiteSpace(source.charCodeAt(to - 1))) to--;
+  return source.slice(from, to);
 }
 
 function languageOf(source: string): string {
@@ -65,13 +94,18 @@ export function parseGemtextPage(source: string, url: string): QuenPage {
   const blocks: QuenBlock[] = [];
   const entries: QuenEntry[] = [];
   let preformatted = false;
-  let preLines: string[] = [];
+  // The open preformatted section as a span of the source: from the start of its first
+  // line to the end of its last one (-1 while it has no lines). Slicing once instead of
+  // gathering lines keeps large sections cheap.
+  let preStart = -1;
+  let preEnd = -1;
   let quoteLines: string[] = [];
   let links: QuenListItem[] = [];
   let title: string | undefined;
   // The items of the last block while that block is an unordered list, so that bullet
   // lines can join it; undefined once any other block follows.
   let openList: QuenListItem[] | undefined;
+  const hasCarriageReturn = source.includes('\r');
 
   const append = (block: QuenBlock): void => {
     blocks.push(block);
@@ -88,8 +122,7 @@ export function parseGemtextPage(source: string, url: string): QuenPage {
     if (quoteLines.length === 0) return;
     const paragraphs: QuenBlock[] = [];
     for (const line of quoteLines) {
-      const trimmed = line.trim();
-      if (trimmed !== '') paragraphs.push(paragraph([text(trimmed)]));
+      if (line !== '') paragraphs.push(paragraph([text(line)]));
     }
     append({ kind: 'QuoteBlock', blocks: paragraphs });
     quoteLines = [];
@@ -102,69 +135,115 @@ export function parseGemtextPage(source: string, url: string): QuenPage {
   };
 
   const closePreformatted = (): void => {
-    // Each line followed by a newline, less the final one: the lines joined.
-    append({ kind: 'PreBlock', text: preLines.join('\n') });
-    preLines = [];
+    // The lines joined by newlines: each followed by one, less the final one.
+    let body = preStart < 0 ? '' : source.slice(preStart, preEnd);
+    if (hasCarriageReturn) body = body.replace(CARRIAGE_RETURN_BREAK, '\n');
+    append({ kind: 'PreBlock', text: body });
+    preStart = -1;
   };
 
-  const readLink = (line: string): void => {
-    const rest = line.slice(2).trim();
+  const readLink = (rest: string): void => {
     if (rest === '') return;
-    const parts = rest.split(WHITE_SPACE);
-    const written = parts[0]!;
-    const target = resolveAddress(url, written) ?? written;
-    let label = parts.slice(1).join(' ').trim();
+    // The target runs to the first white space; the label is the rest with its runs of
+    // white space made single spaces (the parts after the target joined by spaces).
+    const gap = FIRST_WHITE_SPACE.exec(rest);
+    const written = gap === null ? rest : rest.slice(0, gap.index);
+    const target = resolve(written) ?? written;
+    let label = gap === null ? '' : rest.slice(gap.index + gap[0].length);
+    if (UNEVEN_WHITE_SPACE.test(label)) label = label.replace(WHITE_SPACE_RUNS, ' ');
     if (label === '') label = written;
-    const entry = ENTRY_LABEL.exec(label);
-    if (entry !== null) {
-      entries.push({ url: target, date: localDate(entry[1]!), title: entry[2]!.trim() });
+    const first = label.charCodeAt(0);
+    if (first >= DIGIT_0 && first <= DIGIT_9) {
+      const entry = ENTRY_LABEL.exec(label);
+      if (entry !== null) {
+        entries.push({ url: target, date: localDate(entry[1]!), title: entry[2]!.trim() });
+      }
     }
     links.push({ blocks: [paragraph([link(target, [text(label)])])] });
   };
 
-  for (const line of linesOf(source)) {
+  const resolve = addressResolver(url);
+
+  // Lines end at "\r\n", "\n" or "\r"; a final line break makes no empty last line.
+  // The next break of each kind is remembered, so finding line ends stays linear.
+  const length = source.length;
+  let nextNewline = source.indexOf('\n');
+  let nextReturn = hasCarriageReturn ? source.indexOf('\r') : -1;
+  let start = 0;
+  while (start < length) {
+    if (nextNewline >= 0 && nextNewline < start) nextNewline = source.indexOf('\n', start);
+    if (nextReturn >= 0 && nextReturn < start) nextReturn = source.indexOf('\r', start);
+    let end: number;
+    let next: number;
+    if (nextReturn < 0 || (nextNewline >= 0 && nextNewline < nextReturn)) {
+      end = nextNewline < 0 ? length : nextNewline;
+      next = end + 1;
+    } else {
+      end = nextReturn;
+      next = source.charCodeAt(end + 1) === NEWLINE ? end + 2 : end + 1;
+    }
+    const lineStart = start;
+    start = next;
+
+    const c0 = end > lineStart ? source.charCodeAt(lineStart) : -1;
+    const fence =
+      c0 === BACKQUOTE &&
+      source.charCodeAt(lineStart + 1) === BACKQUOTE &&
+      source.charCodeAt(lineStart + 2) === BACKQUOTE &&
+      end - lineStart >= 3;
+
     if (preformatted) {
-      if (line.startsWith('```')) {
+      if (fence) {
         closePreformatted();
         preformatted = false;
       } else {
-        preLines.push(line);
+        if (preStart < 0) preStart = lineStart;
+        preEnd = end;
       }
       continue;
     }
-    if (line.startsWith('```')) {
+    if (fence) {
       closeQuotation();
       flushLinks();
       preformatted = true;
       continue;
     }
-    if (line.startsWith('=>')) {
+    const c1 = end - lineStart >= 2 ? source.charCodeAt(lineStart + 1) : -1;
+    if (c0 === EQUALS && c1 === GREATER) {
       closeQuotation();
-      readLink(line);
+      readLink(trimmedSlice(source, lineStart + 2, end));
       continue;
     }
     flushLinks();
-    if (line.startsWith('#')) {
+    if (c0 === HASH) {
       closeQuotation();
       let level = 1;
-      if (line.startsWith('##')) level = line.startsWith('###') ? 3 : 2;
-      if (line.startsWith('####')) {
-        append(paragraph([text(line.trim())]));
+      while (
+        level < 4 &&
+        lineStart + level < end &&
+        source.charCodeAt(lineStart + level) === HASH
+      ) {
+        level++;
+      }
+      if (level === 4) {
+        append(paragraph([text(trimmedSlice(source, lineStart, end))]));
       } else {
-        const headingText = line.slice(level).trim();
+        const headingText = trimmedSlice(source, lineStart + level, end);
         append(heading(level, [text(headingText)]));
         if (level === 1 && title === undefined) title = headingText;
       }
-    } else if (line.startsWith('* ')) {
+    } else if (c0 === ASTERISK && c1 === SPACE) {
       closeQuotation();
-      const item: QuenListItem = { blocks: [paragraph([text(line.slice(2).trim())])] };
+      const item: QuenListItem = {
+        blocks: [paragraph([text(trimmedSlice(source, lineStart + 2, end))])],
+      };
       if (openList === undefined) appendList([item]);
       else openList.push(item);
-    } else if (line.startsWith('>')) {
-      quoteLines.push(line.slice(1).trim());
+    } else if (c0 === GREATER) {
+      quoteLines.push(trimmedSlice(source, lineStart + 1, end));
     } else {
       closeQuotation();
-      const trimmed = line.trim();
+      const trimmed = trimmedSlice(source, lineStart, end);
       if (trimmed !== '') append(paragraph([text(trimmed)]));
     }
   }
