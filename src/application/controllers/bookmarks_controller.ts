@@ -1,0 +1,40 @@
+/**
+ * The bookmarked addresses, held in memory so that the address bar knows at once whether the
+ * page in view is bookmarked. The bookmarks themselves, with titles, times and tags, live in
+ * the database; the set changes only after the write it reflects has succeeded.
+ */
+import type { QuenDatabase } from '../../database/database.ts';
+import { Observable } from '../observable.ts';
+
+export class BookmarksController {
+  /** Addresses of all bookmarks. */
+  readonly bookmarked = new Observable<ReadonlySet<string>>(new Set());
+
+  constructor(readonly database: QuenDatabase) {}
+
+  isBookmarked(address: string): boolean {
+    return this.bookmarked.get().has(address);
+  }
+
+  async load(): Promise<void> {
+    const bookmarks = await this.database.allBookmarks();
+    this.bookmarked.set(new Set(bookmarks.map((bookmark) => bookmark.url)));
+  }
+
+  /** Bookmarks the address, or removes its bookmark when it has one. */
+  async toggle(address: string, title?: string): Promise<void> {
+    if (this.isBookmarked(address)) {
+      await this.remove(address);
+      return;
+    }
+    await this.database.addBookmark(address, title);
+    this.bookmarked.set(new Set([...this.bookmarked.get(), address]));
+  }
+
+  /** Removes the bookmark and its tags. */
+  async remove(address: string): Promise<void> {
+    await this.database.removeBookmark(address);
+    const bookmarked = new Set(this.bookmarked.get());
+    if (bookmarked.delete(address)) this.bookmarked.set(bookmarked);
+  }
+}
