@@ -396,6 +396,7 @@ export function ReaderScreen(): ReactNode {
         child={
           <div
             className="rs-body"
+            aria-busy={loading}
             onPointerDownCapture={onPointerDown}
             onPointerUpCapture={onPointerUp}
             onPointerCancelCapture={() => {
@@ -403,13 +404,7 @@ export function ReaderScreen(): ReactNode {
             }}
           >
             {body}
-            {loading && (
-              <div
-                className="rs-progress"
-                role="progressbar"
-                aria-label={strings.t('reader-loading')}
-              />
-            )}
+            {loading && <div className="rs-progress" aria-hidden="true" />}
           </div>
         }
       />
