@@ -33,7 +33,7 @@ function services(
       subscribed: new Observable<ReadonlySet<string>>(new Set()),
       isSubscribed: () => false,
       toggle: none,
-      refreshSite: none,
+      refreshSite: async () => undefined,
     },
     browser: {
       page: new Observable(page),

@@ -64,7 +64,7 @@ export interface SubscriptionsService {
   readonly subscribed: ReadonlyObservable<ReadonlySet<string>>;
   isSubscribed(address: string): boolean;
   toggle(page: QuenPage): Promise<void>;
-  refreshSite(page: QuenPage): Promise<void>;
+  refreshSite(page: QuenPage): Promise<unknown>;
 }
 
 /** A stored client certificate, as far as the identity picker cares. */
