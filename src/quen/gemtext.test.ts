@@ -1,6 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { QuenBlock, QuenListItem } from './document';
+import { resolveAddress } from './address';
+import {
+  heading,
+  link,
+  paragraph,
+  text,
+  type QuenBlock,
+  type QuenListItem,
+  type QuenPage,
+} from './document';
 import { parseGemtextPage } from './gemtext';
 
 const BASE = 'gemini://example.org/dir/page.gmi';
@@ -279,7 +288,137 @@ describe('parseGemtextPage: entries', () => {
   });
 });
 
+/**
+ * The reading rules transcribed line for line, plainly, without the reader's shortcuts
+ * (one scan, sliced preformatted spans, hand-made trimming, plain-link resolution): an
+ * oracle for random sources.
+ */
+function plainReading(source: string, url: string): QuenPage {
+  const blocks: QuenBlock[] = [];
+  const entries: { url: string; date: Date; title: string }[] = [];
+  let preformatted = false;
+  let preText = '';
+  let quoteText = '';
+  let links: QuenListItem[] = [];
+  let title: string | undefined;
+  const closeQuotation = (): void => {
+    if (quoteText === '') return;
+    const paragraphs = quoteText
+      .split('\n')
+      .filter((part) => part.trim() !== '')
+      .map((part) => paragraph([text(part.trim())]));
+    blocks.push({ kind: 'QuoteBlock', blocks: paragraphs });
+    quoteText = '';
+  };
+  const flushLinks = (): void => {
+    if (links.length === 0) return;
+    blocks.push({ kind: 'ListBlock', ordered: false, start: 1, items: [...links] });
+    links = [];
+  };
+  const closePre = (): void => {
+    blocks.push({
+      kind: 'PreBlock',
+      text: preText.endsWith('\n') ? preText.slice(0, -1) : preText,
+    });
+    preText = '';
+  };
+  const lines = source.split(/\r\n|\n|\r/);
+  if (/(\r\n|\n|\r)$/.test(source)) lines.pop();
+  for (const line of lines) {
+    if (preformatted) {
+      if (line.startsWith('```')) {
+        closePre();
+        preformatted = false;
+      } else preText += `${line}\n`;
+      continue;
+    }
+    if (line.startsWith('```')) {
+      closeQuotation();
+      flushLinks();
+      preformatted = true;
+      continue;
+    }
+    if (line.startsWith('=>')) {
+      closeQuotation();
+      const parts = line.slice(2).trim().split(/\s+/);
+      if (parts[0] === '') continue;
+      const target = resolveAddress(url, parts[0]!) ?? parts[0]!;
+      let label = parts.slice(1).join(' ').trim();
+      if (label === '') label = parts[0]!;
+      const m = /^(\d{4}-\d{2}-\d{2}) (.+)$/.exec(label);
+      if (m !== null) {
+        const [y, mo, d] = m[1]!.split('-').map(Number);
+        const date = new Date(2000, 0, 1);
+        date.setFullYear(y!, mo! - 1, d!);
+        entries.push({ url: target, date, title: m[2]!.trim() });
+      }
+      links.push({ blocks: [paragraph([link(target, [text(label)])])] });
+      continue;
+    }
+    flushLinks();
+    if (line.startsWith('###') && !line.startsWith('####')) {
+      closeQuotation();
+      blocks.push(heading(3, [text(line.slice(3).trim())]));
+    } else if (line.startsWith('##') && !line.startsWith('###')) {
+      closeQuotation();
+      blocks.push(heading(2, [text(line.slice(2).trim())]));
+    } else if (line.startsWith('#') && !line.startsWith('##')) {
+      closeQuotation();
+      blocks.push(heading(1, [text(line.slice(1).trim())]));
+      title ??= line.slice(1).trim();
+    } else if (line.startsWith('* ')) {
+      closeQuotation();
+      const item = { blocks: [paragraph([text(line.slice(2).trim())])] };
+      const end = blocks[blocks.length - 1];
+      if (end?.kind === 'ListBlock' && !end.ordered) (end.items as QuenListItem[]).push(item);
+      else blocks.push({ kind: 'ListBlock', ordered: false, start: 1, items: [item] });
+    } else if (line.startsWith('>')) {
+      quoteText += `${line.slice(1).trim()}\n`;
+    } else if (line.trim() !== '') {
+      closeQuotation();
+      blocks.push(paragraph([text(line.trim())]));
+    } else {
+      closeQuotation();
+    }
+  }
+  if (preformatted) closePre();
+  closeQuotation();
+  flushLinks();
+  return {
+    url,
+    blocks,
+    language: /[\u0590-\u05FF]/.test(source) ? 'he' : /[\u0600-\u06FF]/.test(source) ? 'ar' : 'en',
+    direction: /[\u0590-\u08FF]/.test(source) ? 'rtl' : 'ltr',
+    variant: 'plain',
+    entries: [...entries].sort((a, b) => b.date.getTime() - a.date.getTime()),
+    specVersion: 'gemtext',
+    ...(title !== undefined ? { title } : {}),
+  };
+}
+
 describe('parseGemtextPage: any input', () => {
+  const spaces = fc.constantFrom(
+    ' ',
+    '  ',
+    '\t',
+    '\u00a0',
+    '\u2028',
+    '\u3000',
+    '\ufeff',
+    '\u0085',
+    '\v',
+  );
+  const word = fc.constantFrom(
+    'a',
+    'x.gmi',
+    '/p',
+    'gemini://h.org/q',
+    '2024-02-30',
+    'שלום',
+    '*',
+    '#',
+    '>',
+  );
   const line = fc.oneof(
     fc.constantFrom(
       '```',
@@ -303,6 +442,12 @@ describe('parseGemtextPage: any input', () => {
         fc.string({ unit: 'binary' }),
       )
       .map(([prefix, rest]) => prefix + rest),
+    fc
+      .tuple(
+        fc.constantFrom('=>', '#', '##', '###', '####', '* ', '>', '``', '```', ''),
+        fc.array(fc.oneof(spaces, word), { maxLength: 8 }),
+      )
+      .map(([prefix, rest]) => prefix + rest.join('')),
     fc.string({ unit: 'binary' }),
   );
   const source = fc
@@ -314,10 +459,20 @@ describe('parseGemtextPage: any input', () => {
     .map(([lines, breaks, final]) =>
       lines.map((l, i) => l + (i < lines.length - 1 || final ? breaks[i]! : '')).join(''),
     );
+  const urls = fc.constantFrom(BASE, 'spartan://h/', 'gemini://h.org', 'nonsense');
+
+  it('reads random line mixes exactly as the plain reading of the rules', () => {
+    fc.assert(
+      fc.property(source, urls, (text, url) => {
+        expect(parseGemtextPage(text, url)).toEqual(plainReading(text, url));
+      }),
+      { numRuns: 1000 },
+    );
+  });
 
   it('never throws and keeps its invariants over random line mixes', () => {
     fc.assert(
-      fc.property(source, fc.constantFrom(BASE, 'spartan://h/', 'nonsense'), (text, url) => {
+      fc.property(source, urls, (text, url) => {
         const page = parseGemtextPage(text, url);
         const times = page.entries.map((e) => e.date.getTime());
         expect(times).toEqual([...times].sort((a, b) => b - a));
