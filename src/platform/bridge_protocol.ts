@@ -20,6 +20,9 @@ export const BRIDGE_PROTOCOL = 'quen-bridge';
  */
 export const SECRET_PROTOCOL_PREFIX = 'quen-secret.';
 
+/** The key of the secret in the fragment of the address the host prints ("#key=…"). */
+export const SECRET_FRAGMENT_KEY = 'key';
+
 /** Close code of a connection whose page was replaced by a newer one. */
 export const TAKEN_OVER_CLOSE_CODE = 4000;
 

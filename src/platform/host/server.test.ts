@@ -285,7 +285,10 @@ describe('host', () => {
     await expect(database.unreadCounts()).resolves.toEqual(new Map([['gemini://a/', 2]]));
     const failure = await database.countHistory().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(DatabaseError);
-    expect(failure).toMatchObject({ message: 'no such table: history_items', code: 'SQLITE_ERROR' });
+    expect(failure).toMatchObject({
+      message: 'no such table: history_items',
+      code: 'SQLITE_ERROR',
+    });
   });
 
   it('answers in finishing order, matched by sequence number', async () => {

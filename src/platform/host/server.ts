@@ -13,7 +13,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import { Bridge, type BridgeServices } from './bridge.ts';
-import { BRIDGE_PATH } from '../bridge_protocol.ts';
+import { BRIDGE_PATH, SECRET_FRAGMENT_KEY } from '../bridge_protocol.ts';
 
 /** The only interface the host listens on. */
 export const HOST_ADDRESS = '127.0.0.1';
@@ -44,9 +44,6 @@ export interface RunningHost {
 
 /** A random secret of 256 bits as hexadecimal text. */
 export const newSecret = (): string => randomBytes(32).toString('hex');
-
-/** The fragment key of the secret in the address to open. */
-export const SECRET_FRAGMENT_KEY = 'key';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',

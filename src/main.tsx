@@ -1,0 +1,71 @@
+/**
+ * The entry point of the page and its composition root: the platform is the browser's, with
+ * the host's services reached over the bridge.
+ */
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppDependencies } from './application/app_dependencies.ts';
+import { Strings } from './l10n/strings.ts';
+import { fetchAssets } from './l10n/asset_fetch.ts';
+import { BridgeClient, bridgeUrlOf } from './platform/browser/bridge_client.ts';
+import { createBrowserPlatform, takeHostSecret } from './platform/browser/browser_platform.ts';
+import { FirstScreen, MessageScreen } from './presentation/first_screen.tsx';
+
+/** Reconnecting is loading the page again: a new page makes a new connection and owns the library. */
+const reconnect = (): void => location.reload();
+
+async function main(): Promise<void> {
+  // 1. The toolkit.
+  const root = createRoot(document.getElementById('root')!);
+
+  // 2. The messages of the fallback language.
+  const strings = new Strings(fetchAssets());
+  await strings.load();
+
+  const secret = takeHostSecret();
+  if (secret === undefined) {
+    root.render(
+      <MessageScreen
+        message={
+          strings.lookup('error-service-no-key') ??
+          'Open the address that "npm start" printed: it holds the key to your library.'
+        }
+      />,
+    );
+    return;
+  }
+  const client = new BridgeClient(bridgeUrlOf(location.origin), secret);
+  const platform = createBrowserPlatform(client);
+
+  try {
+    // 3. and 4. Every service, then the start sequence.
+    const app = new AppDependencies(strings, platform);
+    await app.start();
+    // 5. The shell.
+    root.render(
+      <StrictMode>
+        <FirstScreen
+          browser={app.browser}
+          strings={strings}
+          service={client.status}
+          notices={platform.notices}
+          onReconnect={reconnect}
+        />
+      </StrictMode>,
+    );
+  } catch {
+    const lost = client.status.get() !== 'open';
+    root.render(
+      <MessageScreen
+        message={strings.t(lost ? 'error-service-stopped' : 'error-startup-failed')}
+        action={
+          <button type="button" onClick={reconnect}>
+            {strings.t('action-reconnect')}
+          </button>
+        }
+      />,
+    );
+  }
+}
+
+void main();

@@ -1,0 +1,110 @@
+/**
+ * The browser's own platform services (locales, file picker, share sheet, outside browser)
+ * together with the host's services reached over the bridge: the `Platform` of the page.
+ */
+import type { Platform } from '../../application/app_dependencies.ts';
+import { Observable, type ReadonlyObservable } from '../../application/observable.ts';
+import { pickedFileName, type PickedFile } from '../../application/pages/services.ts';
+import { SECRET_FRAGMENT_KEY } from '../bridge_protocol.ts';
+import type { BridgeClient } from './bridge_client.ts';
+import { BridgeFetchWorker, BridgeKeyStore, BridgeQuenDatabase } from './bridge_services.ts';
+
+/** A brief message for the bottom of the screen, by message id. */
+export interface BrowserNotice {
+  readonly messageId: string;
+}
+
+export interface BrowserPlatform extends Platform {
+  /** Brief messages the platform services want shown (say, that a text was copied). */
+  readonly notices: ReadonlyObservable<BrowserNotice | undefined>;
+}
+
+/** The user's languages, most preferred first. */
+export function preferredLocales(): readonly string[] {
+  const languages = navigator.languages;
+  return languages !== undefined && languages.length > 0 ? [...languages] : [navigator.language];
+}
+
+/** Lets the user choose one file through the browser's file picker; absent when cancelled. */
+export function pickFile(title: string): Promise<PickedFile | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.title = title;
+    input.addEventListener(
+      'change',
+      () => {
+        const files = input.files;
+        const file = files !== null && files.length === 1 ? files[0] : undefined;
+        if (file === undefined) return resolve(undefined);
+        file.text().then(
+          (content) => resolve({ content, name: pickedFileName(file.name) }),
+          () => resolve(undefined),
+        );
+      },
+      { once: true },
+    );
+    input.addEventListener('cancel', () => resolve(undefined), { once: true });
+    input.click();
+  });
+}
+
+/**
+ * Shares a text through the system's share sheet where the browser has one, else copies it to
+ * the clipboard and says so. Cancelling the share sheet is not a failure.
+ */
+export async function shareText(
+  text: string,
+  notify: (notice: BrowserNotice) => void,
+): Promise<void> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ text });
+      return;
+    } catch (error) {
+      if ((error as Error).name === 'AbortError') return;
+      // Refused (no user gesture, say): fall back to the clipboard.
+    }
+  }
+  try {
+    await navigator.clipboard.writeText(text);
+    notify({ messageId: 'share-copied' });
+  } catch {
+    notify({ messageId: 'share-failed' });
+  }
+}
+
+/** Opens an address in a new browsing context that cannot reach back to this page. */
+export function openExternal(address: string): void {
+  window.open(address, '_blank', 'noopener,noreferrer');
+}
+
+export function createBrowserPlatform(client: BridgeClient): BrowserPlatform {
+  const notices = new Observable<BrowserNotice | undefined>(undefined);
+  return {
+    database: new BridgeQuenDatabase(client),
+    fetchWorker: new BridgeFetchWorker(client),
+    keys: new BridgeKeyStore(client),
+    notices,
+    preferredLocales,
+    pickPemFile: pickFile,
+    share: (text) => shareText(text, (notice) => notices.set(notice)),
+    openExternal,
+  };
+}
+
+const SECRET_KEY = 'quen-host-key';
+
+/**
+ * The host's secret, given in the fragment of the address the host printed ("#key=…"). It is
+ * kept for this tab only, so that reloading works, and taken out of the address bar.
+ */
+export function takeHostSecret(): string | undefined {
+  const fragment = new URLSearchParams(location.hash.slice(1)).get(SECRET_FRAGMENT_KEY);
+  if (fragment !== null && fragment !== '') {
+    sessionStorage.setItem(SECRET_KEY, fragment);
+    history.replaceState(history.state, '', location.pathname + location.search);
+    return fragment;
+  }
+  return sessionStorage.getItem(SECRET_KEY) ?? undefined;
+}

@@ -1,0 +1,44 @@
+/**
+ * The built interface (dist/, made by Vite) and whether it must be built again: when it is
+ * missing or older than any of the files it is made from.
+ */
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+
+/** The files and folders the interface is built from, relative to the project root. */
+const SOURCES = ['src', 'index.html', 'vite.config.ts', 'package.json'];
+
+async function newestChange(path: string): Promise<number> {
+  const info = await stat(path).catch(() => undefined);
+  if (info === undefined) return 0;
+  if (!info.isDirectory()) return /\.test\.tsx?$/.test(path) ? 0 : info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of await readdir(path)) {
+    newest = Math.max(newest, await newestChange(join(path, entry)));
+  }
+  return newest;
+}
+
+export const distDirectoryOf = (root: string): string => join(root, 'dist');
+
+/** True when dist/ has no interface or one older than its sources. */
+export async function uiIsStale(root: string): Promise<boolean> {
+  const built = await stat(join(distDirectoryOf(root), 'index.html')).catch(() => undefined);
+  if (built === undefined) return true;
+  let newest = 0;
+  for (const source of SOURCES) newest = Math.max(newest, await newestChange(join(root, source)));
+  return newest > built.mtimeMs;
+}
+
+/** Builds the interface into dist/ with the project's Vite configuration. */
+export async function buildUi(root: string): Promise<void> {
+  const { build } = await import('vite');
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+}
+
+/** Builds the interface when it is missing or stale; true when it built. */
+export async function ensureUiBuilt(root: string): Promise<boolean> {
+  if (!(await uiIsStale(root))) return false;
+  await buildUi(root);
+  return true;
+}

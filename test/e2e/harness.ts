@@ -1,0 +1,188 @@
+/**
+ * The browser test harness. A test file calls `describeInBrowser`, and its tests get a real
+ * local host (its own process on a free port, with a temporary data directory) and Chromium
+ * pages at a phone's size with touch. Anything a page logs as an error, and any uncaught
+ * exception in it, fails the test unless the test said it expects it.
+ *
+ *   describeInBrowser('hub', (b) => {
+ *     it('shows the hub', async () => {
+ *       const host = await b.startHost();
+ *       const page = await b.openPage(host.address);
+ *       await page.getByRole('heading', { name: englishMessage('hub-title') }).waitFor();
+ *     });
+ *   });
+ *
+ * Without Chromium the tests are skipped (never under CI=true: global_setup.ts fails then).
+ */
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect } from 'vitest';
+
+export const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The Chromium to drive: CHROMIUM_PATH, else `chromium` (or a usual alias) on PATH. */
+export function chromiumPath(): string | undefined {
+  const given = process.env.CHROMIUM_PATH;
+  if (given !== undefined && given !== '') return existsSync(given) ? given : undefined;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found !== '') return found;
+    } catch {
+      // Not this one.
+    }
+  }
+  return undefined;
+}
+
+const english = readFileSync(join(projectRoot, 'assets/locales/en-US/main.ftl'), 'utf8');
+
+/** The English text of a simple one-line message, to find it on the screen. */
+export function englishMessage(id: string): string {
+  const line = english.split('\n').find((text) => text.startsWith(`${id} =`));
+  if (line === undefined) throw new Error(`no English message ${id}`);
+  return line.slice(line.indexOf('=') + 1).trim();
+}
+
+export interface TestHost {
+  /** The address `npm start` printed, with the key in its fragment. */
+  readonly address: string;
+  readonly origin: string;
+  readonly dataDirectory: string;
+  /** Everything the host printed. */
+  readonly output: () => string;
+  /** Stops the host process (the data directory stays until the test ends). */
+  stop(): Promise<void>;
+}
+
+/** Starts the host as `npm start` does, on a free port, with the built interface. */
+export async function startHostProcess(dataDirectory: string): Promise<TestHost> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'src/platform/host/start.ts',
+      '--port',
+      '0',
+      '--no-build',
+      '--data-dir',
+      dataDirectory,
+    ],
+    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const address = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the host did not start:\n${output}`)), 30_000);
+    const take = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /http:\/\/127\.0\.0\.1:\d+\/#key=[0-9a-f]+/.exec(output);
+      if (found !== null) {
+        clearTimeout(timer);
+        resolve(found[0]);
+      }
+    };
+    child.stdout!.on('data', take);
+    child.stderr!.on('data', take);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the host exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    address,
+    origin: new URL(address).origin,
+    dataDirectory,
+    output: () => output,
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+export interface BrowserHarness {
+  readonly browser: () => Browser;
+  /** A host of this test; stopped when the test ends. */
+  startHost(): Promise<TestHost>;
+  /** A new phone-sized page with touch in a context of its own, at `address` when given. */
+  openPage(address?: string): Promise<Page>;
+  /** Tolerates page errors matching `pattern` for the rest of this test. */
+  expectErrors(pattern: RegExp): void;
+  /** Errors seen so far in this test. */
+  readonly errors: () => readonly string[];
+}
+
+const phone = devices['Pixel 7']!;
+
+export function describeInBrowser(name: string, body: (harness: BrowserHarness) => void): void {
+  const executablePath = chromiumPath();
+  describe.skipIf(executablePath === undefined)(name, () => {
+    let browser: Browser | undefined;
+    let contexts: BrowserContext[] = [];
+    let hosts: TestHost[] = [];
+    let directories: string[] = [];
+    let errors: string[] = [];
+    let tolerated: RegExp[] = [];
+
+    beforeAll(async () => {
+      browser = await chromium.launch({ executablePath: executablePath! });
+    });
+    afterAll(async () => {
+      await browser?.close();
+    });
+    afterEach(async () => {
+      await Promise.all(contexts.map((context) => context.close()));
+      await Promise.all(hosts.map((host) => host.stop()));
+      await Promise.all(directories.map((dir) => rm(dir, { recursive: true, force: true })));
+      const unexpected = errors.filter(
+        (error) => !tolerated.some((pattern) => pattern.test(error)),
+      );
+      contexts = [];
+      hosts = [];
+      directories = [];
+      errors = [];
+      tolerated = [];
+      expect(unexpected, 'errors logged by the page').toEqual([]);
+    });
+
+    body({
+      browser: () => browser!,
+      async startHost() {
+        const directory = await mkdtemp(join(tmpdir(), 'quen-e2e-'));
+        directories.push(directory);
+        const host = await startHostProcess(directory);
+        hosts.push(host);
+        return host;
+      },
+      async openPage(address) {
+        const context = await browser!.newContext({
+          viewport: phone.viewport,
+          deviceScaleFactor: phone.deviceScaleFactor,
+          isMobile: phone.isMobile,
+          hasTouch: true,
+          userAgent: phone.userAgent,
+          locale: 'en-US',
+        });
+        contexts.push(context);
+        const page = await context.newPage();
+        page.on('console', (message) => {
+          if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+        });
+        page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+        if (address !== undefined) await page.goto(address);
+        return page;
+      },
+      expectErrors(pattern) {
+        tolerated.push(pattern);
+      },
+      errors: () => errors,
+    });
+  });
+}
