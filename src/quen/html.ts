@@ -4,7 +4,10 @@
  * markup reader's document step reads it with the version "html".
  *
  * The copy drops form controls, comments and document types, unwraps elements whose names are
- * not XML names (and forms), and keeps only attributes with XML names. It walks with an explicit
+ * not XML names, and keeps only attributes with XML names. A form becomes a plain `div`: its
+ * controls are gone, and its remaining text reads as the paragraphs a browser would show on their
+ * own lines. (Unwrapping it instead would lose text a form holds directly when the form sits
+ * right in `body`, whose own text the document step ignores.) It walks with an explicit
  * stack, so a page nested a hundred thousand levels deep copies without recursion; the document
  * step bounds its own nesting.
  */
@@ -152,12 +155,16 @@ function copyDom(dom: HtmlNode): { nodes: XmlNode[]; profileDeclared: boolean } 
       if (!profileDeclared && declaresProfile(child)) profileDeclared = true;
       continue;
     }
-    if (name === 'form' || !XML_NAME.test(name)) {
+    if (!XML_NAME.test(name)) {
       stack.push({ node: child, out: frame.out, next: 0 });
       continue;
     }
     const copied: XmlNode[] = [];
-    frame.out.push({ kind: 'element', name, attributes: copyAttributes(child), children: copied });
+    frame.out.push(
+      name === 'form'
+        ? { kind: 'element', name: 'div', attributes: [], children: copied }
+        : { kind: 'element', name, attributes: copyAttributes(child), children: copied },
+    );
     stack.push({ node: child, out: copied, next: 0 });
   }
   return { nodes, profileDeclared };

@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest';
+import { QuenParseException, type QuenBlock, type QuenInline } from './document.ts';
+import { convertHtmlPage, decodeHtmlBytes, MAX_SIMPLIFIED_BLOCKS } from './html.ts';
+import { parseQuenPage } from './parser.ts';
+
+const URL = 'https://www.example.org/news/today.html';
+
+function runs(inlines: readonly QuenInline[]): string {
+  return inlines
+    .map((run) => {
+      switch (run.kind) {
+        case 'QuenText':
+          return run.text;
+        case 'QuenLineBreak':
+          return '⏎';
+        case 'QuenLink':
+          return `[${runs(run.children)}](${run.url})`;
+        case 'QuenEmphasis':
+          return `{${run.style}:${runs(run.children)}}`;
+      }
+    })
+    .join('');
+}
+
+const shape = (blocks: readonly QuenBlock[]): string[] =>
+  blocks.map((block) => {
+    switch (block.kind) {
+      case 'ParagraphBlock':
+        return `p: ${runs(block.inlines)}`;
+      case 'HeadingBlock':
+        return `h${block.level}: ${runs(block.inlines)}`;
+      case 'ImageBlock':
+        return `img: ${block.src}${block.sameSite ? ' same-site' : ''}`;
+      default:
+        return block.kind;
+    }
+  });
+
+const convert = (html: string) => convertHtmlPage(undefined, html, URL);
+
+describe('convertHtmlPage', () => {
+  it('reads an ordinary web page as a simplified page', () => {
+    const html =
+      '<!DOCTYPE html><html lang="fr"><head><title> Today </title><script>var x = 1;</script>' +
+      '<link rel="alternate" type="application/atom+xml" href="/feed"></head>' +
+      '<body class="quen-green"><!-- nav --><h1>News</h1><p>Read <a href="/more">more<br>here</a>' +
+      '<p>Next <img src="pic.png" alt="P"><style>p {}</style><button>Go</button></body></html>';
+    const { profileDeclared, page } = convert(html);
+    expect(profileDeclared).toBe(false);
+    expect(page).toMatchObject({
+      url: URL,
+      specVersion: 'html',
+      title: 'Today',
+      language: 'fr',
+      variant: 'green',
+      feedUrl: 'https://www.example.org/feed',
+    });
+    expect(shape(page.blocks)).toEqual([
+      'h1: News',
+      'p: Read [more⏎here](https://www.example.org/more)',
+      'p: Next',
+      'img: https://www.example.org/news/pic.png same-site',
+    ]);
+  });
+
+  it('simplifies a page that declares the profile but is not well-formed', () => {
+    const html =
+      '<html><head><meta name="quen-profile" content="1.0"><title>T</title></head><body><p>one<p>two</body></html>';
+    expect(() => parseQuenPage(html, URL)).toThrow(QuenParseException);
+    const { profileDeclared, page } = convert(html);
+    expect(profileDeclared).toBe(true);
+    expect(page.specVersion).toBe('html');
+    expect(shape(page.blocks)).toEqual(['p: one', 'p: two']);
+  });
+
+  it.each([
+    ['in the body', '<body><meta name="quen-profile" content="1"><p>x</p></body>', true],
+    [
+      'inside a dropped control',
+      '<body><label><meta name="quen-profile" content="1"></label></body>',
+      true,
+    ],
+    ['with another name', '<head><meta name="Quen-Profile" content="1"></head>', false],
+  ])('finds the profile meta element %s', (_, html, expected) => {
+    expect(convert(html).profileDeclared).toBe(expected);
+  });
+
+  it('keeps a form’s text as paragraphs and drops its controls', () => {
+    const html =
+      '<body><form action="/s"><p>Search the site</p><label for="q">Query</label><input id="q" name="q">' +
+      '<select><option>o</option></select><textarea>t</textarea><fieldset><legend>L</legend></fieldset>' +
+      'tail</form></body>';
+    const { page } = convert(html);
+    expect(page.blocks.some((block) => block.kind === 'FormBlock')).toBe(false);
+    expect(shape(page.blocks)).toEqual(['p: Search the site', 'p: tail']);
+  });
+
+  it.each([
+    ['right in body', '<body><form>Some text<input name="q"></form></body>', ['p: Some text']],
+    ['between text of a container', '<div>a<form>b<input></form>c</div>', ['p: a', 'p: b', 'p: c']],
+  ])('reads the text of a form %s like a block', (_, html, expected) => {
+    expect(shape(convert(html).page.blocks)).toEqual(expected);
+  });
+
+  it('unwraps elements whose names are not XML names, keeping their text', () => {
+    const html =
+      '<body><div><x:y>kept</x:y> <my$el>also</my$el></div><svg:rect>r</svg:rect></body>';
+    // Unwrapped right in body, its text is body text, which is not shown.
+    expect(shape(convert(html).page.blocks)).toEqual(['p: kept also']);
+  });
+
+  it('drops attributes whose names are not XML names, so xml:lang is not read', () => {
+    const html = '<html xml:lang="he" lang="de" dir="rtl"><body><p>x</p></body></html>';
+    expect(convert(html).page).toMatchObject({ language: 'de', direction: 'rtl' });
+    expect(convert('<html xml:lang="he"><body></body></html>').page.language).toBe('en');
+  });
+
+  it(`keeps the first ${MAX_SIMPLIFIED_BLOCKS} blocks and every other field`, () => {
+    const paragraphs = Array.from({ length: 2500 }, (_, i) => `<p>${i}</p>`).join('');
+    const { page } = convert(`<head><title>Long</title></head><body>${paragraphs}</body>`);
+    expect(page.blocks).toHaveLength(MAX_SIMPLIFIED_BLOCKS);
+    expect(shape(page.blocks.slice(-1))).toEqual(['p: 1999']);
+    expect(page.title).toBe('Long');
+  });
+
+  it('reads the raw bytes when given, ignoring the text', () => {
+    const bytes = new TextEncoder().encode('<p>from bytes</p>');
+    const { page } = convertHtmlPage(bytes, '<p>from text</p>', URL);
+    expect(shape(page.blocks)).toEqual(['p: from bytes']);
+  });
+
+  it('reads an empty text as a page without blocks', () => {
+    expect(convert('').page.blocks).toEqual([]);
+  });
+});
+
+describe('decodeHtmlBytes', () => {
+  const ascii = (text: string): number[] => [...new TextEncoder().encode(text)];
+
+  it.each<[string, number[], string]>([
+    ['a UTF-8 byte order mark', [0xef, 0xbb, 0xbf, ...ascii('<p>caf'), 0xc3, 0xa9], '<p>café'],
+    ['a UTF-16LE byte order mark', [0xff, 0xfe, 0x3c, 0, 0x70, 0, 0x3e, 0, 0xe9, 0], '<p>é'],
+    [
+      'a meta charset, whatever the bytes after it',
+      [...ascii('<meta charset="iso-8859-1"><p>caf'), 0xe9, 0x80],
+      '<meta charset="iso-8859-1"><p>café€',
+    ],
+    [
+      'a meta http-equiv content type',
+      [...ascii('<meta http-equiv="content-type" content="text/html; charset=koi8-r">'), 0xc1],
+      '<meta http-equiv="content-type" content="text/html; charset=koi8-r">а',
+    ],
+    ['undeclared bytes that are valid UTF-8', [...ascii('<p>caf'), 0xc3, 0xa9], '<p>café'],
+    [
+      'undeclared bytes that are not UTF-8 as windows-1252',
+      [...ascii('<p>caf'), 0xe9, 0x80],
+      '<p>café€',
+    ],
+  ])('decodes by %s', (_, bytes, expected) => {
+    expect(decodeHtmlBytes(new Uint8Array(bytes))).toBe(expected);
+  });
+
+  it('lets a byte order mark win over a meta charset', () => {
+    const bytes = new Uint8Array([
+      0xef,
+      0xbb,
+      0xbf,
+      ...ascii('<meta charset="windows-1252">'),
+      0xc3,
+      0xa9,
+    ]);
+    expect(decodeHtmlBytes(bytes)).toBe('<meta charset="windows-1252">é');
+  });
+});
+
+describe('convertHtmlPage: hostile pages', () => {
+  it.each([
+    ['div', '<div>'],
+    ['span', '<span>'],
+    ['b', '<b>'],
+    ['table', '<table><tr><td>'],
+  ])(
+    'reads 100,000 nested %s elements',
+    (_, open) => {
+      const { page } = convert(`<body>${open.repeat(100_000)}bottom</body>`);
+      expect(JSON.stringify(page.blocks)).toContain('bottom');
+    },
+    60_000,
+  );
+
+  it('reads an element with a million attributes', () => {
+    const attributes = Array.from({ length: 1_000_000 }, (_, i) => ` a${i}="v"`).join('');
+    const { page } = convert(`<body><p${attributes}>x</p></body>`);
+    expect(shape(page.blocks)).toEqual(['p: x']);
+  }, 60_000);
+
+  it('reads a 50 MB text node', () => {
+    const text = 'lorem ipsum dolor sit amet '.repeat(2_000_000);
+    const { page } = convertHtmlPage(new TextEncoder().encode(`<p>${text}</p>`), '', URL);
+    expect(page.blocks).toHaveLength(1);
+  }, 60_000);
+});
