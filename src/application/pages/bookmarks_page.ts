@@ -1,5 +1,5 @@
 /** The bookmarks page (quen:bookmarks): newest first, a search, a tag filter, tag chips. */
-import type { Address } from '../../quen/address.ts';
+import { parseAddress, type Address } from '../../quen/address.ts';
 import type { QuenBlock, QuenPage } from '../../quen/document.ts';
 import type { QuenDatabase } from '../../database/database.ts';
 import {
@@ -13,12 +13,15 @@ import {
   itemRow,
   labelOf,
   linkLine,
+  tagChips,
   paragraphOf,
   quenText,
   textForm,
   type PageLink,
 } from './page_blocks.ts';
 import { QuenUrls } from './quen_urls.ts';
+
+const TAGS_PAGE = parseAddress('quen:tags')!;
 import type { PageStrings } from './services.ts';
 
 export async function buildBookmarksPage(
@@ -66,6 +69,7 @@ export async function buildBookmarksPage(
       paragraphOf([quenText(strings.t(q !== '' ? 'bookmarks-no-matches' : 'bookmarks-empty'))]),
     );
   } else {
+    const chipsOf = tagChips(address);
     const remove = strings.t('action-remove-bookmark');
     const editTags = strings.t('action-edit-tags');
     blocks.push(
@@ -73,19 +77,11 @@ export async function buildBookmarksPage(
         bookmarks.map((bookmark) =>
           itemRow(bookmark.url, labelOf(bookmark.title, bookmark.url), {
             date: dayText(bookmark.createdAt),
-            chips: (tags.get(bookmark.url) ?? []).map((t) =>
-              action(
-                QuenUrls.page(address, [
-                  ['tag', t],
-                  ['q', undefined],
-                ]),
-                t,
-              ),
-            ),
+            chips: chipsOf(tags.get(bookmark.url)),
             actions: [
               action(QuenUrls.action('remove-bookmark', [['url', bookmark.url]]), remove),
               action(
-                QuenUrls.page('quen:tags', [
+                QuenUrls.page(TAGS_PAGE, [
                   ['kind', 'bookmark'],
                   ['url', bookmark.url],
                 ]),

@@ -18,6 +18,7 @@ import type {
   QuenText,
   RuleBlock,
 } from '../../quen/document.ts';
+import { QuenUrls } from './quen_urls.ts';
 import type { MessageArguments, PageStrings } from './services.ts';
 
 /** A link offered on an internal page: an action link, a tag chip or a choice. */
@@ -105,6 +106,29 @@ export function action(href: string, label: string): PageLink {
   return { current: false, href, label };
 }
 
+/**
+ * Tag chips leading to the page at `address` filtered by the tag, without search text. Rows of
+ * a long list share tags, so each tag's chip is made once per page.
+ */
+export function tagChips(address: Address): (tags: readonly string[] | undefined) => PageLink[] {
+  const made = new Map<string, PageLink>();
+  return (tags = []) =>
+    tags.map((tag) => {
+      let chip = made.get(tag);
+      if (chip === undefined) {
+        chip = action(
+          QuenUrls.page(address, [
+            ['tag', tag],
+            ['q', undefined],
+          ]),
+          tag,
+        );
+        made.set(tag, chip);
+      }
+      return chip;
+    });
+}
+
 /** A choice, current or not. */
 export function choice(href: string, label: string, current: boolean): PageLink {
   return { current, href, label };
@@ -162,19 +186,27 @@ export interface ItemRowOptions {
  * action links, each only when there is something to show.
  */
 export function itemRow(href: string, label: string, options: ItemRowOptions = {}): QuenListItem {
-  const { actions = [], chips = [], date, note, strong = false } = options;
+  const { actions, chips, date, note, strong = false } = options;
   const runs: QuenInline[] = [
     { kind: 'QuenLink', url: href, children: [strong ? strongText(label) : quenText(label)] },
   ];
   if (note !== undefined || date !== undefined) {
-    const parts = [note, date].filter((part): part is string => part !== undefined);
-    runs.push(LINE_BREAK, emphasisText(parts.join(SEPARATOR)));
+    const line = note === undefined ? date! : date === undefined ? note : note + SEPARATOR + date;
+    runs.push(LINE_BREAK, emphasisText(line));
   }
-  if (chips.length > 0) {
-    runs.push(LINE_BREAK, ..._separated(chips.map((c) => quenLink(c.href, `#${c.label}`))));
+  if (chips !== undefined && chips.length > 0) {
+    runs.push(LINE_BREAK);
+    chips.forEach((chip, index) => {
+      if (index > 0) runs.push(SEPARATOR_TEXT);
+      runs.push(quenLink(chip.href, `#${chip.label}`));
+    });
   }
-  if (actions.length > 0) {
-    runs.push(LINE_BREAK, ..._separated(actions.map((a) => quenLink(a.href, a.label))));
+  if (actions !== undefined && actions.length > 0) {
+    runs.push(LINE_BREAK);
+    actions.forEach((link, index) => {
+      if (index > 0) runs.push(SEPARATOR_TEXT);
+      runs.push(quenLink(link.href, link.label));
+    });
   }
   return { blocks: [paragraphOf(runs)] };
 }

@@ -93,6 +93,10 @@ describe('query encoding', () => {
     expect([...decodeQuery(query)]).toEqual(expected);
   });
 
+  it('writes a lone surrogate as the replacement character', () => {
+    expect(encodeQuery(new Map([['q', 'a\uD800b']]))).toBe('q=a%EF%BF%BDb');
+  });
+
   it('reads the parameters of an address, decoded', () => {
     expect([...QuenUrls.parameters('quen:history?q=caf%C3%A9+au+lait&confirm')]).toEqual([
       ['q', 'café au lait'],

@@ -30,11 +30,25 @@ export type ParameterChanges =
   ReadonlyMap<string, string | undefined> | readonly (readonly [string, string | undefined])[];
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const PLAIN = /^[A-Za-z0-9\-._~]*$/;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8');
 
 /** Form encoding of one key or value. */
 export function encodeComponent(value: string): string {
+  if (PLAIN.test(value)) return value;
+  // encodeURIComponent writes UTF-8 with upper-case hex and leaves only !'()* of ours unescaped.
+  // It refuses lone surrogates; those take the slow road, as U+FFFD.
+  try {
+    return encodeURIComponent(value)
+      .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+      .replace(/%20/g, '+');
+  } catch {
+    return _encodeSlowly(value);
+  }
+}
+
+function _encodeSlowly(value: string): string {
   let out = '';
   for (const char of value) {
     if (char === ' ') out += '+';
@@ -55,13 +69,22 @@ const isHex = (code: number | undefined): boolean =>
 /** Inverse of `encodeComponent`; never fails (invalid UTF-8 becomes U+FFFD). */
 export function decodeComponent(value: string): string {
   if (!value.includes('%') && !value.includes('+')) return value;
+  const spaced = value.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return _decodeLeniently(spaced);
+  }
+}
+
+// A broken escape stays as written; bytes that are not UTF-8 become U+FFFD.
+function _decodeLeniently(value: string): string {
   const bytes = encoder.encode(value);
   const out = new Uint8Array(bytes.length);
   let length = 0;
   for (let i = 0; i < bytes.length; i++) {
     const byte = bytes[i]!;
-    if (byte === 0x2b) out[length++] = 0x20;
-    else if (byte === 0x25 && isHex(bytes[i + 1]) && isHex(bytes[i + 2])) {
+    if (byte === 0x25 && isHex(bytes[i + 1]) && isHex(bytes[i + 2])) {
       out[length++] = parseInt(String.fromCharCode(bytes[i + 1]!, bytes[i + 2]!), 16);
       i += 2;
     } else out[length++] = byte;

@@ -1,5 +1,5 @@
 /** The subscriptions page (quen:subscriptions): subscribed sites with unread counts and tags. */
-import type { Address } from '../../quen/address.ts';
+import { parseAddress, type Address } from '../../quen/address.ts';
 import type { QuenBlock, QuenPage } from '../../quen/document.ts';
 import type { QuenDatabase, Subscription } from '../../database/database.ts';
 import {
@@ -14,12 +14,15 @@ import {
   itemRow,
   labelOf,
   linkLine,
+  tagChips,
   paragraphOf,
   quenText,
   textForm,
   type PageLink,
 } from './page_blocks.ts';
 import { QuenUrls } from './quen_urls.ts';
+
+const TAGS_PAGE = parseAddress('quen:tags')!;
 import type { PageStrings } from './services.ts';
 
 /** The second line of a subscription: its unread count, else when it was last checked. */
@@ -80,6 +83,7 @@ export async function buildSubscriptionsPage(
       ]),
     );
   } else {
+    const chipsOf = tagChips(address);
     const refresh = strings.t('action-refresh');
     const unsubscribe = strings.t('action-unsubscribe');
     const editTags = strings.t('action-edit-tags');
@@ -89,20 +93,12 @@ export async function buildSubscriptionsPage(
           const url = subscription.url;
           return itemRow(url, labelOf(subscription.title, url), {
             note: _checkedNote(subscription, unread.get(url) ?? 0, strings),
-            chips: (tags.get(url) ?? []).map((t) =>
-              action(
-                QuenUrls.page(address, [
-                  ['tag', t],
-                  ['q', undefined],
-                ]),
-                t,
-              ),
-            ),
+            chips: chipsOf(tags.get(url)),
             actions: [
               action(QuenUrls.action('refresh-subscription', [['url', url]]), refresh),
               action(QuenUrls.action('unsubscribe', [['url', url]]), unsubscribe),
               action(
-                QuenUrls.page('quen:tags', [
+                QuenUrls.page(TAGS_PAGE, [
                   ['kind', 'subscription'],
                   ['url', url],
                 ]),
