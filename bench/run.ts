@@ -1,0 +1,143 @@
+/**
+ * `npm run bench`: runs every case of every bench/*.bench.ts and prints one table. Each case
+ * times a subject against a reference measured in the same run, alternating the two, and
+ * reports both medians and their ratio; a case with a budget fails when the ratio exceeds it,
+ * and then the run exits non-zero.
+ *
+ * A bench file exports `cases: BenchCase[]` (or a default export of the same), or a function
+ * `cases()` that resolves to them, for cases that need set-up, with an optional `teardown()`.
+ */
+import { readdir } from 'node:fs/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { performance } from 'node:perf_hooks';
+
+export interface BenchCase {
+  readonly name: string;
+  /** What the subject is compared with; the same work done the plain way. */
+  readonly reference: () => unknown;
+  readonly subject: () => unknown;
+  /** The largest acceptable ratio of subject median to reference median. */
+  readonly budget?: number;
+  readonly note?: string;
+  /** Timed runs of each side (after one warm-up run each); 30 unless given. */
+  readonly runs?: number;
+}
+
+interface BenchModule {
+  readonly cases?: readonly BenchCase[] | (() => Promise<readonly BenchCase[]>);
+  readonly default?: readonly BenchCase[];
+  readonly teardown?: () => Promise<void>;
+}
+
+async function time(run: () => unknown): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+export interface BenchRow {
+  readonly name: string;
+  readonly subject: number;
+  readonly reference: number;
+  readonly ratio: number;
+  readonly budget?: number;
+  readonly ok: boolean;
+  readonly note?: string;
+}
+
+export async function measure(bench: BenchCase): Promise<BenchRow> {
+  const runs = bench.runs ?? 30;
+  await bench.reference();
+  await bench.subject();
+  const subject: number[] = [];
+  const reference: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    reference.push(await time(bench.reference));
+    subject.push(await time(bench.subject));
+  }
+  const s = median(subject);
+  const r = median(reference);
+  const ratio = s / Math.max(r, 1e-6);
+  return {
+    name: bench.name,
+    subject: s,
+    reference: r,
+    ratio,
+    ...(bench.budget !== undefined && { budget: bench.budget }),
+    ok: bench.budget === undefined || ratio <= bench.budget,
+    ...(bench.note !== undefined && { note: bench.note }),
+  };
+}
+
+const ms = (value: number): string =>
+  value >= 100
+    ? `${value.toFixed(0)} ms`
+    : value >= 1
+      ? `${value.toFixed(2)} ms`
+      : `${(value * 1000).toFixed(1)} µs`;
+
+export function table(rows: readonly BenchRow[]): string {
+  const header = ['case', 'subject (median)', 'reference (median)', 'ratio', 'budget', 'ok'];
+  const lines = rows.map((row) => [
+    row.name,
+    ms(row.subject),
+    ms(row.reference),
+    `${row.ratio.toFixed(2)}×`,
+    row.budget === undefined ? '-' : `≤ ${row.budget}×`,
+    row.ok ? 'ok' : 'OVER',
+  ]);
+  const widths = header.map((title, i) =>
+    Math.max(title.length, ...lines.map((line) => line[i]!.length)),
+  );
+  const format = (cells: readonly string[]) =>
+    cells
+      .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!)))
+      .join('  ');
+  const notes = rows
+    .filter((row) => row.note !== undefined)
+    .map((row) => `  ${row.name}: ${row.note}`);
+  return [
+    format(header),
+    widths.map((w) => '-'.repeat(w)).join('  '),
+    ...lines.map(format),
+    ...(notes.length > 0 ? ['', 'notes:', ...notes] : []),
+  ].join('\n');
+}
+
+async function main(filter: string | undefined): Promise<void> {
+  const directory = fileURLToPath(new URL('.', import.meta.url));
+  const files = (await readdir(directory)).filter((file) => file.endsWith('.bench.ts')).sort();
+  const rows: BenchRow[] = [];
+  for (const file of files) {
+    const module = (await import(pathToFileURL(`${directory}${file}`).href)) as BenchModule;
+    const found = module.cases ?? module.default ?? [];
+    const cases = typeof found === 'function' ? await found() : found;
+    try {
+      for (const bench of cases) {
+        if (filter !== undefined && !bench.name.includes(filter)) continue;
+        process.stderr.write(`bench: ${bench.name}\n`);
+        rows.push(await measure(bench));
+      }
+    } finally {
+      await module.teardown?.();
+    }
+  }
+  process.stdout.write(`${table(rows)}\n`);
+  if (rows.some((row) => !row.ok)) process.exitCode = 1;
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main(process.argv[2]).then(
+    () => process.exit(),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
