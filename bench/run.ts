@@ -5,7 +5,8 @@
  * and then the run exits non-zero.
  *
  * A bench file exports `cases: BenchCase[]` (or a default export of the same), or a function
- * `cases()` that resolves to them, for cases that need set-up, with an optional `teardown()`.
+ * `cases()` that resolves to them, for cases that need set-up; an exported `teardown()` (or
+ * `close()`) runs after the file's cases.
  */
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -27,6 +28,7 @@ interface BenchModule {
   readonly cases?: readonly BenchCase[] | (() => Promise<readonly BenchCase[]>);
   readonly default?: readonly BenchCase[];
   readonly teardown?: () => Promise<void>;
+  readonly close?: () => Promise<void>;
 }
 
 async function time(run: () => unknown): Promise<number> {
@@ -125,7 +127,7 @@ async function main(filter: string | undefined): Promise<void> {
         rows.push(await measure(bench));
       }
     } finally {
-      await module.teardown?.();
+      await (module.teardown ?? module.close)?.();
     }
   }
   process.stdout.write(`${table(rows)}\n`);
