@@ -62,11 +62,7 @@ export class ReaderSettingsController {
   }
 
   private _setScale(scale: number): Promise<boolean> {
-    return this._change(
-      this.fontScale,
-      scale,
-      scale >= MIN_FONT_SCALE && scale <= MAX_FONT_SCALE,
-    );
+    return this._change(this.fontScale, scale, scale >= MIN_FONT_SCALE && scale <= MAX_FONT_SCALE);
   }
 
   /** Refused or unchanged: false, nothing written. Otherwise set first, then write the row. */
