@@ -24,14 +24,8 @@ async function main(): Promise<void> {
 
   const secret = takeHostSecret();
   if (secret === undefined) {
-    root.render(
-      <MessageScreen
-        message={
-          strings.lookup('error-service-no-key') ??
-          'Open the address that "npm start" printed: it holds the key to your library.'
-        }
-      />,
-    );
+    // Opened without the address `npm start` printed: there is no key to reach the library.
+    root.render(<MessageScreen message={strings.t('error-startup-failed')} />);
     return;
   }
   const client = new BridgeClient(bridgeUrlOf(location.origin), secret);
@@ -54,10 +48,16 @@ async function main(): Promise<void> {
       </StrictMode>,
     );
   } catch {
-    const lost = client.status.get() !== 'open';
+    const status = client.status.get();
+    const message =
+      status === 'taken-over'
+        ? 'error-service-taken-over'
+        : status === 'open'
+          ? 'error-startup-failed'
+          : 'error-service-stopped';
     root.render(
       <MessageScreen
-        message={strings.t(lost ? 'error-service-stopped' : 'error-startup-failed')}
+        message={strings.t(message)}
         action={
           <button type="button" onClick={reconnect}>
             {strings.t('action-reconnect')}
