@@ -9,7 +9,7 @@
 import { Worker } from 'node:worker_threads';
 import { FetchSendFailed } from './fetch_messages.ts';
 import type { FetchCommand, FetchResult, FetchWorker } from './fetch_messages.ts';
-import type { FetchAnswerMessage, FetchRequestMessage } from './fetch_worker.ts';
+import type { FetchAnswerMessage, FetchRequestMessage, FetchWorkerData } from './fetch_worker.ts';
 
 interface Pending {
   readonly resolve: (result: FetchResult) => void;
@@ -28,11 +28,19 @@ export class NodeFetchWorker implements FetchWorker {
   private ready = false;
   private failure: string | undefined;
 
-  /** `entry` is the worker's module; the fetch worker's own unless a test gives another. */
-  constructor(entry: URL = new URL('./fetch_worker.ts', import.meta.url)) {
-    this.worker = new Worker(new URL('../../worker_boot.mjs', import.meta.url), {
-      workerData: { entry: entry.href },
-    });
+  /**
+   * `entry` is the worker's module; the fetch worker's own unless a test gives another.
+   * `options` reach the handler made inside the thread (shorter time limits for tests).
+   */
+  constructor(
+    entry: URL = new URL('./fetch_worker.ts', import.meta.url),
+    options?: FetchWorkerData['options'],
+  ) {
+    const workerData: FetchWorkerData = {
+      entry: entry.href,
+      ...(options !== undefined ? { options } : {}),
+    };
+    this.worker = new Worker(new URL('../../worker_boot.mjs', import.meta.url), { workerData });
     this.worker.unref();
     this.worker.on('message', (message: FetchAnswerMessage) => this.onMessage(message));
     this.worker.on('error', (error) => this.fail(`the fetch worker failed: ${error.message}`));

@@ -1,0 +1,438 @@
+/**
+ * `FetchHandler`: what the fetch worker does with each command. It picks the transport by
+ * scheme (Gemini, Spartan, anything else through the HTTP client), turns every response into a
+ * document or a failure value, falls back to the caller's cached copy when the network fails,
+ * and hands back everything the caller must store (source, validators, pins) inside the result.
+ * It never touches the database and keeps nothing between commands but its three clients.
+ *
+ * Failures the steps do not turn into a result (a changed certificate or a redirect loop while
+ * fetching bytes, a fault in a reader other than a parse failure) are thrown: the worker turns
+ * them into a failed send.
+ */
+import { parseAddress } from '../../quen/address.ts';
+import { makePage, QuenParseException } from '../../quen/document.ts';
+import type { QuenPage } from '../../quen/document.ts';
+import { parseGemtextPage } from '../../quen/gemtext.ts';
+import { convertHtmlPage } from '../../quen/html.ts';
+import { parseQuenPage } from '../../quen/parser.ts';
+import { parseAtomEntries } from '../../quen/atom.ts';
+import type { PinMap, TofuUpdate } from '../../quen/trust.ts';
+import {
+  GeminiCertificateChanged,
+  GeminiClient,
+  GeminiException,
+  GeminiTooManyRedirects,
+  type GeminiClientOptions,
+  type GeminiIdentity,
+  type GeminiResponse,
+} from '../../protocols/gemini.ts';
+import {
+  SpartanClient,
+  SpartanException,
+  SpartanTooManyRedirects,
+  type SpartanClientOptions,
+  type SpartanResponse,
+} from '../../protocols/spartan.ts';
+import { DEFAULT_TIMEOUT_MS, MAX_BODY_BYTES, ResponseTimeout } from '../../protocols/wire.ts';
+import type {
+  FetchBytes,
+  FetchCommand,
+  FetchFeed,
+  FetchPage,
+  FetchResult,
+  SubmitForm,
+} from './fetch_messages.ts';
+import { bodyText, HttpClient, HttpFailure, xmlBodyText, type HttpResponse } from './http_client.ts';
+
+export { USER_AGENT } from './http_client.ts';
+
+export interface FetchHandlerOptions {
+  /** Milliseconds each client allows; 20 seconds unless given. */
+  readonly timeout?: number;
+  /** The largest response body accepted by every client, in bytes. */
+  readonly maxBodyBytes?: number;
+  /** Name resolution and trusted authorities for Gemini connections (tests). */
+  readonly gemini?: Pick<GeminiClientOptions, 'lookup' | 'ca'>;
+  /** Name resolution for Spartan connections (tests). */
+  readonly spartan?: Pick<SpartanClientOptions, 'lookup'>;
+}
+
+const NETWORK_ERROR: FetchResult = Object.freeze({ kind: 'FetchNetworkError' });
+const HTTP_STATUS_ERROR: FetchResult = Object.freeze({ kind: 'FetchHttpStatusError' });
+const FEED_PARSE_ERROR: FetchResult = Object.freeze({
+  kind: 'FetchParseError',
+  profileDeclared: false,
+});
+
+const utf8 = new TextDecoder('utf-8');
+const encoder = new TextEncoder();
+
+interface Validators {
+  readonly etag?: string | undefined;
+  readonly lastModified?: string | undefined;
+}
+
+export class FetchHandler {
+  private readonly _http: HttpClient;
+  private readonly _gemini: GeminiClient;
+  private readonly _spartan: SpartanClient;
+
+  constructor(options: FetchHandlerOptions = {}) {
+    const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
+    const maxBodyBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
+    this._http = new HttpClient({ timeout, maxBodyBytes });
+    this._gemini = new GeminiClient({ timeout, maxBodyBytes, ...options.gemini });
+    this._spartan = new SpartanClient({ timeout, maxBodyBytes, ...options.spartan });
+  }
+
+  handle(command: FetchCommand): Promise<FetchResult> {
+    switch (command.kind) {
+      case 'FetchPage':
+        return this._fetchPage(command);
+      case 'FetchBytes':
+        return this._fetchBytes(command);
+      case 'FetchFeed':
+        return this._fetchFeed(command);
+      case 'SubmitForm':
+        return this._submitForm(command);
+      case 'ParseSource':
+        return Promise.resolve(parseSource(command.url, command.source));
+    }
+  }
+
+  /** Closes the HTTP client: exchanges in flight and later ones fail. */
+  close(): void {
+    this._http.close();
+  }
+
+  // Pages ---------------------------------------------------------------------------------------
+
+  private _fetchPage(command: FetchPage): Promise<FetchResult> {
+    const scheme = parseAddress(command.url)?.scheme;
+    if (scheme === 'gemini') {
+      return this._fetchProtocolPage(
+        command.url,
+        command.cachedSource,
+        command.pins,
+        identityOf(command.clientCert, command.clientKey),
+      );
+    }
+    if (scheme === 'spartan') {
+      return this._fetchProtocolPage(command.url, command.cachedSource, command.pins, undefined);
+    }
+    return this._fetchWebPage(command);
+  }
+
+  private async _fetchWebPage(command: FetchPage): Promise<FetchResult> {
+    const { url, etag, lastModified, cachedSource } = command;
+    const headers: Record<string, string> = {};
+    if (etag !== undefined) headers['If-None-Match'] = etag;
+    if (lastModified !== undefined) headers['If-Modified-Since'] = lastModified;
+    let response: HttpResponse;
+    try {
+      response = await this._http.send(url, { headers });
+    } catch (error) {
+      if (error instanceof HttpFailure) return useCache(url, cachedSource, { etag, lastModified });
+      throw error;
+    }
+    if (response.status === 304) return useCache(url, cachedSource, { etag, lastModified });
+    if (response.status !== 200) return HTTP_STATUS_ERROR;
+    return readMarkup(
+      bodyText(response.bytes, response.headers.get('content-type')),
+      response.url,
+      response.bytes,
+      validatorsOf(response),
+    );
+  }
+
+  private async _fetchProtocolPage(
+    url: string,
+    cachedSource: string | undefined,
+    pins: PinMap,
+    identity: GeminiIdentity | undefined,
+  ): Promise<FetchResult> {
+    const gemini = parseAddress(url)?.scheme === 'gemini';
+    try {
+      return gemini
+        ? mapGeminiResponse(url, await this._gemini.fetch(url, identity, pins))
+        : mapSpartanResponse(await this._spartan.fetch(url));
+    } catch (error) {
+      if (error instanceof GeminiTooManyRedirects || error instanceof SpartanTooManyRedirects) {
+        return { kind: 'FetchRedirectLoop' };
+      }
+      if (error instanceof GeminiCertificateChanged) {
+        return {
+          kind: 'FetchCertificateChanged',
+          host: error.host,
+          port: error.port,
+          pin: error.pin,
+        };
+      }
+      if (isProtocolFailure(error)) return useProtocolCache(url, cachedSource);
+      throw error;
+    }
+  }
+
+  // Forms ---------------------------------------------------------------------------------------
+
+  private async _submitForm(command: SubmitForm): Promise<FetchResult> {
+    const { action, values } = command;
+    const address = parseAddress(action);
+    if (address !== undefined && (address.scheme === 'gemini' || address.scheme === 'spartan')) {
+      const query = new URLSearchParams(address.query ?? '');
+      for (const [name, value] of values) query.set(name, value);
+      return this._fetchProtocolPage(
+        withQuery(address.href, query),
+        undefined,
+        command.pins,
+        undefined,
+      );
+    }
+    let response: HttpResponse;
+    try {
+      const form = new URLSearchParams([...values]);
+      response =
+        command.method.toLowerCase() === 'post'
+          ? await this._http.send(action, { method: 'POST', form })
+          : await this._http.send(withQuery(webAddress(action), form));
+    } catch (error) {
+      if (error instanceof HttpFailure) return NETWORK_ERROR;
+      throw error;
+    }
+    if (response.status !== 200) return HTTP_STATUS_ERROR;
+    return readMarkup(
+      bodyText(response.bytes, response.headers.get('content-type')),
+      response.url,
+      response.bytes,
+      {},
+    );
+  }
+
+  // Feeds and bytes -----------------------------------------------------------------------------
+
+  private async _fetchFeed(command: FetchFeed): Promise<FetchResult> {
+    let response: HttpResponse;
+    try {
+      response = await this._http.send(command.url);
+    } catch (error) {
+      if (error instanceof HttpFailure) return NETWORK_ERROR;
+      throw error;
+    }
+    if (response.status !== 200) return HTTP_STATUS_ERROR;
+    const source = xmlBodyText(response.bytes, response.headers.get('content-type'));
+    try {
+      return { kind: 'FetchFeedOk', entries: parseAtomEntries(command.url, source) };
+    } catch (error) {
+      if (error instanceof QuenParseException) return FEED_PARSE_ERROR;
+      throw error;
+    }
+  }
+
+  private async _fetchBytes(command: FetchBytes): Promise<FetchResult> {
+    const address = parseAddress(command.url);
+    if (address === undefined) return NETWORK_ERROR;
+    try {
+      if (address.scheme === 'gemini') {
+        const identity = identityOf(command.clientCert, command.clientKey);
+        const response = await this._gemini.fetch(command.url, identity, command.pins);
+        return isGeminiSuccess(response.status) ? bytesOk(response.body) : NETWORK_ERROR;
+      }
+      if (address.scheme === 'spartan') {
+        const response = await this._spartan.fetch(command.url);
+        return response.status === 2 ? bytesOk(response.body) : NETWORK_ERROR;
+      }
+    } catch (error) {
+      if (isProtocolFailure(error)) return NETWORK_ERROR;
+      throw error;
+    }
+    return NETWORK_ERROR;
+  }
+}
+
+// Reading -----------------------------------------------------------------------------------------
+
+/**
+ * A cached source on its own: gemtext for a Gemini or Spartan address, whose pages are cached
+ * as gemtext; the markup reader for every other.
+ */
+export function parseSource(url: string, source: string): FetchResult {
+  const scheme = parseAddress(url)?.scheme;
+  if (scheme === 'gemini' || scheme === 'spartan') {
+    return pageOk(parseGemtextPage(source, url), source, {}, false, []);
+  }
+  return readMarkup(source, url, undefined, {});
+}
+
+/**
+ * Reads a web page: as Quen markup, else its simplified view in a parse failure. Failures of the
+ * markup reader other than a parse failure are not caught.
+ */
+export function readMarkup(
+  source: string,
+  url: string,
+  bytes: Uint8Array | undefined,
+  validators: Validators,
+  notModified = false,
+): FetchResult {
+  let page: QuenPage;
+  try {
+    page = parseQuenPage(source, url);
+  } catch (error) {
+    if (!(error instanceof QuenParseException)) throw error;
+    try {
+      const converted = convertHtmlPage(bytes, source, url);
+      return {
+        kind: 'FetchParseError',
+        page: converted.page,
+        profileDeclared: converted.profileDeclared,
+      };
+    } catch {
+      return { kind: 'FetchParseError', profileDeclared: false };
+    }
+  }
+  return pageOk(page, source, validators, notModified, []);
+}
+
+/** The caller's cached copy of a web page, read as if fresh but marked as not modified. */
+function useCache(url: string, cachedSource: string | undefined, validators: Validators) {
+  if (cachedSource === undefined) return NETWORK_ERROR;
+  return readMarkup(cachedSource, url, undefined, validators, true);
+}
+
+/** The caller's cached copy of a Gemini or Spartan page, read as gemtext. */
+function useProtocolCache(url: string, cachedSource: string | undefined): FetchResult {
+  if (cachedSource === undefined || cachedSource === '') return NETWORK_ERROR;
+  return pageOk(parseGemtextPage(cachedSource, url), cachedSource, {}, true, []);
+}
+
+const isGeminiSuccess = (status: number): boolean => status >= 20 && status <= 29;
+
+/** Maps a Gemini response to a result; `uri` is the address requested. */
+export function mapGeminiResponse(uri: string, response: GeminiResponse): FetchResult {
+  const { status, meta } = response;
+  if (isGeminiSuccess(status)) {
+    return protocolDocument(response.uri, meta, response.body, response.tofuUpdates);
+  }
+  if (status === 10 || status === 11) return inputPage(uri, status, meta);
+  if (status >= 60 && status <= 69) {
+    return { kind: 'FetchClientCertificateRequired', status, meta };
+  }
+  return { kind: 'FetchProtocolError', message: meta };
+}
+
+export function mapSpartanResponse(response: SpartanResponse): FetchResult {
+  if (response.status !== 2) return { kind: 'FetchProtocolError', message: response.meta };
+  const meta = response.meta === '' ? 'text/gemini' : response.meta;
+  return protocolDocument(response.uri, meta, response.body, []);
+}
+
+/** A document of a successful Gemini or Spartan response, by its type. */
+function protocolDocument(
+  address: string,
+  meta: string,
+  body: Uint8Array | undefined,
+  updates: readonly TofuUpdate[],
+): FetchResult {
+  const type = meta.split(';', 1)[0]!.trim().toLowerCase();
+  if (type === 'text/gemini' || type === '') {
+    const text = body === undefined ? '' : utf8.decode(body);
+    return pageOk(parseGemtextPage(text, address), text, {}, false, updates);
+  }
+  if (type.startsWith('text/')) {
+    const text = body === undefined ? '' : utf8.decode(body);
+    const page = protocolPage(address, [{ kind: 'PreBlock', text }]);
+    return pageOk(page, text, {}, false, updates);
+  }
+  if (type.startsWith('image/')) {
+    const page = protocolPage(address, [
+      { kind: 'ImageBlock', src: address, alt: '', sameSite: true },
+    ]);
+    return pageOk(page, '', {}, false, updates);
+  }
+  return { kind: 'FetchUnsupportedType', mimeType: type };
+}
+
+/** A prompt for the text a Gemini server asked for; status 11 hides what is typed. */
+function inputPage(uri: string, status: number, prompt: string): FetchResult {
+  const page = protocolPage(uri, [
+    {
+      kind: 'FormBlock',
+      action: uri,
+      method: 'get',
+      fields: [
+        { kind: 'QuenTextField', name: 'query', label: prompt, obscured: status === 11, value: '' },
+      ],
+    },
+  ]);
+  return pageOk(page, '', {}, false, []);
+}
+
+function protocolPage(url: string, blocks: QuenPage['blocks']): QuenPage {
+  return makePage({ url, blocks, specVersion: 'gemtext' });
+}
+
+function pageOk(
+  page: QuenPage,
+  source: string,
+  validators: Validators,
+  notModified: boolean,
+  tofuUpdates: readonly TofuUpdate[],
+): FetchResult {
+  return {
+    kind: 'FetchPageOk',
+    page,
+    source,
+    ...(validators.etag !== undefined ? { etag: validators.etag } : {}),
+    ...(validators.lastModified !== undefined ? { lastModified: validators.lastModified } : {}),
+    notModified,
+    tofuUpdates,
+  };
+}
+
+function bytesOk(body: Uint8Array | undefined): FetchResult {
+  return { kind: 'FetchBytesOk', bytes: body ?? new Uint8Array(0) };
+}
+
+function validatorsOf(response: HttpResponse): Validators {
+  return {
+    etag: response.headers.get('etag') ?? undefined,
+    lastModified: response.headers.get('last-modified') ?? undefined,
+  };
+}
+
+// Helpers -----------------------------------------------------------------------------------------
+
+/** The identity of a request: both PEM texts as UTF-8 bytes, or none unless both are given. */
+function identityOf(cert: string | undefined, key: string | undefined): GeminiIdentity | undefined {
+  if (cert === undefined || key === undefined) return undefined;
+  return { cert: encoder.encode(cert), key: encoder.encode(key) };
+}
+
+/**
+ * A failure of a Gemini or Spartan exchange that stands for "the page could not be fetched": the
+ * clients' own failures, and the network's underneath them (a read that ran out of time, a
+ * connection reset or a TLS alert in the middle of the response).
+ */
+function isProtocolFailure(error: unknown): boolean {
+  if (error instanceof GeminiException || error instanceof SpartanException) return true;
+  if (error instanceof ResponseTimeout) return true;
+  if (!(error instanceof Error)) return false;
+  const { code, syscall } = error as NodeJS.ErrnoException;
+  if (typeof code !== 'string') return false;
+  return syscall !== undefined || /^ERR_(SSL|TLS)_/.test(code) || code === 'ECONNRESET';
+}
+
+/** `href` with its query replaced by `query` (none when empty), without its fragment. */
+function withQuery(href: string, query: URLSearchParams): string {
+  const hash = href.indexOf('#');
+  const bare = hash === -1 ? href : href.slice(0, hash);
+  const mark = bare.indexOf('?');
+  const base = mark === -1 ? bare : bare.slice(0, mark);
+  const encoded = query.toString();
+  return encoded === '' ? base : `${base}?${encoded}`;
+}
+
+/** A web form's action as the HTTP client takes it; unchanged when it does not parse. */
+function webAddress(action: string): string {
+  return parseAddress(action)?.href ?? action;
+}

@@ -1,0 +1,209 @@
+/**
+ * The fetch worker's HTTP client: Node's built-in fetch, which follows redirects itself, with
+ * one time limit for the whole exchange (connecting, headers and body) and a bound on the body.
+ * Every request carries the reader's "User-Agent" header. Any failure of the exchange, whatever
+ * its cause, is an `HttpFailure`.
+ */
+import { MAX_BODY_BYTES, DEFAULT_TIMEOUT_MS } from '../../protocols/wire.ts';
+
+export const USER_AGENT = 'Quen/0.1 (Quen client)';
+
+/** The exchange failed: a bad address or scheme, no connection, the time limit, a reset, an
+ * oversized body, or the client was closed. */
+export class HttpFailure extends Error {
+  override readonly name = 'HttpFailure';
+}
+
+export interface HttpClientOptions {
+  /** Milliseconds for the whole exchange, body included. */
+  readonly timeout?: number;
+  /** The largest body accepted, in bytes. */
+  readonly maxBodyBytes?: number;
+}
+
+export interface HttpRequest {
+  readonly method?: 'GET' | 'POST';
+  /** Request headers besides "User-Agent". */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** A form body; sent as "application/x-www-form-urlencoded". */
+  readonly form?: URLSearchParams;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** The address of the last request, after redirects. */
+  readonly url: string;
+  readonly headers: Headers;
+  /** The body of a 200 response; empty for every other status, whose body is not read. */
+  readonly bytes: Uint8Array;
+}
+
+export class HttpClient {
+  readonly timeout: number;
+  readonly maxBodyBytes: number;
+  // Aborts every exchange in flight when the client is closed, and every later one at once.
+  private readonly _closing = new AbortController();
+
+  constructor(options: HttpClientOptions = {}) {
+    this.timeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
+    this.maxBodyBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
+  }
+
+  async send(url: string, request: HttpRequest = {}): Promise<HttpResponse> {
+    const signal = AbortSignal.any([this._closing.signal, AbortSignal.timeout(this.timeout)]);
+    try {
+      const response = await fetch(url, {
+        method: request.method ?? 'GET',
+        headers: { ...request.headers, 'User-Agent': USER_AGENT },
+        ...(request.form !== undefined ? { body: request.form } : {}),
+        redirect: 'follow',
+        signal,
+      });
+      const bytes =
+        response.status === 200 ? await this._readBody(response) : await discard(response);
+      return { status: response.status, url: response.url || url, headers: response.headers, bytes };
+    } catch (error) {
+      if (error instanceof HttpFailure) throw error;
+      throw new HttpFailure(describe(error), { cause: error });
+    }
+  }
+
+  /** Aborts the exchanges in flight; later ones fail at once. */
+  close(): void {
+    this._closing.abort();
+  }
+
+  private async _readBody(response: Response): Promise<Uint8Array> {
+    const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+    if (declared > this.maxBodyBytes) {
+      await discard(response);
+      throw new HttpFailure('response body larger than the client accepts');
+    }
+    if (response.body === null) return new Uint8Array(0);
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > this.maxBodyBytes) {
+        await reader.cancel().catch(() => {});
+        throw new HttpFailure('response body larger than the client accepts');
+      }
+      chunks.push(value);
+    }
+    if (chunks.length === 1 && chunks[0]!.byteLength === chunks[0]!.buffer.byteLength) {
+      return chunks[0]!;
+    }
+    // One buffer of its own, so that copying the bytes to another thread copies nothing else.
+    const bytes = new Uint8Array(total);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return bytes;
+  }
+}
+
+/** Lets go of a body nobody reads, so the connection is freed. */
+async function discard(response: Response): Promise<Uint8Array> {
+  await response.body?.cancel().catch(() => {});
+  return new Uint8Array(0);
+}
+
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = error.cause instanceof Error ? `: ${error.cause.message}` : '';
+  return `${error.message}${cause}`;
+}
+
+// Body text ------------------------------------------------------------------------------------
+
+/** The media type of a Content-Type value, lower case, and its parameters (names lower case). */
+export function parseContentType(value: string | null | undefined): {
+  readonly type: string;
+  readonly parameters: ReadonlyMap<string, string>;
+} {
+  const parts = (value ?? '').split(';');
+  const parameters = new Map<string, string>();
+  for (const part of parts.slice(1)) {
+    const equals = part.indexOf('=');
+    if (equals === -1) continue;
+    const name = part.slice(0, equals).trim().toLowerCase();
+    let parameter = part.slice(equals + 1).trim();
+    if (parameter.length >= 2 && parameter.startsWith('"') && parameter.endsWith('"')) {
+      parameter = parameter.slice(1, -1);
+    }
+    if (name !== '' && !parameters.has(name)) parameters.set(name, parameter);
+  }
+  return { type: parts[0]!.trim().toLowerCase(), parameters };
+}
+
+// Labels that name ISO-8859-1 itself. The WHATWG decoders read them as windows-1252, which gives
+// other characters for the bytes 0x80 to 0x9F, so these are decoded byte for byte instead.
+const ISO_8859_1 = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso88591',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+]);
+
+/** Each byte as the character of the same code. */
+export function decodeIsoLatin1(bytes: Uint8Array): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
+}
+
+/** Decodes `bytes` by an encoding label; ISO-8859-1 when the label is not one a decoder knows. */
+export function decodeByLabel(bytes: Uint8Array, label: string): string {
+  const name = label.trim().toLowerCase();
+  if (ISO_8859_1.has(name)) return decodeIsoLatin1(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(name);
+  } catch {
+    return decodeIsoLatin1(bytes);
+  }
+  return decoder.decode(bytes);
+}
+
+const isJson = (type: string): boolean => type === 'application/json' || type.endsWith('+json');
+
+/**
+ * The text of a body by the charset of its Content-Type: ISO-8859-1 when it names none, except
+ * UTF-8 for JSON.
+ */
+export function bodyText(bytes: Uint8Array, contentType: string | null | undefined): string {
+  const { type, parameters } = parseContentType(contentType);
+  const charset = parameters.get('charset');
+  if (charset !== undefined && charset !== '') return decodeByLabel(bytes, charset);
+  return isJson(type) ? new TextDecoder('utf-8').decode(bytes) : decodeIsoLatin1(bytes);
+}
+
+const XML_DECLARATION = /^<\?xml[^>]*?\sencoding\s*=\s*["']([A-Za-z0-9._:-]+)["']/;
+
+/**
+ * The text of an XML body (a feed). The charset of the Content-Type wins; without one, XML's own
+ * rules: a byte order mark, else the encoding its declaration names, else UTF-8.
+ */
+export function xmlBodyText(bytes: Uint8Array, contentType: string | null | undefined): string {
+  const charset = parseContentType(contentType).parameters.get('charset');
+  if (charset !== undefined && charset !== '') return decodeByLabel(bytes, charset);
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  const declared = XML_DECLARATION.exec(decodeIsoLatin1(bytes.subarray(0, 200)))?.[1];
+  return declared === undefined
+    ? new TextDecoder('utf-8').decode(bytes)
+    : decodeByLabel(bytes, declared);
+}
