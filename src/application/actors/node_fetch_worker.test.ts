@@ -18,9 +18,9 @@ afterEach(async () => {
 });
 
 describe('NodeFetchWorker', () => {
-  it('answers every fetch with a network error from the stand-in handler', async () => {
+  it('runs the fetch handler on the thread: an unreachable server is a network error', async () => {
     // Sent at once, before the thread can be ready: the command waits for it.
-    await expect(start().send(page('gemini://example.org/'))).resolves.toEqual({
+    await expect(start().send(page('gemini://127.0.0.1:1/'))).resolves.toEqual({
       kind: 'FetchNetworkError',
     });
   });
