@@ -626,7 +626,7 @@ describe('submitForm', () => {
 
   it('runs an action with its own parameters and the values', async () => {
     const { browser, actions } = setup();
-    await browser.open('quen:bookmarks'.replace('bookmarks', 'hub'));
+    await browser.open('quen:hub');
     await browser.submitForm(
       'quen:do/add-tag?kind=bookmark&url=a',
       'post',
