@@ -127,6 +127,23 @@ describe('parseAtomEntries', () => {
     expect(entries.map((e) => e.title)).toEqual(['A bold <title>', 'https://example.org/blog/b']);
   });
 
+  it("reads only the entry's own children, not those of its source", () => {
+    const [only] = parseAtomEntries(
+      FEED,
+      feed(
+        entry(
+          '<source><title>Other feed</title><link href="https://other.org/"/><updated>2030-01-01T00:00:00Z</updated></source>' +
+            '<link href="mine"/><updated>2024-01-01T00:00:00Z</updated><title>Mine</title>',
+        ),
+      ),
+    );
+    expect(only).toEqual({
+      url: 'https://example.org/blog/mine',
+      date: new Date('2024-01-01T00:00:00Z'),
+      title: 'Mine',
+    });
+  });
+
   it('strips namespace prefixes and does not check the root', () => {
     const source =
       '<a:rss xmlns:a="http://www.w3.org/2005/Atom"><a:entry><a:link href="x"/><a:title>T</a:title>' +
@@ -142,6 +159,7 @@ describe('parseAtomEntries', () => {
     ['<feed><entry></feed>', 'unexpected close tag.'],
     ['', 'document must contain a root element.'],
     ['<feed>&nbsp;</feed>', 'undefined entity.'],
+    ['<feed><entry><summary>&bogus;</summary></entry></feed>', 'undefined entity.'],
   ])('throws the XML parser message for %j', (source, message) => {
     let caught: unknown;
     try {
@@ -212,6 +230,13 @@ describe('parseTimestamp', () => {
     ['2024-05-06', '2024-05-06T04:00:00.000Z'],
     ['2024-01-06', '2024-01-06T05:00:00.000Z'],
     ['2024-02-29', '2024-02-29T05:00:00.000Z'],
+    ['2024-05-06T07:08:09,123456Z', '2024-05-06T07:08:09.123Z'],
+    ['2024-05-06T07+01', '2024-05-06T06:00:00.000Z'],
+    ['2024-05-06T0708-05', '2024-05-06T12:08:00.000Z'],
+    ['2024-05-06T07:08:09 Z', '2024-05-06T07:08:09.000Z'],
+    ['2024-05-06T24:00:00Z', '2024-05-07T00:00:00.000Z'],
+    ['2016-12-31T23:59:60Z', '2017-01-01T00:00:00.000Z'],
+    ['0099-01-01T00:00:00Z', '0099-01-01T00:00:00.000Z'],
   ])('%j is %s', (text, iso) => {
     expect(parseTimestamp(text)?.toISOString()).toBe(iso);
   });
@@ -228,6 +253,12 @@ describe('parseTimestamp', () => {
     '2024-01-01T10:60Z',
     '2024-01-01T10:00+25:00',
     '2024-01-01Z',
+    '2024-01-01T',
+    '2024-01-01T07:',
+    '2024-01-01T07:08.5Z',
+    '2024-01-01T07:08:09.Z',
+    '2024-01-01T07:08:09+01:',
+    '2024-01-01T07x',
     'Mon, 06 May 2024 07:08:09 GMT',
   ])('rejects %j', (text) => {
     expect(parseTimestamp(text)).toBeUndefined();

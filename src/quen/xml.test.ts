@@ -4,6 +4,7 @@ import {
   childElements,
   localName,
   parseXml,
+  scanXml,
   textContent,
   XmlParseError,
   type XmlElement,
@@ -91,6 +92,51 @@ describe('parseXml', () => {
     const doc = parseXml(`<a>${body}</a>`);
     expect(doc.root.children).toHaveLength(1);
     expect(textContent(doc.root)).toBe('line & more\n'.repeat(200_000));
+  });
+});
+
+describe('scanXml', () => {
+  it('reports elements, attributes in order, text and character data', () => {
+    const events: unknown[] = [];
+    scanXml(
+      '<r b="2" a="1">x&nbsp;<c/><![CDATA[<y>]]></r>',
+      {
+        openElement: (name, attributes) => events.push(['open', name, Object.entries(attributes)]),
+        closeElement: (name) => events.push(['close', name]),
+        text: (text) => events.push(['text', text]),
+        cdata: (text) => events.push(['cdata', text]),
+      },
+      { entities: { nbsp: '\u00a0' } },
+    );
+    expect(events).toEqual([
+      [
+        'open',
+        'r',
+        [
+          ['b', '2'],
+          ['a', '1'],
+        ],
+      ],
+      ['text', 'x\u00a0'],
+      ['open', 'c', []],
+      ['close', 'c'],
+      ['cdata', '<y>'],
+      ['close', 'r'],
+    ]);
+  });
+
+  it('fails as parseXml does, even without a text handler', () => {
+    const messageOf = (run: () => void): string | undefined => {
+      try {
+        run();
+      } catch (error) {
+        return error instanceof XmlParseError ? error.message : 'other';
+      }
+      return undefined;
+    };
+    for (const source of ['<a>', '<a>&bogus;</a>', '<a></b>']) {
+      expect(messageOf(() => scanXml(source, {}))).toBe(messageOf(() => parseXml(source)));
+    }
   });
 });
 

@@ -69,6 +69,64 @@ export class XmlParseError extends Error {
   }
 }
 
+function createParser(options: XmlParseOptions | undefined): SaxesParser {
+  const parser = new SaxesParser({ xmlns: false });
+  const extra = options?.entities;
+  if (extra !== undefined) {
+    for (const name of Object.keys(extra)) {
+      // defineProperty so that a name such as "__proto__" is an ordinary entry
+      Object.defineProperty(parser.ENTITIES, name, {
+        value: extra[name],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
+  return parser;
+}
+
+function run(parser: SaxesParser, source: string): void {
+  try {
+    parser.write(source).close();
+  } catch (error) {
+    throw new XmlParseError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/**
+ * Handlers for reading a document as a stream of events instead of a tree, for readers
+ * that keep only a little of a large document. Names are qualified names as written.
+ */
+export interface XmlEventHandlers {
+  /** `attributes` maps each qualified name to its value, in source order. */
+  readonly openElement?: (name: string, attributes: Readonly<Record<string, string>>) => void;
+  readonly closeElement?: (name: string) => void;
+  /** Text, in one or more pieces. */
+  readonly text?: (text: string) => void;
+  readonly cdata?: (text: string) => void;
+}
+
+/**
+ * Reads a whole document, reporting its elements and text to `handlers`; the same checks
+ * and the same `XmlParseError` as `parseXml`.
+ */
+export function scanXml(
+  source: string,
+  handlers: XmlEventHandlers,
+  options?: XmlParseOptions,
+): void {
+  const parser = createParser(options);
+  const { openElement, closeElement, text, cdata } = handlers;
+  if (openElement !== undefined) {
+    parser.on('opentag', (tag) => openElement(tag.name, tag.attributes as Record<string, string>));
+  }
+  if (closeElement !== undefined) parser.on('closetag', (tag) => closeElement(tag.name));
+  if (text !== undefined) parser.on('text', text);
+  if (cdata !== undefined) parser.on('cdata', cdata);
+  run(parser, source);
+}
+
 /** An element under construction: children collected, adjacent text pending. */
 interface OpenElement {
   readonly name: string;
@@ -90,19 +148,7 @@ function flushText(open: OpenElement): void {
  * when the source is not well-formed.
  */
 export function parseXml(source: string, options?: XmlParseOptions): XmlDocument {
-  const parser = new SaxesParser({ xmlns: false });
-  const extra = options?.entities;
-  if (extra !== undefined) {
-    for (const name of Object.keys(extra)) {
-      // defineProperty so that a name such as "__proto__" is an ordinary entry
-      Object.defineProperty(parser.ENTITIES, name, {
-        value: extra[name],
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-  }
+  const parser = createParser(options);
 
   // The top level is treated as one more open element, at the bottom of the stack.
   const top: OpenElement = { name: '', attributes: [], children: [], pendingText: [] };
@@ -154,11 +200,7 @@ export function parseXml(source: string, options?: XmlParseOptions): XmlDocument
     if (stack.length === 1) root = element;
   });
 
-  try {
-    parser.write(source).close();
-  } catch (error) {
-    throw new XmlParseError(error instanceof Error ? error.message : String(error));
-  }
+  run(parser, source);
   flushText(top);
   if (root === undefined) {
     // saxes reports a missing root itself; this guards the type only.
