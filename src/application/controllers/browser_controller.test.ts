@@ -32,9 +32,9 @@ const titleOf = (browser: BrowserController) => browser.page.get()?.url;
 const fetched = (worker: ScriptedFetchWorker) => worker.addresses('FetchPage');
 
 describe('normalizeAddress and wapUrlOf', () => {
-  const { browser } = {
-    browser: new BrowserController({} as never, {} as never, {} as never, {} as never, {} as never),
-  };
+  // Both are pure: the controller's services are never touched.
+  const none = {} as never;
+  const browser = new BrowserController(none, none, none, none, none);
 
   it.each([
     ['   ', ''],
