@@ -86,19 +86,36 @@ const CONTROLS: ReadonlySet<string> = new Set([
 
 const XML_NAME = /^[A-Za-z_][A-Za-z0-9_.-]*$/;
 
+/** Element and attribute names repeat throughout a page; each is tested once per page. */
+class NameCheck {
+  private readonly seen = new Map<string, boolean>();
+
+  isXmlName(name: string): boolean {
+    let valid = this.seen.get(name);
+    if (valid === undefined) {
+      valid = XML_NAME.test(name);
+      this.seen.set(name, valid);
+    }
+    return valid;
+  }
+}
+
 interface Frame {
-  readonly node: HtmlNode;
+  readonly children: readonly HtmlNode[];
   /** The children list the node's copies go into: its own element's, or its parent's. */
   readonly out: XmlNode[];
   next: number;
 }
 
+const NO_CHILDREN: readonly HtmlNode[] = [];
+
 function childrenOf(node: HtmlNode): readonly HtmlNode[] {
-  return 'childNodes' in node ? node.childNodes : [];
+  return 'childNodes' in node ? node.childNodes : NO_CHILDREN;
 }
 
+/** Elements are the nodes whose names do not start with "#" ("#text", "#comment", ...). */
 function isElement(node: HtmlNode): node is HtmlElement {
-  return 'tagName' in node;
+  return node.nodeName.charCodeAt(0) !== 0x23;
 }
 
 function isProfileMeta(element: HtmlElement): boolean {
@@ -120,13 +137,13 @@ function declaresProfile(node: HtmlNode): boolean {
   return false;
 }
 
-function copyAttributes(element: HtmlElement): XmlAttribute[] {
+function copyAttributes(element: HtmlElement, names: NameCheck): XmlAttribute[] {
   const attributes: XmlAttribute[] = [];
   for (const attr of element.attrs) {
     // Foreign content gives "xlink:href" as a prefix and a name; both together are its name.
     const name =
       attr.prefix === undefined || attr.prefix === '' ? attr.name : `${attr.prefix}:${attr.name}`;
-    if (XML_NAME.test(name)) attributes.push({ name, value: attr.value });
+    if (names.isXmlName(name)) attributes.push({ name, value: attr.value });
   }
   return attributes;
 }
@@ -135,10 +152,11 @@ function copyAttributes(element: HtmlElement): XmlAttribute[] {
 function copyDom(dom: HtmlNode): { nodes: XmlNode[]; profileDeclared: boolean } {
   const nodes: XmlNode[] = [];
   let profileDeclared = false;
-  const stack: Frame[] = [{ node: dom, out: nodes, next: 0 }];
+  const names = new NameCheck();
+  const stack: Frame[] = [{ children: childrenOf(dom), out: nodes, next: 0 }];
   while (stack.length > 0) {
     const frame = stack[stack.length - 1]!;
-    const children = childrenOf(frame.node);
+    const children = frame.children;
     if (frame.next >= children.length) {
       stack.pop();
       continue;
@@ -150,22 +168,22 @@ function copyDom(dom: HtmlNode): { nodes: XmlNode[]; profileDeclared: boolean } 
     }
     if (!isElement(child)) continue;
     const name = child.tagName;
-    if (!profileDeclared && isProfileMeta(child)) profileDeclared = true;
+    if (!profileDeclared && name === 'meta' && isProfileMeta(child)) profileDeclared = true;
     if (CONTROLS.has(name)) {
       if (!profileDeclared && declaresProfile(child)) profileDeclared = true;
       continue;
     }
-    if (!XML_NAME.test(name)) {
-      stack.push({ node: child, out: frame.out, next: 0 });
+    if (!names.isXmlName(name)) {
+      stack.push({ children: child.childNodes, out: frame.out, next: 0 });
       continue;
     }
     const copied: XmlNode[] = [];
     frame.out.push(
       name === 'form'
         ? { kind: 'element', name: 'div', attributes: [], children: copied }
-        : { kind: 'element', name, attributes: copyAttributes(child), children: copied },
+        : { kind: 'element', name, attributes: copyAttributes(child, names), children: copied },
     );
-    stack.push({ node: child, out: copied, next: 0 });
+    stack.push({ children: child.childNodes, out: copied, next: 0 });
   }
   return { nodes, profileDeclared };
 }

@@ -35,7 +35,14 @@ import {
   type TableBlock,
   type TextDirection,
 } from './document.ts';
-import { hostOf, parseAddress, resolveAddress, siteOf } from './address.ts';
+import {
+  addressResolver,
+  hostOf,
+  parseAddress,
+  resolveAddress,
+  schemeOf,
+  siteOf,
+} from './address.ts';
 import { htmlNamedEntities } from './entities.ts';
 import {
   attribute,
@@ -44,7 +51,6 @@ import {
   XmlParseError,
   type XmlDocument,
   type XmlElement,
-  type XmlNode,
 } from './xml.ts';
 
 /**
@@ -193,6 +199,8 @@ export function sameSite(a: string, b: string): boolean {
 // (`&nbsp;`) is content, not white space, so it survives collapsing and trimming. Trimming scans
 // characters rather than using an anchored pattern, which backtracks badly on long blank runs.
 const WHITE_RUN = /[ \t\n\f\r]+/g;
+/** Text without these is already collapsed; testing is cheaper than replacing. */
+const NEEDS_COLLAPSE = /[\t\n\f\r]| {2}/;
 
 function isWhite(code: number): boolean {
   return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d;
@@ -339,10 +347,13 @@ const ENTRY_LABEL = /^(\d{4}-\d{2}-\d{2}) (.+)$/;
 
 /** A four-two-two digit date at local midnight; out-of-range months and days roll over. */
 function localDate(ymd: string): Date {
-  const [year, month, day] = ymd.split('-').map(Number) as [number, number, number];
+  const year = Number(ymd.slice(0, 4));
+  const month = Number(ymd.slice(5, 7));
+  const day = Number(ymd.slice(8, 10));
+  // The constructor reads years below 100 as 19xx; only those need the slower setter.
+  if (year >= 100) return new Date(year, month - 1, day);
   const date = new Date(2000, 0, 1);
   date.setFullYear(year, month - 1, day);
-  date.setHours(0, 0, 0, 0);
   return date;
 }
 
@@ -350,15 +361,21 @@ function localDate(ymd: string): Date {
 
 /** The block, inline, form and table steps for one page address. */
 class Reader {
+  private readonly resolver: (reference: string) => string | undefined;
+  /** The site of the page's host; absent when the page address has no host. */
+  private readonly site: string | undefined;
   private readonly pageParses: boolean;
 
   constructor(private readonly url: string) {
+    this.resolver = addressResolver(url);
     this.pageParses = parseAddress(url) !== undefined;
+    const host = hostOf(url);
+    this.site = host === undefined ? undefined : siteOf(host);
   }
 
   /** Resolves an address of the page; one that cannot be resolved is kept as written. */
   private resolve(reference: string): string {
-    return resolveAddress(this.url, reference) ?? reference;
+    return this.resolver(reference) ?? reference;
   }
 
   // Blocks ---------------------------------------------------------------------------------------
@@ -441,11 +458,6 @@ class Reader {
     let pending: QuenInline[] = [];
     const result: QuenBlock[] = [];
     const sink: QuenBlock[] = [];
-    const flush = (): void => {
-      const inlines = dropEdgeWhiteSpace(pending);
-      if (inlines.length > 0) result.push({ kind: 'ParagraphBlock', inlines });
-      pending = [];
-    };
     for (const child of element.children) {
       if (child.kind === 'text') {
         appendText(pending, child.text);
@@ -453,12 +465,15 @@ class Reader {
         if (RUN_ELEMENTS.has(child.name)) {
           this.inlineStep(child, pending, sink, depth + 1);
         } else {
-          flush();
+          if (pending.length > 0) {
+            flushRun(pending, result);
+            pending = [];
+          }
           this.blocksOf(child, result, depth + 1);
         }
       }
     }
-    flush();
+    if (pending.length > 0) flushRun(pending, result);
     pushAll(result, sink);
     return result;
   }
@@ -570,10 +585,13 @@ class Reader {
     const raw = attribute(element, 'src') ?? '';
     const alt = attribute(element, 'alt') ?? '';
     if (!this.pageParses) return { kind: 'ImageBlock', src: raw, alt, sameSite: false };
-    const src = resolveAddress(this.url, raw);
+    const src = this.resolver(raw);
     if (src === undefined) return { kind: 'ImageBlock', src: raw, alt, sameSite: false };
-    const scheme = parseAddress(src)?.scheme ?? '';
-    const onSite = !scheme.startsWith('data') && sameSite(src, this.url);
+    let onSite = false;
+    if (this.site !== undefined && !(schemeOf(src) ?? '').startsWith('data')) {
+      const host = hostOf(src);
+      onSite = host !== undefined && siteOf(host) === this.site;
+    }
     return { kind: 'ImageBlock', src, alt, sameSite: onSite };
   }
 
@@ -582,18 +600,14 @@ class Reader {
   /** Dated links that open the items of every list inside `body`, newest first. */
   entriesOf(body: XmlElement): QuenEntry[] {
     const entries: QuenEntry[] = [];
-    const stack: XmlNode[] = [];
-    pushChildrenReversed(stack, body);
-    while (stack.length > 0) {
-      const node = stack.pop()!;
-      if (node.kind !== 'element') continue;
-      if (node.name === 'ul' || node.name === 'ol') {
-        for (const item of node.children) {
+    walkElements(body, (element) => {
+      if (element.name === 'ul' || element.name === 'ol') {
+        for (const item of element.children) {
           if (item.kind === 'element' && item.name === 'li') this.entryOf(item, entries);
         }
       }
-      pushChildrenReversed(stack, node);
-    }
+      return true;
+    });
     return entries.sort((a, b) => b.date.getTime() - a.date.getTime());
   }
 
@@ -624,11 +638,7 @@ class Reader {
       const id = attribute(control, 'id');
       return id === undefined ? undefined : labels.get(id);
     };
-    const stack: XmlNode[] = [];
-    pushChildrenReversed(stack, element);
-    while (stack.length > 0) {
-      const node = stack.pop()!;
-      if (node.kind !== 'element') continue;
+    walkElements(element, (node) => {
       switch (node.name) {
         case 'label': {
           const key = attribute(node, 'for') ?? firstElementId(node);
@@ -664,8 +674,8 @@ class Reader {
           );
           break;
       }
-      pushChildrenReversed(stack, node);
-    }
+      return true;
+    });
     const target = attribute(element, 'action') ?? this.url;
     return {
       kind: 'FormBlock',
@@ -680,14 +690,11 @@ class Reader {
   private table(element: XmlElement, sink: QuenBlock[], depth: number): TableBlock {
     const rows: QuenTableRow[] = [];
     // Rows of this table: every `tr` below it that is not inside a nested table.
-    const stack: XmlNode[] = [];
-    pushChildrenReversed(stack, element);
-    while (stack.length > 0) {
-      const node = stack.pop()!;
-      if (node.kind !== 'element' || node.name === 'table') continue;
+    walkElements(element, (node) => {
+      if (node.name === 'table') return false;
       if (node.name === 'tr') rows.push({ cells: this.cells(node, sink, depth) });
-      pushChildrenReversed(stack, node);
-    }
+      return true;
+    });
     const captionElement = firstChildElement(element, 'caption');
     const table: { -readonly [K in keyof TableBlock]: TableBlock[K] } = {
       kind: 'TableBlock',
@@ -726,19 +733,15 @@ function withLabel<F extends QuenFormField>(field: F, label: string | undefined)
 
 function options(select: XmlElement): QuenSelectOption[] {
   const result: QuenSelectOption[] = [];
-  const stack: XmlNode[] = [];
-  pushChildrenReversed(stack, select);
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    if (node.kind !== 'element') continue;
+  walkElements(select, (node) => {
     if (node.name === 'option') {
       result.push({
         value: attribute(node, 'value') ?? trimWhiteSpace(textContent(node)),
         selected: hasAttribute(node, 'selected'),
       });
     }
-    pushChildrenReversed(stack, node);
-  }
+    return true;
+  });
   return result;
 }
 
@@ -774,9 +777,35 @@ function inputField(input: XmlElement, label: string | undefined): QuenFormField
 
 // Tree and list helpers ------------------------------------------------------------------------
 
-function pushChildrenReversed(stack: XmlNode[], element: XmlElement): void {
-  const children = element.children;
-  for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]!);
+/** Ends a container's pending run: a paragraph unless only white space was pending. */
+function flushRun(pending: QuenInline[], result: QuenBlock[]): void {
+  const inlines = dropEdgeWhiteSpace(pending);
+  if (inlines.length > 0) result.push({ kind: 'ParagraphBlock', inlines });
+}
+
+/**
+ * Visits the elements below `root` in document order, an element before its children, with an
+ * explicit stack; `visit` tells whether to go on into the element's children.
+ */
+function walkElements(root: XmlElement, visit: (element: XmlElement) => boolean): void {
+  const parents: XmlElement[] = [root];
+  const next: number[] = [0];
+  while (parents.length > 0) {
+    const top = parents.length - 1;
+    const parent = parents[top]!;
+    const index = next[top]!;
+    if (index >= parent.children.length) {
+      parents.pop();
+      next.pop();
+      continue;
+    }
+    next[top] = index + 1;
+    const child = parent.children[index]!;
+    if (child.kind === 'element' && visit(child)) {
+      parents.push(child);
+      next.push(0);
+    }
+  }
 }
 
 /** Appends without spreading, which would overflow on very long lists. */
@@ -786,6 +815,6 @@ function pushAll<T>(target: T[], items: readonly T[]): void {
 
 /** The inline step for a text node: white space runs become one space. */
 function appendText(run: QuenInline[], value: string): void {
-  const collapsed = value.replace(WHITE_RUN, ' ');
+  const collapsed = NEEDS_COLLAPSE.test(value) ? value.replace(WHITE_RUN, ' ') : value;
   if (collapsed !== '') run.push({ kind: 'QuenText', text: collapsed });
 }
