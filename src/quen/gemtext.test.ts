@@ -200,6 +200,20 @@ describe('parseGemtextPage: blocks', () => {
     expect(blocksOf(source)).toEqual(expected);
   });
 
+  it('trims exactly the white space that String.prototype.trim removes', () => {
+    const wrong: string[] = [];
+    for (let code = 0; code <= 0xffff; code++) {
+      const c = String.fromCharCode(code);
+      // Line breaks and the characters that mark a line kind are not white space anyway.
+      if ('\n\r#>*=`'.includes(c)) continue;
+      const line = `${c}y${c}`;
+      if (JSON.stringify(blocksOf(line)) !== JSON.stringify([['p', line.trim()]])) {
+        wrong.push(code.toString(16));
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
   it('keeps a target that cannot be resolved as written', () => {
     expect(blocksOf('=> http://[bad Broken')).toEqual([['list', 'http://[bad | Broken']]);
     expect(shape(parseGemtextPage('=> x.gmi X', 'not an address').blocks)).toEqual([
