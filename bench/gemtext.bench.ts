@@ -5,6 +5,7 @@
 import { SaxesParser } from 'saxes';
 import { parseAtomEntries } from '../src/quen/atom';
 import { parseGemtextPage } from '../src/quen/gemtext';
+import type { BenchCase } from './run';
 
 const PAGE = 'gemini://bench.example/log/index.gmi';
 const FEED = 'https://bench.example/feed.xml';
@@ -78,7 +79,7 @@ function atomFeed(entries: number): string {
 const gemtext = gemtextDocument(10 * 1024 * 1024);
 const feed = atomFeed(10_000);
 
-export default [
+const cases: readonly BenchCase[] = [
   {
     name: 'gemtext 10 MB, every line kind',
     reference: (): unknown => gemtext.split(/\r\n|\n|\r/),
@@ -94,3 +95,5 @@ export default [
     note: 'against saxes reading the same feed without building anything',
   },
 ];
+
+export default cases;
