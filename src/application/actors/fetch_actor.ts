@@ -42,7 +42,13 @@ import type {
   FetchResult,
   SubmitForm,
 } from './fetch_messages.ts';
-import { bodyText, HttpClient, HttpFailure, xmlBodyText, type HttpResponse } from './http_client.ts';
+import {
+  bodyText,
+  HttpClient,
+  HttpFailure,
+  xmlBodyText,
+  type HttpResponse,
+} from './http_client.ts';
 
 export { USER_AGENT } from './http_client.ts';
 

@@ -4,6 +4,7 @@
  * Every request carries the reader's "User-Agent" header. Any failure of the exchange, whatever
  * its cause, is an `HttpFailure`.
  */
+import { decode, isSupported, labelToName } from 'whatwg-encoding';
 import { MAX_BODY_BYTES, DEFAULT_TIMEOUT_MS } from '../../protocols/wire.ts';
 
 export const USER_AGENT = 'Quen/0.1 (Quen client)';
@@ -61,7 +62,12 @@ export class HttpClient {
       });
       const bytes =
         response.status === 200 ? await this._readBody(response) : await discard(response);
-      return { status: response.status, url: response.url || url, headers: response.headers, bytes };
+      return {
+        status: response.status,
+        url: response.url || url,
+        headers: response.headers,
+        bytes,
+      };
     } catch (error) {
       if (error instanceof HttpFailure) throw error;
       throw new HttpFailure(describe(error), { cause: error });
@@ -157,22 +163,25 @@ const ISO_8859_1 = new Set([
   'csisolatin1',
 ]);
 
+const utf8 = new TextDecoder('utf-8');
+
 /** Each byte as the character of the same code. */
 export function decodeIsoLatin1(bytes: Uint8Array): string {
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
 }
 
-/** Decodes `bytes` by an encoding label; ISO-8859-1 when the label is not one a decoder knows. */
+/**
+ * Decodes `bytes` by an encoding label; ISO-8859-1 when the label is not one a decoder knows.
+ * The decoders are those of the whatwg-encoding package: Node 20's own TextDecoder reads
+ * windows-1252 as ISO-8859-1, so the bytes 0x80 to 0x9F would come out wrong.
+ */
 export function decodeByLabel(bytes: Uint8Array, label: string): string {
-  const name = label.trim().toLowerCase();
-  if (ISO_8859_1.has(name)) return decodeIsoLatin1(bytes);
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(name);
-  } catch {
-    return decodeIsoLatin1(bytes);
-  }
-  return decoder.decode(bytes);
+  const trimmed = label.trim().toLowerCase();
+  if (ISO_8859_1.has(trimmed)) return decodeIsoLatin1(bytes);
+  const name = labelToName(trimmed);
+  if (name === null || !isSupported(name)) return decodeIsoLatin1(bytes);
+  if (name === 'UTF-8') return utf8.decode(bytes);
+  return decode(bytes, name);
 }
 
 const isJson = (type: string): boolean => type === 'application/json' || type.endsWith('+json');
@@ -185,7 +194,7 @@ export function bodyText(bytes: Uint8Array, contentType: string | null | undefin
   const { type, parameters } = parseContentType(contentType);
   const charset = parameters.get('charset');
   if (charset !== undefined && charset !== '') return decodeByLabel(bytes, charset);
-  return isJson(type) ? new TextDecoder('utf-8').decode(bytes) : decodeIsoLatin1(bytes);
+  return isJson(type) ? utf8.decode(bytes) : decodeIsoLatin1(bytes);
 }
 
 const XML_DECLARATION = /^<\?xml[^>]*?\sencoding\s*=\s*["']([A-Za-z0-9._:-]+)["']/;
@@ -197,13 +206,9 @@ const XML_DECLARATION = /^<\?xml[^>]*?\sencoding\s*=\s*["']([A-Za-z0-9._:-]+)["'
 export function xmlBodyText(bytes: Uint8Array, contentType: string | null | undefined): string {
   const charset = parseContentType(contentType).parameters.get('charset');
   if (charset !== undefined && charset !== '') return decodeByLabel(bytes, charset);
-  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
-    return new TextDecoder('utf-8').decode(bytes);
-  }
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return utf8.decode(bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return decode(bytes, 'UTF-16BE');
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return decode(bytes, 'UTF-16LE');
   const declared = XML_DECLARATION.exec(decodeIsoLatin1(bytes.subarray(0, 200)))?.[1];
-  return declared === undefined
-    ? new TextDecoder('utf-8').decode(bytes)
-    : decodeByLabel(bytes, declared);
+  return declared === undefined ? utf8.decode(bytes) : decodeByLabel(bytes, declared);
 }

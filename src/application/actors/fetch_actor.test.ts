@@ -1,0 +1,789 @@
+// The fetch worker end to end: commands go through NodeFetchWorker to the real worker thread and
+// its FetchHandler, which talks to the test Gemini, Spartan and HTTP servers on 127.0.0.1.
+import { createServer, type AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeCertificate } from '../../../test/servers/certificates.ts';
+import { startGeminiServer, type TestGeminiServer } from '../../../test/servers/gemini_server.ts';
+import {
+  page as httpPage,
+  redirect,
+  reset as httpReset,
+  slow,
+  stall as httpStall,
+  startHttpServer,
+  status,
+  type TestHttpServer,
+} from '../../../test/servers/http_server.ts';
+import { raw, reset, respond, stall } from '../../../test/servers/replies.ts';
+import {
+  startSpartanServer,
+  type TestSpartanServer,
+} from '../../../test/servers/spartan_server.ts';
+import { makePage, type QuenPage } from '../../quen/document.ts';
+import { parseGemtextPage } from '../../quen/gemtext.ts';
+import { parseQuenPage } from '../../quen/parser.ts';
+import type { PinMap, TofuPin } from '../../quen/trust.ts';
+import { USER_AGENT } from './fetch_actor.ts';
+import {
+  FetchSendFailed,
+  type FetchCommand,
+  type FetchPageOk,
+  type FetchResult,
+} from './fetch_messages.ts';
+import { NodeFetchWorker } from './node_fetch_worker.ts';
+
+const quen = (title: string, body = ''): string =>
+  `<html><head><meta name="quen-profile" content="1"/><title>${title}</title></head>` +
+  `<body><p>${body}</p></body></html>`;
+const CACHED = quen('Cached copy');
+const GEMTEXT = '# Capsule\n=> /post.gmi 2024-05-01 A post\nSome text\n';
+const CACHED_GEMTEXT = '# Cached capsule\n';
+const ETAG = '"v1"';
+const LAST_MODIFIED = 'Wed, 21 Oct 2015 07:28:00 GMT';
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const FEED =
+  '<?xml version="1.0"?><feed xmlns="http://www.w3.org/2005/Atom">' +
+  '<entry><title>Café</title><link href="/one"/><updated>2024-03-01T00:00:00Z</updated></entry>' +
+  '</feed>';
+
+const noPins: PinMap = new Map();
+const latin1 = (text: string): Uint8Array => new Uint8Array(Buffer.from(text, 'latin1'));
+/** A Quen page whose title is these bytes. */
+const titled = (title: number[]): Uint8Array => {
+  const [before, after] = quen('@').split('@') as [string, string];
+  return new Uint8Array([...Buffer.from(before), ...title, ...Buffer.from(after)]);
+};
+
+let http: TestHttpServer;
+let gemini: TestGeminiServer;
+let spartan: TestSpartanServer;
+let worker: NodeFetchWorker;
+// Time limit 400 ms and bodies of at most 2048 bytes, for the cases that test those limits.
+let strict: NodeFetchWorker;
+/** An address on 127.0.0.1 where nothing listens. */
+let offline: string;
+
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+beforeAll(async () => {
+  worker = new NodeFetchWorker();
+  strict = new NodeFetchWorker(undefined, { timeout: 400, maxBodyBytes: 2048 });
+  [http, gemini, spartan] = await Promise.all([
+    startHttpServer(),
+    startGeminiServer(),
+    startSpartanServer(),
+  ]);
+  offline = `127.0.0.1:${await closedPort()}`;
+});
+
+afterAll(async () => {
+  await Promise.all([worker.terminate(), strict.terminate()]);
+  await Promise.all([http.close(), gemini.close(), spartan.close()]);
+});
+
+const fetchPage = (url: string, extra: Partial<FetchCommand> = {}): FetchCommand =>
+  ({ kind: 'FetchPage', url, pins: noPins, ...extra }) as FetchCommand;
+
+const ok = (
+  page: QuenPage,
+  source: string,
+  rest: Partial<Omit<FetchPageOk, 'kind' | 'page' | 'source'>> = {},
+): FetchPageOk => ({
+  kind: 'FetchPageOk',
+  page,
+  source,
+  notModified: false,
+  tofuUpdates: [],
+  ...rest,
+});
+
+const geminiPin = (): TofuPin => ({
+  fingerprint: gemini.certificate.fingerprint,
+  expires: gemini.certificate.expires,
+});
+const pinned = (): PinMap => new Map([[`${gemini.host}:${gemini.port}`, geminiPin()]]);
+const firstUse = () => [{ host: gemini.host, port: gemini.port, pin: geminiPin() }];
+/** A gemtext page as the worker reads it. */
+const gemtext = (source: string, url: string): QuenPage => parseGemtextPage(source, url);
+const single = (url: string, block: QuenPage['blocks'][number]): QuenPage =>
+  makePage({ url, blocks: [block], specVersion: 'gemtext' });
+
+describe('fetch web page', () => {
+  it("reads a Quen page with its validators and the reader's user agent", async () => {
+    const body = quen('Fresh', 'hello');
+    http.route(
+      '/fresh',
+      httpPage(body, 'text/html; charset=utf-8', { etag: ETAG, lastModified: LAST_MODIFIED }),
+    );
+    const url = http.url('/fresh');
+    expect(await worker.send(fetchPage(url))).toEqual(
+      ok(parseQuenPage(body, url), body, { etag: ETAG, lastModified: LAST_MODIFIED }),
+    );
+    const request = http.requests.findLast((seen) => seen.path === '/fresh')!;
+    expect(request.headers['user-agent']).toBe(USER_AGENT);
+    expect(request.headers['if-none-match']).toBeUndefined();
+    expect(request.headers['if-modified-since']).toBeUndefined();
+  });
+
+  it.each([
+    ['the ETag', { etag: ETAG }, 'if-none-match', ETAG],
+    ['the last modification', { lastModified: LAST_MODIFIED }, 'if-modified-since', LAST_MODIFIED],
+  ])(
+    'answers 304 on %s with the cached document, not modified',
+    async (_, validators, header, sent) => {
+      const path = `/cached-${header}`;
+      http.route(
+        path,
+        httpPage(quen('Changed?'), 'text/html', { etag: ETAG, lastModified: LAST_MODIFIED }),
+      );
+      const url = http.url(path);
+      expect(await worker.send(fetchPage(url, { ...validators, cachedSource: CACHED }))).toEqual(
+        ok(parseQuenPage(CACHED, url), CACHED, { ...validators, notModified: true }),
+      );
+      expect(http.requests.findLast((seen) => seen.path === path)!.headers[header]).toBe(sent);
+    },
+  );
+
+  it('gives a network error for 304 without a cached copy', async () => {
+    http.route('/no-copy', httpPage('x', 'text/html', { etag: ETAG }));
+    await expect(worker.send(fetchPage(http.url('/no-copy'), { etag: ETAG }))).resolves.toEqual({
+      kind: 'FetchNetworkError',
+    });
+  });
+
+  it.each([404, 500, 204, 201])(
+    'gives a status error for %i, even with a cached copy',
+    async (code) => {
+      http.route(`/status-${code}`, status(code, code === 204 ? '' : quen('Error page')));
+      await expect(
+        worker.send(fetchPage(http.url(`/status-${code}`), { cachedSource: CACHED })),
+      ).resolves.toEqual({ kind: 'FetchHttpStatusError' });
+    },
+  );
+
+  it('follows redirects and reads the page at the address it ended on', async () => {
+    const body = quen('Moved', '<a href="next.html">next</a>');
+    http.route('/old', redirect('/new/'));
+    http.route('/new/', httpPage(body));
+    const result = await worker.send(fetchPage(http.url('/old')));
+    expect(result).toEqual(ok(parseQuenPage(body, http.url('/new/')), body));
+    expect(JSON.stringify(result)).toContain(http.url('/new/next.html'));
+  });
+
+  it.each([
+    // Without a charset the body is ISO-8859-1 byte for byte: 0x93 is U+0093, not a quote mark.
+    ['no charset: ISO-8859-1', '', latin1(quen('caf\u00e9 \u0093x')), 'caf\u00e9 \u0093x'],
+    [
+      'a named ISO-8859-1',
+      'text/html; charset=ISO-8859-1',
+      latin1(quen('\u00e9\u0093')),
+      '\u00e9\u0093',
+    ],
+    [
+      'windows-1252',
+      'text/html; charset=windows-1252',
+      latin1(quen('\u0093q\u0094')),
+      '\u201cq\u201d',
+    ],
+    [
+      'UTF-8, quoted',
+      'text/html; charset="utf-8"',
+      Buffer.from(quen('\u65e5\u672c')),
+      '\u65e5\u672c',
+    ],
+    ['Shift_JIS', 'text/html; charset=Shift_JIS', titled([0x93, 0xfa, 0x96, 0x7b]), '\u65e5\u672c'],
+  ])('decodes the body by its charset: %s', async (_, contentType, bytes, title) => {
+    const path = `/charset-${encodeURIComponent(contentType)}`;
+    http.route(path, httpPage(bytes, contentType));
+    const result = await worker.send(fetchPage(http.url(path)));
+    expect(result.kind).toBe('FetchPageOk');
+    expect((result as FetchPageOk).page.title).toBe(title);
+  });
+
+  it.each([
+    ['plain text', 'text/plain', Buffer.from('just some words'), false],
+    ['a picture', 'image/png', PNG, false],
+    ['JSON', 'application/json', Buffer.from('{"a": "\u00e9"}'), false],
+    ['tag soup', 'text/html', Buffer.from('<p>one<p>two <b>bold'), false],
+    [
+      'a page that declares the profile but is not well formed',
+      'text/html',
+      Buffer.from(
+        '<html><head><meta name="quen-profile" content="1"></head><body><p>x</body></html>',
+      ),
+      true,
+    ],
+  ])(
+    'reads %s through the markup reader into a simplified view',
+    async (_, type, body, declared) => {
+      const path = `/simplified-${type}-${declared}`;
+      http.route(path, httpPage(body, type));
+      const result = await worker.send(fetchPage(http.url(path)));
+      expect(result).toMatchObject({ kind: 'FetchParseError', profileDeclared: declared });
+      expect(result.kind === 'FetchParseError' && result.page?.specVersion).toBe('html');
+    },
+  );
+
+  it('reads the raw bytes for the simplified view, so a meta charset is honoured', async () => {
+    const body = Buffer.from('<meta charset="utf-8"><p>\u00e9t\u00e9</p>');
+    http.route('/raw-bytes', httpPage(body, 'text/html'));
+    const result = await worker.send(fetchPage(http.url('/raw-bytes')));
+    expect(JSON.stringify(result)).toContain('\u00e9t\u00e9');
+  });
+
+  describe.each([
+    ['nothing listens', () => `http://${offline}/page`, worker],
+    ['the scheme is not one the client speaks', () => 'ftp://127.0.0.1/page', worker],
+    ['the address does not parse', () => 'not an address', worker],
+    ['the connection is reset', () => http.url('/reset'), worker],
+    ['the response stalls', () => http.url('/stall'), () => strict],
+    ['the body comes too late', () => http.url('/late-body'), () => strict],
+    ['the body is larger than the limit', () => http.url('/huge'), () => strict],
+  ])('when %s', (_, address, via) => {
+    beforeAll(() => {
+      http.route('/reset', httpReset());
+      http.route('/stall', httpStall());
+      http.route('/late-body', slow(httpPage(quen('Late')), 2000));
+      http.route('/huge', httpPage(quen('x'.repeat(4096))));
+    });
+    const send = (command: FetchCommand) =>
+      (typeof via === 'function' ? via() : worker).send(command);
+
+    it('uses the cached copy, not modified, with the validators given', async () => {
+      const url = address();
+      expect(
+        await send(
+          fetchPage(url, { cachedSource: CACHED, etag: ETAG, lastModified: LAST_MODIFIED }),
+        ),
+      ).toEqual(
+        ok(parseQuenPage(CACHED, url), CACHED, {
+          etag: ETAG,
+          lastModified: LAST_MODIFIED,
+          notModified: true,
+        }),
+      );
+    });
+
+    it('gives a network error without a cached copy', async () => {
+      await expect(send(fetchPage(address()))).resolves.toEqual({ kind: 'FetchNetworkError' });
+    });
+  });
+
+  it('reads a cached copy that is not Quen markup as a simplified view', async () => {
+    const result = await worker.send(
+      fetchPage(`http://${offline}/`, { cachedSource: '<p>old soup' }),
+    );
+    expect(result).toMatchObject({ kind: 'FetchParseError', profileDeclared: false });
+  });
+});
+
+describe('fetch protocol page', () => {
+  beforeAll(() => {
+    gemini.route('/', respond('20 text/gemini; lang=en', GEMTEXT));
+    gemini.route('/empty-meta', respond('20 ', GEMTEXT));
+    gemini.route('/plain', respond('20 text/plain; charset=iso-8859-1', 'caf\u00e9\n  indented'));
+    gemini.route('/picture', respond('20 image/png', PNG));
+    gemini.route('/pdf', respond('20 Application/PDF; x=y', '%PDF'));
+    gemini.route('/ask', respond('10 Your name?'));
+    gemini.route('/secret', respond('11 Password'));
+    gemini.route('/moved-ask', respond('31 /ask'));
+    gemini.route('/moved', respond('31 /'));
+    gemini.route('/who', respond('60 Certificate needed'));
+    gemini.route('/not-yours', respond('61 Not authorised'));
+    gemini.route('/slow-down', respond('44 30'));
+    gemini.route('/other-input', respond('12 odd'));
+    gemini.route('/to-web', respond('31 https://example.org/'));
+    gemini.route('/loop', respond('31 /loop'));
+    gemini.route('/bad-header', raw('xx nonsense\r\n'));
+    gemini.route('/stall', stall());
+    gemini.route('/reset', reset('20 text/gemini\r\n# part'));
+    spartan.route('/stall', stall());
+  });
+
+  const url = (path: string): string => gemini.url(path);
+
+  it.each([
+    ['gemtext', '/', () => ok(gemtext(GEMTEXT, url('/')), GEMTEXT, { tofuUpdates: firstUse() })],
+    [
+      'an empty type as gemtext',
+      '/empty-meta',
+      () => ok(gemtext(GEMTEXT, url('/empty-meta')), GEMTEXT, { tofuUpdates: firstUse() }),
+    ],
+    [
+      'other text as one preformatted block, UTF-8 whatever the charset',
+      '/plain',
+      () => {
+        const text = 'caf\u00e9\n  indented';
+        return ok(single(url('/plain'), { kind: 'PreBlock', text }), text, {
+          tofuUpdates: firstUse(),
+        });
+      },
+    ],
+    [
+      'a picture as one picture block with an empty source',
+      '/picture',
+      () =>
+        ok(
+          single(url('/picture'), {
+            kind: 'ImageBlock',
+            src: url('/picture'),
+            alt: '',
+            sameSite: true,
+          }),
+          '',
+          {
+            tofuUpdates: firstUse(),
+          },
+        ),
+    ],
+    [
+      'the page at the end of a redirect',
+      '/moved',
+      () =>
+        ok(gemtext(GEMTEXT, url('/')), GEMTEXT, { tofuUpdates: [...firstUse(), ...firstUse()] }),
+    ],
+    [
+      'an unsupported type, in lower case',
+      '/pdf',
+      () => ({ kind: 'FetchUnsupportedType', mimeType: 'application/pdf' }),
+    ],
+    [
+      'status 60',
+      '/who',
+      () => ({ kind: 'FetchClientCertificateRequired', status: 60, meta: 'Certificate needed' }),
+    ],
+    [
+      'status 61',
+      '/not-yours',
+      () => ({ kind: 'FetchClientCertificateRequired', status: 61, meta: 'Not authorised' }),
+    ],
+    ['status 51', '/missing', () => ({ kind: 'FetchProtocolError', message: 'not found' })],
+    ['status 44', '/slow-down', () => ({ kind: 'FetchProtocolError', message: '30' })],
+    [
+      'another input status',
+      '/other-input',
+      () => ({ kind: 'FetchProtocolError', message: 'odd' }),
+    ],
+    [
+      'a redirect leaving Gemini',
+      '/to-web',
+      () => ({ kind: 'FetchProtocolError', message: 'https://example.org/' }),
+    ],
+    ['a redirect loop', '/loop', () => ({ kind: 'FetchRedirectLoop' })],
+  ] satisfies [string, string, () => FetchResult][])('Gemini: %s', async (_, path, expected) => {
+    expect(await worker.send(fetchPage(url(path)))).toEqual(expected());
+  });
+
+  it.each([
+    ['10', '/ask', 'Your name?', false, '/ask'],
+    ['11 hides what is typed', '/secret', 'Password', true, '/secret'],
+    [
+      '10 after a redirect, for the address requested',
+      '/moved-ask',
+      'Your name?',
+      false,
+      '/moved-ask',
+    ],
+  ])('Gemini input page: %s', async (_, path, prompt, obscured, address) => {
+    expect(await worker.send(fetchPage(url(path)))).toEqual(
+      ok(
+        single(url(address), {
+          kind: 'FormBlock',
+          action: url(address),
+          method: 'get',
+          fields: [{ kind: 'QuenTextField', name: 'query', label: prompt, obscured, value: '' }],
+        }),
+        '',
+      ),
+    );
+  });
+
+  it('returns no pin updates once the pin is known', async () => {
+    expect(await worker.send(fetchPage(url('/'), { pins: pinned() }))).toEqual(
+      ok(gemtext(GEMTEXT, url('/')), GEMTEXT),
+    );
+  });
+
+  it('reports a changed certificate with the presented pin', async () => {
+    const stale = { fingerprint: 'ab'.repeat(32), expires: new Date(Date.now() + 86_400_000) };
+    const pins = new Map([[`${gemini.host}:${gemini.port}`, stale]]);
+    expect(await worker.send(fetchPage(url('/'), { pins, cachedSource: CACHED_GEMTEXT }))).toEqual({
+      kind: 'FetchCertificateChanged',
+      host: gemini.host,
+      port: gemini.port,
+      pin: geminiPin(),
+    });
+  });
+
+  it('presents the identity only when both certificate and key are given', async () => {
+    const identity = await makeCertificate({ commonName: 'reader' });
+    gemini.route('/me', (request) =>
+      respond('20 text/gemini', request.clientCertificate?.fingerprint ?? 'nobody'),
+    );
+    const fingerprintSeen = async (extra: Partial<FetchCommand>) => {
+      const result = await worker.send(fetchPage(url('/me'), extra));
+      return result.kind === 'FetchPageOk' ? result.source : result.kind;
+    };
+    expect(await fingerprintSeen({ clientCert: identity.cert, clientKey: identity.key })).toBe(
+      identity.fingerprint,
+    );
+    expect(await fingerprintSeen({ clientCert: identity.cert })).toBe('nobody');
+  });
+
+  describe.each([
+    ['nothing listens', () => `gemini://${offline}/`, () => worker],
+    ['the status line is malformed', () => url('/bad-header'), () => worker],
+    ['the connection is reset mid-response', () => url('/reset'), () => worker],
+    ['the response stalls', () => url('/stall'), () => strict],
+    ['Spartan: nothing listens', () => `spartan://${offline}/`, () => worker],
+    ['Spartan: the response stalls', () => spartan.url('/stall'), () => strict],
+  ])('when %s', (_, address, via) => {
+    it('reads the cached copy as gemtext, not modified', async () => {
+      const target = address();
+      expect(await via().send(fetchPage(target, { cachedSource: CACHED_GEMTEXT }))).toEqual(
+        ok(gemtext(CACHED_GEMTEXT, target), CACHED_GEMTEXT, { notModified: true }),
+      );
+    });
+
+    it.each([
+      ['absent', undefined],
+      ['empty', ''],
+    ])('gives a network error when the cached copy is %s', async (_, cachedSource) => {
+      await expect(
+        via().send(fetchPage(address(), cachedSource === undefined ? {} : { cachedSource })),
+      ).resolves.toEqual({ kind: 'FetchNetworkError' });
+    });
+  });
+
+  describe('Spartan', () => {
+    beforeAll(() => {
+      spartan.route('/', respond('2 text/gemini', GEMTEXT));
+      spartan.route('/plain', respond('2 text/plain', 'line'));
+      spartan.route('/zip', respond('2 application/zip', 'PK'));
+      spartan.route('/moved', respond('3 /'));
+      spartan.route('/loop', respond('3 /loop'));
+      spartan.route('/ask', respond('1 Name?'));
+      spartan.route('/error', respond('5 broken'));
+      spartan.route('/stall', stall());
+    });
+    const at = (path: string): string => spartan.url(path);
+
+    it.each([
+      ['gemtext, with no pin updates', '/', () => ok(gemtext(GEMTEXT, at('/')), GEMTEXT)],
+      ['the page at the end of a redirect', '/moved', () => ok(gemtext(GEMTEXT, at('/')), GEMTEXT)],
+      [
+        'other text',
+        '/plain',
+        () => ok(single(at('/plain'), { kind: 'PreBlock', text: 'line' }), 'line'),
+      ],
+      [
+        'an unsupported type',
+        '/zip',
+        () => ({ kind: 'FetchUnsupportedType', mimeType: 'application/zip' }),
+      ],
+      ['status 4', '/missing', () => ({ kind: 'FetchProtocolError', message: 'not found' })],
+      ['status 5', '/error', () => ({ kind: 'FetchProtocolError', message: 'broken' })],
+      [
+        'status 1 (no input pages on Spartan)',
+        '/ask',
+        () => ({ kind: 'FetchProtocolError', message: 'Name?' }),
+      ],
+      ['a redirect loop', '/loop', () => ({ kind: 'FetchRedirectLoop' })],
+    ] satisfies [string, string, () => FetchResult][])('%s', async (_, path, expected) => {
+      expect(await worker.send(fetchPage(at(path)))).toEqual(expected());
+    });
+  });
+});
+
+describe('submit form', () => {
+  const values = new Map([
+    ['b', 'x y'],
+    ['query', 'h\u00e9 & co'],
+  ]);
+
+  it.each([
+    ['Gemini', () => gemini, (path: string) => gemini.url(path), '20 text/gemini'],
+    ['Spartan', () => spartan, (path: string) => spartan.url(path), '2 text/gemini'],
+  ])(
+    "%s: keeps the action's own query parameters and adds the values, form encoded",
+    async (_, server, url, header) => {
+      server().route('/search', respond(header, '# Results\n'));
+      const result = await worker.send({
+        kind: 'SubmitForm',
+        action: `${url('/search')}?a=1&b=2#top`,
+        method: 'get',
+        values,
+        pins: pinned(),
+      });
+      const address = `${url('/search')}?a=1&b=x+y&query=h%C3%A9+%26+co`;
+      expect(result).toEqual(ok(gemtext('# Results\n', address), '# Results\n'));
+      expect(server().requests.at(-1)!.query).toBe('a=1&b=x+y&query=h%C3%A9+%26+co');
+    },
+  );
+
+  it('answers the submission of an input page with the page the server gives', async () => {
+    gemini.route('/greet', (request) =>
+      request.query === undefined
+        ? respond('10 Name?')
+        : respond('20 text/gemini', `# ${request.query}\n`),
+    );
+    const prompt = await worker.send(fetchPage(gemini.url('/greet'), { pins: pinned() }));
+    expect(prompt.kind).toBe('FetchPageOk');
+    const form = (prompt as FetchPageOk).page.blocks[0]!;
+    if (form.kind !== 'FormBlock') throw new Error(form.kind);
+    const result = await worker.send({
+      kind: 'SubmitForm',
+      action: form.action,
+      method: form.method,
+      values: new Map([['query', 'Ada L']]),
+      pins: pinned(),
+    });
+    expect(result).toMatchObject({ kind: 'FetchPageOk', source: '# query=Ada+L\n' });
+  });
+
+  it.each([
+    ['get', 'GET', 'q=a+b&n=1', ''],
+    // A post goes to the action as it is, its own query included.
+    ['post', 'POST', 'kept=1', 'q=a+b&n=1'],
+    ['POST', 'POST', 'kept=1', 'q=a+b&n=1'],
+  ])(
+    'web, method %s: sends the values as the query or the body',
+    async (method, seen, query, body) => {
+      const reply = quen('Answer');
+      http.route('/form', httpPage(reply, 'text/html; charset=utf-8', { etag: ETAG }));
+      const action = `${http.url('/form')}?kept=1`;
+      const result = await worker.send({
+        kind: 'SubmitForm',
+        action,
+        method,
+        values: new Map([
+          ['q', 'a b'],
+          ['n', '1'],
+        ]),
+        pins: noPins,
+      });
+      const address = method === 'get' ? http.url('/form?q=a+b&n=1') : action;
+      // No validators: a form's answer is not cached.
+      expect(result).toEqual(ok(parseQuenPage(reply, address), reply));
+      const request = http.requests.at(-1)!;
+      expect([request.method, request.query, Buffer.from(request.body).toString()]).toEqual([
+        seen,
+        query,
+        body,
+      ]);
+      expect(request.headers['user-agent']).toBe(USER_AGENT);
+      if (seen === 'POST') {
+        expect(request.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+      }
+    },
+  );
+
+  it('web: follows the redirect after a post to the page it leads to', async () => {
+    const reply = quen('Done');
+    http.route('/post-here', status(303, '', { Location: '/done' }));
+    http.route('/done', httpPage(reply));
+    const result = await worker.send({
+      kind: 'SubmitForm',
+      action: http.url('/post-here'),
+      method: 'post',
+      values: new Map([['x', '1']]),
+      pins: noPins,
+    });
+    expect(result).toEqual(ok(parseQuenPage(reply, http.url('/done')), reply));
+  });
+
+  it.each([
+    ['a status other than 200', () => http.url('/missing-form'), { kind: 'FetchHttpStatusError' }],
+    ['no connection', () => `http://${offline}/form`, { kind: 'FetchNetworkError' }],
+    ['an action that does not parse', () => 'nowhere', { kind: 'FetchNetworkError' }],
+    [
+      'a Gemini action offline (no cached copy)',
+      () => `gemini://${offline}/`,
+      { kind: 'FetchNetworkError' },
+    ],
+  ])('gives an error for %s', async (_, action, expected) => {
+    for (const method of ['get', 'post']) {
+      await expect(
+        worker.send({
+          kind: 'SubmitForm',
+          action: action(),
+          method,
+          values: new Map(),
+          pins: noPins,
+        }),
+      ).resolves.toEqual(expected);
+    }
+  });
+
+  it('gives a simplified view for an answer that is not Quen markup', async () => {
+    http.route('/soup', httpPage('<p>thanks'));
+    const result = await worker.send({
+      kind: 'SubmitForm',
+      action: http.url('/soup'),
+      method: 'post',
+      values: new Map(),
+      pins: noPins,
+    });
+    expect(result).toMatchObject({ kind: 'FetchParseError', profileDeclared: false });
+  });
+});
+
+describe('fetch feed', () => {
+  const entries = () => [
+    { url: http.url('/one'), date: new Date('2024-03-01T00:00:00Z'), title: 'Caf\u00e9' },
+  ];
+
+  it.each([
+    ["UTF-8 without a charset (XML's own default)", 'application/atom+xml', Buffer.from(FEED)],
+    ['the charset given', 'application/atom+xml; charset=iso-8859-1', latin1(FEED)],
+    [
+      'the encoding its declaration names',
+      'application/xml',
+      latin1(FEED.replace('<?xml version="1.0"?>', '<?xml version="1.0" encoding="ISO-8859-1"?>')),
+    ],
+  ])('reads the entries of a feed: %s', async (_, type, body) => {
+    http.route('/feed.xml', httpPage(body, type));
+    expect(await worker.send({ kind: 'FetchFeed', url: http.url('/feed.xml') })).toEqual({
+      kind: 'FetchFeedOk',
+      entries: entries(),
+    });
+    expect(http.requests.at(-1)!.headers['user-agent']).toBe(USER_AGENT);
+  });
+
+  it.each([
+    ['a status other than 200', () => http.url('/no-feed'), { kind: 'FetchHttpStatusError' }],
+    ['no connection', () => `http://${offline}/feed`, { kind: 'FetchNetworkError' }],
+    [
+      'a body that is not XML',
+      () => http.url('/not-xml'),
+      { kind: 'FetchParseError', profileDeclared: false },
+    ],
+  ])('gives an error for %s', async (_, url, expected) => {
+    http.route('/not-xml', httpPage('<feed><entry>', 'application/atom+xml'));
+    await expect(worker.send({ kind: 'FetchFeed', url: url() })).resolves.toEqual(expected);
+  });
+});
+
+describe('fetch bytes', () => {
+  beforeAll(() => {
+    gemini.route('/img.png', respond('20 image/png', PNG));
+    gemini.route('/nothing.png', respond('20 image/png'));
+    gemini.route('/gone.png', respond('51 gone'));
+    gemini.route('/loop.png', respond('31 /loop.png'));
+    spartan.route('/img.png', respond('2 image/png', PNG));
+  });
+  const bytes = (url: string, pins: PinMap = noPins): FetchCommand => ({
+    kind: 'FetchBytes',
+    url,
+    pins,
+  });
+
+  it.each([
+    ['a Gemini picture', () => gemini.url('/img.png'), { kind: 'FetchBytesOk', bytes: PNG }],
+    [
+      'an empty Gemini body',
+      () => gemini.url('/nothing.png'),
+      { kind: 'FetchBytesOk', bytes: new Uint8Array() },
+    ],
+    ['a Spartan picture', () => spartan.url('/img.png'), { kind: 'FetchBytesOk', bytes: PNG }],
+    ['a Gemini failure status', () => gemini.url('/gone.png'), { kind: 'FetchNetworkError' }],
+    ['a Spartan failure status', () => spartan.url('/gone.png'), { kind: 'FetchNetworkError' }],
+    ['Gemini offline', () => `gemini://${offline}/a.png`, { kind: 'FetchNetworkError' }],
+    ['Spartan offline', () => `spartan://${offline}/a.png`, { kind: 'FetchNetworkError' }],
+    ['a web address', () => http.url('/img.png'), { kind: 'FetchNetworkError' }],
+    ['an address that does not parse', () => 'picture.png', { kind: 'FetchNetworkError' }],
+  ])('%s', async (_, url, expected) => {
+    expect(await worker.send(bytes(url()))).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a changed certificate',
+      '/img.png',
+      () =>
+        new Map([
+          [
+            `${gemini.host}:${gemini.port}`,
+            { fingerprint: '0'.repeat(64), expires: new Date(Date.now() + 86_400_000) },
+          ],
+        ]),
+    ],
+    ['a redirect loop', '/loop.png', () => noPins],
+  ])('fails the send on %s, and serves the next command', async (_, path, pins) => {
+    await expect(worker.send(bytes(gemini.url(path), pins()))).rejects.toBeInstanceOf(
+      FetchSendFailed,
+    );
+    await expect(worker.send(bytes(gemini.url('/img.png')))).resolves.toEqual({
+      kind: 'FetchBytesOk',
+      bytes: PNG,
+    });
+  });
+});
+
+describe('parse source', () => {
+  it.each([
+    ['a Gemini address as gemtext', 'gemini://example.org/a.gmi', GEMTEXT],
+    ['a Spartan address as gemtext', 'spartan://example.org/', GEMTEXT],
+  ])('reads %s', async (_, url, source) => {
+    expect(await worker.send({ kind: 'ParseSource', url, source })).toEqual(
+      ok(gemtext(source, url), source),
+    );
+  });
+
+  it('reads a web source as markup, without validators', async () => {
+    const url = 'https://example.org/page.html';
+    expect(await worker.send({ kind: 'ParseSource', url, source: CACHED })).toEqual(
+      ok(parseQuenPage(CACHED, url), CACHED),
+    );
+  });
+
+  it('gives the simplified view of a web source that is not Quen markup', async () => {
+    const result = await worker.send({
+      kind: 'ParseSource',
+      url: 'https://example.org/',
+      source: '# Not markup\n',
+    });
+    expect(result).toMatchObject({ kind: 'FetchParseError', profileDeclared: false });
+  });
+});
+
+describe('the worker thread', () => {
+  it('waits with commands sent before it is ready, and answers them', async () => {
+    const fresh = new NodeFetchWorker();
+    try {
+      const results = await Promise.all([
+        fresh.send({ kind: 'ParseSource', url: 'gemini://example.org/', source: GEMTEXT }),
+        fresh.send(fetchPage(`http://${offline}/`)),
+      ]);
+      expect(results.map((result) => result.kind)).toEqual(['FetchPageOk', 'FetchNetworkError']);
+    } finally {
+      await fresh.terminate();
+    }
+  });
+
+  it('answers in the order the commands finish, each matched to its command', async () => {
+    http.route('/slow-page', slow(httpPage(quen('Slow')), 500));
+    gemini.route('/quick', respond('20 text/gemini', '# Quick\n'));
+    const finished: string[] = [];
+    const track = (name: string, command: FetchCommand) =>
+      worker.send(command).then((result) => {
+        finished.push(name);
+        return result;
+      });
+    const [slowResult, quickResult, parsed] = await Promise.all([
+      track('slow', fetchPage(http.url('/slow-page'))),
+      track('quick', fetchPage(gemini.url('/quick'), { pins: pinned() })),
+      track('parsed', { kind: 'ParseSource', url: 'gemini://example.org/', source: '# Parsed\n' }),
+    ]);
+    expect(finished.at(-1)).toBe('slow');
+    expect((slowResult as FetchPageOk).page.title).toBe('Slow');
+    expect((quickResult as FetchPageOk).page.title).toBe('Quick');
+    expect((parsed as FetchPageOk).page.title).toBe('Parsed');
+  });
+});
