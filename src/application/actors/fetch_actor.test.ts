@@ -23,7 +23,7 @@ import { makePage, type QuenPage } from '../../quen/document.ts';
 import { parseGemtextPage } from '../../quen/gemtext.ts';
 import { parseQuenPage } from '../../quen/parser.ts';
 import type { PinMap, TofuPin } from '../../quen/trust.ts';
-import { USER_AGENT } from './fetch_actor.ts';
+import { mapSpartanResponse, USER_AGENT } from './fetch_actor.ts';
 import {
   FetchSendFailed,
   type FetchCommand,
@@ -498,6 +498,16 @@ describe('fetch protocol page', () => {
     ] satisfies [string, string, () => FetchResult][])('%s', async (_, path, expected) => {
       expect(await worker.send(fetchPage(at(path)))).toEqual(expected());
     });
+  });
+});
+
+describe('map a Spartan response', () => {
+  // The client rejects a header with nothing after "2 ", so this is the mapping on its own.
+  it('reads status 2 with an empty meta as gemtext', () => {
+    const uri = 'spartan://example.org/';
+    expect(mapSpartanResponse({ uri, status: 2, meta: '', body: Buffer.from(GEMTEXT) })).toEqual(
+      ok(gemtext(GEMTEXT, uri), GEMTEXT),
+    );
   });
 });
 
