@@ -1,11 +1,12 @@
-import { mkdir, readFile, rm, writeFile, chmod } from 'node:fs/promises';
+import { chmod, mkdir, open, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { KeyStore } from './key_store.ts';
 
 /**
  * Key files in a directory given by an asynchronous provider, evaluated on every operation. The
- * provider neither creates nor checks the directory; `save` creates it, owner-only, because it
- * holds private keys.
+ * provider neither creates nor checks the directory; `save` creates it. The files hold private
+ * keys in clear text, so the directory is owner-only (0700) and so is every key file (0600).
+ * Only an integer id ever forms a file name.
  */
 export class FileKeyStore implements KeyStore {
   constructor(private readonly directory: () => Promise<string>) {}
@@ -28,8 +29,17 @@ export class FileKeyStore implements KeyStore {
     const file = await this.fileOf(id);
     const directory = await this.directory();
     await mkdir(directory, { recursive: true, mode: 0o700 });
-    await writeFile(file, pem, { encoding: 'utf8', mode: 0o600 });
-    await chmod(file, 0o600);
+    // A directory that existed before (made by hand, or under a looser umask) is narrowed too.
+    await chmod(directory, 0o700);
+    // The mode of `open` applies only to a new file: narrow an existing one before the key is
+    // written into it, so the key is never readable by others, not even for a moment.
+    const handle = await open(file, 'w', 0o600);
+    try {
+      await handle.chmod(0o600);
+      await handle.writeFile(pem, 'utf8');
+    } finally {
+      await handle.close();
+    }
   }
 
   async delete(id: number): Promise<void> {
