@@ -12,6 +12,8 @@ export default defineConfig({
     assetsDir: 'ui',
     emptyOutDir: true,
     target: 'es2022',
+    // Fonts and pictures stay files: the host's policy allows them only from itself.
+    assetsInlineLimit: 0,
     // The modulepreload polyfill would add an inline script, which the host's policy forbids.
     modulePreload: { polyfill: false },
   },

@@ -9,7 +9,8 @@ import { Strings } from './l10n/strings.ts';
 import { fetchAssets } from './l10n/asset_fetch.ts';
 import { BridgeClient, bridgeUrlOf } from './platform/browser/bridge_client.ts';
 import { createBrowserPlatform, takeHostSecret } from './platform/browser/browser_platform.ts';
-import { FirstScreen, MessageScreen } from './presentation/first_screen.tsx';
+import { QuenApp } from './presentation/app.tsx';
+import { MessageScreen, ServiceOverlay } from './presentation/service_screens.tsx';
 
 /** Reconnecting is loading the page again: a new page makes a new connection and owns the library. */
 const reconnect = (): void => location.reload();
@@ -38,8 +39,8 @@ async function main(): Promise<void> {
     // 5. The shell.
     root.render(
       <StrictMode>
-        <FirstScreen
-          browser={app.browser}
+        <QuenApp dependencies={app} strings={strings} />
+        <ServiceOverlay
           strings={strings}
           service={client.status}
           notices={platform.notices}

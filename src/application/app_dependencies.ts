@@ -8,12 +8,10 @@ import { InternalActions } from './internal_actions.ts';
 import { InternalPages } from './internal_pages.ts';
 import type { KeyStore } from './key_store.ts';
 import type { PageStrings, PickPem, ShareText } from './pages/services.ts';
-import {
-  StandInBookmarksController,
-  StandInBrowserController,
-  StandInReaderSettingsController,
-  StandInSubscriptionsController,
-} from './stand_ins.ts';
+import { BookmarksController } from './controllers/bookmarks_controller.ts';
+import { BrowserController } from './controllers/browser_controller.ts';
+import { ReaderSettingsController } from './controllers/reader_settings_controller.ts';
+import { SubscriptionsController } from './controllers/subscriptions_controller.ts';
 import type { QuenDatabase } from '../database/database.ts';
 import { resolveLocale } from '../l10n/locales.ts';
 
@@ -51,13 +49,13 @@ const languageTagOf = (locale: string): string => locale.replaceAll('_', '-');
 export class AppDependencies {
   readonly database: QuenDatabase;
   readonly fetchWorker: FetchWorker;
-  readonly settings: StandInReaderSettingsController;
-  readonly bookmarks: StandInBookmarksController;
-  readonly subscriptions: StandInSubscriptionsController;
+  readonly settings: ReaderSettingsController;
+  readonly bookmarks: BookmarksController;
+  readonly subscriptions: SubscriptionsController;
   readonly keys: KeyStore;
   readonly internalPages: InternalPages;
   readonly internalActions: InternalActions;
-  readonly browser: StandInBrowserController;
+  readonly browser: BrowserController;
 
   constructor(
     readonly strings: AppStrings,
@@ -65,9 +63,9 @@ export class AppDependencies {
   ) {
     this.database = platform.database;
     this.fetchWorker = platform.fetchWorker;
-    this.settings = new StandInReaderSettingsController(this.database);
-    this.bookmarks = new StandInBookmarksController(this.database);
-    this.subscriptions = new StandInSubscriptionsController(this.database, this.fetchWorker);
+    this.settings = new ReaderSettingsController(this.database);
+    this.bookmarks = new BookmarksController(this.database);
+    this.subscriptions = new SubscriptionsController(this.database, this.fetchWorker);
     this.keys = platform.keys;
     this.internalPages = new InternalPages(
       this.database,
@@ -86,7 +84,7 @@ export class AppDependencies {
       platform.pickPemFile,
       platform.share,
     );
-    this.browser = new StandInBrowserController(
+    this.browser = new BrowserController(
       this.database,
       this.fetchWorker,
       this.keys,

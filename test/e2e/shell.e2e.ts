@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { describeInBrowser, englishMessage } from './harness.ts';
 
-describeInBrowser('first screen', (b) => {
+describeInBrowser('application shell', (b) => {
   it('shows the hub at phone size, follows a link, and keeps the key out of the address bar', async () => {
     const host = await b.startHost();
     const page = await b.openPage(host.address);
