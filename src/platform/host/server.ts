@@ -51,6 +51,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.ftl': 'text/plain; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
@@ -69,6 +70,8 @@ function contentSecurityPolicy(origin: string): string {
     "script-src 'self'",
     "style-src 'self'",
     "font-src 'self'",
+    // The web app manifest, so that a phone can put the reader on its home screen.
+    "manifest-src 'self'",
     // Pictures of web pages are shown as they are found.
     "img-src 'self' data: blob: http: https:",
     `connect-src 'self' ${ws}`,
