@@ -49,6 +49,7 @@ export function SwipeNavigator(props: SwipeNavigatorProps): ReactNode {
   const root = useRef<HTMLDivElement | null>(null);
   const pageLayer = useRef<HTMLDivElement | null>(null);
   const neighbourLayer = useRef<HTMLDivElement | null>(null);
+  const peekStrip = useRef<HTMLDivElement | null>(null);
   const [side, setSide] = useState<Side>(undefined);
 
   const [tracker] = useState(
@@ -80,6 +81,7 @@ export function SwipeNavigator(props: SwipeNavigatorProps): ReactNode {
       const shift = shownSide === 'back' ? s - w : w + s;
       neighbourLayer.current.style.transform = `translate3d(${shift}px, 0, 0)`;
     }
+    if (peekStrip.current !== null) peekStrip.current.style.width = `${Math.abs(s)}px`;
     setSide(shownSide);
   }
 
@@ -122,16 +124,21 @@ export function SwipeNavigator(props: SwipeNavigatorProps): ReactNode {
     };
   }, [tracker]);
 
+  // A neighbour page slides in whole; the placeholder keeps its arrow and title in the strip
+  // that shows, since the page never moves far enough to uncover the placeholder's outer edge.
+  const peek = (back: boolean, title: string | undefined): ReactNode => (
+    <div
+      className={back ? 'sn-peek sn-peek-back' : 'sn-peek sn-peek-forward'}
+      style={{ background: props.peekColor }}
+    >
+      <div className="sn-peek-strip" ref={peekStrip}>
+        <_Peek back={back} color={props.peekColor} title={title} />
+      </div>
+    </div>
+  );
   let neighbour: ReactNode = null;
-  if (side === 'back') {
-    neighbour = props.backView ?? (
-      <_Peek back={true} color={props.peekColor} title={props.backTitle} />
-    );
-  } else if (side === 'forward') {
-    neighbour = props.forwardView ?? (
-      <_Peek back={false} color={props.peekColor} title={props.forwardTitle} />
-    );
-  }
+  if (side === 'back') neighbour = props.backView ?? peek(true, props.backTitle);
+  else if (side === 'forward') neighbour = props.forwardView ?? peek(false, props.forwardTitle);
 
   return (
     <div className="sn" ref={root}>
