@@ -57,9 +57,6 @@ export interface QuenPageViewProps {
   /** The page region's element, owned by the caller. */
   readonly focusNode?: RefObject<HTMLDivElement | null>;
   readonly autofocus: boolean;
-  readonly onBack?: () => void;
-  readonly onForward?: () => void;
-  readonly onHome?: () => void;
   /** Key handling of the page region (the keyboard walk installs itself here). */
   readonly onRegionKeyDown?: (
     event: KeyboardEvent<HTMLDivElement>,

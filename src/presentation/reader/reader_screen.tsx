@@ -24,7 +24,10 @@ import { isDarkMode } from '../theme.ts';
 import { useObservable } from '../use_observable.ts';
 import { AddressBar } from './address_bar.tsx';
 import { paletteFor } from './palettes.ts';
-import { QuenPageView, textFieldFocused } from './quen_page_view.tsx';
+import { QuenPageView, textFieldFocused, type QuenPageViewHandle } from './quen_page_view.tsx';
+import { SelectionQuote } from './selection_quote.tsx';
+import { SwipeNavigator } from './swipe_navigator.tsx';
+import { useKeyNavigation } from './use_key_navigation.ts';
 import {
   arrowLeavesField,
   barVisibleAfterScroll,
@@ -83,27 +86,6 @@ function neighbourOf(field: HTMLElement, left: boolean): HTMLElement | undefined
   return best;
 }
 
-/**
- * Where the swipe navigator goes: it gets the neighbours and shows `child`. Until swiping is
- * built this frame shows the body alone.
- */
-export interface SwipeFrameProps {
-  readonly canBack: boolean;
-  readonly canForward: boolean;
-  readonly peekColor: string;
-  readonly onBack: () => void;
-  readonly onForward: () => void;
-  readonly backView?: ReactNode;
-  readonly forwardView?: ReactNode;
-  readonly backTitle?: string;
-  readonly forwardTitle?: string;
-  readonly child: ReactNode;
-}
-
-function SwipeFrame(props: SwipeFrameProps): ReactNode {
-  return <div className="rs-swipe">{props.child}</div>;
-}
-
 export function ReaderScreen(): ReactNode {
   const { dependencies } = useAppScope();
   const strings = useStrings();
@@ -133,6 +115,18 @@ export function ReaderScreen(): ReactNode {
   const activated = useRef(false);
   const mounted = useRef(false);
   const barChangedAt = useRef(0);
+  const pageView = useRef<QuenPageViewHandle | null>(null);
+  useKeyNavigation({
+    view: pageView,
+    textScale,
+    onOpen: (target) => {
+      activated.current = true;
+      void browser.open(target);
+    },
+    onBack: () => void browser.back(),
+    onForward: () => void browser.forward(),
+    onHome: () => void browser.open('quen:hub'),
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -253,32 +247,33 @@ export function ReaderScreen(): ReactNode {
         .catch(() => undefined);
     };
     return (
-      <QuenPageView
-        key={viewKeyOf(shown.url)}
-        page={shown}
-        palette={paletteFor(dark, shown.variant, variant, shown.url)}
-        fontFamily={font}
-        textScale={textScale}
-        visited={visited}
-        onOpen={(target) => {
-          activated.current = true;
-          void browser.open(target);
-        }}
-        onSubmit={(form, values) => {
-          activated.current = true;
-          void browser.submitForm(form.action, form.method, values);
-        }}
-        onNarrow={(form, values) => void browser.narrowWhileTyping(form.action, values)}
-        fetchImage={(target) => browser.fetchImageBytes(target)}
-        scrollController={pageScroll}
-        onQuote={onQuote}
-        internal={QuenUrls.isInternal(shown.url)}
-        focusNode={pageFocus}
-        autofocus
-        onBack={() => void browser.back()}
-        onForward={() => void browser.forward()}
-        onHome={() => void browser.open('quen:hub')}
-      />
+      <>
+        <QuenPageView
+          key={viewKeyOf(shown.url)}
+          viewRef={pageView}
+          page={shown}
+          palette={paletteFor(dark, shown.variant, variant, shown.url)}
+          fontFamily={font}
+          textScale={textScale}
+          visited={visited}
+          onOpen={(target) => {
+            activated.current = true;
+            void browser.open(target);
+          }}
+          onSubmit={(form, values) => {
+            activated.current = true;
+            void browser.submitForm(form.action, form.method, values);
+          }}
+          onNarrow={(form, values) => void browser.narrowWhileTyping(form.action, values)}
+          fetchImage={(target) => browser.fetchImageBytes(target)}
+          scrollController={pageScroll}
+          onQuote={onQuote}
+          internal={QuenUrls.isInternal(shown.url)}
+          focusNode={pageFocus}
+          autofocus
+        />
+        <SelectionQuote region={pageFocus} onQuote={onQuote} />
+      </>
     );
   };
 
@@ -383,7 +378,7 @@ export function ReaderScreen(): ReactNode {
           />
         </div>
       </div>
-      <SwipeFrame
+      <SwipeNavigator
         canBack={browser.index >= 1}
         canForward={browser.index >= 0 && browser.index < browser.history.length - 1}
         peekColor={palette?.background ?? 'var(--q-background)'}

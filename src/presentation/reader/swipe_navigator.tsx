@@ -8,7 +8,7 @@
  * painted straight onto its layer, so a drag does not rebuild the page.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { _Peek } from '../app.tsx';
+import { _Peek } from './peek.tsx';
 import { runTween } from './animation.ts';
 import { SwipeTracker, type PointerRecord } from './swipe_navigator.ts';
 import './swipe_navigator.css';
