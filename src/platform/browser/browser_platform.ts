@@ -45,7 +45,15 @@ export function pickFile(title: string): Promise<PickedFile | undefined> {
       { once: true },
     );
     input.addEventListener('cancel', () => resolve(undefined), { once: true });
-    input.click();
+    // A picker may only open within a user gesture: the second file of a two-file import
+    // comes long after the tap. Where the browser refuses, the pick ends as cancelled
+    // instead of waiting for events that will never come.
+    try {
+      if (typeof input.showPicker === 'function') input.showPicker();
+      else input.click();
+    } catch {
+      resolve(undefined);
+    }
   });
 }
 
