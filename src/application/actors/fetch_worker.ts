@@ -8,17 +8,24 @@
  * `workerData.options`. Start it through the TypeScript worker bootstrap (see
  * node_fetch_worker.ts).
  */
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import { FetchHandler, type FetchHandlerOptions } from './fetch_actor.ts';
 import type { FetchCommand, FetchResult } from './fetch_messages.ts';
+import { packPage, PageCodecError, type PackedPart } from './page_codec.ts';
 
 export interface FetchRequestMessage {
   readonly seq: number;
   readonly command: FetchCommand;
 }
 
+/**
+ * A result whose document travels packed (see page_codec.ts) comes after the first parts of
+ * the document, each `{ seq, part }`, and carries the last part itself, with `page` absent from
+ * `result`; the receiving side puts the document back. A result without `part` is whole.
+ */
 export type FetchAnswerMessage =
-  | { readonly seq: number; readonly result: FetchResult }
+  | { readonly seq: number; readonly part: PackedPart; readonly result?: undefined }
+  | { readonly seq: number; readonly result: FetchResult; readonly part?: PackedPart }
   | { readonly seq: number; readonly error: { readonly name: string; readonly message: string } }
   | { readonly ready: true };
 
@@ -34,6 +41,39 @@ const failureOf = (error: unknown): { name: string; message: string } =>
     ? { name: error.name, message: error.message }
     : { name: 'Error', message: String(error) };
 
+/**
+ * Posts a result. Its document, when there is one, goes ahead in packed parts, each posted as
+ * soon as it is made so the receiver unpacks one while the next is packed; the last part rides
+ * with the result. A document the packing does not know travels whole in the result instead.
+ */
+function post(port: MessagePort, seq: number, result: FetchResult): void {
+  const page = 'page' in result ? result.page : undefined;
+  if (page === undefined) {
+    port.postMessage({ seq, result } satisfies FetchAnswerMessage);
+    return;
+  }
+  let previous: PackedPart | undefined;
+  try {
+    for (const part of packPage(page)) {
+      if (previous !== undefined) send(port, { seq, part: previous }, previous);
+      previous = part;
+    }
+  } catch (error) {
+    if (!(error instanceof PageCodecError)) throw error;
+    // The parts already sent are dropped by the receiver when the result comes without one.
+    port.postMessage({ seq, result } satisfies FetchAnswerMessage);
+    return;
+  }
+  // The document itself stays here: it follows in the parts.
+  const rest = { ...result, page: undefined } as unknown as FetchResult;
+  send(port, { seq, result: rest, part: previous! }, previous!);
+}
+
+/** Posts a message carrying `part`, whose numbers move to the receiver without a copy. */
+function send(port: MessagePort, message: FetchAnswerMessage, part: PackedPart): void {
+  port.postMessage(message, [part.numbers.buffer as ArrayBuffer]);
+}
+
 /** Serves commands on the worker's port with `handler`, then reports readiness. */
 export function serve(handler: (command: FetchCommand) => Promise<FetchResult>): void {
   const port = parentPort;
@@ -47,7 +87,7 @@ export function serve(handler: (command: FetchCommand) => Promise<FetchResult>):
       .then(() => handler(command))
       .then((result) => {
         try {
-          port.postMessage({ seq, result } satisfies FetchAnswerMessage);
+          post(port, seq, result);
         } catch (error) {
           // A result that cannot be copied back still answers its command.
           fail(error);

@@ -10,6 +10,7 @@ import { Worker } from 'node:worker_threads';
 import { FetchSendFailed } from './fetch_messages.ts';
 import type { FetchCommand, FetchResult, FetchWorker } from './fetch_messages.ts';
 import type { FetchAnswerMessage, FetchRequestMessage, FetchWorkerData } from './fetch_worker.ts';
+import { PageUnpacker, type PackedPart } from './page_codec.ts';
 
 interface Pending {
   readonly resolve: (result: FetchResult) => void;
@@ -23,6 +24,8 @@ const failedSend = (failure: { name: string; message: string }): Error =>
 export class NodeFetchWorker implements FetchWorker {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
+  /** Documents of answers still to come, rebuilt part by part as the parts arrive. */
+  private readonly unpacking = new Map<number, PageUnpacker | Error>();
   private readonly waiting: FetchRequestMessage[] = [];
   private nextSeq = 1;
   private ready = false;
@@ -79,10 +82,49 @@ export class NodeFetchWorker implements FetchWorker {
       for (const waiting of this.waiting.splice(0)) this.post(waiting);
       return;
     }
-    const pending = this.settle(message.seq);
+    if ('error' in message) {
+      this.unpacking.delete(message.seq);
+      this.settle(message.seq)?.reject(failedSend(message.error));
+      return;
+    }
+    if (message.result === undefined) {
+      this.unpack(message.seq, message.part);
+      return;
+    }
+    const { seq, result, part } = message;
+    if (part === undefined) {
+      this.unpacking.delete(seq);
+      this.settle(seq)?.resolve(result);
+      return;
+    }
+    this.unpack(seq, part);
+    const unpacker = this.unpacking.get(seq)!;
+    this.unpacking.delete(seq);
+    const pending = this.settle(seq);
     if (pending === undefined) return;
-    if ('result' in message) pending.resolve(message.result);
-    else pending.reject(failedSend(message.error));
+    try {
+      if (unpacker instanceof Error) throw unpacker;
+      pending.resolve({ ...result, page: unpacker.page() } as FetchResult);
+    } catch (error) {
+      pending.reject(
+        new FetchSendFailed(`the document could not be unpacked: ${(error as Error).message}`),
+      );
+    }
+  }
+
+  /** Adds a part to the document of answer `seq`; a failure is kept for the answer. */
+  private unpack(seq: number, part: PackedPart): void {
+    let unpacker = this.unpacking.get(seq);
+    if (unpacker instanceof Error) return;
+    if (unpacker === undefined) {
+      unpacker = new PageUnpacker();
+      this.unpacking.set(seq, unpacker);
+    }
+    try {
+      unpacker.add(part);
+    } catch (error) {
+      this.unpacking.set(seq, error as Error);
+    }
   }
 
   private settle(seq: number): Pending | undefined {
