@@ -51,14 +51,24 @@ export class HttpClient {
   }
 
   async send(url: string, request: HttpRequest = {}): Promise<HttpResponse> {
-    const signal = AbortSignal.any([this._closing.signal, AbortSignal.timeout(this.timeout)]);
+    if (this._closing.signal.aborted) throw new HttpFailure('the HTTP client is closed');
+    // An own controller and timer rather than AbortSignal.timeout inside AbortSignal.any: the
+    // combined signal holds its sources weakly, so a collected time-out signal never fires and
+    // the exchange would wait forever.
+    const controller = new AbortController();
+    const timer = setTimeout(
+      () => controller.abort(new HttpFailure('the response was not complete in time')),
+      this.timeout,
+    );
+    const onClose = (): void => controller.abort(new HttpFailure('the HTTP client is closed'));
+    this._closing.signal.addEventListener('abort', onClose, { once: true });
     try {
       const response = await fetch(url, {
         method: request.method ?? 'GET',
         headers: { ...request.headers, 'User-Agent': USER_AGENT },
         ...(request.form !== undefined ? { body: request.form } : {}),
         redirect: 'follow',
-        signal,
+        signal: controller.signal,
       });
       const bytes =
         response.status === 200 ? await this._readBody(response) : await discard(response);
@@ -71,6 +81,9 @@ export class HttpClient {
     } catch (error) {
       if (error instanceof HttpFailure) throw error;
       throw new HttpFailure(describe(error), { cause: error });
+    } finally {
+      clearTimeout(timer);
+      this._closing.signal.removeEventListener('abort', onClose);
     }
   }
 
