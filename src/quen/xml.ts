@@ -69,20 +69,38 @@ export class XmlParseError extends Error {
   }
 }
 
+/**
+ * XML's own five entities, the table saxes gives every parser. Extra entities are laid over it
+ * in a table of their own, which stays the parser's lookup table for the whole parse.
+ */
+const XML_OWN_ENTITIES = Object.getPrototypeOf(new SaxesParser().ENTITIES) as Record<string, string>;
+
+/** Entity tables for frozen records, which cannot change, made once per record. */
+const entityTables = new WeakMap<object, Record<string, string>>();
+
+function entityTable(extra: Readonly<Record<string, string>>): Record<string, string> {
+  const frozen = Object.isFrozen(extra);
+  let table = frozen ? entityTables.get(extra) : undefined;
+  if (table !== undefined) return table;
+  table = Object.create(XML_OWN_ENTITIES) as Record<string, string>;
+  for (const name of Object.keys(extra)) {
+    // defineProperty so that a name such as "__proto__" is an ordinary entry
+    Object.defineProperty(table, name, {
+      value: extra[name],
+      enumerable: true,
+      writable: false,
+      configurable: false,
+    });
+  }
+  if (frozen) entityTables.set(extra, table);
+  return table;
+}
+
 function createParser(options: XmlParseOptions | undefined): SaxesParser {
   const parser = new SaxesParser({ xmlns: false });
   const extra = options?.entities;
-  if (extra !== undefined) {
-    for (const name of Object.keys(extra)) {
-      // defineProperty so that a name such as "__proto__" is an ordinary entry
-      Object.defineProperty(parser.ENTITIES, name, {
-        value: extra[name],
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-  }
+  // saxes only reads this table, so a table made once serves every parse.
+  if (extra !== undefined) parser.ENTITIES = entityTable(extra);
   return parser;
 }
 
@@ -127,21 +145,9 @@ export function scanXml(
   run(parser, source);
 }
 
-/** An element under construction: children collected, adjacent text pending. */
-interface OpenElement {
-  readonly name: string;
-  readonly attributes: readonly XmlAttribute[];
-  readonly children: XmlNode[];
-  pendingText: string[];
-}
-
-function flushText(open: OpenElement): void {
-  const chunks = open.pendingText;
-  if (chunks.length === 0) return;
-  const text = chunks.length === 1 ? chunks[0]! : chunks.join('');
-  open.pendingText = [];
-  if (text.length > 0) open.children.push({ kind: 'text', text });
-}
+/** Shared by every element written without attributes, and by every empty element. */
+const NO_ATTRIBUTES: readonly XmlAttribute[] = Object.freeze([]);
+const NO_CHILDREN: readonly XmlNode[] = Object.freeze([]);
 
 /**
  * Parses a whole XML document. Throws `XmlParseError` with the parser's message
@@ -150,63 +156,89 @@ function flushText(open: OpenElement): void {
 export function parseXml(source: string, options?: XmlParseOptions): XmlDocument {
   const parser = createParser(options);
 
-  // The top level is treated as one more open element, at the bottom of the stack.
-  const top: OpenElement = { name: '', attributes: [], children: [], pendingText: [] };
-  const stack: OpenElement[] = [top];
+  // The nodes made so far of every open element, outermost first, in one list; each open
+  // element notes where its own start. When an element closes, its nodes are copied out into a
+  // list of just the right size, and the element itself takes their place. The list's slots are
+  // reused, not shrunk, so it does not reallocate as elements open and close.
+  const nodes: XmlNode[] = [];
+  let count = 0;
+  const starts: number[] = [];
+  const names: string[] = [];
+  const attributeLists: (readonly XmlAttribute[])[] = [];
+  let depth = 0;
   let root: XmlElement | undefined;
-  const current = (): OpenElement => stack[stack.length - 1]!;
+  // Adjacent text, kept until the next other node so that it becomes one text node.
+  let pending = '';
+  // The attributes of the tag being read: saxes reports each as a name and value pair.
+  let attributes: XmlAttribute[] | undefined;
+
+  const add = (node: XmlNode): void => {
+    if (count === nodes.length) nodes.push(node);
+    else nodes[count] = node;
+    count++;
+  };
+  const flush = (): void => {
+    add({ kind: 'text', text: pending });
+    pending = '';
+  };
 
   parser.on('text', (text) => {
-    current().pendingText.push(text);
+    pending = pending.length === 0 ? text : pending + text;
   });
   parser.on('cdata', (text) => {
-    const open = current();
-    flushText(open);
-    open.children.push({ kind: 'cdata', text });
+    if (pending.length > 0) flush();
+    add({ kind: 'cdata', text });
   });
   parser.on('comment', (text) => {
-    const open = current();
-    flushText(open);
-    open.children.push({ kind: 'comment', text });
+    if (pending.length > 0) flush();
+    add({ kind: 'comment', text });
   });
   parser.on('processinginstruction', ({ target, body }) => {
-    const open = current();
-    flushText(open);
-    open.children.push({ kind: 'pi', target, body });
+    if (pending.length > 0) flush();
+    add({ kind: 'pi', target, body });
+  });
+  // saxes's pairs are plain { name, value } records in source order, and it checks them for
+  // duplicates before the tag opens; they serve as the element's attributes as they are.
+  parser.on('attribute', (pair) => {
+    if (attributes === undefined) attributes = [pair as XmlAttribute];
+    else attributes.push(pair as XmlAttribute);
   });
   parser.on('opentag', (tag) => {
-    flushText(current());
-    const attributes: XmlAttribute[] = [];
-    // saxes fills this object in source order; XML names are never integer-like
-    // keys, so key order is source order.
-    const written = tag.attributes as Record<string, string>;
-    for (const name of Object.keys(written)) {
-      attributes.push({ name, value: written[name]! });
+    if (pending.length > 0) flush();
+    if (depth === starts.length) {
+      starts.push(count);
+      names.push(tag.name);
+      attributeLists.push(attributes ?? NO_ATTRIBUTES);
+    } else {
+      starts[depth] = count;
+      names[depth] = tag.name;
+      attributeLists[depth] = attributes ?? NO_ATTRIBUTES;
     }
-    stack.push({ name: tag.name, attributes, children: [], pendingText: [] });
+    depth++;
+    attributes = undefined;
   });
   parser.on('closetag', () => {
-    const open = stack.pop()!;
-    flushText(open);
+    if (pending.length > 0) flush();
+    depth--;
+    const start = starts[depth]!;
     const element: XmlElement = {
       kind: 'element',
-      name: open.name,
-      attributes: open.attributes,
-      children: open.children,
+      name: names[depth]!,
+      attributes: attributeLists[depth]!,
+      children: count === start ? NO_CHILDREN : nodes.slice(start, count),
     };
-    const parent = current();
-    flushText(parent);
-    parent.children.push(element);
-    if (stack.length === 1) root = element;
+    count = start;
+    add(element);
+    if (depth === 0) root = element;
   });
 
   run(parser, source);
-  flushText(top);
+  if (pending.length > 0) flush();
   if (root === undefined) {
     // saxes reports a missing root itself; this guards the type only.
     throw new XmlParseError('document must contain a root element.');
   }
-  return { root, children: top.children };
+  return { root, children: nodes.slice(0, count) };
 }
 
 /**
