@@ -10,7 +10,11 @@
  * Also here: a relay from the default Gemini port to a test server, and small page builders.
  */
 import { createServer, connect, type AddressInfo, type Server, type Socket } from 'node:net';
-import type { FetchCommand, FetchResult, FetchWorker } from '../../src/application/actors/fetch_messages.ts';
+import type {
+  FetchCommand,
+  FetchResult,
+  FetchWorker,
+} from '../../src/application/actors/fetch_messages.ts';
 import { AppDependencies } from '../../src/application/app_dependencies.ts';
 import type { SubscriptionsController } from '../../src/application/controllers/subscriptions_controller.ts';
 import type { FormBlock, QuenBlock, QuenPage } from '../../src/quen/document.ts';

@@ -84,7 +84,8 @@ describe('client certificates', () => {
     return { ...started, id };
   }
 
-  const presented = (): string | undefined => server.requests.at(-1)?.clientCertificate?.fingerprint;
+  const presented = (): string | undefined =>
+    server.requests.at(-1)?.clientCertificate?.fingerprint;
 
   it('a server asking for one gets the chosen identity, on this and on later loads', async () => {
     const { app, id } = await withIdentity();

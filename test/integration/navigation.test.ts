@@ -144,7 +144,9 @@ describe('caching', () => {
     const server =
       transport === 'http'
         ? await startHttpServer({ routes: { '/article': page(quenPage('Article', '<p>x</p>')) } })
-        : await startGeminiServer({ routes: { '/article': respond('20 text/gemini', '# Article\n') } });
+        : await startGeminiServer({
+            routes: { '/article': respond('20 text/gemini', '# Article\n') },
+          });
     const url = server.url('/article');
     const { app } = await startApp();
     try {
