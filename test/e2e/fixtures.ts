@@ -8,12 +8,21 @@
  *   sites.gemini.url('/every-kind')   the page of every line kind
  *   await sites.close();
  */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { startGeminiServer, type TestGeminiServer } from '../servers/gemini_server.ts';
-import { page as httpPage, startHttpServer, status, type TestHttpServer } from '../servers/http_server.ts';
+import {
+  page as httpPage,
+  startHttpServer,
+  status,
+  type TestHttpServer,
+} from '../servers/http_server.ts';
 import { respond } from '../servers/replies.ts';
-import { englishMessage } from './harness.ts';
+import { englishMessage, startHostProcess, type TestHost } from './harness.ts';
 
 /** A gemtext page with a line of every kind, and two dated entries (for the posts). */
 export const EVERY_KIND = [
@@ -63,7 +72,7 @@ export const LONG = [
   '',
 ].join('\n');
 
-/** A 4 × 4 PNG of one colour, made here so that no picture file is needed. */
+/** A square PNG of one colour, made here so that no picture file is needed. */
 export function solidPng(rgb: readonly [number, number, number], size = 4): Uint8Array {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
@@ -115,7 +124,7 @@ export const PICTURES_PAGE = [
 
 /** An ordinary web page: not Quen markup, so it is offered as a simplified view. */
 export const TAG_SOUP =
-  '<!doctype html><title>Soup</title><h1>An ordinary web page<p>Paragraphs that are never closed' +
+  '<!doctype html><title>Soup</title><h1>An ordinary web page</h1><p>Paragraphs that are never closed' +
   '<p>and a <a href="/other">link</a> in the second one<ul><li>one<li>two</ul>';
 
 export interface TestSites {
@@ -149,7 +158,7 @@ export async function startTestSites(): Promise<TestSites> {
   const http = await startHttpServer({
     routes: {
       '/pictures': httpPage(PICTURES_PAGE),
-      '/square.png': httpPage(solidPng([26, 79, 156]), 'image/png'),
+      '/square.png': httpPage(solidPng([26, 79, 156], 48), 'image/png'),
       '/soup': httpPage(TAG_SOUP),
       '/gone': status(404, 'gone'),
     },
@@ -163,14 +172,44 @@ export async function startTestSites(): Promise<TestSites> {
   };
 }
 
+/**
+ * One host and one set of test sites for all the tests of a file (inside `describeInBrowser`),
+ * so that the file does not pay for a host per test. The library carries over between tests:
+ * each test undoes the settings it changes.
+ */
+export function sharedHost(): { readonly host: () => TestHost; readonly sites: () => TestSites } {
+  let host: TestHost | undefined;
+  let sites: TestSites | undefined;
+  let directory: string | undefined;
+  beforeAll(async () => {
+    directory = await mkdtemp(join(tmpdir(), 'quen-e2e-'));
+    [sites, host] = await Promise.all([startTestSites(), startHostProcess(directory)]);
+  });
+  afterAll(async () => {
+    await host?.stop();
+    await sites?.close();
+    if (directory !== undefined) await rm(directory, { recursive: true, force: true });
+  });
+  return { host: () => host!, sites: () => sites! };
+}
+
 // Steps on the reader's screen -----------------------------------------------------------------
 
 /** The address field of the bar. */
 export const addressField = (page: Page) =>
   page.getByRole('textbox', { name: englishMessage('reader-address-label') });
 
+/** Brings the address bar back when reading down hid it, as scrolling to the top does. */
+export async function showBar(page: Page): Promise<void> {
+  const bar = page.locator('.rs-bar');
+  if ((await bar.getAttribute('data-visible')) === 'true') return;
+  await page.locator('.rs-body .qp-scroll').evaluate((element) => element.scrollTo(0, 0));
+  await page.locator('.rs-bar[data-visible="true"]').waitFor();
+}
+
 /** Types `address` into the bar and goes. */
 export async function typeAddress(page: Page, address: string): Promise<void> {
+  await showBar(page);
   const field = addressField(page);
   await field.tap();
   await field.fill(address);

@@ -5,7 +5,7 @@
 import { useEffect, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
 import { useAppScope, useStrings } from '../scopes.tsx';
 import { useObservable } from '../use_observable.ts';
-import { canBookmark, canSubscribe } from './reader_rules.ts';
+import { canBookmark, canSubscribe, currentAddress } from './reader_rules.ts';
 import './address_bar.css';
 
 const ICONS = {
@@ -57,13 +57,18 @@ export function AddressBar(props: AddressBarProps): ReactNode {
   const strings = useStrings();
   const { browser, bookmarks, subscriptions } = dependencies;
   const page = useObservable(browser.page);
+  const error = useObservable(browser.error);
   // Read so that the buttons follow the library.
   useObservable(bookmarks.bookmarked);
   useObservable(subscriptions.subscribed);
   const [focused, setFocused] = useState(false);
-  const [text, setText] = useState(page?.url ?? '');
-  // The field follows the page while it does not hold the focus; with no page it keeps its text.
-  if (page !== undefined && !focused && text !== page.url) setText(page.url);
+  // The address the field follows: the page's, or under a failure the address that failed (not
+  // the page before it, which the field still showed while the failed one was loading).
+  const shown =
+    page?.url ?? (error !== undefined ? currentAddress(browser.history, browser.index) : undefined);
+  const [text, setText] = useState(shown ?? '');
+  // The field follows it while it does not hold the focus; with neither it keeps its text.
+  if (shown !== undefined && shown !== '' && !focused && text !== shown) setText(shown);
 
   useEffect(() => {
     if (focused) focusNode.current?.select();
