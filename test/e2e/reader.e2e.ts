@@ -329,7 +329,7 @@ describeInBrowser('reader screen', (b) => {
 
   describe('themes and directions', () => {
     const background = (page: Page) =>
-      page.locator('.qp-root').evaluate((element) => getComputedStyle(element).backgroundColor);
+      page.locator('.rs-body .qp-root').evaluate((element) => getComputedStyle(element).backgroundColor);
     const rgb = (hex: string) =>
       `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
@@ -338,8 +338,10 @@ describeInBrowser('reader screen', (b) => {
       await page
         .getByRole('heading', { level: 1, name: englishMessage('settings-page-title') })
         .waitFor();
-      await page.getByRole('link', { name: label, exact: true }).tap();
-      await page.getByText(label, { exact: true }).and(page.locator('strong')).waitFor();
+      // The chosen one is no longer a link.
+      const link = page.getByRole('link', { name: label, exact: true });
+      await link.tap();
+      await link.waitFor({ state: 'detached' });
     }
 
     it('follows the theme setting and the page’s variant', async () => {
@@ -372,8 +374,8 @@ describeInBrowser('reader screen', (b) => {
     it('shows a Hebrew page right to left, and the Hebrew interface too', async () => {
       const page = await reader(shared.sites().gemini.url('/hebrew'));
       await page.getByRole('heading', { name: 'שלום עולם' }).waitFor();
-      expect(await page.locator('.qp-root').getAttribute('dir')).toBe('rtl');
-      const quote = await page.locator('.qp-quote').evaluate((element) => {
+      expect(await page.locator('.rs-body .qp-root').getAttribute('dir')).toBe('rtl');
+      const quote = await page.locator('.rs-body .qp-quote').evaluate((element) => {
         const style = getComputedStyle(element);
         return [style.borderRightWidth, style.borderLeftWidth];
       });
@@ -385,7 +387,7 @@ describeInBrowser('reader screen', (b) => {
       await page.getByRole('link', { name: englishMessage('language-he'), exact: true }).tap();
       try {
         await page.locator('html[dir="rtl"][lang="he"]').waitFor();
-        expect(await page.locator('.qp-root').getAttribute('dir')).toBe('rtl');
+        expect(await page.locator('.rs-body .qp-root').getAttribute('dir')).toBe('rtl');
         // The hub button is on the start side, now the right.
         const home = await page.locator('.ab-button').first().boundingBox();
         const field = await page.locator('.ab-field').boundingBox();
