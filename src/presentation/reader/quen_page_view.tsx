@@ -356,7 +356,12 @@ function Block(props: {
         </blockquote>
       );
     case 'PreBlock':
-      return <pre className="qp-block qp-pre">{block.text}</pre>;
+      // Focusable, so that a keyboard can scroll its long lines sideways.
+      return (
+        <pre className="qp-block qp-pre" tabIndex={0}>
+          {block.text}
+        </pre>
+      );
     case 'RuleBlock':
       return <hr className="qp-block qp-rule" />;
     case 'ImageBlock':

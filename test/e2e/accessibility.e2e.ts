@@ -1,0 +1,185 @@
+// An accessibility audit with axe-core in the browser, in light and dark, of the hub, a gemtext
+// page, the settings page and failure pages: no serious or critical violation, and every control
+// of the reader (and of the internal pages) is named by a text of the message files.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { describeInBrowser, englishMessage, projectRoot } from './harness.ts';
+import { addressField, sharedHost, typeAddress, waitForIdle } from './fixtures.ts';
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/** Every English message as a pattern of its text, its arguments standing for any text. */
+const messagePatterns: readonly RegExp[] = readFileSync(
+  join(projectRoot, 'assets/locales/en-US/main.ftl'),
+  'utf8',
+)
+  .split('\n')
+  .filter((line) => /^[a-z][a-z0-9-]* = \S/.test(line))
+  .map((line) => line.slice(line.indexOf('=') + 1).trim())
+  .map((text) => {
+    const parts = text
+      .split(/\{[^}]*\}/)
+      .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    return new RegExp(`^${parts.join('.+')}$`);
+  });
+
+const isMessage = (name: string): boolean => messagePatterns.some((pattern) => pattern.test(name));
+
+interface Violation {
+  readonly id: string;
+  readonly impact: string;
+  readonly help: string;
+  readonly targets: readonly string[];
+}
+
+/** The serious and critical violations axe finds on the page as it is. */
+async function seriousViolations(page: Page): Promise<Violation[]> {
+  // Evaluated through the driver, so the page's script policy does not apply to it.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: unknown,
+            options: unknown,
+          ): Promise<{
+            violations: {
+              id: string;
+              impact: string;
+              help: string;
+              nodes: { target: string[] }[];
+            }[];
+          }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: v.nodes.map((n) => n.target.join(' ')),
+      }));
+  });
+}
+
+/** Role and accessible name of every control, as Chromium computes them. */
+async function controls(page: Page, within: string): Promise<{ role: string; name: string }[]> {
+  return page.locator(within).evaluateAll((roots) => {
+    const found: { role: string; name: string }[] = [];
+    for (const root of roots) {
+      for (const element of root.querySelectorAll<HTMLElement>(
+        'a, button, input, select, textarea',
+      )) {
+        if (element instanceof HTMLInputElement && element.type === 'hidden') continue;
+        const labelled = element.getAttribute('aria-label');
+        const byLabel =
+          'labels' in element
+            ? [...((element as HTMLInputElement).labels ?? [])]
+                .map((l) => l.textContent ?? '')
+                .join(' ')
+            : '';
+        const name = (labelled ?? (byLabel !== '' ? byLabel : element.textContent) ?? '').trim();
+        found.push({ role: element.tagName.toLowerCase(), name });
+      }
+    }
+    return found;
+  });
+}
+
+describeInBrowser('accessibility', (b) => {
+  const shared = sharedHost();
+
+  interface Screen {
+    readonly name: string;
+    readonly open: (page: Page) => Promise<void>;
+    /** Where every control must be named by a message: the bar always, internal pages whole. */
+    readonly named: string;
+  }
+
+  const screens: readonly Screen[] = [
+    {
+      name: 'the hub',
+      open: async (page) => {
+        await typeAddress(page, 'quen:hub');
+        await page.getByRole('heading', { level: 1, name: englishMessage('hub-title') }).waitFor();
+      },
+      named: '.ab, .rs-body',
+    },
+    {
+      name: 'a gemtext page',
+      open: async (page) => {
+        await typeAddress(page, shared.sites().gemini.url('/every-kind'));
+        await page.getByRole('heading', { level: 1, name: 'Every kind of line' }).waitFor();
+      },
+      named: '.ab',
+    },
+    {
+      name: 'a web page with pictures, a table and a definition list',
+      open: async (page) => {
+        await typeAddress(page, shared.sites().http.url('/pictures'));
+        await page.getByRole('img', { name: 'A blue square' }).waitFor();
+      },
+      named: '.ab',
+    },
+    {
+      name: 'the settings page',
+      open: async (page) => {
+        await typeAddress(page, 'quen:settings');
+        await page
+          .getByRole('heading', { level: 1, name: englishMessage('settings-page-title') })
+          .waitFor();
+      },
+      named: '.ab, .rs-body',
+    },
+    {
+      name: 'a failure page',
+      open: async (page) => {
+        await typeAddress(page, shared.sites().http.url('/gone'));
+        await page.getByText(englishMessage('error-load-failed')).waitFor();
+      },
+      named: '.ab, .rs-body',
+    },
+    {
+      name: 'the identity picker',
+      open: async (page) => {
+        await typeAddress(page, shared.sites().gemini.url('/identity'));
+        await page.getByText(englishMessage('certificates-choose')).waitFor();
+      },
+      named: '.ab, .rs-body',
+    },
+  ];
+
+  it.each(screens)(
+    '$name: no serious violation in light or dark; controls named by messages',
+    async (screen) => {
+      const page = await b.openPage(shared.host().address);
+      page.setDefaultTimeout(10_000);
+      await addressField(page).waitFor();
+      await screen.open(page);
+      await waitForIdle(page);
+
+      const found = await controls(page, screen.named);
+      // At least the bar's hub button, field and reload button.
+      expect(found.length).toBeGreaterThanOrEqual(3);
+      const unnamed = found.filter((c) => !isMessage(c.name));
+      expect(unnamed, 'controls whose name is not a message').toEqual([]);
+
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme });
+        // The theme blends over 200 ms; contrast is judged on the settled colours.
+        await page.waitForTimeout(350);
+        expect(await seriousViolations(page), `${colorScheme}`).toEqual([]);
+      }
+    },
+  );
+});
