@@ -185,7 +185,7 @@ describe('forms', () => {
     expect(shown).not.toContain('https://other.example/');
   });
 
-  it('a Gemini input prompt sends the text as "query" and pushes the answer', async () => {
+  it('a Gemini input prompt sends the typed text as the query and pushes the answer', async () => {
     const { app } = await startApp();
     await app.browser.open(gemini.url('/search'));
     const [prompt] = formsOf(app.browser.page.get());
@@ -198,7 +198,7 @@ describe('forms', () => {
 
     const asked = gemini.requests.at(-1)!;
     expect(asked.path).toBe('/search');
-    expect(new URLSearchParams(asked.query).get('query')).toBe('small web');
+    expect(asked.query).toBe('small%20web');
     const answer = app.browser.page.get()!;
     expect(answer.title).toBe('Results');
     expect(app.browser.history).toEqual(['quen:hub', gemini.url('/search'), answer.url]);

@@ -537,7 +537,7 @@ describe('submit form', () => {
     },
   );
 
-  it('answers the submission of an input page with the page the server gives', async () => {
+  it('answers an input page with the typed text as the bare query, as Gemini servers read it', async () => {
     gemini.route('/greet', (request) =>
       request.query === undefined
         ? respond('10 Name?')
@@ -551,10 +551,11 @@ describe('submit form', () => {
       kind: 'SubmitForm',
       action: form.action,
       method: form.method,
-      values: new Map([['query', 'Ada L']]),
+      values: new Map([['query', 'Ada L & co?']]),
       pins: pinned(),
     });
-    expect(result).toMatchObject({ kind: 'FetchPageOk', source: '# query=Ada+L\n' });
+    expect(result).toMatchObject({ kind: 'FetchPageOk', source: '# Ada%20L%20%26%20co%3F\n' });
+    expect((result as FetchPageOk).page.url).toBe(`${gemini.url('/greet')}?Ada%20L%20%26%20co%3F`);
   });
 
   it.each([

@@ -187,12 +187,10 @@ export class FetchHandler {
     if (address !== undefined && (address.scheme === 'gemini' || address.scheme === 'spartan')) {
       const query = new URLSearchParams(address.query ?? '');
       for (const [name, value] of values) query.set(name, value);
-      return this._fetchProtocolPage(
-        withQuery(address.href, query),
-        undefined,
-        command.pins,
-        undefined,
-      );
+      const target = isGeminiInput(address.scheme, address.query, values)
+        ? withRawQuery(address.href, encodeURIComponent(values.get(INPUT_FIELD)!))
+        : withQuery(address.href, query);
+      return this._fetchProtocolPage(target, undefined, command.pins, undefined);
     }
     let response: HttpResponse;
     try {
@@ -430,12 +428,37 @@ function isProtocolFailure(error: unknown): boolean {
 
 /** `href` with its query replaced by `query` (none when empty), without its fragment. */
 function withQuery(href: string, query: URLSearchParams): string {
+  return withRawQuery(href, query.toString());
+}
+
+/** The address without its fragment, its query replaced by `encoded` (none when empty). */
+function withRawQuery(href: string, encoded: string): string {
   const hash = href.indexOf('#');
   const bare = hash === -1 ? href : href.slice(0, hash);
   const mark = bare.indexOf('?');
   const base = mark === -1 ? bare : bare.slice(0, mark);
-  const encoded = query.toString();
   return encoded === '' ? base : `${base}?${encoded}`;
+}
+
+/** The one field of the page made for a Gemini input request. */
+const INPUT_FIELD = 'query';
+
+/**
+ * The answer to a Gemini input request: the prompt's own address and the one field of its
+ * page. Gemini servers read the whole query as the typed text, so it goes bare and
+ * percent-encoded; sent as "query=…" every server would see the parameter name as input.
+ */
+function isGeminiInput(
+  scheme: string,
+  ownQuery: string | undefined,
+  values: ReadonlyMap<string, string>,
+): boolean {
+  return (
+    scheme === 'gemini' &&
+    (ownQuery === undefined || ownQuery === '') &&
+    values.size === 1 &&
+    values.has(INPUT_FIELD)
+  );
 }
 
 /** A web form's action as the HTTP client takes it; unchanged when it does not parse. */
