@@ -241,7 +241,7 @@ describeInBrowser('reader screen', (b) => {
     async function swipeScroll(page: Page, dy: number): Promise<void> {
       const session = await page.context().newCDPSession(page);
       const from = dy > 0 ? 650 : 250;
-      const touch = (type: string, y?: number) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
         session.send('Input.dispatchTouchEvent', {
           type,
           touchPoints: y === undefined ? [] : [{ x: 200, y }],
@@ -329,7 +329,9 @@ describeInBrowser('reader screen', (b) => {
 
   describe('themes and directions', () => {
     const background = (page: Page) =>
-      page.locator('.rs-body .qp-root').evaluate((element) => getComputedStyle(element).backgroundColor);
+      page
+        .locator('.rs-body .qp-root')
+        .evaluate((element) => getComputedStyle(element).backgroundColor);
     const rgb = (hex: string) =>
       `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
