@@ -188,23 +188,31 @@ describeInBrowser('interaction', (b) => {
       await page.keyboard.press('ArrowRight');
       await expect.poll(() => highlighted(page)).toBe('First link');
 
-      await page.evaluate(() => {
-        document.querySelector('.sn-page .qp-scroll')!.scrollTop = 100_000;
-      });
-      await page.waitForFunction(() => {
-        const link = document.querySelector('.sn-page .qp-focused')!.getBoundingClientRect();
-        const view = document.querySelector('.sn-page .qp-scroll')!.getBoundingClientRect();
-        return link.bottom <= view.top;
-      });
+      // Read down with the arrow until the highlighted link has left the view.
+      const linkShown = () =>
+        page.evaluate(() => {
+          const link = document.querySelector('.sn-page .qp-focused')!.getBoundingClientRect();
+          const view = document.querySelector('.sn-page .qp-scroll')!.getBoundingClientRect();
+          return link.bottom > view.top;
+        });
+      await settled(() => scrollTop(page));
+      for (let presses = 0; await linkShown(); presses++) {
+        expect(presses).toBeLessThan(10);
+        await page.keyboard.press('ArrowDown');
+        await settled(() => scrollTop(page), 150);
+      }
       const before = requestsFor('/one');
       await page.keyboard.press('Enter');
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(requestsFor('/one')).toBe(before);
-      expect(await page.getByRole('heading', { level: 1, name: 'Links' }).count()).toBe(1);
+      expect(await page.getByRole('heading', { level: 1 }).allTextContents()).toEqual(['Links']);
+      expect(await highlighted(page)).toBe('First link');
 
-      await page.evaluate(() => {
-        document.querySelector('.sn-page .qp-scroll')!.scrollTop = 0;
-      });
+      // Back up, the same key opens it.
+      while ((await scrollTop(page)) > 0) {
+        await page.keyboard.press('ArrowUp');
+        await settled(() => scrollTop(page), 150);
+      }
       await page.keyboard.press('Enter');
       await heading(page, 'Page one').waitFor();
     });
