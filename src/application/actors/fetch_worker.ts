@@ -19,13 +19,20 @@ export interface FetchRequestMessage {
 }
 
 /**
- * A result whose document travels packed (see page_codec.ts) comes after the first parts of
- * the document, each `{ seq, part }`, and carries the last part itself, with `page` absent from
- * `result`; the receiving side puts the document back. A result without `part` is whole.
+ * A result whose document travels packed (see page_codec.ts) comes in parts, each
+ * `{ seq, part, last }`: the first carries the rest of the result, with `page` absent, and the
+ * one with `last` set ends it; the receiving side puts the document back. A result without
+ * `part` is whole, and replaces any parts of its answer that came before it.
  */
 export type FetchAnswerMessage =
-  | { readonly seq: number; readonly part: PackedPart; readonly result?: undefined }
-  | { readonly seq: number; readonly result: FetchResult; readonly part?: PackedPart }
+  | { readonly seq: number; readonly result: FetchResult; readonly part?: undefined }
+  | {
+      readonly seq: number;
+      readonly part: PackedPart;
+      readonly last: boolean;
+      /** On the first part only. */
+      readonly result?: FetchResult;
+    }
   | { readonly seq: number; readonly error: { readonly name: string; readonly message: string } }
   | { readonly ready: true };
 
@@ -42,9 +49,11 @@ const failureOf = (error: unknown): { name: string; message: string } =>
     : { name: 'Error', message: String(error) };
 
 /**
- * Posts a result. Its document, when there is one, goes ahead in packed parts, each posted as
- * soon as it is made so the receiver unpacks one while the next is packed; the last part rides
- * with the result. A document the packing does not know travels whole in the result instead.
+ * Posts a result. Its document, when there is one, goes in packed parts, each posted as soon as
+ * the next one is made (so that the last can say it is the last) and the receiver unpacks one
+ * while the next is packed. The rest of the result rides with the first part, so that copying
+ * it (the source text may be as large as the document) is not left for the end. A document the
+ * packing does not know travels whole in the result instead.
  */
 function post(port: MessagePort, seq: number, result: FetchResult): void {
   const page = 'page' in result ? result.page : undefined;
@@ -52,26 +61,28 @@ function post(port: MessagePort, seq: number, result: FetchResult): void {
     port.postMessage({ seq, result } satisfies FetchAnswerMessage);
     return;
   }
+  // The document itself stays here: it follows in the parts.
+  let rest: FetchResult | undefined = { ...result, page: undefined } as unknown as FetchResult;
   let previous: PackedPart | undefined;
+  const send = (part: PackedPart, last: boolean): void => {
+    const message: FetchAnswerMessage =
+      rest === undefined ? { seq, part, last } : { seq, part, last, result: rest };
+    rest = undefined;
+    // The numbers move to the receiver without a copy.
+    port.postMessage(message, [part.numbers.buffer as ArrayBuffer]);
+  };
   try {
     for (const part of packPage(page)) {
-      if (previous !== undefined) send(port, { seq, part: previous }, previous);
+      if (previous !== undefined) send(previous, false);
       previous = part;
     }
   } catch (error) {
     if (!(error instanceof PageCodecError)) throw error;
-    // The parts already sent are dropped by the receiver when the result comes without one.
+    // The receiver drops the parts already sent when the whole result comes.
     port.postMessage({ seq, result } satisfies FetchAnswerMessage);
     return;
   }
-  // The document itself stays here: it follows in the parts.
-  const rest = { ...result, page: undefined } as unknown as FetchResult;
-  send(port, { seq, result: rest, part: previous! }, previous!);
-}
-
-/** Posts a message carrying `part`, whose numbers move to the receiver without a copy. */
-function send(port: MessagePort, message: FetchAnswerMessage, part: PackedPart): void {
-  port.postMessage(message, [part.numbers.buffer as ArrayBuffer]);
+  send(previous!, true);
 }
 
 /** Serves commands on the worker's port with `handler`, then reports readiness. */

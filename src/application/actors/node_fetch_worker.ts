@@ -10,7 +10,14 @@ import { Worker } from 'node:worker_threads';
 import { FetchSendFailed } from './fetch_messages.ts';
 import type { FetchCommand, FetchResult, FetchWorker } from './fetch_messages.ts';
 import type { FetchAnswerMessage, FetchRequestMessage, FetchWorkerData } from './fetch_worker.ts';
-import { PageUnpacker, type PackedPart } from './page_codec.ts';
+import { PageUnpacker } from './page_codec.ts';
+
+/** The rest of an answer whose document comes in parts, and its document so far. */
+interface Unpacking {
+  readonly result: FetchResult;
+  /** The failure of a part that could not be unpacked; the answer fails with it. */
+  unpacker: PageUnpacker | Error;
+}
 
 interface Pending {
   readonly resolve: (result: FetchResult) => void;
@@ -24,8 +31,8 @@ const failedSend = (failure: { name: string; message: string }): Error =>
 export class NodeFetchWorker implements FetchWorker {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
-  /** Documents of answers still to come, rebuilt part by part as the parts arrive. */
-  private readonly unpacking = new Map<number, PageUnpacker | Error>();
+  /** Answers whose document is still coming, rebuilt part by part as the parts arrive. */
+  private readonly unpacking = new Map<number, Unpacking>();
   private readonly waiting: FetchRequestMessage[] = [];
   private nextSeq = 1;
   private ready = false;
@@ -87,43 +94,33 @@ export class NodeFetchWorker implements FetchWorker {
       this.settle(message.seq)?.reject(failedSend(message.error));
       return;
     }
-    if (message.result === undefined) {
-      this.unpack(message.seq, message.part);
+    if (message.part === undefined) {
+      this.unpacking.delete(message.seq);
+      this.settle(message.seq)?.resolve(message.result);
       return;
     }
-    const { seq, result, part } = message;
-    if (part === undefined) {
-      this.unpacking.delete(seq);
-      this.settle(seq)?.resolve(result);
-      return;
+    const { seq, part, last, result } = message;
+    if (result !== undefined) this.unpacking.set(seq, { result, unpacker: new PageUnpacker() });
+    const unpacking = this.unpacking.get(seq);
+    if (unpacking === undefined) return;
+    if (!(unpacking.unpacker instanceof Error)) {
+      try {
+        unpacking.unpacker.add(part);
+      } catch (error) {
+        unpacking.unpacker = error as Error;
+      }
     }
-    this.unpack(seq, part);
-    const unpacker = this.unpacking.get(seq)!;
+    if (!last) return;
     this.unpacking.delete(seq);
     const pending = this.settle(seq);
     if (pending === undefined) return;
     try {
-      if (unpacker instanceof Error) throw unpacker;
-      pending.resolve({ ...result, page: unpacker.page() } as FetchResult);
+      if (unpacking.unpacker instanceof Error) throw unpacking.unpacker;
+      pending.resolve({ ...unpacking.result, page: unpacking.unpacker.page() } as FetchResult);
     } catch (error) {
       pending.reject(
         new FetchSendFailed(`the document could not be unpacked: ${(error as Error).message}`),
       );
-    }
-  }
-
-  /** Adds a part to the document of answer `seq`; a failure is kept for the answer. */
-  private unpack(seq: number, part: PackedPart): void {
-    let unpacker = this.unpacking.get(seq);
-    if (unpacker instanceof Error) return;
-    if (unpacker === undefined) {
-      unpacker = new PageUnpacker();
-      this.unpacking.set(seq, unpacker);
-    }
-    try {
-      unpacker.add(part);
-    } catch (error) {
-      this.unpacking.set(seq, error as Error);
     }
   }
 
