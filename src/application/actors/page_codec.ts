@@ -334,7 +334,7 @@ export function* packPage(page: QuenPage): Generator<PackedPart, void, undefined
   yield out.take();
   // Each run starts with its kind and its count, the count written at its place once the run is
   // known.
-  for (let first = 0; first < entries.length; ) {
+  for (let first = 0; first < entries.length;) {
     out.number(ENTRIES_PART);
     out.number(0);
     let end = first;
@@ -342,7 +342,7 @@ export function* packPage(page: QuenPage): Generator<PackedPart, void, undefined
     yield out.take(end - first);
     first = end;
   }
-  for (let first = 0; first < blocks.length; ) {
+  for (let first = 0; first < blocks.length;) {
     out.number(BLOCKS_PART);
     out.number(0);
     let end = first;
