@@ -51,6 +51,7 @@ import {
   XmlParseError,
   type XmlDocument,
   type XmlElement,
+  type XmlNode,
 } from './xml.ts';
 
 /**
@@ -65,22 +66,82 @@ export const MAX_DEPTH = 512;
 /**
  * Reads a page of markup. Throws `QuenParseException` when the source is not well-formed XML
  * (with the XML parser's own message) or lacks the `html` root, the head or the body.
+ *
+ * The body is read as the tree is built: each element of the body is read into blocks and
+ * entries as soon as it closes, and then left out of the tree. The page is thus read in one
+ * pass while its parts are fresh, and a large page's tree is never held whole. Failures are
+ * still checked in the same order as on a whole tree: the source's well-formedness, then the
+ * root, then the head and body.
  */
 export function parseQuenPage(source: string, url: string): QuenPage {
+  const reading = new BodyReading(url);
+  let rootIsHtml = false;
+  // 1 while in the body's own content, 2 after the body: only its first one is read.
+  let bodyState = 0;
   let tree: XmlDocument;
   try {
-    tree = parseXml(source, { entities: htmlNamedEntities() });
+    tree = parseXml(
+      source,
+      { entities: htmlNamedEntities() },
+      {
+        openElement: (name, depth) => {
+          if (depth === 1) rootIsHtml = name === 'html';
+          else if (depth === 2 && bodyState === 0 && rootIsHtml && name === 'body') bodyState = 1;
+        },
+        closeElement: (element, depth) => {
+          if (bodyState !== 1) return false;
+          if (depth === 3) {
+            reading.add(element);
+            return true;
+          }
+          if (depth === 2) bodyState = 2;
+          return false;
+        },
+      },
+    );
   } catch (error) {
     if (error instanceof XmlParseError) throw new QuenParseException(error.message);
     throw error;
   }
-  return parseQuenDocument(tree, url, undefined);
+  return readDocument(tree, reading, undefined);
 }
 
 /** The document step on an already built tree; `specVersionOverride` replaces the profile. */
 export function parseQuenDocument(
   tree: XmlDocument,
   url: string,
+  specVersionOverride: string | undefined,
+): QuenPage {
+  const reading = new BodyReading(url);
+  const root = tree.root;
+  const body = root.name === 'html' ? firstChildElement(root, 'body') : undefined;
+  if (body !== undefined && firstChildElement(root, 'head') !== undefined) {
+    for (const child of body.children) {
+      if (child.kind === 'element') reading.add(child);
+    }
+  }
+  return readDocument(tree, reading, specVersionOverride);
+}
+
+/** The blocks and entries of the elements of a body, read one element at a time. */
+class BodyReading {
+  readonly reader: Reader;
+  readonly entries: QuenEntry[] = [];
+
+  constructor(readonly url: string) {
+    this.reader = new Reader(url);
+  }
+
+  add(element: XmlElement): void {
+    this.reader.blocksOf(element, 1);
+    this.reader.entriesIn(element, this.entries);
+  }
+}
+
+/** The rest of the document step, the body's elements having been read into `reading`. */
+function readDocument(
+  tree: XmlDocument,
+  reading: BodyReading,
   specVersionOverride: string | undefined,
 ): QuenPage {
   const root = tree.root;
@@ -91,20 +152,16 @@ export function parseQuenDocument(
     throw new QuenParseException('The page has no head or no body.');
   }
 
+  const url = reading.url;
   const facts = readHead(head);
-  const reader = new Reader(url);
-  const blocks: QuenBlock[] = [];
-  for (const child of body.children) {
-    if (child.kind === 'element') reader.blocksOf(child, blocks, 1);
-  }
-
+  const blocks = reading.reader.takeBlocks(0);
   const dir = attribute(root, 'dir') ?? attribute(body, 'dir');
   const direction: TextDirection = dir === 'rtl' ? 'rtl' : 'ltr';
   const specVersion = specVersionOverride ?? facts.profile;
   const language =
     attribute(root, 'xml:lang') ?? attribute(root, 'lang') ?? attribute(body, 'lang') ?? 'en';
   const variant = VARIANTS.get(attribute(body, 'class') ?? '') ?? 'plain';
-  const entries = reader.entriesOf(body);
+  const entries = newestFirst(reading.entries);
   const feedUrl = feedAddress(facts.feed, url);
 
   const page: { -readonly [K in keyof QuenPage]: QuenPage[K] } = {
@@ -121,6 +178,15 @@ export function parseQuenDocument(
   if (facts.author !== undefined) page.author = facts.author;
   if (feedUrl !== undefined) page.feedUrl = feedUrl;
   return page;
+}
+
+/** Newest first; entries of the same date stay in document order. */
+function newestFirst(entries: readonly QuenEntry[]): QuenEntry[] {
+  // Sorting positions by times read once is much cheaper than reading dates in the comparison.
+  const times = entries.map((entry) => entry.date.getTime());
+  const order = times.map((_, index) => index);
+  order.sort((a, b) => times[b]! - times[a]! || a - b);
+  return order.map((index) => entries[index]!);
 }
 
 const VARIANTS: ReadonlyMap<string, QuenVariant> = new Map([
@@ -229,28 +295,6 @@ function isBlank(value: string): boolean {
   return true;
 }
 
-/** Drops white space at both edges of a run, in place. */
-function dropEdgeWhiteSpace(run: QuenInline[]): QuenInline[] {
-  let start = 0;
-  let end = run.length;
-  while (start < end && isBlankText(run[start]!)) start++;
-  while (end > start && isBlankText(run[end - 1]!)) end--;
-  if (start > 0 || end < run.length) run = run.slice(start, end);
-  const first = run[0];
-  if (first !== undefined && first.kind === 'QuenText') {
-    const trimmed = trimStart(first.text);
-    if (trimmed === '') run.shift();
-    else if (trimmed !== first.text) run[0] = { kind: 'QuenText', text: trimmed };
-  }
-  const last = run[run.length - 1];
-  if (last !== undefined && last.kind === 'QuenText') {
-    const trimmed = trimEnd(last.text);
-    if (trimmed === '') run.pop();
-    else if (trimmed !== last.text) run[run.length - 1] = { kind: 'QuenText', text: trimmed };
-  }
-  return run;
-}
-
 function isBlankText(inline: QuenInline): boolean {
   return inline.kind === 'QuenText' && isBlank(inline.text);
 }
@@ -318,6 +362,83 @@ const HEADINGS: ReadonlyMap<string, number> = new Map([
   ['h6', 6],
 ]);
 
+/** What the block step does with an element. */
+type BlockRole =
+  | 'heading'
+  | 'p'
+  | 'address'
+  | 'blockquote'
+  | 'pre'
+  | 'hr'
+  | 'list'
+  | 'dl'
+  | 'table'
+  | 'img'
+  | 'form'
+  | 'fieldset'
+  | 'dropped'
+  | 'mixed';
+
+/** What the inline step does with an element. */
+type InlineRole = 'a' | 'br' | 'styled' | 'img' | 'table' | 'dropped' | 'unwrapped';
+
+/** Everything the steps need to know of an element name, found with one look-up. */
+interface ElementRules {
+  readonly block: BlockRole;
+  readonly inline: InlineRole;
+  /** A container's pending inline run takes the element in. */
+  readonly inRun: boolean;
+  /** For headings. */
+  readonly level: number;
+  /** For styled runs. */
+  readonly style: EmphasisStyle | undefined;
+}
+
+const BLOCK_ROLES: ReadonlyMap<string, BlockRole> = new Map([
+  ['p', 'p'],
+  ['address', 'address'],
+  ['blockquote', 'blockquote'],
+  ['pre', 'pre'],
+  ['hr', 'hr'],
+  ['ul', 'list'],
+  ['ol', 'list'],
+  ['dl', 'dl'],
+  ['table', 'table'],
+  ['img', 'img'],
+  ['form', 'form'],
+  ['fieldset', 'fieldset'],
+]);
+
+function rulesFor(name: string): ElementRules {
+  const level = HEADINGS.get(name) ?? 0;
+  const style = STYLES.get(name);
+  const dropped = DROPPED.has(name);
+  let inline: InlineRole = 'unwrapped';
+  if (name === 'a' || name === 'br' || name === 'img' || name === 'table') inline = name;
+  else if (style !== undefined) inline = 'styled';
+  else if (dropped) inline = 'dropped';
+  return {
+    block:
+      level > 0 ? 'heading' : (BLOCK_ROLES.get(name) ?? (dropped ? 'dropped' : 'mixed')),
+    inline,
+    inRun: RUN_ELEMENTS.has(name),
+    level,
+    style,
+  };
+}
+
+/** The rules of every name the steps treat specially; any other name gets `OTHER_RULES`. */
+const RULES: ReadonlyMap<string, ElementRules> = new Map(
+  [...HEADINGS.keys(), ...BLOCK_ROLES.keys(), ...STYLES.keys(), ...DROPPED, ...RUN_ELEMENTS].map(
+    (name) => [name, rulesFor(name)],
+  ),
+);
+const OTHER_RULES = rulesFor('div');
+
+function rulesOf(name: string): ElementRules {
+  return RULES.get(name) ?? OTHER_RULES;
+}
+
 // Small helpers --------------------------------------------------------------------------------
 
 function firstChildElement(element: XmlElement, name: string): XmlElement | undefined {
@@ -359,12 +480,31 @@ function localDate(ymd: string): Date {
 
 // The reader -----------------------------------------------------------------------------------
 
-/** The block, inline, form and table steps for one page address. */
+/**
+ * The block, inline, form and table steps for one page address.
+ *
+ * Runs and block lists are built on two stacks owned by the reader, not in lists of their own:
+ * a run or list being built occupies the top of its stack from a start index on, and when it is
+ * done its items are copied out into a list of exactly their number and the stack drops back to
+ * that start. Nested runs and lists thus cost no growing lists, and a container's blocks that go
+ * into its parent's list in place are not copied at each level of nesting.
+ */
 class Reader {
   private readonly resolver: (reference: string) => string | undefined;
   /** The site of the page's host; absent when the page address has no host. */
   private readonly site: string | undefined;
   private readonly pageParses: boolean;
+  private readonly inlines: QuenInline[] = [];
+  private inlineCount = 0;
+  private readonly blocks: QuenBlock[] = [];
+  private blockCount = 0;
+  /**
+   * Sinks, on a third stack: a container's sink is the top of it from the index the container
+   * noted when it began; at its end the container moves them onto the block stack.
+   */
+  private readonly sinks: QuenBlock[] = [];
+  private sinkCount = 0;
+  private readonly dates = new Map<string, number>();
 
   constructor(private readonly url: string) {
     this.resolver = addressResolver(url);
@@ -378,170 +518,242 @@ class Reader {
     return this.resolver(reference) ?? reference;
   }
 
+  // The stacks ----------------------------------------------------------------------------------
+
+  private pushInline(inline: QuenInline): void {
+    const count = this.inlineCount;
+    if (count === this.inlines.length) this.inlines.push(inline);
+    else this.inlines[count] = inline;
+    this.inlineCount = count + 1;
+  }
+
+  /** The inline step for a text node: white space runs become one space. */
+  private pushText(value: string): void {
+    const collapsed = NEEDS_COLLAPSE.test(value) ? value.replace(WHITE_RUN, ' ') : value;
+    if (collapsed !== '') this.pushInline({ kind: 'QuenText', text: collapsed });
+  }
+
+  /** The run from `start` to the top, edge white space dropped; the stack drops to `start`. */
+  private takeRun(start: number): QuenInline[] {
+    const items = this.inlines;
+    let first = start;
+    let end = this.inlineCount;
+    this.inlineCount = start;
+    while (first < end && isBlankText(items[first]!)) first++;
+    while (end > first && isBlankText(items[end - 1]!)) end--;
+    if (first === end) return [];
+    const run = items.slice(first, end);
+    const head = run[0]!;
+    if (head.kind === 'QuenText') {
+      const trimmed = trimStart(head.text);
+      if (trimmed === '') run.shift();
+      else if (trimmed !== head.text) run[0] = { kind: 'QuenText', text: trimmed };
+    }
+    const last = run[run.length - 1];
+    if (last !== undefined && last.kind === 'QuenText') {
+      const trimmed = trimEnd(last.text);
+      if (trimmed === '') run.pop();
+      else if (trimmed !== last.text) run[run.length - 1] = { kind: 'QuenText', text: trimmed };
+    }
+    return run;
+  }
+
+  private pushBlock(block: QuenBlock): void {
+    const count = this.blockCount;
+    if (count === this.blocks.length) this.blocks.push(block);
+    else this.blocks[count] = block;
+    this.blockCount = count + 1;
+  }
+
+  /** The blocks from `start` to the top; the stack drops to `start`. */
+  takeBlocks(start: number): QuenBlock[] {
+    const end = this.blockCount;
+    this.blockCount = start;
+    return start === end ? [] : this.blocks.slice(start, end);
+  }
+
+  private pushSink(block: QuenBlock): void {
+    const count = this.sinkCount;
+    if (count === this.sinks.length) this.sinks.push(block);
+    else this.sinks[count] = block;
+    this.sinkCount = count + 1;
+  }
+
+  /** Moves the sink that begins at `start` onto the block stack. */
+  private emptySink(start: number): void {
+    const end = this.sinkCount;
+    for (let i = start; i < end; i++) this.pushBlock(this.sinks[i]!);
+    this.sinkCount = start;
+  }
+
+  /** Ends a container's pending run: a paragraph unless only white space was pending. */
+  private flushRun(start: number): void {
+    const inlines = this.takeRun(start);
+    if (inlines.length > 0) this.pushBlock({ kind: 'ParagraphBlock', inlines });
+  }
+
   // Blocks ---------------------------------------------------------------------------------------
 
-  /** Appends the blocks of one element. */
-  blocksOf(element: XmlElement, out: QuenBlock[], depth: number): void {
-    const name = element.name;
+  /** Appends the blocks of one element to the block stack. */
+  blocksOf(element: XmlElement, depth: number, rules = rulesOf(element.name)): void {
     if (depth > MAX_DEPTH) {
-      this.flattened(element, out);
+      this.flattened(element);
       return;
     }
-    const level = HEADINGS.get(name);
-    if (level !== undefined) {
-      out.push({
-        kind: 'HeadingBlock',
-        level,
-        inlines: this.inlineContent(element, undefined, depth),
-      });
-      return;
-    }
-    switch (name) {
+    switch (rules.block) {
+      case 'heading':
+        this.pushBlock({
+          kind: 'HeadingBlock',
+          level: rules.level,
+          inlines: this.inlineContent(element, false, depth),
+        });
+        return;
       case 'p':
       case 'address': {
-        const sink: QuenBlock[] = [];
-        const inlines = this.inlineContent(element, sink, depth);
-        out.push(
-          name === 'p' ? { kind: 'ParagraphBlock', inlines } : { kind: 'AddressBlock', inlines },
+        const sink = this.sinkCount;
+        const inlines = this.inlineContent(element, true, depth);
+        this.pushBlock(
+          rules.block === 'p'
+            ? { kind: 'ParagraphBlock', inlines }
+            : { kind: 'AddressBlock', inlines },
         );
-        pushAll(out, sink);
+        this.emptySink(sink);
         return;
       }
       case 'blockquote':
-        out.push({ kind: 'QuoteBlock', blocks: this.mixedBlocks(element, depth) });
+        this.pushBlock({ kind: 'QuoteBlock', blocks: this.mixedBlocks(element, depth) });
         return;
       case 'pre':
-        out.push({ kind: 'PreBlock', text: textContent(element) });
+        this.pushBlock({ kind: 'PreBlock', text: textContent(element) });
         return;
       case 'hr':
-        out.push({ kind: 'RuleBlock' });
+        this.pushBlock({ kind: 'RuleBlock' });
         return;
-      case 'ul':
-      case 'ol':
-        out.push(this.list(element, depth));
+      case 'list':
+        this.pushBlock(this.list(element, depth));
         return;
       case 'dl':
-        out.push(this.definitionList(element, depth));
+        this.pushBlock(this.definitionList(element, depth));
         return;
       case 'table': {
-        const sink: QuenBlock[] = [];
-        out.push(this.table(element, sink, depth));
-        pushAll(out, sink);
+        const sink = this.sinkCount;
+        this.pushBlock(this.table(element, depth));
+        this.emptySink(sink);
         return;
       }
       case 'img':
-        out.push(this.picture(element));
+        this.pushBlock(this.picture(element));
         return;
       case 'form':
-        out.push(this.form(element));
+        this.pushBlock(this.form(element));
         return;
       case 'fieldset':
         for (const child of element.children) {
-          if (child.kind === 'element') this.blocksOf(child, out, depth + 1);
+          if (child.kind === 'element') this.blocksOf(child, depth + 1);
         }
         return;
+      case 'dropped':
+        return;
+      case 'mixed':
+        this.mixedBlocksInPlace(element, depth);
     }
-    if (DROPPED.has(name)) return;
-    pushAll(out, this.mixedBlocks(element, depth));
   }
 
   /** Beyond the nesting limit an element stands for its text, as one paragraph. */
-  private flattened(element: XmlElement, out: QuenBlock[]): void {
-    const run: QuenInline[] = [];
-    appendText(run, textContent(element));
-    const inlines = dropEdgeWhiteSpace(run);
-    if (inlines.length > 0) out.push({ kind: 'ParagraphBlock', inlines });
+  private flattened(element: XmlElement): void {
+    const start = this.inlineCount;
+    this.pushText(textContent(element));
+    this.flushRun(start);
   }
 
   /** The blocks of a container whose children may be text, inline or block elements. */
   private mixedBlocks(element: XmlElement, depth: number): QuenBlock[] {
-    let pending: QuenInline[] = [];
-    const result: QuenBlock[] = [];
-    const sink: QuenBlock[] = [];
+    const start = this.blockCount;
+    this.mixedBlocksInPlace(element, depth);
+    return this.takeBlocks(start);
+  }
+
+  /** The same, appended to the block stack. */
+  private mixedBlocksInPlace(element: XmlElement, depth: number): void {
+    // The pending run is the top of the inline stack from here on, the sink that of the sinks.
+    const pending = this.inlineCount;
+    const sink = this.sinkCount;
     for (const child of element.children) {
       if (child.kind === 'text') {
-        appendText(pending, child.text);
+        this.pushText(child.text);
       } else if (child.kind === 'element') {
-        if (RUN_ELEMENTS.has(child.name)) {
-          this.inlineStep(child, pending, sink, depth + 1);
+        const rules = rulesOf(child.name);
+        if (rules.inRun) {
+          this.inlineStep(child, true, depth + 1, rules);
         } else {
-          if (pending.length > 0) {
-            flushRun(pending, result);
-            pending = [];
-          }
-          this.blocksOf(child, result, depth + 1);
+          if (this.inlineCount > pending) this.flushRun(pending);
+          this.blocksOf(child, depth + 1, rules);
         }
       }
     }
-    if (pending.length > 0) flushRun(pending, result);
-    pushAll(result, sink);
-    return result;
+    if (this.inlineCount > pending) this.flushRun(pending);
+    this.emptySink(sink);
   }
 
   // Inline content -------------------------------------------------------------------------------
 
-  /** The inline step on each child, then edge white space dropped. */
-  private inlineContent(
-    element: XmlElement,
-    sink: QuenBlock[] | undefined,
-    depth: number,
-  ): QuenInline[] {
-    const run: QuenInline[] = [];
-    this.inlineChildren(element, run, sink, depth);
-    return dropEdgeWhiteSpace(run);
+  /**
+   * The inline step on each child, then edge white space dropped. With `sink`, pictures and
+   * tables go to the sink on top of the sinks; without, they are dropped.
+   */
+  private inlineContent(element: XmlElement, sink: boolean, depth: number): QuenInline[] {
+    const start = this.inlineCount;
+    this.inlineChildren(element, sink, depth);
+    return this.takeRun(start);
   }
 
-  private inlineChildren(
-    element: XmlElement,
-    run: QuenInline[],
-    sink: QuenBlock[] | undefined,
-    depth: number,
-  ): void {
+  private inlineChildren(element: XmlElement, sink: boolean, depth: number): void {
     for (const child of element.children) {
-      if (child.kind === 'text') appendText(run, child.text);
-      else if (child.kind === 'element') this.inlineStep(child, run, sink, depth + 1);
+      if (child.kind === 'text') this.pushText(child.text);
+      else if (child.kind === 'element') this.inlineStep(child, sink, depth + 1);
     }
   }
 
-  /** The inline step for one element, appending to `run`. */
+  /** The inline step for one element, appending to the run on top of the inline stack. */
   private inlineStep(
     element: XmlElement,
-    run: QuenInline[],
-    sink: QuenBlock[] | undefined,
+    sink: boolean,
     depth: number,
+    rules = rulesOf(element.name),
   ): void {
-    const name = element.name;
     if (depth > MAX_DEPTH) {
-      appendText(run, textContent(element));
+      this.pushText(textContent(element));
       return;
     }
-    if (name === 'a') {
-      run.push({
-        kind: 'QuenLink',
-        url: this.resolve(attribute(element, 'href') ?? ''),
-        children: this.inlineContent(element, sink, depth),
-      });
-      return;
+    switch (rules.inline) {
+      case 'a': {
+        const url = this.resolve(attribute(element, 'href') ?? '');
+        const children = this.inlineContent(element, sink, depth);
+        this.pushInline({ kind: 'QuenLink', url, children });
+        return;
+      }
+      case 'br':
+        this.pushInline(LINE_BREAK);
+        return;
+      case 'styled': {
+        const children = this.inlineContent(element, sink, depth);
+        this.pushInline({ kind: 'QuenEmphasis', style: rules.style!, children });
+        return;
+      }
+      case 'img':
+        if (sink) this.pushSink(this.picture(element));
+        return;
+      case 'table':
+        if (sink) {
+          const table = this.table(element, depth);
+          this.pushSink(table);
+        }
+        return;
+      case 'dropped':
+        return;
+      case 'unwrapped':
+        this.inlineChildren(element, sink, depth);
     }
-    if (name === 'br') {
-      run.push(LINE_BREAK);
-      return;
-    }
-    const style = STYLES.get(name);
-    if (style !== undefined) {
-      run.push({ kind: 'QuenEmphasis', style, children: this.inlineContent(element, sink, depth) });
-      return;
-    }
-    if (name === 'img') {
-      if (sink !== undefined) sink.push(this.picture(element));
-      return;
-    }
-    if (name === 'table') {
-      if (sink !== undefined) sink.push(this.table(element, sink, depth));
-      return;
-    }
-    if (DROPPED.has(name)) return;
-    this.inlineChildren(element, run, sink, depth);
   }
 
   // Lists ----------------------------------------------------------------------------------------
@@ -567,11 +779,11 @@ class Reader {
     for (const child of element.children) {
       if (child.kind !== 'element') continue;
       if (child.name === 'dt') {
-        term = this.inlineContent(child, undefined, depth + 1);
+        term = this.inlineContent(child, false, depth + 1);
       } else if (child.name === 'dd') {
         items.push({
           terms: term ?? [],
-          definition: this.inlineContent(child, undefined, depth + 1),
+          definition: this.inlineContent(child, false, depth + 1),
         });
         term = undefined;
       }
@@ -597,18 +809,51 @@ class Reader {
 
   // Entries --------------------------------------------------------------------------------------
 
-  /** Dated links that open the items of every list inside `body`, newest first. */
-  entriesOf(body: XmlElement): QuenEntry[] {
-    const entries: QuenEntry[] = [];
-    walkElements(body, (element) => {
-      if (element.name === 'ul' || element.name === 'ol') {
-        for (const item of element.children) {
-          if (item.kind === 'element' && item.name === 'li') this.entryOf(item, entries);
-        }
+  /**
+   * Appends the dated links that open the items of every list at or below `element`, in
+   * document order.
+   */
+  entriesIn(element: XmlElement, entries: QuenEntry[]): void {
+    this.listEntries(element, entries);
+    // Every element below `element` in document order, with an explicit stack of the lists of
+    // children being walked and the index reached in each.
+    const lists: (readonly XmlNode[])[] = [element.children];
+    const next: number[] = [0];
+    let top = 0;
+    while (top >= 0) {
+      const children = lists[top]!;
+      const index = next[top]!;
+      if (index >= children.length) {
+        top--;
+        continue;
       }
-      return true;
-    });
-    return entries.sort((a, b) => b.date.getTime() - a.date.getTime());
+      next[top] = index + 1;
+      const child = children[index]!;
+      if (child.kind !== 'element') continue;
+      this.listEntries(child, entries);
+      if (child.children.length > 0) {
+        top++;
+        lists[top] = child.children;
+        next[top] = 0;
+      }
+    }
+  }
+
+  private listEntries(element: XmlElement, entries: QuenEntry[]): void {
+    if (element.name !== 'ul' && element.name !== 'ol') return;
+    for (const item of element.children) {
+      if (item.kind === 'element' && item.name === 'li') this.entryOf(item, entries);
+    }
+  }
+
+  /** Entry dates repeat; the local midnight of each is worked out once. */
+  private localDate(ymd: string): Date {
+    let time = this.dates.get(ymd);
+    if (time === undefined) {
+      time = localDate(ymd).getTime();
+      this.dates.set(ymd, time);
+    }
+    return new Date(time);
   }
 
   private entryOf(item: XmlElement, entries: QuenEntry[]): void {
@@ -624,7 +869,7 @@ class Reader {
     if (match === null) return;
     entries.push({
       url: this.resolve(attribute(first, 'href') ?? ''),
-      date: localDate(match[1]!),
+      date: this.localDate(match[1]!),
       title: trimWhiteSpace(match[2]!),
     });
   }
@@ -687,14 +932,31 @@ class Reader {
 
   // Tables ---------------------------------------------------------------------------------------
 
-  private table(element: XmlElement, sink: QuenBlock[], depth: number): TableBlock {
+  /** The table block; the pictures and tables inside its cells go to the sink on top. */
+  private table(element: XmlElement, depth: number): TableBlock {
     const rows: QuenTableRow[] = [];
-    // Rows of this table: every `tr` below it that is not inside a nested table.
-    walkElements(element, (node) => {
-      if (node.name === 'table') return false;
-      if (node.name === 'tr') rows.push({ cells: this.cells(node, sink, depth) });
-      return true;
-    });
+    // Rows of this table: every `tr` below it that is not inside a nested table, walked with
+    // an explicit stack as in `entriesOf`.
+    const lists: (readonly XmlNode[])[] = [element.children];
+    const next: number[] = [0];
+    let top = 0;
+    while (top >= 0) {
+      const children = lists[top]!;
+      const index = next[top]!;
+      if (index >= children.length) {
+        top--;
+        continue;
+      }
+      next[top] = index + 1;
+      const child = children[index]!;
+      if (child.kind !== 'element' || child.name === 'table') continue;
+      if (child.name === 'tr') rows.push({ cells: this.cells(child, depth) });
+      if (child.children.length > 0) {
+        top++;
+        lists[top] = child.children;
+        next[top] = 0;
+      }
+    }
     const captionElement = firstChildElement(element, 'caption');
     const table: { -readonly [K in keyof TableBlock]: TableBlock[K] } = {
       kind: 'TableBlock',
@@ -704,14 +966,14 @@ class Reader {
     return table;
   }
 
-  private cells(row: XmlElement, sink: QuenBlock[], depth: number): QuenTableCell[] {
+  private cells(row: XmlElement, depth: number): QuenTableCell[] {
     const cells: QuenTableCell[] = [];
     for (const child of row.children) {
       if (child.kind !== 'element' || (child.name !== 'th' && child.name !== 'td')) continue;
       // Rows may sit at any depth below their table; the cell's nesting counts from the table.
       cells.push({
         header: child.name === 'th',
-        inlines: this.inlineContent(child, sink, depth + 1),
+        inlines: this.inlineContent(child, true, depth + 1),
       });
     }
     return cells;
@@ -777,12 +1039,6 @@ function inputField(input: XmlElement, label: string | undefined): QuenFormField
 
 // Tree and list helpers ------------------------------------------------------------------------
 
-/** Ends a container's pending run: a paragraph unless only white space was pending. */
-function flushRun(pending: QuenInline[], result: QuenBlock[]): void {
-  const inlines = dropEdgeWhiteSpace(pending);
-  if (inlines.length > 0) result.push({ kind: 'ParagraphBlock', inlines });
-}
-
 /**
  * Visits the elements below `root` in document order, an element before its children, with an
  * explicit stack; `visit` tells whether to go on into the element's children.
@@ -806,15 +1062,4 @@ function walkElements(root: XmlElement, visit: (element: XmlElement) => boolean)
       next.push(0);
     }
   }
-}
-
-/** Appends without spreading, which would overflow on very long lists. */
-function pushAll<T>(target: T[], items: readonly T[]): void {
-  for (const item of items) target.push(item);
-}
-
-/** The inline step for a text node: white space runs become one space. */
-function appendText(run: QuenInline[], value: string): void {
-  const collapsed = NEEDS_COLLAPSE.test(value) ? value.replace(WHITE_RUN, ' ') : value;
-  if (collapsed !== '') run.push({ kind: 'QuenText', text: collapsed });
 }

@@ -61,6 +61,21 @@ export interface XmlParseOptions {
   readonly entities?: Readonly<Record<string, string>>;
 }
 
+/**
+ * Hooks for a reader that takes what it needs from parts of the tree as they are built, so that
+ * it reads each part while it is fresh and the tree need not keep it. Depths count from the
+ * document element, at depth 1.
+ */
+export interface XmlTreeHooks {
+  /** An element opens; its attributes and content follow. */
+  readonly openElement?: (name: string, depth: number) => void;
+  /**
+   * An element has closed, complete with its content. Returning true leaves it out of the
+   * tree: its parent's children then lack it.
+   */
+  readonly closeElement?: (element: XmlElement, depth: number) => boolean;
+}
+
 /** The source is not well-formed XML; the message is the parser's own. */
 export class XmlParseError extends Error {
   constructor(message: string) {
@@ -151,10 +166,16 @@ const NO_CHILDREN: readonly XmlNode[] = Object.freeze([]);
 
 /**
  * Parses a whole XML document. Throws `XmlParseError` with the parser's message
- * when the source is not well-formed.
+ * when the source is not well-formed; `hooks` see elements as they open and close.
  */
-export function parseXml(source: string, options?: XmlParseOptions): XmlDocument {
+export function parseXml(
+  source: string,
+  options?: XmlParseOptions,
+  hooks?: XmlTreeHooks,
+): XmlDocument {
   const parser = createParser(options);
+  const openHook = hooks?.openElement;
+  const closeHook = hooks?.closeElement;
 
   // The nodes made so far of every open element, outermost first, in one list; each open
   // element notes where its own start. When an element closes, its nodes are copied out into a
@@ -216,6 +237,7 @@ export function parseXml(source: string, options?: XmlParseOptions): XmlDocument
     }
     depth++;
     attributes = undefined;
+    if (openHook !== undefined) openHook(tag.name, depth);
   });
   parser.on('closetag', () => {
     if (pending.length > 0) flush();
@@ -228,8 +250,8 @@ export function parseXml(source: string, options?: XmlParseOptions): XmlDocument
       children: count === start ? NO_CHILDREN : nodes.slice(start, count),
     };
     count = start;
-    add(element);
     if (depth === 0) root = element;
+    if (closeHook === undefined || !closeHook(element, depth + 1)) add(element);
   });
 
   run(parser, source);
@@ -272,6 +294,13 @@ export function childElements(element: XmlElement): XmlElement[] {
  * order. Walks with an explicit stack, so deep trees are safe.
  */
 export function textContent(element: XmlElement): string {
+  const children = element.children;
+  if (children.length === 0) return '';
+  if (children.length === 1) {
+    const only = children[0]!;
+    if (only.kind === 'text' || only.kind === 'cdata') return only.text;
+    if (only.kind !== 'element') return '';
+  }
   const parts: string[] = [];
   const stack: XmlNode[] = [element];
   while (stack.length > 0) {
