@@ -78,10 +78,6 @@ export class TouchScreen {
     for (const step of rest) await finger.moveTo(step.x, step.y, step.at);
     await finger.up(liftAt);
   }
-
-  async detach(): Promise<void> {
-    await this.session.detach();
-  }
 }
 
 /**
