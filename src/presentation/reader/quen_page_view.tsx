@@ -8,6 +8,7 @@
  * highlight redraws the one or two blocks holding the links concerned.
  */
 import {
+  Fragment,
   createContext,
   memo,
   useContext,
@@ -280,7 +281,10 @@ const TopBlock = memo(function TopBlock(props: {
 }): ReactNode {
   const view = useView();
   const cursor: Cursor = { link: props.linkStart, form: props.formStart };
-  return <Block block={props.block} cursor={cursor} draw={props} view={view} />;
+  // Nested blocks and tables are drawn by plain calls, not as components of their own: they
+  // number links and forms by advancing `cursor` as they draw, which must happen exactly once
+  // per draw of this block, in document order (React may draw a component twice).
+  return Block({ block: props.block, cursor, draw: props, view });
 });
 
 function Block(props: {
@@ -315,7 +319,7 @@ function Block(props: {
           {block.items.map((item, i) => (
             <li key={i} className="qp-ilist-item">
               {item.blocks.map((inner, j) => (
-                <Block key={j} block={inner} cursor={cursor} draw={draw} view={view} />
+                <Fragment key={j}>{Block({ block: inner, cursor, draw, view })}</Fragment>
               ))}
             </li>
           ))}
@@ -329,7 +333,7 @@ function Block(props: {
               </span>
               <div className="qp-list-body">
                 {item.blocks.map((inner, j) => (
-                  <Block key={j} block={inner} cursor={cursor} draw={draw} view={view} />
+                  <Fragment key={j}>{Block({ block: inner, cursor, draw, view })}</Fragment>
                 ))}
               </div>
             </div>
@@ -351,7 +355,7 @@ function Block(props: {
       return (
         <blockquote className="qp-block qp-quote">
           {block.blocks.map((inner, j) => (
-            <Block key={j} block={inner} cursor={cursor} draw={draw} view={view} />
+            <Fragment key={j}>{Block({ block: inner, cursor, draw, view })}</Fragment>
           ))}
         </blockquote>
       );
@@ -367,7 +371,7 @@ function Block(props: {
     case 'ImageBlock':
       return <PageImage block={block} />;
     case 'TableBlock':
-      return <PageTable block={block} cursor={cursor} draw={draw} view={view} />;
+      return PageTable({ block, cursor, draw, view });
     case 'FormBlock': {
       const position = cursor.form++;
       return <PageForm block={block} position={position} view={view} />;

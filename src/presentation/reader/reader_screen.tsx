@@ -309,6 +309,11 @@ export function ReaderScreen(): ReactNode {
     );
 
   const onPointerDown = (event: PointerEvent): void => {
+    // Only the main button taps; a right click opens a menu and leaves the bars alone.
+    if (event.button !== 0) {
+      downPosition.current = undefined;
+      return;
+    }
     downPosition.current = { x: event.clientX, y: event.clientY, time: event.timeStamp };
     activated.current = false;
   };
