@@ -15,7 +15,7 @@ import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 import htmlEncodingSniffer from 'html-encoding-sniffer';
 import { decode } from 'whatwg-encoding';
 import { QuenParseException, type QuenPage } from './document.ts';
-import { parseQuenDocument } from './parser.ts';
+import { BodyReader } from './parser.ts';
 import type { XmlAttribute, XmlElement, XmlNode } from './xml.ts';
 
 type HtmlNode = DefaultTreeAdapterTypes.Node;
@@ -41,10 +41,11 @@ export function convertHtmlPage(
   url: string,
 ): ConvertedHtmlPage {
   const dom = parse(bytes === undefined ? text : decodeHtmlBytes(bytes));
-  const { nodes, profileDeclared } = copyDom(dom);
+  const reader = new BodyReader(url);
+  const { nodes, profileDeclared } = copyDom(dom, reader);
   const root = nodes.find((node): node is XmlElement => node.kind === 'element');
   if (root === undefined) throw new QuenParseException('The markup has no root element.');
-  let page = parseQuenDocument({ root, children: [root] }, url, 'html');
+  let page = reader.page({ root, children: [root] }, 'html');
   if (page.blocks.length > MAX_SIMPLIFIED_BLOCKS) {
     page = { ...page, blocks: page.blocks.slice(0, MAX_SIMPLIFIED_BLOCKS) };
   }
@@ -100,13 +101,6 @@ class NameCheck {
   }
 }
 
-interface Frame {
-  readonly children: readonly HtmlNode[];
-  /** The children list the node's copies go into: its own element's, or its parent's. */
-  readonly out: XmlNode[];
-  next: number;
-}
-
 const NO_CHILDREN: readonly HtmlNode[] = [];
 
 function childrenOf(node: HtmlNode): readonly HtmlNode[] {
@@ -137,9 +131,13 @@ function declaresProfile(node: HtmlNode): boolean {
   return false;
 }
 
-function copyAttributes(element: HtmlElement, names: NameCheck): XmlAttribute[] {
+const NO_ATTRIBUTES: readonly XmlAttribute[] = Object.freeze([]);
+
+function copyAttributes(element: HtmlElement, names: NameCheck): readonly XmlAttribute[] {
+  const attrs = element.attrs;
+  if (attrs.length === 0) return NO_ATTRIBUTES;
   const attributes: XmlAttribute[] = [];
-  for (const attr of element.attrs) {
+  for (const attr of attrs) {
     // Foreign content gives "xlink:href" as a prefix and a name; both together are its name.
     const name =
       attr.prefix === undefined || attr.prefix === '' ? attr.name : `${attr.prefix}:${attr.name}`;
@@ -148,22 +146,66 @@ function copyAttributes(element: HtmlElement, names: NameCheck): XmlAttribute[] 
   return attributes;
 }
 
-/** Copies the DOM into XML nodes and notes whether the profile meta element is present. */
-function copyDom(dom: HtmlNode): { nodes: XmlNode[]; profileDeclared: boolean } {
+/**
+ * Copies the DOM into XML nodes and notes whether the profile meta element is present. The
+ * elements of the body (the root's first child element named "body") are handed to `reader`
+ * as soon as their copies are complete, and left out of the copy, so that each is read while
+ * fresh and the copy of a large page is never held whole.
+ */
+function copyDom(
+  dom: HtmlNode,
+  reader: BodyReader,
+): { nodes: XmlNode[]; profileDeclared: boolean } {
   const nodes: XmlNode[] = [];
   let profileDeclared = false;
   const names = new NameCheck();
-  const stack: Frame[] = [{ children: childrenOf(dom), out: nodes, next: 0 }];
-  while (stack.length > 0) {
-    const frame = stack[stack.length - 1]!;
-    const children = frame.children;
-    if (frame.next >= children.length) {
-      stack.pop();
+  // One frame for each DOM node whose children are being copied, innermost last, kept in
+  // parallel lists: the node's children and the next one to copy, the list their copies go into
+  // (the node's own copy's, or for an unwrapped node its parent's), and the depth of the copied
+  // element that list belongs to (the document's own list is at depth 0). `copies` holds the
+  // node's copy, or undefined for an unwrapped node.
+  const childLists: (readonly HtmlNode[])[] = [childrenOf(dom)];
+  const nextChild: number[] = [0];
+  const outs: XmlNode[][] = [nodes];
+  const depths: number[] = [0];
+  const copies: (XmlElement | undefined)[] = [undefined];
+  let top = 0;
+  let root: XmlElement | undefined;
+  let body: XmlElement | undefined;
+
+  const push = (
+    children: readonly HtmlNode[],
+    out: XmlNode[],
+    depth: number,
+    copy: XmlElement | undefined,
+  ): void => {
+    top++;
+    childLists[top] = children;
+    nextChild[top] = 0;
+    outs[top] = out;
+    depths[top] = depth;
+    copies[top] = copy;
+  };
+
+  while (top >= 0) {
+    const children = childLists[top]!;
+    const index = nextChild[top]!;
+    if (index >= children.length) {
+      const copy = copies[top];
+      top--;
+      // A complete element of the body: read it and drop it from the body's copy, where it is
+      // the last node (everything below it went into its own copy).
+      if (copy !== undefined && body !== undefined && outs[top] === body.children) {
+        outs[top]!.pop();
+        reader.add(copy);
+      }
       continue;
     }
-    const child = children[frame.next++]!;
+    nextChild[top] = index + 1;
+    const child = children[index]!;
+    const out = outs[top]!;
     if (child.nodeName === '#text') {
-      frame.out.push({ kind: 'text', text: (child as DefaultTreeAdapterTypes.TextNode).value });
+      out.push({ kind: 'text', text: (child as DefaultTreeAdapterTypes.TextNode).value });
       continue;
     }
     if (!isElement(child)) continue;
@@ -173,17 +215,23 @@ function copyDom(dom: HtmlNode): { nodes: XmlNode[]; profileDeclared: boolean } 
       if (!profileDeclared && declaresProfile(child)) profileDeclared = true;
       continue;
     }
+    const depth = depths[top]!;
     if (!names.isXmlName(name)) {
-      stack.push({ children: child.childNodes, out: frame.out, next: 0 });
+      push(child.childNodes, out, depth, undefined);
       continue;
     }
     const copied: XmlNode[] = [];
-    frame.out.push(
+    const element: XmlElement =
       name === 'form'
-        ? { kind: 'element', name: 'div', attributes: [], children: copied }
-        : { kind: 'element', name, attributes: copyAttributes(child, names), children: copied },
-    );
-    stack.push({ children: child.childNodes, out: copied, next: 0 });
+        ? { kind: 'element', name: 'div', attributes: NO_ATTRIBUTES, children: copied }
+        : { kind: 'element', name, attributes: copyAttributes(child, names), children: copied };
+    out.push(element);
+    if (depth === 0) {
+      root ??= element;
+    } else if (body === undefined && name === 'body' && out === root?.children) {
+      body = element;
+    }
+    push(child.childNodes, copied, depth + 1, element);
   }
   return { nodes, profileDeclared };
 }

@@ -74,7 +74,7 @@ export const MAX_DEPTH = 512;
  * root, then the head and body.
  */
 export function parseQuenPage(source: string, url: string): QuenPage {
-  const reading = new BodyReading(url);
+  const reading = new BodyReader(url);
   let rootIsHtml = false;
   // 1 while in the body's own content, 2 after the body: only its first one is read.
   let bodyState = 0;
@@ -103,7 +103,7 @@ export function parseQuenPage(source: string, url: string): QuenPage {
     if (error instanceof XmlParseError) throw new QuenParseException(error.message);
     throw error;
   }
-  return readDocument(tree, reading, undefined);
+  return reading.page(tree, undefined);
 }
 
 /** The document step on an already built tree; `specVersionOverride` replaces the profile. */
@@ -112,7 +112,7 @@ export function parseQuenDocument(
   url: string,
   specVersionOverride: string | undefined,
 ): QuenPage {
-  const reading = new BodyReading(url);
+  const reading = new BodyReader(url);
   const root = tree.root;
   const body = root.name === 'html' ? firstChildElement(root, 'body') : undefined;
   if (body !== undefined && firstChildElement(root, 'head') !== undefined) {
@@ -120,15 +120,20 @@ export function parseQuenDocument(
       if (child.kind === 'element') reading.add(child);
     }
   }
-  return readDocument(tree, reading, specVersionOverride);
+  return reading.page(tree, specVersionOverride);
 }
 
-/** The blocks and entries of the elements of a body, read one element at a time. */
-class BodyReading {
-  readonly reader: Reader;
-  readonly entries: QuenEntry[] = [];
+/**
+ * The document step in two parts, for tree builders that hand over the body's elements as they
+ * complete them: `add` reads one element of the body into blocks and entries, and `page`, once
+ * the tree is complete, checks its structure and reads the rest. The elements added must be the
+ * element children of the tree's body, in order; the tree's body need not keep them.
+ */
+export class BodyReader {
+  private readonly reader: Reader;
+  private readonly entries: QuenEntry[] = [];
 
-  constructor(readonly url: string) {
+  constructor(private readonly url: string) {
     this.reader = new Reader(url);
   }
 
@@ -136,48 +141,44 @@ class BodyReading {
     this.reader.blocksOf(element, 1);
     this.reader.entriesIn(element, this.entries);
   }
-}
 
-/** The rest of the document step, the body's elements having been read into `reading`. */
-function readDocument(
-  tree: XmlDocument,
-  reading: BodyReading,
-  specVersionOverride: string | undefined,
-): QuenPage {
-  const root = tree.root;
-  if (root.name !== 'html') throw new QuenParseException('The root element is not html.');
-  const head = firstChildElement(root, 'head');
-  const body = firstChildElement(root, 'body');
-  if (head === undefined || body === undefined) {
-    throw new QuenParseException('The page has no head or no body.');
+  /** The page, the body's elements having been added. */
+  page(tree: XmlDocument, specVersionOverride: string | undefined): QuenPage {
+    const root = tree.root;
+    if (root.name !== 'html') throw new QuenParseException('The root element is not html.');
+    const head = firstChildElement(root, 'head');
+    const body = firstChildElement(root, 'body');
+    if (head === undefined || body === undefined) {
+      throw new QuenParseException('The page has no head or no body.');
+    }
+
+    const url = this.url;
+    const facts = readHead(head);
+    const blocks = this.reader.takeBlocks(0);
+    const dir = attribute(root, 'dir') ?? attribute(body, 'dir');
+    const direction: TextDirection = dir === 'rtl' ? 'rtl' : 'ltr';
+    const specVersion = specVersionOverride ?? facts.profile;
+    const language =
+      attribute(root, 'xml:lang') ?? attribute(root, 'lang') ?? attribute(body, 'lang') ?? 'en';
+    const variant = VARIANTS.get(attribute(body, 'class') ?? '') ?? 'plain';
+    const entries = newestFirst(this.entries);
+    const feedUrl = feedAddress(facts.feed, url);
+
+    const page: { -readonly [K in keyof QuenPage]: QuenPage[K] } = {
+      url,
+      blocks,
+      language,
+      direction,
+      variant,
+      entries,
+    };
+    if (specVersion !== undefined) page.specVersion = specVersion;
+    if (facts.title !== undefined) page.title = facts.title;
+    if (facts.description !== undefined) page.description = facts.description;
+    if (facts.author !== undefined) page.author = facts.author;
+    if (feedUrl !== undefined) page.feedUrl = feedUrl;
+    return page;
   }
-
-  const url = reading.url;
-  const facts = readHead(head);
-  const blocks = reading.reader.takeBlocks(0);
-  const dir = attribute(root, 'dir') ?? attribute(body, 'dir');
-  const direction: TextDirection = dir === 'rtl' ? 'rtl' : 'ltr';
-  const specVersion = specVersionOverride ?? facts.profile;
-  const language =
-    attribute(root, 'xml:lang') ?? attribute(root, 'lang') ?? attribute(body, 'lang') ?? 'en';
-  const variant = VARIANTS.get(attribute(body, 'class') ?? '') ?? 'plain';
-  const entries = newestFirst(reading.entries);
-  const feedUrl = feedAddress(facts.feed, url);
-
-  const page: { -readonly [K in keyof QuenPage]: QuenPage[K] } = {
-    url,
-    blocks,
-    language,
-    direction,
-    variant,
-    entries,
-  };
-  if (specVersion !== undefined) page.specVersion = specVersion;
-  if (facts.title !== undefined) page.title = facts.title;
-  if (facts.description !== undefined) page.description = facts.description;
-  if (facts.author !== undefined) page.author = facts.author;
-  if (feedUrl !== undefined) page.feedUrl = feedUrl;
-  return page;
 }
 
 /** Newest first; entries of the same date stay in document order. */
@@ -418,8 +419,7 @@ function rulesFor(name: string): ElementRules {
   else if (style !== undefined) inline = 'styled';
   else if (dropped) inline = 'dropped';
   return {
-    block:
-      level > 0 ? 'heading' : (BLOCK_ROLES.get(name) ?? (dropped ? 'dropped' : 'mixed')),
+    block: level > 0 ? 'heading' : (BLOCK_ROLES.get(name) ?? (dropped ? 'dropped' : 'mixed')),
     inline,
     inRun: RUN_ELEMENTS.has(name),
     level,

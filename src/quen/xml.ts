@@ -88,7 +88,10 @@ export class XmlParseError extends Error {
  * XML's own five entities, the table saxes gives every parser. Extra entities are laid over it
  * in a table of their own, which stays the parser's lookup table for the whole parse.
  */
-const XML_OWN_ENTITIES = Object.getPrototypeOf(new SaxesParser().ENTITIES) as Record<string, string>;
+const XML_OWN_ENTITIES = Object.getPrototypeOf(new SaxesParser().ENTITIES) as Record<
+  string,
+  string
+>;
 
 /** Entity tables for frozen records, which cannot change, made once per record. */
 const entityTables = new WeakMap<object, Record<string, string>>();
