@@ -3,15 +3,43 @@
 //   "throw"    the handler fails
 //   "exit"     the thread exits
 //   "crash"    an uncaught error ends the thread
-import { serve } from './fetch_worker.ts';
-import { makePage } from '../../quen/document.ts';
+//   "big:N"    answer with `bigPage(N)`, read from its gemtext, and that text as the source
+//   "odd"      answer with a page holding a block kind the packing does not know
+import { workerData } from 'node:worker_threads';
+import { serve, type FetchWorkerData } from './fetch_worker.ts';
+import { makePage, type QuenBlock } from '../../quen/document.ts';
+import { parseGemtextPage } from '../../quen/gemtext.ts';
 import type { FetchCommand, FetchResult } from './fetch_messages.ts';
+
+/** Gemtext of `lines` link lines, each dated, so that the page has as many entries. */
+export const bigSource = (lines: number): string =>
+  Array.from(
+    { length: lines },
+    (_, i) => `=> /p${i} 2024-01-${String((i % 28) + 1).padStart(2, '0')} Post ${i}\ntext ${i}`,
+  ).join('\n');
+export const bigPage = (lines: number) => parseGemtextPage(bigSource(lines), `big:${lines}`);
 
 async function handle(command: FetchCommand): Promise<FetchResult> {
   const url = command.kind === 'FetchPage' ? command.url : '';
   if (url.startsWith('delay:')) {
     await new Promise((resolve) => setTimeout(resolve, Number(url.slice(6))));
     const page = makePage({ url, blocks: [], entries: [{ url, date: new Date(0), title: 't' }] });
+    return { kind: 'FetchPageOk', page, source: '', notModified: false, tofuUpdates: [] };
+  }
+  if (url.startsWith('big:')) {
+    const lines = Number(url.slice(4));
+    const page = bigPage(lines);
+    return {
+      kind: 'FetchPageOk',
+      page,
+      source: bigSource(lines),
+      etag: '"e"',
+      notModified: false,
+      tofuUpdates: [],
+    };
+  }
+  if (url === 'odd') {
+    const page = makePage({ url, blocks: [{ kind: 'VideoBlock' } as unknown as QuenBlock] });
     return { kind: 'FetchPageOk', page, source: '', notModified: false, tofuUpdates: [] };
   }
   if (url === 'throw') throw new RangeError('handler failed');
@@ -23,4 +51,5 @@ async function handle(command: FetchCommand): Promise<FetchResult> {
   return new Promise(() => {});
 }
 
-serve(handle);
+// Serve only as the thread's entry: the tests import the page makers too.
+if ((workerData as FetchWorkerData | null)?.entry === import.meta.url) serve(handle);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NodeFetchWorker } from './node_fetch_worker.ts';
 import { FetchSendFailed } from './fetch_messages.ts';
 import type { FetchCommand, FetchResult } from './fetch_messages.ts';
+import { bigPage, bigSource } from './node_fetch_worker.fixture.ts';
 
 const fixture = new URL('./node_fetch_worker.fixture.ts', import.meta.url);
 const page = (url: string): FetchCommand => ({ kind: 'FetchPage', url, pins: new Map() });
@@ -41,6 +42,31 @@ describe('NodeFetchWorker', () => {
     expect(finished).toEqual(['delay:1', 'delay:300']);
     expect(slow.page.url).toBe('delay:300');
     expect(quick.page.entries[0]!.date).toEqual(new Date(0));
+  });
+
+  it('carries a page of many parts exactly, with the rest of its result', async () => {
+    const worker = start(fixture);
+    // Several at once, so that the parts of different answers interleave.
+    const sizes = [3000, 1, 2000];
+    const results = await Promise.all(sizes.map((n) => worker.send(page(`big:${n}`))));
+    results.forEach((result, i) => {
+      expect(result).toStrictEqual({
+        kind: 'FetchPageOk',
+        page: bigPage(sizes[i]!),
+        source: bigSource(sizes[i]!),
+        etag: '"e"',
+        notModified: false,
+        tofuUpdates: [],
+      });
+    });
+  });
+
+  it('sends a page the packing does not know whole', async () => {
+    const result = await start(fixture).send(page('odd'));
+    expect(result).toMatchObject({
+      kind: 'FetchPageOk',
+      page: { blocks: [{ kind: 'VideoBlock' }] },
+    });
   });
 
   it('fails a send whose handler gave no result, and keeps serving', async () => {

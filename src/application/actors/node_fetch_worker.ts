@@ -24,6 +24,14 @@ interface Pending {
   readonly reject: (error: Error) => void;
 }
 
+/**
+ * The thread's young generation, a little larger than V8's default: reading a large page makes
+ * tens of megabytes of short-lived objects, and with more room fewer collections run while the
+ * page is still being built, each of which has to copy what was built so far. Larger still, the
+ * one collection a page meets tends to fall while it is packed, when all of it is alive.
+ */
+const YOUNG_GENERATION_MB = 64;
+
 /** A handler that failed gave no result: the send failed, with the handler's reason. */
 const failedSend = (failure: { name: string; message: string }): Error =>
   new FetchSendFailed(`${failure.name}: ${failure.message}`);
@@ -50,7 +58,10 @@ export class NodeFetchWorker implements FetchWorker {
       entry: entry.href,
       ...(options !== undefined ? { options } : {}),
     };
-    this.worker = new Worker(new URL('../../worker_boot.mjs', import.meta.url), { workerData });
+    this.worker = new Worker(new URL('../../worker_boot.mjs', import.meta.url), {
+      workerData,
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+    });
     this.worker.unref();
     this.worker.on('message', (message: FetchAnswerMessage) => this.onMessage(message));
     this.worker.on('error', (error) => this.fail(`the fetch worker failed: ${error.message}`));

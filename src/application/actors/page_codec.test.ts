@@ -130,11 +130,15 @@ describe('page packing', () => {
     expect(Object.keys(copy).sort()).toEqual(Object.keys(original).sort());
   });
 
-  it('splits a large page into several parts and rebuilds it from them', () => {
-    const source = Array.from({ length: 20_000 }, (_, i) => `line ${i}\n=> /l${i} link`).join('\n');
+  it('splits a large page, its entries and its blocks, into parts and rebuilds it from them', () => {
+    const source = Array.from(
+      { length: 20_000 },
+      (_, i) => `line ${i}\n=> /l${i} 2024-05-${String((i % 28) + 1).padStart(2, '0')} post ${i}`,
+    ).join('\n');
     const page = parseGemtextPage(source, 'gemini://example.org/');
+    expect(page.entries).toHaveLength(20_000);
     const parts = encodePage(page);
-    expect(parts.length).toBeGreaterThan(3);
+    expect(parts.length).toBeGreaterThan(6);
     expect(decodePage(parts)).toStrictEqual(page);
   });
 

@@ -140,8 +140,9 @@ class Writer {
     this.push(value ? 1 : 0);
   }
 
+  // Not checked to be a string: that would read every string once more than copying it does,
+  // which is most of the packing's cost.
   string(value: string): void {
-    if (typeof value !== 'string') throw new PageCodecError('not a string');
     this.strings.push(value);
   }
 
