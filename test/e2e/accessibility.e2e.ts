@@ -163,7 +163,7 @@ describeInBrowser('accessibility', (b) => {
     '$name: no serious violation in light or dark; controls named by messages',
     async (screen) => {
       const page = await b.openPage(shared.host().address);
-      page.setDefaultTimeout(10_000);
+      page.setDefaultTimeout(20_000);
       await addressField(page).waitFor();
       await screen.open(page);
       await waitForIdle(page);

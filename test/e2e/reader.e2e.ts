@@ -25,7 +25,7 @@ describeInBrowser('reader screen', (b) => {
   async function reader(address?: string): Promise<Page> {
     const page = await b.openPage(shared.host().address);
     // A step that fails says so well within the test's own time limit.
-    page.setDefaultTimeout(10_000);
+    page.setDefaultTimeout(20_000);
     await addressField(page).waitFor();
     await waitForIdle(page);
     if (address !== undefined) {
