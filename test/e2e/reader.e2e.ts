@@ -1,7 +1,7 @@
 // The reader screen in a phone-sized Chromium against the test sites: typed addresses, failure
 // pages and their buttons, the address bar's scroll and tap rules, themes, right-to-left pages,
 // pictures, narrowing searches and the library's buttons.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeCertificate } from '../servers/certificates.ts';
 import { startGeminiServer } from '../servers/gemini_server.ts';
@@ -17,6 +17,16 @@ const quenPage = (title: string): string =>
 const bar = (page: Page) => page.locator('.rs-bar');
 const button = (page: Page, id: string) => page.getByRole('button', { name: englishMessage(id) });
 const failureButtons = (page: Page) => page.locator('.rs-failure button').allTextContents();
+
+/**
+ * Taps a link further down a page once it is in view and the address bar, which scrolling it
+ * into view may hide, has stopped moving the page under the finger.
+ */
+async function tapSettled(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await target.tap();
+}
 
 describeInBrowser('reader screen', (b) => {
   const shared = sharedHost();
@@ -342,7 +352,7 @@ describeInBrowser('reader screen', (b) => {
         .waitFor();
       // The chosen one is no longer a link.
       const link = page.getByRole('link', { name: label, exact: true });
-      await link.tap();
+      await tapSettled(page, link);
       await link.waitFor({ state: 'detached' });
     }
 
@@ -386,7 +396,10 @@ describeInBrowser('reader screen', (b) => {
       expect(await page.locator('html').getAttribute('dir')).toBe('ltr');
 
       await typeAddress(page, 'quen:settings');
-      await page.getByRole('link', { name: englishMessage('language-he'), exact: true }).tap();
+      await tapSettled(
+        page,
+        page.getByRole('link', { name: englishMessage('language-he'), exact: true }),
+      );
       try {
         await page.locator('html[dir="rtl"][lang="he"]').waitFor();
         expect(await page.locator('.rs-body .qp-root').getAttribute('dir')).toBe('rtl');
@@ -396,7 +409,7 @@ describeInBrowser('reader screen', (b) => {
         expect(home!.x).toBeGreaterThan(field!.x);
       } finally {
         // Back to English through the page's own link (its label is now in Hebrew).
-        await page.locator('a[href="quen:do/set-language?value=en-US"]').tap();
+        await tapSettled(page, page.locator('a[href="quen:do/set-language?value=en-US"]'));
         await page.locator('html[dir="ltr"]').waitFor();
       }
     });
