@@ -172,6 +172,9 @@ function copyDom(
   let top = 0;
   let root: XmlElement | undefined;
   let body: XmlElement | undefined;
+  // Whether a list was copied since the last element of the body was read: only then may that
+  // element hold entries.
+  let lists = false;
 
   const push = (
     children: readonly HtmlNode[],
@@ -197,7 +200,8 @@ function copyDom(
       // the last node (everything below it went into its own copy).
       if (copy !== undefined && body !== undefined && outs[top] === body.children) {
         outs[top]!.pop();
-        reader.add(copy);
+        reader.add(copy, lists);
+        lists = false;
       }
       continue;
     }
@@ -220,6 +224,7 @@ function copyDom(
       push(child.childNodes, out, depth, undefined);
       continue;
     }
+    if (name === 'ul' || name === 'ol') lists = true;
     const copied: XmlNode[] = [];
     const element: XmlElement =
       name === 'form'

@@ -78,6 +78,8 @@ export function parseQuenPage(source: string, url: string): QuenPage {
   let rootIsHtml = false;
   // 1 while in the body's own content, 2 after the body: only its first one is read.
   let bodyState = 0;
+  // Whether the element of the body being built holds a list, where entries may be.
+  let lists = false;
   let tree: XmlDocument;
   try {
     tree = parseXml(
@@ -85,13 +87,19 @@ export function parseQuenPage(source: string, url: string): QuenPage {
       { entities: htmlNamedEntities() },
       {
         openElement: (name, depth) => {
-          if (depth === 1) rootIsHtml = name === 'html';
-          else if (depth === 2 && bodyState === 0 && rootIsHtml && name === 'body') bodyState = 1;
+          if (depth > 2) {
+            if (name === 'ul' || name === 'ol') lists = true;
+          } else if (depth === 1) {
+            rootIsHtml = name === 'html';
+          } else if (bodyState === 0 && rootIsHtml && name === 'body') {
+            bodyState = 1;
+          }
         },
         closeElement: (element, depth) => {
           if (bodyState !== 1) return false;
           if (depth === 3) {
-            reading.add(element);
+            reading.add(element, lists);
+            lists = false;
             return true;
           }
           if (depth === 2) bodyState = 2;
@@ -137,9 +145,13 @@ export class BodyReader {
     this.reader = new Reader(url);
   }
 
-  add(element: XmlElement): void {
+  /**
+   * Reads one element of the body. A builder that knows the element holds no `ul` or `ol`
+   * says so with `lists` false, which spares the search for entries.
+   */
+  add(element: XmlElement, lists = true): void {
     this.reader.blocksOf(element, 1);
-    this.reader.entriesIn(element, this.entries);
+    if (lists) this.reader.entriesIn(element, this.entries);
   }
 
   /** The page, the body's elements having been added. */
@@ -183,11 +195,20 @@ export class BodyReader {
 
 /** Newest first; entries of the same date stay in document order. */
 function newestFirst(entries: readonly QuenEntry[]): QuenEntry[] {
-  // Sorting positions by times read once is much cheaper than reading dates in the comparison.
-  const times = entries.map((entry) => entry.date.getTime());
-  const order = times.map((_, index) => index);
-  order.sort((a, b) => times[b]! - times[a]! || a - b);
-  return order.map((index) => entries[index]!);
+  // Entries share few dates: group them by date in document order, then order the dates.
+  const groups = new Map<number, QuenEntry[]>();
+  for (const entry of entries) {
+    const time = entry.date.getTime();
+    const group = groups.get(time);
+    if (group === undefined) groups.set(time, [entry]);
+    else group.push(entry);
+  }
+  const times = [...groups.keys()].sort((a, b) => b - a);
+  const sorted: QuenEntry[] = [];
+  for (const time of times) {
+    for (const entry of groups.get(time)!) sorted.push(entry);
+  }
+  return sorted;
 }
 
 const VARIANTS: ReadonlyMap<string, QuenVariant> = new Map([
