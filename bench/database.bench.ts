@@ -4,21 +4,18 @@
  * operation called through `NodeQuenDatabase` (a request to the database worker and its answer)
  * against the same statements run directly on a connection in the calling thread, each side on
  * its own copy of the library file.
- *
- * Run alone with
- *   node --import tsx bench/database.bench.ts
  */
 import type Database from 'better-sqlite3';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { QuenEntry } from '../src/quen/document.ts';
 import { NodeQuenDatabase } from '../src/database/node_database.ts';
 import { openLibrary } from '../src/database/operations.ts';
 import * as history from '../src/database/queries_history.ts';
 import * as library from '../src/database/queries_library.ts';
 import * as tags from '../src/database/queries_tags.ts';
+import type { BenchCase } from './run.ts';
 
 const VISITS = 100_000;
 const ADDRESSES = 20_000;
@@ -122,18 +119,10 @@ if (!plansUseIndex) {
   );
 }
 
-export interface DatabaseBenchCase {
-  readonly name: string;
-  readonly reference: () => unknown;
-  readonly subject: () => Promise<unknown>;
-  readonly budget: number;
-  readonly note: string;
-}
-
 const SEARCH = 'page 12';
 const throughWorker = 'through the database worker against the same statements in this thread';
 
-const cases: DatabaseBenchCase[] = [
+const cases: BenchCase[] = [
   {
     name: 'recentPages, 100k visits',
     reference: () => history.recentPages(direct),
@@ -192,47 +181,3 @@ export const close = async (): Promise<void> => {
   direct.close();
   rmSync(root, { recursive: true, force: true });
 };
-
-async function median(run: () => unknown, times: number): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < times; i++) {
-    const start = performance.now();
-    await run();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)]!;
-}
-
-async function main(): Promise<void> {
-  let failed = false;
-  const rows: string[] = [];
-  for (const c of cases) {
-    await median(c.reference, 5);
-    await median(c.subject, 5);
-    // Alternate the two so that drift in the machine's speed falls on both alike.
-    const reference: number[] = [];
-    const subject: number[] = [];
-    for (let round = 0; round < 5; round++) {
-      reference.push(await median(c.reference, 15));
-      subject.push(await median(c.subject, 15));
-    }
-    const mid = (values: number[]): number =>
-      values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-    const ratio = mid(subject) / mid(reference);
-    const ok = ratio <= c.budget;
-    failed ||= !ok;
-    rows.push(
-      `${c.name.padEnd(36)} ${ratio.toFixed(2).padStart(5)}x (budget ${c.budget}x) ` +
-        `${mid(subject).toFixed(2)} ms vs ${mid(reference).toFixed(2)} ms ${ok ? 'ok' : 'OVER BUDGET'}`,
-    );
-  }
-  rows.push(...planChecks.map((c) => `plan: ${c.sql}\n      ${c.plan}`));
-  await close();
-  console.warn(rows.join('\n'));
-  if (failed) process.exitCode = 1;
-}
-
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await main();
-}

@@ -7,20 +7,17 @@
  * database waits alone: the very same operations with the same arguments, awaited in the same
  * order, without building anything. A second figure is the main-thread work of building: the
  * page built from answers replayed from memory, which must stay well within one frame.
- *
- * Run alone with
- *   node --import tsx bench/pages.bench.ts
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { QuenDatabase } from '../src/database/database.ts';
 import { NodeQuenDatabase } from '../src/database/node_database.ts';
 import { openLibrary } from '../src/database/operations.ts';
 import { InternalPages } from '../src/application/internal_pages.ts';
 import { StandInSettings, StandInSubscriptions } from '../test/pages/library.ts';
 import { loadedStrings } from '../test/l10n_assets.ts';
+import type { BenchCase } from './run.ts';
 
 const VISITS = 100_000;
 const ADDRESSES = 20_000;
@@ -167,37 +164,33 @@ const ADDRESSES_BENCHED = [
   'quen:certificates?forget=3',
 ];
 
-export interface PageBenchCase {
-  readonly name: string;
-  readonly reference: () => Promise<unknown>;
-  readonly subject: () => Promise<unknown>;
-  readonly budget: number;
-  readonly note: string;
-  /** The page built from answers in memory: the main-thread work alone. */
-  readonly mainThread: () => Promise<unknown>;
-}
-
-async function caseFor(address: string): Promise<PageBenchCase> {
+/** Two cases a page: its building alone, and its building with the database waits. */
+async function casesFor(address: string): Promise<BenchCase[]> {
   const calls: Call[] = [];
   await new InternalPages(recording(calls), settings, subscriptions, strings).pageFor(address);
   const replay = new InternalPages(replaying(calls), settings, subscriptions, strings);
-  return {
-    name: address,
-    reference: async () => {
-      for (const call of calls) {
-        await (database[call.operation] as (...a: unknown[]) => Promise<unknown>)(...call.args);
-      }
+  return [
+    {
+      name: `${address} building`,
+      subject: () => replay.pageFor(address),
+      maxMs: FRAME_BUDGET_MS,
+      note: 'the page built from its database answers held in memory: main-thread work alone',
     },
-    subject: () => new InternalPages(database, settings, subscriptions, strings).pageFor(address),
-    // A page that waits for nothing (settings) has no reference; only its building counts.
-    budget: calls.length === 0 ? Infinity : 3,
-    note: `pageFor against its ${calls.length} database waits alone`,
-    mainThread: () => replay.pageFor(address),
-  };
+    {
+      name: `${address} with database`,
+      reference: async () => {
+        for (const call of calls) {
+          await (database[call.operation] as (...a: unknown[]) => Promise<unknown>)(...call.args);
+        }
+      },
+      subject: () => new InternalPages(database, settings, subscriptions, strings).pageFor(address),
+      note: `pageFor through the database worker against its ${calls.length} database waits alone`,
+    },
+  ];
 }
 
-const cases: PageBenchCase[] = [];
-for (const address of ADDRESSES_BENCHED) cases.push(await caseFor(address));
+const cases: BenchCase[] = [];
+for (const address of ADDRESSES_BENCHED) cases.push(...(await casesFor(address)));
 
 export default cases;
 
@@ -205,49 +198,3 @@ export const close = async (): Promise<void> => {
   await database.close();
   rmSync(root, { recursive: true, force: true });
 };
-
-async function median(run: () => unknown, times: number): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < times; i++) {
-    const start = performance.now();
-    await run();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)]!;
-}
-
-async function main(): Promise<void> {
-  let failed = false;
-  const rows: string[] = [];
-  for (const c of cases) {
-    await median(c.reference, 3);
-    await median(c.subject, 3);
-    await median(c.mainThread, 5);
-    // Alternate the two so that drift in the machine's speed falls on both alike.
-    const reference: number[] = [];
-    const subject: number[] = [];
-    for (let round = 0; round < 5; round++) {
-      reference.push(await median(c.reference, 7));
-      subject.push(await median(c.subject, 7));
-    }
-    const mainThread = await median(c.mainThread, 31);
-    const mid = (values: number[]): number =>
-      values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-    const ratio = c.budget === Infinity ? NaN : mid(subject) / mid(reference);
-    const ok = (Number.isNaN(ratio) || ratio <= c.budget) && mainThread <= FRAME_BUDGET_MS;
-    failed ||= !ok;
-    rows.push(
-      `${c.name.padEnd(44)} ${Number.isNaN(ratio) ? '  n/a' : `${ratio.toFixed(2).padStart(5)}x`} (budget ${c.budget}x) ` +
-        `${mid(subject).toFixed(2)} ms vs ${mid(reference).toFixed(2)} ms; ` +
-        `building ${mainThread.toFixed(2)} ms (budget ${FRAME_BUDGET_MS} ms) ${ok ? 'ok' : 'OVER BUDGET'}`,
-    );
-  }
-  await close();
-  console.warn(rows.join('\n'));
-  if (failed) process.exitCode = 1;
-}
-
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await main();
-}

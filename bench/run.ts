@@ -15,10 +15,12 @@ import { performance } from 'node:perf_hooks';
 export interface BenchCase {
   readonly name: string;
   /** What the subject is compared with; the same work done the plain way. */
-  readonly reference: () => unknown;
+  readonly reference?: () => unknown;
   readonly subject: () => unknown;
   /** The largest acceptable ratio of subject median to reference median. */
   readonly budget?: number;
+  /** The largest acceptable subject median in milliseconds, for work with a time budget. */
+  readonly maxMs?: number;
   readonly note?: string;
   /** Timed runs of each side (after one warm-up run each); 30 unless given. */
   readonly runs?: number;
@@ -49,22 +51,24 @@ export interface BenchRow {
   readonly reference: number;
   readonly ratio: number;
   readonly budget?: number;
+  readonly maxMs?: number;
   readonly ok: boolean;
   readonly note?: string;
 }
 
 export async function measure(bench: BenchCase): Promise<BenchRow> {
   const runs = bench.runs ?? 30;
-  await bench.reference();
-  await bench.subject();
+  const { reference: plain, subject: work } = bench;
+  await plain?.();
+  await work();
   const subject: number[] = [];
   const reference: number[] = [];
   for (let i = 0; i < runs; i++) {
-    reference.push(await time(bench.reference));
-    subject.push(await time(bench.subject));
+    if (plain !== undefined) reference.push(await time(plain));
+    subject.push(await time(work));
   }
   const s = median(subject);
-  const r = median(reference);
+  const r = plain === undefined ? NaN : median(reference);
   const ratio = s / Math.max(r, 1e-6);
   return {
     name: bench.name,
@@ -72,13 +76,18 @@ export async function measure(bench: BenchCase): Promise<BenchRow> {
     reference: r,
     ratio,
     ...(bench.budget !== undefined && { budget: bench.budget }),
-    ok: bench.budget === undefined || ratio <= bench.budget,
+    ...(bench.maxMs !== undefined && { maxMs: bench.maxMs }),
+    ok:
+      (bench.budget === undefined || ratio <= bench.budget) &&
+      (bench.maxMs === undefined || s <= bench.maxMs),
     ...(bench.note !== undefined && { note: bench.note }),
   };
 }
 
 const ms = (value: number): string =>
-  value >= 100
+  Number.isNaN(value)
+    ? '-'
+    : value >= 100
     ? `${value.toFixed(0)} ms`
     : value >= 1
       ? `${value.toFixed(2)} ms`
@@ -90,8 +99,11 @@ export function table(rows: readonly BenchRow[]): string {
     row.name,
     ms(row.subject),
     ms(row.reference),
-    `${row.ratio.toFixed(2)}×`,
-    row.budget === undefined ? '-' : `≤ ${row.budget}×`,
+    Number.isNaN(row.ratio) ? '-' : `${row.ratio.toFixed(2)}×`,
+    [
+      ...(row.budget === undefined ? [] : [`≤ ${row.budget}×`]),
+      ...(row.maxMs === undefined ? [] : [`≤ ${row.maxMs} ms`]),
+    ].join(', ') || '-',
     row.ok ? 'ok' : 'OVER',
   ]);
   const widths = header.map((title, i) =>
