@@ -102,6 +102,9 @@ class NameCheck {
 }
 
 const NO_CHILDREN: readonly HtmlNode[] = [];
+const NO_COPIES: readonly XmlNode[] = Object.freeze([]);
+/** Holds a list's place until its copy is complete. */
+const LIST_PLACE: XmlElement = { kind: 'element', name: 'ul', attributes: [], children: [] };
 
 function childrenOf(node: HtmlNode): readonly HtmlNode[] {
   return 'childNodes' in node ? node.childNodes : NO_CHILDREN;
@@ -156,60 +159,87 @@ function copyDom(
   dom: HtmlNode,
   reader: BodyReader,
 ): { nodes: XmlNode[]; profileDeclared: boolean } {
-  const nodes: XmlNode[] = [];
   let profileDeclared = false;
   const names = new NameCheck();
-  // One frame for each DOM node whose children are being copied, innermost last, kept in
-  // parallel lists: the node's children and the next one to copy, the list their copies go into
-  // (the node's own copy's, or for an unwrapped node its parent's), and the depth of the copied
-  // element that list belongs to (the document's own list is at depth 0). `copies` holds the
-  // node's copy, or undefined for an unwrapped node.
+  // The copies made so far below every open element, outermost first, in one list, as in the
+  // XML tree builder: an element's copy is made when all its children are copied, from the
+  // nodes from where it began, which it then replaces.
+  const nodes: XmlNode[] = [];
+  let count = 0;
+  const add = (node: XmlNode): void => {
+    if (count === nodes.length) nodes.push(node);
+    else nodes[count] = node;
+    count++;
+  };
+  // One frame for each DOM node whose children are being copied, innermost last, in parallel
+  // lists: its children and the next one to copy; for a node that is copied (rather than
+  // unwrapped) where its copy's children begin in `nodes`, its copy's name and attributes; and
+  // the frame of the nearest copied node at or above it (-1 for the document).
   const childLists: (readonly HtmlNode[])[] = [childrenOf(dom)];
   const nextChild: number[] = [0];
-  const outs: XmlNode[][] = [nodes];
-  const depths: number[] = [0];
-  const copies: (XmlElement | undefined)[] = [undefined];
+  const starts: number[] = [-1];
+  const copyNames: string[] = [''];
+  const attributeLists: (readonly XmlAttribute[])[] = [NO_ATTRIBUTES];
+  const owners: number[] = [-1];
   let top = 0;
-  let root: XmlElement | undefined;
-  let body: XmlElement | undefined;
-  // Whether a list was copied since the last element of the body was read: only then may that
-  // element hold entries.
-  let lists = false;
+  // The frames of the root and of the body while they are open; -1 before, -2 after.
+  let rootFrame = -1;
+  let bodyFrame = -1;
+  // The lists in the element of the body being copied, where entries may be, in document order:
+  // each has its place from when it is met, and is put there when its copy is complete.
+  let lists: XmlElement[] = [];
+  const listPlaces: number[] = [-1];
 
   const push = (
     children: readonly HtmlNode[],
-    out: XmlNode[],
-    depth: number,
-    copy: XmlElement | undefined,
+    start: number,
+    name: string,
+    attributes: readonly XmlAttribute[],
+    owner: number,
   ): void => {
     top++;
+    listPlaces[top] = -1;
     childLists[top] = children;
     nextChild[top] = 0;
-    outs[top] = out;
-    depths[top] = depth;
-    copies[top] = copy;
+    starts[top] = start;
+    copyNames[top] = name;
+    attributeLists[top] = attributes;
+    owners[top] = owner;
   };
 
   while (top >= 0) {
     const children = childLists[top]!;
     const index = nextChild[top]!;
     if (index >= children.length) {
-      const copy = copies[top];
-      top--;
-      // A complete element of the body: read it and drop it from the body's copy, where it is
-      // the last node (everything below it went into its own copy).
-      if (copy !== undefined && body !== undefined && outs[top] === body.children) {
-        outs[top]!.pop();
-        reader.add(copy, lists);
-        lists = false;
+      const start = starts[top]!;
+      if (start >= 0 && top > 0) {
+        const element: XmlElement = {
+          kind: 'element',
+          name: copyNames[top]!,
+          attributes: attributeLists[top]!,
+          children: count === start ? NO_COPIES : nodes.slice(start, count),
+        };
+        count = start;
+        const place = listPlaces[top]!;
+        if (place >= 0) lists[place] = element;
+        if (top === rootFrame) rootFrame = -2;
+        if (top === bodyFrame) bodyFrame = -2;
+        const parent = owners[top - 1]!;
+        if (parent >= 0 && parent === bodyFrame) {
+          // A complete element of the body: read it, and leave it out of the copy.
+          reader.add(element, lists);
+          lists = [];
+        } else {
+          add(element);
+        }
       }
+      top--;
       continue;
     }
     nextChild[top] = index + 1;
     const child = children[index]!;
-    const out = outs[top]!;
     if (child.nodeName === '#text') {
-      out.push({ kind: 'text', text: (child as DefaultTreeAdapterTypes.TextNode).value });
+      add({ kind: 'text', text: (child as DefaultTreeAdapterTypes.TextNode).value });
       continue;
     }
     if (!isElement(child)) continue;
@@ -219,24 +249,22 @@ function copyDom(
       if (!profileDeclared && declaresProfile(child)) profileDeclared = true;
       continue;
     }
-    const depth = depths[top]!;
+    const owner = owners[top]!;
     if (!names.isXmlName(name)) {
-      push(child.childNodes, out, depth, undefined);
+      push(child.childNodes, -1, '', NO_ATTRIBUTES, owner);
       continue;
     }
-    if (name === 'ul' || name === 'ol') lists = true;
-    const copied: XmlNode[] = [];
-    const element: XmlElement =
-      name === 'form'
-        ? { kind: 'element', name: 'div', attributes: NO_ATTRIBUTES, children: copied }
-        : { kind: 'element', name, attributes: copyAttributes(child, names), children: copied };
-    out.push(element);
-    if (depth === 0) {
-      root ??= element;
-    } else if (body === undefined && name === 'body' && out === root?.children) {
-      body = element;
+    if (name === 'form') push(child.childNodes, count, 'div', NO_ATTRIBUTES, top + 1);
+    else push(child.childNodes, count, name, copyAttributes(child, names), top + 1);
+    if (bodyFrame >= 0 && (name === 'ul' || name === 'ol')) {
+      listPlaces[top] = lists.length;
+      lists.push(LIST_PLACE);
     }
-    push(child.childNodes, copied, depth + 1, element);
+    if (owner < 0) {
+      if (rootFrame === -1) rootFrame = top;
+    } else if (owner === rootFrame && bodyFrame === -1 && name === 'body') {
+      bodyFrame = top;
+    }
   }
-  return { nodes, profileDeclared };
+  return { nodes: nodes.slice(0, count), profileDeclared };
 }

@@ -78,8 +78,10 @@ export function parseQuenPage(source: string, url: string): QuenPage {
   let rootIsHtml = false;
   // 1 while in the body's own content, 2 after the body: only its first one is read.
   let bodyState = 0;
-  // Whether the element of the body being built holds a list, where entries may be.
-  let lists = false;
+  // The lists at or below the element of the body being built, where entries may be, in
+  // document order: each has its place from when it opens, and is put there when it closes.
+  let lists: XmlElement[] = [];
+  const openLists: number[] = [];
   let tree: XmlDocument;
   try {
     tree = parseXml(
@@ -88,7 +90,10 @@ export function parseQuenPage(source: string, url: string): QuenPage {
       {
         openElement: (name, depth) => {
           if (depth > 2) {
-            if (name === 'ul' || name === 'ol') lists = true;
+            if (bodyState === 1 && (name === 'ul' || name === 'ol')) {
+              openLists.push(lists.length);
+              lists.push(LIST_PLACE);
+            }
           } else if (depth === 1) {
             rootIsHtml = name === 'html';
           } else if (bodyState === 0 && rootIsHtml && name === 'body') {
@@ -97,9 +102,12 @@ export function parseQuenPage(source: string, url: string): QuenPage {
         },
         closeElement: (element, depth) => {
           if (bodyState !== 1) return false;
+          if (depth > 2 && (element.name === 'ul' || element.name === 'ol')) {
+            lists[openLists.pop()!] = element;
+          }
           if (depth === 3) {
             reading.add(element, lists);
-            lists = false;
+            lists = [];
             return true;
           }
           if (depth === 2) bodyState = 2;
@@ -146,12 +154,13 @@ export class BodyReader {
   }
 
   /**
-   * Reads one element of the body. A builder that knows the element holds no `ul` or `ol`
-   * says so with `lists` false, which spares the search for entries.
+   * Reads one element of the body. A builder that noted the `ul` and `ol` elements at or below
+   * it, in document order, passes them as `lists`, which spares the search for entries.
    */
-  add(element: XmlElement, lists = true): void {
+  add(element: XmlElement, lists?: readonly XmlElement[]): void {
     this.reader.blocksOf(element, 1);
-    if (lists) this.reader.entriesIn(element, this.entries);
+    if (lists === undefined) this.reader.entriesIn(element, this.entries);
+    else for (const list of lists) this.reader.listEntries(list, this.entries);
   }
 
   /** The page, the body's elements having been added. */
@@ -192,6 +201,9 @@ export class BodyReader {
     return page;
   }
 }
+
+/** Holds a list's place until the list is complete. */
+const LIST_PLACE: XmlElement = { kind: 'element', name: 'ul', attributes: [], children: [] };
 
 /** Newest first; entries of the same date stay in document order. */
 function newestFirst(entries: readonly QuenEntry[]): QuenEntry[] {
@@ -860,7 +872,8 @@ class Reader {
     }
   }
 
-  private listEntries(element: XmlElement, entries: QuenEntry[]): void {
+  /** Appends the entries of one element when it is a list. */
+  listEntries(element: XmlElement, entries: QuenEntry[]): void {
     if (element.name !== 'ul' && element.name !== 'ol') return;
     for (const item of element.children) {
       if (item.kind === 'element' && item.name === 'li') this.entryOf(item, entries);
