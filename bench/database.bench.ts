@@ -1,6 +1,5 @@
 /**
- * Library database benchmarks, on a library built here: 100,000 visits over 20,000 addresses,
- * 200 subscriptions with 50,000 entries, 5,000 bookmarks with tags. Each case measures an
+ * Library database benchmarks, on the benchmark library of bench/library.ts. Each case measures an
  * operation called through `NodeQuenDatabase` (a request to the database worker and its answer)
  * against the same statements run directly on a connection in the calling thread, each side on
  * its own copy of the library file.
@@ -15,70 +14,15 @@ import { openLibrary } from '../src/database/operations.ts';
 import * as history from '../src/database/queries_history.ts';
 import * as library from '../src/database/queries_library.ts';
 import * as tags from '../src/database/queries_tags.ts';
+import { buildBenchLibrary, SUBSCRIPTIONS } from './library.ts';
 import type { BenchCase } from './run.ts';
-
-const VISITS = 100_000;
-const ADDRESSES = 20_000;
-const SUBSCRIPTIONS = 200;
-const ENTRIES = 50_000;
-const BOOKMARKS = 5_000;
-const TAG_WORDS = ['reading', 'gemini', 'later', 'news', 'poetry', 'code', 'travel', 'music'];
 
 const root = mkdtempSync(join(tmpdir(), 'quen-bench-'));
 const subjectDir = join(root, 'worker');
 const referenceFile = join(root, 'direct.sqlite');
 
-function build(file: string): void {
-  const db = openLibrary(file);
-  const day = 86_400;
-  const start = Math.trunc(Date.parse('2020-01-01T00:00:00Z') / 1000);
-  db.transaction(() => {
-    const visit = db.prepare('INSERT INTO history_items (url, title, visited_at) VALUES (?, ?, ?)');
-    for (let i = 0; i < VISITS; i++) {
-      const n = (i * 7919) % ADDRESSES;
-      visit.run(
-        `gemini://site${n % 500}.example/page/${n}`,
-        `Page ${n} visit ${i}`,
-        start + i * 60,
-      );
-    }
-    const subscription = db.prepare(
-      'INSERT INTO subscriptions (url, title, created_at) VALUES (?, ?, ?)',
-    );
-    for (let s = 0; s < SUBSCRIPTIONS; s++) {
-      subscription.run(`gemini://feed${s}.example/`, s % 10 === 0 ? null : `Feed ${s}`, start + s);
-    }
-    const entry = db.prepare(
-      'INSERT INTO feed_entries (site_url, url, title, date, read_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (let e = 0; e < ENTRIES; e++) {
-      const s = e % SUBSCRIPTIONS;
-      const date = start + (e % 1500) * day;
-      entry.run(
-        `gemini://feed${s}.example/`,
-        `gemini://feed${s}.example/${e}.gmi`,
-        `Post ${e}`,
-        date,
-        e % 3 === 0 ? null : date,
-      );
-    }
-    const bookmark = db.prepare('INSERT INTO bookmarks (url, title, created_at) VALUES (?, ?, ?)');
-    const tag = db.prepare('INSERT INTO item_tags (kind, url, tag) VALUES (?, ?, ?)');
-    for (let b = 0; b < BOOKMARKS; b++) {
-      const url = `https://web${b % 300}.example/article/${b}`;
-      bookmark.run(url, `Article ${b}`, start + b * 600);
-      tag.run('bookmark', url, TAG_WORDS[b % TAG_WORDS.length]!);
-      if (b % 3 === 0) tag.run('bookmark', url, TAG_WORDS[(b + 3) % TAG_WORDS.length]!);
-    }
-    for (let s = 0; s < SUBSCRIPTIONS; s += 4) {
-      tag.run('subscription', `gemini://feed${s}.example/`, TAG_WORDS[s % TAG_WORDS.length]!);
-    }
-  })();
-  db.close();
-}
-
 const built = join(root, 'built.sqlite');
-build(built);
+buildBenchLibrary(built);
 copyFileSync(built, referenceFile);
 mkdirSync(subjectDir);
 copyFileSync(built, join(subjectDir, 'quen.sqlite'));

@@ -136,7 +136,7 @@ export async function cases(): Promise<BenchCase[]> {
           `time per step to the frame after (frames come every 16.7 ms); the page view's own work ` +
           `${median(work).toFixed(2)} ms per step, ${median(changes)} DOM changes per step among ` +
           `${links} links (the two links concerned only); driven through QuenPageView's ` +
-          `setFocusedLink, since the keyboard walk is not yet wired to the page view`
+          `setFocusedLink, the call a walking key ends in`
         );
       },
     },

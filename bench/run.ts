@@ -88,10 +88,10 @@ const ms = (value: number): string =>
   Number.isNaN(value)
     ? '-'
     : value >= 100
-    ? `${value.toFixed(0)} ms`
-    : value >= 1
-      ? `${value.toFixed(2)} ms`
-      : `${(value * 1000).toFixed(1)} µs`;
+      ? `${value.toFixed(0)} ms`
+      : value >= 1
+        ? `${value.toFixed(2)} ms`
+        : `${(value * 1000).toFixed(1)} µs`;
 
 export function table(rows: readonly BenchRow[]): string {
   const header = ['case', 'subject (median)', 'reference (median)', 'ratio', 'budget', 'ok'];

@@ -1,0 +1,94 @@
+/**
+ * The benchmark library shared by the database and internal page benchmarks: 100,000 visits
+ * over 20,000 addresses, 200 subscriptions with 50,000 entries, 5,000 bookmarks with tags,
+ * 2,000 quotations and 20 client certificates with bindings, written straight into a new
+ * library file.
+ */
+import { openLibrary } from '../src/database/operations.ts';
+
+export const VISITS = 100_000;
+export const ADDRESSES = 20_000;
+export const SUBSCRIPTIONS = 200;
+export const ENTRIES = 50_000;
+export const BOOKMARKS = 5_000;
+export const QUOTATIONS = 2_000;
+export const CERTIFICATES = 20;
+const TAG_WORDS = ['reading', 'gemini', 'later', 'news', 'poetry', 'code', 'travel', 'music'];
+
+/** Writes the benchmark library into a new library file. */
+export function buildBenchLibrary(file: string): void {
+  const db = openLibrary(file);
+  const day = 86_400;
+  const start = Math.trunc(Date.parse('2020-01-01T00:00:00Z') / 1000);
+  db.transaction(() => {
+    const visit = db.prepare('INSERT INTO history_items (url, title, visited_at) VALUES (?, ?, ?)');
+    for (let i = 0; i < VISITS; i++) {
+      const n = (i * 7919) % ADDRESSES;
+      visit.run(
+        `gemini://site${n % 500}.example/page/${n}`,
+        `Page ${n} visit ${i}`,
+        start + i * 60,
+      );
+    }
+    const subscription = db.prepare(
+      'INSERT INTO subscriptions (url, title, created_at, last_checked_at) VALUES (?, ?, ?, ?)',
+    );
+    for (let s = 0; s < SUBSCRIPTIONS; s++) {
+      const title = s % 10 === 0 ? null : `Feed ${s}`;
+      subscription.run(`gemini://feed${s}.example/`, title, start + s, s % 7 === 0 ? null : start);
+    }
+    const entry = db.prepare(
+      'INSERT INTO feed_entries (site_url, url, title, date, read_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (let e = 0; e < ENTRIES; e++) {
+      const s = e % SUBSCRIPTIONS;
+      const date = start + (e % 1500) * day;
+      entry.run(
+        `gemini://feed${s}.example/`,
+        `gemini://feed${s}.example/${e}.gmi`,
+        `Post ${e}`,
+        date,
+        e % 3 === 0 ? null : date,
+      );
+    }
+    const bookmark = db.prepare('INSERT INTO bookmarks (url, title, created_at) VALUES (?, ?, ?)');
+    const tag = db.prepare('INSERT INTO item_tags (kind, url, tag) VALUES (?, ?, ?)');
+    for (let b = 0; b < BOOKMARKS; b++) {
+      const url = `https://web${b % 300}.example/article/${b}`;
+      bookmark.run(url, `Article ${b}`, start + b * 600);
+      tag.run('bookmark', url, TAG_WORDS[b % TAG_WORDS.length]!);
+      if (b % 3 === 0) tag.run('bookmark', url, TAG_WORDS[(b + 3) % TAG_WORDS.length]!);
+    }
+    for (let s = 0; s < SUBSCRIPTIONS; s += 4) {
+      tag.run('subscription', `gemini://feed${s}.example/`, TAG_WORDS[s % TAG_WORDS.length]!);
+    }
+    const quotation = db.prepare(
+      'INSERT INTO quotations (page_url, page_title, author, site_title, quote, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (let q = 0; q < QUOTATIONS; q++) {
+      quotation.run(
+        `gemini://feed${q % SUBSCRIPTIONS}.example/${q}.gmi`,
+        q % 5 === 0 ? null : `Post ${q}`,
+        q % 4 === 0 ? `Author ${q % 30}` : null,
+        q % 3 === 0 ? null : `Feed ${q % SUBSCRIPTIONS}`,
+        `A passage worth keeping, number ${q}, about the small web and its quiet corners.`,
+        start + q * 300,
+      );
+    }
+    const certificate = db.prepare(
+      'INSERT INTO client_certificates (name, cert_pem, created_at) VALUES (?, ?, ?)',
+    );
+    const binding = db.prepare(
+      'INSERT INTO site_certificates (host, port, certificate_id) VALUES (?, ?, ?)',
+    );
+    for (let c = 1; c <= CERTIFICATES; c++) {
+      certificate.run(
+        `Identity ${c}`,
+        '-----BEGIN CERTIFICATE-----\n-----END CERTIFICATE-----',
+        start + c,
+      );
+      for (let h = 0; h < 3; h++) binding.run(`site${c * 3 + h}.example`, 1965, c);
+    }
+  })();
+  db.close();
+}
