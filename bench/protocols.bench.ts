@@ -65,6 +65,7 @@ const cases: BenchCase[] = [
     subject: async () =>
       expectLength((await geminiClient.fetch(geminiUrl, undefined, pins)).body?.length),
     budget: 1.2,
+    runs: 100,
     note: 'GeminiClient.fetch against a bare tls.connect reading the same bytes',
   },
   {
@@ -77,6 +78,8 @@ const cases: BenchCase[] = [
       ),
     subject: async () => expectLength((await spartanClient.fetch(spartanUrl)).body?.length),
     budget: 1.2,
+    // A run takes about 2 ms, so more of them are needed for a steady median.
+    runs: 200,
     note: 'SpartanClient.fetch against a bare net.connect reading the same bytes',
   },
 ];
