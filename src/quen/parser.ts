@@ -51,7 +51,6 @@ import {
   XmlParseError,
   type XmlDocument,
   type XmlElement,
-  type XmlNode,
 } from './xml.ts';
 
 /**
@@ -848,28 +847,10 @@ class Reader {
    */
   entriesIn(element: XmlElement, entries: QuenEntry[]): void {
     this.listEntries(element, entries);
-    // Every element below `element` in document order, with an explicit stack of the lists of
-    // children being walked and the index reached in each.
-    const lists: (readonly XmlNode[])[] = [element.children];
-    const next: number[] = [0];
-    let top = 0;
-    while (top >= 0) {
-      const children = lists[top]!;
-      const index = next[top]!;
-      if (index >= children.length) {
-        top--;
-        continue;
-      }
-      next[top] = index + 1;
-      const child = children[index]!;
-      if (child.kind !== 'element') continue;
+    walkElements(element, (child) => {
       this.listEntries(child, entries);
-      if (child.children.length > 0) {
-        top++;
-        lists[top] = child.children;
-        next[top] = 0;
-      }
-    }
+      return true;
+    });
   }
 
   /** Appends the entries of one element when it is a list. */
@@ -969,28 +950,12 @@ class Reader {
   /** The table block; the pictures and tables inside its cells go to the sink on top. */
   private table(element: XmlElement, depth: number): TableBlock {
     const rows: QuenTableRow[] = [];
-    // Rows of this table: every `tr` below it that is not inside a nested table, walked with
-    // an explicit stack as in `entriesOf`.
-    const lists: (readonly XmlNode[])[] = [element.children];
-    const next: number[] = [0];
-    let top = 0;
-    while (top >= 0) {
-      const children = lists[top]!;
-      const index = next[top]!;
-      if (index >= children.length) {
-        top--;
-        continue;
-      }
-      next[top] = index + 1;
-      const child = children[index]!;
-      if (child.kind !== 'element' || child.name === 'table') continue;
+    // Rows of this table: every `tr` below it that is not inside a nested table.
+    walkElements(element, (child) => {
+      if (child.name === 'table') return false;
       if (child.name === 'tr') rows.push({ cells: this.cells(child, depth) });
-      if (child.children.length > 0) {
-        top++;
-        lists[top] = child.children;
-        next[top] = 0;
-      }
-    }
+      return true;
+    });
     const captionElement = firstChildElement(element, 'caption');
     const table: { -readonly [K in keyof TableBlock]: TableBlock[K] } = {
       kind: 'TableBlock',
