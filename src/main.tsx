@@ -60,7 +60,7 @@ async function main(): Promise<void> {
       <MessageScreen
         message={strings.t(message)}
         action={
-          <button type="button" onClick={reconnect}>
+          <button type="button" className="q-button q-button-filled" onClick={reconnect}>
             {strings.t('action-reconnect')}
           </button>
         }

@@ -1,21 +1,41 @@
 /**
- * `npm run screenshots`: phone-size (390 × 844) pictures of the main screens, in light and dark,
- * written to screenshots/ so that anyone can look at them without a phone.
+ * `npm run screenshots`: pictures of every screen, in light and dark, at the sizes of a phone
+ * (390 × 844, touch), a tablet (820 × 1180, touch) and a desktop (1280 × 800), written to
+ * screenshots/ with an index page (screenshots/index.html) that shows them side by side.
  *
  * It builds the interface when needed, starts the test sites and a host with a fresh library,
- * and walks the reader through the hub, a gemtext page of every line kind, a web page in the
- * simplified view, a page with pictures, the posts, the settings, a failure and a right-to-left
- * page (and the hub in Hebrew).
+ * fills the library (a subscription with an unread post, bookmarks with a tag, a quotation,
+ * visited pages) and walks the reader through the hub, the library pages, the settings, a
+ * gemtext page of every line kind, a web page in the simplified view, a page with pictures, a
+ * failure, an identity request, a right-to-left page, the toast and the notice shown when another
+ * window takes over the library; and once the hub in Hebrew.
+ *
+ * `npm run screenshots -- phone` takes only the sizes whose name contains "phone"; the pictures
+ * of the README are copied to docs/ by `npm run screenshots -- --readme`.
  */
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { ensureUiBuilt } from '../src/platform/host/build_ui.ts';
 import { chromiumPath, englishMessage, projectRoot, startHostProcess } from './e2e/harness.ts';
 import { startTestSites, typeAddress, waitForHub, waitForIdle } from './e2e/fixtures.ts';
 
-const SIZE = { width: 390, height: 844 };
+const SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, mobile: true },
+  { name: 'tablet', viewport: { width: 820, height: 1180 }, mobile: true },
+  { name: 'desktop', viewport: { width: 1280, height: 800 }, mobile: false },
+] as const;
+type Size = (typeof SIZES)[number];
+const MODES = ['light', 'dark'] as const;
+
+/** The pictures the README shows, copied to docs/screenshots/. */
+const README_PICTURES = [
+  'hub-desktop-light',
+  'gemtext-phone-dark',
+  'settings-phone-light',
+  'posts-tablet-dark',
+];
 
 async function settle(page: Page): Promise<void> {
   await waitForIdle(page);
@@ -24,11 +44,36 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+async function newPage(browser: Browser, size: Size, mode: 'light' | 'dark'): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: size.viewport,
+    deviceScaleFactor: 1,
+    isMobile: size.mobile,
+    hasTouch: true,
+    colorScheme: mode,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => process.stderr.write(`page error: ${error.message}\n`));
+  return page;
+}
+
+interface Screen {
+  readonly name: string;
+  /** Brings the page to the screen; the picture is taken once it settles. */
+  readonly show: (page: Page) => Promise<void>;
+}
+
 async function main(): Promise<void> {
   const executablePath = chromiumPath();
   if (executablePath === undefined) {
     throw new Error('No Chromium found: put chromium on PATH or set CHROMIUM_PATH.');
   }
+  const filters = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+  const readme = process.argv.includes('--readme');
+  const sizes = SIZES.filter(
+    (s) => filters.length === 0 || filters.some((f) => s.name.includes(f)),
+  );
   await ensureUiBuilt(projectRoot);
   const out = join(projectRoot, 'screenshots');
   await mkdir(out, { recursive: true });
@@ -37,88 +82,179 @@ async function main(): Promise<void> {
   const host = await startHostProcess(dataDirectory);
   const browser = await chromium.launch({ executablePath });
   const written: string[] = [];
+  const open = async (page: Page, address: string): Promise<void> => {
+    await typeAddress(page, address);
+    await settle(page);
+  };
+  const everyKind = sites.gemini.url('/every-kind');
+
+  const screens: Screen[] = [
+    {
+      name: 'hub',
+      show: async (page) => {
+        await open(page, 'quen:hub');
+        await waitForHub(page);
+      },
+    },
+    {
+      name: 'gemtext',
+      show: async (page) => {
+        await open(page, everyKind);
+        await page.getByRole('heading', { name: 'Every kind of line' }).waitFor();
+      },
+    },
+    {
+      name: 'simplified',
+      show: async (page) => {
+        await open(page, sites.http.url('/soup'));
+        await page.getByRole('button', { name: englishMessage('error-show-simplified') }).tap();
+        await page.getByText(englishMessage('error-simplified-view')).waitFor();
+      },
+    },
+    {
+      name: 'pictures',
+      show: async (page) => {
+        await open(page, sites.http.url('/pictures'));
+        await page.getByRole('img', { name: 'A blue square' }).waitFor();
+      },
+    },
+    {
+      name: 'posts',
+      show: async (page) => {
+        await open(page, 'quen:posts');
+        await page.getByRole('link', { name: 'The second post' }).first().waitFor();
+      },
+    },
+    {
+      name: 'bookmarks',
+      show: async (page) => {
+        await open(page, 'quen:bookmarks');
+        await page.getByRole('heading', { name: englishMessage('bookmarks-title') }).waitFor();
+      },
+    },
+    {
+      name: 'subscriptions',
+      show: async (page) => {
+        await open(page, 'quen:subscriptions');
+        await page.getByRole('heading', { name: englishMessage('subscriptions-title') }).waitFor();
+      },
+    },
+    {
+      name: 'history',
+      show: async (page) => {
+        await open(page, 'quen:history');
+        await page.getByRole('heading', { name: englishMessage('history-title') }).waitFor();
+      },
+    },
+    {
+      name: 'quotations',
+      show: async (page) => {
+        await open(page, 'quen:quotations');
+        await page.getByRole('heading', { name: englishMessage('quotations-title') }).waitFor();
+      },
+    },
+    {
+      name: 'settings',
+      show: async (page) => {
+        await open(page, 'quen:settings');
+        await page.getByRole('heading', { name: englishMessage('settings-page-title') }).waitFor();
+      },
+    },
+    {
+      name: 'failure',
+      show: async (page) => {
+        await open(page, sites.http.url('/gone'));
+        await page.getByText(englishMessage('error-load-failed')).waitFor();
+      },
+    },
+    {
+      name: 'identity',
+      show: async (page) => {
+        await open(page, sites.gemini.url('/identity'));
+        await page.getByRole('button', { name: englishMessage('certificates-add') }).waitFor();
+      },
+    },
+    {
+      name: 'rtl',
+      show: async (page) => {
+        await open(page, sites.gemini.url('/hebrew'));
+        await page.getByRole('heading', { name: 'שלום עולם' }).waitFor();
+      },
+    },
+    {
+      name: 'toast',
+      show: async (page) => {
+        await open(page, sites.gemini.url('/alpha'));
+        const heading = page.getByRole('heading', { name: 'Alpha page' });
+        await heading.waitFor();
+        // Select the paragraph and save it as a quotation: the toast says so.
+        await page.getByText('The first letter.').evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const selection = getSelection()!;
+          selection.removeAllRanges();
+          selection.addRange(range);
+        });
+        await page.getByRole('button', { name: englishMessage('quotations-save') }).click();
+        await page.getByRole('status').waitFor();
+        await page.evaluate(() => getSelection()?.removeAllRanges());
+      },
+    },
+  ];
+
   try {
-    let subscribed = false;
-    for (const mode of ['light', 'dark'] as const) {
-      const context = await browser.newContext({
-        viewport: SIZE,
-        deviceScaleFactor: 1,
-        isMobile: true,
-        hasTouch: true,
-        colorScheme: mode,
-        locale: 'en-US',
-      });
-      const page = await context.newPage();
-      page.on('pageerror', (error) => process.stderr.write(`page error: ${error.message}\n`));
-      const shot = async (name: string): Promise<void> => {
-        await settle(page);
-        const file = join(out, `${name}-${mode}.png`);
+    // The library the pictures show.
+    {
+      const page = await newPage(browser, SIZES[0], 'light');
+      await page.goto(host.address);
+      await open(page, 'quen:hub');
+      await waitForHub(page);
+      await open(page, sites.gemini.url('/alpha'));
+      await open(page, sites.http.url('/pictures'));
+      await page.getByRole('button', { name: englishMessage('reader-bookmark-add') }).tap();
+      await open(page, everyKind);
+      await page.getByRole('button', { name: englishMessage('reader-subscribe') }).tap();
+      await page.getByRole('button', { name: englishMessage('reader-unsubscribe') }).waitFor();
+      await page.getByRole('button', { name: englishMessage('reader-bookmark-add') }).tap();
+      await open(page, 'quen:hub');
+      const second = sites.gemini.url('/posts/second');
+      const action = (verb: string, parameters: Record<string, string>): string =>
+        `quen:do/${verb}?${new URLSearchParams(parameters).toString()}`;
+      await open(page, action('mark-unread', { site: everyKind, url: second }));
+      await open(page, action('add-tag', { kind: 'bookmark', url: everyKind, tag: 'reading' }));
+      await open(page, everyKind);
+      await page.context().close();
+    }
+
+    for (const size of sizes) {
+      for (const mode of MODES) {
+        const page = await newPage(browser, size, mode);
+        await page.goto(host.address);
+        await waitForIdle(page);
+        for (const screen of screens) {
+          await screen.show(page);
+          await settle(page);
+          const file = join(out, `${screen.name}-${size.name}-${mode}.png`);
+          await page.screenshot({ path: file });
+          written.push(file);
+        }
+        // Another window takes over the library: this one says so and offers to reconnect.
+        const other = await newPage(browser, size, mode);
+        await other.goto(host.address);
+        await page.getByRole('button', { name: englishMessage('action-reconnect') }).waitFor();
+        await page.waitForTimeout(300);
+        const file = join(out, `reconnect-${size.name}-${mode}.png`);
         await page.screenshot({ path: file });
         written.push(file);
-      };
-      const open = async (address: string): Promise<void> => {
-        await typeAddress(page, address);
-        await settle(page);
-      };
-
-      // The library reopens the last page read; start each pass from the hub.
-      await page.goto(host.address);
-      await open('quen:hub');
-      await waitForHub(page);
-      await shot('hub');
-
-      await open(sites.gemini.url('/every-kind'));
-      await page.getByRole('heading', { name: 'Every kind of line' }).waitFor();
-      if (!subscribed) {
-        await page.getByRole('button', { name: englishMessage('reader-subscribe') }).tap();
-        await page.getByRole('button', { name: englishMessage('reader-unsubscribe') }).waitFor();
-        subscribed = true;
+        await other.context().close();
+        await page.context().close();
       }
-      await shot('gemtext');
-
-      await open(sites.http.url('/soup'));
-      await page.getByRole('button', { name: englishMessage('error-show-simplified') }).tap();
-      await page.getByText(englishMessage('error-simplified-view')).waitFor();
-      await shot('simplified');
-
-      await open(sites.http.url('/pictures'));
-      await page.getByRole('img', { name: 'A blue square' }).waitFor();
-      await shot('pictures');
-
-      await open('quen:posts');
-      await page.getByRole('link', { name: 'The second post' }).first().waitFor();
-      await shot('posts');
-
-      await open('quen:settings');
-      await page.getByRole('heading', { name: englishMessage('settings-page-title') }).waitFor();
-      await shot('settings');
-
-      await open(sites.http.url('/gone'));
-      await page.getByText(englishMessage('error-load-failed')).waitFor();
-      await shot('failure');
-
-      await open(sites.gemini.url('/identity'));
-      await page.getByRole('button', { name: englishMessage('certificates-add') }).waitFor();
-      await shot('identity');
-
-      await open(sites.gemini.url('/hebrew'));
-      await page.getByRole('heading', { name: 'שלום עולם' }).waitFor();
-      await shot('rtl');
-
-      await context.close();
     }
 
     // The interface in Hebrew, once.
-    const context = await browser.newContext({
-      viewport: SIZE,
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
-    const page = await context.newPage();
+    const page = await newPage(browser, SIZES[0], 'light');
     await page.goto(host.address);
-    await typeAddress(page, 'quen:hub');
+    await open(page, 'quen:hub');
     await waitForHub(page);
     await typeAddress(page, 'quen:do/set-language?value=he');
     await page.locator('html[dir="rtl"]').waitFor();
@@ -128,17 +264,65 @@ async function main(): Promise<void> {
     await field.fill('quen:hub');
     await field.press('Enter');
     await settle(page);
-    const file = join(out, 'hub-hebrew-light.png');
+    const file = join(out, 'hub-hebrew-phone-light.png');
     await page.screenshot({ path: file });
     written.push(file);
-    await context.close();
+    await page.context().close();
   } finally {
     await browser.close();
     await host.stop();
     await sites.close();
     await rm(dataDirectory, { recursive: true, force: true });
   }
-  process.stdout.write(`Wrote ${written.length} pictures to ${out}:\n${written.join('\n')}\n`);
+  await writeFile(join(out, 'index.html'), indexPage([...screens.map((s) => s.name), 'reconnect']));
+  if (readme) {
+    const docs = join(projectRoot, 'docs', 'screenshots');
+    await mkdir(docs, { recursive: true });
+    for (const name of README_PICTURES) {
+      await copyFile(join(out, `${name}.png`), join(docs, `${name}.png`));
+    }
+  }
+  process.stdout.write(
+    `Wrote ${written.length} pictures to ${out}; open ${join(out, 'index.html')} to see them side by side.\n`,
+  );
+}
+
+/** One row per screen, one column per size and mode. */
+function indexPage(names: readonly string[]): string {
+  const columns = SIZES.flatMap((size) => MODES.map((mode) => `${size.name}-${mode}`));
+  const rows = names
+    .map(
+      (name) =>
+        `<tr><th scope="row">${name}</th>${columns
+          .map(
+            (column) =>
+              `<td><a href="${name}-${column}.png"><img loading="lazy" src="${name}-${column}.png" alt="${name}, ${column.replace('-', ', ')}"></a></td>`,
+          )
+          .join('')}</tr>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="en">
+<meta charset="utf-8">
+<title>Quen screens</title>
+<style>
+  body { font: 14px/1.4 system-ui, sans-serif; margin: 16px; background: #e9e7e1; color: #1f1f1f; }
+  table { border-collapse: separate; border-spacing: 12px 16px; }
+  th { text-align: start; vertical-align: top; font-weight: 600; }
+  thead th { position: sticky; top: 0; background: #e9e7e1; padding: 4px 0; }
+  td { vertical-align: top; }
+  img { display: block; height: 360px; width: auto; border: 1px solid #0003; border-radius: 6px; background: #fff; }
+</style>
+<h1>Quen: every screen at three sizes, light and dark</h1>
+<p>Made by <code>npm run screenshots</code>. The hub in Hebrew: <a href="hub-hebrew-phone-light.png">hub-hebrew-phone-light.png</a>.</p>
+<table>
+<thead><tr><th></th>${columns.map((c) => `<th scope="col">${c.replace('-', ' ')}</th>`).join('')}</tr></thead>
+<tbody>
+${rows}
+</tbody>
+</table>
+</html>
+`;
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,8 @@
 /**
  * The reader font table: the families a reader may choose, in the order the settings page lists
  * them, each with the families that fill in for characters it lacks (Hebrew above all) and the
- * message id of its label.
+ * message id of its label. Only families the application ships are offered (Luciole is not:
+ * no maintained package carries it).
  */
 
 export interface ReaderFont {
@@ -16,7 +17,6 @@ export const READER_FONTS: readonly ReaderFont[] = [
     fallback: ['Noto Sans Hebrew'],
     labelId: 'settings-font-atkinson',
   },
-  { family: 'Luciole', fallback: ['Noto Sans Hebrew'], labelId: 'settings-font-luciole' },
   {
     family: 'Literata',
     fallback: ['Charis SIL', 'Noto Serif Hebrew'],
@@ -41,10 +41,7 @@ export function isReaderFont(family: string): boolean {
   return READER_FONTS.some((font) => font.family === family);
 }
 
-/**
- * A CSS font-family list: the family, its fallbacks, then the platform's default. A family the
- * application does not ship (Luciole) simply falls through to the next one.
- */
+/** A CSS font-family list: the family, its fallbacks, then the platform's default. */
 export function cssFontStack(family: string, generic = 'sans-serif'): string {
   const quote = (name: string): string => `"${name.replace(/["\\]/g, '')}"`;
   return [...[family, ...fallbackFor(family)].map(quote), generic].join(', ');

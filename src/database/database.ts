@@ -269,6 +269,11 @@ export interface QuenDatabase {
   recentPages(query?: string): Promise<readonly VisitedPage[]>;
   /** The number of distinct visited addresses. */
   countHistory(): Promise<number>;
+  /**
+   * The last pages read: at most `limit` (1 to 20) distinct addresses other than the
+   * application's own pages, latest visit first, with the title of that visit when known.
+   */
+  lastRead(limit: number): Promise<readonly VisitedPage[]>;
   /** Removes every visit of the address; completes with the number of visits removed. */
   forgetPage(url: string): Promise<number>;
   /** Removes every visit (the page cache stays); completes with the number removed. */
@@ -343,6 +348,8 @@ export interface QuenDatabase {
   unreadCounts(): Promise<ReadonlyMap<string, number>>;
   /** At most 200 entries in the given order. */
   riverEntries(sort: EntrySort, unreadOnly: boolean): Promise<readonly RiverEntry[]>;
+  /** The newest unread entries, at most `limit` (1 to 20): by date, newest first. */
+  newestUnread(limit: number): Promise<readonly RiverEntry[]>;
 
   // Tags
   addTag(kind: TagKind, url: string, tag: string): Promise<void>;
@@ -393,6 +400,7 @@ export const QUEN_DATABASE_OPERATIONS = [
   'lastVisitedUrl',
   'recentPages',
   'countHistory',
+  'lastRead',
   'forgetPage',
   'clearHistory',
   'cachedPage',
@@ -426,6 +434,7 @@ export const QUEN_DATABASE_OPERATIONS = [
   'unreadCount',
   'unreadCounts',
   'riverEntries',
+  'newestUnread',
   'addTag',
   'removeTag',
   'deleteTag',
@@ -492,6 +501,9 @@ export abstract class ForwardingQuenDatabase implements QuenDatabase {
     ...args: Parameters<QuenDatabase['countHistory']>
   ): ReturnType<QuenDatabase['countHistory']> {
     return this._call('countHistory', args);
+  }
+  lastRead(...args: Parameters<QuenDatabase['lastRead']>): ReturnType<QuenDatabase['lastRead']> {
+    return this._call('lastRead', args);
   }
   forgetPage(
     ...args: Parameters<QuenDatabase['forgetPage']>
@@ -653,6 +665,11 @@ export abstract class ForwardingQuenDatabase implements QuenDatabase {
     ...args: Parameters<QuenDatabase['riverEntries']>
   ): ReturnType<QuenDatabase['riverEntries']> {
     return this._call('riverEntries', args);
+  }
+  newestUnread(
+    ...args: Parameters<QuenDatabase['newestUnread']>
+  ): ReturnType<QuenDatabase['newestUnread']> {
+    return this._call('newestUnread', args);
   }
   addTag(...args: Parameters<QuenDatabase['addTag']>): ReturnType<QuenDatabase['addTag']> {
     return this._call('addTag', args);

@@ -2,6 +2,7 @@
  * History, page cache, host pins, client certificates and their bindings. Each function runs
  * synchronously on the connection it is given (the database worker's, or a test's).
  */
+import { boundedLimit } from './queries_library.ts';
 import type Database from 'better-sqlite3';
 import type {
   CachedPage,
@@ -63,6 +64,35 @@ export function recentPages(db: Database.Database, query?: string): VisitedPage[
           visitedAt: fromSeconds(row.visited_at as number),
         },
   );
+}
+
+/** How many visits `lastRead` looks back over: enough for a few pages read again and again. */
+const LAST_READ_WINDOW = 200;
+
+/**
+ * Walks the latest visits by id (the table's own key, so no sort) and keeps the first visit of
+ * each address: the title of the latest visit, as on the history page.
+ */
+export function lastRead(db: Database.Database, limit: number): VisitedPage[] {
+  const wanted = boundedLimit(limit);
+  const rows = prepared(
+    db,
+    "SELECT url, title, visited_at FROM history_items WHERE url NOT LIKE 'quen:%'" +
+      ` ORDER BY id DESC LIMIT ${LAST_READ_WINDOW}`,
+  ).all() as Row[];
+  const seen = new Set<string>();
+  const out: VisitedPage[] = [];
+  for (const row of rows) {
+    const url = row.url as string;
+    if (seen.has(url)) continue;
+    seen.add(url);
+    const visitedAt = fromSeconds(row.visited_at as number);
+    out.push(
+      row.title === null ? { url, visitedAt } : { url, title: row.title as string, visitedAt },
+    );
+    if (out.length === wanted) break;
+  }
+  return out;
 }
 
 export function countHistory(db: Database.Database): number {

@@ -250,23 +250,40 @@ export function riverEntries(
     ' FROM feed_entries LEFT OUTER JOIN subscriptions AS site ON site.url = feed_entries.site_url' +
     (unreadOnly ? ' WHERE feed_entries.read_at IS NULL' : '') +
     ` ORDER BY ${order} LIMIT ${RIVER_LIMIT}`;
-  const rows = prepared(db, sql).all() as Row[];
-  return rows.map((row) => {
-    const entry: {
-      siteUrl: string;
-      siteTitle?: string;
-      url: string;
-      title: string;
-      date: Date;
-      readAt?: Date;
-    } = {
-      siteUrl: row.site_url as string,
-      url: row.url as string,
-      title: row.title as string,
-      date: fromSeconds(row.date as number),
-    };
-    if (row.site_title !== null) entry.siteTitle = row.site_title as string;
-    if (row.read_at !== null) entry.readAt = fromSeconds(row.read_at as number);
-    return entry;
-  });
+  return (prepared(db, sql).all() as Row[]).map(riverEntryOf);
+}
+
+/** A caller's row limit as a whole number from 1 to 20. */
+export function boundedLimit(limit: number): number {
+  return Number.isFinite(limit) ? Math.max(1, Math.min(20, Math.trunc(limit))) : 1;
+}
+
+/** The newest unread entries, for the hub. */
+export function newestUnread(db: Database.Database, limit: number): RiverEntry[] {
+  const wanted = boundedLimit(limit);
+  const sql =
+    'SELECT feed_entries.site_url, feed_entries.url, feed_entries.title, feed_entries.date,' +
+    ' feed_entries.read_at, site.title AS site_title' +
+    ' FROM feed_entries LEFT OUTER JOIN subscriptions AS site ON site.url = feed_entries.site_url' +
+    ` WHERE feed_entries.read_at IS NULL ORDER BY ${RIVER_ORDER.date} LIMIT ${wanted}`;
+  return (prepared(db, sql).all() as Row[]).map(riverEntryOf);
+}
+
+function riverEntryOf(row: Row): RiverEntry {
+  const entry: {
+    siteUrl: string;
+    siteTitle?: string;
+    url: string;
+    title: string;
+    date: Date;
+    readAt?: Date;
+  } = {
+    siteUrl: row.site_url as string,
+    url: row.url as string,
+    title: row.title as string,
+    date: fromSeconds(row.date as number),
+  };
+  if (row.site_title !== null) entry.siteTitle = row.site_title as string;
+  if (row.read_at !== null) entry.readAt = fromSeconds(row.read_at as number);
+  return entry;
 }

@@ -50,7 +50,8 @@ const samples: Record<string, string | number> = {
 const sameEverywhere = new Set([
   'settings-size-value',
   'settings-font-atkinson',
-  'settings-font-luciole',
+  'link-mark-gemini',
+  'link-mark-spartan',
   'settings-font-literata',
   'settings-font-charis',
 ]);
@@ -60,6 +61,9 @@ const sameEverywhere = new Set([
  * "language:message id".
  */
 const sharedWithEnglish = new Set([
+  'es:link-mark-web',
+  'fr:link-mark-web',
+  'pt:link-mark-web',
   'de:settings-variant-warm',
   'de:certificates-rename-label',
   'fr:count-sites-one',

@@ -3,7 +3,7 @@
  * screen, builds the theme from the page being read, puts the interface language and direction
  * on the document, and shows the reader screen.
  */
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useObservable } from './use_observable.ts';
 import {
   _chromePalette,
@@ -35,6 +35,18 @@ export function ThemedApp(): ReactNode {
   const theme = _themeFor(_chromePalette({ variant }, page, dark), font);
   const locale = strings.locale;
   const rtl = strings.isRtl;
+  // Theme changes blend only once the first colours are on the screen.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setReady(true));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, []);
 
   useEffect(() => {
     const root = document.documentElement;
@@ -47,11 +59,17 @@ export function ThemedApp(): ReactNode {
     const meta = document.querySelector('meta[name="theme-color"]');
     if (meta !== null) meta.setAttribute('content', theme.scaffoldBackground);
     document.documentElement.style.colorScheme = theme.brightness;
+    document.documentElement.style.background = theme.scaffoldBackground;
   }, [theme.scaffoldBackground, theme.brightness]);
 
   return (
     <StringsScope strings={strings} locale={locale}>
-      <div className="quen-app" data-brightness={theme.brightness} style={themeProperties(theme)}>
+      <div
+        className="quen-app"
+        data-brightness={theme.brightness}
+        data-ready={ready ? '' : undefined}
+        style={themeProperties(theme)}
+      >
         <ReaderScreen />
       </div>
     </StringsScope>

@@ -3,9 +3,25 @@
  * or another window took over the library, brief platform messages, and the one-message screen
  * used when start-up cannot go on.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { DEFAULT_FONT } from '../application/fonts.ts';
 import type { ReadonlyObservable } from '../application/observable.ts';
+import { Icon } from './reader/icons.tsx';
+import { paletteFor } from './reader/palettes.ts';
+import { useSystemDark } from './scopes.tsx';
+import { _themeFor, themeProperties } from './theme.ts';
 import { useObservable } from './use_observable.ts';
+
+/**
+ * The application's own colours for what is shown outside the reader (or before it could
+ * start): the plain palette in the system's light or dark mode.
+ */
+export function usePlainTheme(): CSSProperties {
+  const dark = useSystemDark();
+  return themeProperties(
+    _themeFor(paletteFor(dark, 'plain', 'site', undefined), DEFAULT_FONT),
+  ) as CSSProperties;
+}
 
 export interface ServiceStrings {
   t(id: string): string;
@@ -21,12 +37,14 @@ export function ServiceNotice(props: {
   onReconnect: () => void;
 }): ReactNode {
   const { state, strings } = props;
+  const theme = usePlainTheme();
   if (state !== 'stopped' && state !== 'taken-over' && state !== 'unreachable') return null;
   const message = state === 'taken-over' ? 'error-service-taken-over' : 'error-service-stopped';
   return (
-    <div role="alert" className="service-notice">
+    <div role="alert" className="service-notice" style={theme}>
+      <Icon name="offline" size={22} className="service-notice-icon" />
       <p>{strings.t(message)}</p>
-      <button type="button" onClick={props.onReconnect}>
+      <button type="button" className="q-button q-button-filled" onClick={props.onReconnect}>
         {strings.t('action-reconnect')}
       </button>
     </div>
@@ -34,7 +52,10 @@ export function ServiceNotice(props: {
 }
 
 /** A brief message at the bottom of the screen, shown for a few seconds. */
-export function BriefNotice(props: { notice: { messageId: string } | undefined; strings: ServiceStrings }) {
+export function BriefNotice(props: {
+  notice: { messageId: string } | undefined;
+  strings: ServiceStrings;
+}) {
   const [shown, setShown] = useState(props.notice);
   useEffect(() => {
     setShown(props.notice);
@@ -42,19 +63,37 @@ export function BriefNotice(props: { notice: { messageId: string } | undefined; 
     const timer = setTimeout(() => setShown(undefined), 4000);
     return () => clearTimeout(timer);
   }, [props.notice]);
+  const theme = usePlainTheme();
   return shown === undefined ? null : (
-    <div role="status" className="brief-notice">
+    <div role="status" className="brief-notice" style={theme}>
       {props.strings.t(shown.messageId)}
     </div>
   );
 }
 
-/** A screen with one message (start-up failed, or the page was opened without its key). */
-export function MessageScreen(props: { message: string; action?: ReactNode }): ReactNode {
+/**
+ * A screen with one message (start-up failed, or the page was opened without its key), in the
+ * application's own colours: an icon, the message, and the actions (`q-button` buttons; give
+ * the main one `q-button-filled`). `children` go below the message.
+ */
+export function MessageScreen(props: {
+  message: string;
+  action?: ReactNode;
+  children?: ReactNode;
+}): ReactNode {
+  const theme = usePlainTheme();
   return (
-    <main>
-      <p role="alert">{props.message}</p>
-      {props.action}
+    <main className="message-screen" style={theme}>
+      <div className="message-screen-column">
+        <div className="message-screen-icon">
+          <Icon name="offline" size={28} />
+        </div>
+        <h1 className="message-screen-title" role="alert">
+          {props.message}
+        </h1>
+        {props.children}
+        {props.action !== undefined && <div className="message-screen-actions">{props.action}</div>}
+      </div>
     </main>
   );
 }

@@ -12,13 +12,7 @@ export type QuenVariant = 'plain' | 'warm' | 'cool' | 'green' | 'mono';
 export const QUEN_VARIANTS: readonly QuenVariant[] = ['plain', 'warm', 'cool', 'green', 'mono'];
 
 export type EmphasisStyle =
-  | 'emphasis'
-  | 'strong'
-  | 'code'
-  | 'sample'
-  | 'variable'
-  | 'term'
-  | 'quote';
+  'emphasis' | 'strong' | 'code' | 'sample' | 'variable' | 'term' | 'quote';
 
 // Inline runs -----------------------------------------------------------------------------------
 
@@ -32,6 +26,8 @@ export interface QuenLink {
   /** Absolute address (resolved against the page address), or the raw target when that failed. */
   readonly url: string;
   readonly children: readonly QuenInline[];
+  /** Internal pages only: how the link is drawn. */
+  readonly look?: LinkLook;
 }
 
 export interface QuenEmphasis {
@@ -45,6 +41,42 @@ export interface QuenLineBreak {
 }
 
 export type QuenInline = QuenText | QuenLink | QuenEmphasis | QuenLineBreak;
+
+// Presentation hints ----------------------------------------------------------------------------
+//
+// The application's own pages may say how some of their parts are drawn. The readers of pages
+// from the network never set these fields, the page codec does not carry them, and the page view
+// honours them on internal pages only.
+
+/** The icon of a compact action button; without one the button shows its label. */
+export type ActionIcon =
+  'remove' | 'tags' | 'refresh' | 'read' | 'unread' | 'share' | 'forget' | 'unsubscribe';
+
+export type LinkLook =
+  /** A compact button; with an icon, the label becomes the button's accessible name. */
+  | { readonly kind: 'action'; readonly icon?: ActionIcon }
+  /** A tag chip. */
+  | { readonly kind: 'chip' }
+  /** The main action of its part of the page, drawn as a filled button. */
+  | { readonly kind: 'primary' };
+
+export type BlockLook =
+  /** Paragraph: the navigation strip, drawn as tabs; the page's own entry is in bold. */
+  | 'tabs'
+  /** List: single-choice rows with a check mark on the current one (bold). */
+  | 'choices'
+  /** List: a stepper of up to three items, decrease link, bold value, increase link. */
+  | 'stepper'
+  /** Paragraph: a sample of the reading text. */
+  | 'sample'
+  /** List: rows that are cards of a title, a note and a small meta line. */
+  | 'cards'
+  /** List: each item is a section (a heading and its blocks), side by side on wide screens. */
+  | 'sections'
+  /** Paragraph: links drawn as a row of compact buttons. */
+  | 'toolbar'
+  /** Paragraph: a caption, then short choices (bold: the current one) drawn as segments. */
+  | 'segments';
 
 // Form fields -----------------------------------------------------------------------------------
 
@@ -115,6 +147,8 @@ export type QuenFormField =
 
 export interface QuenListItem {
   readonly blocks: readonly QuenBlock[];
+  /** Internal pages only: the font family the item is drawn in (a preview of that font). */
+  readonly face?: string;
 }
 
 export interface DefinitionItem {
@@ -134,6 +168,8 @@ export interface QuenTableRow {
 export interface ParagraphBlock {
   readonly kind: 'ParagraphBlock';
   readonly inlines: readonly QuenInline[];
+  /** Internal pages only. */
+  readonly look?: BlockLook;
 }
 
 export interface HeadingBlock {
@@ -148,6 +184,8 @@ export interface ListBlock {
   readonly ordered: boolean;
   readonly start: number;
   readonly items: readonly QuenListItem[];
+  /** Internal pages only. */
+  readonly look?: BlockLook;
 }
 
 export interface QuoteBlock {

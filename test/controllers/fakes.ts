@@ -189,6 +189,8 @@ export interface RecordedDatabase {
 const READS = new Set<string>([
   'lastVisitedUrl',
   'recentPages',
+  'lastRead',
+  'newestUnread',
   'countHistory',
   'cachedPage',
   'allPins',

@@ -49,6 +49,19 @@ export const EVERY_KIND = [
   '',
 ].join('\n');
 
+/** Link lines to this site, another site and every other protocol, between ordinary bullets. */
+export const LINK_MARKS = [
+  '# Where links lead',
+  '* A bullet before the links',
+  '=> /alpha On this site',
+  '=> gemini://example.org/ On another site',
+  '=> spartan://example.org/ Over Spartan',
+  '=> https://example.com/ On the web',
+  '=> mailto:someone@example.org By letter',
+  '* A bullet after the links',
+  '',
+].join('\n');
+
 /** A Hebrew gemtext page: right to left. */
 export const HEBREW = [
   '# שלום עולם',
@@ -139,6 +152,7 @@ export async function startTestSites(): Promise<TestSites> {
     routes: {
       '/every-kind': respond('20 text/gemini', EVERY_KIND),
       '/hebrew': respond('20 text/gemini; lang=he', HEBREW),
+      '/marks': respond('20 text/gemini', LINK_MARKS),
       '/long': respond('20 text/gemini', LONG),
       '/alpha': respond('20 text/gemini', '# Alpha page\nThe first letter.\n'),
       '/beta': respond('20 text/gemini', '# Beta page\nThe second letter.\n'),

@@ -123,7 +123,6 @@ quotations-saved = Zitat gespeichert
 settings-page-title = Einstellungen
 settings-font-heading = Schrift
 settings-font-atkinson = Atkinson Hyperlegible
-settings-font-luciole = Luciole
 settings-font-literata = Literata
 settings-font-charis = Charis SIL
 settings-size-heading = Textgröße
@@ -217,3 +216,19 @@ error-service-taken-over = Quen wurde in einem anderen Fenster geöffnet, das je
 error-startup-failed = Quen konnte nicht starten.
 share-copied = In die Zwischenablage kopiert
 share-failed = Der Text konnte weder geteilt noch kopiert werden.
+
+## The reader's own pages drawn as controls
+
+nav-label = Bereiche
+hub-continue-heading = Weiterlesen
+hub-posts-heading = Neue Beiträge
+hub-library-heading = Bibliothek
+hub-all-posts = Alle Beiträge
+settings-size-sample = Das kleine Netz schreiben Menschen für Menschen: eine Textprobe in dieser Größe.
+link-mark-site = andere Website
+link-mark-gemini = Gemini
+link-mark-spartan = Spartan
+link-mark-web = Web
+link-mark-other = anderes Protokoll
+error-go-back = Zurück
+quotations-show = Anzeigen

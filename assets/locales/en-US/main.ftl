@@ -127,7 +127,6 @@ quotations-saved = Quotation saved
 settings-page-title = Settings
 settings-font-heading = Font
 settings-font-atkinson = Atkinson Hyperlegible
-settings-font-luciole = Luciole
 settings-font-literata = Literata
 settings-font-charis = Charis SIL
 settings-size-heading = Text size
@@ -221,3 +220,19 @@ error-service-taken-over = Quen was opened in another window, which now uses you
 error-startup-failed = Quen could not start.
 share-copied = Copied to the clipboard
 share-failed = The text could not be shared or copied.
+
+## The reader's own pages drawn as controls
+
+nav-label = Sections
+hub-continue-heading = Continue reading
+hub-posts-heading = New posts
+hub-library-heading = Library
+hub-all-posts = All posts
+settings-size-sample = The small web is written by people, for people: a sample of the text at this size.
+link-mark-site = another site
+link-mark-gemini = Gemini
+link-mark-spartan = Spartan
+link-mark-web = web
+link-mark-other = another protocol
+error-go-back = Go back
+quotations-show = Show

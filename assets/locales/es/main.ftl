@@ -123,7 +123,6 @@ quotations-saved = Cita guardada
 settings-page-title = Ajustes
 settings-font-heading = Tipo de letra
 settings-font-atkinson = Atkinson Hyperlegible
-settings-font-luciole = Luciole
 settings-font-literata = Literata
 settings-font-charis = Charis SIL
 settings-size-heading = Tamaño del texto
@@ -217,3 +216,19 @@ error-service-taken-over = Quen se abrió en otra ventana, que ahora usa tu bibl
 error-startup-failed = Quen no pudo iniciarse.
 share-copied = Copiado al portapapeles
 share-failed = No se pudo compartir ni copiar el texto.
+
+## The reader's own pages drawn as controls
+
+nav-label = Secciones
+hub-continue-heading = Seguir leyendo
+hub-posts-heading = Publicaciones nuevas
+hub-library-heading = Biblioteca
+hub-all-posts = Todas las publicaciones
+settings-size-sample = La web pequeña la escriben personas para personas: una muestra del texto a este tamaño.
+link-mark-site = otro sitio
+link-mark-gemini = Gemini
+link-mark-spartan = Spartan
+link-mark-web = web
+link-mark-other = otro protocolo
+error-go-back = Volver
+quotations-show = Ver

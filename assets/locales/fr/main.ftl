@@ -123,7 +123,6 @@ quotations-saved = Citation enregistrée
 settings-page-title = Réglages
 settings-font-heading = Police
 settings-font-atkinson = Atkinson Hyperlegible
-settings-font-luciole = Luciole
 settings-font-literata = Literata
 settings-font-charis = Charis SIL
 settings-size-heading = Taille du texte
@@ -217,3 +216,19 @@ error-service-taken-over = Quen a été ouvert dans une autre fenêtre, qui util
 error-startup-failed = Quen n’a pas pu démarrer.
 share-copied = Copié dans le presse-papiers
 share-failed = Le texte n’a pu être ni partagé ni copié.
+
+## The reader's own pages drawn as controls
+
+nav-label = Rubriques
+hub-continue-heading = Reprendre la lecture
+hub-posts-heading = Nouveaux billets
+hub-library-heading = Bibliothèque
+hub-all-posts = Tous les billets
+settings-size-sample = Le petit web est écrit par des gens, pour des gens : un aperçu du texte à cette taille.
+link-mark-site = autre site
+link-mark-gemini = Gemini
+link-mark-spartan = Spartan
+link-mark-web = web
+link-mark-other = autre protocole
+error-go-back = Revenir
+quotations-show = Afficher

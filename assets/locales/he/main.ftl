@@ -131,7 +131,6 @@ quotations-saved = הציטוט נשמר
 settings-page-title = הגדרות
 settings-font-heading = גופן
 settings-font-atkinson = Atkinson Hyperlegible
-settings-font-luciole = Luciole
 settings-font-literata = Literata
 settings-font-charis = Charis SIL
 settings-size-heading = גודל הטקסט
@@ -225,3 +224,19 @@ error-service-taken-over = Quen נפתח בחלון אחר, והוא משתמש 
 error-startup-failed = לא ניתן היה להפעיל את Quen.
 share-copied = הועתק ללוח
 share-failed = לא ניתן היה לשתף או להעתיק את הטקסט.
+
+## The reader's own pages drawn as controls
+
+nav-label = מדורים
+hub-continue-heading = להמשיך לקרוא
+hub-posts-heading = פוסטים חדשים
+hub-library-heading = ספרייה
+hub-all-posts = כל הפוסטים
+settings-size-sample = הרשת הקטנה נכתבת בידי אנשים, בשביל אנשים: דוגמה לטקסט בגודל הזה.
+link-mark-site = אתר אחר
+link-mark-gemini = ג׳מיני
+link-mark-spartan = ספרטן
+link-mark-web = רשת
+link-mark-other = פרוטוקול אחר
+error-go-back = חזרה
+quotations-show = הצגה

@@ -123,7 +123,6 @@ quotations-saved = 引用を保存しました
 settings-page-title = 設定
 settings-font-heading = フォント
 settings-font-atkinson = Atkinson Hyperlegible
-settings-font-luciole = Luciole
 settings-font-literata = Literata
 settings-font-charis = Charis SIL
 settings-size-heading = 文字の大きさ
@@ -217,3 +216,19 @@ error-service-taken-over = Quen が別のウィンドウで開かれ、ライブ
 error-startup-failed = Quen を起動できませんでした。
 share-copied = クリップボードにコピーしました
 share-failed = テキストを共有もコピーもできませんでした。
+
+## The reader's own pages drawn as controls
+
+nav-label = セクション
+hub-continue-heading = 続きを読む
+hub-posts-heading = 新着の投稿
+hub-library-heading = ライブラリ
+hub-all-posts = すべての投稿
+settings-size-sample = スモールウェブは人が人のために書いています。この大きさでの本文の見本です。
+link-mark-site = 別のサイト
+link-mark-gemini = Gemini
+link-mark-spartan = Spartan
+link-mark-web = ウェブ
+link-mark-other = 別のプロトコル
+error-go-back = 戻る
+quotations-show = 表示

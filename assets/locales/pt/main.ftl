@@ -123,7 +123,6 @@ quotations-saved = Citação salva
 settings-page-title = Configurações
 settings-font-heading = Fonte
 settings-font-atkinson = Atkinson Hyperlegible
-settings-font-luciole = Luciole
 settings-font-literata = Literata
 settings-font-charis = Charis SIL
 settings-size-heading = Tamanho do texto
@@ -217,3 +216,19 @@ error-service-taken-over = O Quen foi aberto em outra janela, que agora usa a su
 error-startup-failed = Não foi possível iniciar o Quen.
 share-copied = Copiado para a área de transferência
 share-failed = Não foi possível compartilhar nem copiar o texto.
+
+## The reader's own pages drawn as controls
+
+nav-label = Seções
+hub-continue-heading = Continuar lendo
+hub-posts-heading = Publicações novas
+hub-library-heading = Biblioteca
+hub-all-posts = Todas as publicações
+settings-size-sample = A pequena web é escrita por pessoas, para pessoas: uma amostra do texto neste tamanho.
+link-mark-site = outro site
+link-mark-gemini = Gemini
+link-mark-spartan = Spartan
+link-mark-web = web
+link-mark-other = outro protocolo
+error-go-back = Voltar
+quotations-show = Mostrar

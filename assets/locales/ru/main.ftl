@@ -131,7 +131,6 @@ quotations-saved = Цитата сохранена
 settings-page-title = Настройки
 settings-font-heading = Шрифт
 settings-font-atkinson = Atkinson Hyperlegible
-settings-font-luciole = Luciole
 settings-font-literata = Literata
 settings-font-charis = Charis SIL
 settings-size-heading = Размер текста
@@ -225,3 +224,19 @@ error-service-taken-over = Quen открыт в другом окне, и теп
 error-startup-failed = Не удалось запустить Quen.
 share-copied = Скопировано в буфер обмена
 share-failed = Не удалось ни поделиться текстом, ни скопировать его.
+
+## The reader's own pages drawn as controls
+
+nav-label = Разделы
+hub-continue-heading = Продолжить чтение
+hub-posts-heading = Новые записи
+hub-library-heading = Библиотека
+hub-all-posts = Все записи
+settings-size-sample = Малый веб пишут люди для людей: образец текста в этом размере.
+link-mark-site = другой сайт
+link-mark-gemini = Gemini
+link-mark-spartan = Spartan
+link-mark-web = веб
+link-mark-other = другой протокол
+error-go-back = Назад
+quotations-show = Показать

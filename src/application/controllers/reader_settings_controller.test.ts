@@ -33,6 +33,16 @@ describe('ReaderSettingsController', () => {
     ]).toEqual(['Literata', 1.25, 'dark', 'mono', 'de']);
   });
 
+  it('reads a stored font that is no longer offered as the default one', async () => {
+    await db.direct.saveSettings('Luciole', 'system', 'dark', 'site', 1.0);
+    const settings = new ReaderSettingsController(db.database);
+    await settings.load();
+    expect([settings.font.get(), settings.themeMode.get()]).toEqual([
+      'Atkinson Hyperlegible',
+      'dark',
+    ]);
+  });
+
   it.each<[Setter, string, Cell, boolean, string]>([
     ['setFont', 'Charis SIL', 'font', true, 'Charis SIL'],
     ['setFont', 'charis sil', 'font', false, 'Atkinson Hyperlegible'],

@@ -28,7 +28,8 @@ export class ReaderSettingsController {
   async load(): Promise<void> {
     const row = await this.database.readSettings();
     if (row === undefined) return;
-    this.font.set(row.font);
+    // A family no longer offered (Luciole was, once) gives way to the default.
+    this.font.set(isReaderFont(row.font) ? row.font : DEFAULT_FONT);
     this.fontScale.set(row.fontScale);
     this.themeMode.set(row.themeMode);
     this.variant.set(row.variant);

@@ -79,13 +79,14 @@ export async function buildBookmarksPage(
             date: dayText(bookmark.createdAt),
             chips: chipsOf(tags.get(bookmark.url)),
             actions: [
-              action(QuenUrls.action('remove-bookmark', [['url', bookmark.url]]), remove),
+              action(QuenUrls.action('remove-bookmark', [['url', bookmark.url]]), remove, 'remove'),
               action(
                 QuenUrls.page(TAGS_PAGE, [
                   ['kind', 'bookmark'],
                   ['url', bookmark.url],
                 ]),
                 editTags,
+                'tags',
               ),
             ],
           }),

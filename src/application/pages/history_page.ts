@@ -13,6 +13,7 @@ import {
   labelOf,
   linkLine,
   paragraphOf,
+  primaryLink,
   quenLink,
   quenText,
   separatorText,
@@ -42,11 +43,14 @@ export async function buildHistoryPage(
   if (confirming) {
     blocks.push(
       paragraphOf([quenText(strings.t('history-clear-confirm'))]),
-      paragraphOf([
-        quenLink(QuenUrls.action('clear-history'), strings.t('history-clear-yes')),
-        separatorText(),
-        quenLink('quen:history', strings.t('history-clear-no')),
-      ]),
+      paragraphOf(
+        [
+          primaryLink(QuenUrls.action('clear-history'), strings.t('history-clear-yes')),
+          separatorText(),
+          quenLink('quen:history', strings.t('history-clear-no')),
+        ],
+        'toolbar',
+      ),
     );
   } else {
     const links: PageLink[] = [];
@@ -71,7 +75,7 @@ export async function buildHistoryPage(
         rows.map((row) =>
           itemRow(row.url, labelOf(row.title, row.url), {
             date: `${dayText(row.visitedAt)} ${clockText(row.visitedAt)}`,
-            actions: [action(QuenUrls.action('forget-page', [['url', row.url]]), forget)],
+            actions: [action(QuenUrls.action('forget-page', [['url', row.url]]), forget, 'forget')],
           }),
         ),
       ),

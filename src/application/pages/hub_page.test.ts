@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { QuenDatabase } from '../../database/database.ts';
+import type { ListBlock, QuenPage } from '../../quen/document.ts';
 import { useLibrary } from '../../../test/pages/library.ts';
-import { outline } from '../../../test/pages/outline.ts';
+import { blockOutline } from '../../../test/pages/outline.ts';
 
 const refresh = '[Check for new posts](quen:do/refresh-subscriptions)';
+const allPosts = '[All posts](quen:posts)';
 
 async function fullLibrary(db: QuenDatabase): Promise<void> {
   for (const n of [1, 2, 3, 4, 5]) {
@@ -20,24 +22,62 @@ async function fullLibrary(db: QuenDatabase): Promise<void> {
   await db.addQuotation('gemini://p/', 'P', undefined, 'quoted');
 }
 
+/** Pages read again and again, internal pages between them, and more unread posts than shown. */
+async function busyLibrary(db: QuenDatabase): Promise<void> {
+  await db.addSubscription('gemini://s/', 'Site S');
+  await db.addEntries(
+    'gemini://s/',
+    [1, 2, 3, 4, 5, 6, 7].map((day) => ({
+      url: `gemini://s/${day}`,
+      title: `Day ${day}`,
+      date: new Date(2024, 0, day),
+    })),
+  );
+  await db.markEntryRead('gemini://s/7');
+  for (const url of ['gemini://a/', 'gemini://b/x', 'quen:hub', 'gemini://c/', 'gemini://a/']) {
+    await db.recordVisit(url, url === 'gemini://a/' ? 'Page A' : undefined);
+  }
+  await db.recordVisit('quen:posts');
+}
+
+/** The page's sections, each as outline lines. */
+function sections(page: QuenPage): string[][] {
+  expect(page.blocks).toHaveLength(2);
+  expect(blockOutline(page.blocks[0]!)).toBe('# Home');
+  const list = page.blocks[1] as ListBlock;
+  expect(list.look).toBe('sections');
+  return list.items.map((item) => item.blocks.flatMap((b) => blockOutline(b).split('\n')));
+}
+
+const libraryRows = (counts: readonly string[]) => [
+  '## Library',
+  `- [Posts](quen:posts) / *${counts[0]}*`,
+  `- [Quotations](quen:quotations) / *${counts[1]}*`,
+  `- [Bookmarks](quen:bookmarks) / *${counts[2]}*`,
+  `- [Subscriptions](quen:subscriptions) / *${counts[3]}*`,
+  `- [History](quen:history) / *${counts[4]}*`,
+  `- [Tags](quen:tags) / *${counts[5]}*`,
+  '- [Settings](quen:settings)',
+];
+
 describe('hub page', () => {
   const library = useLibrary();
 
   it.each([
     [
-      'an empty library, every count through its "none" message',
+      'an empty library: nothing to continue, every count through its "none" message',
       async () => {},
       false,
       [
-        '# Home',
-        '- [Posts](quen:posts) / *No unread posts*',
-        '- [Quotations](quen:quotations) / *No quotations*',
-        '- [Bookmarks](quen:bookmarks) / *No bookmarks*',
-        '- [Subscriptions](quen:subscriptions) / *No sites*',
-        '- [History](quen:history) / *No pages*',
-        '- [Tags](quen:tags) / *No tags*',
-        '- [Settings](quen:settings)',
-        refresh,
+        ['## New posts', 'No unread posts', refresh],
+        libraryRows([
+          'No unread posts',
+          'No quotations',
+          'No bookmarks',
+          'No sites',
+          'No pages',
+          'No tags',
+        ]),
       ],
     ],
     [
@@ -45,22 +85,48 @@ describe('hub page', () => {
       fullLibrary,
       true,
       [
-        '# Home',
-        '- [Posts](quen:posts) / *2 unread posts*',
-        '- [Quotations](quen:quotations) / *1 quotation*',
-        '- [Bookmarks](quen:bookmarks) / *5 bookmarks*',
-        '- [Subscriptions](quen:subscriptions) / *1 site*',
-        '- [History](quen:history) / *1 page*',
-        '- [Tags](quen:tags) / *1 tag*',
-        '- [Settings](quen:settings)',
-        '*Checking for new posts…*',
+        [
+          '## Continue reading',
+          '- [gemini://p/](gemini://p/) / *p*',
+          '## New posts',
+          '- [Two](gemini://s/2) / *s  ·  2024-01-02*',
+          '- [One](gemini://s/1) / *s  ·  2024-01-01*',
+          '*Checking for new posts…*',
+        ],
+        libraryRows(['2 unread posts', '1 quotation', '5 bookmarks', '1 site', '1 page', '1 tag']),
+      ],
+    ],
+    [
+      'the last three pages read (once each, no internal page) and the five newest unread posts',
+      busyLibrary,
+      false,
+      [
+        [
+          '## Continue reading',
+          '- [Page A](gemini://a/) / *a*',
+          '- [gemini://c/](gemini://c/) / *c*',
+          '- [gemini://b/x](gemini://b/x) / *b*',
+          '## New posts',
+          ...[6, 5, 4, 3, 2].map(
+            (day) => `- [Day ${day}](gemini://s/${day}) / *Site S  ·  2024-01-0${day}*`,
+          ),
+          `${refresh}  ·  ${allPosts}`,
+        ],
+        libraryRows([
+          '6 unread posts',
+          'No quotations',
+          'No bookmarks',
+          '1 site',
+          '5 pages',
+          'No tags',
+        ]),
       ],
     ],
   ])('%s', async (_name, seed, checking, expected) => {
     await seed(library.database);
     library.subscriptions.checking.set(checking);
     const page = await library.pages.pageFor('quen:hub?ignored=1');
-    expect(outline(page!)).toEqual(expected);
+    expect(sections(page!)).toEqual(expected);
     expect(page).toMatchObject({
       url: 'quen:hub?ignored=1',
       title: 'Home',

@@ -1,19 +1,37 @@
-/** The hub (quen:hub): the home page, one row per collection with its count. */
-import type { Address } from '../../quen/address.ts';
-import type { QuenBlock, QuenPage } from '../../quen/document.ts';
+/**
+ * The hub (quen:hub): the home page. Something to read first (the pages read last, the newest
+ * unread posts), then one row per collection of the library with its count. The two parts are
+ * sections that stand side by side on wide screens.
+ */
+import { hostOf, type Address } from '../../quen/address.ts';
+import type { QuenBlock, QuenListItem, QuenPage } from '../../quen/document.ts';
 import type { QuenDatabase } from '../../database/database.ts';
 import {
+  action,
   countText,
+  dayText,
   emphasisText,
   headingOf,
   internalPage,
   itemList,
   itemRow,
+  labelOf,
+  linkLine,
   paragraphOf,
-  quenLink,
+  quenText,
 } from './page_blocks.ts';
 import { QuenUrls } from './quen_urls.ts';
 import type { PageStrings, SubscriptionsService } from './services.ts';
+
+/** How many pages "Continue reading" offers. */
+export const CONTINUE_READING = 3;
+/** How many unread posts the hub shows. */
+export const NEWEST_POSTS = 5;
+
+/** The site of an address as a reader names it: its host, or the address without one. */
+export function siteNameOf(url: string): string {
+  return hostOf(url) ?? url;
+}
 
 export async function buildHubPage(
   address: Address,
@@ -27,6 +45,8 @@ export async function buildHubPage(
   const unread = await database.unreadCount();
   const quotations = await database.countQuotations();
   const tags = (await database.tagCounts()).size;
+  const lastRead = await database.lastRead(CONTINUE_READING);
+  const newest = unread === 0 ? [] : await database.newestUnread(NEWEST_POSTS);
   const checking = subscriptions.checking.get();
 
   const title = strings.t('hub-title');
@@ -35,8 +55,45 @@ export async function buildHubPage(
   const row = (url: string, labelId: string, note?: string) =>
     itemRow(url, strings.t(labelId), note === undefined ? {} : { note });
 
-  const blocks: QuenBlock[] = [
-    headingOf(1, title),
+  const reading: QuenBlock[] = [];
+  if (lastRead.length > 0) {
+    reading.push(
+      headingOf(2, strings.t('hub-continue-heading')),
+      itemList(
+        lastRead.map((visit) =>
+          itemRow(visit.url, labelOf(visit.title, visit.url), { note: siteNameOf(visit.url) }),
+        ),
+        'cards',
+      ),
+    );
+  }
+  reading.push(headingOf(2, strings.t('hub-posts-heading')));
+  if (newest.length > 0) {
+    reading.push(
+      itemList(
+        newest.map((entry) =>
+          itemRow(entry.url, entry.title, {
+            note: labelOf(entry.siteTitle, siteNameOf(entry.siteUrl)),
+            date: dayText(entry.date),
+          }),
+        ),
+        'cards',
+      ),
+    );
+  } else {
+    reading.push(paragraphOf([quenText(count(0, 'unread'))]));
+  }
+  reading.push(
+    checking
+      ? paragraphOf([emphasisText(strings.t('posts-checking'))])
+      : linkLine([
+          action(QuenUrls.action('refresh-subscriptions'), strings.t('action-refresh'), 'refresh'),
+          ...(newest.length > 0 ? [action('quen:posts', strings.t('hub-all-posts'))] : []),
+        ])[0]!,
+  );
+
+  const library: QuenBlock[] = [
+    headingOf(2, strings.t('hub-library-heading')),
     itemList([
       row('quen:posts', 'nav-posts', count(unread, 'unread')),
       row('quen:quotations', 'nav-quotations', count(quotations, 'quotations')),
@@ -46,11 +103,9 @@ export async function buildHubPage(
       row('quen:tags', 'nav-tags', count(tags, 'tags')),
       row('quen:settings', 'nav-settings'),
     ]),
-    paragraphOf([
-      checking
-        ? emphasisText(strings.t('posts-checking'))
-        : quenLink(QuenUrls.action('refresh-subscriptions'), strings.t('action-refresh')),
-    ]),
   ];
+
+  const sections: QuenListItem[] = [{ blocks: reading }, { blocks: library }];
+  const blocks: QuenBlock[] = [headingOf(1, title), itemList(sections, 'sections')];
   return internalPage(blocks, strings, title, address);
 }

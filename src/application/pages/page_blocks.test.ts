@@ -170,3 +170,31 @@ describe('internalPage', () => {
     });
   });
 });
+
+describe('presentation hints', () => {
+  it('mark the navigation as tabs, choices as single-choice rows with their faces', () => {
+    expect(chrome(parseAddress('quen:tags')!, english, 'T')[1]).toMatchObject({ look: 'tabs' });
+    const row = choiceRow([
+      choice('quen:do/a', 'A', true, 'Literata'),
+      choice('quen:do/b', 'B', false),
+    ]);
+    expect(row.look).toBe('choices');
+    expect(row.items.map((item) => item.face)).toEqual(['Literata', undefined]);
+    expect(choiceLine('C', [choice('quen:do/a', 'A', true)]).look).toBe('segments');
+  });
+
+  it('draw actions as buttons with their icons and chips as chips', () => {
+    const [paragraph] = itemRow('h', 'L', {
+      chips: [action('quen:t', 'y')],
+      actions: [action('quen:do/x', 'X', 'remove'), action('quen:do/y', 'Y')],
+    }).blocks;
+    const links = paragraph!.kind === 'ParagraphBlock' ? paragraph.inlines : [];
+    expect(links.flatMap((run) => (run.kind === 'QuenLink' ? [run.look] : []))).toEqual([
+      undefined,
+      { kind: 'chip' },
+      { kind: 'action', icon: 'remove' },
+      { kind: 'action' },
+    ]);
+    expect(linkLine([action('quen:do/x', 'X')])[0]).toMatchObject({ look: 'toolbar' });
+  });
+});

@@ -4,6 +4,8 @@
  */
 import type { Address } from '../../quen/address.ts';
 import type {
+  ActionIcon,
+  BlockLook,
   FormBlock,
   HeadingBlock,
   ListBlock,
@@ -27,6 +29,10 @@ export interface PageLink {
   readonly current: boolean;
   readonly href: string;
   readonly label: string;
+  /** Action links: the icon of the button drawn for it (the label names it). */
+  readonly icon?: ActionIcon;
+  /** Choices: the font family the choice is previewed in. */
+  readonly face?: string;
 }
 
 /** The navigation list at the top of most internal pages. */
@@ -64,10 +70,10 @@ export const emphasisText = (label: string): QuenEmphasis => ({
   style: 'emphasis',
   children: [quenText(label)],
 });
-export const paragraphOf = (inlines: readonly QuenInline[]): ParagraphBlock => ({
-  kind: 'ParagraphBlock',
-  inlines,
-});
+export const paragraphOf = (inlines: readonly QuenInline[], look?: BlockLook): ParagraphBlock =>
+  look === undefined
+    ? { kind: 'ParagraphBlock', inlines }
+    : { kind: 'ParagraphBlock', inlines, look };
 export const headingOf = (level: number, label: string): HeadingBlock => ({
   kind: 'HeadingBlock',
   level,
@@ -101,9 +107,26 @@ export function labelOf(title: string | undefined, url: string): string {
   return title === undefined || title === '' ? url : title;
 }
 
-/** A link that is never the current choice. */
-export function action(href: string, label: string): PageLink {
-  return { current: false, href, label };
+/** A link that is never the current choice; drawn as a compact button with the icon when given. */
+export function action(href: string, label: string, icon?: ActionIcon): PageLink {
+  return icon === undefined
+    ? { current: false, href, label }
+    : { current: false, href, label, icon };
+}
+
+/** The link of an action: drawn as a compact button. */
+function actionLink(link: PageLink): QuenLink {
+  return {
+    kind: 'QuenLink',
+    url: link.href,
+    children: [quenText(link.label)],
+    look: link.icon === undefined ? { kind: 'action' } : { kind: 'action', icon: link.icon },
+  };
+}
+
+/** A link drawn as the filled button of the main action of its part of the page. */
+export function primaryLink(url: string, label: string): QuenLink {
+  return { kind: 'QuenLink', url, children: [quenText(label)], look: { kind: 'primary' } };
 }
 
 /**
@@ -129,9 +152,9 @@ export function tagChips(address: Address): (tags: readonly string[] | undefined
     });
 }
 
-/** A choice, current or not. */
-export function choice(href: string, label: string, current: boolean): PageLink {
-  return { current, href, label };
+/** A choice, current or not; `face` previews a font in its own family. */
+export function choice(href: string, label: string, current: boolean, face?: string): PageLink {
+  return face === undefined ? { current, href, label } : { current, href, label, face };
 }
 
 /** The finished page. */
@@ -159,18 +182,20 @@ export function chrome(address: Address, strings: PageStrings, title: string): Q
     const label = strings.t(labelId);
     return url.slice('quen:'.length) === address.path ? strongText(label) : quenLink(url, label);
   });
-  return [headingOf(1, title), paragraphOf(_separated(entries)), RULE];
+  return [headingOf(1, title), paragraphOf(_separated(entries), 'tabs'), RULE];
 }
 
-/** A paragraph of links, or nothing for no links. */
+/** A paragraph of links, drawn as a row of compact buttons, or nothing for no links. */
 export function linkLine(links: readonly PageLink[]): QuenBlock[] {
   if (links.length === 0) return [];
-  return [paragraphOf(_separated(links.map((l) => quenLink(l.href, l.label))))];
+  return [paragraphOf(_separated(links.map(actionLink)), 'toolbar')];
 }
 
 /** An unordered list of the items. */
-export function itemList(items: readonly QuenListItem[]): ListBlock {
-  return { kind: 'ListBlock', ordered: false, start: 1, items };
+export function itemList(items: readonly QuenListItem[], look?: BlockLook): ListBlock {
+  return look === undefined
+    ? { kind: 'ListBlock', ordered: false, start: 1, items }
+    : { kind: 'ListBlock', ordered: false, start: 1, items, look };
 }
 
 export interface ItemRowOptions {
@@ -198,14 +223,19 @@ export function itemRow(href: string, label: string, options: ItemRowOptions = {
     runs.push(LINE_BREAK);
     chips.forEach((chip, index) => {
       if (index > 0) runs.push(SEPARATOR_TEXT);
-      runs.push(quenLink(chip.href, `#${chip.label}`));
+      runs.push({
+        kind: 'QuenLink',
+        url: chip.href,
+        children: [quenText(`#${chip.label}`)],
+        look: { kind: 'chip' },
+      });
     });
   }
   if (actions !== undefined && actions.length > 0) {
     runs.push(LINE_BREAK);
     actions.forEach((link, index) => {
       if (index > 0) runs.push(SEPARATOR_TEXT);
-      runs.push(quenLink(link.href, link.label));
+      runs.push(actionLink(link));
     });
   }
   return { blocks: [paragraphOf(runs)] };
@@ -235,18 +265,26 @@ function choiceRun(c: PageLink): QuenInline {
   return c.current ? strongText(c.label) : quenLink(c.href, c.label);
 }
 
-/** A list with one choice per item: for long choices such as fonts and languages. */
+/**
+ * A list with one choice per item, drawn as single-choice rows with a check mark: for long
+ * choices such as fonts and languages.
+ */
 export function choiceRow(choices: readonly PageLink[]): ListBlock {
-  return itemList(choices.map((c) => ({ blocks: [paragraphOf([choiceRun(c)])] })));
+  return itemList(
+    choices.map((c) => {
+      const blocks = [paragraphOf([choiceRun(c)])];
+      return c.face === undefined ? { blocks } : { blocks, face: c.face };
+    }),
+    'choices',
+  );
 }
 
-/** A caption and short choices on one line: for sort orders and filters. */
+/** A caption and short choices on one line, drawn as segments: for sort orders and filters. */
 export function choiceLine(caption: string, choices: readonly PageLink[]): ParagraphBlock {
-  return paragraphOf([
-    emphasisText(caption),
-    SEPARATOR_TEXT,
-    ..._separated(choices.map(choiceRun)),
-  ]);
+  return paragraphOf(
+    [emphasisText(caption), SEPARATOR_TEXT, ..._separated(choices.map(choiceRun))],
+    'segments',
+  );
 }
 
 /**

@@ -98,7 +98,7 @@ export async function buildPostsPage(
             date: dayText(entry.date),
             note: labelOf(entry.siteTitle, entry.siteUrl),
             strong: unread,
-            actions: [action(mark, unread ? markRead : markUnread)],
+            actions: [action(mark, unread ? markRead : markUnread, unread ? 'read' : 'unread')],
           });
         }),
       ),

@@ -142,8 +142,8 @@ export async function buildQuotationsPage(
             date: dayText(quotation.createdAt),
             ...(note === undefined ? {} : { note }),
             actions: [
-              action(QuenUrls.action('share-quotation', [['id', id]]), share),
-              action(QuenUrls.action('remove-quotation', [['id', id]]), remove),
+              action(QuenUrls.action('share-quotation', [['id', id]]), share, 'share'),
+              action(QuenUrls.action('remove-quotation', [['id', id]]), remove, 'remove'),
             ],
           });
         }),

@@ -38,7 +38,6 @@ describe('settings page', () => {
         'set-font',
         [
           ['Atkinson Hyperlegible', 'Atkinson Hyperlegible'],
-          ['Luciole', 'Luciole'],
           ['Literata', 'Literata'],
           ['Charis SIL', 'Charis SIL'],
         ],
@@ -48,6 +47,7 @@ describe('settings page', () => {
       '- [Smaller](quen:do/set-size?step=down)',
       '- **100%**',
       '- [Larger](quen:do/set-size?step=up)',
+      'The small web is written by people, for people: a sample of the text at this size.',
       '## Theme',
       ...choiceLines(
         'set-theme',
@@ -99,7 +99,12 @@ describe('settings page', () => {
     ],
   ])('at scale %d', async (scale, lines) => {
     library.settings.fontScale.set(scale);
-    expect(section(await build(), 'Text size')).toEqual(lines);
+    const shown = section(await build(), 'Text size');
+    // The steps and the value, then the sample of the text at that size.
+    expect(shown.slice(0, -1)).toEqual(lines);
+    expect(shown.at(-1)).toBe(
+      'The small web is written by people, for people: a sample of the text at this size.',
+    );
   });
 
   it.each([

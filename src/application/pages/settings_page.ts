@@ -13,6 +13,7 @@ import {
   itemList,
   paragraphOf,
   quenLink,
+  quenText,
   strongText,
 } from './page_blocks.ts';
 import { QuenUrls } from './quen_urls.ts';
@@ -89,11 +90,12 @@ export async function buildSettingsPage(
     headingOf(2, strings.t('settings-font-heading')),
     choiceRow(
       READER_FONTS.map((f) =>
-        choice(setting('set-font', f.family), strings.t(f.labelId), f.family === font),
+        choice(setting('set-font', f.family), strings.t(f.labelId), f.family === font, f.family),
       ),
     ),
     headingOf(2, strings.t('settings-size-heading')),
-    itemList(size),
+    itemList(size, 'stepper'),
+    paragraphOf([quenText(strings.t('settings-size-sample'))], 'sample'),
     headingOf(2, strings.t('settings-theme-heading')),
     choiceRow(
       THEME_MODES.map(([mode, labelId]) =>

@@ -95,14 +95,15 @@ export async function buildSubscriptionsPage(
             note: _checkedNote(subscription, unread.get(url) ?? 0, strings),
             chips: chipsOf(tags.get(url)),
             actions: [
-              action(QuenUrls.action('refresh-subscription', [['url', url]]), refresh),
-              action(QuenUrls.action('unsubscribe', [['url', url]]), unsubscribe),
+              action(QuenUrls.action('refresh-subscription', [['url', url]]), refresh, 'refresh'),
+              action(QuenUrls.action('unsubscribe', [['url', url]]), unsubscribe, 'unsubscribe'),
               action(
                 QuenUrls.page(TAGS_PAGE, [
                   ['kind', 'subscription'],
                   ['url', url],
                 ]),
                 editTags,
+                'tags',
               ),
             ],
           });

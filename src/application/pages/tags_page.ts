@@ -156,6 +156,7 @@ export async function _assign(
                   ['tag', tag],
                 ]),
                 remove,
+                'remove',
               ),
             ],
           }),

@@ -13,6 +13,7 @@ import {
   memo,
   useContext,
   useEffect,
+  useId,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -36,11 +37,23 @@ import type {
 } from '../../quen/document.ts';
 import { useStrings } from '../scopes.tsx';
 import { QuenForm } from './form_view.tsx';
+import {
+  drawActionRow,
+  drawHintedInlines,
+  drawLinkList,
+  drawListLook,
+  drawParagraphLook,
+  type DrawTools,
+  type LinkDress,
+} from './internal_look.tsx';
+import { linkListOf } from './link_marks.ts';
 import { headingFactor, layoutOf, safeHref, tableColumns, type WalkStop } from './page_layout.ts';
 import type { QuenPalette } from './palettes.ts';
 import type { ScrollController } from './scroll_controller.ts';
 import type { FormHandler } from './services.ts';
 import './quen_page_view.css';
+// After the page's own rules, which it refines.
+import './internal_look.css';
 
 export interface QuenPageViewProps {
   readonly page: QuenPage;
@@ -87,6 +100,9 @@ export interface QuenPageViewHandle {
 interface ViewContext {
   readonly internal: boolean;
   readonly page: QuenPage;
+  /** Prefix of the element ids of this view. */
+  readonly idPrefix: string;
+  t(id: string): string;
   open(address: string): void;
   readonly handlers: RefObject<Pick<QuenPageViewProps, 'onSubmit' | 'onNarrow' | 'fetchImage'>>;
   readonly linkSpans: (HTMLElement | null)[];
@@ -120,6 +136,7 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
   const ownRegion = useRef<HTMLDivElement | null>(null);
   const region = props.focusNode ?? ownRegion;
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const idPrefix = useId();
   const [focus, setFocus] = useState({ page, link: -1 });
   // A different page object clears the highlight.
   const focusedLink = focus.page === page ? focus.link : -1;
@@ -149,11 +166,13 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
     () => ({
       internal,
       page,
+      idPrefix,
+      t: (id) => strings.t(id),
       open: (address) => openRef.current(address),
       handlers,
       ...shared,
     }),
-    [internal, page, shared],
+    [internal, page, shared, idPrefix, strings],
   );
 
   const handle = useMemo<QuenPageViewHandle>(
@@ -241,9 +260,13 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
               const start = layout.blockStarts[i]!;
               const end = layout.blockStarts[i + 1]?.link ?? layout.linkTargets.length;
               const inBlock = focusedLink >= start.link && focusedLink < end ? focusedLink : -1;
+              // On internal pages a heading names the controls below it.
+              const after = internal ? page.blocks[i - 1] : undefined;
               return (
                 <TopBlock
                   key={i}
+                  id={internal && block.kind === 'HeadingBlock' ? `${idPrefix}b${i}` : undefined}
+                  labelledBy={after?.kind === 'HeadingBlock' ? `${idPrefix}b${i - 1}` : undefined}
                   block={block}
                   linkStart={start.link}
                   formStart={start.form}
@@ -273,6 +296,8 @@ interface DrawProps {
 }
 
 const TopBlock = memo(function TopBlock(props: {
+  id: string | undefined;
+  labelledBy: string | undefined;
   block: QuenBlock;
   linkStart: number;
   formStart: number;
@@ -284,14 +309,44 @@ const TopBlock = memo(function TopBlock(props: {
   // Nested blocks and tables are drawn by plain calls, not as components of their own: they
   // number links and forms by advancing `cursor` as they draw, which must happen exactly once
   // per draw of this block, in document order (React may draw a component twice).
-  return Block({ block: props.block, cursor, draw: props, view });
+  return Block({
+    block: props.block,
+    cursor,
+    draw: props,
+    view,
+    id: props.id,
+    labelledBy: props.labelledBy,
+  });
 });
+
+/** The drawing of hinted parts of internal pages, on the same counters as the rest. */
+function toolsOf(cursor: Cursor, draw: DrawProps, view: ViewContext): DrawTools {
+  return {
+    idPrefix: view.idPrefix,
+    t: view.t,
+    inlines: (runs) => drawInlines(runs, cursor, draw, view),
+    block: (block, key) => <Fragment key={key}>{Block({ block, cursor, draw, view })}</Fragment>,
+    link: (link, dress, key) => (
+      <PageLink
+        key={key}
+        link={link}
+        index={cursor.link++}
+        cursor={cursor}
+        draw={draw}
+        view={view}
+        dress={dress}
+      />
+    ),
+  };
+}
 
 function Block(props: {
   block: QuenBlock;
   cursor: Cursor;
   draw: DrawProps;
   view: ViewContext;
+  id?: string;
+  labelledBy?: string;
 }): ReactNode {
   const { block, cursor, draw, view } = props;
   const inl = (inlines: readonly QuenInline[]): ReactNode =>
@@ -302,6 +357,7 @@ function Block(props: {
       const Tag = `h${level}` as 'h1';
       return (
         <Tag
+          id={props.id}
           className={`qp-block qp-heading qp-h${level}`}
           style={{ '--f': headingFactor(level) } as CSSProperties}
         >
@@ -310,21 +366,44 @@ function Block(props: {
       );
     }
     case 'ParagraphBlock':
+      if (view.internal) {
+        const tools = toolsOf(cursor, draw, view);
+        return (
+          drawParagraphLook(block, tools) ?? (
+            <p className="qp-block qp-paragraph">{drawHintedInlines(block.inlines, tools)}</p>
+          )
+        );
+      }
       return <p className="qp-block qp-paragraph">{inl(block.inlines)}</p>;
     case 'AddressBlock':
       return <address className="qp-block qp-address">{inl(block.inlines)}</address>;
-    case 'ListBlock':
-      return view.internal ? (
-        <ul className="qp-block qp-ilist">
-          {block.items.map((item, i) => (
-            <li key={i} className="qp-ilist-item">
-              {item.blocks.map((inner, j) => (
-                <Fragment key={j}>{Block({ block: inner, cursor, draw, view })}</Fragment>
-              ))}
-            </li>
-          ))}
-        </ul>
-      ) : (
+    case 'ListBlock': {
+      if (view.internal) {
+        const tools = toolsOf(cursor, draw, view);
+        const looked = drawListLook(block, tools, props.labelledBy);
+        if (looked !== undefined) return looked;
+        return (
+          <ul className="qp-block qp-ilist">
+            {block.items.map((item, i) => {
+              const only = item.blocks.length === 1 ? item.blocks[0] : undefined;
+              const row = only?.kind === 'ParagraphBlock' ? drawActionRow(only, tools) : undefined;
+              return (
+                <li key={i} className="qp-ilist-item">
+                  {row ??
+                    item.blocks.map((inner, j) => (
+                      <Fragment key={j}>{Block({ block: inner, cursor, draw, view })}</Fragment>
+                    ))}
+                </li>
+              );
+            })}
+          </ul>
+        );
+      }
+      const links = view.page.specVersion === 'gemtext' ? linkListOf(block) : undefined;
+      if (links !== undefined) {
+        return drawLinkList(links, view.page.url, toolsOf(cursor, draw, view));
+      }
+      return (
         <div className="qp-block qp-list" role="list">
           {block.items.map((item, i) => (
             <div key={i} className="qp-list-item" role="listitem">
@@ -340,6 +419,7 @@ function Block(props: {
           ))}
         </div>
       );
+    }
     case 'DefinitionListBlock':
       return (
         <dl className="qp-block qp-dl">
@@ -452,11 +532,13 @@ function PageLink(props: {
   cursor: Cursor;
   draw: DrawProps;
   view: ViewContext;
+  /** Drawn as a control of an internal page. */
+  dress?: LinkDress;
 }): ReactNode {
-  const { link, index, cursor, draw, view } = props;
+  const { link, index, cursor, draw, view, dress } = props;
   const focused = index === draw.focusedLink;
   const visited = draw.visited.has(link.url);
-  const className = `qp-link${visited ? ' qp-visited' : ''}${focused ? ' qp-focused' : ''}`;
+  const className = `qp-link${visited ? ' qp-visited' : ''}${focused ? ' qp-focused' : ''}${dress === undefined ? '' : ` ${dress.className}`}`;
   const href = safeHref(link.url);
   return (
     <a
@@ -465,7 +547,10 @@ function PageLink(props: {
       }}
       className={className}
       href={href}
-      role={href === undefined ? 'link' : undefined}
+      role={dress?.role ?? (href === undefined ? 'link' : undefined)}
+      aria-checked={dress?.checked}
+      aria-label={dress?.name}
+      title={dress?.name}
       tabIndex={href === undefined ? 0 : undefined}
       data-link-index={index}
       referrerPolicy="no-referrer"
@@ -484,7 +569,7 @@ function PageLink(props: {
           : undefined
       }
     >
-      {drawInlines(link.children, cursor, draw, view)}
+      {dress?.content ?? drawInlines(link.children, cursor, draw, view)}
     </a>
   );
 }

@@ -7,6 +7,7 @@
 import {
   useCallback,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -23,6 +24,7 @@ import { useAppScope, useStrings, useSystemDark } from '../scopes.tsx';
 import { isDarkMode } from '../theme.ts';
 import { useObservable } from '../use_observable.ts';
 import { AddressBar } from './address_bar.tsx';
+import { Icon, type IconName } from './icons.tsx';
 import { paletteFor } from './palettes.ts';
 import { QuenPageView, textFieldFocused, type QuenPageViewHandle } from './quen_page_view.tsx';
 import { SelectionQuote } from './selection_quote.tsx';
@@ -46,6 +48,14 @@ import './reader_screen.css';
 /** How long scroll changes are not taken for the user's after the bar moved (its own relayout). */
 const BAR_SETTLE_MS = 250;
 const TOAST_MS = 2000;
+/** Long enough to reach the toast's button. */
+const TOAST_WITH_ACTION_MS = 5000;
+
+/** A brief message at the bottom of the reader, with at most one action. */
+interface Toast {
+  readonly text: string;
+  readonly action?: { readonly label: string; readonly run: () => void };
+}
 
 /** Opens an address in the outside browser; failures are ignored, nothing is shown. */
 export function openOutside(
@@ -108,7 +118,7 @@ export function ReaderScreen(): ReactNode {
   const screenFocus = useRef<HTMLDivElement | null>(null);
   const [barsVisible, setBarsVisible] = useState(true);
   const [simplifiedFor, setSimplifiedFor] = useState<string | undefined>(undefined);
-  const [toast, setToast] = useState<string | undefined>(undefined);
+  const [toast, setToast] = useState<Toast | undefined>(undefined);
   const focusedError = useRef<BrowseError | undefined>(undefined);
   const refreshedAddresses = useRef(new Set<string>());
   const downPosition = useRef<PointerSample | undefined>(undefined);
@@ -207,7 +217,10 @@ export function ReaderScreen(): ReactNode {
 
   useEffect(() => {
     if (toast === undefined) return;
-    const timer = setTimeout(() => setToast(undefined), TOAST_MS);
+    const timer = setTimeout(
+      () => setToast(undefined),
+      toast.action === undefined ? TOAST_MS : TOAST_WITH_ACTION_MS,
+    );
     return () => clearTimeout(timer);
   }, [toast]);
 
@@ -242,7 +255,14 @@ export function ReaderScreen(): ReactNode {
       void database
         .addQuotation(shown.url, shown.title, shown.author, text)
         .then(() => {
-          if (mounted.current) setToast(strings.t('quotations-saved'));
+          if (!mounted.current) return;
+          setToast({
+            text: strings.t('quotations-saved'),
+            action: {
+              label: strings.t('quotations-show'),
+              run: () => void browser.open('quen:quotations'),
+            },
+          });
         })
         .catch(() => undefined);
     };
@@ -292,6 +312,14 @@ export function ReaderScreen(): ReactNode {
         address={address}
         certificates={certs}
         onAction={runFailureAction}
+        onBack={
+          browser.index >= 1
+            ? () => {
+                activated.current = true;
+                void browser.back();
+              }
+            : undefined
+        }
       />
     );
   }
@@ -410,7 +438,20 @@ export function ReaderScreen(): ReactNode {
       />
       {toast !== undefined && (
         <div className="q-toast" role="status">
-          {toast}
+          <span className="q-toast-text">{toast.text}</span>
+          {toast.action !== undefined && (
+            <button
+              type="button"
+              className="q-toast-action"
+              onClick={() => {
+                activated.current = true;
+                setToast(undefined);
+                toast.action?.run();
+              }}
+            >
+              {toast.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>
@@ -448,22 +489,57 @@ export function NeighbourView(props: {
   );
 }
 
+/** The icon of a failure, by what went wrong. */
+export function failureIconOf(error: BrowseError): IconName {
+  switch (error.kind) {
+    case 'LoadFailed':
+      return 'offline';
+    case 'CertificateChanged':
+      return 'lock';
+    case 'ClientCertificateRequired':
+      return 'person';
+    case 'BrokenPage':
+    case 'UnsupportedPage':
+      return 'page';
+    default:
+      return 'warning';
+  }
+}
+
+/**
+ * A failure: its icon, what happened, the address, the reason in words, and the actions, the
+ * main one filled; "Go back" when there is a page to go back to.
+ */
 function FailurePage(props: {
   focusRef: RefObject<HTMLDivElement | null>;
   error: BrowseError;
   address: string;
   certificates: readonly CertificateChoice[];
   onAction: (action: FailureAction) => void;
+  onBack: (() => void) | undefined;
 }): ReactNode {
   const strings = useStrings();
   const view = failureViewOf(props.error, props.address, props.certificates);
+  const titleId = useId();
   return (
     <div
       ref={props.focusRef}
       className={view.kind === 'picker' ? 'rs-failure rs-picker' : 'rs-failure'}
+      role="region"
+      aria-labelledby={titleId}
     >
       <div className="rs-failure-column">
-        <p className="rs-failure-message">{strings.t(view.message)}</p>
+        <div className="rs-failure-icon">
+          <Icon name={failureIconOf(props.error)} size={28} />
+        </div>
+        <h1 className="rs-failure-message" id={titleId}>
+          {strings.t(view.message)}
+        </h1>
+        {props.address !== '' && (
+          <p className="rs-failure-address" dir="ltr">
+            {props.address}
+          </p>
+        )}
         {view.detail !== '' && <p className="rs-failure-detail">{view.detail}</p>}
         <div className="rs-failure-buttons">
           {view.buttons.map((b, i) => (
@@ -476,6 +552,12 @@ function FailurePage(props: {
               {b.message ? strings.t(b.label) : b.label}
             </button>
           ))}
+          {props.onBack !== undefined && (
+            <button type="button" className="q-button q-button-text" onClick={props.onBack}>
+              <Icon name="back" size={18} className="q-flip-rtl" />
+              {strings.t('error-go-back')}
+            </button>
+          )}
         </div>
       </div>
     </div>

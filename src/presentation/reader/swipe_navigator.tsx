@@ -76,6 +76,8 @@ export function SwipeNavigator(props: SwipeNavigatorProps): ReactNode {
     const shownSide: Side = s > 0 && canBack ? 'back' : s < 0 && canForward ? 'forward' : undefined;
     if (pageLayer.current !== null) {
       pageLayer.current.style.transform = s === 0 ? '' : `translate3d(${s}px, 0, 0)`;
+      // While it moves, the page has an edge and a shadow over its neighbour.
+      pageLayer.current.classList.toggle('sn-moving', s !== 0);
     }
     if (neighbourLayer.current !== null && shownSide !== undefined) {
       const shift = shownSide === 'back' ? s - w : w + s;

@@ -1,0 +1,369 @@
+/**
+ * How the application's own pages are drawn as controls. Their documents carry presentation
+ * hints (`look` on blocks and links, `face` on list items) that only internal pages may set; the
+ * page view hands the hinted blocks here and draws everything else itself. Links are drawn
+ * through the view's own link drawing, in document order, so the keyboard walk is unchanged.
+ */
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import { cssFontStack } from '../../application/fonts.ts';
+import {
+  plainText,
+  type ActionIcon,
+  type ListBlock,
+  type ParagraphBlock,
+  type QuenBlock,
+  type QuenInline,
+  type QuenLink,
+} from '../../quen/document.ts';
+import { Icon } from './icons.tsx';
+import { LINK_MARK_LABELS, linkMarkOf } from './link_marks.ts';
+
+/** How a link is dressed as a control; the link's own text is its name unless `name` is given. */
+export interface LinkDress {
+  readonly className: string;
+  readonly role?: 'radio';
+  readonly checked?: boolean;
+  /** The accessible name, when the visible content does not say it. */
+  readonly name?: string;
+  /** Drawn instead of the link's children. */
+  readonly content?: ReactNode;
+}
+
+/** What the hinted drawing needs from the page view. */
+export interface DrawTools {
+  /** A prefix for element ids, unique to the view. */
+  readonly idPrefix: string;
+  t(id: string): string;
+  inlines(runs: readonly QuenInline[]): ReactNode[];
+  block(block: QuenBlock, key: number): ReactNode;
+  link(link: QuenLink, dress: LinkDress | undefined, key: number): ReactNode;
+}
+
+/** Actions whose icon says what they do; the others show their label beside the icon. */
+const ICON_ONLY = new Set<ActionIcon>([
+  'remove',
+  'tags',
+  'share',
+  'forget',
+  'refresh',
+  'read',
+  'unread',
+]);
+
+/** A separator text between choices or actions: the controls are drawn apart instead. */
+export function isSeparator(run: QuenInline): boolean {
+  return run.kind === 'QuenText' && run.text.trim() === '\u00b7';
+}
+
+/** The dress of a hinted link met in running text, or absent for an ordinary link. */
+export function dressOf(link: QuenLink, iconOnly: boolean): LinkDress | undefined {
+  const look = link.look;
+  if (look === undefined) return undefined;
+  switch (look.kind) {
+    case 'chip':
+      return { className: 'qp-chip' };
+    case 'primary':
+      return { className: 'qp-button qp-button-primary' };
+    case 'action': {
+      const label = plainText(link.children);
+      if (look.icon === undefined) return { className: 'qp-button' };
+      if (iconOnly && ICON_ONLY.has(look.icon)) {
+        return {
+          className: 'qp-icon-button',
+          name: label,
+          content: <Icon name={look.icon} />,
+        };
+      }
+      return {
+        className: 'qp-button',
+        content: (
+          <>
+            <Icon name={look.icon} size={18} />
+            <span>{label}</span>
+          </>
+        ),
+      };
+    }
+  }
+}
+
+/** True for a link drawn as a control. */
+function hinted(run: QuenInline | undefined): boolean {
+  return run?.kind === 'QuenLink' && run.look !== undefined;
+}
+
+/**
+ * Running text of an internal page: hinted links become controls, and the separators next to
+ * them are left out.
+ */
+export function drawHintedInlines(
+  runs: readonly QuenInline[],
+  tools: DrawTools,
+  iconOnly = false,
+): ReactNode[] {
+  const out: ReactNode[] = [];
+  runs.forEach((run, i) => {
+    if (isSeparator(run) && (hinted(runs[i - 1]) || hinted(runs[i + 1]))) return;
+    if (run.kind === 'QuenLink' && run.look !== undefined) {
+      out.push(tools.link(run, dressOf(run, iconOnly), i));
+    } else {
+      out.push(...tools.inlines([run]).map((node, j) => keyed(node, `${i}.${j}`)));
+    }
+  });
+  return out;
+}
+
+function keyed(node: ReactNode, key: string): ReactNode {
+  return typeof node === 'string' ? node : <Fragment key={key}>{node}</Fragment>;
+}
+
+/** A list row whose last runs are actions: the actions go to the end of the row as buttons. */
+export function drawActionRow(paragraph: ParagraphBlock, tools: DrawTools): ReactNode | undefined {
+  const runs = paragraph.inlines;
+  const first = runs.findIndex((run) => run.kind === 'QuenLink' && run.look?.kind === 'action');
+  if (first < 0) return undefined;
+  let end = first;
+  while (end > 0 && (runs[end - 1]!.kind === 'QuenLineBreak' || isSeparator(runs[end - 1]!))) end--;
+  return (
+    <div className="qp-row">
+      <p className="qp-block qp-paragraph qp-row-main">
+        {drawHintedInlines(runs.slice(0, end), tools)}
+      </p>
+      <div className="qp-actions">
+        {runs
+          .slice(first)
+          .filter((run) => run.kind === 'QuenLink')
+          .map((run, i) => tools.link(run, dressOf(run, true), i))}
+      </div>
+    </div>
+  );
+}
+
+/** A hinted paragraph, or absent when the paragraph has no look. */
+export function drawParagraphLook(block: ParagraphBlock, tools: DrawTools): ReactNode | undefined {
+  switch (block.look) {
+    case 'tabs':
+      return <Tabs block={block} tools={tools} />;
+    case 'toolbar':
+      return <div className="qp-block qp-toolbar">{drawHintedInlines(block.inlines, tools)}</div>;
+    case 'segments':
+      return drawSegments(block, tools);
+    case 'sample':
+      return <p className="qp-block qp-sample">{tools.inlines(block.inlines)}</p>;
+    default:
+      return undefined;
+  }
+}
+
+function Tabs(props: { block: ParagraphBlock; tools: DrawTools }): ReactNode {
+  const { block, tools } = props;
+  return (
+    <nav className="qp-block qp-tabs" aria-label={tools.t('nav-label')}>
+      <div
+        className="qp-tabs-scroll"
+        ref={(element) => {
+          // The current tab in view, without moving the page itself.
+          const current = element?.querySelector('.qp-tab-current');
+          if (element === null || current === null || current === undefined) return;
+          const box = element.getBoundingClientRect();
+          const tab = current.getBoundingClientRect();
+          if (tab.left < box.left || tab.right > box.right) {
+            element.scrollLeft += tab.left + tab.width / 2 - (box.left + box.width / 2);
+          }
+        }}
+      >
+        {block.inlines.map((run, i) => {
+          if (run.kind === 'QuenLink') return tools.link(run, { className: 'qp-tab' }, i);
+          if (run.kind === 'QuenEmphasis') {
+            return (
+              <span key={i} className="qp-tab qp-tab-current" aria-current="page">
+                {plainText(run.children)}
+              </span>
+            );
+          }
+          return null;
+        })}
+      </div>
+    </nav>
+  );
+}
+
+function drawSegments(block: ParagraphBlock, tools: DrawTools): ReactNode {
+  const [caption, ...rest] = block.inlines;
+  const captionId = `${tools.idPrefix}-seg-${plainText(caption === undefined ? [] : [caption])}`;
+  return (
+    <div className="qp-block qp-segments">
+      <span className="qp-segments-caption" id={captionId}>
+        {caption === undefined ? null : plainText([caption])}
+      </span>
+      <span className="qp-segment-group" role="radiogroup" aria-labelledby={captionId}>
+        {rest.map((run, i) => choiceRun(run, i, 'qp-segment', tools))}
+      </span>
+    </div>
+  );
+}
+
+/** One choice: the current one (bold) checked, the others links that choose. */
+function choiceRun(
+  run: QuenInline,
+  key: number,
+  className: string,
+  tools: DrawTools,
+  style?: CSSProperties,
+  mark?: ReactNode,
+): ReactNode {
+  if (run.kind === 'QuenLink') {
+    return (
+      <span key={key} className="qp-choice-slot" style={style}>
+        {tools.link(
+          run,
+          {
+            className,
+            role: 'radio',
+            checked: false,
+            content: (
+              <>
+                <span className="qp-choice-label">{plainText(run.children)}</span>
+                {mark === undefined ? null : <span className="qp-check-space" />}
+              </>
+            ),
+          },
+          key,
+        )}
+      </span>
+    );
+  }
+  if (run.kind === 'QuenEmphasis') {
+    return (
+      <span key={key} className="qp-choice-slot" style={style}>
+        <span className={`${className} qp-checked`} role="radio" aria-checked="true">
+          <span className="qp-choice-label">{plainText(run.children)}</span>
+          {mark}
+        </span>
+      </span>
+    );
+  }
+  return null;
+}
+
+/** A hinted list, or absent when the list has no look. */
+export function drawListLook(
+  block: ListBlock,
+  tools: DrawTools,
+  labelledBy: string | undefined,
+): ReactNode | undefined {
+  switch (block.look) {
+    case 'choices':
+      return (
+        <div className="qp-block qp-choices" role="radiogroup" aria-labelledby={labelledBy}>
+          {block.items.map((item, i) => {
+            const first = item.blocks[0];
+            const run = first?.kind === 'ParagraphBlock' ? first.inlines[0] : undefined;
+            if (run === undefined) return null;
+            const style =
+              item.face === undefined ? undefined : { fontFamily: cssFontStack(item.face) };
+            return choiceRun(run, i, 'qp-choice', tools, style, <Icon name="check" />);
+          })}
+        </div>
+      );
+    case 'stepper':
+      return drawStepper(block, tools, labelledBy);
+    case 'cards':
+      return (
+        <ul className="qp-block qp-cards">
+          {block.items.map((item, i) => (
+            <li key={i} className="qp-card">
+              {item.blocks.map((inner, j) => tools.block(inner, j))}
+            </li>
+          ))}
+        </ul>
+      );
+    case 'sections':
+      return (
+        <div className="qp-block qp-sections">
+          {block.items.map((item, i) => (
+            <section key={i} className="qp-section">
+              {item.blocks.map((inner, j) => tools.block(inner, j))}
+            </section>
+          ))}
+        </div>
+      );
+    default:
+      return undefined;
+  }
+}
+
+/** Decrease, value, increase; a step the builder left out is drawn switched off. */
+function drawStepper(block: ListBlock, tools: DrawTools, labelledBy: string | undefined) {
+  const runs = block.items.map((item) => {
+    const first = item.blocks[0];
+    return first?.kind === 'ParagraphBlock' ? first.inlines[0] : undefined;
+  });
+  const valueAt = runs.findIndex((run) => run?.kind === 'QuenEmphasis');
+  const step = (run: QuenInline | undefined, icon: 'minus' | 'plus', key: number): ReactNode =>
+    run?.kind === 'QuenLink' ? (
+      tools.link(
+        run,
+        {
+          className: 'qp-step',
+          name: plainText(run.children),
+          content: <Icon name={icon} size={22} />,
+        },
+        key,
+      )
+    ) : (
+      <span key={key} className="qp-step qp-step-off" aria-hidden="true">
+        <Icon name={icon} size={22} />
+      </span>
+    );
+  const value = runs[valueAt];
+  return (
+    <div className="qp-block qp-stepper" role="group" aria-labelledby={labelledBy}>
+      {step(valueAt > 0 ? runs[0] : undefined, 'minus', 0)}
+      <span className="qp-stepper-value">
+        {value?.kind === 'QuenEmphasis' ? plainText(value.children) : null}
+      </span>
+      {step(valueAt >= 0 && valueAt < runs.length - 1 ? runs[valueAt + 1] : undefined, 'plus', 2)}
+    </div>
+  );
+}
+
+/** Gemtext link lines: a list of links, each with the mark of where it leads. */
+export function drawLinkList(
+  links: readonly QuenLink[],
+  pageUrl: string,
+  tools: DrawTools,
+): ReactNode {
+  return (
+    <ul className="qp-block qp-links">
+      {links.map((link, i) => {
+        const mark = linkMarkOf(pageUrl, link.url);
+        return (
+          <li key={i} className="qp-links-item">
+            {tools.link(
+              link,
+              {
+                className: 'qp-links-link',
+                content: (
+                  <>
+                    {tools.inlines(link.children)}
+                    {mark === undefined ? null : (
+                      <span
+                        className={`qp-mark qp-mark-${mark}`}
+                        role="img"
+                        aria-label={tools.t(LINK_MARK_LABELS[mark])}
+                      >
+                        <Icon name={mark} size={14} />
+                      </span>
+                    )}
+                  </>
+                ),
+              },
+              i,
+            )}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
