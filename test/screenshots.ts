@@ -62,6 +62,8 @@ interface Screen {
   readonly name: string;
   /** Brings the page to the screen; the picture is taken once it settles. */
   readonly show: (page: Page) => Promise<void>;
+  /** Undoes what the picture needed held (a finger on the screen). */
+  readonly after?: (page: Page) => Promise<void>;
 }
 
 async function main(): Promise<void> {
@@ -101,6 +103,24 @@ async function main(): Promise<void> {
       show: async (page) => {
         await open(page, everyKind);
         await page.getByRole('heading', { name: 'Every kind of line' }).waitFor();
+      },
+    },
+    {
+      // Halfway through a swipe back to the hub: the page moves with an edge and a shadow.
+      name: 'swipe',
+      show: async (page) => {
+        const { width, height } = page.viewportSize()!;
+        const cdp = await page.context().newCDPSession(page);
+        const y = Math.round(height / 2);
+        const touch = (type: 'touchStart' | 'touchMove', x: number) =>
+          cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
+        await touch('touchStart', 40);
+        for (let x = 60; x <= Math.round(width * 0.45); x += 20) await touch('touchMove', x);
+      },
+      after: async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+        await page.waitForTimeout(400);
       },
     },
     {
@@ -237,6 +257,7 @@ async function main(): Promise<void> {
           const file = join(out, `${screen.name}-${size.name}-${mode}.png`);
           await page.screenshot({ path: file });
           written.push(file);
+          await screen.after?.(page);
         }
         // Another window takes over the library: this one says so and offers to reconnect.
         const other = await newPage(browser, size, mode);
@@ -248,6 +269,15 @@ async function main(): Promise<void> {
         written.push(file);
         await other.context().close();
         await page.context().close();
+        // A page opened without the key of the library.
+        const keyless = await newPage(browser, size, mode);
+        await keyless.goto(host.origin);
+        await keyless.getByRole('alert').waitFor();
+        await keyless.evaluate(() => document.fonts.ready.then(() => undefined));
+        const keylessFile = join(out, `no-key-${size.name}-${mode}.png`);
+        await keyless.screenshot({ path: keylessFile });
+        written.push(keylessFile);
+        await keyless.context().close();
       }
     }
 
@@ -274,7 +304,10 @@ async function main(): Promise<void> {
     await sites.close();
     await rm(dataDirectory, { recursive: true, force: true });
   }
-  await writeFile(join(out, 'index.html'), indexPage([...screens.map((s) => s.name), 'reconnect']));
+  await writeFile(
+    join(out, 'index.html'),
+    indexPage([...screens.map((s) => s.name), 'reconnect', 'no-key']),
+  );
   if (readme) {
     const docs = join(projectRoot, 'docs', 'screenshots');
     await mkdir(docs, { recursive: true });

@@ -88,9 +88,9 @@ export function MessageScreen(props: {
         <div className="message-screen-icon">
           <Icon name="offline" size={28} />
         </div>
-        <h1 className="message-screen-title" role="alert">
-          {props.message}
-        </h1>
+        <div role="alert">
+          <h1 className="message-screen-title">{props.message}</h1>
+        </div>
         {props.children}
         {props.action !== undefined && <div className="message-screen-actions">{props.action}</div>}
       </div>

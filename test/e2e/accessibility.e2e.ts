@@ -1,6 +1,8 @@
-// An accessibility audit with axe-core in the browser, in light and dark, of the hub, a gemtext
-// page, the settings page and failure pages: no serious or critical violation, and every control
-// of the reader (and of the internal pages) is named by a text of the message files.
+// An accessibility audit with axe-core in the browser, in light and dark, of the hub (empty and
+// with something to read), the posts, bookmarks and settings pages, a gemtext page, a web page,
+// failure pages and the notice shown when another window takes over: no violation of any
+// impact, and every control of the reader (and of the internal pages) is named by a text of the
+// message files.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -38,8 +40,8 @@ interface Violation {
   readonly targets: readonly string[];
 }
 
-/** The serious and critical violations axe finds on the page as it is. */
-async function seriousViolations(page: Page): Promise<Violation[]> {
+/** The violations, of any impact, axe finds on the page as it is. */
+async function violations(page: Page): Promise<Violation[]> {
   // Evaluated through the driver, so the page's script policy does not apply to it.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
@@ -61,14 +63,12 @@ async function seriousViolations(page: Page): Promise<Violation[]> {
       }
     ).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        help: v.help,
-        targets: v.nodes.map((n) => n.target.join(' ')),
-      }));
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+    }));
   });
 }
 
@@ -157,10 +157,53 @@ describeInBrowser('accessibility', (b) => {
       },
       named: '.ab, .rs-body',
     },
+    // These fill the library (a subscription, a bookmark): they come last.
+    {
+      name: 'the posts page',
+      open: async (page) => {
+        await typeAddress(page, shared.sites().gemini.url('/every-kind'));
+        await page.getByRole('button', { name: englishMessage('reader-subscribe') }).tap();
+        await page.getByRole('button', { name: englishMessage('reader-unsubscribe') }).waitFor();
+        await page.getByRole('button', { name: englishMessage('reader-bookmark-add') }).tap();
+        await page
+          .getByRole('button', { name: englishMessage('reader-bookmark-remove') })
+          .waitFor();
+        await typeAddress(page, 'quen:posts');
+        await page.getByRole('link', { name: 'The second post' }).waitFor();
+      },
+      // Post titles are the site's own words.
+      named: '.ab, .rs-body .qp-tabs, .rs-body .qp-segments, .rs-body .qp-actions',
+    },
+    {
+      name: 'the bookmarks page',
+      open: async (page) => {
+        await typeAddress(page, 'quen:bookmarks');
+        await page.getByRole('link', { name: 'Every kind of line' }).waitFor();
+      },
+      named: '.ab, .rs-body .qp-tabs, .rs-body .qp-actions, .rs-body form',
+    },
+    {
+      name: 'the hub with pages to continue and new posts',
+      open: async (page) => {
+        await typeAddress(page, 'quen:hub');
+        await page
+          .getByRole('heading', { level: 2, name: englishMessage('hub-continue-heading') })
+          .waitFor();
+      },
+      named: '.ab, .rs-body .qp-toolbar, .rs-body .qp-section:last-child',
+    },
+    {
+      name: 'the notice that another window took over',
+      open: async (page) => {
+        await b.openPage(shared.host().address);
+        await page.getByRole('button', { name: englishMessage('action-reconnect') }).waitFor();
+      },
+      named: '.ab, .service-notice',
+    },
   ];
 
   it.each(screens)(
-    '$name: no serious violation in light or dark; controls named by messages',
+    '$name: no violation in light or dark; controls named by messages',
     async (screen) => {
       const page = await b.openPage(shared.host().address);
       page.setDefaultTimeout(20_000);
@@ -178,8 +221,18 @@ describeInBrowser('accessibility', (b) => {
         await page.emulateMedia({ colorScheme });
         // The theme blends over 200 ms; contrast is judged on the settled colours.
         await page.waitForTimeout(350);
-        expect(await seriousViolations(page), `${colorScheme}`).toEqual([]);
+        expect(await violations(page), `${colorScheme}`).toEqual([]);
       }
     },
   );
+
+  it('the screen of a page opened without its key: no violation in light or dark', async () => {
+    const page = await b.openPage(shared.host().origin);
+    await page.getByRole('alert').getByText(englishMessage('error-startup-failed')).waitFor();
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await page.waitForTimeout(100);
+      expect(await violations(page), `${colorScheme}`).toEqual([]);
+    }
+  });
 });

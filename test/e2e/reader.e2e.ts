@@ -187,7 +187,10 @@ describeInBrowser('reader screen', (b) => {
       const page = await reader(address);
       await page.getByText(englishMessage(c.message)).waitFor();
       if (c.detail !== undefined) await page.getByText(c.detail, { exact: true }).waitFor();
-      expect(await failureButtons(page)).toEqual(c.buttons.map(englishMessage));
+      // After its own buttons, a way back to the page before (the hub).
+      expect(await failureButtons(page)).toEqual(
+        [...c.buttons, 'error-go-back'].map(englishMessage),
+      );
       // The failure takes the focus onto its first button.
       await expect
         .poll(() => page.evaluate(() => document.activeElement?.textContent))
@@ -195,6 +198,17 @@ describeInBrowser('reader screen', (b) => {
       // The bar shows the address that failed.
       expect(await addressField(page).inputValue()).toBe(address);
       await c.then(page, sites);
+    });
+
+    it('shows the address that failed and goes back to the page before', async () => {
+      const page = await reader(shared.sites().gemini.url('/alpha'));
+      await page.getByRole('heading', { level: 1, name: 'Alpha page' }).waitFor();
+      const address = shared.sites().http.url('/gone');
+      await typeAddress(page, address);
+      await page.getByText(englishMessage('error-load-failed')).waitFor();
+      await page.locator('.rs-failure').getByText(address, { exact: true }).waitFor();
+      await button(page, 'error-go-back').tap();
+      await page.getByRole('heading', { level: 1, name: 'Alpha page' }).waitFor();
     });
 
     it('a changed server certificate can be trusted', async () => {
@@ -208,7 +222,7 @@ describeInBrowser('reader screen', (b) => {
         await button(page, 'reader-reload').tap();
         await page.getByText(englishMessage('error-certificate-changed')).waitFor();
         expect(await failureButtons(page)).toEqual(
-          ['error-certificate-trust', 'error-try-again'].map(englishMessage),
+          ['error-certificate-trust', 'error-try-again', 'error-go-back'].map(englishMessage),
         );
         await button(page, 'error-certificate-trust').tap();
         await page.getByRole('heading', { name: 'Pinned site' }).waitFor();
@@ -350,10 +364,9 @@ describeInBrowser('reader screen', (b) => {
       await page
         .getByRole('heading', { level: 1, name: englishMessage('settings-page-title') })
         .waitFor();
-      // The chosen one is no longer a link.
-      const link = page.getByRole('link', { name: label, exact: true });
-      await tapSettled(page, link);
-      await link.waitFor({ state: 'detached' });
+      // The chosen one is the checked choice of its group.
+      await tapSettled(page, page.getByRole('radio', { name: label, exact: true, checked: false }));
+      await page.getByRole('radio', { name: label, exact: true, checked: true }).waitFor();
     }
 
     it('follows the theme setting and the page’s variant', async () => {
@@ -398,7 +411,7 @@ describeInBrowser('reader screen', (b) => {
       await typeAddress(page, 'quen:settings');
       await tapSettled(
         page,
-        page.getByRole('link', { name: englishMessage('language-he'), exact: true }),
+        page.getByRole('radio', { name: englishMessage('language-he'), exact: true }),
       );
       try {
         await page.locator('html[dir="rtl"][lang="he"]').waitFor();

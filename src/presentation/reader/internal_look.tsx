@@ -328,42 +328,28 @@ function drawStepper(block: ListBlock, tools: DrawTools, labelledBy: string | un
   );
 }
 
-/** Gemtext link lines: a list of links, each with the mark of where it leads. */
-export function drawLinkList(
-  links: readonly QuenLink[],
-  pageUrl: string,
-  tools: DrawTools,
-): ReactNode {
-  return (
-    <ul className="qp-block qp-links">
-      {links.map((link, i) => {
-        const mark = linkMarkOf(pageUrl, link.url);
-        return (
-          <li key={i} className="qp-links-item">
-            {tools.link(
-              link,
-              {
-                className: 'qp-links-link',
-                content: (
-                  <>
-                    {tools.inlines(link.children)}
-                    {mark === undefined ? null : (
-                      <span
-                        className={`qp-mark qp-mark-${mark}`}
-                        role="img"
-                        aria-label={tools.t(LINK_MARK_LABELS[mark])}
-                      >
-                        <Icon name={mark} size={14} />
-                      </span>
-                    )}
-                  </>
-                ),
-              },
-              i,
-            )}
-          </li>
-        );
-      })}
-    </ul>
+/** A gemtext link line: the link on a row of its own, with the mark of where it leads. */
+export function drawLinkLine(link: QuenLink, pageUrl: string, tools: DrawTools, key: number) {
+  const mark = linkMarkOf(pageUrl, link.url);
+  return tools.link(
+    link,
+    {
+      className: 'qp-links-link',
+      content: (
+        <>
+          {tools.inlines(link.children)}
+          {mark === undefined ? null : (
+            <span
+              className={`qp-mark qp-mark-${mark}`}
+              role="img"
+              aria-label={tools.t(LINK_MARK_LABELS[mark])}
+            >
+              <Icon name={mark} size={14} />
+            </span>
+          )}
+        </>
+      ),
+    },
+    key,
   );
 }

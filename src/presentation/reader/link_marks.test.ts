@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { link, paragraph, text, type ListBlock, type QuenBlock } from '../../quen/document.ts';
-import { linkListOf, linkMarkOf } from './link_marks.ts';
+import { link, paragraph, text, type QuenBlock } from '../../quen/document.ts';
+import { linkMarkOf, loneLinkOf } from './link_marks.ts';
 
 describe('linkMarkOf', () => {
   const page = 'gemini://example.org/notes/';
@@ -29,24 +29,15 @@ describe('linkMarkOf', () => {
   });
 });
 
-describe('linkListOf', () => {
-  const item = (...blocks: QuenBlock[]) => ({ blocks });
-  const list = (...items: { blocks: QuenBlock[] }[]): ListBlock => ({
-    kind: 'ListBlock',
-    ordered: false,
-    start: 1,
-    items,
-  });
+describe('loneLinkOf', () => {
   const a = link('gemini://h/a', [text('A')]);
-
-  it.each<[string, ListBlock, number | undefined]>([
-    ['link lines', list(item(paragraph([a])), item(paragraph([a]))), 2],
-    ['a bullet of text', list(item(paragraph([a])), item(paragraph([text('t')]))), undefined],
-    ['a link with text beside it', list(item(paragraph([a, text(' and more')]))), undefined],
-    ['an item of two blocks', list(item(paragraph([a]), paragraph([a]))), undefined],
-    ['no items', list(), undefined],
-    ['an ordered list', { ...list(item(paragraph([a]))), ordered: true }, undefined],
-  ])('%s', (_name, block, count) => {
-    expect(linkListOf(block)?.length).toBe(count);
+  it.each<[string, QuenBlock[], boolean]>([
+    ['a link line', [paragraph([a])], true],
+    ['a bullet of text', [paragraph([text('t')])], false],
+    ['a link with text beside it', [paragraph([a, text(' and more')])], false],
+    ['two blocks', [paragraph([a]), paragraph([a])], false],
+    ['nothing', [], false],
+  ])('%s', (_name, blocks, lone) => {
+    expect(loneLinkOf({ blocks }) === a).toBe(lone);
   });
 });

@@ -1,9 +1,9 @@
 /**
  * The small marks of gemtext link lines: where a link leads when it leaves the page's site or
- * its protocol. Lists made only of link lines are drawn as lists of links.
+ * its protocol. Link lines are drawn as a list of links, without bullets.
  */
 import { hostOf, schemeOf, siteOf } from '../../quen/address.ts';
-import type { ListBlock, QuenLink } from '../../quen/document.ts';
+import type { QuenLink, QuenListItem } from '../../quen/document.ts';
 
 /** "site": another site over the same protocol; the others: another protocol. */
 export type LinkMark = 'site' | 'gemini' | 'spartan' | 'web' | 'other';
@@ -35,16 +35,10 @@ export function linkMarkOf(pageUrl: string, linkUrl: string): LinkMark | undefin
   return siteOf(pageHost) === siteOf(linkHost) ? undefined : 'site';
 }
 
-/** The link of each item when every item is one paragraph of exactly one link, else absent. */
-export function linkListOf(block: ListBlock): readonly QuenLink[] | undefined {
-  if (block.ordered || block.items.length === 0) return undefined;
-  const links: QuenLink[] = [];
-  for (const item of block.items) {
-    const only = item.blocks.length === 1 ? item.blocks[0] : undefined;
-    if (only?.kind !== 'ParagraphBlock' || only.inlines.length !== 1) return undefined;
-    const run = only.inlines[0]!;
-    if (run.kind !== 'QuenLink') return undefined;
-    links.push(run);
-  }
-  return links;
+/** The link of a list item that is one paragraph of exactly one link (a link line), else absent. */
+export function loneLinkOf(item: QuenListItem): QuenLink | undefined {
+  const only = item.blocks.length === 1 ? item.blocks[0] : undefined;
+  if (only?.kind !== 'ParagraphBlock' || only.inlines.length !== 1) return undefined;
+  const run = only.inlines[0]!;
+  return run.kind === 'QuenLink' ? run : undefined;
 }

@@ -40,13 +40,13 @@ import { QuenForm } from './form_view.tsx';
 import {
   drawActionRow,
   drawHintedInlines,
-  drawLinkList,
+  drawLinkLine,
   drawListLook,
   drawParagraphLook,
   type DrawTools,
   type LinkDress,
 } from './internal_look.tsx';
-import { linkListOf } from './link_marks.ts';
+import { loneLinkOf } from './link_marks.ts';
 import { headingFactor, layoutOf, safeHref, tableColumns, type WalkStop } from './page_layout.ts';
 import type { QuenPalette } from './palettes.ts';
 import type { ScrollController } from './scroll_controller.ts';
@@ -399,24 +399,32 @@ function Block(props: {
           </ul>
         );
       }
-      const links = view.page.specVersion === 'gemtext' ? linkListOf(block) : undefined;
-      if (links !== undefined) {
-        return drawLinkList(links, view.page.url, toolsOf(cursor, draw, view));
-      }
+      // Gemtext link lines are a list of links without bullets; other items keep theirs.
+      const linkLines = view.page.specVersion === 'gemtext' && !block.ordered;
       return (
         <div className="qp-block qp-list" role="list">
-          {block.items.map((item, i) => (
-            <div key={i} className="qp-list-item" role="listitem">
-              <span className="qp-marker" aria-hidden="true">
-                {block.ordered ? `${block.start + i}.` : '•'}
-              </span>
-              <div className="qp-list-body">
-                {item.blocks.map((inner, j) => (
-                  <Fragment key={j}>{Block({ block: inner, cursor, draw, view })}</Fragment>
-                ))}
+          {block.items.map((item, i) => {
+            const lone = linkLines ? loneLinkOf(item) : undefined;
+            if (lone !== undefined) {
+              return (
+                <div key={i} className="qp-links-item" role="listitem">
+                  {drawLinkLine(lone, view.page.url, toolsOf(cursor, draw, view), i)}
+                </div>
+              );
+            }
+            return (
+              <div key={i} className="qp-list-item" role="listitem">
+                <span className="qp-marker" aria-hidden="true">
+                  {block.ordered ? `${block.start + i}.` : '•'}
+                </span>
+                <div className="qp-list-body">
+                  {item.blocks.map((inner, j) => (
+                    <Fragment key={j}>{Block({ block: inner, cursor, draw, view })}</Fragment>
+                  ))}
+                </div>
               </div>
-            </div>
-          ))}
+            );
+          })}
         </div>
       );
     }

@@ -401,7 +401,11 @@ export function ReaderScreen(): ReactNode {
     shown === undefined ? undefined : paletteFor(dark, shown.variant, variant, shown.url);
   return (
     <div className="rs" ref={screenFocus} tabIndex={-1} onKeyDown={onKeyDown}>
-      <div className="rs-bar" data-visible={barsVisible ? 'true' : 'false'} inert={!barsVisible}>
+      <header
+        className="rs-bar"
+        data-visible={barsVisible ? 'true' : 'false'}
+        inert={!barsVisible}
+      >
         <div className="rs-bar-inner">
           <AddressBar
             focusNode={addressFocus}
@@ -410,7 +414,7 @@ export function ReaderScreen(): ReactNode {
             }}
           />
         </div>
-      </div>
+      </header>
       <SwipeNavigator
         canBack={browser.index >= 1}
         canForward={browser.index >= 0 && browser.index < browser.history.length - 1}
@@ -422,7 +426,7 @@ export function ReaderScreen(): ReactNode {
         backTitle={previousPage?.title}
         forwardTitle={nextPage?.title}
         child={
-          <div
+          <main
             className="rs-body"
             aria-busy={loading}
             onPointerDownCapture={onPointerDown}
@@ -433,7 +437,7 @@ export function ReaderScreen(): ReactNode {
           >
             {body}
             {loading && <div className="rs-progress" aria-hidden="true" />}
-          </div>
+          </main>
         }
       />
       {toast !== undefined && (
