@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   const secret = takeHostSecret();
   if (secret === undefined) {
     // Opened without the address `npm start` printed: there is no key to reach the library.
-    root.render(<MessageScreen message={strings.t('error-startup-failed')} />);
+    root.render(<MessageScreen icon="lock" message={strings.t('error-startup-failed')} />);
     return;
   }
   const client = new BridgeClient(bridgeUrlOf(location.origin), secret);
@@ -58,6 +58,7 @@ async function main(): Promise<void> {
           : 'error-service-stopped';
     root.render(
       <MessageScreen
+        icon={status === 'open' ? 'warning' : 'offline'}
         message={strings.t(message)}
         action={
           <button type="button" className="q-button q-button-filled" onClick={reconnect}>

@@ -16,7 +16,7 @@
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { ensureUiBuilt } from '../src/platform/host/build_ui.ts';
 import { chromiumPath, englishMessage, projectRoot, startHostProcess } from './e2e/harness.ts';
 import { startTestSites, typeAddress, waitForHub, waitForIdle } from './e2e/fixtures.ts';
@@ -89,6 +89,8 @@ async function main(): Promise<void> {
     await settle(page);
   };
   const everyKind = sites.gemini.url('/every-kind');
+  /** The touch a swipe picture holds on the screen. */
+  let finger: CDPSession | undefined;
 
   const screens: Screen[] = [
     {
@@ -111,6 +113,7 @@ async function main(): Promise<void> {
       show: async (page) => {
         const { width, height } = page.viewportSize()!;
         const cdp = await page.context().newCDPSession(page);
+        finger = cdp;
         const y = Math.round(height / 2);
         const touch = (type: 'touchStart' | 'touchMove', x: number) =>
           cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
@@ -118,8 +121,9 @@ async function main(): Promise<void> {
         for (let x = 60; x <= Math.round(width * 0.45); x += 20) await touch('touchMove', x);
       },
       after: async (page) => {
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+        await finger?.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+        await finger?.detach();
+        finger = undefined;
         await page.waitForTimeout(400);
       },
     },

@@ -311,3 +311,17 @@ describe('riverEntries', () => {
     );
   });
 });
+
+describe('boundedLimit', () => {
+  it.each([
+    [5, 5],
+    [2.7, 2],
+    [0, 1],
+    [-3, 1],
+    [500, 20],
+    [Number.NaN, 1],
+    [Number.POSITIVE_INFINITY, 1],
+  ])('a limit of %d asks for %d rows', (limit, rows) => {
+    expect(q.boundedLimit(limit)).toBe(rows);
+  });
+});

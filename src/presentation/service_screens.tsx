@@ -80,13 +80,15 @@ export function MessageScreen(props: {
   message: string;
   action?: ReactNode;
   children?: ReactNode;
+  /** What the screen is about: the key of the library, or the link to the local service. */
+  icon?: 'lock' | 'offline' | 'warning';
 }): ReactNode {
   const theme = usePlainTheme();
   return (
     <main className="message-screen" style={theme}>
       <div className="message-screen-column">
         <div className="message-screen-icon">
-          <Icon name="offline" size={28} />
+          <Icon name={props.icon ?? 'warning'} size={28} />
         </div>
         <div role="alert">
           <h1 className="message-screen-title">{props.message}</h1>

@@ -478,7 +478,16 @@ describeInBrowser('interaction', (b) => {
         await page.getByRole('status').getByText(englishMessage('quotations-saved')).waitFor();
         expect(await page.evaluate(() => getSelection()!.isCollapsed)).toBe(true);
 
-        await go(page, 'quen:quotations', englishMessage('quotations-title'));
+        if (pointer === 'touch') {
+          // The toast's own action opens the quotations.
+          await page
+            .getByRole('status')
+            .getByRole('button', { name: englishMessage('quotations-show') })
+            .tap();
+          await heading(page, englishMessage('quotations-title')).waitFor();
+        } else {
+          await go(page, 'quen:quotations', englishMessage('quotations-title'));
+        }
         const row = page.locator('.sn-page li').filter({ hasText: PASSAGE });
         await expect.poll(() => row.count()).toBe(1);
         expect(await row.innerText()).toContain('Quotable');

@@ -125,4 +125,35 @@ describeInBrowser('the look of the reader', (b) => {
     expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
     expect(await page.locator('.qp-list .qp-marker').allTextContents()).toEqual(['•', '•']);
   });
+
+  it('dark mode: the first frame of the reader is dark, with no blend from the light colours', async () => {
+    const context = await b.browser().newContext({ colorScheme: 'dark', locale: 'en-US' });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => wideErrors.push(error.message));
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { __firstColours: seen });
+      new MutationObserver((_, observer) => {
+        const app = document.querySelector('.quen-app');
+        if (app === null) return;
+        observer.disconnect();
+        // What the first frame with the reader paints, under it and in it.
+        seen.push(getComputedStyle(document.documentElement).backgroundColor);
+        seen.push(getComputedStyle(app).backgroundColor);
+        requestAnimationFrame(() => seen.push(getComputedStyle(app).backgroundColor));
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(shared.host().address);
+    await addressField(page).waitFor();
+    const colours = await page.evaluate(
+      () => (window as unknown as { __firstColours: string[] }).__firstColours,
+    );
+    expect(colours).toHaveLength(3);
+    for (const colour of colours) {
+      const [r, g, b] = colour.match(/\d+/g)!.map(Number);
+      expect(Math.max(r!, g!, b!), colour).toBeLessThan(80);
+    }
+    await context.close();
+    expect(wideErrors).toEqual([]);
+  });
 });

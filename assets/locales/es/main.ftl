@@ -221,9 +221,9 @@ share-failed = No se pudo compartir ni copiar el texto.
 
 nav-label = Secciones
 hub-continue-heading = Seguir leyendo
-hub-posts-heading = Publicaciones nuevas
+hub-posts-heading = Entradas nuevas
 hub-library-heading = Biblioteca
-hub-all-posts = Todas las publicaciones
+hub-all-posts = Todas las entradas
 settings-size-sample = La web pequeña la escriben personas para personas: una muestra del texto a este tamaño.
 link-mark-site = otro sitio
 link-mark-gemini = Gemini

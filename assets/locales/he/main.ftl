@@ -229,9 +229,9 @@ share-failed = לא ניתן היה לשתף או להעתיק את הטקסט.
 
 nav-label = מדורים
 hub-continue-heading = להמשיך לקרוא
-hub-posts-heading = פוסטים חדשים
+hub-posts-heading = רשומות חדשות
 hub-library-heading = ספרייה
-hub-all-posts = כל הפוסטים
+hub-all-posts = כל הרשומות
 settings-size-sample = הרשת הקטנה נכתבת בידי אנשים, בשביל אנשים: דוגמה לטקסט בגודל הזה.
 link-mark-site = אתר אחר
 link-mark-gemini = ג׳מיני

@@ -37,7 +37,7 @@ const PATHS: Readonly<Record<IconName, string>> = {
   unread: 'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18zM12 9.5a2.5 2.5 0 1 1 0 5a2.5 2.5 0 1 1 0-5z',
   share: 'M12 15V3M7 8l5-5 5 5M5 12v8h14v-8',
   forget: 'M6 6l12 12M18 6L6 18',
-  unsubscribe: 'M5 12h14',
+  unsubscribe: 'M6 16v-5a6 6 0 0 1 9.5-4.9M18 11v5l2 2H7M10 20a2 2 0 0 0 4 0M3 3l18 18',
   check: 'M4 12.5l5 5L20 6.5',
   minus: 'M5 12h14',
   plus: 'M5 12h14M12 5v14',

@@ -48,6 +48,8 @@ const ICON_ONLY = new Set<ActionIcon>([
   'refresh',
   'read',
   'unread',
+  // The bar's bell, struck through.
+  'unsubscribe',
 ]);
 
 /** A separator text between choices or actions: the controls are drawn apart instead. */

@@ -401,11 +401,7 @@ export function ReaderScreen(): ReactNode {
     shown === undefined ? undefined : paletteFor(dark, shown.variant, variant, shown.url);
   return (
     <div className="rs" ref={screenFocus} tabIndex={-1} onKeyDown={onKeyDown}>
-      <header
-        className="rs-bar"
-        data-visible={barsVisible ? 'true' : 'false'}
-        inert={!barsVisible}
-      >
+      <header className="rs-bar" data-visible={barsVisible ? 'true' : 'false'} inert={!barsVisible}>
         <div className="rs-bar-inner">
           <AddressBar
             focusNode={addressFocus}
