@@ -178,6 +178,20 @@ async function main(): Promise<void> {
       },
     },
     {
+      name: 'tags',
+      show: async (page) => {
+        await open(page, 'quen:tags');
+        await page.getByRole('heading', { name: englishMessage('tags-title') }).waitFor();
+      },
+    },
+    {
+      name: 'certificates',
+      show: async (page) => {
+        await open(page, 'quen:certificates');
+        await page.getByRole('heading', { name: englishMessage('certificates-title') }).waitFor();
+      },
+    },
+    {
       name: 'settings',
       show: async (page) => {
         await open(page, 'quen:settings');

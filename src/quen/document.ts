@@ -73,6 +73,8 @@ export type BlockLook =
   | 'cards'
   /** List: each item is a section (a heading and its blocks), side by side on wide screens. */
   | 'sections'
+  /** List: rows that lead somewhere, each a link with its note at the end and a chevron. */
+  | 'menu'
   /** Paragraph: links drawn as a row of compact buttons. */
   | 'toolbar'
   /** Paragraph: a caption, then short choices (bold: the current one) drawn as segments. */

@@ -7,6 +7,7 @@ import type { QuenBlock, QuenInline, QuenPage } from '../../quen/document.ts';
 import type { QuenDatabase } from '../../database/database.ts';
 import {
   action,
+  actionLink,
   args,
   chrome,
   emphasisText,
@@ -16,7 +17,7 @@ import {
   lineBreak,
   linkLine,
   paragraphOf,
-  quenLink,
+  primaryLink,
   quenText,
   SEPARATOR,
   strongText,
@@ -43,7 +44,10 @@ export async function buildCertificatesPage(
   const title = strings.t('certificates-title');
   const blocks: QuenBlock[] = [
     ...chrome(address, strings, title),
-    paragraphOf([quenLink(QuenUrls.action('import-certificate'), strings.t('certificates-add'))]),
+    paragraphOf(
+      [primaryLink(QuenUrls.action('import-certificate'), strings.t('certificates-add'))],
+      'toolbar',
+    ),
   ];
   const pending = forget === undefined ? undefined : await database.clientCertificate(forget);
   if (pending !== undefined) {
@@ -79,7 +83,13 @@ export async function buildCertificatesPage(
       }
       runs.push(
         lineBreak(),
-        quenLink(QuenUrls.page(address, [['forget', id]]), strings.t('certificates-remove')),
+        actionLink(
+          action(
+            QuenUrls.page(address, [['forget', id]]),
+            strings.t('certificates-remove'),
+            'remove',
+          ),
+        ),
       );
       items.push({
         blocks: [

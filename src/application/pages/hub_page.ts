@@ -94,15 +94,18 @@ export async function buildHubPage(
 
   const library: QuenBlock[] = [
     headingOf(2, strings.t('hub-library-heading')),
-    itemList([
-      row('quen:posts', 'nav-posts', count(unread, 'unread')),
-      row('quen:quotations', 'nav-quotations', count(quotations, 'quotations')),
-      row('quen:bookmarks', 'nav-bookmarks', count(bookmarks, 'bookmarks')),
-      row('quen:subscriptions', 'nav-subscriptions', count(sites, 'sites')),
-      row('quen:history', 'nav-history', count(pages, 'pages')),
-      row('quen:tags', 'nav-tags', count(tags, 'tags')),
-      row('quen:settings', 'nav-settings'),
-    ]),
+    itemList(
+      [
+        row('quen:posts', 'nav-posts', count(unread, 'unread')),
+        row('quen:quotations', 'nav-quotations', count(quotations, 'quotations')),
+        row('quen:bookmarks', 'nav-bookmarks', count(bookmarks, 'bookmarks')),
+        row('quen:subscriptions', 'nav-subscriptions', count(sites, 'sites')),
+        row('quen:history', 'nav-history', count(pages, 'pages')),
+        row('quen:tags', 'nav-tags', count(tags, 'tags')),
+        row('quen:settings', 'nav-settings'),
+      ],
+      'menu',
+    ),
   ];
 
   const sections: QuenListItem[] = [{ blocks: reading }, { blocks: library }];

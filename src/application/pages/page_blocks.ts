@@ -115,7 +115,7 @@ export function action(href: string, label: string, icon?: ActionIcon): PageLink
 }
 
 /** The link of an action: drawn as a compact button. */
-function actionLink(link: PageLink): QuenLink {
+export function actionLink(link: PageLink): QuenLink {
   return {
     kind: 'QuenLink',
     url: link.href,

@@ -4,6 +4,7 @@ import type { QuenBlock, QuenPage } from '../../quen/document.ts';
 import type { EntrySort, QuenDatabase } from '../../database/database.ts';
 import {
   action,
+  actionLink,
   choice,
   choiceLine,
   chrome,
@@ -15,7 +16,6 @@ import {
   itemRow,
   labelOf,
   paragraphOf,
-  quenLink,
   quenText,
   ruleBlock,
   separatorText,
@@ -49,15 +49,24 @@ export async function buildPostsPage(
   const title = strings.t('posts-title');
   const blocks: QuenBlock[] = [
     ...chrome(address, strings, title),
-    paragraphOf([
-      emphasisText(
-        countText(strings, total, 'count-unread-many', 'count-unread-none', 'count-unread-one'),
-      ),
-      separatorText(),
-      checking
-        ? emphasisText(strings.t('posts-checking'))
-        : quenLink(QuenUrls.action('refresh-subscriptions'), strings.t('action-refresh')),
-    ]),
+    paragraphOf(
+      [
+        emphasisText(
+          countText(strings, total, 'count-unread-many', 'count-unread-none', 'count-unread-one'),
+        ),
+        separatorText(),
+        checking
+          ? emphasisText(strings.t('posts-checking'))
+          : actionLink(
+              action(
+                QuenUrls.action('refresh-subscriptions'),
+                strings.t('action-refresh'),
+                'refresh',
+              ),
+            ),
+      ],
+      'toolbar',
+    ),
     choiceLine(
       strings.t('posts-sort-label'),
       SORTS.map(([member, labelId]) =>

@@ -120,9 +120,10 @@ export async function buildSettingsPage(
       ),
     ),
     headingOf(2, strings.t('settings-identities-heading')),
-    itemList([
-      { blocks: [paragraphOf([quenLink('quen:certificates', strings.t('certificates-title'))])] },
-    ]),
+    itemList(
+      [{ blocks: [paragraphOf([quenLink('quen:certificates', strings.t('certificates-title'))])] }],
+      'menu',
+    ),
   ];
   return internalPage(blocks, strings, title, address);
 }

@@ -7,6 +7,7 @@ import type { QuenBlock, QuenInline, QuenPage } from '../../quen/document.ts';
 import type { QuenDatabase, TagKind, TagUse } from '../../database/database.ts';
 import {
   action,
+  actionLink,
   args,
   chrome,
   countText,
@@ -100,7 +101,7 @@ export async function _index(
               lineBreak(),
               ..._uses(strings, tag, use),
               lineBreak(),
-              quenLink(QuenUrls.action('delete-tag', [['tag', tag]]), remove),
+              actionLink(action(QuenUrls.action('delete-tag', [['tag', tag]]), remove, 'remove')),
             ]),
           ],
         })),

@@ -26,6 +26,7 @@ export type IconName =
   | 'lock'
   | 'page'
   | 'back'
+  | 'chevron'
   | 'person';
 
 /** Stroked paths on a 24-unit grid. */
@@ -53,6 +54,7 @@ const PATHS: Readonly<Record<IconName, string>> = {
   lock: 'M6 11h12v10H6zM8.5 11V7.5a3.5 3.5 0 0 1 7 0V11',
   page: 'M6 3h8l4 4v14H6zM14 3v4h4M9 12h6M9 16h6',
   back: 'M19 12H5M11 6l-6 6 6 6',
+  chevron: 'M9 6l6 6-6 6',
   person: 'M12 4a4 4 0 1 1 0 8a4 4 0 1 1 0-8zM4 21c1-4 4-6 8-6s7 2 8 6',
 };
 

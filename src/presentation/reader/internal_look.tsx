@@ -270,6 +270,31 @@ export function drawListLook(
       );
     case 'stepper':
       return drawStepper(block, tools, labelledBy);
+    case 'menu':
+      return (
+        <ul className="qp-block qp-menu">
+          {block.items.map((item, i) => {
+            const first = item.blocks[0];
+            const runs = first?.kind === 'ParagraphBlock' ? first.inlines : [];
+            const [lead, ...rest] = runs;
+            if (lead?.kind !== 'QuenLink') {
+              return (
+                <li key={i} className="qp-menu-item">
+                  {item.blocks.map((inner, j) => tools.block(inner, j))}
+                </li>
+              );
+            }
+            const note = rest.filter((run) => run.kind !== 'QuenLineBreak');
+            return (
+              <li key={i} className="qp-menu-item">
+                {tools.link(lead, { className: 'qp-menu-link' }, 0)}
+                {note.length > 0 && <span className="qp-menu-note">{tools.inlines(note)}</span>}
+                <Icon name="chevron" size={18} className="qp-menu-chevron q-flip-rtl" />
+              </li>
+            );
+          })}
+        </ul>
+      );
     case 'cards':
       return (
         <ul className="qp-block qp-cards">
