@@ -171,13 +171,6 @@ async function main(): Promise<void> {
       },
     },
     {
-      name: 'quotations',
-      show: async (page) => {
-        await open(page, 'quen:quotations');
-        await page.getByRole('heading', { name: englishMessage('quotations-title') }).waitFor();
-      },
-    },
-    {
       name: 'tags',
       show: async (page) => {
         await open(page, 'quen:tags');
@@ -236,6 +229,13 @@ async function main(): Promise<void> {
         await page.getByRole('button', { name: englishMessage('quotations-save') }).click();
         await page.getByRole('status').waitFor();
         await page.evaluate(() => getSelection()?.removeAllRanges());
+      },
+    },
+    {
+      name: 'quotations',
+      show: async (page) => {
+        await open(page, 'quen:quotations');
+        await page.getByRole('heading', { name: englishMessage('quotations-title') }).waitFor();
       },
     },
   ];

@@ -17,6 +17,7 @@ import {
   itemRow,
   labelOf,
   linkLine,
+  menuList,
   paragraphOf,
   quenText,
 } from './page_blocks.ts';
@@ -52,8 +53,10 @@ export async function buildHubPage(
   const title = strings.t('hub-title');
   const count = (n: number, family: string): string =>
     countText(strings, n, `count-${family}-many`, `count-${family}-none`, `count-${family}-one`);
-  const row = (url: string, labelId: string, note?: string) =>
-    itemRow(url, strings.t(labelId), note === undefined ? {} : { note });
+  const row = (href: string, labelId: string, note?: string) =>
+    note === undefined
+      ? { href, label: strings.t(labelId) }
+      : { href, label: strings.t(labelId), note };
 
   const reading: QuenBlock[] = [];
   if (lastRead.length > 0) {
@@ -94,18 +97,15 @@ export async function buildHubPage(
 
   const library: QuenBlock[] = [
     headingOf(2, strings.t('hub-library-heading')),
-    itemList(
-      [
-        row('quen:posts', 'nav-posts', count(unread, 'unread')),
-        row('quen:quotations', 'nav-quotations', count(quotations, 'quotations')),
-        row('quen:bookmarks', 'nav-bookmarks', count(bookmarks, 'bookmarks')),
-        row('quen:subscriptions', 'nav-subscriptions', count(sites, 'sites')),
-        row('quen:history', 'nav-history', count(pages, 'pages')),
-        row('quen:tags', 'nav-tags', count(tags, 'tags')),
-        row('quen:settings', 'nav-settings'),
-      ],
-      'menu',
-    ),
+    menuList([
+      row('quen:posts', 'nav-posts', count(unread, 'unread')),
+      row('quen:quotations', 'nav-quotations', count(quotations, 'quotations')),
+      row('quen:bookmarks', 'nav-bookmarks', count(bookmarks, 'bookmarks')),
+      row('quen:subscriptions', 'nav-subscriptions', count(sites, 'sites')),
+      row('quen:history', 'nav-history', count(pages, 'pages')),
+      row('quen:tags', 'nav-tags', count(tags, 'tags')),
+      row('quen:settings', 'nav-settings'),
+    ]),
   ];
 
   const sections: QuenListItem[] = [{ blocks: reading }, { blocks: library }];

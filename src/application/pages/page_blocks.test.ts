@@ -14,6 +14,8 @@ import {
   internalPage,
   itemRow,
   linkLine,
+  menuList,
+  tabStrip,
   textForm,
 } from './page_blocks.ts';
 import type { MessageArguments, PageStrings } from './services.ts';
@@ -181,6 +183,13 @@ describe('presentation hints', () => {
     expect(row.look).toBe('choices');
     expect(row.items.map((item) => item.face)).toEqual(['Literata', undefined]);
     expect(choiceLine('C', [choice('quen:do/a', 'A', true)]).look).toBe('segments');
+    const strip = tabStrip([choice('quen:a', 'A', true), choice('quen:b', 'B', false)]);
+    expect([strip.look, blockOutline(strip)]).toEqual(['tabs', '**A**  ·  [B](quen:b)']);
+    const menu = menuList([
+      { href: 'quen:a', label: 'A', note: 'N' },
+      { href: 'quen:b', label: 'B' },
+    ]);
+    expect([menu.look, blockOutline(menu)]).toEqual(['menu', '- [A](quen:a) / *N*\n- [B](quen:b)']);
   });
 
   it('draw actions as buttons with their icons and chips as chips', () => {

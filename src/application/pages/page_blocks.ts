@@ -185,6 +185,24 @@ export function chrome(address: Address, strings: PageStrings, title: string): Q
   return [headingOf(1, title), paragraphOf(_separated(entries), 'tabs'), RULE];
 }
 
+/** A strip of tabs: the current one in bold (not a link), the others links. */
+export function tabStrip(tabs: readonly PageLink[]): ParagraphBlock {
+  return paragraphOf(_separated(tabs.map(choiceRun)), 'tabs');
+}
+
+/**
+ * Rows that lead somewhere (other pages, sections of settings), drawn as a menu: each row is
+ * its link, with the note at the end when given.
+ */
+export function menuList(rows: readonly { href: string; label: string; note?: string }[]) {
+  return itemList(
+    rows.map((row) =>
+      itemRow(row.href, row.label, row.note === undefined ? {} : { note: row.note }),
+    ),
+    'menu',
+  );
+}
+
 /** A paragraph of links, drawn as a row of compact buttons, or nothing for no links. */
 export function linkLine(links: readonly PageLink[]): QuenBlock[] {
   if (links.length === 0) return [];
