@@ -45,6 +45,10 @@ describeInBrowser('application shell', (b) => {
     const host = await b.startHost();
     const page = await b.openPage(`${host.origin}/`);
     await page.getByRole('alert').waitFor();
-    expect(await page.getByRole('heading').count()).toBe(0);
+    // The message screen, not the reader.
+    expect(await page.getByRole('heading').allTextContents()).toEqual([
+      englishMessage('error-startup-failed'),
+    ]);
+    expect(await page.getByRole('textbox').count()).toBe(0);
   });
 });
