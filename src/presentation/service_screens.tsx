@@ -14,10 +14,13 @@ import { useObservable } from './use_observable.ts';
 
 /**
  * The application's own colours for what is shown outside the reader (or before it could
- * start): the plain palette in the system's light or dark mode.
+ * start): the plain palette in the mode the reader shows (its theme setting), else the
+ * system's light or dark mode.
  */
 export function usePlainTheme(): CSSProperties {
-  const dark = useSystemDark();
+  const systemDark = useSystemDark();
+  const shown = typeof document === 'undefined' ? '' : document.documentElement.style.colorScheme;
+  const dark = shown === 'dark' ? true : shown === 'light' ? false : systemDark;
   return themeProperties(
     _themeFor(paletteFor(dark, 'plain', 'site', undefined), DEFAULT_FONT),
   ) as CSSProperties;
