@@ -75,6 +75,8 @@ export type BlockLook =
   | 'sections'
   /** List: rows that lead somewhere, each a link with its note at the end and a chevron. */
   | 'menu'
+  /** Paragraph: what a list says when it has nothing to show. */
+  | 'empty'
   /** Paragraph: links drawn as a row of compact buttons. */
   | 'toolbar'
   /** Paragraph: a caption, then short choices (bold: the current one) drawn as segments. */

@@ -66,7 +66,10 @@ export async function buildBookmarksPage(
 
   if (bookmarks.length === 0) {
     blocks.push(
-      paragraphOf([quenText(strings.t(q !== '' ? 'bookmarks-no-matches' : 'bookmarks-empty'))]),
+      paragraphOf(
+        [quenText(strings.t(q !== '' ? 'bookmarks-no-matches' : 'bookmarks-empty'))],
+        'empty',
+      ),
     );
   } else {
     const chipsOf = tagChips(address);

@@ -64,7 +64,7 @@ export async function buildCertificatesPage(
     );
   }
   if (certificates.length === 0) {
-    blocks.push(paragraphOf([quenText(strings.t('certificates-empty'))]));
+    blocks.push(paragraphOf([quenText(strings.t('certificates-empty'))], 'empty'));
   } else {
     const items = [];
     for (const certificate of certificates) {

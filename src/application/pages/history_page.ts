@@ -66,7 +66,10 @@ export async function buildHistoryPage(
   }
   if (rows.length === 0) {
     blocks.push(
-      paragraphOf([quenText(strings.t(q !== '' ? 'history-no-matches' : 'history-empty'))]),
+      paragraphOf(
+        [quenText(strings.t(q !== '' ? 'history-no-matches' : 'history-empty'))],
+        'empty',
+      ),
     );
   } else {
     const forget = strings.t('history-forget');

@@ -90,7 +90,7 @@ export async function buildPostsPage(
 
   if (entries.length === 0) {
     blocks.push(
-      paragraphOf([quenText(strings.t(unreadOnly ? 'posts-none-unread' : 'posts-empty'))]),
+      paragraphOf([quenText(strings.t(unreadOnly ? 'posts-none-unread' : 'posts-empty'))], 'empty'),
     );
   } else {
     const markRead = strings.t('posts-mark-read');

@@ -128,7 +128,10 @@ export async function buildQuotationsPage(
   ];
   if (rows.length === 0) {
     blocks.push(
-      paragraphOf([quenText(strings.t(q !== '' ? 'quotations-no-matches' : 'quotations-empty'))]),
+      paragraphOf(
+        [quenText(strings.t(q !== '' ? 'quotations-no-matches' : 'quotations-empty'))],
+        'empty',
+      ),
     );
   } else {
     const share = strings.t('quotations-share');

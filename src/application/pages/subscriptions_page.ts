@@ -78,9 +78,10 @@ export async function buildSubscriptionsPage(
 
   if (subscriptions.length === 0) {
     blocks.push(
-      paragraphOf([
-        quenText(strings.t(q !== '' ? 'subscriptions-no-matches' : 'subscriptions-empty')),
-      ]),
+      paragraphOf(
+        [quenText(strings.t(q !== '' ? 'subscriptions-no-matches' : 'subscriptions-empty'))],
+        'empty',
+      ),
     );
   } else {
     const chipsOf = tagChips(address);

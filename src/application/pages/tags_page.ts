@@ -89,7 +89,7 @@ export async function _index(
   const title = strings.t('tags-title');
   const blocks: QuenBlock[] = [...chrome(address, strings, title)];
   if (counts.size === 0) {
-    blocks.push(paragraphOf([quenText(strings.t('tags-empty'))]));
+    blocks.push(paragraphOf([quenText(strings.t('tags-empty'))], 'empty'));
   } else {
     const remove = strings.t('tags-delete');
     blocks.push(

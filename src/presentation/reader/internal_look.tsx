@@ -152,6 +152,8 @@ export function drawParagraphLook(block: ParagraphBlock, tools: DrawTools): Reac
       return drawSegments(block, tools);
     case 'sample':
       return <p className="qp-block qp-sample">{tools.inlines(block.inlines)}</p>;
+    case 'empty':
+      return <p className="qp-block qp-empty">{drawHintedInlines(block.inlines, tools)}</p>;
     default:
       return undefined;
   }
