@@ -31,8 +31,6 @@ export interface LinkDress {
 
 /** What the hinted drawing needs from the page view. */
 export interface DrawTools {
-  /** A prefix for element ids, unique to the view. */
-  readonly idPrefix: string;
   t(id: string): string;
   inlines(runs: readonly QuenInline[]): ReactNode[];
   block(block: QuenBlock, key: number): ReactNode;
@@ -194,13 +192,13 @@ function Tabs(props: { block: ParagraphBlock; tools: DrawTools }): ReactNode {
 
 function drawSegments(block: ParagraphBlock, tools: DrawTools): ReactNode {
   const [caption, ...rest] = block.inlines;
-  const captionId = `${tools.idPrefix}-seg-${plainText(caption === undefined ? [] : [caption])}`;
+  const name = caption === undefined ? undefined : plainText([caption]);
   return (
     <div className="qp-block qp-segments">
-      <span className="qp-segments-caption" id={captionId}>
-        {caption === undefined ? null : plainText([caption])}
+      <span className="qp-segments-caption" aria-hidden="true">
+        {name}
       </span>
-      <span className="qp-segment-group" role="radiogroup" aria-labelledby={captionId}>
+      <span className="qp-segment-group" role="radiogroup" aria-label={name}>
         {rest.map((run, i) => choiceRun(run, i, 'qp-segment', tools))}
       </span>
     </div>

@@ -100,8 +100,6 @@ export interface QuenPageViewHandle {
 interface ViewContext {
   readonly internal: boolean;
   readonly page: QuenPage;
-  /** Prefix of the element ids of this view. */
-  readonly idPrefix: string;
   t(id: string): string;
   open(address: string): void;
   readonly handlers: RefObject<Pick<QuenPageViewProps, 'onSubmit' | 'onNarrow' | 'fetchImage'>>;
@@ -166,13 +164,12 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
     () => ({
       internal,
       page,
-      idPrefix,
       t: (id) => strings.t(id),
       open: (address) => openRef.current(address),
       handlers,
       ...shared,
     }),
-    [internal, page, shared, idPrefix, strings],
+    [internal, page, shared, strings],
   );
 
   const handle = useMemo<QuenPageViewHandle>(
@@ -322,7 +319,6 @@ const TopBlock = memo(function TopBlock(props: {
 /** The drawing of hinted parts of internal pages, on the same counters as the rest. */
 function toolsOf(cursor: Cursor, draw: DrawProps, view: ViewContext): DrawTools {
   return {
-    idPrefix: view.idPrefix,
     t: view.t,
     inlines: (runs) => drawInlines(runs, cursor, draw, view),
     block: (block, key) => <Fragment key={key}>{Block({ block, cursor, draw, view })}</Fragment>,
