@@ -364,9 +364,16 @@ describeInBrowser('reader screen', (b) => {
       await page
         .getByRole('heading', { level: 1, name: englishMessage('settings-page-title') })
         .waitFor();
-      // The chosen one is the checked choice of its group.
-      await tapSettled(page, page.getByRole('radio', { name: label, exact: true, checked: false }));
-      await page.getByRole('radio', { name: label, exact: true, checked: true }).waitFor();
+      // The chosen one becomes the checked choice of its group (labels repeat across groups).
+      const target = page.getByRole('radio', { name: label, exact: true, checked: false });
+      const group = await target.evaluate((element) =>
+        element.closest('[role="radiogroup"]')!.getAttribute('aria-labelledby'),
+      );
+      await tapSettled(page, target);
+      await page
+        .locator(`[role="radiogroup"][aria-labelledby="${group}"]`)
+        .getByRole('radio', { name: label, exact: true, checked: true })
+        .waitFor();
     }
 
     it('follows the theme setting and the page’s variant', async () => {
