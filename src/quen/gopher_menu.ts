@@ -52,8 +52,12 @@ export function gopherTypeOf(url: string): string | undefined {
   return match[1] ?? '1';
 }
 
+/** Selectors made only of what an address path keeps as it is. */
+const PLAIN_SELECTOR = /^[A-Za-z0-9\-._~/!$&'()*+,;=:@]*$/;
+
 /** A selector percent-encoded for an address: every character an address would read otherwise. */
 function encodeSelector(selector: string): string {
+  if (PLAIN_SELECTOR.test(selector)) return selector;
   return encodeURI(selector).replace(/[?#]/g, (mark) => (mark === '?' ? '%3F' : '%23'));
 }
 
@@ -149,8 +153,6 @@ export function parseGopherText(source: string, url: string): QuenPage {
 
 /** Reads a Gopher menu. `url` is the menu's own address. */
 export function parseGopherMenu(source: string, url: string): QuenPage {
-  // Carriage returns inside a line are no part of any field.
-  if (source.includes('\r')) source = source.replace(/\r(?!\n)/g, '');
   const blocks: QuenBlock[] = [];
   const entries: QuenEntry[] = [];
   let info: string[] = [];
@@ -176,8 +178,10 @@ export function parseGopherMenu(source: string, url: string): QuenPage {
     if (title === undefined && display.trim() !== '') title = display.trim();
   };
 
-  for (const line of linesOf(source)) {
+  for (let line of linesOf(source)) {
     if (line === '.') break;
+    // Carriage returns inside a line are no part of any field.
+    if (line.includes('\r')) line = line.replaceAll('\r', '');
     if (line === '') continue;
     const type = line[0]!;
     const fields = line.slice(1).split('\t');
@@ -194,7 +198,8 @@ export function parseGopherMenu(source: string, url: string): QuenPage {
     }
     flushInfo();
     const label = display.trim() === '' ? target : display;
-    const entry = ENTRY_LABEL.exec(label);
+    const first = label.charCodeAt(0);
+    const entry = first >= 0x30 && first <= 0x39 ? ENTRY_LABEL.exec(label) : null;
     if (entry !== null) {
       const date = localDate(entry[1]!);
       if (date !== undefined) entries.push({ url: target, date, title: entry[2]!.trim() });
