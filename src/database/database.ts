@@ -174,6 +174,27 @@ export interface RiverEntry {
   readonly readAt?: Date;
 }
 
+/** One run of a search excerpt; the matching words are marked. */
+export interface ExcerptRun {
+  readonly text: string;
+  readonly match: boolean;
+}
+
+/** A saved page found by the full-text search, with its latest visit when it was visited. */
+export interface SavedPageMatch {
+  readonly url: string;
+  readonly title?: string;
+  readonly excerpt: readonly ExcerptRun[];
+  readonly visitedAt?: Date;
+}
+
+/** One suggestion of the address bar, and where it comes from. */
+export interface Suggestion {
+  readonly kind: 'bookmark' | 'history' | 'subscription';
+  readonly url: string;
+  readonly title?: string;
+}
+
 /** How many bookmarks and subscriptions carry one tag. */
 export interface TagUse {
   readonly bookmarks: number;
@@ -243,7 +264,10 @@ export function errorOf(failure: DatabaseFailure): Error {
 // Constants -------------------------------------------------------------------------------------
 
 /** The schema version kept in SQLite's user version. */
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
+
+/** The rows of one page of a long list (bookmarks, quotations). */
+export const LIST_PAGE_SIZE = 100;
 
 /** The file of the library in the application documents directory. */
 export const DATABASE_FILE_NAME = 'quen.sqlite';
@@ -276,8 +300,20 @@ export interface QuenDatabase {
 
   // Page cache
   cachedPage(url: string): Promise<CachedPage | undefined>;
-  /** Replaces the cached copy of `page.url` whole; `url` and `source` must be present. */
+  /**
+   * Replaces the cached copy of `page.url` whole; `url` and `source` must be present. Its text
+   * is indexed for the full-text search in the same transaction.
+   */
   saveCachedPage(page: CachedPagesCompanion): Promise<void>;
+
+  // Search
+  /**
+   * The saved pages holding every word of the text (read literally), most recently visited
+   * first, at most 50, with excerpts.
+   */
+  searchSavedPages(text: string): Promise<readonly SavedPageMatch[]>;
+  /** At most 8 suggestions for a typed text: bookmarks, history by frecency, subscriptions. */
+  suggestions(text: string): Promise<readonly Suggestion[]>;
 
   // Host trust
   /** Stores (or replaces) the pin of a host and port; its pinning time becomes now. */
@@ -307,8 +343,12 @@ export interface QuenDatabase {
   /** Removes the bookmark and its tags, in one transaction. */
   removeBookmark(url: string): Promise<void>;
   allBookmarks(): Promise<readonly Bookmark[]>;
-  /** Newest first, then by address; filtered by search text and tag (empty tag: no filter). */
-  bookmarksByDate(query?: string, tag?: string): Promise<readonly Bookmark[]>;
+  /**
+   * Newest first, then by address; filtered by search text and tag (empty tag: no filter). With
+   * a page number (from 0), only that page of `LIST_PAGE_SIZE` and one bookmark more, which
+   * tells that another page follows.
+   */
+  bookmarksByDate(query?: string, tag?: string, page?: number): Promise<readonly Bookmark[]>;
   countBookmarks(): Promise<number>;
   directorySeeded(): Promise<boolean>;
   /** Bookmarks `DIRECTORY_BOOKMARK_URL` once in the life of the library. */
@@ -369,7 +409,12 @@ export interface QuenDatabase {
     author: string | undefined,
     quote: string,
   ): Promise<void>;
-  quotationsList(query: string | undefined, sort: QuotationSort): Promise<readonly Quotation[]>;
+  /** With a page number, one page and one quotation more, as `bookmarksByDate`. */
+  quotationsList(
+    query: string | undefined,
+    sort: QuotationSort,
+    page?: number,
+  ): Promise<readonly Quotation[]>;
   countQuotations(): Promise<number>;
   quotationById(id: number): Promise<Quotation | undefined>;
   /** Completes with the number of rows removed. */
@@ -397,6 +442,8 @@ export const QUEN_DATABASE_OPERATIONS = [
   'clearHistory',
   'cachedPage',
   'saveCachedPage',
+  'searchSavedPages',
+  'suggestions',
   'savePin',
   'allPins',
   'addClientCertificate',
@@ -512,6 +559,16 @@ export abstract class ForwardingQuenDatabase implements QuenDatabase {
     ...args: Parameters<QuenDatabase['saveCachedPage']>
   ): ReturnType<QuenDatabase['saveCachedPage']> {
     return this._call('saveCachedPage', args);
+  }
+  searchSavedPages(
+    ...args: Parameters<QuenDatabase['searchSavedPages']>
+  ): ReturnType<QuenDatabase['searchSavedPages']> {
+    return this._call('searchSavedPages', args);
+  }
+  suggestions(
+    ...args: Parameters<QuenDatabase['suggestions']>
+  ): ReturnType<QuenDatabase['suggestions']> {
+    return this._call('suggestions', args);
   }
   savePin(...args: Parameters<QuenDatabase['savePin']>): ReturnType<QuenDatabase['savePin']> {
     return this._call('savePin', args);

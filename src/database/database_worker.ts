@@ -10,6 +10,7 @@ import type Database from 'better-sqlite3';
 import type { DatabaseFailure } from './database.ts';
 import { failureOf, isQuenDatabaseOperation } from './database.ts';
 import { openLibrary, runOperation } from './operations.ts';
+import { indexMissingTexts, textsMissing } from './queries_search.ts';
 
 export interface DatabaseRequest {
   readonly seq: number;
@@ -56,3 +57,24 @@ function answer(request: DatabaseRequest): DatabaseAnswer {
 port.on('message', (request: DatabaseRequest) => {
   port.postMessage(answer(request));
 });
+
+/**
+ * The full-text index of a library that had none (an upgraded one) is filled from its page cache
+ * a batch at a time, each batch its own turn of the event loop, so that requests are answered
+ * in between instead of after the whole cache.
+ */
+function fillTextIndex(after: string): void {
+  try {
+    const next = indexMissingTexts(db!, after);
+    if (next !== undefined) setImmediate(fillTextIndex, next);
+  } catch (error) {
+    console.error('Indexing the saved pages for the search failed', error);
+  }
+}
+if (db !== undefined) {
+  try {
+    if (textsMissing(db)) setImmediate(fillTextIndex, '');
+  } catch (error) {
+    console.error('Checking the search index failed', error);
+  }
+}

@@ -2,7 +2,12 @@ import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DIRECTORY_BOOKMARK_URL, DatabaseError, InvalidCompanionError } from './database.ts';
+import {
+  DIRECTORY_BOOKMARK_URL,
+  DatabaseError,
+  InvalidCompanionError,
+  SCHEMA_VERSION,
+} from './database.ts';
 import { NodeQuenDatabase } from './node_database.ts';
 import { ALL_TABLES, createTableSql } from './schema.ts';
 import { tempDirectory, userVersion } from './test_support.ts';
@@ -37,14 +42,14 @@ function storedVersion(file: string): number {
 }
 
 describe('NodeQuenDatabase', () => {
-  it('touches nothing until the first operation, then opens quen.sqlite at version 8', async () => {
+  it('touches nothing until the first operation, then opens quen.sqlite at the current version', async () => {
     const { db, provider, file } = library();
     expect(provider).not.toHaveBeenCalled();
     expect(existsSync(file)).toBe(false);
     expect(await db.countBookmarks()).toBe(0);
     await db.countHistory();
     expect(provider).toHaveBeenCalledTimes(1);
-    expect(storedVersion(file)).toBe(8);
+    expect(storedVersion(file)).toBe(SCHEMA_VERSION);
   });
 
   it('runs operations in the order they are called', async () => {
@@ -104,7 +109,11 @@ describe('NodeQuenDatabase', () => {
 
   it('rejects with SQLite’s message, and a failed transaction leaves nothing of its first statement', async () => {
     const dir = tempDirectory();
-    prepare(dir, ALL_TABLES.filter((t) => t.name !== 'item_tags').map(createTableSql), 8);
+    prepare(
+      dir,
+      ALL_TABLES.filter((t) => t.name !== 'item_tags').map(createTableSql),
+      SCHEMA_VERSION,
+    );
     const { db } = library(dir);
     await db.addBookmark('gemini://a/');
     const failure = db.removeBookmark('gemini://a/');

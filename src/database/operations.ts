@@ -5,9 +5,10 @@
 import Database from 'better-sqlite3';
 import type { QuenDatabase, QuenDatabaseOperation } from './database.ts';
 import { ForwardingQuenDatabase, errorOf, failureOf } from './database.ts';
-import { migrate } from './migration.ts';
+import { applyConnectionSettings, migrate } from './migration.ts';
 import * as history from './queries_history.ts';
 import * as library from './queries_library.ts';
+import * as search from './queries_search.ts';
 import * as tags from './queries_tags.ts';
 
 type Operations = {
@@ -26,6 +27,8 @@ export const OPERATIONS: Operations = {
   clearHistory: history.clearHistory,
   cachedPage: history.cachedPage,
   saveCachedPage: history.saveCachedPage,
+  searchSavedPages: search.searchSavedPages,
+  suggestions: search.suggestions,
   savePin: history.savePin,
   allPins: history.allPins,
   addClientCertificate: history.addClientCertificate,
@@ -85,6 +88,7 @@ export function runOperation(
 export function openLibrary(file: string): Database.Database {
   const db = new Database(file);
   try {
+    applyConnectionSettings(db);
     migrate(db);
   } catch (error) {
     db.close();

@@ -22,6 +22,7 @@ import {
   readRow,
   siteCertificates,
 } from './schema.ts';
+import { indexSavedPage } from './queries_search.ts';
 import { searchFilter, whereClause } from './search_filter.ts';
 
 type Row = Record<string, unknown>;
@@ -44,16 +45,24 @@ export function lastVisitedUrl(db: Database.Database): string | undefined {
 }
 
 /**
- * One row per address. SQLite takes the bare columns of a query with a single MAX aggregate
- * from the row holding the maximum, so title and time are those of the latest matching visit.
+ * One row per address, with the title and time of its latest (matching) visit. The address and
+ * title pairs of `history_pages` are walked newest first and the walk stops at the 200th
+ * address: a pair is kept when it holds the latest (matching) visit of its address, found
+ * through the address index, and that visit is read by its id. No step reads or sorts every
+ * visit; a search reads at most each address and title once.
  */
 export function recentPages(db: Database.Database, query?: string): VisitedPage[] {
-  const filter = searchFilter(['url', 'title'], query);
+  const outer = searchFilter(['p.url', 'p.title'], query);
+  const inner = searchFilter(['o.url', 'o.title'], query);
   const sql =
-    'SELECT url, title, visited_at, MAX(id) AS max_id FROM history_items' +
-    whereClause(filter) +
-    ` GROUP BY url ORDER BY MAX(id) DESC LIMIT ${RECENT_PAGES_LIMIT}`;
-  const rows = prepared(db, sql).all(...(filter?.params ?? [])) as Row[];
+    'SELECT h.url, h.title, h.visited_at FROM history_pages AS p' +
+    ' JOIN history_items AS h ON h.id = p.last_id' +
+    ' WHERE p.last_id = (SELECT MAX(o.last_id) FROM history_pages AS o WHERE o.url = p.url' +
+    (inner === undefined ? '' : ` AND ${inner.sql}`) +
+    ')' +
+    (outer === undefined ? '' : ` AND ${outer.sql}`) +
+    ` ORDER BY p.last_id DESC LIMIT ${RECENT_PAGES_LIMIT}`;
+  const rows = prepared(db, sql).all(...(inner?.params ?? []), ...(outer?.params ?? [])) as Row[];
   return rows.map((row) =>
     row.title === null
       ? { url: row.url as string, visitedAt: fromSeconds(row.visited_at as number) }
@@ -66,7 +75,7 @@ export function recentPages(db: Database.Database, query?: string): VisitedPage[
 }
 
 export function countHistory(db: Database.Database): number {
-  const row = prepared(db, 'SELECT COUNT(DISTINCT url) AS n FROM history_items').get() as Row;
+  const row = prepared(db, 'SELECT COUNT(DISTINCT url) AS n FROM history_pages').get() as Row;
   return Number(row.n ?? 0);
 }
 
@@ -75,7 +84,11 @@ export function forgetPage(db: Database.Database, url: string): number {
 }
 
 export function clearHistory(db: Database.Database): number {
-  return prepared(db, 'DELETE FROM history_items').run().changes;
+  return db.transaction(() => {
+    // Emptied first, so that the trigger of each removed visit finds nothing left to update.
+    prepared(db, 'DELETE FROM history_pages').run();
+    return prepared(db, 'DELETE FROM history_items').run().changes;
+  })();
 }
 
 // Page cache ------------------------------------------------------------------------------------
@@ -85,9 +98,15 @@ export function cachedPage(db: Database.Database, url: string): CachedPage | und
   return row === undefined ? undefined : readRow<CachedPage>(cachedPages, row);
 }
 
-/** Replaces the row of that address whole: absent slots take their defaults. */
+/**
+ * Replaces the row of that address whole: absent slots take their defaults. The text of the
+ * page is indexed for the full-text search in the same transaction, whoever saves the page.
+ */
 export function saveCachedPage(db: Database.Database, page: CachedPagesCompanion): void {
-  insertCompanion(db, cachedPages, page, 'REPLACE');
+  db.transaction(() => {
+    insertCompanion(db, cachedPages, page, 'REPLACE');
+    indexSavedPage(db, page.url!, page.title, page.source!);
+  })();
 }
 
 // Host pins -------------------------------------------------------------------------------------

@@ -13,6 +13,8 @@ import {
   itemRow,
   labelOf,
   linkLine,
+  pageNumberOf,
+  pagedRows,
   tagChips,
   paragraphOf,
   quenText,
@@ -32,7 +34,12 @@ export async function buildBookmarksPage(
   const parameters = QuenUrls.parameters(address);
   const q = parameters.get('q') ?? '';
   const tag = parameters.get('tag') ?? '';
-  const bookmarks = await database.bookmarksByDate(q, tag === '' ? undefined : tag);
+  const paged = pagedRows(
+    address,
+    await database.bookmarksByDate(q, tag === '' ? undefined : tag, pageNumberOf(address)),
+    strings,
+  );
+  const bookmarks = paged.rows;
   const tags = await database.tagsOfMany(
     'bookmark',
     bookmarks.map((b) => b.url),
@@ -91,6 +98,7 @@ export async function buildBookmarksPage(
           }),
         ),
       ),
+      ...paged.links,
     );
   }
   return internalPage(blocks, strings, title, address);

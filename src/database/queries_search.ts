@@ -1,0 +1,263 @@
+/**
+ * The full-text search of saved pages and the suggestions of the address bar. Each function runs
+ * synchronously on the connection it is given.
+ */
+import type Database from 'better-sqlite3';
+import { decodeHTML } from 'entities';
+import type { SavedPageMatch, Suggestion } from './database.ts';
+import { fromSeconds, prepared } from './schema.ts';
+import { escapeLike } from './search_filter.ts';
+
+type Row = Record<string, unknown>;
+
+/** The most pages a search lists. */
+export const SEARCH_LIMIT = 50;
+/** The most suggestions offered. */
+export const SUGGESTION_LIMIT = 8;
+
+// Text of a saved page --------------------------------------------------------------------------
+
+// Characters that mark the matches in an excerpt; taken out of the indexed text.
+const MARK_START = '\u0002';
+const MARK_END = '\u0003';
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
+
+/** The words of a gemtext page: link labels (else their address), headings, items and quotes. */
+function gemtextText(source: string): string {
+  const lines: string[] = [];
+  for (const line of source.split(/\r?\n/)) {
+    if (line.startsWith('```')) continue;
+    const link = /^=>\s*(\S+)(?:\s+(.*))?$/.exec(line);
+    if (link !== null) lines.push(link[2] ?? link[1]!);
+    else lines.push(line.replace(/^(#{1,3}|\*|>)\s*/, ''));
+  }
+  return lines.join('\n');
+}
+
+/** The words of a markup page: its text, without scripts, styles, tags and comments. */
+function markupText(source: string): string {
+  const text = source
+    .replace(/<!--[\s\S]*?-->/g, ' ')
+    .replace(/<(script|style|template|svg)\b[\s\S]*?<\/\1\s*>/gi, ' ')
+    .replace(/<[^>]*>/g, ' ');
+  return decodeHTML(text).replace(/[ \t]+/g, ' ');
+}
+
+/**
+ * The text indexed for a cached page: the words as a reader sees them. Gemini and Spartan
+ * pages are cached as gemtext, every other page as its markup.
+ */
+export function savedTextOf(url: string, source: string): string {
+  const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
+  const text =
+    scheme === 'gemini' || scheme === 'spartan' ? gemtextText(source) : markupText(source);
+  return text.replace(CONTROL, ' ');
+}
+
+/** Indexes (or indexes anew) the text of one cached page. */
+export function indexSavedPage(
+  db: Database.Database,
+  url: string,
+  title: string | undefined,
+  source: string,
+): void {
+  prepared(
+    db,
+    'INSERT INTO saved_texts (url, title, body) VALUES (?, ?, ?)' +
+      ' ON CONFLICT (url) DO UPDATE SET title = excluded.title, body = excluded.body',
+  ).run(url, (title ?? '').replace(CONTROL, ' '), savedTextOf(url, source));
+}
+
+/** How many cached pages are indexed at a time when the index is filled from the cache. */
+export const REBUILD_BATCH = 100;
+
+/**
+ * Indexes the next cached pages (in address order after `after`) that have no text yet; the
+ * filling of an index that was just created. Answers the address to go on after, or absent
+ * when every cached page is indexed.
+ */
+export function indexMissingTexts(db: Database.Database, after = ''): string | undefined {
+  const rows = prepared(
+    db,
+    'SELECT c.url, c.title, c.source FROM cached_pages AS c WHERE c.url > ?' +
+      ' AND NOT EXISTS (SELECT 1 FROM saved_texts AS s WHERE s.url = c.url)' +
+      ` ORDER BY c.url LIMIT ${REBUILD_BATCH}`,
+  ).all(after) as Row[];
+  if (rows.length === 0) return undefined;
+  db.transaction(() => {
+    for (const row of rows) {
+      indexSavedPage(
+        db,
+        row.url as string,
+        row.title === null ? undefined : (row.title as string),
+        row.source as string,
+      );
+    }
+  })();
+  return rows.at(-1)!.url as string;
+}
+
+/** Whether some cached page has no indexed text (an index created by an upgrade). */
+export function textsMissing(db: Database.Database): boolean {
+  const row = prepared(
+    db,
+    'SELECT EXISTS (SELECT 1 FROM cached_pages AS c' +
+      ' WHERE NOT EXISTS (SELECT 1 FROM saved_texts AS s WHERE s.url = c.url)) AS missing',
+  ).get() as Row;
+  return Number(row.missing) === 1;
+}
+
+// Full-text search ------------------------------------------------------------------------------
+
+/**
+ * The FTS5 query for a search text, read literally: every word becomes a quoted string, so
+ * quotes, `*`, `-`, `NEAR`, `AND`, `OR` and column names are only words to find. Words of
+ * punctuation alone are dropped (the index holds no such words). Absent when nothing is left.
+ */
+export function literalMatch(text: string): string | undefined {
+  const words = text
+    .split(/\s+/)
+    .filter((word) => /[\p{L}\p{N}]/u.test(word))
+    .map((word) => `"${word.replaceAll('"', '""')}"`);
+  return words.length === 0 ? undefined : words.join(' ');
+}
+
+/** The excerpt as runs of text, the matching words marked. */
+function excerptRuns(snippet: string): { text: string; match: boolean }[] {
+  const runs: { text: string; match: boolean }[] = [];
+  let rest = snippet;
+  while (rest !== '') {
+    const start = rest.indexOf(MARK_START);
+    if (start < 0) {
+      runs.push({ text: rest, match: false });
+      break;
+    }
+    if (start > 0) runs.push({ text: rest.slice(0, start), match: false });
+    const end = rest.indexOf(MARK_END, start);
+    const stop = end < 0 ? rest.length : end;
+    runs.push({ text: rest.slice(start + 1, stop), match: true });
+    rest = end < 0 ? '' : rest.slice(end + 1);
+  }
+  return runs.filter((run) => run.text !== '');
+}
+
+/**
+ * The saved pages whose title or text holds every word of `text`, most recently visited first
+ * (pages never visited last, then by address), at most 50, each with a short excerpt around
+ * the matching words. The matches are ordered first, by key; the excerpts are made for the
+ * listed pages only.
+ */
+export function searchSavedPages(db: Database.Database, text: string): SavedPageMatch[] {
+  const match = literalMatch(text);
+  if (match === undefined) return [];
+  const found = prepared(
+    db,
+    'SELECT s.id, s.url, s.title,' +
+      ' (SELECT MAX(p.last_id) FROM history_pages AS p WHERE p.url = s.url) AS last_visit' +
+      ' FROM page_text JOIN saved_texts AS s ON s.id = page_text.rowid' +
+      ' WHERE page_text MATCH ?' +
+      ` ORDER BY last_visit IS NULL, last_visit DESC, s.url ASC LIMIT ${SEARCH_LIMIT}`,
+  ).all(match) as Row[];
+  const excerpt = prepared(
+    db,
+    `SELECT snippet(page_text, -1, '${MARK_START}', '${MARK_END}', '…', 16) AS excerpt` +
+      ' FROM page_text WHERE page_text MATCH ? AND rowid = ?',
+  );
+  const visit = prepared(db, 'SELECT visited_at FROM history_items WHERE id = ?');
+  return found.map((row) => {
+    const snippet = (excerpt.get(match, row.id) as Row | undefined)?.excerpt;
+    const visited =
+      row.last_visit === null ? undefined : (visit.get(row.last_visit) as Row | undefined);
+    const result: {
+      url: string;
+      title?: string;
+      excerpt: { text: string; match: boolean }[];
+      visitedAt?: Date;
+    } = {
+      url: row.url as string,
+      excerpt: excerptRuns(typeof snippet === 'string' ? snippet : ''),
+    };
+    if (row.title !== '') result.title = row.title as string;
+    if (visited !== undefined) result.visitedAt = fromSeconds(visited.visited_at as number);
+    return result;
+  });
+}
+
+// Suggestions -----------------------------------------------------------------------------------
+
+/** How many of the newest matching address and title pairs of the history are scored. */
+const FRECENCY_WINDOW = 400;
+/** How many of the latest visits of one address count toward its score. */
+const VISITS_SCORED = 10;
+
+/**
+ * At most 8 suggestions for the text typed in the address bar: bookmarks, then visited pages by
+ * frecency, then subscriptions, each address once. An item matches when its address or title
+ * holds the text (case-insensitively for ASCII letters).
+ *
+ * Frecency: each of an address's latest visits counts by its age (a day: 100, a week: 70, a
+ * month: 50, three months: 30, older: 10), summed. Only the newest matching addresses are
+ * scored, so the work is bounded by the window, not by the history.
+ */
+export function suggestions(db: Database.Database, text: string): Suggestion[] {
+  const trimmed = text.trim();
+  if (trimmed === '') return [];
+  const pattern = `%${escapeLike(trimmed)}%`;
+  const like = (column: string) => `${column} LIKE ? ESCAPE '\\'`;
+  const out: Suggestion[] = [];
+  const seen = new Set<string>();
+  const add = (kind: Suggestion['kind'], url: string, title: unknown) => {
+    if (seen.has(url) || out.length >= SUGGESTION_LIMIT) return;
+    seen.add(url);
+    out.push(typeof title === 'string' && title !== '' ? { kind, url, title } : { kind, url });
+  };
+
+  const bookmarks = prepared(
+    db,
+    `SELECT url, title FROM bookmarks WHERE ${like('url')} OR ${like('title')}` +
+      ` ORDER BY created_at DESC, url ASC LIMIT ${SUGGESTION_LIMIT}`,
+  ).all(pattern, pattern) as Row[];
+  for (const row of bookmarks.slice(0, 4)) add('bookmark', row.url as string, row.title);
+
+  const now = Date.now() / 1000;
+  const pairs = prepared(
+    db,
+    `SELECT url, title FROM history_pages WHERE ${like('url')} OR ${like('title')}` +
+      ` ORDER BY last_id DESC LIMIT ${FRECENCY_WINDOW}`,
+  ).all(pattern, pattern) as Row[];
+  const visits = prepared(
+    db,
+    `SELECT visited_at FROM history_items WHERE url = ? ORDER BY id DESC LIMIT ${VISITS_SCORED}`,
+  );
+  const latestTitle = prepared(
+    db,
+    'SELECT title FROM history_items WHERE id = (SELECT MAX(last_id) FROM history_pages WHERE url = ?)',
+  );
+  const scored = new Map<string, number>();
+  for (const pair of pairs) {
+    const url = pair.url as string;
+    if (scored.has(url)) continue;
+    let score = 0;
+    for (const visit of visits.all(url) as Row[]) {
+      const days = (now - (visit.visited_at as number)) / 86_400;
+      score += days <= 1 ? 100 : days <= 7 ? 70 : days <= 30 ? 50 : days <= 90 ? 30 : 10;
+    }
+    scored.set(url, score);
+  }
+  const ranked = [...scored].sort((a, b) => b[1] - a[1]);
+  const siteRows = prepared(
+    db,
+    `SELECT url, title FROM subscriptions WHERE ${like('url')} OR ${like('title')}` +
+      ` ORDER BY created_at DESC, url ASC LIMIT ${SUGGESTION_LIMIT}`,
+  ).all(pattern, pattern) as Row[];
+  // Room is kept for two subscriptions when there are that many.
+  const historyRoom = SUGGESTION_LIMIT - out.length - Math.min(2, siteRows.length);
+  for (const [url] of ranked.slice(0, Math.max(0, historyRoom))) {
+    add('history', url, (latestTitle.get(url) as Row | undefined)?.title);
+  }
+  for (const row of siteRows) add('subscription', row.url as string, row.title);
+  for (const row of bookmarks.slice(4)) add('bookmark', row.url as string, row.title);
+  for (const [url] of ranked) add('history', url, (latestTitle.get(url) as Row | undefined)?.title);
+  return out;
+}
