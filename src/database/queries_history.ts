@@ -23,7 +23,7 @@ import {
   siteCertificates,
 } from './schema.ts';
 import { indexSavedPage } from './queries_search.ts';
-import { searchFilter, whereClause } from './search_filter.ts';
+import { searchFilter } from './search_filter.ts';
 
 type Row = Record<string, unknown>;
 
