@@ -48,6 +48,7 @@ const SEARCH_TABLES = [
   'page_text_data',
   'page_text_docsize',
   'page_text_idx',
+  'page_text_terms',
   'saved_texts',
 ];
 const CURRENT_TABLES = [...ALL_TABLES.map((t) => t.name), ...SEARCH_TABLES].sort();
@@ -55,6 +56,7 @@ const CURRENT_INDEXES = [
   'history_items_url',
   'history_pages_last',
   'history_pages_url',
+  'saved_texts_visit',
   ...LIST_INDEXES.map((i) => i.name),
 ].sort();
 

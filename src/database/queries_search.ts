@@ -64,9 +64,10 @@ export function indexSavedPage(
 ): void {
   prepared(
     db,
-    'INSERT INTO saved_texts (url, title, body) VALUES (?, ?, ?)' +
+    'INSERT INTO saved_texts (url, title, body, last_visit) VALUES (?, ?, ?,' +
+      ' (SELECT MAX(last_id) FROM history_pages WHERE url = ?))' +
       ' ON CONFLICT (url) DO UPDATE SET title = excluded.title, body = excluded.body',
-  ).run(url, (title ?? '').replace(CONTROL, ' '), savedTextOf(url, source));
+  ).run(url, (title ?? '').replace(CONTROL, ' '), savedTextOf(url, source), url);
 }
 
 /** How many cached pages are indexed at a time when the index is filled from the cache. */
@@ -142,23 +143,64 @@ function excerptRuns(snippet: string): { text: string; match: boolean }[] {
   return runs.filter((run) => run.text !== '');
 }
 
+/** The words the index holds for a text: lower case, without diacritics. */
+function indexedWords(text: string): string[] {
+  return (
+    text
+      .normalize('NFD')
+      .replace(/\p{M}/gu, '')
+      .toLowerCase()
+      .match(/[\p{L}\p{N}]+/gu) ?? []
+  );
+}
+
+/** The share of saved pages (0 to 1) that at most hold every word: that of its rarest word. */
+function shareOfPages(db: Database.Database, text: string): number {
+  const total = Number(
+    (prepared(db, 'SELECT COUNT(id) AS n FROM saved_texts').get() as Row).n ?? 0,
+  );
+  if (total === 0) return 0;
+  const term = prepared(db, 'SELECT doc FROM page_text_terms WHERE term = ?');
+  let least = total;
+  for (const word of indexedWords(text)) {
+    least = Math.min(least, Number((term.get(word) as Row | undefined)?.doc ?? 0));
+  }
+  return least / total;
+}
+
+/**
+ * Above this share of matching pages, the pages are walked newest visit first and each is
+ * checked against the index until the list is full; below it, the matches are read from the
+ * index and sorted. Either way the work is bounded: few matches to sort, or many to meet early.
+ */
+const WALK_SHARE = 0.1;
+
+const FOUND_COLUMNS = 'SELECT s.id, s.url, s.title, s.last_visit FROM saved_texts AS s';
+
 /**
  * The saved pages whose title or text holds every word of `text`, most recently visited first
  * (pages never visited last, then by address), at most 50, each with a short excerpt around
- * the matching words. The matches are ordered first, by key; the excerpts are made for the
- * listed pages only.
+ * the matching words, made for the listed pages only.
  */
 export function searchSavedPages(db: Database.Database, text: string): SavedPageMatch[] {
   const match = literalMatch(text);
   if (match === undefined) return [];
-  const found = prepared(
-    db,
-    'SELECT s.id, s.url, s.title,' +
-      ' (SELECT MAX(p.last_id) FROM history_pages AS p WHERE p.url = s.url) AS last_visit' +
-      ' FROM page_text JOIN saved_texts AS s ON s.id = page_text.rowid' +
-      ' WHERE page_text MATCH ?' +
-      ` ORDER BY last_visit IS NULL, last_visit DESC, s.url ASC LIMIT ${SEARCH_LIMIT}`,
-  ).all(match) as Row[];
+  let found: Row[] = [];
+  if (shareOfPages(db, text) >= WALK_SHARE) {
+    found = prepared(
+      db,
+      `${FOUND_COLUMNS} WHERE s.last_visit IS NOT NULL AND EXISTS` +
+        ' (SELECT 1 FROM page_text WHERE page_text MATCH ? AND page_text.rowid = s.id)' +
+        ` ORDER BY s.last_visit DESC LIMIT ${SEARCH_LIMIT}`,
+    ).all(match) as Row[];
+  }
+  if (found.length < SEARCH_LIMIT) {
+    found = prepared(
+      db,
+      `${FOUND_COLUMNS} JOIN page_text ON page_text.rowid = s.id WHERE page_text MATCH ?` +
+        ` ORDER BY s.last_visit IS NULL, s.last_visit DESC, s.url ASC LIMIT ${SEARCH_LIMIT}`,
+    ).all(match) as Row[];
+  }
   const excerpt = prepared(
     db,
     `SELECT snippet(page_text, -1, '${MARK_START}', '${MARK_END}', '…', 16) AS excerpt` +

@@ -74,12 +74,12 @@ describe('a fresh library', () => {
     const db = tempLibrary();
     const { tables, indexes } = schemaObjects(db);
     expect(tables).toEqual(
-      [...ALL_TABLES.map((t) => t.name), 'history_pages', 'saved_texts', 'page_text']
+      [...ALL_TABLES.map((t) => t.name), 'history_pages', 'saved_texts', 'page_text', 'page_text_terms']
         .concat(['config', 'data', 'docsize', 'idx'].map((part) => `page_text_${part}`))
         .sort(),
     );
     expect(indexes).toEqual(
-      ['history_items_url', 'history_pages_last', 'history_pages_url']
+      ['history_items_url', 'history_pages_last', 'history_pages_url', 'saved_texts_visit']
         .concat(LIST_INDEXES.map((i) => i.name))
         .sort(),
     );

@@ -235,7 +235,7 @@ export const LIST_INDEXES: readonly { readonly name: string; readonly sql: strin
 export const HISTORY_PAGES_TABLE = 'history_pages';
 export const HISTORY_PAGES_SQL: readonly string[] = [
   "CREATE TABLE IF NOT EXISTS history_pages (url TEXT NOT NULL, title TEXT NOT NULL DEFAULT (''), last_id INTEGER NOT NULL, PRIMARY KEY (url, title)) WITHOUT ROWID",
-  'CREATE INDEX IF NOT EXISTS history_pages_last ON history_pages (last_id)',
+  'CREATE INDEX IF NOT EXISTS history_pages_last ON history_pages (last_id, url, title)',
   'CREATE INDEX IF NOT EXISTS history_pages_url ON history_pages (url, last_id)',
   'CREATE TRIGGER IF NOT EXISTS history_visit_added AFTER INSERT ON history_items BEGIN' +
     " INSERT INTO history_pages (url, title, last_id) VALUES (new.url, COALESCE(new.title, ''), new.id)" +
@@ -255,15 +255,23 @@ export const HISTORY_PAGES_SQL: readonly string[] = [
 export const SAVED_TEXTS_TABLE = 'saved_texts';
 export const PAGE_TEXT_INDEX = 'page_text';
 export const SAVED_TEXT_SQL: readonly string[] = [
-  'CREATE TABLE IF NOT EXISTS saved_texts (id INTEGER PRIMARY KEY, url TEXT NOT NULL UNIQUE, title TEXT NOT NULL, body TEXT NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS saved_texts (id INTEGER PRIMARY KEY, url TEXT NOT NULL UNIQUE, title TEXT NOT NULL, body TEXT NOT NULL, last_visit INTEGER NULL)',
+  'CREATE INDEX IF NOT EXISTS saved_texts_visit ON saved_texts (last_visit)',
   "CREATE VIRTUAL TABLE IF NOT EXISTS page_text USING fts5(title, body, content='saved_texts', content_rowid='id', tokenize='unicode61 remove_diacritics 2')",
+  "CREATE VIRTUAL TABLE IF NOT EXISTS page_text_terms USING fts5vocab(page_text, 'row')",
   'CREATE TRIGGER IF NOT EXISTS saved_texts_added AFTER INSERT ON saved_texts BEGIN' +
     ' INSERT INTO page_text (rowid, title, body) VALUES (new.id, new.title, new.body); END',
   'CREATE TRIGGER IF NOT EXISTS saved_texts_removed AFTER DELETE ON saved_texts BEGIN' +
     " INSERT INTO page_text (page_text, rowid, title, body) VALUES ('delete', old.id, old.title, old.body); END",
-  'CREATE TRIGGER IF NOT EXISTS saved_texts_changed AFTER UPDATE ON saved_texts BEGIN' +
+  'CREATE TRIGGER IF NOT EXISTS saved_texts_changed AFTER UPDATE OF title, body ON saved_texts BEGIN' +
     " INSERT INTO page_text (page_text, rowid, title, body) VALUES ('delete', old.id, old.title, old.body);" +
     ' INSERT INTO page_text (rowid, title, body) VALUES (new.id, new.title, new.body); END',
+  // The latest visit of a saved page, for listing matches newest visit first.
+  'CREATE TRIGGER IF NOT EXISTS saved_texts_visited AFTER INSERT ON history_items BEGIN' +
+    ' UPDATE saved_texts SET last_visit = new.id WHERE url = new.url; END',
+  'CREATE TRIGGER IF NOT EXISTS saved_texts_unvisited AFTER DELETE ON history_items BEGIN' +
+    ' UPDATE saved_texts SET last_visit = (SELECT MAX(last_id) FROM history_pages WHERE url = old.url)' +
+    ' WHERE url = old.url AND last_visit = old.id; END',
 ];
 
 const SQL_TYPES: Record<ColumnType, string> = {
