@@ -74,7 +74,13 @@ describe('a fresh library', () => {
     const db = tempLibrary();
     const { tables, indexes } = schemaObjects(db);
     expect(tables).toEqual(
-      [...ALL_TABLES.map((t) => t.name), 'history_pages', 'saved_texts', 'page_text', 'page_text_terms']
+      [
+        ...ALL_TABLES.map((t) => t.name),
+        'history_pages',
+        'saved_texts',
+        'page_text',
+        'page_text_terms',
+      ]
         .concat(['config', 'data', 'docsize', 'idx'].map((part) => `page_text_${part}`))
         .sort(),
     );

@@ -305,3 +305,22 @@ export function pagedRows<T>(
   if (rows.length > LIST_PAGE_SIZE) links.push(action(to(page + 1), strings.t('list-older')));
   return { rows: rows.slice(0, LIST_PAGE_SIZE), links: linkLine(links) };
 }
+
+/**
+ * A list row for a found page: the link, the excerpt with the matching words in bold, and the
+ * note (the time of the latest visit) on a line of its own.
+ */
+export function excerptRow(
+  href: string,
+  label: string,
+  excerpt: readonly { readonly text: string; readonly match: boolean }[],
+  note?: string,
+): QuenListItem {
+  const runs: QuenInline[] = [quenLink(href, label)];
+  if (excerpt.length > 0) {
+    runs.push(LINE_BREAK);
+    for (const run of excerpt) runs.push(run.match ? strongText(run.text) : quenText(run.text));
+  }
+  if (note !== undefined) runs.push(LINE_BREAK, emphasisText(note));
+  return { blocks: [paragraphOf(runs)] };
+}
