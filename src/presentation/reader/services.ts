@@ -82,6 +82,15 @@ export interface ReaderDatabase {
     author: string | undefined,
     quote: string,
   ): Promise<unknown>;
+  /** At most 8 suggestions for text typed in the address bar. */
+  suggestions(text: string): Promise<readonly AddressSuggestion[]>;
+}
+
+/** One suggestion of the address bar and where it comes from. */
+export interface AddressSuggestion {
+  readonly kind: 'bookmark' | 'history' | 'subscription';
+  readonly url: string;
+  readonly title?: string;
 }
 
 /** The composition root (`AppDependencies`), as far as the screens reach into it. */
