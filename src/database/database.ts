@@ -195,6 +195,36 @@ export interface Suggestion {
   readonly title?: string;
 }
 
+/** Rows taken out of the library by a removal, to be put back exactly by an undo. */
+export interface RemovedRows {
+  readonly bookmarks?: readonly Bookmark[];
+  readonly subscriptions?: readonly Subscription[];
+  readonly feedEntries?: readonly FeedEntry[];
+  readonly itemTags?: readonly ItemTag[];
+  readonly quotations?: readonly Quotation[];
+}
+
+/** A subscription read from a file. */
+export interface ImportedSubscription {
+  readonly url: string;
+  readonly title?: string;
+  readonly feedUrl?: string;
+}
+
+/** A bookmark read from a file, with the tags its folders gave it. */
+export interface ImportedBookmark {
+  readonly url: string;
+  readonly title?: string;
+  readonly tags: readonly string[];
+  readonly createdAt?: Date;
+}
+
+/** What an import added, and what it skipped as already there. */
+export interface ImportCounts {
+  readonly added: number;
+  readonly skipped: number;
+}
+
 /** How many bookmarks and subscriptions carry one tag. */
 export interface TagUse {
   readonly bookmarks: number;
@@ -420,6 +450,24 @@ export interface QuenDatabase {
   /** Completes with the number of rows removed. */
   removeQuotation(id: number): Promise<number>;
 
+  // Removal with undo, bulk changes and imports
+  /** Removes the bookmark and its tags; completes with the rows removed. */
+  takeBookmark(url: string): Promise<RemovedRows>;
+  /** Removes the subscription, its entries and its tags; completes with the rows removed. */
+  takeSubscription(url: string): Promise<RemovedRows>;
+  /** Removes a tag from one item (kind and url given) or from all; completes with the rows. */
+  takeTag(tag: string, kind?: TagKind, url?: string): Promise<RemovedRows>;
+  /** Removes the quotation; completes with it. */
+  takeQuotation(id: number): Promise<RemovedRows>;
+  /** Puts removed rows back exactly, in one transaction. */
+  putBack(rows: RemovedRows): Promise<void>;
+  /** Marks every unread entry (of one site, when given) read; completes with how many. */
+  markAllRead(siteUrl?: string): Promise<number>;
+  /** Subscribes to the addresses not subscribed yet. */
+  importSubscriptions(items: readonly ImportedSubscription[]): Promise<ImportCounts>;
+  /** Bookmarks the addresses not bookmarked yet, with their tags. */
+  importBookmarks(items: readonly ImportedBookmark[]): Promise<ImportCounts>;
+
   // Reader settings
   readSettings(): Promise<ReaderSetting | undefined>;
   /** Writes the whole settings row. */
@@ -485,6 +533,14 @@ export const QUEN_DATABASE_OPERATIONS = [
   'countQuotations',
   'quotationById',
   'removeQuotation',
+  'takeBookmark',
+  'takeSubscription',
+  'takeTag',
+  'takeQuotation',
+  'putBack',
+  'markAllRead',
+  'importSubscriptions',
+  'importBookmarks',
   'readSettings',
   'saveSettings',
 ] as const satisfies readonly (keyof QuenDatabase)[];
@@ -758,6 +814,46 @@ export abstract class ForwardingQuenDatabase implements QuenDatabase {
     ...args: Parameters<QuenDatabase['removeQuotation']>
   ): ReturnType<QuenDatabase['removeQuotation']> {
     return this._call('removeQuotation', args);
+  }
+  takeBookmark(
+    ...args: Parameters<QuenDatabase['takeBookmark']>
+  ): ReturnType<QuenDatabase['takeBookmark']> {
+    return this._call('takeBookmark', args);
+  }
+  takeSubscription(
+    ...args: Parameters<QuenDatabase['takeSubscription']>
+  ): ReturnType<QuenDatabase['takeSubscription']> {
+    return this._call('takeSubscription', args);
+  }
+  takeTag(
+    ...args: Parameters<QuenDatabase['takeTag']>
+  ): ReturnType<QuenDatabase['takeTag']> {
+    return this._call('takeTag', args);
+  }
+  takeQuotation(
+    ...args: Parameters<QuenDatabase['takeQuotation']>
+  ): ReturnType<QuenDatabase['takeQuotation']> {
+    return this._call('takeQuotation', args);
+  }
+  putBack(
+    ...args: Parameters<QuenDatabase['putBack']>
+  ): ReturnType<QuenDatabase['putBack']> {
+    return this._call('putBack', args);
+  }
+  markAllRead(
+    ...args: Parameters<QuenDatabase['markAllRead']>
+  ): ReturnType<QuenDatabase['markAllRead']> {
+    return this._call('markAllRead', args);
+  }
+  importSubscriptions(
+    ...args: Parameters<QuenDatabase['importSubscriptions']>
+  ): ReturnType<QuenDatabase['importSubscriptions']> {
+    return this._call('importSubscriptions', args);
+  }
+  importBookmarks(
+    ...args: Parameters<QuenDatabase['importBookmarks']>
+  ): ReturnType<QuenDatabase['importBookmarks']> {
+    return this._call('importBookmarks', args);
   }
   readSettings(
     ...args: Parameters<QuenDatabase['readSettings']>

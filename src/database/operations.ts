@@ -10,6 +10,7 @@ import * as history from './queries_history.ts';
 import * as library from './queries_library.ts';
 import * as search from './queries_search.ts';
 import * as tags from './queries_tags.ts';
+import * as transfer from './queries_transfer.ts';
 
 type Operations = {
   readonly [K in QuenDatabaseOperation]: (
@@ -70,6 +71,14 @@ export const OPERATIONS: Operations = {
   countQuotations: tags.countQuotations,
   quotationById: tags.quotationById,
   removeQuotation: tags.removeQuotation,
+  takeBookmark: transfer.takeBookmark,
+  takeSubscription: transfer.takeSubscription,
+  takeTag: transfer.takeTag,
+  takeQuotation: transfer.takeQuotation,
+  putBack: transfer.putBack,
+  markAllRead: transfer.markAllRead,
+  importSubscriptions: transfer.importSubscriptions,
+  importBookmarks: transfer.importBookmarks,
   readSettings: tags.readSettings,
   saveSettings: tags.saveSettings,
 };
