@@ -7,7 +7,8 @@ import type { FetchWorker } from './actors/fetch_messages.ts';
 import { InternalActions } from './internal_actions.ts';
 import { InternalPages } from './internal_pages.ts';
 import type { KeyStore } from './key_store.ts';
-import type { PageStrings, PickPem, ShareText } from './pages/services.ts';
+import type { PageStrings, PickPem, SaveFile, ShareText } from './pages/services.ts';
+import { Toasts } from './toasts.ts';
 import { BookmarksController } from './controllers/bookmarks_controller.ts';
 import { BrowserController } from './controllers/browser_controller.ts';
 import { ReaderSettingsController } from './controllers/reader_settings_controller.ts';
@@ -39,6 +40,8 @@ export interface Platform {
   readonly pickPemFile: PickPem;
   /** Hands a text to the platform's share sheet. */
   readonly share: ShareText;
+  /** Hands an exported file to the user; absent where the platform cannot. */
+  readonly saveFile?: SaveFile;
   /** Opens an address in the outside browser. */
   openExternal(address: string): void;
 }
@@ -56,6 +59,8 @@ export class AppDependencies {
   readonly internalPages: InternalPages;
   readonly internalActions: InternalActions;
   readonly browser: BrowserController;
+  /** Brief messages over the reader, with the undo of a removal. */
+  readonly toasts = new Toasts();
 
   constructor(
     readonly strings: AppStrings,
@@ -83,6 +88,10 @@ export class AppDependencies {
       strings,
       platform.pickPemFile,
       platform.share,
+      {
+        toasts: this.toasts,
+        ...(platform.saveFile !== undefined && { saveFile: platform.saveFile }),
+      },
     );
     this.browser = new BrowserController(
       this.database,
@@ -92,6 +101,7 @@ export class AppDependencies {
       this.internalActions,
     );
     this.subscriptions.onChanged = () => this.browser.refreshInternalPage();
+    this.toasts.afterUndo = () => void this.browser.refreshInternalPage();
   }
 
   /** Loads the library's state and opens the first page; the feed check runs on afterwards. */

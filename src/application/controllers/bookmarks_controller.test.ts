@@ -39,7 +39,7 @@ describe('BookmarksController', () => {
 
   it.each([
     ['addBookmark', false],
-    ['removeBookmark', true],
+    ['takeBookmark', true],
   ] as const)('keeps the set when %s fails', async (operation, bookmarkedBefore) => {
     const bookmarks = new BookmarksController(db.database);
     if (bookmarkedBefore) await bookmarks.toggle('gemini://a/');

@@ -20,6 +20,9 @@ async function twoBookmarks(db: QuenDatabase): Promise<void> {
   await db.addTag('subscription', 'gemini://b.example/', 'work');
 }
 
+const FILES =
+  '[Export as gemtext](quen:do/export-bookmarks?format=gemtext)  ·  [Export for browsers](quen:do/export-bookmarks?format=html)  ·  [Import from a browser](quen:do/import-bookmarks)';
+
 describe('bookmarks page', () => {
   const library = useLibrary();
   const day = async () => dayText((await library.database.allBookmarks())[0]!.createdAt);
@@ -81,6 +84,10 @@ describe('bookmarks page', () => {
     ],
   ])('%s', async (_name, seed, address, expected) => {
     await seed(library.database);
-    expect(outline((await library.pages.pageFor(address))!)).toEqual(await expected());
+    // The file links close every page.
+    expect(outline((await library.pages.pageFor(address))!)).toEqual([
+      ...(await expected()),
+      FILES,
+    ]);
   });
 });

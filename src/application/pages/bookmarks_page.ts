@@ -101,5 +101,18 @@ export async function buildBookmarksPage(
       ...paged.links,
     );
   }
+  blocks.push(
+    ...linkLine([
+      action(
+        QuenUrls.action('export-bookmarks', [['format', 'gemtext']]),
+        strings.t('bookmarks-export-gemtext'),
+      ),
+      action(
+        QuenUrls.action('export-bookmarks', [['format', 'html']]),
+        strings.t('bookmarks-export-html'),
+      ),
+      action(QuenUrls.action('import-bookmarks'), strings.t('bookmarks-import-html')),
+    ]),
+  );
   return internalPage(blocks, strings, title, address);
 }

@@ -8,6 +8,7 @@ const ONE = 'gemini://one.example/';
 const TWO = 'gemini://two.example/';
 const top = chromeLines('Posts', 'quen:posts');
 const refresh = '[Check for new posts](quen:do/refresh-subscriptions)';
+const markAll = '[Mark all read](quen:do/mark-all-read)';
 
 const mark = (verb: string, site: string, url: string) =>
   `quen:do/${verb}?site=${enc(site)}&url=${enc(url)}`;
@@ -83,7 +84,7 @@ describe('posts page', () => {
       'quen:posts',
       [
         ...top,
-        `*2 unread posts*  ·  ${refresh}`,
+        `*2 unread posts*  ·  ${refresh}  ·  ${markAll}`,
         sortLine('date', { source: 'quen:posts?sort=source', unread: 'quen:posts?sort=unread' }),
         '*Show*  ·  **All**  ·  [Unread only](quen:posts?show=unread)',
         '---',
@@ -99,7 +100,7 @@ describe('posts page', () => {
       'quen:posts?sort=bogus&show=unread',
       [
         ...top,
-        `*2 unread posts*  ·  ${refresh}`,
+        `*2 unread posts*  ·  ${refresh}  ·  ${markAll}`,
         sortLine('date', {
           source: 'quen:posts?sort=source&show=unread',
           unread: 'quen:posts?sort=unread&show=unread',
@@ -117,7 +118,7 @@ describe('posts page', () => {
       'quen:posts?sort=source',
       [
         ...top,
-        '*2 unread posts*  ·  *Checking for new posts…*',
+        `*2 unread posts*  ·  *Checking for new posts…*  ·  ${markAll}`,
         sortLine('source', { date: 'quen:posts?sort=date', unread: 'quen:posts?sort=unread' }),
         '*Show*  ·  **All**  ·  [Unread only](quen:posts?sort=source&show=unread)',
         '---',
@@ -133,7 +134,7 @@ describe('posts page', () => {
       'quen:posts?sort=unread',
       [
         ...top,
-        `*2 unread posts*  ·  ${refresh}`,
+        `*2 unread posts*  ·  ${refresh}  ·  ${markAll}`,
         sortLine('unread', { date: 'quen:posts?sort=date', source: 'quen:posts?sort=source' }),
         '*Show*  ·  **All**  ·  [Unread only](quen:posts?sort=unread&show=unread)',
         '---',

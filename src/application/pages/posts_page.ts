@@ -57,6 +57,12 @@ export async function buildPostsPage(
       checking
         ? emphasisText(strings.t('posts-checking'))
         : quenLink(QuenUrls.action('refresh-subscriptions'), strings.t('action-refresh')),
+      ...(total > 0
+        ? [
+            separatorText(),
+            quenLink(QuenUrls.action('mark-all-read'), strings.t('posts-mark-all-read')),
+          ]
+        : []),
     ]),
     choiceLine(
       strings.t('posts-sort-label'),
