@@ -225,6 +225,13 @@ export interface ImportCounts {
   readonly skipped: number;
 }
 
+/** A backup file of the library, as listed for restoring. */
+export interface BackupListing {
+  readonly name: string;
+  readonly bytes: number;
+  readonly modifiedAt: Date;
+}
+
 /** How many bookmarks and subscriptions carry one tag. */
 export interface TagUse {
   readonly bookmarks: number;
@@ -468,6 +475,20 @@ export interface QuenDatabase {
   /** Bookmarks the addresses not bookmarked yet, with their tags. */
   importBookmarks(items: readonly ImportedBookmark[]): Promise<ImportCounts>;
 
+  // Backups
+  /**
+   * Writes a backup of the library and its key files into the backups directory of the data
+   * directory while the library stays in use; completes with the path of the file.
+   */
+  backupLibrary(): Promise<string>;
+  /** The backups in the backups directory, newest first. */
+  listBackups(): Promise<readonly BackupListing[]>;
+  /**
+   * Replaces the library and its key files with a listed backup, keeping the current library as
+   * a dated backup beside it; completes with that backup's file name.
+   */
+  restoreLibrary(name: string): Promise<string>;
+
   // Reader settings
   readSettings(): Promise<ReaderSetting | undefined>;
   /** Writes the whole settings row. */
@@ -541,6 +562,9 @@ export const QUEN_DATABASE_OPERATIONS = [
   'markAllRead',
   'importSubscriptions',
   'importBookmarks',
+  'backupLibrary',
+  'listBackups',
+  'restoreLibrary',
   'readSettings',
   'saveSettings',
 ] as const satisfies readonly (keyof QuenDatabase)[];
@@ -825,9 +849,7 @@ export abstract class ForwardingQuenDatabase implements QuenDatabase {
   ): ReturnType<QuenDatabase['takeSubscription']> {
     return this._call('takeSubscription', args);
   }
-  takeTag(
-    ...args: Parameters<QuenDatabase['takeTag']>
-  ): ReturnType<QuenDatabase['takeTag']> {
+  takeTag(...args: Parameters<QuenDatabase['takeTag']>): ReturnType<QuenDatabase['takeTag']> {
     return this._call('takeTag', args);
   }
   takeQuotation(
@@ -835,9 +857,7 @@ export abstract class ForwardingQuenDatabase implements QuenDatabase {
   ): ReturnType<QuenDatabase['takeQuotation']> {
     return this._call('takeQuotation', args);
   }
-  putBack(
-    ...args: Parameters<QuenDatabase['putBack']>
-  ): ReturnType<QuenDatabase['putBack']> {
+  putBack(...args: Parameters<QuenDatabase['putBack']>): ReturnType<QuenDatabase['putBack']> {
     return this._call('putBack', args);
   }
   markAllRead(
@@ -854,6 +874,21 @@ export abstract class ForwardingQuenDatabase implements QuenDatabase {
     ...args: Parameters<QuenDatabase['importBookmarks']>
   ): ReturnType<QuenDatabase['importBookmarks']> {
     return this._call('importBookmarks', args);
+  }
+  backupLibrary(
+    ...args: Parameters<QuenDatabase['backupLibrary']>
+  ): ReturnType<QuenDatabase['backupLibrary']> {
+    return this._call('backupLibrary', args);
+  }
+  listBackups(
+    ...args: Parameters<QuenDatabase['listBackups']>
+  ): ReturnType<QuenDatabase['listBackups']> {
+    return this._call('listBackups', args);
+  }
+  restoreLibrary(
+    ...args: Parameters<QuenDatabase['restoreLibrary']>
+  ): ReturnType<QuenDatabase['restoreLibrary']> {
+    return this._call('restoreLibrary', args);
   }
   readSettings(
     ...args: Parameters<QuenDatabase['readSettings']>

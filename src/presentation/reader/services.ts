@@ -93,8 +93,17 @@ export interface AddressSuggestion {
   readonly title?: string;
 }
 
+/** The toasts over the reader (`Toasts`). */
+export interface ToastsService {
+  readonly current: ReadonlyObservable<
+    { readonly id: number; readonly message: string; readonly undo?: () => Promise<void> } | undefined
+  >;
+  undo(id: number): Promise<void>;
+}
+
 /** The composition root (`AppDependencies`), as far as the screens reach into it. */
 export interface AppServices {
+  readonly toasts?: ToastsService;
   readonly strings: UiStrings;
   readonly database: ReaderDatabase;
   readonly settings: SettingsService;
