@@ -42,6 +42,8 @@ export interface Platform {
   readonly share: ShareText;
   /** Hands an exported file to the user; absent where the platform cannot. */
   readonly saveFile?: SaveFile;
+  /** Starts the application again on the library as it now is; absent where it cannot. */
+  readonly restart?: () => void;
   /** Opens an address in the outside browser. */
   openExternal(address: string): void;
 }
@@ -91,6 +93,7 @@ export class AppDependencies {
       {
         toasts: this.toasts,
         ...(platform.saveFile !== undefined && { saveFile: platform.saveFile }),
+        ...(platform.restart !== undefined && { restart: platform.restart }),
       },
     );
     this.browser = new BrowserController(

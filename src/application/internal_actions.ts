@@ -38,6 +38,8 @@ export interface LibraryTransfer {
   readonly toasts?: Toasts;
   /** Hands an exported file to the user; absent: nothing can be exported. */
   readonly saveFile?: SaveFile;
+  /** Starts the application again (after the library was replaced by a restore). */
+  readonly restart?: () => void;
 }
 
 const given = (value: string | undefined): value is string => value !== undefined && value !== '';
@@ -117,6 +119,10 @@ export class InternalActions {
         );
       case 'export-bookmarks':
         return this._exportBookmarks(p.get('format'));
+      case 'backup-library':
+        return this._backup();
+      case 'restore-backup':
+        return this._restore(p.get('name'));
       case 'forget-page':
         return this._withUrl(p, (url) => this.database.forgetPage(url));
       case 'clear-history':
@@ -246,6 +252,20 @@ export class InternalActions {
     return format === 'gemtext'
       ? this._export('quen-bookmarks.gmi', 'text/gemini', write)
       : this._export('quen-bookmarks.html', 'text/html', write);
+  }
+
+  private async _backup(): Promise<boolean> {
+    const file = await this.database.backupLibrary();
+    this.transfer.toasts?.show(this.strings.t('backup-saved', new Map([['file', file]])));
+    return true;
+  }
+
+  /** Restores a listed backup; the whole application then starts again on the new library. */
+  private async _restore(name: string | undefined): Promise<boolean> {
+    if (!given(name)) return false;
+    await this.database.restoreLibrary(name);
+    this.transfer.restart?.();
+    return true;
   }
 
   private async _withUrl(p: Parameters, run: (url: string) => Promise<unknown>): Promise<boolean> {

@@ -5,6 +5,7 @@
 import { parseAddress } from '../quen/address.ts';
 import type { QuenPage } from '../quen/document.ts';
 import type { QuenDatabase } from '../database/database.ts';
+import { buildBackupsPage } from './pages/backups_page.ts';
 import { buildBookmarksPage } from './pages/bookmarks_page.ts';
 import { buildCertificatesPage } from './pages/certificates_page.ts';
 import { buildHistoryPage } from './pages/history_page.ts';
@@ -46,6 +47,8 @@ export class InternalPages {
         return buildHistoryPage(parsed, database, strings);
       case 'tags':
         return buildTagsPage(parsed, database, strings);
+      case 'backups':
+        return buildBackupsPage(parsed, database, strings);
       case 'search':
         return buildSearchPage(parsed, database, strings);
       case 'settings':

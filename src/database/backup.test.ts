@@ -83,7 +83,7 @@ describe('backup and restore', () => {
 
     const target = tempDirectory();
     const kept = await restoreBackup(join(target, 'quen.sqlite'), file);
-    expect(kept).toMatch(/^quen-replaced-/);
+    expect(kept).toBeUndefined();
     const restored = rowsOf(join(target, 'quen.sqlite'));
 
     // The backup is one moment of the library: every batch written before it was asked for,

@@ -179,14 +179,14 @@ function checkIntegrity(file: string): void {
  * Replaces the library at `databaseFile` (closed: no connection may be open on it) and its key
  * files with those of the backup `source`. The backup is checked whole first; the current
  * library is then kept as a dated backup in the backups directory beside it, and only then
- * replaced. Answers the file name of that dated backup.
+ * replaced. Answers the file name of that dated backup, absent when there was no library.
  */
 export async function restoreBackup(
   databaseFile: string,
   source: string,
   now = new Date(),
   current?: Database.Database,
-): Promise<string> {
+): Promise<string | undefined> {
   const backup = await readBackup(source);
   const directory = dirname(databaseFile);
   const incoming = join(directory, `${DATABASE_FILE_NAME}.restoring`);
@@ -222,7 +222,7 @@ export async function restoreBackup(
       await rm(join(keys, name), { force: true });
     }
     for (const [name, bytes] of backup.keys) await writePrivately(join(keys, name), bytes);
-    return basename(kept);
+    return own === undefined ? undefined : basename(kept);
   } finally {
     await rm(incoming, { force: true });
   }

@@ -150,7 +150,7 @@ export async function restoreInPlace(
   const source = typeof name === 'string' ? backupPath(file, name) : undefined;
   if (source === undefined) throw new TypeError(`Not the name of a backup: ${String(name)}`);
   const kept = await restoreBackup(file, source, new Date(), db);
-  return { kept, db: openLibrary(file) };
+  return { kept: kept ?? '', db: openLibrary(file) };
 }
 
 /**

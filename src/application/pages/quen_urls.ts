@@ -22,6 +22,7 @@ export const PAGE_NAMES = [
   'settings',
   'certificates',
   'search',
+  'backups',
 ] as const;
 
 export type PageName = (typeof PAGE_NAMES)[number];

@@ -115,6 +115,7 @@ export function createBrowserPlatform(client: BridgeClient): BrowserPlatform {
     pickPemFile: pickFile,
     share: (text) => shareText(text, (notice) => notices.set(notice)),
     saveFile,
+    restart: () => location.reload(),
     openExternal,
   };
 }

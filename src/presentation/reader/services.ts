@@ -96,7 +96,8 @@ export interface AddressSuggestion {
 /** The toasts over the reader (`Toasts`). */
 export interface ToastsService {
   readonly current: ReadonlyObservable<
-    { readonly id: number; readonly message: string; readonly undo?: () => Promise<void> } | undefined
+    | { readonly id: number; readonly message: string; readonly undo?: () => Promise<void> }
+    | undefined
   >;
   undo(id: number): Promise<void>;
 }
