@@ -4,6 +4,9 @@
  * 2,000 quotations, 20 client certificates with bindings and 20,000 saved pages in the full-text
  * index, written straight into a new library file.
  */
+import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { openLibrary } from '../src/database/operations.ts';
 import { saveCachedPage } from '../src/database/queries_history.ts';
 import { HISTORY_PAGES_SQL, SAVED_TEXT_SQL } from '../src/database/schema.ts';
@@ -17,6 +20,22 @@ export const BOOKMARKS = 5_000;
 export const QUOTATIONS = 2_000;
 export const CERTIFICATES = 20;
 const TAG_WORDS = ['reading', 'gemini', 'later', 'news', 'poetry', 'code', 'travel', 'music'];
+
+let built: string | undefined;
+
+/**
+ * Copies the benchmark library to `file`. It is built once per run (it takes a while at this
+ * size) and copied for each benchmark file that uses it; the copy is removed at exit.
+ */
+export function copyBenchLibrary(file: string): void {
+  if (built === undefined || !existsSync(built)) {
+    const directory = mkdtempSync(join(tmpdir(), 'quen-bench-library-'));
+    process.on('exit', () => rmSync(directory, { recursive: true, force: true }));
+    built = join(directory, 'quen.sqlite');
+    buildBenchLibrary(built);
+  }
+  copyFileSync(built, file);
+}
 
 /** Writes the benchmark library into a new library file. */
 export function buildBenchLibrary(file: string): void {
@@ -125,6 +144,7 @@ export function buildBenchLibrary(file: string): void {
       });
     }
   })();
+  db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
 }
 

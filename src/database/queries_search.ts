@@ -154,18 +154,21 @@ function indexedWords(text: string): string[] {
   );
 }
 
-/** The share of saved pages (0 to 1) that at most hold every word: that of its rarest word. */
+/**
+ * The share of saved pages (0 to 1) expected to hold every word: the product of each word's
+ * share, as if the words came independently of each other.
+ */
 function shareOfPages(db: Database.Database, text: string): number {
   const total = Number(
     (prepared(db, 'SELECT COUNT(id) AS n FROM saved_texts').get() as Row).n ?? 0,
   );
   if (total === 0) return 0;
   const term = prepared(db, 'SELECT doc FROM page_text_terms WHERE term = ?');
-  let least = total;
-  for (const word of indexedWords(text)) {
-    least = Math.min(least, Number((term.get(word) as Row | undefined)?.doc ?? 0));
+  let share = 1;
+  for (const word of new Set(indexedWords(text))) {
+    share *= Number((term.get(word) as Row | undefined)?.doc ?? 0) / total;
   }
-  return least / total;
+  return share;
 }
 
 /**
@@ -230,17 +233,20 @@ export function searchSavedPages(db: Database.Database, text: string): SavedPage
 
 /** How many of the newest matching address and title pairs of the history are scored. */
 const FRECENCY_WINDOW = 400;
-/** How many of the latest visits of one address count toward its score. */
-const VISITS_SCORED = 10;
+
+/** The weight of a visit by its age in days. */
+function ageWeight(days: number): number {
+  return days <= 1 ? 100 : days <= 7 ? 70 : days <= 30 ? 50 : days <= 90 ? 30 : 10;
+}
 
 /**
  * At most 8 suggestions for the text typed in the address bar: bookmarks, then visited pages by
  * frecency, then subscriptions, each address once. An item matches when its address or title
  * holds the text (case-insensitively for ASCII letters).
  *
- * Frecency: each of an address's latest visits counts by its age (a day: 100, a week: 70, a
- * month: 50, three months: 30, older: 10), summed. Only the newest matching addresses are
- * scored, so the work is bounded by the window, not by the history.
+ * Frecency: the visits of an address times the weight of the age of its latest visit (a day:
+ * 100, a week: 70, a month: 50, three months: 30, older: 10). Only the newest matching
+ * addresses are scored, so the work is bounded by the window, not by the history.
  */
 export function suggestions(db: Database.Database, text: string): Suggestion[] {
   const trimmed = text.trim();
@@ -265,29 +271,26 @@ export function suggestions(db: Database.Database, text: string): Suggestion[] {
   const now = Date.now() / 1000;
   const pairs = prepared(
     db,
-    `SELECT url, title FROM history_pages WHERE ${like('url')} OR ${like('title')}` +
-      ` ORDER BY last_id DESC LIMIT ${FRECENCY_WINDOW}`,
+    // CROSS JOIN keeps the walk on the address index, the visits read by key for the matches.
+    'SELECT p.url, p.visits, h.title, h.visited_at FROM history_pages AS p' +
+      ' CROSS JOIN history_items AS h ON h.id = p.last_id' +
+      ` WHERE ${like('p.url')} OR ${like('p.title')}` +
+      ` ORDER BY p.last_id DESC LIMIT ${FRECENCY_WINDOW}`,
   ).all(pattern, pattern) as Row[];
-  const visits = prepared(
-    db,
-    `SELECT visited_at FROM history_items WHERE url = ? ORDER BY id DESC LIMIT ${VISITS_SCORED}`,
-  );
-  const latestTitle = prepared(
-    db,
-    'SELECT title FROM history_items WHERE id = (SELECT MAX(last_id) FROM history_pages WHERE url = ?)',
-  );
-  const scored = new Map<string, number>();
+  // Pairs come newest first: the first of an address has its latest title and visit.
+  const scored = new Map<string, { score: number; title: unknown; weight: number }>();
   for (const pair of pairs) {
     const url = pair.url as string;
-    if (scored.has(url)) continue;
-    let score = 0;
-    for (const visit of visits.all(url) as Row[]) {
-      const days = (now - (visit.visited_at as number)) / 86_400;
-      score += days <= 1 ? 100 : days <= 7 ? 70 : days <= 30 ? 50 : days <= 90 ? 30 : 10;
+    const known = scored.get(url);
+    const visits = Number(pair.visits);
+    if (known !== undefined) {
+      known.score += visits * known.weight;
+      continue;
     }
-    scored.set(url, score);
+    const weight = ageWeight((now - (pair.visited_at as number)) / 86_400);
+    scored.set(url, { score: visits * weight, title: pair.title, weight });
   }
-  const ranked = [...scored].sort((a, b) => b[1] - a[1]);
+  const ranked = [...scored].sort((a, b) => b[1].score - a[1].score);
   const siteRows = prepared(
     db,
     `SELECT url, title FROM subscriptions WHERE ${like('url')} OR ${like('title')}` +
@@ -295,11 +298,11 @@ export function suggestions(db: Database.Database, text: string): Suggestion[] {
   ).all(pattern, pattern) as Row[];
   // Room is kept for two subscriptions when there are that many.
   const historyRoom = SUGGESTION_LIMIT - out.length - Math.min(2, siteRows.length);
-  for (const [url] of ranked.slice(0, Math.max(0, historyRoom))) {
-    add('history', url, (latestTitle.get(url) as Row | undefined)?.title);
+  for (const [url, { title }] of ranked.slice(0, Math.max(0, historyRoom))) {
+    add('history', url, title);
   }
   for (const row of siteRows) add('subscription', row.url as string, row.title);
   for (const row of bookmarks.slice(4)) add('bookmark', row.url as string, row.title);
-  for (const [url] of ranked) add('history', url, (latestTitle.get(url) as Row | undefined)?.title);
+  for (const [url, { title }] of ranked) add('history', url, title);
   return out;
 }

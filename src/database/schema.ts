@@ -234,17 +234,18 @@ export const LIST_INDEXES: readonly { readonly name: string; readonly sql: strin
  */
 export const HISTORY_PAGES_TABLE = 'history_pages';
 export const HISTORY_PAGES_SQL: readonly string[] = [
-  "CREATE TABLE IF NOT EXISTS history_pages (url TEXT NOT NULL, title TEXT NOT NULL DEFAULT (''), last_id INTEGER NOT NULL, PRIMARY KEY (url, title)) WITHOUT ROWID",
-  'CREATE INDEX IF NOT EXISTS history_pages_last ON history_pages (last_id, url, title)',
+  "CREATE TABLE IF NOT EXISTS history_pages (url TEXT NOT NULL, title TEXT NOT NULL DEFAULT (''), last_id INTEGER NOT NULL, visits INTEGER NOT NULL DEFAULT (1), PRIMARY KEY (url, title)) WITHOUT ROWID",
+  'CREATE INDEX IF NOT EXISTS history_pages_last ON history_pages (last_id, url, title, visits)',
   'CREATE INDEX IF NOT EXISTS history_pages_url ON history_pages (url, last_id)',
   'CREATE TRIGGER IF NOT EXISTS history_visit_added AFTER INSERT ON history_items BEGIN' +
     " INSERT INTO history_pages (url, title, last_id) VALUES (new.url, COALESCE(new.title, ''), new.id)" +
-    ' ON CONFLICT (url, title) DO UPDATE SET last_id = MAX(last_id, excluded.last_id); END',
+    ' ON CONFLICT (url, title) DO UPDATE SET last_id = MAX(last_id, excluded.last_id), visits = visits + 1; END',
   'CREATE TRIGGER IF NOT EXISTS history_visit_removed AFTER DELETE ON history_items BEGIN' +
+    " UPDATE history_pages SET visits = visits - 1 WHERE url = old.url AND title = COALESCE(old.title, '');" +
     " UPDATE history_pages SET last_id = COALESCE((SELECT MAX(id) FROM history_items WHERE url = old.url AND COALESCE(title, '') = COALESCE(old.title, '')), -1)" +
     " WHERE url = old.url AND title = COALESCE(old.title, '') AND last_id = old.id;" +
-    ' DELETE FROM history_pages WHERE last_id = -1; END',
-  "INSERT OR IGNORE INTO history_pages (url, title, last_id) SELECT url, COALESCE(title, ''), MAX(id) FROM history_items GROUP BY url, COALESCE(title, '')",
+    ' DELETE FROM history_pages WHERE last_id = -1 OR visits <= 0; END',
+  "INSERT OR IGNORE INTO history_pages (url, title, last_id, visits) SELECT url, COALESCE(title, ''), MAX(id), COUNT(id) FROM history_items GROUP BY url, COALESCE(title, '')",
 ];
 
 /**
