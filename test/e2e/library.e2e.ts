@@ -107,4 +107,24 @@ describeInBrowser('library in the address bar', (b) => {
       expect.arrayContaining(['grey', 'heron']),
     );
   });
+
+  it('undoes the removal of a bookmark from the toast', async () => {
+    const page = await readerWithVisits();
+    await page.getByRole('button', { name: englishMessage('reader-bookmark-add') }).tap();
+    await page.getByRole('button', { name: englishMessage('reader-bookmark-remove') }).waitFor();
+    await go(page, 'quen:bookmarks', englishMessage('bookmarks-title'));
+    const row = page.getByRole('link', { name: 'Hill walks', exact: true });
+    await row.waitFor();
+    await page
+      .getByRole('listitem')
+      .filter({ has: row })
+      .getByRole('link', { name: englishMessage('action-remove-bookmark') })
+      .tap();
+    const toast = page.getByRole('status').filter({ hasText: 'Bookmark removed' });
+    await toast.waitFor();
+    await expect.poll(() => row.count()).toBe(0);
+    await toast.getByRole('button', { name: englishMessage('undo-action') }).tap();
+    await row.waitFor();
+    await expect.poll(() => toast.count()).toBe(0);
+  });
 });
