@@ -52,7 +52,8 @@ function newEntries(): { site: string; entries: QuenEntry[] } {
 }
 
 const SEARCH = 'page 12';
-const throughWorker = 'through the database worker against the same statements in this thread';
+const throughWorker =
+  'through the database worker against the same statements in this thread; the queries take a millisecond or two, so the hop and the copy of the answer weigh more in the ratio';
 
 /** Reads rows by primary key: `sql` selects one row for one bound key. */
 function byKey(sql: string, keys: readonly unknown[]): () => unknown[] {
@@ -155,24 +156,24 @@ const cases: BenchCase[] = [
   suggestionCase('Page 4'),
   suggestionCase('no such page'),
   {
-    name: 'recentPages, 100k visits',
+    name: `recentPages, ${visits}, through the worker`,
     reference: () => history.recentPages(direct),
     subject: () => worker.recentPages(),
-    budget: 1.5,
+    budget: 2.5,
     note: `${throughWorker}; history statements use the history_items_url index`,
   },
   {
     name: 'recentPages with a query',
     reference: () => history.recentPages(direct, SEARCH),
     subject: () => worker.recentPages(SEARCH),
-    budget: 1.5,
+    budget: 2.5,
     note: throughWorker,
   },
   ...(['date', 'source', 'unread'] as const).map((sort) => ({
     name: `riverEntries by ${sort}, 50k entries`,
     reference: () => library.riverEntries(direct, sort, false),
     subject: () => worker.riverEntries(sort, false),
-    budget: 1.5,
+    budget: 2.5,
     note: throughWorker,
   })),
   {

@@ -226,7 +226,7 @@ export function markEntryUnread(db: Database.Database, url: string, siteUrl?: st
 export function unreadCount(db: Database.Database): number {
   const row = prepared(
     db,
-    'SELECT COUNT(url) AS n FROM feed_entries WHERE read_at IS NULL',
+    'SELECT COUNT(*) AS n FROM feed_entries WHERE read_at IS NULL',
   ).get() as Row;
   return Number(row.n ?? 0);
 }
@@ -234,7 +234,7 @@ export function unreadCount(db: Database.Database): number {
 export function unreadCounts(db: Database.Database): Map<string, number> {
   const rows = prepared(
     db,
-    'SELECT site_url, COUNT(url) AS n FROM feed_entries WHERE read_at IS NULL GROUP BY site_url',
+    'SELECT site_url, COUNT(*) AS n FROM feed_entries WHERE read_at IS NULL GROUP BY site_url',
   ).all() as Row[];
   return new Map(rows.map((row) => [row.site_url as string, Number(row.n ?? 0)]));
 }
@@ -259,13 +259,25 @@ function entriesByDate(db: Database.Database, where: string, limit: number): Row
  * site by site along the key until the limit.
  */
 function entriesBySource(db: Database.Database, unreadOnly: boolean): Row[] {
-  const sites = prepared(
+  const labels = new Map<string, string>();
+  for (const row of prepared(db, 'SELECT url, title FROM subscriptions').all() as Row[]) {
+    labels.set(row.url as string, (row.title ?? row.url) as string);
+  }
+  // The sites that have entries, one seek along the key each (not a read of every entry).
+  const next = prepared(
     db,
-    'SELECT url AS site, COALESCE(title, url) AS label FROM subscriptions' +
-      ' UNION ALL SELECT DISTINCT site_url, site_url FROM feed_entries' +
-      ' WHERE site_url NOT IN (SELECT url FROM subscriptions)' +
-      ' ORDER BY label ASC, site ASC',
-  ).all() as Row[];
+    'SELECT site_url FROM feed_entries WHERE site_url > ? ORDER BY site_url LIMIT 1',
+  );
+  for (let site = next.get('') as Row | undefined; site !== undefined;) {
+    const url = site.site_url as string;
+    if (!labels.has(url)) labels.set(url, url);
+    site = next.get(url) as Row | undefined;
+  }
+  // In SQLite's own order of texts: by their bytes.
+  const bytes = (text: string) => Buffer.from(text, 'utf8');
+  const sites = [...labels]
+    .map(([site, label]) => ({ site, label: bytes(label), key: bytes(site) }))
+    .sort((a, b) => Buffer.compare(a.label, b.label) || Buffer.compare(a.key, b.key));
   const sql =
     `${RIVER_COLUMNS} WHERE feed_entries.site_url = ?` +
     (unreadOnly ? ' AND feed_entries.read_at IS NULL' : '') +
