@@ -160,7 +160,7 @@ const cases: BenchCase[] = [
     reference: () => history.recentPages(direct),
     subject: () => worker.recentPages(),
     budget: 2.5,
-    note: `${throughWorker}; history statements use the history_items_url index`,
+    note: throughWorker,
   },
   {
     name: 'recentPages with a query',
