@@ -90,6 +90,15 @@ describeInBrowser('library in the address bar', (b) => {
       expect(await options(page).count()).toBe(0);
       await field(page).pressSequentially('s');
       await expect.poll(() => options(page).count()).toBe(1);
+      // The list is drawn over the page, not clipped by the bar: its middle is itself.
+      const hit = await options(page)
+        .first()
+        .evaluate((option) => {
+          const box = option.getBoundingClientRect();
+          const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return top !== null && option.contains(top);
+        });
+      expect(hit).toBe(true);
       await options(page).first().tap();
       await heading(page, 'Herons').waitFor();
     });
