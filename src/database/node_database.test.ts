@@ -9,7 +9,7 @@ import {
   SCHEMA_VERSION,
 } from './database.ts';
 import { NodeQuenDatabase } from './node_database.ts';
-import { ALL_TABLES, createTableSql } from './schema.ts';
+import { ALL_TABLES, CREATE_HISTORY_URL_INDEX, createTableSql } from './schema.ts';
 import { tempDirectory, userVersion } from './test_support.ts';
 
 const open: NodeQuenDatabase[] = [];
@@ -159,5 +159,26 @@ describe('NodeQuenDatabase', () => {
     expect(await db.allBookmarks()).toEqual([
       { url: DIRECTORY_BOOKMARK_URL, title: 'Directory', createdAt: expect.any(Date) },
     ]);
+  });
+});
+
+describe('the search index of an upgraded library', () => {
+  it('is filled from the page cache in the background while requests are answered', async () => {
+    const dir = tempDirectory();
+    // A library of the version before the search index, with saved pages.
+    const old = new Database(join(dir, 'quen.sqlite'));
+    for (const table of ALL_TABLES) old.exec(createTableSql(table));
+    old.exec(CREATE_HISTORY_URL_INDEX);
+    const insert = old.prepare('INSERT INTO cached_pages (url, source) VALUES (?, ?)');
+    for (let i = 0; i < 450; i++) insert.run(`gemini://p/${i}`, `# Page ${i}\nthe osprey ${i}`);
+    old.pragma('user_version = 8');
+    old.close();
+
+    const { db } = library(dir);
+    expect(await db.countBookmarks()).toBe(0);
+    await expect
+      .poll(async () => (await db.searchSavedPages('osprey 449')).map((p) => p.url))
+      .toEqual(['gemini://p/449']);
+    expect(await db.searchSavedPages('osprey')).toHaveLength(50);
   });
 });
