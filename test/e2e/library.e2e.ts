@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGeminiServer, type TestGeminiServer } from '../servers/gemini_server.ts';
 import { respond } from '../servers/replies.ts';
-import { describeInBrowser, englishMessage } from './harness.ts';
+import { describeInBrowser, englishMessage, type ScreenSize } from './harness.ts';
 
 const PAGES: Record<string, string> = {
   '/herons': '# Herons\nThe grey heron waits in the shallows.\n',
@@ -31,24 +31,31 @@ const heading = (page: Page, name: string) =>
 const field = (page: Page) =>
   page.getByRole('textbox', { name: englishMessage('reader-address-label') });
 
+/** A tap where the screen has touch, else a click. */
+async function press(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  if (touch) await target.tap();
+  else await target.click();
+}
+
 async function showBar(page: Page): Promise<void> {
   if ((await page.locator('.rs-bar[data-visible="false"]').count()) === 0) return;
-  await page.locator('.sn-page h1').first().tap();
+  await press(page, page.locator('.sn-page h1').first());
   await page.locator('.rs-bar[data-visible="true"]').waitFor();
 }
 
 async function go(page: Page, address: string, title: string): Promise<void> {
   await showBar(page);
-  await field(page).tap();
+  await press(page, field(page));
   await field(page).fill(address);
   await field(page).press('Enter');
   await heading(page, title).waitFor();
 }
 
 describeInBrowser('library in the address bar', (b) => {
-  async function readerWithVisits(): Promise<Page> {
+  async function readerWithVisits(size: ScreenSize = 'phone'): Promise<Page> {
     const host = await b.startHost();
-    const page = await b.openPage(host.address);
+    const page = await b.openPage(host.address, size);
     await heading(page, englishMessage('hub-title')).waitFor();
     await go(page, gemini.url('/herons'), 'Herons');
     await go(page, gemini.url('/harbour'), 'Harbour log');
@@ -60,26 +67,29 @@ describeInBrowser('library in the address bar', (b) => {
   const options = (page: Page) => page.getByRole('option');
 
   describe('suggestions', () => {
-    it('picks a suggestion with the arrow keys and opens it with Enter', async () => {
-      const page = await readerWithVisits();
-      await field(page).tap();
-      await field(page).pressSequentially('/h');
-      await expect.poll(() => options(page).count()).toBe(3);
-      // Newest first: hills, harbour, herons. Down twice reaches the harbour log.
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('ArrowDown');
-      const chosen = page.getByRole('option', { selected: true });
-      await expect.poll(() => chosen.textContent()).toContain('Harbour log');
-      expect(await field(page).getAttribute('aria-activedescendant')).toBe(
-        await chosen.getAttribute('id'),
-      );
-      // Up and down again: the choice wraps through the field itself.
-      await page.keyboard.press('ArrowUp');
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('Enter');
-      await heading(page, 'Harbour log').waitFor();
-      expect(await options(page).count()).toBe(0);
-    });
+    it.each(['phone', 'tablet', 'desktop'] as const)(
+      'picks a suggestion with the arrow keys and opens it with Enter (%s)',
+      async (size) => {
+        const page = await readerWithVisits(size);
+        await field(page).click();
+        await field(page).pressSequentially('/h');
+        await expect.poll(() => options(page).count()).toBe(3);
+        // Newest first: hills, harbour, herons. Down twice reaches the harbour log.
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('ArrowDown');
+        const chosen = page.getByRole('option', { selected: true });
+        await expect.poll(() => chosen.textContent()).toContain('Harbour log');
+        expect(await field(page).getAttribute('aria-activedescendant')).toBe(
+          await chosen.getAttribute('id'),
+        );
+        // Up and down again: the choice wraps through the field itself.
+        await page.keyboard.press('ArrowUp');
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('Enter');
+        await heading(page, 'Harbour log').waitFor();
+        expect(await options(page).count()).toBe(0);
+      },
+    );
 
     it('opens a suggestion tapped on the phone, and Escape closes the list', async () => {
       const page = await readerWithVisits();

@@ -133,17 +133,23 @@ export function AddressBar(props: AddressBarProps): ReactNode {
     go(typedText === undefined ? text : (plainWordsSearch(text) ?? text));
   };
   const onFieldKey = (event: KeyboardEvent<HTMLInputElement>): void => {
+    if (event.key === 'Escape') {
+      // Closes the list; an answer still on its way stays dropped too, until the next key.
+      asked.current++;
+      setSuggested([]);
+      setActive(-1);
+      if (open) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+      return;
+    }
     if (!open) return;
     if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
       // Arrow keys and the D-pad walk the suggestions instead of leaving the field.
       event.preventDefault();
       event.stopPropagation();
       setActive(nextOption(active, event.key === 'ArrowDown' ? 1 : -1, suggested.length));
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      setSuggested([]);
-      setActive(-1);
     }
   };
 
