@@ -13,7 +13,7 @@ import { BookmarksController } from './controllers/bookmarks_controller.ts';
 import { BrowserController } from './controllers/browser_controller.ts';
 import { ReaderSettingsController } from './controllers/reader_settings_controller.ts';
 import { SubscriptionsController } from './controllers/subscriptions_controller.ts';
-import type { QuenDatabase } from '../database/database.ts';
+import type { QuenDatabase, RemovedRows } from '../database/database.ts';
 import { resolveLocale } from '../l10n/locales.ts';
 
 /** The message lookup as the composition root uses it (the shared `Strings`). */
@@ -104,7 +104,21 @@ export class AppDependencies {
       this.internalActions,
     );
     this.subscriptions.onChanged = () => this.browser.refreshInternalPage();
-    this.toasts.afterUndo = () => void this.browser.refreshInternalPage();
+    this.toasts.afterUndo = () => {
+      this.browser
+        .refreshInternalPage()
+        .catch((error: unknown) => console.error('The page could not be rebuilt', error));
+    };
+    // The star and the bell of the address bar offer the same undo as the pages.
+    const offerUndo = (messageId: string, removed: RemovedRows, reload: () => Promise<void>) =>
+      this.toasts.show(strings.t(messageId), async () => {
+        await this.database.putBack(removed);
+        await reload();
+      });
+    this.bookmarks.onToggledOff = (removed) =>
+      offerUndo('undo-bookmark-removed', removed, () => this.bookmarks.load());
+    this.subscriptions.onToggledOff = (removed) =>
+      offerUndo('undo-subscription-removed', removed, () => this.subscriptions.load());
   }
 
   /** Loads the library's state and opens the first page; the feed check runs on afterwards. */

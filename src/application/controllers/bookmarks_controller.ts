@@ -21,10 +21,13 @@ export class BookmarksController {
     this.bookmarked.set(new Set(bookmarks.map((bookmark) => bookmark.url)));
   }
 
+  /** Told the rows a removal by `toggle` took (the reader offers their undo). */
+  onToggledOff: (removed: RemovedRows) => void = () => {};
+
   /** Bookmarks the address, or removes its bookmark when it has one. */
   async toggle(address: string, title?: string): Promise<void> {
     if (this.isBookmarked(address)) {
-      await this.remove(address);
+      this.onToggledOff(await this.remove(address));
       return;
     }
     await this.database.addBookmark(address, title);

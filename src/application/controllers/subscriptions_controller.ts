@@ -39,10 +39,13 @@ export class SubscriptionsController {
     this.subscribed.set(new Set(subscriptions.map((subscription) => subscription.url)));
   }
 
+  /** Told the rows an unsubscription by `toggle` removed (the reader offers their undo). */
+  onToggledOff: (removed: RemovedRows) => void = () => {};
+
   /** Subscribes to the page's site, or unsubscribes when it is subscribed already. */
   async toggle(page: QuenPage): Promise<void> {
     if (this.isSubscribed(page.url)) {
-      await this.remove(page.url);
+      this.onToggledOff(await this.remove(page.url));
       return;
     }
     await this.database.addSubscription(page.url, page.title, page.feedUrl);
