@@ -12,6 +12,8 @@ import type {
 import type { PinMap, TofuPin } from '../quen/trust.ts';
 import { hostPortKey } from '../quen/address.ts';
 import {
+  HISTORY_PAGES_SQL,
+  SAVED_TEXT_SQL,
   cachedPages,
   clientCertificates,
   fromSeconds,
@@ -83,11 +85,27 @@ export function forgetPage(db: Database.Database, url: string): number {
   return prepared(db, 'DELETE FROM history_items WHERE url = ?').run(url).changes;
 }
 
+/** The triggers that keep `history_pages` and `saved_texts` in step when visits are removed. */
+const REMOVAL_TRIGGERS = [...HISTORY_PAGES_SQL, ...SAVED_TEXT_SQL].filter(
+  (sql) => sql.includes('history_visit_removed') || sql.includes('saved_texts_unvisited'),
+);
+
+/**
+ * Removes every visit at once: without the per-visit triggers, which would each look for what
+ * is left of its address, SQLite empties the table whole; what they keep is emptied alongside.
+ */
 export function clearHistory(db: Database.Database): number {
   return db.transaction(() => {
-    // Emptied first, so that the trigger of each removed visit finds nothing left to update.
-    prepared(db, 'DELETE FROM history_pages').run();
-    return prepared(db, 'DELETE FROM history_items').run().changes;
+    const count = Number(
+      (prepared(db, 'SELECT COUNT(*) AS n FROM history_items').get() as Row).n ?? 0,
+    );
+    db.exec('DROP TRIGGER IF EXISTS history_visit_removed');
+    db.exec('DROP TRIGGER IF EXISTS saved_texts_unvisited');
+    db.exec('DELETE FROM history_items');
+    db.exec('DELETE FROM history_pages');
+    db.exec('UPDATE saved_texts SET last_visit = NULL WHERE last_visit IS NOT NULL');
+    for (const sql of REMOVAL_TRIGGERS) db.exec(sql);
+    return count;
   })();
 }
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { saveCachedPage, recordVisit } from './queries_history.ts';
+import {
+  clearHistory,
+  forgetPage,
+  recentPages,
+  recordVisit,
+  saveCachedPage,
+} from './queries_history.ts';
 import { addBookmark, addSubscription } from './queries_library.ts';
 import {
   REBUILD_BATCH,
@@ -71,6 +77,30 @@ describe('full-text search of saved pages', () => {
     expect(urls(found)).toEqual(['gemini://new/', 'gemini://old/', 'gemini://never/']);
     expect(found[0]!.visitedAt).toEqual(new Date('2024-01-01T00:00:00Z'));
     expect(found[2]).not.toHaveProperty('visitedAt');
+  });
+
+  it('keeps the visit order of saved pages through forgetting and clearing the history', () => {
+    const db = tempLibrary();
+    saveCachedPage(db, { url: 'gemini://a/', source: 'word' });
+    saveCachedPage(db, { url: 'gemini://b/', source: 'word' });
+    recordVisit(db, 'gemini://a/');
+    recordVisit(db, 'gemini://b/');
+    recordVisit(db, 'gemini://a/');
+    expect(urls(searchSavedPages(db, 'word'))).toEqual(['gemini://a/', 'gemini://b/']);
+    forgetPage(db, 'gemini://a/');
+    expect(urls(searchSavedPages(db, 'word'))).toEqual(['gemini://b/', 'gemini://a/']);
+    expect(searchSavedPages(db, 'word')[1]).not.toHaveProperty('visitedAt');
+    expect(clearHistory(db)).toBe(1);
+    expect(recentPages(db)).toEqual([]);
+    // The triggers are back after the clearing.
+    recordVisit(db, 'gemini://a/');
+    recordVisit(db, 'gemini://a/');
+    forgetPage(db, 'gemini://b/');
+    expect(urls(recentPages(db))).toEqual(['gemini://a/']);
+    expect(searchSavedPages(db, 'word')[0]).toMatchObject({ url: 'gemini://a/' });
+    forgetPage(db, 'gemini://a/');
+    expect(recentPages(db)).toEqual([]);
+    expect(searchSavedPages(db, 'word').every((p) => p.visitedAt === undefined)).toBe(true);
   });
 
   it('indexes a page anew when it is saved again', () => {

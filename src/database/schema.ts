@@ -244,7 +244,7 @@ export const HISTORY_PAGES_SQL: readonly string[] = [
     " UPDATE history_pages SET visits = visits - 1 WHERE url = old.url AND title = COALESCE(old.title, '');" +
     " UPDATE history_pages SET last_id = COALESCE((SELECT MAX(id) FROM history_items WHERE url = old.url AND COALESCE(title, '') = COALESCE(old.title, '')), -1)" +
     " WHERE url = old.url AND title = COALESCE(old.title, '') AND last_id = old.id;" +
-    ' DELETE FROM history_pages WHERE last_id = -1 OR visits <= 0; END',
+    " DELETE FROM history_pages WHERE url = old.url AND title = COALESCE(old.title, '') AND (last_id = -1 OR visits <= 0); END",
   "INSERT OR IGNORE INTO history_pages (url, title, last_id, visits) SELECT url, COALESCE(title, ''), MAX(id), COUNT(id) FROM history_items GROUP BY url, COALESCE(title, '')",
 ];
 
@@ -271,7 +271,7 @@ export const SAVED_TEXT_SQL: readonly string[] = [
   'CREATE TRIGGER IF NOT EXISTS saved_texts_visited AFTER INSERT ON history_items BEGIN' +
     ' UPDATE saved_texts SET last_visit = new.id WHERE url = new.url; END',
   'CREATE TRIGGER IF NOT EXISTS saved_texts_unvisited AFTER DELETE ON history_items BEGIN' +
-    ' UPDATE saved_texts SET last_visit = (SELECT MAX(last_id) FROM history_pages WHERE url = old.url)' +
+    ' UPDATE saved_texts SET last_visit = (SELECT MAX(id) FROM history_items WHERE url = old.url)' +
     ' WHERE url = old.url AND last_visit = old.id; END',
 ];
 
