@@ -91,3 +91,27 @@ describe('bookmarks page', () => {
     ]);
   });
 });
+
+describe('bookmarks page of a long list', () => {
+  const library = useLibrary();
+
+  it('shows a page of 100 with links to the older and newer pages, keeping the filter', async () => {
+    const db = library.database;
+    await db.importBookmarks(
+      Array.from({ length: 250 }, (_, i) => ({
+        url: `gemini://b.example/${String(i).padStart(3, '0')}`,
+        tags: ['t'],
+        createdAt: new Date(Date.UTC(2024, 0, 1, 0, 0, i)),
+      })),
+    );
+    const rows = (lines: string[]) => lines.filter((line) => line.startsWith('- '));
+    const first = outline((await library.pages.pageFor('quen:bookmarks?tag=t'))!);
+    expect(rows(first)).toHaveLength(100);
+    expect(rows(first)[0]).toContain('gemini://b.example/249');
+    expect(first).toContain('[Older](quen:bookmarks?tag=t&page=1)');
+    const last = outline((await library.pages.pageFor('quen:bookmarks?tag=t&page=2'))!);
+    expect(rows(last)).toHaveLength(50);
+    expect(rows(last).at(-1)).toContain('gemini://b.example/000');
+    expect(last).toContain('[Newer](quen:bookmarks?tag=t&page=1)');
+  });
+});
