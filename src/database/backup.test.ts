@@ -121,6 +121,10 @@ describe('backup and restore', () => {
     expect(replaced.manifest.format).toBe('quen-library-backup');
     expect((await db.listBackups()).map((b) => b.name).sort()).toEqual([kept, name].sort());
     await expect(db.restoreLibrary('../quen.sqlite')).rejects.toThrow('Not the name of a backup');
+    // A damaged backup is refused before anything is replaced; the library stays open.
+    writeFileSync(join(dir, 'backups', 'damaged.zip'), 'not an archive');
+    await expect(db.restoreLibrary('damaged.zip')).rejects.toThrow('Not a Quen backup');
+    expect((await db.allBookmarks()).map((b) => b.url)).toEqual(['gemini://kept/']);
   });
 
   it.each([
