@@ -15,6 +15,9 @@ const mark = (verb: string, site: string, url: string) =>
 const E1 = `- [**E1**](${ONE}1) / *One  ·  2024-01-03* / [Mark as read](${mark('mark-read', ONE, `${ONE}1`)})`;
 const E2 = `- [E2](${ONE}2) / *One  ·  2024-01-01* / [Mark as unread](${mark('mark-unread', ONE, `${ONE}2`)})`;
 const E3 = `- [**E3**](${TWO}3) / *${TWO}  ·  2024-01-02* / [Mark as read](${mark('mark-read', TWO, `${TWO}3`)})`;
+/** Grouped by site, an unread post also offers to mark its site read. */
+const siteRead = (row: string, site: string) =>
+  `${row}  ·  [Mark this site read](quen:do/mark-all-read?site=${encodeURIComponent(site)})`;
 
 async function river(db: QuenDatabase): Promise<void> {
   await db.addSubscription(ONE, 'One');
@@ -122,9 +125,9 @@ describe('posts page', () => {
         sortLine('source', { date: 'quen:posts?sort=date', unread: 'quen:posts?sort=unread' }),
         '*Show*  ·  **All**  ·  [Unread only](quen:posts?sort=source&show=unread)',
         '---',
-        E1,
+        siteRead(E1, ONE),
         E2,
-        E3,
+        siteRead(E3, TWO),
       ],
     ],
     [
