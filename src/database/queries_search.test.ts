@@ -121,6 +121,14 @@ describe('full-text search of saved pages', () => {
     expect(text).not.toMatch(/hidden|class|note|<|eacute/);
   });
 
+  it('indexes the display texts of a Gopher menu, not its selectors and hosts', () => {
+    const text = savedTextOf(
+      'gopher://g.example/1/',
+      'iWelcome to the <hole>\tfake\t(NULL)\t0\r\n1Phlog posts\t/phlog\tg.example\t70\r\n.\r\n',
+    );
+    expect(text.trim()).toBe('Welcome to the <hole>\nPhlog posts');
+  });
+
   it('fills a missing index from the page cache, batch by batch', () => {
     const db = tempLibrary();
     const insert = db.prepare('INSERT INTO cached_pages (url, source) VALUES (?, ?)');

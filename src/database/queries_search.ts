@@ -35,6 +35,21 @@ function gemtextText(source: string): string {
   return lines.join('\n');
 }
 
+/**
+ * The words of a Gopher menu or text, or a Finger answer: a menu line (a type, the display
+ * text, then tab-separated selector, host and port) gives its display text, any other its text.
+ */
+function gopherText(source: string): string {
+  return source
+    .split(/\r?\n/)
+    .filter((line) => line !== '.')
+    .map((line) => {
+      const tab = line.indexOf('\t');
+      return tab < 0 ? line : line.slice(1, tab);
+    })
+    .join('\n');
+}
+
 /** The words of a markup page: its text, without scripts, styles, tags and comments. */
 function markupText(source: string): string {
   const text = source
@@ -46,12 +61,17 @@ function markupText(source: string): string {
 
 /**
  * The text indexed for a cached page: the words as a reader sees them. Gemini and Spartan
- * pages are cached as gemtext, every other page as its markup.
+ * pages are cached as gemtext, Gopher and Finger ones as they came, every other page as its
+ * markup.
  */
 export function savedTextOf(url: string, source: string): string {
   const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
   const text =
-    scheme === 'gemini' || scheme === 'spartan' ? gemtextText(source) : markupText(source);
+    scheme === 'gemini' || scheme === 'spartan'
+      ? gemtextText(source)
+      : scheme === 'gopher' || scheme === 'finger'
+        ? gopherText(source)
+        : markupText(source);
   return text.replace(CONTROL, ' ');
 }
 
