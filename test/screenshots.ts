@@ -150,6 +150,34 @@ async function main(): Promise<void> {
       },
     },
     {
+      name: 'search',
+      show: async (page) => {
+        await open(page, 'quen:search?q=kind');
+        await page.getByRole('link', { name: 'Every kind of line' }).first().waitFor();
+      },
+    },
+    {
+      // Suggestions under the address field while typing.
+      name: 'suggestions',
+      show: async (page) => {
+        const address = page.locator('input.ab-field');
+        await address.tap();
+        await address.fill('');
+        await address.pressSequentially('every');
+        await page.getByRole('option').first().waitFor();
+        await page.keyboard.press('ArrowDown');
+      },
+      after: async (page) => {
+        await page.keyboard.press('Escape');
+      },
+    },
+    {
+      name: 'backups',
+      show: async (page) => {
+        await open(page, 'quen:backups');
+      },
+    },
+    {
       name: 'bookmarks',
       show: async (page) => {
         await open(page, 'quen:bookmarks');

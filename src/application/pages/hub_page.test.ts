@@ -42,9 +42,12 @@ async function busyLibrary(db: QuenDatabase): Promise<void> {
 
 /** The page's sections, each as outline lines. */
 function sections(page: QuenPage): string[][] {
-  expect(page.blocks).toHaveLength(2);
+  expect(page.blocks).toHaveLength(3);
   expect(blockOutline(page.blocks[0]!)).toBe('# Home');
-  const list = page.blocks[1] as ListBlock;
+  expect(blockOutline(page.blocks[1]!)).toBe(
+    'form quen:search get: text q "Search the text of saved pages"="" | submit "Search"',
+  );
+  const list = page.blocks[2] as ListBlock;
   expect(list.look).toBe('sections');
   return list.items.map((item) => item.blocks.flatMap((b) => blockOutline(b).split('\n')));
 }

@@ -22,6 +22,7 @@ import {
   quenText,
 } from './page_blocks.ts';
 import { QuenUrls } from './quen_urls.ts';
+import { searchForm } from './search_page.ts';
 import type { PageStrings, SubscriptionsService } from './services.ts';
 
 /** How many pages "Continue reading" offers. */
@@ -109,6 +110,10 @@ export async function buildHubPage(
   ];
 
   const sections: QuenListItem[] = [{ blocks: reading }, { blocks: library }];
-  const blocks: QuenBlock[] = [headingOf(1, title), itemList(sections, 'sections')];
+  const blocks: QuenBlock[] = [
+    headingOf(1, title),
+    searchForm(strings),
+    itemList(sections, 'sections'),
+  ];
   return internalPage(blocks, strings, title, address);
 }

@@ -64,6 +64,14 @@ export async function buildPostsPage(
                 'refresh',
               ),
             ),
+        ...(total > 0
+          ? [
+              separatorText(),
+              actionLink(
+                action(QuenUrls.action('mark-all-read'), strings.t('posts-mark-all-read'), 'read'),
+              ),
+            ]
+          : []),
       ],
       'toolbar',
     ),
@@ -95,6 +103,7 @@ export async function buildPostsPage(
   } else {
     const markRead = strings.t('posts-mark-read');
     const markUnread = strings.t('posts-mark-unread');
+    const markSite = strings.t('posts-mark-site-read');
     blocks.push(
       itemList(
         entries.map((entry) => {
@@ -103,11 +112,19 @@ export async function buildPostsPage(
             ['site', entry.siteUrl],
             ['url', entry.url],
           ]);
+          // Grouped by site, an unread post also offers to mark its whole site read.
+          const site =
+            sort === 'source' && unread
+              ? [action(QuenUrls.action('mark-all-read', [['site', entry.siteUrl]]), markSite)]
+              : [];
           return itemRow(entry.url, entry.title, {
             date: dayText(entry.date),
             note: labelOf(entry.siteTitle, entry.siteUrl),
             strong: unread,
-            actions: [action(mark, unread ? markRead : markUnread, unread ? 'read' : 'unread')],
+            actions: [
+              action(mark, unread ? markRead : markUnread, unread ? 'read' : 'unread'),
+              ...site,
+            ],
           });
         }),
       ),

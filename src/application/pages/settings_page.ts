@@ -124,6 +124,14 @@ export async function buildSettingsPage(
       [{ blocks: [paragraphOf([quenLink('quen:certificates', strings.t('certificates-title'))])] }],
       'menu',
     ),
+    headingOf(2, strings.t('backup-heading')),
+    itemList(
+      [
+        { blocks: [paragraphOf([quenLink('quen:backups', strings.t('backup-create'))])] },
+        { blocks: [paragraphOf([quenLink('quen:backups', strings.t('backup-restore'))])] },
+      ],
+      'menu',
+    ),
   ];
   return internalPage(blocks, strings, title, address);
 }

@@ -87,6 +87,7 @@ export async function buildSubscriptionsPage(
     const chipsOf = tagChips(address);
     const refresh = strings.t('action-refresh');
     const unsubscribe = strings.t('action-unsubscribe');
+    const markSiteRead = strings.t('posts-mark-site-read');
     const editTags = strings.t('action-edit-tags');
     blocks.push(
       itemList(
@@ -97,6 +98,9 @@ export async function buildSubscriptionsPage(
             chips: chipsOf(tags.get(url)),
             actions: [
               action(QuenUrls.action('refresh-subscription', [['url', url]]), refresh, 'refresh'),
+              ...((unread.get(url) ?? 0) > 0
+                ? [action(QuenUrls.action('mark-all-read', [['site', url]]), markSiteRead, 'read')]
+                : []),
               action(QuenUrls.action('unsubscribe', [['url', url]]), unsubscribe, 'unsubscribe'),
               action(
                 QuenUrls.page(TAGS_PAGE, [
@@ -112,5 +116,11 @@ export async function buildSubscriptionsPage(
       ),
     );
   }
+  blocks.push(
+    ...linkLine([
+      action(QuenUrls.action('import-opml'), strings.t('subscriptions-import')),
+      action(QuenUrls.action('export-opml'), strings.t('subscriptions-export')),
+    ]),
+  );
   return internalPage(blocks, strings, title, address);
 }

@@ -25,6 +25,7 @@ import { isDarkMode } from '../theme.ts';
 import { useObservable } from '../use_observable.ts';
 import { AddressBar } from './address_bar.tsx';
 import { Icon, type IconName } from './icons.tsx';
+import { ToastView } from './toast_view.tsx';
 import { paletteFor } from './palettes.ts';
 import { QuenPageView, textFieldFocused, type QuenPageViewHandle } from './quen_page_view.tsx';
 import { SelectionQuote } from './selection_quote.tsx';
@@ -454,6 +455,7 @@ export function ReaderScreen(): ReactNode {
           )}
         </div>
       )}
+      <ToastView />
     </div>
   );
 }
