@@ -6,8 +6,10 @@
 import type { FetchWorker } from './actors/fetch_messages.ts';
 import { InternalActions } from './internal_actions.ts';
 import { InternalPages } from './internal_pages.ts';
+import type { IdentityService } from './identities.ts';
 import type { KeyStore } from './key_store.ts';
-import type { PageStrings, PickPem, ShareText } from './pages/services.ts';
+import { CertificateFlow } from './pages/certificates_page.ts';
+import type { PageStrings, PickPem, SaveFile, ShareText } from './pages/services.ts';
 import { BookmarksController } from './controllers/bookmarks_controller.ts';
 import { BrowserController } from './controllers/browser_controller.ts';
 import { ReaderSettingsController } from './controllers/reader_settings_controller.ts';
@@ -39,6 +41,10 @@ export interface Platform {
   readonly pickPemFile: PickPem;
   /** Hands a text to the platform's share sheet. */
   readonly share: ShareText;
+  /** The host's identities: made, imported, exported and removed there. */
+  readonly identities: IdentityService;
+  /** Offers a text as a file to keep. */
+  readonly saveFile: SaveFile;
   /** Opens an address in the outside browser. */
   openExternal(address: string): void;
 }
@@ -53,6 +59,9 @@ export class AppDependencies {
   readonly bookmarks: BookmarksController;
   readonly subscriptions: SubscriptionsController;
   readonly keys: KeyStore;
+  readonly identities: IdentityService;
+  /** The certificate import or export under way on the certificates page. */
+  readonly certificateFlow = new CertificateFlow();
   readonly internalPages: InternalPages;
   readonly internalActions: InternalActions;
   readonly browser: BrowserController;
@@ -67,11 +76,14 @@ export class AppDependencies {
     this.bookmarks = new BookmarksController(this.database);
     this.subscriptions = new SubscriptionsController(this.database, this.fetchWorker);
     this.keys = platform.keys;
+    this.identities = platform.identities;
     this.internalPages = new InternalPages(
       this.database,
       this.settings,
       this.subscriptions,
       strings,
+      this.identities,
+      this.certificateFlow,
     );
     this.internalActions = new InternalActions(
       this.database,
@@ -83,6 +95,9 @@ export class AppDependencies {
       strings,
       platform.pickPemFile,
       platform.share,
+      this.identities,
+      platform.saveFile,
+      this.certificateFlow,
     );
     this.browser = new BrowserController(
       this.database,
@@ -90,7 +105,10 @@ export class AppDependencies {
       this.keys,
       this.internalPages,
       this.internalActions,
+      this.identities,
     );
+    this.internalActions.replacePage = (address) =>
+      this.browser.narrowWhileTyping(address, new Map());
     this.subscriptions.onChanged = () => this.browser.refreshInternalPage();
   }
 

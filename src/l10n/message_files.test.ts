@@ -27,6 +27,17 @@ const argumentsOf = new Map<string, readonly string[]>([
   ['subscriptions-checked', ['date']],
   ['tags-assign-title', ['name']],
   ['certificates-bound-to', ['host']],
+  ['certificates-stored', ['name']],
+  ['certificates-has-certificate', ['name']],
+  ['certificates-has-key', ['name']],
+  ['certificates-fingerprint', ['fingerprint']],
+  ['certificates-valid', ['from', 'until']],
+  ['certificates-valid-no-end', ['from']],
+  ['servers-dates', ['expires', 'seen']],
+  ['error-certificate-host', ['host']],
+  ['error-certificate-pinned', ['fingerprint', 'expires']],
+  ['error-certificate-presented', ['fingerprint', 'expires']],
+  ['error-certificate-pinned-expired', ['expires']],
   ['settings-size-value', ['percent']],
   ...countFamilies.flatMap((family) =>
     ['one', 'two', 'few', 'many'].map((c): [string, string[]] => [
@@ -44,10 +55,17 @@ const samples: Record<string, string | number> = {
   name: 'gemini://example.org/',
   host: 'example.org:1965',
   percent: 113,
+  fingerprint: 'AB:CD:EF:01 23:45:67:89',
+  from: '2024-03-01',
+  until: '2025-03-01',
+  expires: '2025-03-01',
+  seen: '2024-03-01',
 };
 
 /** Texts that may be the same in every language: proper names and a bare number. */
 const sameEverywhere = new Set([
+  'certificates-fingerprint',
+  'identity-key-rsa',
   'settings-size-value',
   'settings-font-atkinson',
   'settings-font-luciole',
@@ -62,6 +80,7 @@ const sameEverywhere = new Set([
 const sharedWithEnglish = new Set([
   'de:settings-variant-warm',
   'de:certificates-rename-label',
+  'de:error-certificate-host',
   'fr:count-sites-one',
   'fr:count-sites-many',
   'fr:count-pages-one',

@@ -62,6 +62,9 @@ export interface PickedFile {
 /** Lets the user pick one file; the title is offered where the platform shows one. */
 export type PickPem = (title: string) => Promise<PickedFile | undefined>;
 
+/** Offers a text to the user as a file to keep (a download), under the suggested name. */
+export type SaveFile = (name: string, text: string) => Promise<void>;
+
 /** Hands one plain text to the platform's share sheet and waits until it reports back. */
 export type ShareText = (text: string) => Promise<void>;
 

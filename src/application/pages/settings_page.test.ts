@@ -75,6 +75,7 @@ describe('settings page', () => {
       ),
       '## Identities',
       '- [Client certificates](quen:certificates)',
+      '- [Trusted servers](quen:servers)',
     ]);
   });
 

@@ -7,7 +7,12 @@ import { Observable, type ReadonlyObservable } from '../../application/observabl
 import { pickedFileName, type PickedFile } from '../../application/pages/services.ts';
 import { SECRET_FRAGMENT_KEY } from '../bridge_protocol.ts';
 import type { BridgeClient } from './bridge_client.ts';
-import { BridgeFetchWorker, BridgeKeyStore, BridgeQuenDatabase } from './bridge_services.ts';
+import {
+  BridgeFetchWorker,
+  BridgeIdentityService,
+  BridgeKeyStore,
+  BridgeQuenDatabase,
+} from './bridge_services.ts';
 
 /** A brief message for the bottom of the screen, by message id. */
 export interface BrowserNotice {
@@ -82,6 +87,23 @@ export async function shareText(
   }
 }
 
+/** Offers a text as a file to download under the given name. */
+export async function saveFile(name: string, text: string): Promise<void> {
+  const url = URL.createObjectURL(new Blob([text], { type: 'application/x-pem-file' }));
+  try {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.rel = 'noopener';
+    document.body.append(link);
+    link.click();
+    link.remove();
+  } finally {
+    // The download has its own copy once it started; give it a moment before letting go.
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  }
+}
+
 /** Opens an address in a new browsing context that cannot reach back to this page. */
 export function openExternal(address: string): void {
   window.open(address, '_blank', 'noopener,noreferrer');
@@ -93,6 +115,8 @@ export function createBrowserPlatform(client: BridgeClient): BrowserPlatform {
     database: new BridgeQuenDatabase(client),
     fetchWorker: new BridgeFetchWorker(client),
     keys: new BridgeKeyStore(client),
+    identities: new BridgeIdentityService(client),
+    saveFile,
     notices,
     preferredLocales,
     pickPemFile: pickFile,

@@ -16,6 +16,7 @@ import { FileKeyStore } from '../../application/file_key_store.ts';
 import { NodeQuenDatabase } from '../../database/node_database.ts';
 import { distDirectoryOf, ensureUiBuilt } from './build_ui.ts';
 import { dataDirectory, keysDirectoryOf, prepareDataDirectory } from './data_dir.ts';
+import { HostIdentityStore } from './identity_store.ts';
 import { startHost, type HostOptions, type RunningHost } from './server.ts';
 
 export const DEFAULT_PORT = 7965;
@@ -49,15 +50,18 @@ async function main(args: readonly string[]): Promise<void> {
   if (!args.includes('--no-build')) {
     if (await ensureUiBuilt(root)) process.stdout.write('Built the interface.\n');
   }
+  const database = new NodeQuenDatabase(async () => dataDir);
+  const keys = new FileKeyStore(async () => keysDirectoryOf(dataDir));
   const host = await listen(
     {
       port: port ?? DEFAULT_PORT,
       distDirectory: distDirectoryOf(root),
       assetsDirectory: join(root, 'assets'),
       services: {
-        database: new NodeQuenDatabase(async () => dataDir),
+        database,
         fetchWorker: new NodeFetchWorker(),
-        keys: new FileKeyStore(async () => keysDirectoryOf(dataDir)),
+        keys,
+        identities: new HostIdentityStore(database, keys),
       },
     },
     port === undefined,
