@@ -53,6 +53,7 @@ function services(
       fetchImageBytes: async () => undefined,
       trustPresentedCertificate: none,
       chooseCertificate: none,
+      createIdentity: none,
     },
   };
 }
