@@ -98,7 +98,7 @@ async function main(): Promise<void> {
       await shot('failure');
 
       await open(sites.gemini.url('/identity'));
-      await page.getByRole('button', { name: englishMessage('certificates-add') }).waitFor();
+      await page.getByRole('button', { name: englishMessage('identity-new') }).waitFor();
       await shot('identity');
 
       await open(sites.gemini.url('/hebrew'));

@@ -153,7 +153,7 @@ describeInBrowser('accessibility', (b) => {
       name: 'the identity picker',
       open: async (page) => {
         await typeAddress(page, shared.sites().gemini.url('/identity'));
-        await page.getByText(englishMessage('certificates-choose')).waitFor();
+        await page.getByText(englishMessage('certificates-choose-none')).waitFor();
       },
       named: '.ab, .rs-body',
     },
