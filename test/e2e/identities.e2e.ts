@@ -165,3 +165,72 @@ describeInBrowser('identities and trust', (b) => {
     }
   });
 });
+
+describeInBrowser('certificates page', (b) => {
+  it('imports from two files, naming the one it waits for, says why an import fails, and exports after a warning', async () => {
+    const identity = await makeCertificate({ commonName: 'imported' });
+    const host = await b.startHost();
+    const page = await b.openPage(host.address);
+    page.setDefaultTimeout(20_000);
+    await waitForHub(page);
+    await open(page, 'quen:certificates');
+    await heading(page, englishMessage('certificates-title')).waitFor();
+
+    const pick = async (trigger: () => Promise<void>, name: string, text: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await trigger();
+      await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: Buffer.from(text) });
+    };
+    const importLink = () =>
+      page.getByRole('link', { name: englishMessage('certificates-add'), exact: true });
+
+    // Not PEM at all.
+    await pick(() => importLink().tap(), 'notes.txt', 'just some words');
+    await page.getByText(englishMessage('identity-problem-not-pem')).waitFor();
+
+    // A certificate whose key is in a second file that belongs to another certificate.
+    const other = await makeCertificate();
+    await pick(() => importLink().tap(), 'mine.crt', identity.cert);
+    await page.getByText(englishMessage('certificates-now-key')).waitFor();
+    await pick(
+      () =>
+        page
+          .getByRole('link', { name: englishMessage('certificates-choose-key'), exact: true })
+          .tap(),
+      'other.key',
+      other.key,
+    );
+    await page.getByText(englishMessage('identity-problem-key-mismatch')).waitFor();
+
+    // The same, with the right key.
+    await pick(() => importLink().tap(), 'mine.crt', identity.cert);
+    await page.getByText(englishMessage('certificates-now-key')).waitFor();
+    await pick(
+      () =>
+        page
+          .getByRole('link', { name: englishMessage('certificates-choose-key'), exact: true })
+          .tap(),
+      'mine.key',
+      identity.key,
+    );
+    const item = page.locator('li', { hasText: 'mine' });
+    await item.getByText(groupedFingerprint(identity.fingerprint), { exact: false }).waitFor();
+
+    await item
+      .getByRole('link', { name: englishMessage('certificates-export'), exact: true })
+      .tap();
+    await page.getByText(englishMessage('certificates-export-confirm')).waitFor();
+    const download = page.waitForEvent('download');
+    await page
+      .getByRole('link', { name: englishMessage('certificates-export-yes'), exact: true })
+      .tap();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('mine.pem');
+    const { readFile } = await import('node:fs/promises');
+    const text = await readFile((await file.path())!, 'utf8');
+    expect(text).toBe(`${identity.cert.trim()}\n${identity.key.trim()}\n`);
+    await page
+      .getByText(englishMessage('certificates-export-confirm'))
+      .waitFor({ state: 'detached' });
+  });
+});
