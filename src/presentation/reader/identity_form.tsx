@@ -64,7 +64,7 @@ export function IdentityForm(props: {
       </label>
       <input
         id={`${id}-name`}
-        className="qf-input"
+        className="rs-identity-input"
         value={name}
         maxLength={64}
         required
@@ -77,7 +77,7 @@ export function IdentityForm(props: {
       </label>
       <input
         id={`${id}-email`}
-        className="qf-input"
+        className="rs-identity-input"
         type="email"
         value={email}
         maxLength={128}
@@ -89,7 +89,7 @@ export function IdentityForm(props: {
       </label>
       <select
         id={`${id}-validity`}
-        className="qf-input"
+        className="rs-identity-input"
         value={validity}
         onChange={(e) => setValidity(e.target.value as IdentityValidity)}
       >
@@ -104,7 +104,7 @@ export function IdentityForm(props: {
       </label>
       <select
         id={`${id}-key`}
-        className="qf-input"
+        className="rs-identity-input"
         value={keyType}
         onChange={(e) => setKeyType(e.target.value as IdentityKeyType)}
       >
