@@ -53,81 +53,96 @@ async function open(page: Page, address: string): Promise<void> {
 const plainText = async (locator: ReturnType<Page['locator']>): Promise<string> =>
   ((await locator.textContent()) ?? '').replace(/[\u2068\u2069]/g, '');
 
+/** The phone of the harness, a tablet and a desktop window. */
+const SIZES = [
+  { name: 'phone', size: undefined },
+  { name: 'tablet', size: { width: 820, height: 1180 } },
+  { name: 'desktop', size: { width: 1280, height: 800 } },
+] as const;
+
 describeInBrowser('identities and trust', (b) => {
-  it('makes an identity in the picker, is let in, sees it, stops using it and is asked again', async () => {
-    const host = await b.startHost();
-    const page = await b.openPage(host.address);
-    page.setDefaultTimeout(20_000);
-    await waitForHub(page);
+  it.each(SIZES)(
+    '$name: makes an identity in the picker, is let in, sees it, stops using it and is asked again',
+    async ({ size }) => {
+      const host = await b.startHost();
+      const page = await b.openPage(host.address);
+      if (size !== undefined) await page.setViewportSize(size);
+      page.setDefaultTimeout(20_000);
+      await waitForHub(page);
 
-    await open(page, server.url('/members'));
-    await page.getByText(englishMessage('certificates-choose-none')).waitFor();
-    await page.getByText('Members only').waitFor();
-    await button(page, 'identity-import').waitFor();
-    await button(page, 'identity-new').tap();
+      await open(page, server.url('/members'));
+      await page.getByText(englishMessage('certificates-choose-none')).waitFor();
+      await page.getByText('Members only').waitFor();
+      await button(page, 'identity-import').waitFor();
+      await button(page, 'identity-new').tap();
 
-    await page.getByLabel(englishMessage('identity-name-label')).fill('Reader');
-    await page.getByLabel(englishMessage('identity-validity-label')).selectOption('year');
-    await button(page, 'identity-create').tap();
-    await heading(page, 'Members').waitFor();
-    const presented = server.requests.at(-1)!.clientCertificate!.fingerprint;
+      await page.getByLabel(englishMessage('identity-name-label')).fill('Reader');
+      await page.getByLabel(englishMessage('identity-validity-label')).selectOption('year');
+      await button(page, 'identity-create').tap();
+      await heading(page, 'Members').waitFor();
+      const presented = server.requests.at(-1)!.clientCertificate!.fingerprint;
 
-    await open(page, 'quen:certificates');
-    await heading(page, englishMessage('certificates-title')).waitFor();
-    const item = page.locator('li', { hasText: 'Reader' });
-    await item.getByText(groupedFingerprint(presented), { exact: false }).waitFor();
-    const today = new Date();
-    const day = (d: Date) =>
-      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    const nextYear = new Date(today);
-    nextYear.setFullYear(today.getFullYear() + 1);
-    const text = await plainText(item);
-    expect(text).toContain(`SHA-256: ${groupedFingerprint(presented)}`);
-    expect(text).toContain(`Valid from ${day(today)} until ${day(nextYear)}`);
-    expect(text).toContain(`Used for 127.0.0.1:${server.port}`);
-    await item.getByRole('link', { name: englishMessage('certificates-stop-using') }).tap();
-    await item
-      .getByRole('link', { name: englishMessage('certificates-stop-using') })
-      .waitFor({ state: 'detached' });
-    expect(await plainText(item)).not.toContain('Used for');
+      await open(page, 'quen:certificates');
+      await heading(page, englishMessage('certificates-title')).waitFor();
+      const item = page.locator('li', { hasText: 'Reader' });
+      await item.getByText(groupedFingerprint(presented), { exact: false }).waitFor();
+      const today = new Date();
+      const day = (d: Date) =>
+        `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      const nextYear = new Date(today);
+      nextYear.setFullYear(today.getFullYear() + 1);
+      const text = await plainText(item);
+      expect(text).toContain(`SHA-256: ${groupedFingerprint(presented)}`);
+      expect(text).toContain(`Valid from ${day(today)} until ${day(nextYear)}`);
+      expect(text).toContain(`Used for 127.0.0.1:${server.port}`);
+      await item.getByRole('link', { name: englishMessage('certificates-stop-using') }).tap();
+      await item
+        .getByRole('link', { name: englishMessage('certificates-stop-using') })
+        .waitFor({ state: 'detached' });
+      expect(await plainText(item)).not.toContain('Used for');
 
-    await open(page, server.url('/members'));
-    await page.getByText(englishMessage('certificates-choose')).waitFor();
-    await page.getByRole('button', { name: 'Reader', exact: true }).waitFor();
-  });
+      await open(page, server.url('/members'));
+      await page.getByText(englishMessage('certificates-choose')).waitFor();
+      await page.getByRole('button', { name: 'Reader', exact: true }).waitFor();
+    },
+  );
 
-  it('shows both fingerprints of a changed certificate and trusts only after the secondary action', async () => {
-    const host = await b.startHost();
-    const page = await b.openPage(host.address);
-    page.setDefaultTimeout(20_000);
-    await waitForHub(page);
-    server.setCertificate(first);
-    try {
-      await open(page, server.url('/'));
-      await heading(page, 'Capsule home').waitFor();
-
-      server.setCertificate(second);
-      const before = server.requests.length;
-      await open(page, server.url('/'));
-      await page.getByText(englishMessage('error-certificate-changed')).waitFor();
-      await page.getByText(`127.0.0.1:${server.port}`).waitFor();
-      await page.getByText(groupedFingerprint(first.fingerprint), { exact: false }).waitFor();
-      await page.getByText(groupedFingerprint(second.fingerprint), { exact: false }).waitFor();
-      await page.getByText(englishMessage('error-certificate-pinned-valid')).waitFor();
-      await expect(button(page, 'error-go-back').getAttribute('class')).resolves.toContain(
-        'q-button-filled',
-      );
-      const trust = button(page, 'error-certificate-trust');
-      await expect(trust.getAttribute('class')).resolves.toContain('q-button-outlined');
-      expect(server.requests.length).toBe(before);
-
-      await trust.tap();
-      await heading(page, 'Capsule home').waitFor();
-      expect(server.requests.length).toBe(before + 1);
-    } finally {
+  it.each(SIZES)(
+    '$name: shows both fingerprints of a changed certificate and trusts only after the secondary action',
+    async ({ size }) => {
+      const host = await b.startHost();
+      const page = await b.openPage(host.address);
+      if (size !== undefined) await page.setViewportSize(size);
+      page.setDefaultTimeout(20_000);
+      await waitForHub(page);
       server.setCertificate(first);
-    }
-  });
+      try {
+        await open(page, server.url('/'));
+        await heading(page, 'Capsule home').waitFor();
+
+        server.setCertificate(second);
+        const before = server.requests.length;
+        await open(page, server.url('/'));
+        await page.getByText(englishMessage('error-certificate-changed')).waitFor();
+        await page.getByText(`127.0.0.1:${server.port}`).waitFor();
+        await page.getByText(groupedFingerprint(first.fingerprint), { exact: false }).waitFor();
+        await page.getByText(groupedFingerprint(second.fingerprint), { exact: false }).waitFor();
+        await page.getByText(englishMessage('error-certificate-pinned-valid')).waitFor();
+        await expect(button(page, 'error-go-back').getAttribute('class')).resolves.toContain(
+          'q-button-filled',
+        );
+        const trust = button(page, 'error-certificate-trust');
+        await expect(trust.getAttribute('class')).resolves.toContain('q-button-outlined');
+        expect(server.requests.length).toBe(before);
+
+        await trust.tap();
+        await heading(page, 'Capsule home').waitFor();
+        expect(server.requests.length).toBe(before + 1);
+      } finally {
+        server.setCertificate(first);
+      }
+    },
+  );
 
   it('lists a pin on the trusted servers page and forgets it: the next visit pins afresh', async () => {
     const host = await b.startHost();
