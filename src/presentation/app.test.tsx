@@ -54,6 +54,7 @@ function services(
       trustPresentedCertificate: none,
       chooseCertificate: none,
       createIdentity: none,
+      leaveSite: none,
     },
   };
 }

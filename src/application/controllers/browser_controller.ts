@@ -48,6 +48,13 @@ const NO_PINS: PinMap = new Map();
 /** The host as it is written in an address: IPv6 literals go back into brackets. */
 const hostText = (host: string): string => (host.includes(':') ? `[${host}]` : host);
 
+/** The host and port an address is served from; internal pages each count as their own. */
+function siteOf(address: string | undefined): string {
+  const parsed = address === undefined ? undefined : parseAddress(address);
+  if (parsed === undefined || parsed.host === undefined || parsed.host === '') return address ?? '';
+  return `${parsed.scheme}://${hostPortKey(parsed.host, parsed.port ?? 0)}`;
+}
+
 /** The failure state a fetch result other than a page stands for. */
 function errorOf(result: FetchResult, address: string, pins: PinMap = NO_PINS): BrowseError {
   switch (result.kind) {
@@ -345,6 +352,22 @@ export class BrowserController {
     const id = await this.identities.create(identity);
     await this.database.bindCertificate(error.host, error.port, id);
     if (this.error.get() === error) await this._loadCurrent();
+  }
+
+  /**
+   * Leaves the site of the current entry: back to the latest earlier entry on another host and
+   * port (going back to a page of the same server would meet the same failure), else the hub.
+   */
+  async leaveSite(): Promise<void> {
+    const here = siteOf(this._current());
+    for (let i = this._index - 1; i >= 0; i--) {
+      if (siteOf(this._history[i]) === here) continue;
+      this._index = i;
+      this._updateNeighbors();
+      await this._loadCurrent();
+      return;
+    }
+    await this.open('quen:hub');
   }
 
   /** Replaces the pin of a host whose certificate changed, and loads again. */

@@ -238,7 +238,7 @@ export function ReaderScreen(): ReactNode {
         void browser.open('quen:certificates');
         break;
       case 'goBack':
-        void (browser.index >= 1 ? browser.back() : browser.open('quen:hub'));
+        void browser.leaveSite();
         break;
       case 'newIdentity':
         setIdentityFormFor(error);

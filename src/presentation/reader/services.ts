@@ -42,6 +42,8 @@ export interface BrowserService {
   fetchImageBytes(address: string): Promise<Uint8Array | undefined>;
   trustPresentedCertificate(): Promise<void>;
   chooseCertificate(certificateId: number): Promise<void>;
+  /** Back to the latest page of another site, else the hub. */
+  leaveSite(): Promise<void>;
   /** Makes an identity for the host that asked for one, binds it there and loads again. */
   createIdentity(identity: NewIdentity): Promise<void>;
 }
