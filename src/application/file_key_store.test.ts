@@ -91,3 +91,29 @@ describe('FileKeyStore', () => {
     await expect(store.save(7, KEY)).rejects.toMatchObject({ code: expect.any(String) });
   });
 });
+
+describe('staging, withdrawing and sweeping', () => {
+  it('puts a staged key under its id, and brings a withdrawn one back', async () => {
+    const staged = await store.stage(KEY);
+    if (posix) expect(await modeOf(staged)).toBe(0o600);
+    await store.commit(staged, 3);
+    expect(await readdir(keys)).toEqual(['3.pem']);
+    const aside = (await store.withdraw(3))!;
+    expect(await store.read(3)).toBeUndefined();
+    await store.restore(aside, 3);
+    expect(await store.read(3)).toBe(KEY);
+    expect(await store.withdraw(99)).toBeUndefined();
+  });
+
+  it('sweeps away what an interrupted store or removal left, and nothing else', async () => {
+    await store.save(1, KEY);
+    await store.stage(OTHER);
+    await store.withdraw(1);
+    await store.save(2, KEY);
+    await writeFile(join(keys, 'notes.txt'), 'mine');
+    expect((await store.sweep()).length).toBe(2);
+    expect((await readdir(keys)).sort()).toEqual(['2.pem', 'notes.txt']);
+    await rm(keys, { recursive: true });
+    expect(await store.sweep()).toEqual([]);
+  });
+});

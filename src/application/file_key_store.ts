@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmod, mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { chmod, mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { KeyStore } from './key_store.ts';
 
@@ -84,6 +84,24 @@ export class FileKeyStore implements KeyStore {
   /** Puts a withdrawn key back under its id. */
   async restore(aside: string, id: number): Promise<void> {
     await rename(aside, await this.fileOf(id));
+  }
+
+  /**
+   * Removes what an interrupted store or removal left behind: staged keys that never got a row
+   * and keys of removed identities. Completes with the names of the files removed.
+   */
+  async sweep(): Promise<string[]> {
+    const directory = await this.directory();
+    let names: string[];
+    try {
+      names = await readdir(directory);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
+    const left = names.filter((name) => /^\.(staged|removed)-[0-9a-f-]+\.pem$/.test(name));
+    await Promise.all(left.map((name) => rm(join(directory, name), { force: true })));
+    return left;
   }
 
   private async prepareDirectory(): Promise<string> {

@@ -52,6 +52,12 @@ async function main(args: readonly string[]): Promise<void> {
   }
   const database = new NodeQuenDatabase(async () => dataDir);
   const keys = new FileKeyStore(async () => keysDirectoryOf(dataDir));
+  const swept = await keys.sweep();
+  if (swept.length > 0) {
+    console.warn(
+      `Removed ${swept.length} key file(s) an interrupted import or removal left behind.`,
+    );
+  }
   const host = await listen(
     {
       port: port ?? DEFAULT_PORT,
