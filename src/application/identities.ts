@@ -38,6 +38,8 @@ export interface IdentityDetails {
   readonly fingerprint: string;
   readonly validFrom: Date;
   readonly validUntil: Date;
+  /** Whether its private key is in the key store (without it the identity cannot be used). */
+  readonly hasKey: boolean;
 }
 
 /** Why an import or a new identity was refused. */

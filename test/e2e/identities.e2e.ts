@@ -182,7 +182,7 @@ describeInBrowser('identities and trust', (b) => {
 });
 
 describeInBrowser('certificates page', (b) => {
-  it('imports from two files, naming the one it waits for, says why an import fails, and exports after a warning', async () => {
+  it('makes one from its form, imports from two files naming the one it waits for, says why an import fails, exports after a warning', async () => {
     const identity = await makeCertificate({ commonName: 'imported' });
     const host = await b.startHost();
     const page = await b.openPage(host.address);
@@ -198,6 +198,28 @@ describeInBrowser('certificates page', (b) => {
     };
     const importLink = () =>
       page.getByRole('link', { name: englishMessage('certificates-add'), exact: true });
+
+    // A new identity from the page's own form.
+    await page.getByRole('link', { name: englishMessage('identity-new'), exact: true }).tap();
+    await page
+      .getByRole('heading', { level: 2, name: englishMessage('identity-new-title') })
+      .waitFor();
+    await page
+      .getByRole('textbox', { name: englishMessage('identity-name-label') })
+      .fill('Made here');
+    await page.getByRole('radio', { name: englishMessage('identity-valid-day') }).check();
+    await page.getByRole('radio', { name: englishMessage('identity-key-ed25519') }).check();
+    await page.getByRole('button', { name: englishMessage('identity-create'), exact: true }).tap();
+    await page.getByText(/Made here.*is ready to use/).waitFor();
+    await expect(
+      page.getByRole('heading', { level: 2, name: englishMessage('identity-new-title') }).count(),
+    ).resolves.toBe(0);
+    const made = await plainText(page.locator('li', { hasText: 'Made here' }));
+    const today = new Date();
+    const tomorrow = new Date(today.getTime() + 24 * 60 * 60 * 1000);
+    const day = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    expect(made).toContain(`until ${day(tomorrow)}`);
 
     // Not PEM at all.
     await pick(() => importLink().tap(), 'notes.txt', 'just some words');
@@ -228,7 +250,7 @@ describeInBrowser('certificates page', (b) => {
       'mine.key',
       identity.key,
     );
-    const item = page.locator('li', { hasText: 'mine' });
+    const item = page.locator('li', { hasText: /^mine/ });
     await item.getByText(groupedFingerprint(identity.fingerprint), { exact: false }).waitFor();
 
     await item

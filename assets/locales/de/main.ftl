@@ -186,6 +186,7 @@ certificates-fingerprint = SHA-256: { $fingerprint }
 certificates-valid = Gültig vom { $from } bis { $until }
 certificates-valid-no-end = Gültig ab { $from }, ohne Ende
 certificates-expired = Abgelaufen
+certificates-no-key = Ihr privater Schlüssel fehlt, daher kann diese Identität nicht verwendet werden. Entferne sie und importiere sie erneut.
 certificates-stop-using = Hier nicht mehr verwenden
 certificates-export = Exportieren
 certificates-export-confirm = Die Datei enthält den privaten Schlüssel dieser Identität. Wer sie hat, kann auf jeder Seite, die diese Identität kennt, als du auftreten: Bewahre sie sicher auf und gib sie nie weiter.

@@ -190,6 +190,7 @@ certificates-fingerprint = SHA-256: { $fingerprint }
 certificates-valid = Valid from { $from } until { $until }
 certificates-valid-no-end = Valid from { $from }, with no end
 certificates-expired = Expired
+certificates-no-key = Its private key is missing, so this identity cannot be used. Remove it and import it again.
 certificates-stop-using = Stop using here
 certificates-export = Export
 certificates-export-confirm = The file will hold the private key of this identity. Anyone who has it can act as you on every site that knows this identity: keep it somewhere safe and never share it.

@@ -186,6 +186,7 @@ certificates-fingerprint = SHA-256: { $fingerprint }
 certificates-valid = Válido del { $from } al { $until }
 certificates-valid-no-end = Válido desde el { $from }, sin fin
 certificates-expired = Caducado
+certificates-no-key = Falta su clave privada, así que esta identidad no se puede usar. Elimínala e impórtala de nuevo.
 certificates-stop-using = Dejar de usar aquí
 certificates-export = Exportar
 certificates-export-confirm = El archivo contendrá la clave privada de esta identidad. Quien lo tenga podrá hacerse pasar por ti en todos los sitios que conocen esta identidad: guárdalo en un lugar seguro y no lo compartas nunca.

@@ -186,6 +186,7 @@ certificates-fingerprint = SHA-256 : { $fingerprint }
 certificates-valid = Valable du { $from } au { $until }
 certificates-valid-no-end = Valable à partir du { $from }, sans fin
 certificates-expired = Expiré
+certificates-no-key = Sa clé privée est manquante : cette identité ne peut pas servir. Supprimez-la et importez-la à nouveau.
 certificates-stop-using = Ne plus utiliser ici
 certificates-export = Exporter
 certificates-export-confirm = Le fichier contiendra la clé privée de cette identité. Quiconque l’a peut se faire passer pour vous sur tous les sites qui connaissent cette identité : gardez-le en lieu sûr et ne le partagez jamais.

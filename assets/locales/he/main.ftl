@@ -194,6 +194,7 @@ certificates-fingerprint = SHA-256: { $fingerprint }
 certificates-valid = בתוקף מ־{ $from } עד { $until }
 certificates-valid-no-end = בתוקף מ־{ $from }, ללא סוף
 certificates-expired = פג תוקף
+certificates-no-key = המפתח הפרטי שלה חסר, ולכן אי אפשר להשתמש בזהות הזו. הסירו אותה וייבאו אותה מחדש.
 certificates-stop-using = להפסיק להשתמש כאן
 certificates-export = ייצוא
 certificates-export-confirm = הקובץ יכיל את המפתח הפרטי של הזהות הזו. כל מי שמחזיק בו יכול להתחזות אליכם בכל אתר שמכיר את הזהות: שמרו אותו במקום בטוח ולעולם אל תשתפו אותו.

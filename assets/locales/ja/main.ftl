@@ -186,6 +186,7 @@ certificates-fingerprint = SHA-256: { $fingerprint }
 certificates-valid = 有効期間 { $from } ～ { $until }
 certificates-valid-no-end = { $from } から無期限で有効
 certificates-expired = 期限切れ
+certificates-no-key = 秘密鍵が見つからないため、この ID は使えません。削除してから読み込み直してください。
 certificates-stop-using = ここでは使わない
 certificates-export = 書き出す
 certificates-export-confirm = このファイルにはこの ID の秘密鍵が含まれます。これを持つ人は、この ID を知っているすべてのサイトであなたになりすませます。安全な場所に保管し、決して他人に渡さないでください。

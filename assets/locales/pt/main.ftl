@@ -186,6 +186,7 @@ certificates-fingerprint = SHA-256: { $fingerprint }
 certificates-valid = Válido de { $from } até { $until }
 certificates-valid-no-end = Válido a partir de { $from }, sem fim
 certificates-expired = Expirado
+certificates-no-key = A sua chave privada está faltando, por isso esta identidade não pode ser usada. Remova-a e importe-a de novo.
 certificates-stop-using = Deixar de usar aqui
 certificates-export = Exportar
 certificates-export-confirm = O arquivo conterá a chave privada desta identidade. Quem o tiver pode se passar por você em todos os sites que conhecem esta identidade: guarde-o num lugar seguro e nunca o compartilhe.

@@ -194,6 +194,7 @@ certificates-fingerprint = SHA-256: { $fingerprint }
 certificates-valid = Действует с { $from } по { $until }
 certificates-valid-no-end = Действует с { $from }, бессрочно
 certificates-expired = Истёк
+certificates-no-key = Закрытый ключ отсутствует, поэтому это удостоверение нельзя использовать. Удалите его и импортируйте заново.
 certificates-stop-using = Не использовать здесь
 certificates-export = Экспорт
 certificates-export-confirm = Файл будет содержать закрытый ключ этого удостоверения. Любой, у кого он есть, может действовать от вашего имени на всех сайтах, знающих это удостоверение: храните его надёжно и никому не передавайте.

@@ -1,7 +1,6 @@
 import { X509Certificate } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { QuenDatabase } from '../../database/database.ts';
-import { CERTIFICATE_PEM } from '../../../test/pages/fixtures.ts';
+import { CERTIFICATE_PEM, KEY_PEM } from '../../../test/pages/fixtures.ts';
 import { useLibrary, type Library } from '../../../test/pages/library.ts';
 import { chromeLines, outline } from '../../../test/pages/outline.ts';
 import { makeCertificate } from '../../../test/servers/certificates.ts';
@@ -29,11 +28,12 @@ const item = (id: number, name: string, bindings: string[]) =>
   ` || form quen:do/rename-certificate?id=${id} get: text name "Name"="${name}" | submit "Rename"`;
 
 let ids: number[] = [];
-async function two(db: QuenDatabase): Promise<void> {
+async function two({ database: db, keys }: Library): Promise<void> {
   ids = [
     await db.addClientCertificate('Work', CERTIFICATE_PEM),
     await db.addClientCertificate('Home', CERTIFICATE_PEM),
   ];
+  for (const id of ids) await keys.save(id, KEY_PEM);
   await db.bindCertificate('h.example', 1965, ids[0]!);
   await db.bindCertificate('a.example', 1966, ids[0]!);
 }
@@ -105,7 +105,7 @@ describe('certificates page', () => {
       ],
     ],
   ])('%s', async (_name, seed, address, expected) => {
-    await seed(library.database);
+    await seed(library);
     expect(outline((await library.pages.pageFor(address()))!)).toEqual(expected());
   });
 
@@ -116,8 +116,14 @@ describe('certificates page', () => {
     });
     await library.database.addClientCertificate('Old', expired.cert);
     await library.database.addClientCertificate('Endless', endless.cert);
+    await library.keys.save(2, KEY_PEM);
     const lines = outline((await library.pages.pageFor('quen:certificates'))!);
     const from = (pem: string) => dayText(new Date(new X509Certificate(pem).validFrom));
+    // The first has no key in the store: it says so.
+    expect(lines[top.length]).toContain(
+      '**Its private key is missing, so this identity cannot be used. Remove it and import it again.**',
+    );
+    expect(lines[top.length + 1]).not.toContain('private key is missing');
     expect(lines[top.length]).toContain(
       `Valid from ${from(expired.cert)} until ${dayText(expired.expires)}  ·  **Expired**`,
     );

@@ -270,6 +270,7 @@ export async function buildCertificatesPage(
         if (about.validUntil.getTime() <= now) {
           runs.push(separatorText(), strongText(strings.t('certificates-expired')));
         }
+        if (!about.hasKey) runs.push(lineBreak(), strongText(strings.t('certificates-no-key')));
       }
       for (const host of bindings) {
         const colon = host.lastIndexOf(':');

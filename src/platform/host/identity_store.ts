@@ -186,6 +186,7 @@ export class HostIdentityStore implements IdentityService {
           fingerprint: createHash('sha256').update(certificate.raw).digest('hex'),
           validFrom: new Date(certificate.validFrom),
           validUntil: new Date(certificate.validTo),
+          hasKey: (await this.keys.read(row.id)) !== undefined,
         });
       } catch (error) {
         console.warn(`The certificate ${row.id} cannot be read: ${(error as Error).message}`);
