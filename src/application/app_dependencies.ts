@@ -109,6 +109,7 @@ export class AppDependencies {
     );
     this.internalActions.replacePage = (address) =>
       this.browser.narrowWhileTyping(address, new Map());
+    this.internalActions.openAddress = (address) => this.browser.open(address);
     this.subscriptions.onChanged = () => this.browser.refreshInternalPage();
   }
 

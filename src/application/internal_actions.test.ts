@@ -385,6 +385,22 @@ describe('InternalActions', () => {
       expect(await library.database.allClientCertificates()).toEqual([]);
     });
 
+    it('uses an identity on the site the picker came from, and goes there', async () => {
+      const id = await library.database.addClientCertificate('Mine', CERTIFICATE_PEM);
+      const opened: string[] = [];
+      actions.openAddress = async (address) => {
+        opened.push(address);
+      };
+      const use = (idText: string, site: string) =>
+        act('use-certificate', ['id', idText], ['for', site]);
+      expect(await actions.apply(use(String(id), 'https://h.example/'))).toBe(false);
+      expect(await actions.apply(use('999', 'gemini://h.example/'))).toBe(false);
+      expect(opened).toEqual([]);
+      expect(await actions.apply(use(String(id), 'gemini://h.example:1966/x'))).toBe(false);
+      expect(await library.database.bindingFor('h.example', 1966)).toBe(id);
+      expect(opened).toEqual(['gemini://h.example:1966/x']);
+    });
+
     it('exports certificate and key as one file, stops using one on a site, forgets a server', async () => {
       const id = await library.database.addClientCertificate('My id', CERTIFICATE_PEM);
       await library.keys.save(id, KEY_PEM);

@@ -15,7 +15,7 @@ import {
 } from './identities.ts';
 import type { KeyStore } from './key_store.ts';
 import { certificateOf, encryptedKeyOf, looksLikePem, privateKeyOf } from './pem.ts';
-import { CertificateFlow, integerOf } from './pages/certificates_page.ts';
+import { CertificateFlow, integerOf, siteFor } from './pages/certificates_page.ts';
 import { sharedTextOf } from './pages/quotations_page.ts';
 import { QuenUrls } from './pages/quen_urls.ts';
 import type {
@@ -54,6 +54,9 @@ export class InternalActions {
    * form, the form goes away); absent where nothing shows pages, the page is then rebuilt.
    */
   replacePage: ((address: string) => Promise<void>) | undefined;
+
+  /** Opens an address as a new history entry (after an identity was chosen for a site). */
+  openAddress: ((address: string) => Promise<void>) | undefined;
 
   /** Runs the action of the address; true when the internal page in view must be rebuilt. */
   async apply(address: string): Promise<boolean> {
@@ -106,6 +109,8 @@ export class InternalActions {
         return this._renameCertificate(p);
       case 'delete-certificate':
         return this._deleteCertificate(p.get('id'));
+      case 'use-certificate':
+        return this._useCertificate(p);
       case 'unbind-certificate':
         return this._hostAndPort(p, (host, port) => this.database.unbindCertificate(host, port));
       case 'forget-server':
@@ -306,6 +311,19 @@ export class InternalActions {
     );
     if (this.replacePage === undefined) return false;
     await this.replacePage('quen:certificates');
+    return false;
+  }
+
+  /** Binds an identity to the site the picker sent the user here for, and goes there. */
+  private async _useCertificate(p: Parameters): Promise<boolean> {
+    const id = integerOf(p.get('id'));
+    const site = siteFor(p.get('for'));
+    if (id === undefined || site === undefined) return false;
+    if ((await this.database.clientCertificate(id)) === undefined) return false;
+    await this.database.bindCertificate(site.host, site.port, id);
+    this.certificateFlow.clear();
+    if (this.openAddress === undefined) return true;
+    await this.openAddress(site.address);
     return false;
   }
 

@@ -28,6 +28,8 @@ const argumentsOf = new Map<string, readonly string[]>([
   ['tags-assign-title', ['name']],
   ['certificates-bound-to', ['host']],
   ['certificates-stored', ['name']],
+  ['certificates-for-site', ['host']],
+  ['certificates-use-on', ['host']],
   ['certificates-has-certificate', ['name']],
   ['certificates-has-key', ['name']],
   ['certificates-fingerprint', ['fingerprint']],

@@ -144,6 +144,30 @@ describeInBrowser('identities and trust', (b) => {
     },
   );
 
+  it('imports an identity from the picker and uses it on the site that asked', async () => {
+    const identity = await makeCertificate({ commonName: 'carried' });
+    const host = await b.startHost();
+    const page = await b.openPage(host.address);
+    page.setDefaultTimeout(20_000);
+    await waitForHub(page);
+    await open(page, server.url('/members'));
+    await button(page, 'identity-import').tap();
+    await heading(page, englishMessage('certificates-title')).waitFor();
+    await page.getByText(/Choose the identity to use on/).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('link', { name: englishMessage('certificates-add'), exact: true }).tap();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'carried.pem',
+      mimeType: 'application/x-pem-file',
+      buffer: Buffer.from(identity.cert + identity.key),
+    });
+    await page.getByRole('link', { name: /^Use on/ }).tap();
+    await heading(page, 'Members').waitFor();
+    expect(server.requests.at(-1)?.clientCertificate?.fingerprint).toBe(identity.fingerprint);
+  });
+
   it('lists a pin on the trusted servers page and forgets it: the next visit pins afresh', async () => {
     const host = await b.startHost();
     const page = await b.openPage(host.address);

@@ -159,6 +159,21 @@ describe('certificates page', () => {
     ]);
   });
 
+  it('offers each identity for the site the picker came from', async () => {
+    await two(library);
+    const lines = outline(
+      (await library.pages.pageFor(
+        `quen:certificates?for=${encodeURIComponent('gemini://g.example:1966/p')}`,
+      ))!,
+    );
+    expect(lines[top.length]).toBe(
+      '**Choose the identity to use on g.example:1966, or import one.**',
+    );
+    expect(lines[top.length + 1]).toContain(
+      `[Use on g.example:1966](quen:do/use-certificate?id=${ids[0]}&for=gemini%3A%2F%2Fg.example%3A1966%2Fp)`,
+    );
+  });
+
   it('offers the form for a new identity', async () => {
     const lines = outline((await library.pages.pageFor('quen:certificates?new'))!);
     expect(lines.slice(top.length, top.length + 2)).toEqual([

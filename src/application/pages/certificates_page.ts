@@ -5,7 +5,7 @@
  * a confirmation (forget=id). Confirmations live in the address; an import waiting for its
  * second file, and the outcome of the last import, live in the `CertificateFlow`.
  */
-import type { Address } from '../../quen/address.ts';
+import { parseAddress, type Address } from '../../quen/address.ts';
 import type { QuenBlock, QuenFormField, QuenInline, QuenPage } from '../../quen/document.ts';
 import type { QuenDatabase } from '../../database/database.ts';
 import {
@@ -75,6 +75,20 @@ export class CertificateFlow {
     this.problem = undefined;
     this.done = undefined;
   }
+}
+
+/**
+ * The Gemini site an identity is being chosen for (the `for` parameter, set when the identity
+ * picker sent the user here): its address, host and port, or absent.
+ */
+export function siteFor(
+  text: string | undefined,
+): { address: string; host: string; port: number } | undefined {
+  const parsed = text === undefined ? undefined : parseAddress(text);
+  if (parsed?.scheme !== 'gemini' || parsed.host === undefined || parsed.host === '') {
+    return undefined;
+  }
+  return { address: parsed.href, host: parsed.host, port: parsed.port ?? 1965 };
 }
 
 /** The year the certificates of identities without an end of validity say they end in. */
@@ -201,6 +215,11 @@ export async function buildCertificatesPage(
   const parameters = QuenUrls.parameters(address);
   const forget = integerOf(parameters.get('forget'));
   const exporting = integerOf(parameters.get('export'));
+  const site = siteFor(parameters.get('for'));
+  const siteName =
+    site === undefined
+      ? ''
+      : `${site.host.includes(':') ? `[${site.host}]` : site.host}${site.port === 1965 ? '' : `:${site.port}`}`;
   const certificates = await database.allClientCertificates();
   const details = (await identities?.describe()) ?? new Map<number, IdentityDetails>();
   const now = Date.now();
@@ -214,6 +233,11 @@ export async function buildCertificatesPage(
     ]),
     ...flowBlocks(flow, strings),
   ];
+  if (site !== undefined) {
+    blocks.push(
+      paragraphOf([strongText(strings.t('certificates-for-site', args({ host: siteName })))]),
+    );
+  }
   if (parameters.has('new')) blocks.push(...newIdentityForm(strings));
 
   const pending = forget === undefined ? undefined : await database.clientCertificate(forget);
@@ -284,6 +308,18 @@ export async function buildCertificatesPage(
               ['port', host.slice(colon + 1)],
             ]),
             strings.t('certificates-stop-using'),
+          ),
+        );
+      }
+      if (site !== undefined && about?.hasKey !== false) {
+        runs.push(
+          lineBreak(),
+          quenLink(
+            QuenUrls.action('use-certificate', [
+              ['id', id],
+              ['for', site.address],
+            ]),
+            strings.t('certificates-use-on', args({ host: siteName })),
           ),
         );
       }

@@ -67,7 +67,7 @@ export type FailureAction =
   | { readonly kind: 'choose'; readonly id: number }
   | { readonly kind: 'goBack' }
   | { readonly kind: 'newIdentity' }
-  | { readonly kind: 'addCertificates' };
+  | { readonly kind: 'addCertificates'; readonly address?: string };
 
 export interface FailureButton {
   readonly style: 'filled' | 'outlined' | 'tonal';
@@ -200,7 +200,7 @@ export function failureViewOf(
             ...(none
               ? [
                   button('filled', 'identity-new', { kind: 'newIdentity' }),
-                  button('outlined', 'identity-import', { kind: 'addCertificates' }),
+                  button('outlined', 'identity-import', { kind: 'addCertificates', address }),
                 ]
               : [
                   ...certificates.map((c): FailureButton => ({

@@ -235,7 +235,11 @@ export function ReaderScreen(): ReactNode {
         void browser.chooseCertificate(action.id);
         break;
       case 'addCertificates':
-        void browser.open('quen:certificates');
+        void browser.open(
+          action.address === undefined || action.address === ''
+            ? 'quen:certificates'
+            : QuenUrls.page('quen:certificates', [['for', action.address]]),
+        );
         break;
       case 'goBack':
         void browser.leaveSite();
