@@ -125,6 +125,10 @@ async function main(): Promise<void> {
       await page.getByRole('button', { name: englishMessage('error-certificate-trust') }).tap();
       await waitForIdle(page);
 
+      await open('quen:certificates?new');
+      await page.getByRole('button', { name: englishMessage('identity-create') }).waitFor();
+      await shot('certificates-new');
+
       await open('quen:servers');
       await page
         .getByRole('link', { name: englishMessage('servers-forget') })
