@@ -406,6 +406,11 @@ describe('InternalActions', () => {
       await library.keys.save(id, KEY_PEM);
       expect(await actions.apply(act('export-certificate', ['id', String(id)]))).toBe(false);
       expect(saved).toEqual([{ name: 'My-id.pem', text: `${CERTIFICATE_PEM}\n${KEY_PEM}\n` }]);
+      // Without its key there is nothing to export, and the page says why.
+      await library.keys.delete(id);
+      expect(await actions.apply(act('export-certificate', ['id', String(id)]))).toBe(true);
+      expect(flow.problem).toBe('no-key');
+      expect(saved).toHaveLength(1);
 
       await library.database.bindCertificate('h.example', 1965, id);
       expect(

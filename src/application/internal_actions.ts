@@ -305,10 +305,17 @@ export class InternalActions {
     if (id === undefined) return false;
     const row = await this.database.clientCertificate(id);
     if (row === undefined) return false;
-    await this.saveFile(
-      `${row.name.replace(/[\\/:*?"<>|\s]+/g, '-')}.pem`,
-      await this.identities.export(id),
-    );
+    let text: string;
+    try {
+      text = await this.identities.export(id);
+    } catch (error) {
+      const problem = identityProblemOf(error);
+      if (problem === undefined) throw error;
+      this.certificateFlow.clear();
+      this.certificateFlow.problem = problem;
+      return true;
+    }
+    await this.saveFile(`${row.name.replace(/[\\/:*?"<>|\s]+/g, '-')}.pem`, text);
     if (this.replacePage === undefined) return false;
     await this.replacePage('quen:certificates');
     return false;
