@@ -102,11 +102,17 @@ describe('a new identity', () => {
 
   it.each([
     ['day', new Date(Date.UTC(2026, 1, 1, 12))],
-    ['month', new Date(Date.UTC(2026, 2, 3, 12))],
+    ['month', new Date(Date.UTC(2026, 1, 28, 12))],
+    ['year', new Date(Date.UTC(2027, 0, 31, 12))],
     ['five-years', new Date(Date.UTC(2031, 0, 31, 12))],
     ['unlimited', NO_END],
   ] as const)('valid for %s ends at %s', (validity, end) => {
     expect(validUntil(NOW, validity)).toEqual(end);
+  });
+
+  it('valid for a year from the 29th of February ends on the 28th', () => {
+    const leap = new Date(Date.UTC(2028, 1, 29, 8));
+    expect(validUntil(leap, 'year')).toEqual(new Date(Date.UTC(2029, 1, 28, 8)));
   });
 
   it('without an end of validity says 9999-12-31 in its certificate', async () => {

@@ -55,22 +55,27 @@ const KEY_TYPES: Readonly<Record<IdentityKeyType, KeyTypeParameters>> = {
   },
 };
 
+/** The same day and time some months later; a day the month lacks becomes its last day. */
+function monthsLater(from: Date, months: number): Date {
+  const end = new Date(from.getTime());
+  end.setUTCDate(1);
+  end.setUTCMonth(end.getUTCMonth() + months);
+  const lastDay = new Date(Date.UTC(end.getUTCFullYear(), end.getUTCMonth() + 1, 0)).getUTCDate();
+  end.setUTCDate(Math.min(from.getUTCDate(), lastDay));
+  return end;
+}
+
 /** The end of validity of a certificate made at `from` for the chosen time. */
 export function validUntil(from: Date, validity: IdentityValidity): Date {
-  const end = new Date(from.getTime());
   switch (validity) {
     case 'day':
-      end.setUTCDate(end.getUTCDate() + 1);
-      return end;
+      return new Date(from.getTime() + 24 * 60 * 60 * 1000);
     case 'month':
-      end.setUTCMonth(end.getUTCMonth() + 1);
-      return end;
+      return monthsLater(from, 1);
     case 'year':
-      end.setUTCFullYear(end.getUTCFullYear() + 1);
-      return end;
+      return monthsLater(from, 12);
     case 'five-years':
-      end.setUTCFullYear(end.getUTCFullYear() + 5);
-      return end;
+      return monthsLater(from, 60);
     case 'unlimited':
       return NO_END;
   }
