@@ -105,15 +105,19 @@ describe('staging, withdrawing and sweeping', () => {
     expect(await store.withdraw(99)).toBeUndefined();
   });
 
-  it('sweeps away what an interrupted store or removal left, and nothing else', async () => {
+  it('lists what an interrupted store or removal left, and nothing else', async () => {
     await store.save(1, KEY);
-    await store.stage(OTHER);
-    await store.withdraw(1);
+    const staged = await store.stage(OTHER);
+    const aside = (await store.withdraw(1))!;
     await store.save(2, KEY);
     await writeFile(join(keys, 'notes.txt'), 'mine');
-    expect((await store.sweep()).length).toBe(2);
-    expect((await readdir(keys)).sort()).toEqual(['2.pem', 'notes.txt']);
+    expect((await store.leftovers()).sort((a, b) => a.file.localeCompare(b.file))).toEqual(
+      [{ file: aside, withdrawnFrom: 1 }, { file: staged }].sort((a, b) =>
+        a.file.localeCompare(b.file),
+      ),
+    );
+    expect(await store.readLeftover(staged)).toBe(OTHER);
     await rm(keys, { recursive: true });
-    expect(await store.sweep()).toEqual([]);
+    expect(await store.leftovers()).toEqual([]);
   });
 });

@@ -87,10 +87,10 @@ export class FileKeyStore implements KeyStore {
   }
 
   /**
-   * Removes what an interrupted store or removal left behind: staged keys that never got a row
-   * and keys of removed identities. Completes with the names of the files removed.
+   * What an interrupted store or removal left behind: staged keys (written, never put under an
+   * id) and withdrawn keys (moved aside, with the id they were under).
    */
-  async sweep(): Promise<string[]> {
+  async leftovers(): Promise<{ file: string; withdrawnFrom?: number }[]> {
     const directory = await this.directory();
     let names: string[];
     try {
@@ -99,9 +99,20 @@ export class FileKeyStore implements KeyStore {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw error;
     }
-    const left = names.filter((name) => /^\.(staged|removed)-[0-9a-f-]+\.pem$/.test(name));
-    await Promise.all(left.map((name) => rm(join(directory, name), { force: true })));
-    return left;
+    const found: { file: string; withdrawnFrom?: number }[] = [];
+    for (const name of names) {
+      if (/^\.staged-[0-9a-f]+\.pem$/.test(name)) found.push({ file: join(directory, name) });
+      const removed = /^\.removed-(\d+)-[0-9a-f]+\.pem$/.exec(name);
+      if (removed !== null) {
+        found.push({ file: join(directory, name), withdrawnFrom: Number(removed[1]) });
+      }
+    }
+    return found;
+  }
+
+  /** The text of a staged or withdrawn key file. */
+  async readLeftover(file: string): Promise<string> {
+    return readFile(file, 'utf8');
   }
 
   private async prepareDirectory(): Promise<string> {

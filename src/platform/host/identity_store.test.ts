@@ -310,3 +310,28 @@ describe.skipIf(!canMount)(
     });
   },
 );
+
+describe('after an interruption', () => {
+  it('puts a staged key under its keyless row, a withdrawn key back, and removes the rest', async () => {
+    const pair = await makeCertificate({ commonName: 'interrupted' });
+    const other = await makeCertificate();
+    // Killed after the row was added and before the key was put under its id.
+    const keyless = await database.addClientCertificate('interrupted', pair.cert);
+    await keys.stage(pair.key);
+    // A key staged for a row that was never written.
+    await keys.stage(other.key);
+    // Killed after the key of a removal was moved aside and before its row went.
+    const kept = await store.import('kept', other.cert, other.key);
+    await keys.withdraw(kept);
+    // A removal that finished but for the key file moved aside.
+    const gone = await store.create({ name: 'gone', validity: 'day', keyType: 'ecdsa-p256' });
+    await keys.withdraw(gone);
+    await database.deleteClientCertificate(gone);
+
+    expect(await store.recover()).toEqual({ restored: 2, removed: 2 });
+    expect(await keys.read(keyless)).toBe(pair.key);
+    expect(await keys.read(kept)).toBe(other.key);
+    expect(keyFiles()).toEqual([`${keyless}.pem`, `${kept}.pem`].sort());
+    expect(await store.recover()).toEqual({ restored: 0, removed: 0 });
+  });
+});

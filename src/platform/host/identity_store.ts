@@ -201,6 +201,42 @@ export class HostIdentityStore implements IdentityService {
   }
 
   /**
+   * Mends what an interruption (a crash, a kill) between the steps of a store or a removal
+   * left: a staged key goes under the row whose certificate it belongs to when that row has no
+   * key, a withdrawn key goes back when its row is still there; the others are removed.
+   * Completes with how many keys were put back and how many files were removed.
+   */
+  async recover(): Promise<{ restored: number; removed: number }> {
+    const leftovers = await this.keys.leftovers();
+    if (leftovers.length === 0) return { restored: 0, removed: 0 };
+    const rows = await this.database.allClientCertificates();
+    const keyless = new Map<number, string>();
+    for (const row of rows) {
+      if ((await this.keys.read(row.id)) === undefined) keyless.set(row.id, row.certPem);
+    }
+    let restored = 0;
+    let removed = 0;
+    for (const { file, withdrawnFrom } of leftovers) {
+      let owner: number | undefined;
+      if (withdrawnFrom !== undefined) {
+        owner = keyless.has(withdrawnFrom) ? withdrawnFrom : undefined;
+      } else {
+        const pem = await this.keys.readLeftover(file);
+        owner = [...keyless].find(([, certPem]) => belongsTo(pem, certPem))?.[0];
+      }
+      if (owner === undefined) {
+        await this.keys.discard(file);
+        removed++;
+      } else {
+        await this.keys.commit(file, owner);
+        keyless.delete(owner);
+        restored++;
+      }
+    }
+    return { restored, removed };
+  }
+
+  /**
    * Stores a certificate and its key: the key is staged (written and synced) before the row is
    * added and put under the row's id after; a failure removes what was already written.
    */
@@ -228,6 +264,15 @@ export class HostIdentityStore implements IdentityService {
       throw storageProblem(error);
     }
     return id;
+  }
+}
+
+/** Whether the private key of `keyPem` is the one of the certificate `certPem`. */
+function belongsTo(keyPem: string, certPem: string): boolean {
+  try {
+    return new X509Certificate(certPem).checkPrivateKey(createPrivateKey(keyPem));
+  } catch {
+    return false;
   }
 }
 

@@ -52,10 +52,12 @@ async function main(args: readonly string[]): Promise<void> {
   }
   const database = new NodeQuenDatabase(async () => dataDir);
   const keys = new FileKeyStore(async () => keysDirectoryOf(dataDir));
-  const swept = await keys.sweep();
-  if (swept.length > 0) {
+  const identities = new HostIdentityStore(database, keys);
+  const mended = await identities.recover();
+  if (mended.restored + mended.removed > 0) {
     console.warn(
-      `Removed ${swept.length} key file(s) an interrupted import or removal left behind.`,
+      `An interrupted import or removal of an identity was finished: ${mended.restored} key(s) ` +
+        `put back, ${mended.removed} left-over key file(s) removed.`,
     );
   }
   const host = await listen(
@@ -67,7 +69,7 @@ async function main(args: readonly string[]): Promise<void> {
         database,
         fetchWorker: new NodeFetchWorker(),
         keys,
-        identities: new HostIdentityStore(database, keys),
+        identities,
       },
     },
     port === undefined,
