@@ -2,7 +2,8 @@
  * The bridge: the one way the page reaches the host's services. A WebSocket on the host's own
  * origin, open only to a page that presents the host's secret. It runs a fixed set of
  * operations (the fetch commands, the named library operations, key read/save/delete by id,
- * the identity operations) and nothing the page could use to run SQL, reach a path or start a command.
+ * the identity operations) and nothing the page could use to run SQL, reach a path or start
+ * a command.
  *
  * One page at a time owns the library: when a newer page connects, the older one is told and
  * its connection closed.
