@@ -50,7 +50,7 @@ export async function createNodePlatform(
     shared: [],
     opened: [],
     savedFiles: [],
-    saveFile: async (name, text) => {
+    saveFile: async (name, _type, text) => {
       platform.savedFiles.push({ name, text });
     },
     preferredLocales: () => platform.locales,

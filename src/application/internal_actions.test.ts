@@ -51,10 +51,12 @@ describe('InternalActions', () => {
       async (text) => {
         shared.push(text);
       },
-      new HostIdentityStore(library.database, library.keys),
-      async (name, text) => {
-        saved.push({ name, text });
+      {
+        saveFile: async (name, _type, text) => {
+          saved.push({ name, text });
+        },
       },
+      new HostIdentityStore(library.database, library.keys),
       flow,
     );
   });

@@ -41,6 +41,8 @@ const argumentsOf = new Map<string, readonly string[]>([
   ['error-certificate-presented', ['fingerprint', 'expires']],
   ['error-certificate-pinned-expired', ['expires']],
   ['settings-size-value', ['percent']],
+  ['import-result', ['added', 'skipped']],
+  ['backup-saved', ['file']],
   ...countFamilies.flatMap((family) =>
     ['one', 'two', 'few', 'many'].map((c): [string, string[]] => [
       `count-${family}-${c}`,
@@ -62,6 +64,9 @@ const samples: Record<string, string | number> = {
   until: '2025-03-01',
   expires: '2025-03-01',
   seen: '2024-03-01',
+  added: 3,
+  skipped: 2,
+  file: '/home/reader/.local/share/quen/backups/quen-backup.zip',
 };
 
 /** Texts that may be the same in every language: proper names and a bare number. */

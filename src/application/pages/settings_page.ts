@@ -122,6 +122,13 @@ export async function buildSettingsPage(
       { blocks: [paragraphOf([quenLink('quen:certificates', strings.t('certificates-title'))])] },
       { blocks: [paragraphOf([quenLink('quen:servers', strings.t('servers-title'))])] },
     ]),
+    headingOf(2, strings.t('backup-heading')),
+    itemList([
+      { blocks: [paragraphOf([quenLink('quen:backups', strings.t('backup-create'))])] },
+      {
+        blocks: [paragraphOf([quenLink('quen:backups', strings.t('backup-restore'))])],
+      },
+    ]),
   ];
   return internalPage(blocks, strings, title, address);
 }

@@ -87,9 +87,9 @@ export async function shareText(
   }
 }
 
-/** Offers a text as a file to download under the given name. */
-export async function saveFile(name: string, text: string): Promise<void> {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/x-pem-file' }));
+/** Hands a file to the user as a download. */
+export async function saveFile(name: string, type: string, content: string): Promise<void> {
+  const url = URL.createObjectURL(new Blob([content], { type: `${type};charset=utf-8` }));
   try {
     const link = document.createElement('a');
     link.href = url;
@@ -99,7 +99,7 @@ export async function saveFile(name: string, text: string): Promise<void> {
     link.click();
     link.remove();
   } finally {
-    // The download has its own copy once it started; give it a moment before letting go.
+    // The download has taken the data once the click is handled.
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
   }
 }
@@ -116,11 +116,12 @@ export function createBrowserPlatform(client: BridgeClient): BrowserPlatform {
     fetchWorker: new BridgeFetchWorker(client),
     keys: new BridgeKeyStore(client),
     identities: new BridgeIdentityService(client),
-    saveFile,
     notices,
     preferredLocales,
     pickPemFile: pickFile,
     share: (text) => shareText(text, (notice) => notices.set(notice)),
+    saveFile,
+    restart: () => location.reload(),
     openExternal,
   };
 }
