@@ -230,7 +230,7 @@ async function main(): Promise<void> {
       name: 'identity',
       show: async (page) => {
         await open(page, sites.gemini.url('/identity'));
-        await page.getByRole('button', { name: englishMessage('certificates-add') }).waitFor();
+        await page.getByRole('button', { name: englishMessage('identity-new') }).waitFor();
       },
     },
     {

@@ -121,7 +121,10 @@ export async function buildSettingsPage(
     ),
     headingOf(2, strings.t('settings-identities-heading')),
     itemList(
-      [{ blocks: [paragraphOf([quenLink('quen:certificates', strings.t('certificates-title'))])] }],
+      [
+        { blocks: [paragraphOf([quenLink('quen:certificates', strings.t('certificates-title'))])] },
+        { blocks: [paragraphOf([quenLink('quen:servers', strings.t('servers-title'))])] },
+      ],
       'menu',
     ),
     headingOf(2, strings.t('backup-heading')),
