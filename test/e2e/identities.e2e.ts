@@ -124,7 +124,10 @@ describeInBrowser('identities and trust', (b) => {
         const before = server.requests.length;
         await open(page, server.url('/'));
         await page.getByText(englishMessage('error-certificate-changed')).waitFor();
-        await page.getByText(`127.0.0.1:${server.port}`).waitFor();
+        await page
+          .getByText(`127.0.0.1:${server.port}`)
+          .and(page.locator(':not(.rs-failure-address)'))
+          .waitFor();
         await page.getByText(groupedFingerprint(first.fingerprint), { exact: false }).waitFor();
         await page.getByText(groupedFingerprint(second.fingerprint), { exact: false }).waitFor();
         await page.getByText(englishMessage('error-certificate-pinned-valid')).waitFor();
