@@ -517,9 +517,10 @@ describe('failures', () => {
     const gone = await startGeminiServer();
     const url = gone.url('/');
     await gone.close();
-    await expect(client.fetch(url, undefined, noPins)).rejects.toThrow(
-      new GeminiException(GEMINI_MESSAGES.couldNotConnect),
-    );
+    await expect(client.fetch(url, undefined, noPins)).rejects.toMatchObject({
+      message: GEMINI_MESSAGES.couldNotConnect,
+      reason: 'refused',
+    });
   });
 
   it('gives up connecting to a server that accepts and never shakes hands', async () => {
@@ -527,7 +528,7 @@ describe('failures', () => {
     try {
       await expect(
         client.fetch(`gemini://127.0.0.1:${silent.port}/`, undefined, noPins),
-      ).rejects.toThrow(new GeminiException(GEMINI_MESSAGES.couldNotConnect));
+      ).rejects.toMatchObject({ message: GEMINI_MESSAGES.couldNotConnect, reason: 'timedOut' });
     } finally {
       await silent.close();
     }

@@ -12,7 +12,9 @@ import {
   DEFAULT_TIMEOUT_MS,
   MAX_BODY_BYTES,
   findLineEnd,
+  networkReasonOf,
   readUntilClose,
+  type NetworkReason,
   type RawResponse,
 } from './wire.ts';
 
@@ -26,6 +28,13 @@ export const MAX_REDIRECTS = 5;
 /** A failure of the Gemini exchange itself. */
 export class GeminiException extends Error {
   override readonly name = 'GeminiException';
+  constructor(
+    message: string,
+    /** Why the connection failed, for failures to connect. */
+    readonly reason: NetworkReason = 'other',
+  ) {
+    super(message);
+  }
 }
 
 /** The server presented a certificate that differs from an unexpired pin; `pin` is the presented
@@ -253,21 +262,27 @@ export class GeminiClient {
       // Errors after the outcome is known are reported by the reader or do not matter.
       socket.on('error', ignore);
       let refused: TofuPin | undefined;
-      const fail = (): void => {
+      let reason: NetworkReason = 'other';
+      const fail = (error?: unknown): void => {
         clearTimeout(timer);
         socket.destroy();
+        if (error instanceof Error && reason === 'other') reason = networkReasonOf(error);
         reject(
           refused !== undefined
             ? new GeminiCertificateChanged(host, port, refused)
-            : new GeminiException(GEMINI_MESSAGES.couldNotConnect),
+            : new GeminiException(GEMINI_MESSAGES.couldNotConnect, reason),
         );
       };
-      const timer = setTimeout(fail, this.timeout);
+      const timer = setTimeout(() => {
+        reason = 'timedOut';
+        fail();
+      }, this.timeout);
       socket.once('error', fail);
-      socket.once('close', fail);
+      const onClose = (): void => fail();
+      socket.once('close', onClose);
       socket.once('secureConnect', () => {
         socket.off('error', fail);
-        socket.off('close', fail);
+        socket.off('close', onClose);
         const presented = peerPin(socket);
         if (!socket.authorized) {
           if (

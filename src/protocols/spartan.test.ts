@@ -214,9 +214,10 @@ describe('SpartanClient against a test server', () => {
     it('cannot connect to a port nobody listens on', async () => {
       const gone = await startSilentServer();
       await gone.close();
-      await expect(client.fetch(`spartan://127.0.0.1:${gone.port}/`)).rejects.toThrow(
-        new SpartanException(SPARTAN_MESSAGES.couldNotConnect),
-      );
+      await expect(client.fetch(`spartan://127.0.0.1:${gone.port}/`)).rejects.toMatchObject({
+        message: SPARTAN_MESSAGES.couldNotConnect,
+        reason: 'refused',
+      });
     });
   });
 });

@@ -8,7 +8,9 @@ import {
   DEFAULT_TIMEOUT_MS,
   MAX_BODY_BYTES,
   findLineEnd,
+  networkReasonOf,
   readUntilClose,
+  type NetworkReason,
   type RawResponse,
 } from './wire.ts';
 
@@ -20,6 +22,13 @@ export const MAX_SPARTAN_REDIRECTS = 5;
 /** A failure of the Spartan exchange itself. */
 export class SpartanException extends Error {
   override readonly name = 'SpartanException';
+  constructor(
+    message: string,
+    /** Why the connection failed, for failures to connect. */
+    readonly reason: NetworkReason = 'other',
+  ) {
+    super(message);
+  }
 }
 
 /** More redirects than a fetch follows. */
@@ -166,18 +175,20 @@ export class SpartanClient {
         ...(this._lookup !== undefined ? { lookup: this._lookup } : {}),
       });
       socket.on('error', ignore);
-      const fail = (): void => {
+      const fail = (reason: NetworkReason): void => {
         clearTimeout(timer);
         socket.destroy();
-        reject(new SpartanException(SPARTAN_MESSAGES.couldNotConnect));
+        reject(new SpartanException(SPARTAN_MESSAGES.couldNotConnect, reason));
       };
-      const timer = setTimeout(fail, this.timeout);
-      socket.once('error', fail);
-      socket.once('close', fail);
+      const timer = setTimeout(() => fail('timedOut'), this.timeout);
+      const onError = (error: Error): void => fail(networkReasonOf(error));
+      const onClose = (): void => fail('other');
+      socket.once('error', onError);
+      socket.once('close', onClose);
       socket.once('connect', () => {
         clearTimeout(timer);
-        socket.off('error', fail);
-        socket.off('close', fail);
+        socket.off('error', onError);
+        socket.off('close', onClose);
         resolve(socket);
       });
     });

@@ -118,3 +118,26 @@ function assemble(chunks: readonly Buffer[], total: number, lineEnd: number): Ra
   }
   return { head, body };
 }
+
+/** Why a connection or an exchange failed, as far as the network tells. */
+export type NetworkReason = 'noHost' | 'refused' | 'timedOut' | 'tls' | 'other';
+
+/**
+ * The reason behind a failure of the socket layer or of Node's fetch: the error's own code, or
+ * the code of its causes (fetch wraps the socket's error).
+ */
+export function networkReasonOf(error: unknown): NetworkReason {
+  for (let current = error, depth = 0; current instanceof Error && depth < 4; depth++) {
+    if (current instanceof ResponseTimeout) return 'timedOut';
+    const code = (current as NodeJS.ErrnoException).code;
+    if (typeof code === 'string') {
+      if (code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EAI_NONAME') return 'noHost';
+      if (code === 'ECONNREFUSED') return 'refused';
+      if (code === 'ETIMEDOUT' || code === 'UND_ERR_CONNECT_TIMEOUT') return 'timedOut';
+      if (/^(ERR_SSL_|ERR_TLS_|EPROTO$)/.test(code) || /CERT|SELF_SIGNED|UNABLE_TO/.test(code))
+        return 'tls';
+    }
+    current = current.cause;
+  }
+  return 'other';
+}

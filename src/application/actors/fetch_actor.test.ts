@@ -163,7 +163,7 @@ describe('fetch web page', () => {
       http.route(`/status-${code}`, status(code, code === 204 ? '' : quen('Error page')));
       await expect(
         worker.send(fetchPage(http.url(`/status-${code}`), { cachedSource: CACHED })),
-      ).resolves.toEqual({ kind: 'FetchHttpStatusError' });
+      ).resolves.toEqual({ kind: 'FetchHttpStatusError', status: code });
     },
   );
 
@@ -238,14 +238,14 @@ describe('fetch web page', () => {
   });
 
   describe.each([
-    ['nothing listens', () => `http://${offline}/page`, worker],
-    ['the scheme is not one the client speaks', () => 'ftp://127.0.0.1/page', worker],
-    ['the address does not parse', () => 'not an address', worker],
-    ['the connection is reset', () => http.url('/reset'), worker],
-    ['the response stalls', () => http.url('/stall'), () => strict],
-    ['the body comes too late', () => http.url('/late-body'), () => strict],
-    ['the body is larger than the limit', () => http.url('/huge'), () => strict],
-  ])('when %s', (_, address, via) => {
+    ['nothing listens', () => `http://${offline}/page`, worker, 'refused'],
+    ['the scheme is not one the client speaks', () => 'ftp://127.0.0.1/page', worker, 'other'],
+    ['the address does not parse', () => 'not an address', worker, 'other'],
+    ['the connection is reset', () => http.url('/reset'), worker, 'other'],
+    ['the response stalls', () => http.url('/stall'), () => strict, 'timedOut'],
+    ['the body comes too late', () => http.url('/late-body'), () => strict, 'timedOut'],
+    ['the body is larger than the limit', () => http.url('/huge'), () => strict, 'other'],
+  ])('when %s', (_, address, via, reason) => {
     beforeAll(() => {
       http.route('/reset', httpReset());
       http.route('/stall', httpStall());
@@ -266,12 +266,15 @@ describe('fetch web page', () => {
           etag: ETAG,
           lastModified: LAST_MODIFIED,
           notModified: true,
+          savedCopy: true,
         }),
       );
     });
 
-    it('gives a network error without a cached copy', async () => {
-      await expect(send(fetchPage(address()))).resolves.toEqual({ kind: 'FetchNetworkError' });
+    it('gives a network error, with its reason, without a cached copy', async () => {
+      await expect(send(fetchPage(address()))).resolves.toEqual(
+        reason === 'other' ? { kind: 'FetchNetworkError' } : { kind: 'FetchNetworkError', reason },
+      );
     });
   });
 
@@ -437,17 +440,20 @@ describe('fetch protocol page', () => {
   });
 
   describe.each([
-    ['nothing listens', () => `gemini://${offline}/`, () => worker],
-    ['the status line is malformed', () => url('/bad-header'), () => worker],
-    ['the connection is reset mid-response', () => url('/reset'), () => worker],
-    ['the response stalls', () => url('/stall'), () => strict],
-    ['Spartan: nothing listens', () => `spartan://${offline}/`, () => worker],
-    ['Spartan: the response stalls', () => spartan.url('/stall'), () => strict],
-  ])('when %s', (_, address, via) => {
-    it('reads the cached copy as gemtext, not modified', async () => {
+    ['nothing listens', () => `gemini://${offline}/`, () => worker, 'refused'],
+    ['the status line is malformed', () => url('/bad-header'), () => worker, 'other'],
+    ['the connection is reset mid-response', () => url('/reset'), () => worker, 'other'],
+    ['the response stalls', () => url('/stall'), () => strict, 'timedOut'],
+    ['Spartan: nothing listens', () => `spartan://${offline}/`, () => worker, 'refused'],
+    ['Spartan: the response stalls', () => spartan.url('/stall'), () => strict, 'timedOut'],
+  ])('when %s', (_, address, via, reason) => {
+    it('reads the cached copy as gemtext, as a saved copy', async () => {
       const target = address();
       expect(await via().send(fetchPage(target, { cachedSource: CACHED_GEMTEXT }))).toEqual(
-        ok(gemtext(CACHED_GEMTEXT, target), CACHED_GEMTEXT, { notModified: true }),
+        ok(gemtext(CACHED_GEMTEXT, target), CACHED_GEMTEXT, {
+          notModified: true,
+          savedCopy: true,
+        }),
       );
     });
 
@@ -457,7 +463,9 @@ describe('fetch protocol page', () => {
     ])('gives a network error when the cached copy is %s', async (_, cachedSource) => {
       await expect(
         via().send(fetchPage(address(), cachedSource === undefined ? {} : { cachedSource })),
-      ).resolves.toEqual({ kind: 'FetchNetworkError' });
+      ).resolves.toEqual(
+        reason === 'other' ? { kind: 'FetchNetworkError' } : { kind: 'FetchNetworkError', reason },
+      );
     });
   });
 
@@ -610,13 +618,21 @@ describe('submit form', () => {
   });
 
   it.each([
-    ['a status other than 200', () => http.url('/missing-form'), { kind: 'FetchHttpStatusError' }],
-    ['no connection', () => `http://${offline}/form`, { kind: 'FetchNetworkError' }],
+    [
+      'a status other than 200',
+      () => http.url('/missing-form'),
+      { kind: 'FetchHttpStatusError', status: 404 },
+    ],
+    [
+      'no connection',
+      () => `http://${offline}/form`,
+      { kind: 'FetchNetworkError', reason: 'refused' },
+    ],
     ['an action that does not parse', () => 'nowhere', { kind: 'FetchNetworkError' }],
     [
       'a Gemini action offline (no cached copy)',
       () => `gemini://${offline}/`,
-      { kind: 'FetchNetworkError' },
+      { kind: 'FetchNetworkError', reason: 'refused' },
     ],
   ])('gives an error for %s', async (_, action, expected) => {
     for (const method of ['get', 'post']) {
@@ -668,8 +684,16 @@ describe('fetch feed', () => {
   });
 
   it.each([
-    ['a status other than 200', () => http.url('/no-feed'), { kind: 'FetchHttpStatusError' }],
-    ['no connection', () => `http://${offline}/feed`, { kind: 'FetchNetworkError' }],
+    [
+      'a status other than 200',
+      () => http.url('/no-feed'),
+      { kind: 'FetchHttpStatusError', status: 404 },
+    ],
+    [
+      'no connection',
+      () => `http://${offline}/feed`,
+      { kind: 'FetchNetworkError', reason: 'refused' },
+    ],
     [
       'a body that is not XML',
       () => http.url('/not-xml'),

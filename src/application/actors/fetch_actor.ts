@@ -33,7 +33,13 @@ import {
   type SpartanClientOptions,
   type SpartanResponse,
 } from '../../protocols/spartan.ts';
-import { DEFAULT_TIMEOUT_MS, MAX_BODY_BYTES, ResponseTimeout } from '../../protocols/wire.ts';
+import {
+  DEFAULT_TIMEOUT_MS,
+  MAX_BODY_BYTES,
+  ResponseTimeout,
+  networkReasonOf,
+  type NetworkReason,
+} from '../../protocols/wire.ts';
 import type {
   FetchBytes,
   FetchCommand,
@@ -64,7 +70,16 @@ export interface FetchHandlerOptions {
 }
 
 const NETWORK_ERROR: FetchResult = Object.freeze({ kind: 'FetchNetworkError' });
-const HTTP_STATUS_ERROR: FetchResult = Object.freeze({ kind: 'FetchHttpStatusError' });
+
+/** A network failure with its reason; the bare one when the network told nothing. */
+const networkError = (reason: NetworkReason): FetchResult =>
+  reason === 'other' ? NETWORK_ERROR : { kind: 'FetchNetworkError', reason };
+
+/** The reason behind a failure of a Gemini or Spartan exchange. */
+function protocolReasonOf(error: unknown): NetworkReason {
+  if (error instanceof GeminiException || error instanceof SpartanException) return error.reason;
+  return networkReasonOf(error);
+}
 const FEED_PARSE_ERROR: FetchResult = Object.freeze({
   kind: 'FetchParseError',
   profileDeclared: false,
@@ -138,11 +153,13 @@ export class FetchHandler {
     try {
       response = await this._http.send(url, { headers });
     } catch (error) {
-      if (error instanceof HttpFailure) return useCache(url, cachedSource, { etag, lastModified });
+      if (error instanceof HttpFailure) {
+        return useCache(url, cachedSource, { etag, lastModified }, error.reason);
+      }
       throw error;
     }
     if (response.status === 304) return useCache(url, cachedSource, { etag, lastModified });
-    if (response.status !== 200) return HTTP_STATUS_ERROR;
+    if (response.status !== 200) return { kind: 'FetchHttpStatusError', status: response.status };
     return readMarkup(
       bodyText(response.bytes, response.headers.get('content-type')),
       response.url,
@@ -174,7 +191,9 @@ export class FetchHandler {
           pin: error.pin,
         };
       }
-      if (isProtocolFailure(error)) return useProtocolCache(url, cachedSource);
+      if (isProtocolFailure(error)) {
+        return useProtocolCache(url, cachedSource, protocolReasonOf(error));
+      }
       throw error;
     }
   }
@@ -200,10 +219,10 @@ export class FetchHandler {
           ? await this._http.send(action, { method: 'POST', form })
           : await this._http.send(withQuery(webAddress(action), form));
     } catch (error) {
-      if (error instanceof HttpFailure) return NETWORK_ERROR;
+      if (error instanceof HttpFailure) return networkError(error.reason);
       throw error;
     }
-    if (response.status !== 200) return HTTP_STATUS_ERROR;
+    if (response.status !== 200) return { kind: 'FetchHttpStatusError', status: response.status };
     return readMarkup(
       bodyText(response.bytes, response.headers.get('content-type')),
       response.url,
@@ -219,10 +238,10 @@ export class FetchHandler {
     try {
       response = await this._http.send(command.url);
     } catch (error) {
-      if (error instanceof HttpFailure) return NETWORK_ERROR;
+      if (error instanceof HttpFailure) return networkError(error.reason);
       throw error;
     }
-    if (response.status !== 200) return HTTP_STATUS_ERROR;
+    if (response.status !== 200) return { kind: 'FetchHttpStatusError', status: response.status };
     const source = xmlBodyText(response.bytes, response.headers.get('content-type'));
     try {
       return { kind: 'FetchFeedOk', entries: parseAtomEntries(command.url, source) };
@@ -297,16 +316,35 @@ export function readMarkup(
   return pageOk(page, source, validators, notModified, []);
 }
 
-/** The caller's cached copy of a web page, read as if fresh but marked as not modified. */
-function useCache(url: string, cachedSource: string | undefined, validators: Validators) {
-  if (cachedSource === undefined) return NETWORK_ERROR;
-  return readMarkup(cachedSource, url, undefined, validators, true);
+/**
+ * The caller's cached copy of a web page, read as if fresh but marked as not modified: on a
+ * "not modified" answer, or (with the failure's reason) when the network failed.
+ */
+function useCache(
+  url: string,
+  cachedSource: string | undefined,
+  validators: Validators,
+  failure?: NetworkReason,
+): FetchResult {
+  if (cachedSource === undefined)
+    return failure === undefined ? NETWORK_ERROR : networkError(failure);
+  const result = readMarkup(cachedSource, url, undefined, validators, true);
+  return failure !== undefined && result.kind === 'FetchPageOk'
+    ? { ...result, savedCopy: true }
+    : result;
 }
 
-/** The caller's cached copy of a Gemini or Spartan page, read as gemtext. */
-function useProtocolCache(url: string, cachedSource: string | undefined): FetchResult {
-  if (cachedSource === undefined || cachedSource === '') return NETWORK_ERROR;
-  return pageOk(parseGemtextPage(cachedSource, url), cachedSource, {}, true, []);
+/** The caller's cached copy of a Gemini or Spartan page, read as gemtext, after a failure. */
+function useProtocolCache(
+  url: string,
+  cachedSource: string | undefined,
+  reason: NetworkReason,
+): FetchResult {
+  if (cachedSource === undefined || cachedSource === '') return networkError(reason);
+  return {
+    ...pageOk(parseGemtextPage(cachedSource, url), cachedSource, {}, true, []),
+    savedCopy: true,
+  } as FetchResult;
 }
 
 const isGeminiSuccess = (status: number): boolean => status >= 20 && status <= 29;

@@ -48,6 +48,8 @@ export type FetchCommand = FetchPage | FetchBytes | FetchFeed | SubmitForm | Par
 export interface FetchPageOk {
   readonly kind: 'FetchPageOk';
   readonly page: QuenPage;
+  /** True when the network failed and the page was made from the caller's cached copy. */
+  readonly savedCopy?: boolean;
   /** The text the page was read from; empty for pictures and input prompts. */
   readonly source: string;
   readonly etag?: string;
@@ -67,12 +69,19 @@ export interface FetchFeedOk {
   readonly entries: readonly QuenEntry[];
 }
 
+import type { NetworkReason } from '../../protocols/wire.ts';
+
+export type { NetworkReason };
+
 export interface FetchNetworkError {
   readonly kind: 'FetchNetworkError';
+  readonly reason?: NetworkReason;
 }
 
 export interface FetchHttpStatusError {
   readonly kind: 'FetchHttpStatusError';
+  /** The HTTP status the server answered with. */
+  readonly status?: number;
 }
 
 export interface FetchProtocolError {

@@ -8,6 +8,8 @@
  * `workerData.options`. Start it through the TypeScript worker bootstrap (see
  * node_fetch_worker.ts).
  */
+import { lookup, type LookupOptions } from 'node:dns';
+import { isIP, type LookupFunction } from 'node:net';
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import { FetchHandler, type FetchHandlerOptions } from './fetch_actor.ts';
 import type { FetchCommand, FetchResult } from './fetch_messages.ts';
@@ -40,7 +42,46 @@ export type FetchAnswerMessage =
 export interface FetchWorkerData {
   /** The module the bootstrap imports (a file: URL). */
   readonly entry?: string;
-  readonly options?: Pick<FetchHandlerOptions, 'timeout' | 'maxBodyBytes'>;
+  readonly options?: Pick<FetchHandlerOptions, 'timeout' | 'maxBodyBytes'> & {
+    /**
+     * Names the Gemini and Spartan clients resolve from this table instead of the system's
+     * resolver: an address, or "" for a name that does not exist (test hosts).
+     */
+    readonly hosts?: Readonly<Record<string, string>>;
+  };
+}
+
+/** A resolver answering from `table` first, and from the system for every other name. */
+export function tableLookup(table: Readonly<Record<string, string>>): LookupFunction {
+  return ((name: string, options: LookupOptions, callback: (...args: unknown[]) => void) => {
+    const known = Object.hasOwn(table, name) ? table[name] : undefined;
+    if (known === undefined) {
+      lookup(name, options, callback as never);
+      return;
+    }
+    if (known === '') {
+      const error: NodeJS.ErrnoException = new Error(`getaddrinfo ENOTFOUND ${name}`);
+      error.code = 'ENOTFOUND';
+      error.syscall = 'getaddrinfo';
+      process.nextTick(() => callback(error));
+      return;
+    }
+    const family = isIP(known);
+    process.nextTick(() =>
+      options.all === true
+        ? callback(null, [{ address: known, family }])
+        : callback(null, known, family),
+    );
+  }) as LookupFunction;
+}
+
+/** The handler's options from what the starting side sent. */
+function handlerOptions(data: FetchWorkerData['options']): FetchHandlerOptions {
+  if (data === undefined) return {};
+  const { hosts, ...rest } = data;
+  if (hosts === undefined) return rest;
+  const table = tableLookup(hosts);
+  return { ...rest, gemini: { lookup: table }, spartan: { lookup: table } };
 }
 
 const failureOf = (error: unknown): { name: string; message: string } =>
@@ -111,6 +152,6 @@ export function serve(handler: (command: FetchCommand) => Promise<FetchResult>):
 // Serve only when this module is the thread's entry, not when another entry imports `serve`.
 const data = workerData as FetchWorkerData | null;
 if (parentPort !== null && data?.entry === import.meta.url) {
-  const handler = new FetchHandler(data.options);
+  const handler = new FetchHandler(handlerOptions(data.options));
   serve((command) => handler.handle(command));
 }

@@ -5,7 +5,12 @@
  * its cause, is an `HttpFailure`.
  */
 import { decode, isSupported, labelToName } from 'whatwg-encoding';
-import { MAX_BODY_BYTES, DEFAULT_TIMEOUT_MS } from '../../protocols/wire.ts';
+import {
+  MAX_BODY_BYTES,
+  DEFAULT_TIMEOUT_MS,
+  networkReasonOf,
+  type NetworkReason,
+} from '../../protocols/wire.ts';
 
 export const USER_AGENT = 'Quen/0.1 (Quen client)';
 
@@ -13,6 +18,14 @@ export const USER_AGENT = 'Quen/0.1 (Quen client)';
  * oversized body, or the client was closed. */
 export class HttpFailure extends Error {
   override readonly name = 'HttpFailure';
+  constructor(
+    message: string,
+    options?: ErrorOptions,
+    /** What the network said of it, as far as it tells. */
+    readonly reason: NetworkReason = 'other',
+  ) {
+    super(message, options);
+  }
 }
 
 export interface HttpClientOptions {
@@ -57,7 +70,10 @@ export class HttpClient {
     // the exchange would wait forever.
     const controller = new AbortController();
     const timer = setTimeout(
-      () => controller.abort(new HttpFailure('the response was not complete in time')),
+      () =>
+        controller.abort(
+          new HttpFailure('the response was not complete in time', undefined, 'timedOut'),
+        ),
       this.timeout,
     );
     const onClose = (): void => controller.abort(new HttpFailure('the HTTP client is closed'));
@@ -80,7 +96,7 @@ export class HttpClient {
       };
     } catch (error) {
       if (error instanceof HttpFailure) throw error;
-      throw new HttpFailure(describe(error), { cause: error });
+      throw new HttpFailure(describe(error), { cause: error }, networkReasonOf(error));
     } finally {
       clearTimeout(timer);
       this._closing.signal.removeEventListener('abort', onClose);

@@ -41,7 +41,8 @@ describe('normalizeAddress and wapUrlOf', () => {
     ['example.com', 'https://example.com'],
     ['  example.com/a b ', 'https://example.com/a b'],
     [' gemini://example.com/ ', 'gemini://example.com/'],
-    ['localhost:1965', 'localhost:1965'],
+    ['localhost:1965', 'https://localhost:1965'],
+    ['127.0.0.1:51413/gemlog/', 'https://127.0.0.1:51413/gemlog/'],
     ['quen:hub', 'quen:hub'],
     ['HTTP://Example.com', 'HTTP://Example.com'],
     ['1host.example', 'https://1host.example'],
@@ -60,6 +61,8 @@ describe('normalizeAddress and wapUrlOf', () => {
     ['quen:hub', undefined],
     ['no address at all', undefined],
     ['file:///etc/hosts', undefined],
+    ['https://127.0.0.1:51413/gemlog/', undefined],
+    ['https://[::1]:8080/', undefined],
   ])('wapUrlOf(%j) is %j', (address, expected) => {
     expect(browser.wapUrlOf(address)).toBe(expected);
   });
@@ -92,11 +95,21 @@ describe('open and its retries', () => {
     {
       name: 'a bare host that is a Gemini capsule',
       typed: 'example.com/docs/a?x=1#f',
-      works: 'gemini://example.com/docs/a',
+      works: 'gemini://example.com/docs/a?x=1',
       attempts: [
         'https://example.com/docs/a?x=1#f',
         'https://wap.example.com/docs/a?x=1#f',
-        'gemini://example.com/docs/a',
+        'gemini://example.com/docs/a?x=1',
+      ],
+    },
+    {
+      name: 'an address and port with a path, kept in every retry',
+      typed: '127.0.0.1:51413/gemlog/',
+      works: 'spartan://127.0.0.1:51413/gemlog/',
+      attempts: [
+        'https://127.0.0.1:51413/gemlog/',
+        'gemini://127.0.0.1:51413/gemlog/',
+        'spartan://127.0.0.1:51413/gemlog/',
       ],
     },
     {
@@ -128,10 +141,10 @@ describe('open and its retries', () => {
       attempts: ['https://example.com/', 'https://wap.example.com/'],
     },
     {
-      name: 'a host and port, read as a scheme (no retry at all)',
+      name: 'a host name and port, not read as a scheme',
       typed: 'localhost:1965',
-      works: undefined,
-      attempts: ['localhost:1965'],
+      works: 'gemini://localhost:1965/',
+      attempts: ['https://localhost:1965', 'gemini://localhost:1965/'],
     },
     {
       name: 'a Gemini address (no retry)',

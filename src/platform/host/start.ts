@@ -2,7 +2,7 @@
  * `npm start`: builds the interface when needed, starts the local host with the library in the
  * data directory, and prints the address to open.
  *
- *   npm start -- [--data-dir DIR] [--port N] [--no-build]
+ *   npm start -- [--data-dir DIR] [--port N] [--no-build] [--timeout MS] [--resolve NAME=ADDR]
  *
  * The host listens on 127.0.0.1 at a stable port (DEFAULT_PORT) so that the address stays the
  * same between runs, or on a free port when that one is taken. `--port 0` always takes a free
@@ -12,6 +12,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NodeFetchWorker } from '../../application/actors/node_fetch_worker.ts';
+import type { FetchWorkerData } from '../../application/actors/fetch_worker.ts';
 import { FileKeyStore } from '../../application/file_key_store.ts';
 import { NodeQuenDatabase } from '../../database/node_database.ts';
 import { distDirectoryOf, ensureUiBuilt } from './build_ui.ts';
@@ -31,6 +32,31 @@ function portArgument(args: readonly string[]): number | undefined {
     throw new Error('--port needs a port number (0 for a free one)');
   }
   return port;
+}
+
+/**
+ * What the tests tell the fetch worker: `--timeout MS` for its time limit and
+ * `--resolve NAME=ADDRESS` (repeatable, an empty address for a name that does not exist) for
+ * names it resolves without asking the system.
+ */
+function fetchOptions(args: readonly string[]): FetchWorkerData['options'] {
+  const hosts: Record<string, string> = {};
+  let timeout: number | undefined;
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--resolve' && args[i + 1] !== undefined) {
+      const [name, address = ''] = args[++i]!.split('=');
+      if (name !== undefined && name !== '') hosts[name.toLowerCase()] = address;
+    } else if (args[i] === '--timeout' && args[i + 1] !== undefined) {
+      const value = Number(args[++i]);
+      if (!Number.isInteger(value) || value <= 0) throw new Error('--timeout needs milliseconds');
+      timeout = value;
+    }
+  }
+  if (timeout === undefined && Object.keys(hosts).length === 0) return undefined;
+  return {
+    ...(timeout !== undefined ? { timeout } : {}),
+    ...(Object.keys(hosts).length > 0 ? { hosts } : {}),
+  };
 }
 
 async function listen(options: HostOptions, fallback: boolean): Promise<RunningHost> {
@@ -56,7 +82,7 @@ async function main(args: readonly string[]): Promise<void> {
       assetsDirectory: join(root, 'assets'),
       services: {
         database: new NodeQuenDatabase(async () => dataDir),
-        fetchWorker: new NodeFetchWorker(),
+        fetchWorker: new NodeFetchWorker(undefined, fetchOptions(args)),
         keys: new FileKeyStore(async () => keysDirectoryOf(dataDir)),
       },
     },
