@@ -11,6 +11,7 @@ import { BridgeClient, bridgeUrlOf } from './platform/browser/bridge_client.ts';
 import { createBrowserPlatform, takeHostSecret } from './platform/browser/browser_platform.ts';
 import { QuenApp } from './presentation/app.tsx';
 import { MessageScreen, ServiceOverlay } from './presentation/service_screens.tsx';
+import { HistorySync, readSession } from './presentation/reader/history_sync.ts';
 
 /** Reconnecting is loading the page again: a new page makes a new connection and owns the library. */
 const reconnect = (): void => location.reload();
@@ -35,11 +36,16 @@ async function main(): Promise<void> {
   try {
     // 3. and 4. Every service, then the start sequence.
     const app = new AppDependencies(strings, platform);
-    await app.start();
+    // The tab's history: a reload comes back to the same entry, and the browser's Back and
+    // Forward move through the reader's history.
+    const session = readSession();
+    const pageHistory = new HistorySync(app.browser, session);
+    pageHistory.start();
+    await app.start(session);
     // 5. The shell.
     root.render(
       <StrictMode>
-        <QuenApp dependencies={app} strings={strings} />
+        <QuenApp dependencies={app} strings={strings} scrollMemory={pageHistory} />
         <ServiceOverlay
           strings={strings}
           service={client.status}

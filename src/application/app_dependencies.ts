@@ -9,7 +9,7 @@ import { InternalPages } from './internal_pages.ts';
 import type { KeyStore } from './key_store.ts';
 import type { PageStrings, PickPem, ShareText } from './pages/services.ts';
 import { BookmarksController } from './controllers/bookmarks_controller.ts';
-import { BrowserController } from './controllers/browser_controller.ts';
+import { BrowserController, type HistoryPosition } from './controllers/browser_controller.ts';
 import { ReaderSettingsController } from './controllers/reader_settings_controller.ts';
 import { SubscriptionsController } from './controllers/subscriptions_controller.ts';
 import type { QuenDatabase } from '../database/database.ts';
@@ -95,13 +95,13 @@ export class AppDependencies {
   }
 
   /** Loads the library's state and opens the first page; the feed check runs on afterwards. */
-  async start(): Promise<void> {
+  async start(session?: HistoryPosition): Promise<void> {
     await this.settings.load();
     await this.applyLanguage();
     await this.database.seedDirectoryBookmark(this.strings.t('bookmarks-directory-title'));
     await this.bookmarks.load();
     await this.subscriptions.load();
-    await this.browser.restoreLastSession();
+    await this.browser.restoreLastSession(session);
     // A failed check of one feed is the subscriptions controller's to report; nothing waits here.
     void this.subscriptions.refreshAll().catch(() => {});
   }

@@ -12,13 +12,7 @@ export type QuenVariant = 'plain' | 'warm' | 'cool' | 'green' | 'mono';
 export const QUEN_VARIANTS: readonly QuenVariant[] = ['plain', 'warm', 'cool', 'green', 'mono'];
 
 export type EmphasisStyle =
-  | 'emphasis'
-  | 'strong'
-  | 'code'
-  | 'sample'
-  | 'variable'
-  | 'term'
-  | 'quote';
+  'emphasis' | 'strong' | 'code' | 'sample' | 'variable' | 'term' | 'quote';
 
 // Inline runs -----------------------------------------------------------------------------------
 
@@ -134,6 +128,8 @@ export interface QuenTableRow {
 export interface ParagraphBlock {
   readonly kind: 'ParagraphBlock';
   readonly inlines: readonly QuenInline[];
+  /** The language of the paragraph when it differs from the page's. */
+  readonly lang?: string;
 }
 
 export interface HeadingBlock {
@@ -158,6 +154,8 @@ export interface QuoteBlock {
 export interface PreBlock {
   readonly kind: 'PreBlock';
   readonly text: string;
+  /** What the text shows, for whoever cannot see it (the text after the opening fence). */
+  readonly alt?: string;
 }
 
 export interface ImageBlock {

@@ -50,6 +50,7 @@ import type {
 } from './fetch_messages.ts';
 import {
   bodyText,
+  parseContentType,
   HttpClient,
   HttpFailure,
   xmlBodyText,
@@ -378,7 +379,8 @@ function protocolDocument(
   const type = meta.split(';', 1)[0]!.trim().toLowerCase();
   if (type === 'text/gemini' || type === '') {
     const text = body === undefined ? '' : utf8.decode(body);
-    return pageOk(parseGemtextPage(text, address), text, {}, false, updates);
+    const language = parseContentType(meta).parameters.get('lang');
+    return pageOk(parseGemtextPage(text, address, language), text, {}, false, updates);
   }
   if (type.startsWith('text/')) {
     const text = body === undefined ? '' : utf8.decode(body);

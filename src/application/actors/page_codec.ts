@@ -192,6 +192,7 @@ class Writer {
       case 'ParagraphBlock':
         this.push(PARAGRAPH);
         this.inlines(block.inlines);
+        this.optional(block.lang);
         return;
       case 'AddressBlock':
         this.push(ADDRESS);
@@ -216,6 +217,7 @@ class Writer {
       case 'PreBlock':
         this.push(PRE);
         this.string(block.text);
+        this.optional(block.alt);
         return;
       case 'ImageBlock':
         this.push(IMAGE);
@@ -423,8 +425,13 @@ class Reader {
 
   block(): QuenBlock {
     switch (this.number()) {
-      case PARAGRAPH:
-        return { kind: 'ParagraphBlock', inlines: this.inlines() };
+      case PARAGRAPH: {
+        const inlines = this.inlines();
+        const lang = this.optional();
+        return lang === undefined
+          ? { kind: 'ParagraphBlock', inlines }
+          : { kind: 'ParagraphBlock', inlines, lang };
+      }
       case ADDRESS:
         return { kind: 'AddressBlock', inlines: this.inlines() };
       case HEADING: {
@@ -441,8 +448,11 @@ class Reader {
       }
       case QUOTE:
         return { kind: 'QuoteBlock', blocks: this.blocks() };
-      case PRE:
-        return { kind: 'PreBlock', text: this.string() };
+      case PRE: {
+        const text = this.string();
+        const alt = this.optional();
+        return alt === undefined ? { kind: 'PreBlock', text } : { kind: 'PreBlock', text, alt };
+      }
       case IMAGE: {
         const src = this.string();
         const alt = this.string();

@@ -28,6 +28,8 @@ export interface BrowserService {
   readonly visited: ReadonlyObservable<ReadonlySet<string>>;
   readonly previousPage: ReadonlyObservable<QuenPage | undefined>;
   readonly nextPage: ReadonlyObservable<QuenPage | undefined>;
+  /** When the page shown was saved, while it is a saved copy shown after a network failure. */
+  readonly savedCopy: ReadonlyObservable<Date | undefined>;
   /** Addresses in visiting order. */
   readonly history: readonly string[];
   /** Position of the current entry, -1 before the first. */
@@ -35,6 +37,8 @@ export interface BrowserService {
   open(address: string): Promise<void>;
   back(): Promise<void>;
   forward(): Promise<void>;
+  /** Stops the load in flight; the page on screen stays. */
+  stop(): void;
   _loadCurrent(): Promise<void>;
   submitForm(action: string, method: string, values: ReadonlyMap<string, string>): Promise<void>;
   narrowWhileTyping(address: string, values: ReadonlyMap<string, string>): Promise<void>;
