@@ -62,9 +62,7 @@ export function readSession(storage: Storage = sessionStorage): SavedSession | u
 
 function stateOf(value: unknown): EntryState['quen'] | undefined {
   const quen = (value as Partial<EntryState> | null)?.quen;
-  return quen !== undefined &&
-    typeof quen.index === 'number' &&
-    typeof quen.address === 'string'
+  return quen !== undefined && typeof quen.index === 'number' && typeof quen.address === 'string'
     ? quen
     : undefined;
 }

@@ -302,6 +302,7 @@ function Block(props: {
       const Tag = `h${level}` as 'h1';
       return (
         <Tag
+          dir="auto"
           className={`qp-block qp-heading qp-h${level}`}
           style={{ '--f': headingFactor(level) } as CSSProperties}
         >
@@ -310,14 +311,31 @@ function Block(props: {
       );
     }
     case 'ParagraphBlock':
-      return <p className="qp-block qp-paragraph">{inl(block.inlines)}</p>;
+      // A link on a line of its own is a target of its own (see the style sheet).
+      return (
+        <p
+          dir="auto"
+          lang={block.lang}
+          className={
+            block.inlines.length === 1 && block.inlines[0]!.kind === 'QuenLink'
+              ? 'qp-block qp-paragraph qp-linkline'
+              : 'qp-block qp-paragraph'
+          }
+        >
+          {inl(block.inlines)}
+        </p>
+      );
     case 'AddressBlock':
-      return <address className="qp-block qp-address">{inl(block.inlines)}</address>;
+      return (
+        <address dir="auto" className="qp-block qp-address">
+          {inl(block.inlines)}
+        </address>
+      );
     case 'ListBlock':
       return view.internal ? (
         <ul className="qp-block qp-ilist">
           {block.items.map((item, i) => (
-            <li key={i} className="qp-ilist-item">
+            <li key={i} className="qp-ilist-item" dir="auto">
               {item.blocks.map((inner, j) => (
                 <Fragment key={j}>{Block({ block: inner, cursor, draw, view })}</Fragment>
               ))}
@@ -327,7 +345,7 @@ function Block(props: {
       ) : (
         <div className="qp-block qp-list" role="list">
           {block.items.map((item, i) => (
-            <div key={i} className="qp-list-item" role="listitem">
+            <div key={i} className="qp-list-item" role="listitem" dir="auto">
               <span className="qp-marker" aria-hidden="true">
                 {block.ordered ? `${block.start + i}.` : '•'}
               </span>
@@ -345,8 +363,12 @@ function Block(props: {
         <dl className="qp-block qp-dl">
           {block.items.map((item, i) => (
             <div key={i} className="qp-dl-item">
-              <dt className="qp-dt">{inl(item.terms)}</dt>
-              <dd className="qp-dd">{inl(item.definition)}</dd>
+              <dt className="qp-dt" dir="auto">
+                {inl(item.terms)}
+              </dt>
+              <dd className="qp-dd" dir="auto">
+                {inl(item.definition)}
+              </dd>
             </div>
           ))}
         </dl>
@@ -360,12 +382,7 @@ function Block(props: {
         </blockquote>
       );
     case 'PreBlock':
-      // Focusable, so that a keyboard can scroll its long lines sideways.
-      return (
-        <pre className="qp-block qp-pre" tabIndex={0}>
-          {block.text}
-        </pre>
-      );
+      return <PreformattedBlock text={block.text} alt={block.alt} />;
     case 'RuleBlock':
       return <hr className="qp-block qp-rule" />;
     case 'ImageBlock':
@@ -377,6 +394,34 @@ function Block(props: {
       return <PageForm block={block} position={position} view={view} />;
     }
   }
+}
+
+/**
+ * Preformatted text, focusable so that a keyboard can scroll its long lines sideways. Its
+ * alternative text, when it has one, names it for screen readers and is a caption the reader
+ * can open.
+ */
+function PreformattedBlock(props: { text: string; alt: string | undefined }): ReactNode {
+  const strings = useStrings();
+  const { text, alt } = props;
+  if (alt === undefined || alt === '') {
+    return (
+      <pre className="qp-block qp-pre" tabIndex={0}>
+        {text}
+      </pre>
+    );
+  }
+  return (
+    <div className="qp-block qp-pre-box">
+      <pre className="qp-pre" tabIndex={0} role="figure" aria-label={alt}>
+        {text}
+      </pre>
+      <details className="qp-pre-alt" dir="auto">
+        <summary className="qp-pre-alt-toggle">{strings.t('reader-pre-description')}</summary>
+        <p className="qp-pre-alt-text">{alt}</p>
+      </details>
+    </div>
+  );
 }
 
 function drawInlines(

@@ -7,6 +7,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -40,12 +41,17 @@ import {
   type PointerSample,
 } from './reader_rules.ts';
 import { ScrollController } from './scroll_controller.ts';
+import { MemoryScrollMemory } from './history_sync.ts';
 import type { CertificateChoice } from './services.ts';
 import './reader_screen.css';
 
 /** How long scroll changes are not taken for the user's after the bar moved (its own relayout). */
 const BAR_SETTLE_MS = 250;
 const TOAST_MS = 2000;
+/** After this long without an answer the loading notice says it is still trying. */
+export const STILL_TRYING_MS = 5000;
+/** Frames a restored reading position is tried for while the page is still being drawn. */
+const RESTORE_FRAMES = 120;
 
 /** Opens an address in the outside browser; failures are ignored, nothing is shown. */
 export function openOutside(
@@ -87,7 +93,9 @@ function neighbourOf(field: HTMLElement, left: boolean): HTMLElement | undefined
 }
 
 export function ReaderScreen(): ReactNode {
-  const { dependencies } = useAppScope();
+  const { dependencies, scrollMemory: givenMemory } = useAppScope();
+  const [ownMemory] = useState(() => new MemoryScrollMemory());
+  const scrollMemory = givenMemory ?? ownMemory;
   const strings = useStrings();
   const { browser, settings, subscriptions, database } = dependencies;
   const page = useObservable(browser.page);
@@ -96,6 +104,7 @@ export function ReaderScreen(): ReactNode {
   const visited = useObservable(browser.visited);
   const previousPage = useObservable(browser.previousPage);
   const nextPage = useObservable(browser.nextPage);
+  const savedCopy = useObservable(browser.savedCopy);
   const font = useObservable(settings.font);
   const textScale = useObservable(settings.fontScale);
   const variant = useObservable(settings.variant);
@@ -116,6 +125,9 @@ export function ReaderScreen(): ReactNode {
   const mounted = useRef(false);
   const barChangedAt = useRef(0);
   const pageView = useRef<QuenPageViewHandle | null>(null);
+  /** The history entry and page the page view shows: scroll offsets are saved for it. */
+  const shownEntry = useRef<{ index: number; url: string } | undefined>(undefined);
+  const [stillTrying, setStillTrying] = useState(false);
   useKeyNavigation({
     view: pageView,
     textScale,
@@ -144,15 +156,55 @@ export function ReaderScreen(): ReactNode {
     });
   }, []);
 
-  // The scroll rule.
+  // The scroll rule; and the reading position of the entry shown, kept for coming back to it.
   useEffect(
     () =>
       pageScroll.addListener((offset, previous) => {
+        const entry = shownEntry.current;
+        if (entry !== undefined) scrollMemory.record(entry.index, offset);
         if (offset > 0 && performance.now() - barChangedAt.current < BAR_SETTLE_MS) return;
         setBars((current) => barVisibleAfterScroll(current, offset, previous));
       }),
-    [pageScroll, setBars],
+    [pageScroll, setBars, scrollMemory],
   );
+
+  // Another entry shown: the bar shows, and the page opens where the reader left it (a new
+  // entry at its top). The position is set again on later frames while the page is still
+  // being drawn and too short for it.
+  useEffect(() => {
+    if (page === undefined) return;
+    const index = browser.index;
+    const before = shownEntry.current;
+    shownEntry.current = { index, url: page.url };
+    if (before !== undefined && before.index === index && before.url === page.url) return;
+    setBars(true);
+    const target = scrollMemory.offsetOf(index) ?? 0;
+    let frames = 0;
+    let frame = 0;
+    const place = (): void => {
+      const element = pageScroll.scrollElement;
+      if (element === undefined || !mounted.current) return;
+      // Moving the page here is not the reader scrolling: the bar stays.
+      barChangedAt.current = performance.now();
+      if (Math.abs(element.scrollTop - target) > 1) element.scrollTop = target;
+      const reachable = element.scrollHeight - element.clientHeight >= target;
+      if ((!reachable || Math.abs(element.scrollTop - target) > 1) && ++frames < RESTORE_FRAMES) {
+        frame = requestAnimationFrame(place);
+      }
+    };
+    place();
+    return () => cancelAnimationFrame(frame);
+  }, [page, browser, pageScroll, scrollMemory, setBars]);
+
+  // While a load goes on: the bar shows (its field holds the address being loaded), and after a
+  // while without an answer the notice says it is still trying.
+  useEffect(() => {
+    setStillTrying(false);
+    if (!loading) return;
+    setBars(true);
+    const timer = setTimeout(() => setStillTrying(true), STILL_TRYING_MS);
+    return () => clearTimeout(timer);
+  }, [loading, setBars]);
 
   // One subscription refresh per shown address.
   useEffect(() => {
@@ -296,9 +348,10 @@ export function ReaderScreen(): ReactNode {
     );
   }
 
-  const neighbour = (p: QuenPage | undefined): ReactNode =>
+  const neighbour = (p: QuenPage | undefined, index: number): ReactNode =>
     p === undefined ? undefined : (
       <NeighbourView
+        offset={scrollMemory.offsetOf(index) ?? 0}
         page={p}
         dark={dark}
         variant={variant}
@@ -381,6 +434,16 @@ export function ReaderScreen(): ReactNode {
               activated.current = true;
             }}
           />
+          {savedCopy !== undefined && page !== undefined && (
+            <SavedCopyNotice
+              savedAt={savedCopy}
+              address={page.url}
+              onTryAgain={() => {
+                activated.current = true;
+                void browser._loadCurrent();
+              }}
+            />
+          )}
         </div>
       </div>
       <SwipeNavigator
@@ -389,8 +452,8 @@ export function ReaderScreen(): ReactNode {
         peekColor={palette?.background ?? 'var(--q-background)'}
         onBack={() => void browser.back()}
         onForward={() => void browser.forward()}
-        backView={neighbour(previousPage)}
-        forwardView={neighbour(nextPage)}
+        backView={neighbour(previousPage, browser.index - 1)}
+        forwardView={neighbour(nextPage, browser.index + 1)}
         backTitle={previousPage?.title}
         forwardTitle={nextPage?.title}
         child={
@@ -405,6 +468,7 @@ export function ReaderScreen(): ReactNode {
           >
             {body}
             {loading && <div className="rs-progress" aria-hidden="true" />}
+            {loading && <LoadingNotice address={address} stillTrying={stillTrying} />}
           </div>
         }
       />
@@ -417,8 +481,58 @@ export function ReaderScreen(): ReactNode {
   );
 }
 
-/** A neighbour page, shown from its top while swiping; it only shows. */
+/** The host of an address as the notices name it: the address itself when it has none. */
+function hostOf(address: string): string {
+  const parsed = parseAddress(address);
+  return parsed?.host !== undefined && parsed.host !== '' ? parsed.host : address;
+}
+
+/** What the reader sees while a page loads: a moving indicator and whom it is waiting for. */
+function LoadingNotice(props: { address: string; stillTrying: boolean }): ReactNode {
+  const strings = useStrings();
+  const host = new Map([['host', hostOf(props.address)]]);
+  return (
+    <div className="rs-loading" role="status">
+      <span className="rs-spinner" aria-hidden="true" />
+      <span className="rs-loading-text">
+        {strings.t(props.stillTrying ? 'reader-still-trying' : 'reader-loading', host)}
+      </span>
+    </div>
+  );
+}
+
+/** Says that the page shown is a copy saved earlier, because the site could not be reached. */
+function SavedCopyNotice(props: {
+  savedAt: Date;
+  address: string;
+  onTryAgain: () => void;
+}): ReactNode {
+  const strings = useStrings();
+  const when = new Intl.DateTimeFormat(strings.locale, {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  }).format(props.savedAt);
+  return (
+    <div className="rs-saved" role="status">
+      <span className="rs-saved-text">
+        {strings.t(
+          'reader-saved-copy',
+          new Map([
+            ['date', when],
+            ['host', hostOf(props.address)],
+          ]),
+        )}
+      </span>
+      <button type="button" className="q-button q-button-outlined" onClick={props.onTryAgain}>
+        {strings.t('error-try-again')}
+      </button>
+    </div>
+  );
+}
+
+/** A neighbour page, shown where the reader left it while swiping; it only shows. */
 export function NeighbourView(props: {
+  offset?: number;
   page: QuenPage;
   dark: boolean;
   variant: string;
@@ -426,13 +540,18 @@ export function NeighbourView(props: {
   textScale: number;
   visited: ReadonlySet<string>;
 }): ReactNode {
-  const { page, dark, variant, font, textScale, visited } = props;
+  const { page, dark, variant, font, textScale, visited, offset = 0 } = props;
   const palette = useMemo(
     () => paletteFor(dark, page.variant, variant, page.url),
     [dark, page, variant],
   );
+  const box = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const scroller = box.current?.querySelector<HTMLElement>('.qp-scroll');
+    if (scroller != null) scroller.scrollTop = offset;
+  }, [offset, page]);
   return (
-    <div className="rs-neighbour" style={{ background: palette.background }}>
+    <div ref={box} className="rs-neighbour" style={{ background: palette.background }}>
       <QuenPageView
         page={page}
         palette={palette}
@@ -463,7 +582,15 @@ function FailurePage(props: {
       className={view.kind === 'picker' ? 'rs-failure rs-picker' : 'rs-failure'}
     >
       <div className="rs-failure-column">
-        <p className="rs-failure-message">{strings.t(view.message)}</p>
+        <p className="rs-failure-message">
+          {strings.t(
+            view.message,
+            new Map<string, string | number>([
+              ['host', hostOf(props.address)],
+              ...(view.status !== undefined ? [['status', view.status] as const] : []),
+            ]),
+          )}
+        </p>
         {view.detail !== '' && <p className="rs-failure-detail">{view.detail}</p>}
         <div className="rs-failure-buttons">
           {view.buttons.map((b, i) => (
