@@ -28,6 +28,16 @@ const argumentsOf = new Map<string, readonly string[]>([
   ['tags-assign-title', ['name']],
   ['certificates-bound-to', ['host']],
   ['settings-size-value', ['percent']],
+  ['reader-loading', ['host']],
+  ['reader-still-trying', ['host']],
+  ['reader-saved-copy', ['date', 'host']],
+  ['error-no-host', ['host']],
+  ['error-refused', ['host']],
+  ['error-timed-out', ['host']],
+  ['error-tls', ['host']],
+  ['error-http-status', ['status']],
+  ['form-bytes-left', ['count']],
+  ['form-request-too-long', ['count']],
   ...countFamilies.flatMap((family) =>
     ['one', 'two', 'few', 'many'].map((c): [string, string[]] => [
       `count-${family}-${c}`,
@@ -44,6 +54,7 @@ const samples: Record<string, string | number> = {
   name: 'gemini://example.org/',
   host: 'example.org:1965',
   percent: 113,
+  status: 404,
 };
 
 /** Texts that may be the same in every language: proper names and a bare number. */
@@ -60,6 +71,7 @@ const sameEverywhere = new Set([
  * "language:message id".
  */
 const sharedWithEnglish = new Set([
+  'fr:reader-pre-description',
   'de:settings-variant-warm',
   'de:certificates-rename-label',
   'fr:count-sites-one',

@@ -217,3 +217,20 @@ error-service-taken-over = Quen wurde in einem anderen Fenster geöffnet, das je
 error-startup-failed = Quen konnte nicht starten.
 share-copied = In die Zwischenablage kopiert
 share-failed = Der Text konnte weder geteilt noch kopiert werden.
+
+## Navigieren, Laden und Hinweise
+
+reader-back = Zurück
+reader-forward = Vorwärts
+reader-stop = Stopp
+reader-loading = { $host } wird geladen …
+reader-still-trying = { $host } wird weiterhin zu erreichen versucht …
+reader-saved-copy = Gespeicherte Kopie vom { $date }: { $host } war nicht erreichbar.
+reader-pre-description = Beschreibung
+error-no-host = Es gibt keine Seite namens { $host }. Prüfen Sie die Adresse auf Tippfehler.
+error-refused = { $host } hat die Verbindung abgelehnt: Dort antwortet kein Server.
+error-timed-out = { $host } hat nicht rechtzeitig geantwortet.
+error-tls = Es konnte keine sichere Verbindung zu { $host } hergestellt werden.
+error-http-status = Der Server hat mit dem Fehler { $status } geantwortet.
+form-bytes-left = Freie Bytes: { $count }
+form-request-too-long = Zu lang zum Senden, überzählige Bytes: { $count }. Eine Anfrage fasst höchstens 1024 Bytes.

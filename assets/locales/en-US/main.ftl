@@ -221,3 +221,20 @@ error-service-taken-over = Quen was opened in another window, which now uses you
 error-startup-failed = Quen could not start.
 share-copied = Copied to the clipboard
 share-failed = The text could not be shared or copied.
+
+## Moving, loading and notices
+
+reader-back = Back
+reader-forward = Forward
+reader-stop = Stop
+reader-loading = Loading { $host }…
+reader-still-trying = Still trying to reach { $host }…
+reader-saved-copy = Saved copy from { $date }: { $host } could not be reached.
+reader-pre-description = Description
+error-no-host = There is no site called { $host }. Check the address for a typo.
+error-refused = { $host } refused the connection: no server is answering there.
+error-timed-out = { $host } did not answer in time.
+error-tls = A secure connection to { $host } could not be made.
+error-http-status = The server answered with error { $status }.
+form-bytes-left = Bytes left: { $count }
+form-request-too-long = Too long to send, by bytes: { $count }. A request holds at most 1024 bytes.

@@ -217,3 +217,20 @@ error-service-taken-over = Quen se abrió en otra ventana, que ahora usa tu bibl
 error-startup-failed = Quen no pudo iniciarse.
 share-copied = Copiado al portapapeles
 share-failed = No se pudo compartir ni copiar el texto.
+
+## Navegación, carga y avisos
+
+reader-back = Atrás
+reader-forward = Adelante
+reader-stop = Detener
+reader-loading = Cargando { $host }…
+reader-still-trying = Seguimos intentando conectar con { $host }…
+reader-saved-copy = Copia guardada del { $date }: no se pudo acceder a { $host }.
+reader-pre-description = Descripción
+error-no-host = No existe ningún sitio llamado { $host }. Comprueba si la dirección tiene una errata.
+error-refused = { $host } rechazó la conexión: ningún servidor responde allí.
+error-timed-out = { $host } no respondió a tiempo.
+error-tls = No se pudo establecer una conexión segura con { $host }.
+error-http-status = El servidor respondió con el error { $status }.
+form-bytes-left = Bytes restantes: { $count }
+form-request-too-long = Demasiado largo para enviar; bytes de más: { $count }. Una petición admite como máximo 1024 bytes.

@@ -217,3 +217,20 @@ error-service-taken-over = Quen a été ouvert dans une autre fenêtre, qui util
 error-startup-failed = Quen n’a pas pu démarrer.
 share-copied = Copié dans le presse-papiers
 share-failed = Le texte n’a pu être ni partagé ni copié.
+
+## Navigation, chargement et avis
+
+reader-back = Précédent
+reader-forward = Suivant
+reader-stop = Arrêter
+reader-loading = Chargement de { $host }…
+reader-still-trying = Toujours en train de joindre { $host }…
+reader-saved-copy = Copie enregistrée le { $date } : { $host } était injoignable.
+reader-pre-description = Description
+error-no-host = Aucun site ne s’appelle { $host }. Vérifiez que l’adresse ne contient pas de faute de frappe.
+error-refused = { $host } a refusé la connexion : aucun serveur n’y répond.
+error-timed-out = { $host } n’a pas répondu à temps.
+error-tls = Impossible d’établir une connexion sécurisée avec { $host }.
+error-http-status = Le serveur a répondu par l’erreur { $status }.
+form-bytes-left = Octets restants : { $count }
+form-request-too-long = Trop long pour être envoyé, octets en trop : { $count }. Une requête contient au plus 1024 octets.

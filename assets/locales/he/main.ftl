@@ -225,3 +225,20 @@ error-service-taken-over = Quen נפתח בחלון אחר, והוא משתמש 
 error-startup-failed = לא ניתן היה להפעיל את Quen.
 share-copied = הועתק ללוח
 share-failed = לא ניתן היה לשתף או להעתיק את הטקסט.
+
+## ניווט, טעינה והודעות
+
+reader-back = אחורה
+reader-forward = קדימה
+reader-stop = עצירה
+reader-loading = טוען את { $host }…
+reader-still-trying = עדיין מנסה להגיע אל { $host }…
+reader-saved-copy = עותק שמור מ־{ $date }: לא ניתן היה להגיע אל { $host }.
+reader-pre-description = תיאור
+error-no-host = אין אתר בשם { $host }. כדאי לבדוק אם נפלה שגיאת הקלדה בכתובת.
+error-refused = ‏{ $host } דחה את החיבור: אין שם שרת שעונה.
+error-timed-out = ‏{ $host } לא ענה בזמן.
+error-tls = לא ניתן היה ליצור חיבור מאובטח אל { $host }.
+error-http-status = השרת ענה בשגיאה { $status }.
+form-bytes-left = בתים שנותרו: { $count }
+form-request-too-long = ארוך מדי לשליחה, בתים עודפים: { $count }. בקשה מכילה 1024 בתים לכל היותר.

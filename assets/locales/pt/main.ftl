@@ -217,3 +217,20 @@ error-service-taken-over = O Quen foi aberto em outra janela, que agora usa a su
 error-startup-failed = Não foi possível iniciar o Quen.
 share-copied = Copiado para a área de transferência
 share-failed = Não foi possível compartilhar nem copiar o texto.
+
+## Navegação, carregamento e avisos
+
+reader-back = Voltar
+reader-forward = Avançar
+reader-stop = Parar
+reader-loading = A carregar { $host }…
+reader-still-trying = Ainda a tentar chegar a { $host }…
+reader-saved-copy = Cópia guardada em { $date }: não foi possível chegar a { $host }.
+reader-pre-description = Descrição
+error-no-host = Não existe nenhum site chamado { $host }. Verifique se o endereço tem algum erro.
+error-refused = { $host } recusou a ligação: nenhum servidor responde aí.
+error-timed-out = { $host } não respondeu a tempo.
+error-tls = Não foi possível estabelecer uma ligação segura com { $host }.
+error-http-status = O servidor respondeu com o erro { $status }.
+form-bytes-left = Bytes restantes: { $count }
+form-request-too-long = Demasiado longo para enviar; bytes a mais: { $count }. Um pedido tem no máximo 1024 bytes.

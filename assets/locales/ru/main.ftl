@@ -225,3 +225,20 @@ error-service-taken-over = Quen открыт в другом окне, и теп
 error-startup-failed = Не удалось запустить Quen.
 share-copied = Скопировано в буфер обмена
 share-failed = Не удалось ни поделиться текстом, ни скопировать его.
+
+## Переходы, загрузка и уведомления
+
+reader-back = Назад
+reader-forward = Вперёд
+reader-stop = Остановить
+reader-loading = Загрузка { $host }…
+reader-still-trying = Всё ещё пытаемся связаться с { $host }…
+reader-saved-copy = Сохранённая копия от { $date }: сайт { $host } недоступен.
+reader-pre-description = Описание
+error-no-host = Сайта с именем { $host } не существует. Проверьте, нет ли в адресе опечатки.
+error-refused = { $host } отклонил соединение: там не отвечает ни один сервер.
+error-timed-out = { $host } не ответил вовремя.
+error-tls = Не удалось установить защищённое соединение с { $host }.
+error-http-status = Сервер ответил ошибкой { $status }.
+form-bytes-left = Осталось байтов: { $count }
+form-request-too-long = Слишком длинно для отправки, лишних байтов: { $count }. Запрос вмещает не более 1024 байт.
