@@ -457,7 +457,7 @@ export function ReaderScreen(): ReactNode {
         backTitle={previousPage?.title}
         forwardTitle={nextPage?.title}
         child={
-          <div
+          <main
             className="rs-body"
             aria-busy={loading}
             onPointerDownCapture={onPointerDown}
@@ -469,7 +469,7 @@ export function ReaderScreen(): ReactNode {
             {body}
             {loading && <div className="rs-progress" aria-hidden="true" />}
             {loading && <LoadingNotice address={address} stillTrying={stillTrying} />}
-          </div>
+          </main>
         }
       />
       {toast !== undefined && (
