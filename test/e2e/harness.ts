@@ -60,8 +60,14 @@ export interface TestHost {
   stop(): Promise<void>;
 }
 
-/** Starts the host as `npm start` does, on a free port, with the built interface. */
-export async function startHostProcess(dataDirectory: string): Promise<TestHost> {
+/**
+ * Starts the host as `npm start` does, on a free port, with the built interface. `extra` are
+ * further arguments (a shorter time limit, names resolved without the system's resolver).
+ */
+export async function startHostProcess(
+  dataDirectory: string,
+  extra: readonly string[] = [],
+): Promise<TestHost> {
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -73,6 +79,7 @@ export async function startHostProcess(dataDirectory: string): Promise<TestHost>
       '--no-build',
       '--data-dir',
       dataDirectory,
+      ...extra,
     ],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -109,10 +116,13 @@ export async function startHostProcess(dataDirectory: string): Promise<TestHost>
 
 export interface BrowserHarness {
   readonly browser: () => Browser;
-  /** A host of this test; stopped when the test ends. */
-  startHost(): Promise<TestHost>;
-  /** A new phone-sized page with touch in a context of its own, at `address` when given. */
-  openPage(address?: string): Promise<Page>;
+  /** A host of this test, started with `args` besides the usual ones; stopped when it ends. */
+  startHost(args?: readonly string[]): Promise<TestHost>;
+  /**
+   * A new page in a context of its own, at `address` when given: phone-sized with touch, or
+   * with `desktop` a desktop window with a mouse.
+   */
+  openPage(address?: string, options?: { readonly desktop?: boolean }): Promise<Page>;
   /** Tolerates page errors matching `pattern` for the rest of this test. */
   expectErrors(pattern: RegExp): void;
   /** Errors seen so far in this test. */
@@ -154,22 +164,26 @@ export function describeInBrowser(name: string, body: (harness: BrowserHarness) 
 
     body({
       browser: () => browser!,
-      async startHost() {
+      async startHost(args = []) {
         const directory = await mkdtemp(join(tmpdir(), 'quen-e2e-'));
         directories.push(directory);
-        const host = await startHostProcess(directory);
+        const host = await startHostProcess(directory, args);
         hosts.push(host);
         return host;
       },
-      async openPage(address) {
-        const context = await browser!.newContext({
-          viewport: phone.viewport,
-          deviceScaleFactor: phone.deviceScaleFactor,
-          isMobile: phone.isMobile,
-          hasTouch: true,
-          userAgent: phone.userAgent,
-          locale: 'en-US',
-        });
+      async openPage(address, options = {}) {
+        const context = await browser!.newContext(
+          options.desktop === true
+            ? { viewport: { width: 1280, height: 800 }, locale: 'en-US' }
+            : {
+                viewport: phone.viewport,
+                deviceScaleFactor: phone.deviceScaleFactor,
+                isMobile: phone.isMobile,
+                hasTouch: true,
+                userAgent: phone.userAgent,
+                locale: 'en-US',
+              },
+        );
         contexts.push(context);
         const page = await context.newPage();
         page.on('console', (message) => {

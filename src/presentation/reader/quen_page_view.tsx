@@ -292,8 +292,10 @@ function Block(props: {
   cursor: Cursor;
   draw: DrawProps;
   view: ViewContext;
+  /** Drawn inside a list item, which takes the direction of its text itself. */
+  inItem?: boolean;
 }): ReactNode {
-  const { block, cursor, draw, view } = props;
+  const { block, cursor, draw, view, inItem = false } = props;
   const inl = (inlines: readonly QuenInline[]): ReactNode =>
     drawInlines(inlines, cursor, draw, view);
   switch (block.kind) {
@@ -314,7 +316,7 @@ function Block(props: {
       // A link on a line of its own is a target of its own (see the style sheet).
       return (
         <p
-          dir="auto"
+          dir={inItem ? undefined : 'auto'}
           lang={block.lang}
           className={
             block.inlines.length === 1 && block.inlines[0]!.kind === 'QuenLink'
@@ -337,7 +339,9 @@ function Block(props: {
           {block.items.map((item, i) => (
             <li key={i} className="qp-ilist-item" dir="auto">
               {item.blocks.map((inner, j) => (
-                <Fragment key={j}>{Block({ block: inner, cursor, draw, view })}</Fragment>
+                <Fragment key={j}>
+                  {Block({ block: inner, cursor, draw, view, inItem: true })}
+                </Fragment>
               ))}
             </li>
           ))}
@@ -351,7 +355,9 @@ function Block(props: {
               </span>
               <div className="qp-list-body">
                 {item.blocks.map((inner, j) => (
-                  <Fragment key={j}>{Block({ block: inner, cursor, draw, view })}</Fragment>
+                  <Fragment key={j}>
+                    {Block({ block: inner, cursor, draw, view, inItem: true })}
+                  </Fragment>
                 ))}
               </div>
             </div>
