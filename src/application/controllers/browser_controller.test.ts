@@ -203,7 +203,99 @@ describe('open and its retries', () => {
   });
 });
 
+describe('stop', () => {
+  it('drops the load in flight and keeps the page shown, the history back where it was', async () => {
+    const { worker, browser } = setup();
+    worker.page('gemini://a/').page('gemini://b/');
+    await browser.open('gemini://a/');
+    const release = worker.hold('FetchPage', 'gemini://b/');
+    const opening = browser.open('gemini://b/');
+    await vi.waitFor(() => expect(fetched(worker)).toContain('gemini://b/'));
+    expect(browser.history).toEqual(['gemini://a/', 'gemini://b/']);
+
+    browser.stop();
+    expect(browser.loading.get()).toBe(false);
+    expect([browser.history, browser.index]).toEqual([['gemini://a/'], 0]);
+    release();
+    await opening;
+    // The answer came, and nothing of it is shown or stored.
+    expect(titleOf(browser)).toBe('gemini://a/');
+    expect(browser.error.get()).toBeUndefined();
+    expect(await db.direct.cachedPage('gemini://b/')).toBeUndefined();
+    expect(browser.visited.get().has('gemini://b/')).toBe(false);
+  });
+
+  it('stops a move to an entry without a document of its own, back at the page shown', async () => {
+    const { worker, browser } = setup();
+    worker.page('gemini://a/').page('gemini://b/');
+    await browser.open('gemini://a/');
+    await browser.open('gemini://b/');
+    const release = worker.hold('FetchPage', 'gemini://a/');
+    const back = browser.back();
+    await vi.waitFor(() => expect(browser.loading.get()).toBe(true));
+    browser.stop();
+    expect(browser.index).toBe(1);
+    expect(titleOf(browser)).toBe('gemini://b/');
+    release();
+    await back;
+    expect(titleOf(browser)).toBe('gemini://b/');
+  });
+
+  it('does nothing while nothing loads', async () => {
+    const { worker, browser } = setup();
+    worker.page('gemini://a/');
+    await browser.open('gemini://a/');
+    browser.stop();
+    expect([browser.history, browser.index, titleOf(browser)]).toEqual([
+      ['gemini://a/'],
+      0,
+      'gemini://a/',
+    ]);
+  });
+});
+
+describe('moving to an entry', () => {
+  it('goes to any entry, and takes an address the history no longer has at its place', async () => {
+    const { worker, browser } = setup();
+    for (const host of ['a', 'b', 'c', 'd']) worker.page(`gemini://${host}/`);
+    for (const host of ['a', 'b', 'c']) await browser.open(`gemini://${host}/`);
+    await browser.go(0);
+    expect([browser.index, titleOf(browser)]).toEqual([0, 'gemini://a/']);
+    await browser.go(2);
+    expect([browser.index, titleOf(browser)]).toEqual([2, 'gemini://c/']);
+    await browser.goTo(1, 'gemini://d/');
+    expect(browser.history).toEqual(['gemini://a/', 'gemini://d/']);
+    expect(titleOf(browser)).toBe('gemini://d/');
+  });
+
+  it('tells the position once per step, after the step', async () => {
+    const { worker, browser } = setup();
+    worker.page('gemini://a/').page('gemini://b/');
+    const seen: unknown[] = [];
+    browser.position.subscribe(() => seen.push(browser.position.get()));
+    await browser.open('gemini://a/');
+    await browser.open('gemini://b/');
+    await browser.back();
+    expect(seen).toEqual([
+      { entries: ['gemini://a/'], index: 0 },
+      { entries: ['gemini://a/', 'gemini://b/'], index: 1 },
+      { entries: ['gemini://a/', 'gemini://b/'], index: 0 },
+    ]);
+  });
+});
+
 describe('restoreLastSession', () => {
+  it('takes the history a reloaded tab held, at its position', async () => {
+    const { worker, browser } = setup();
+    worker.page('gemini://b/');
+    await browser.restoreLastSession({ entries: ['quen:hub', 'gemini://b/'], index: 1 });
+    expect([browser.history, browser.index, titleOf(browser)]).toEqual([
+      ['quen:hub', 'gemini://b/'],
+      1,
+      'gemini://b/',
+    ]);
+  });
+
   it('opens the hub on an empty library', async () => {
     const { worker, browser, pages } = setup();
     await browser.restoreLastSession();
@@ -230,7 +322,19 @@ describe('the result of a load', () => {
   const broken = pageAt('https://h/simplified');
   const cases: { result: FetchResult | Error; address?: string; error: BrowseError }[] = [
     { result: NETWORK_ERROR, error: { kind: 'LoadFailed' } },
+    ...(['noHost', 'refused', 'timedOut', 'tls'] as const).map((reason) => ({
+      result: { kind: 'FetchNetworkError', reason } as FetchResult,
+      error: { kind: 'LoadFailed', reason } as BrowseError,
+    })),
+    {
+      result: { kind: 'FetchNetworkError', reason: 'other' },
+      error: { kind: 'LoadFailed' },
+    },
     { result: { kind: 'FetchHttpStatusError' }, error: { kind: 'LoadFailed' } },
+    {
+      result: { kind: 'FetchHttpStatusError', status: 404 },
+      error: { kind: 'LoadFailed', status: 404 },
+    },
     { result: { kind: 'FetchFeedOk', entries: [] }, error: { kind: 'LoadFailed' } },
     { result: sendFailed(), error: { kind: 'LoadFailed' } },
     {
@@ -388,6 +492,22 @@ describe('the result of a load', () => {
     db.failOn('cachedPage');
     await expect(browser.open('gemini://h/')).rejects.toThrow('cachedPage failed');
     expect(browser.loading.get()).toBe(false);
+  });
+
+  it('tells a saved copy shown after a network failure, with when it was saved', async () => {
+    const { worker, browser } = setup();
+    const url = 'gemini://h/kept';
+    const savedAt = new Date('2024-05-01T10:00:00Z');
+    await db.direct.saveCachedPage({ url, source: '# Kept\n', cachedAt: savedAt });
+    worker.on('FetchPage', url, { ...pageOk(pageAt(url)), notModified: true, savedCopy: true });
+    await browser.open(url);
+    expect(browser.savedCopy.get()?.getTime()).toBe(
+      (await db.direct.cachedPage(url))!.cachedAt.getTime(),
+    );
+    // A fresh page is no saved copy.
+    worker.page(url);
+    await browser._loadCurrent();
+    expect(browser.savedCopy.get()).toBeUndefined();
   });
 
   it('keeps the previous page while a load runs', async () => {
