@@ -295,6 +295,12 @@ describeInBrowser('navigation like an app', (b) => {
     const links = await sizes('.qp-linkline > .qp-link');
     expect(links.length).toBeGreaterThanOrEqual(5);
     expect(small(links)).toEqual([]);
+    // The hub's rows: each opens with a link on a line of its own.
+    await open(page, 'quen:hub', englishMessage('hub-title'));
+    const rows = await sizes('.qp-ilist-item .qp-paragraph > .qp-link:first-child');
+    expect(rows.length).toBeGreaterThanOrEqual(6);
+    expect(small(rows)).toEqual([]);
+    await open(page, sites().gemini.url('/every-kind'), 'Every kind of line');
     const barButtons = await sizes('.ab button');
     expect(barButtons.length).toBeGreaterThanOrEqual(2);
     expect(small(barButtons)).toEqual([]);

@@ -319,7 +319,7 @@ function Block(props: {
           dir={inItem ? undefined : 'auto'}
           lang={block.lang}
           className={
-            block.inlines.length === 1 && block.inlines[0]!.kind === 'QuenLink'
+            linkOnItsLine(block.inlines)
               ? 'qp-block qp-paragraph qp-linkline'
               : 'qp-block qp-paragraph'
           }
@@ -400,6 +400,12 @@ function Block(props: {
       return <PageForm block={block} position={position} view={view} />;
     }
   }
+}
+
+/** A paragraph that opens with a link on a line of its own (alone, or before a line break). */
+function linkOnItsLine(inlines: readonly QuenInline[]): boolean {
+  if (inlines[0]?.kind !== 'QuenLink') return false;
+  return inlines.length === 1 || inlines[1]!.kind === 'QuenLineBreak';
 }
 
 /**

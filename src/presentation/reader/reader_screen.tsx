@@ -434,7 +434,7 @@ export function ReaderScreen(): ReactNode {
               activated.current = true;
             }}
           />
-          {savedCopy !== undefined && page !== undefined && (
+          {savedCopy !== undefined && page !== undefined && !loading && (
             <SavedCopyNotice
               savedAt={savedCopy}
               address={page.url}
