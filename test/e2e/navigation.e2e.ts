@@ -134,6 +134,39 @@ describeInBrowser('navigation like an app', (b) => {
     });
   });
 
+  it('comes back to the reading position after a swipe back, the neighbour shown there too', async () => {
+    sites().gemini.route('/long-swipe', respond('20 text/gemini', longPage('Long swipe')));
+    const page = await reader();
+    await open(page, sites().gemini.url('/long-swipe'), 'Long swipe');
+    await page.locator('.rs-body .qp-scroll').evaluate((element) => element.scrollTo(0, 900));
+    await page.waitForTimeout(300);
+    const left = await scrollTop(page);
+    await page
+      .getByRole('link', { name: 'The link at the end' })
+      .evaluate((link) => (link as HTMLElement).click());
+    await heading(page, 'Alpha page').waitFor();
+
+    const touch = await TouchScreen.of(page);
+    const finger = await touch.down(60, 500);
+    const steps = slide({ x: 60, y: 500 }, { dx: 150 }, 10, 16);
+    for (const step of steps.slice(1)) await finger.moveTo(step.x, step.y, step.at);
+    // Mid-swipe, the page sliding in shows where the reader left it.
+    await expect
+      .poll(() =>
+        page
+          .locator('.rs-neighbour .qp-scroll')
+          .first()
+          .evaluate((element) => element.scrollTop),
+      )
+      .toBe(left);
+    const more = slide({ x: 210, y: 500 }, { dx: 120 }, 30, 8);
+    const at = steps[steps.length - 1]!.at;
+    for (const step of more.slice(1)) await finger.moveTo(step.x, step.y, at + step.at);
+    await finger.up(at + more[more.length - 1]!.at + 10);
+    await heading(page, 'Long swipe').waitFor();
+    await expect.poll(async () => Math.abs((await scrollTop(page)) - left)).toBeLessThanOrEqual(2);
+  });
+
   it('goes back with the mouse back button, on a desktop, and has back and forward buttons', async () => {
     const page = await reader({ desktop: true });
     await open(page, sites().gemini.url('/alpha'), 'Alpha page');

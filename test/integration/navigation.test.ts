@@ -79,16 +79,18 @@ describe('a typed bare host', () => {
     {
       what: 'whose Gemini capsule answers stays in the history as the Gemini address',
       path: '/capsule',
-      tried: ['https', 'https-wap', 'gemini'],
+      // No "wap." retry for an address literal.
+      tried: ['https', 'gemini'],
       current: 'gemini',
       error: undefined,
     },
     {
       what: 'that nothing serves keeps the typed address and the first failure',
       path: '/missing',
-      tried: ['https', 'https-wap', 'gemini', 'spartan'],
+      tried: ['https', 'gemini', 'spartan'],
       current: 'https',
-      error: { kind: 'LoadFailed' },
+      // With whatever reason the network gave for the first failure.
+      error: expect.objectContaining({ kind: 'LoadFailed' }),
     },
   ])('$what', async ({ path, tried, current, error }) => {
     const { app, worker } = await startApp();
