@@ -408,7 +408,11 @@ export function ReaderScreen(): ReactNode {
         return;
       case 'ArrowLeft':
       case 'ArrowRight': {
+        // Alt+Left and Alt+Right are the browser's Back and Forward.
         if (
+          event.altKey ||
+          event.ctrlKey ||
+          event.metaKey ||
           !inField ||
           !arrowLeavesField(event.key, field.selectionStart, field.selectionEnd, field.value.length)
         )
