@@ -13,6 +13,8 @@ import {
   MAX_BODY_BYTES,
   findLineEnd,
   networkReasonOf,
+  onCancel,
+  RequestCancelled,
   readUntilClose,
   type NetworkReason,
   type RawResponse,
@@ -163,12 +165,14 @@ export class GeminiClient {
     uri: string,
     identity: GeminiIdentity | undefined,
     pins: PinMap,
+    /** Ends the exchange with `RequestCancelled` when it aborts. */
+    signal?: AbortSignal,
   ): Promise<GeminiResponse> {
     const updates: TofuUpdate[] = [];
     let current = uri;
     let redirects = 0;
     for (;;) {
-      const response = await this._request(current, identity, pins, updates);
+      const response = await this._request(current, identity, pins, updates, signal);
       if (!isRedirect(response.status)) return response;
       if (redirects === MAX_REDIRECTS) throw new GeminiTooManyRedirects();
       const target = resolveAddress(current, response.meta);
@@ -186,6 +190,7 @@ export class GeminiClient {
     identity: GeminiIdentity | undefined,
     pins: PinMap,
     updates: TofuUpdate[],
+    signal: AbortSignal | undefined,
   ): Promise<GeminiResponse> {
     const address = parseAddress(uri);
     if (address === undefined || !address.host) {
@@ -197,7 +202,7 @@ export class GeminiClient {
     const now = new Date();
     const stored = pins.get(hostPortKey(host, port));
 
-    const { socket, presented } = await this._connect(host, port, identity, stored, now);
+    const { socket, presented } = await this._connect(host, port, identity, stored, now, signal);
     try {
       if (presented !== undefined) {
         const decision = decideTofu(stored, presented.fingerprint, now);
@@ -210,6 +215,7 @@ export class GeminiClient {
         timeoutMs: this.timeout,
         maxBodyBytes: this.maxBodyBytes,
         tooLarge: () => new GeminiException(GEMINI_MESSAGES.bodyTooLarge),
+        ...(signal !== undefined ? { signal } : {}),
       });
       socket.write(request);
       const raw: RawResponse = await reading;
@@ -237,6 +243,7 @@ export class GeminiClient {
     identity: GeminiIdentity | undefined,
     stored: TofuPin | undefined,
     now: Date,
+    signal: AbortSignal | undefined,
   ): Promise<{ socket: TLSSocket; presented: TofuPin | undefined }> {
     return new Promise((resolve, reject) => {
       let socket: TLSSocket;
@@ -263,16 +270,24 @@ export class GeminiClient {
       socket.on('error', ignore);
       let refused: TofuPin | undefined;
       let reason: NetworkReason = 'other';
+      let cancelled = false;
       const fail = (error?: unknown): void => {
         clearTimeout(timer);
+        stopCancel();
         socket.destroy();
         if (error instanceof Error && reason === 'other') reason = networkReasonOf(error);
         reject(
-          refused !== undefined
-            ? new GeminiCertificateChanged(host, port, refused)
-            : new GeminiException(GEMINI_MESSAGES.couldNotConnect, reason),
+          cancelled
+            ? new RequestCancelled()
+            : refused !== undefined
+              ? new GeminiCertificateChanged(host, port, refused)
+              : new GeminiException(GEMINI_MESSAGES.couldNotConnect, reason),
         );
       };
+      const stopCancel = onCancel(signal, () => {
+        cancelled = true;
+        fail();
+      });
       const timer = setTimeout(() => {
         reason = 'timedOut';
         fail();
@@ -295,6 +310,7 @@ export class GeminiClient {
           }
         }
         clearTimeout(timer);
+        stopCancel();
         resolve({ socket, presented });
       });
     });

@@ -9,6 +9,8 @@ import {
   MAX_BODY_BYTES,
   findLineEnd,
   networkReasonOf,
+  onCancel,
+  RequestCancelled,
   readUntilClose,
   type NetworkReason,
   type RawResponse,
@@ -124,11 +126,12 @@ export class SpartanClient {
   }
 
   /** Fetches `uri`, following up to five Spartan redirects; one leaving Spartan is returned. */
-  async fetch(uri: string): Promise<SpartanResponse> {
+  /** `signal` ends the exchange with `RequestCancelled` when it aborts. */
+  async fetch(uri: string, signal?: AbortSignal): Promise<SpartanResponse> {
     let current = uri;
     let redirects = 0;
     for (;;) {
-      const response = await this._request(current);
+      const response = await this._request(current, signal);
       if (response.status !== 3) return response;
       if (redirects === MAX_SPARTAN_REDIRECTS) throw new SpartanTooManyRedirects();
       const target = resolveAddress(current, response.meta);
@@ -139,19 +142,20 @@ export class SpartanClient {
     }
   }
 
-  private async _request(uri: string): Promise<SpartanResponse> {
+  private async _request(uri: string, signal?: AbortSignal): Promise<SpartanResponse> {
     const address = parseAddress(uri);
     if (address === undefined || !address.host) {
       throw new SpartanException(SPARTAN_MESSAGES.couldNotConnect);
     }
     const port = address.port ?? DEFAULT_PORTS.spartan!;
     const request = spartanRequest(address);
-    const socket = await this._connect(address.host, port);
+    const socket = await this._connect(address.host, port, signal);
     try {
       const reading = readUntilClose(socket, {
         timeoutMs: this.timeout,
         maxBodyBytes: this.maxBodyBytes,
         tooLarge: () => new SpartanException(SPARTAN_MESSAGES.bodyTooLarge),
+        ...(signal !== undefined ? { signal } : {}),
       });
       socket.write(request);
       const raw: RawResponse = await reading;
@@ -167,7 +171,7 @@ export class SpartanClient {
     }
   }
 
-  private _connect(host: string, port: number): Promise<Socket> {
+  private _connect(host: string, port: number, signal?: AbortSignal): Promise<Socket> {
     return new Promise((resolve, reject) => {
       const socket = connect({
         host,
@@ -175,11 +179,17 @@ export class SpartanClient {
         ...(this._lookup !== undefined ? { lookup: this._lookup } : {}),
       });
       socket.on('error', ignore);
-      const fail = (reason: NetworkReason): void => {
+      const fail = (reason: NetworkReason | 'cancelled'): void => {
         clearTimeout(timer);
+        stopCancel();
         socket.destroy();
-        reject(new SpartanException(SPARTAN_MESSAGES.couldNotConnect, reason));
+        reject(
+          reason === 'cancelled'
+            ? new RequestCancelled()
+            : new SpartanException(SPARTAN_MESSAGES.couldNotConnect, reason),
+        );
       };
+      const stopCancel = onCancel(signal, () => fail('cancelled'));
       const timer = setTimeout(() => fail('timedOut'), this.timeout);
       const onError = (error: Error): void => fail(networkReasonOf(error));
       const onClose = (): void => fail('other');
@@ -187,6 +197,7 @@ export class SpartanClient {
       socket.once('close', onClose);
       socket.once('connect', () => {
         clearTimeout(timer);
+        stopCancel();
         socket.off('error', onError);
         socket.off('close', onClose);
         resolve(socket);

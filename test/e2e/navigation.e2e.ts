@@ -223,8 +223,11 @@ describeInBrowser('navigation like an app', (b) => {
     expect(await addressField(page).inputValue()).toBe(address);
     await notice.getByText(messageStart('reader-still-trying')).waitFor({ timeout: 8000 });
 
+    expect(sites().gemini.openConnections()).toBeGreaterThan(0);
     await button(page, 'reader-stop').tap();
     await waitForIdle(page);
+    // The fetch is given up: its connection closes long before the 20 s time limit.
+    await expect.poll(() => sites().gemini.openConnections(), { timeout: 3000 }).toBe(0);
     await heading(page, 'Alpha page').waitFor();
     expect(await addressField(page).inputValue()).toBe(sites().gemini.url('/alpha'));
     expect(await notice.count()).toBe(0);

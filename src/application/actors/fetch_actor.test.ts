@@ -822,3 +822,32 @@ describe('the worker thread', () => {
     expect((parsed as FetchPageOk).page.title).toBe('Parsed');
   });
 });
+
+describe('cancel fetch', () => {
+  it.each([
+    ['a Gemini server that never answers', () => gemini.url('/stall-cancel'), 'gemini'],
+    ['a Spartan server that never answers', () => spartan.url('/stall-cancel'), 'spartan'],
+    ['a web server that never answers', () => http.url('/stall-cancel'), 'http'],
+  ])('gives up %s at once, the cached copy unused', async (_, address) => {
+    gemini.route('/stall-cancel', stall());
+    spartan.route('/stall-cancel', stall());
+    http.route('/stall-cancel', httpStall());
+    const url = address();
+    // The default worker waits 20 s for an answer; the cancel ends it long before.
+    const started = performance.now();
+    const fetching = worker.send(fetchPage(url, { cachedSource: CACHED_GEMTEXT }));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await expect(worker.send({ kind: 'CancelFetch', url })).resolves.toEqual({
+      kind: 'FetchCancelled',
+    });
+    await expect(fetching).resolves.toEqual({ kind: 'FetchCancelled' });
+    expect(performance.now() - started).toBeLessThan(5000);
+  });
+
+  it('leaves the fetches of other addresses alone', async () => {
+    gemini.route('/kept-going', respond('20 text/gemini', '# Kept going\n'));
+    const fetching = worker.send(fetchPage(gemini.url('/kept-going'), { pins: pinned() }));
+    await worker.send({ kind: 'CancelFetch', url: gemini.url('/elsewhere') });
+    expect((await fetching).kind).toBe('FetchPageOk');
+  });
+});

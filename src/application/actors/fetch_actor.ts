@@ -36,6 +36,7 @@ import {
 import {
   DEFAULT_TIMEOUT_MS,
   MAX_BODY_BYTES,
+  RequestCancelled,
   ResponseTimeout,
   networkReasonOf,
   type NetworkReason,
@@ -71,6 +72,7 @@ export interface FetchHandlerOptions {
 }
 
 const NETWORK_ERROR: FetchResult = Object.freeze({ kind: 'FetchNetworkError' });
+const CANCELLED: FetchResult = Object.freeze({ kind: 'FetchCancelled' });
 
 /** A network failure with its reason; the bare one when the network told nothing. */
 const networkError = (reason: NetworkReason): FetchResult =>
@@ -98,6 +100,8 @@ export class FetchHandler {
   private readonly _http: HttpClient;
   private readonly _gemini: GeminiClient;
   private readonly _spartan: SpartanClient;
+  /** The page fetches in flight, by address, each with what gives it up. */
+  private readonly _inFlight = new Map<string, Set<AbortController>>();
 
   constructor(options: FetchHandlerOptions = {}) {
     const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
@@ -119,6 +123,9 @@ export class FetchHandler {
         return this._submitForm(command);
       case 'ParseSource':
         return Promise.resolve(parseSource(command.url, command.source));
+      case 'CancelFetch':
+        for (const controller of this._inFlight.get(command.url) ?? []) controller.abort();
+        return Promise.resolve(CANCELLED);
     }
   }
 
@@ -129,7 +136,21 @@ export class FetchHandler {
 
   // Pages ---------------------------------------------------------------------------------------
 
-  private _fetchPage(command: FetchPage): Promise<FetchResult> {
+  private async _fetchPage(command: FetchPage): Promise<FetchResult> {
+    const controller = new AbortController();
+    const { url } = command;
+    const running = this._inFlight.get(url) ?? new Set();
+    running.add(controller);
+    this._inFlight.set(url, running);
+    try {
+      return await this._fetchPageWith(command, controller.signal);
+    } finally {
+      running.delete(controller);
+      if (running.size === 0 && this._inFlight.get(url) === running) this._inFlight.delete(url);
+    }
+  }
+
+  private _fetchPageWith(command: FetchPage, signal: AbortSignal): Promise<FetchResult> {
     const scheme = parseAddress(command.url)?.scheme;
     if (scheme === 'gemini') {
       return this._fetchProtocolPage(
@@ -137,23 +158,31 @@ export class FetchHandler {
         command.cachedSource,
         command.pins,
         identityOf(command.clientCert, command.clientKey),
+        signal,
       );
     }
     if (scheme === 'spartan') {
-      return this._fetchProtocolPage(command.url, command.cachedSource, command.pins, undefined);
+      return this._fetchProtocolPage(
+        command.url,
+        command.cachedSource,
+        command.pins,
+        undefined,
+        signal,
+      );
     }
-    return this._fetchWebPage(command);
+    return this._fetchWebPage(command, signal);
   }
 
-  private async _fetchWebPage(command: FetchPage): Promise<FetchResult> {
+  private async _fetchWebPage(command: FetchPage, signal?: AbortSignal): Promise<FetchResult> {
     const { url, etag, lastModified, cachedSource } = command;
     const headers: Record<string, string> = {};
     if (etag !== undefined) headers['If-None-Match'] = etag;
     if (lastModified !== undefined) headers['If-Modified-Since'] = lastModified;
     let response: HttpResponse;
     try {
-      response = await this._http.send(url, { headers });
+      response = await this._http.send(url, { headers, ...(signal ? { signal } : {}) });
     } catch (error) {
+      if (error instanceof HttpFailure && error.cancelled) return CANCELLED;
       if (error instanceof HttpFailure) {
         return useCache(url, cachedSource, { etag, lastModified }, error.reason);
       }
@@ -174,13 +203,15 @@ export class FetchHandler {
     cachedSource: string | undefined,
     pins: PinMap,
     identity: GeminiIdentity | undefined,
+    signal?: AbortSignal,
   ): Promise<FetchResult> {
     const gemini = parseAddress(url)?.scheme === 'gemini';
     try {
       return gemini
-        ? mapGeminiResponse(url, await this._gemini.fetch(url, identity, pins))
-        : mapSpartanResponse(await this._spartan.fetch(url));
+        ? mapGeminiResponse(url, await this._gemini.fetch(url, identity, pins, signal))
+        : mapSpartanResponse(await this._spartan.fetch(url, signal));
     } catch (error) {
+      if (error instanceof RequestCancelled) return CANCELLED;
       if (error instanceof GeminiTooManyRedirects || error instanceof SpartanTooManyRedirects) {
         return { kind: 'FetchRedirectLoop' };
       }

@@ -43,7 +43,14 @@ export interface ParseSource {
   readonly source: string;
 }
 
-export type FetchCommand = FetchPage | FetchBytes | FetchFeed | SubmitForm | ParseSource;
+/** Gives up the page fetches of `url` still in flight: they end as `FetchCancelled`. */
+export interface CancelFetch {
+  readonly kind: 'CancelFetch';
+  readonly url: string;
+}
+
+export type FetchCommand =
+  FetchPage | FetchBytes | FetchFeed | SubmitForm | ParseSource | CancelFetch;
 
 export interface FetchPageOk {
   readonly kind: 'FetchPageOk';
@@ -112,6 +119,11 @@ export interface FetchCertificateChanged {
   readonly pin: TofuPin;
 }
 
+/** The fetch was given up (CancelFetch); the answer to a CancelFetch as well. */
+export interface FetchCancelled {
+  readonly kind: 'FetchCancelled';
+}
+
 export interface FetchClientCertificateRequired {
   readonly kind: 'FetchClientCertificateRequired';
   readonly status: number;
@@ -129,7 +141,8 @@ export type FetchResult =
   | FetchUnsupportedType
   | FetchRedirectLoop
   | FetchCertificateChanged
-  | FetchClientCertificateRequired;
+  | FetchClientCertificateRequired
+  | FetchCancelled;
 
 /**
  * The fetch worker as the user-interface side sees it. `send` rejects (a failed send) when the

@@ -9,6 +9,7 @@ import {
   MAX_BODY_BYTES,
   DEFAULT_TIMEOUT_MS,
   networkReasonOf,
+  onCancel,
   type NetworkReason,
 } from '../../protocols/wire.ts';
 
@@ -23,6 +24,8 @@ export class HttpFailure extends Error {
     options?: ErrorOptions,
     /** What the network said of it, as far as it tells. */
     readonly reason: NetworkReason = 'other',
+    /** True when the caller gave the exchange up. */
+    readonly cancelled = false,
   ) {
     super(message, options);
   }
@@ -41,6 +44,8 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** A form body; sent as "application/x-www-form-urlencoded". */
   readonly form?: URLSearchParams;
+  /** Ends the exchange with an `HttpFailure` that is `cancelled` when it aborts. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -78,6 +83,9 @@ export class HttpClient {
     );
     const onClose = (): void => controller.abort(new HttpFailure('the HTTP client is closed'));
     this._closing.signal.addEventListener('abort', onClose, { once: true });
+    const stopCancel = onCancel(request.signal, () =>
+      controller.abort(new HttpFailure('the request was cancelled', undefined, 'other', true)),
+    );
     try {
       const response = await fetch(url, {
         method: request.method ?? 'GET',
@@ -99,6 +107,7 @@ export class HttpClient {
       throw new HttpFailure(describe(error), { cause: error }, networkReasonOf(error));
     } finally {
       clearTimeout(timer);
+      stopCancel();
       this._closing.signal.removeEventListener('abort', onClose);
     }
   }

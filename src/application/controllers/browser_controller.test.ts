@@ -216,6 +216,8 @@ describe('stop', () => {
     browser.stop();
     expect(browser.loading.get()).toBe(false);
     expect([browser.history, browser.index]).toEqual([['gemini://a/'], 0]);
+    // The worker is told to give the fetch up.
+    expect(worker.addresses('CancelFetch')).toEqual(['gemini://b/']);
     release();
     await opening;
     // The answer came, and nothing of it is shown or stored.

@@ -337,6 +337,13 @@ export class BrowserController {
     if (!this.loading.get()) return;
     this._generation++;
     this.loading.set(false);
+    // The worker gives the fetch up too, so that its connection does not wait for the time-out.
+    const address = this._current();
+    if (address !== undefined && !QuenUrls.isInternal(address)) {
+      this.fetchWorker.send({ kind: 'CancelFetch', url: address }).catch((error: unknown) => {
+        console.warn('The fetch could not be given up', error);
+      });
+    }
     const before = this._beforeLoad;
     this._beforeLoad = undefined;
     if (before === undefined) return;
