@@ -119,10 +119,13 @@ export interface BrowserHarness {
   /** A host of this test, started with `args` besides the usual ones; stopped when it ends. */
   startHost(args?: readonly string[]): Promise<TestHost>;
   /**
-   * A new page in a context of its own, at `address` when given: phone-sized with touch, or
-   * with `desktop` a desktop window with a mouse.
+   * A new page in a context of its own, at `address` when given: phone-sized with touch, with
+   * `tablet` a tablet's size with touch, or with `desktop` a desktop window with a mouse.
    */
-  openPage(address?: string, options?: { readonly desktop?: boolean }): Promise<Page>;
+  openPage(
+    address?: string,
+    options?: { readonly desktop?: boolean; readonly tablet?: boolean },
+  ): Promise<Page>;
   /** Tolerates page errors matching `pattern` for the rest of this test. */
   expectErrors(pattern: RegExp): void;
   /** Errors seen so far in this test. */
@@ -175,14 +178,21 @@ export function describeInBrowser(name: string, body: (harness: BrowserHarness) 
         const context = await browser!.newContext(
           options.desktop === true
             ? { viewport: { width: 1280, height: 800 }, locale: 'en-US' }
-            : {
-                viewport: phone.viewport,
-                deviceScaleFactor: phone.deviceScaleFactor,
-                isMobile: phone.isMobile,
-                hasTouch: true,
-                userAgent: phone.userAgent,
-                locale: 'en-US',
-              },
+            : options.tablet === true
+              ? {
+                  viewport: { width: 820, height: 1180 },
+                  isMobile: true,
+                  hasTouch: true,
+                  locale: 'en-US',
+                }
+              : {
+                  viewport: phone.viewport,
+                  deviceScaleFactor: phone.deviceScaleFactor,
+                  isMobile: phone.isMobile,
+                  hasTouch: true,
+                  userAgent: phone.userAgent,
+                  locale: 'en-US',
+                },
         );
         contexts.push(context);
         const page = await context.newPage();

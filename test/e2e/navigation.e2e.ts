@@ -55,9 +55,14 @@ describeInBrowser('navigation like an app', (b) => {
   const shared = sharedHost();
   const sites = (): TestSites => shared.sites();
 
-  async function reader(options: { desktop?: boolean; host?: TestHost } = {}): Promise<Page> {
+  async function reader(
+    options: { desktop?: boolean; tablet?: boolean; host?: TestHost } = {},
+  ): Promise<Page> {
     const host = options.host ?? shared.host();
-    const page = await b.openPage(host.address, { desktop: options.desktop === true });
+    const page = await b.openPage(host.address, {
+      desktop: options.desktop === true,
+      tablet: options.tablet === true,
+    });
     page.setDefaultTimeout(20_000);
     await addressField(page).waitFor();
     await waitForIdle(page);
@@ -192,6 +197,18 @@ describeInBrowser('navigation like an app', (b) => {
       const box = (await button(page, id).boundingBox())!;
       expect([box.width, box.height]).toEqual([48, 48]);
     }
+  });
+
+  it('has back and forward buttons of 48 px on a tablet, used by touch', async () => {
+    const page = await reader({ tablet: true });
+    await open(page, sites().gemini.url('/alpha'), 'Alpha page');
+    await open(page, sites().gemini.url('/beta'), 'Beta page');
+    await button(page, 'reader-back').tap();
+    await heading(page, 'Alpha page').waitFor();
+    await button(page, 'reader-forward').tap();
+    await heading(page, 'Beta page').waitFor();
+    const box = (await button(page, 'reader-back').boundingBox())!;
+    expect([box.width, box.height]).toEqual([48, 48]);
   });
 
   it('has no back and forward buttons on a phone; a swipe on a failure page stays in Quen', async () => {
