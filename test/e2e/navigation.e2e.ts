@@ -345,12 +345,17 @@ describeInBrowser('navigation like an app', (b) => {
     const small = (boxes: { width: number; height: number }[]) =>
       boxes.filter((box) => box.width < 48 || box.height < 48);
 
-    const links = await sizes('.qp-linkline > .qp-link');
+    const links = await sizes('.qp-own-line');
     expect(links.length).toBeGreaterThanOrEqual(5);
     expect(small(links)).toEqual([]);
     // The hub's rows: each opens with a link on a line of its own.
     await open(page, 'quen:hub', englishMessage('hub-title'));
     const rows = await sizes('.qp-ilist-item .qp-paragraph > .qp-link:first-child');
+    expect(
+      await page
+        .locator('.qp-ilist-item .qp-paragraph > .qp-link:first-child:not(.qp-own-line)')
+        .count(),
+    ).toBe(0);
     expect(rows.length).toBeGreaterThanOrEqual(6);
     expect(small(rows)).toEqual([]);
     await open(page, sites().gemini.url('/every-kind'), 'Every kind of line');
@@ -367,7 +372,7 @@ describeInBrowser('navigation like an app', (b) => {
     // A link inside a paragraph keeps the height of its line.
     await typeAddress(page, sites().http.url('/soup'));
     await button(page, 'error-show-simplified').tap();
-    const inline = await sizes('.qp-paragraph:not(.qp-linkline) .qp-link');
+    const inline = await sizes('.qp-paragraph .qp-link:not(.qp-own-line)');
     expect(inline.length).toBe(1);
     expect(inline[0]!.height).toBeLessThan(40);
   });

@@ -297,7 +297,7 @@ function Block(props: {
 }): ReactNode {
   const { block, cursor, draw, view, inItem = false } = props;
   const inl = (inlines: readonly QuenInline[]): ReactNode =>
-    drawInlines(inlines, cursor, draw, view);
+    drawInlines(inlines, cursor, draw, view, true);
   switch (block.kind) {
     case 'HeadingBlock': {
       const level = Math.min(6, Math.max(1, block.level));
@@ -436,11 +436,13 @@ function PreformattedBlock(props: { text: string; alt: string | undefined }): Re
   );
 }
 
+/** Draws inline runs; `top` when they are a block's own text (not inside a run or a cell). */
 function drawInlines(
   inlines: readonly QuenInline[],
   cursor: Cursor,
   draw: DrawProps,
   view: ViewContext,
+  top = false,
 ): ReactNode[] {
   return inlines.map((run, i) => {
     switch (run.kind) {
@@ -493,6 +495,11 @@ function drawInlines(
           <PageLink
             key={i}
             link={run}
+            ownLine={
+              top &&
+              (i === 0 || inlines[i - 1]!.kind === 'QuenLineBreak') &&
+              (i === inlines.length - 1 || inlines[i + 1]!.kind === 'QuenLineBreak')
+            }
             index={cursor.link++}
             cursor={cursor}
             draw={draw}
@@ -506,6 +513,8 @@ function drawInlines(
 function PageLink(props: {
   link: QuenLink;
   index: number;
+  /** Alone on its line of a block's text. */
+  ownLine: boolean;
   cursor: Cursor;
   draw: DrawProps;
   view: ViewContext;
@@ -513,7 +522,8 @@ function PageLink(props: {
   const { link, index, cursor, draw, view } = props;
   const focused = index === draw.focusedLink;
   const visited = draw.visited.has(link.url);
-  const className = `qp-link${visited ? ' qp-visited' : ''}${focused ? ' qp-focused' : ''}`;
+  // A link on a line of its own is a touch target of its own (see the style sheet).
+  const className = `qp-link${props.ownLine ? ' qp-own-line' : ''}${visited ? ' qp-visited' : ''}${focused ? ' qp-focused' : ''}`;
   const href = safeHref(link.url);
   return (
     <a
