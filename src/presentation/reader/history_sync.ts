@@ -95,14 +95,21 @@ export class HistorySync implements ScrollMemory {
       this.onPosition(this.browser.position.get()),
     );
     const onPopState = (event: PopStateEvent): void => this.onPopState(event.state);
+    // Reading positions are kept when the page goes away or out of sight (a phone may end a
+    // tab in the background without telling it).
     const onHide = (): void => this.save();
+    const onVisibility = (): void => {
+      if (document.visibilityState === 'hidden') this.save();
+    };
     window.addEventListener('popstate', onPopState);
     window.addEventListener('pagehide', onHide);
+    document.addEventListener('visibilitychange', onVisibility);
     this.onPosition(this.browser.position.get());
     return () => {
       stopPosition();
       window.removeEventListener('popstate', onPopState);
       window.removeEventListener('pagehide', onHide);
+      document.removeEventListener('visibilitychange', onVisibility);
     };
   }
 
