@@ -6,6 +6,14 @@
 
 export type TextDirection = 'ltr' | 'rtl';
 
+/** Languages written right to left, by their primary subtag. */
+const RTL_LANGUAGES = new Set(['ar', 'dv', 'fa', 'he', 'iw', 'ps', 'sd', 'ug', 'ur', 'yi']);
+
+/** The writing direction of a language tag ("he", "ar-EG", "en-US"). */
+export function directionOfLanguage(tag: string): TextDirection {
+  return RTL_LANGUAGES.has(tag.split('-', 1)[0]!.trim().toLowerCase()) ? 'rtl' : 'ltr';
+}
+
 /** Colour variant a page asks for. */
 export type QuenVariant = 'plain' | 'warm' | 'cool' | 'green' | 'mono';
 

@@ -8,6 +8,7 @@
  */
 import { addressResolver } from './address';
 import {
+  directionOfLanguage,
   heading,
   link,
   makePage,
@@ -33,8 +34,6 @@ const ARABIC = /[\u0600-\u06FF]/;
 const RIGHT_TO_LEFT = /[\u0590-\u08FF]/;
 /** The first letter of a text: its first strongly directional character, near enough. */
 const FIRST_LETTER = /\p{L}/u;
-/** Languages written right to left, by their primary subtag. */
-const RTL_LANGUAGES = new Set(['ar', 'dv', 'fa', 'he', 'iw', 'ps', 'sd', 'ug', 'ur', 'yi']);
 const NEWLINE = 0x0a;
 const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
@@ -107,10 +106,7 @@ function languageOf(text: string): string {
  * own first letter when drawn, so one word of another script never turns the whole page.
  */
 function directionOf(text: string, language: string | undefined): TextDirection {
-  if (language !== undefined) {
-    const primary = language.split('-', 1)[0]!.toLowerCase();
-    return RTL_LANGUAGES.has(primary) ? 'rtl' : 'ltr';
-  }
+  if (language !== undefined) return directionOfLanguage(language);
   const letter = FIRST_LETTER.exec(text)?.[0] ?? '';
   return RIGHT_TO_LEFT.test(letter) ? 'rtl' : 'ltr';
 }

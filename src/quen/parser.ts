@@ -15,6 +15,7 @@
  * anything deeper as its plain text; a page nested a hundred thousand levels deep still reads.
  */
 import {
+  directionOfLanguage,
   LINE_BREAK,
   QuenParseException,
   type DefinitionItem,
@@ -176,10 +177,16 @@ export class BodyReader {
     const facts = readHead(head);
     const blocks = this.reader.takeBlocks(0);
     const dir = attribute(root, 'dir') ?? attribute(body, 'dir');
-    const direction: TextDirection = dir === 'rtl' ? 'rtl' : 'ltr';
     const specVersion = specVersionOverride ?? facts.profile;
-    const language =
-      attribute(root, 'xml:lang') ?? attribute(root, 'lang') ?? attribute(body, 'lang') ?? 'en';
+    const named = attribute(root, 'xml:lang') ?? attribute(root, 'lang') ?? attribute(body, 'lang');
+    const language = named ?? 'en';
+    // The page's direction as written, else that of the language it names.
+    const direction: TextDirection =
+      dir === 'rtl' || dir === 'ltr'
+        ? dir
+        : named !== undefined
+          ? directionOfLanguage(named)
+          : 'ltr';
     const variant = VARIANTS.get(attribute(body, 'class') ?? '') ?? 'plain';
     const entries = newestFirst(this.entries);
     const feedUrl = feedAddress(facts.feed, url);
