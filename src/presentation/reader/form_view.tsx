@@ -25,6 +25,9 @@ export interface QuenFormProps {
   readonly onNarrow?: FormHandler;
 }
 
+/** Bytes left below which the count of a Gemini prompt is read out as it changes. */
+const NEAR_THE_END = 64;
+
 export function QuenForm(props: QuenFormProps): ReactNode {
   const { form, internal, onSubmit, onNarrow } = props;
   const strings = useStrings();
@@ -132,7 +135,8 @@ export function QuenForm(props: QuenFormProps): ReactNode {
           id={countId}
           className={bytesLeft < 0 ? 'qf-count qf-count-over' : 'qf-count'}
           role={refused ? 'alert' : undefined}
-          aria-live={refused ? undefined : 'polite'}
+          // Read out as it changes only near the end, not on every key.
+          aria-live={refused || bytesLeft >= NEAR_THE_END ? undefined : 'polite'}
         >
           {bytesLeft < 0
             ? strings.t('form-request-too-long', new Map([['count', -bytesLeft]]))
