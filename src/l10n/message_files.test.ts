@@ -38,6 +38,8 @@ const argumentsOf = new Map<string, readonly string[]>([
   ['error-http-status', ['status']],
   ['form-bytes-left', ['count']],
   ['form-request-too-long', ['count']],
+  ['import-result', ['added', 'skipped']],
+  ['backup-saved', ['file']],
   ...countFamilies.flatMap((family) =>
     ['one', 'two', 'few', 'many'].map((c): [string, string[]] => [
       `count-${family}-${c}`,
@@ -55,6 +57,9 @@ const samples: Record<string, string | number> = {
   host: 'example.org:1965',
   percent: 113,
   status: 404,
+  added: 3,
+  skipped: 2,
+  file: '/home/reader/.local/share/quen/backups/quen-backup.zip',
 };
 
 /** Texts that may be the same in every language: proper names and a bare number. */

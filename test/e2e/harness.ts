@@ -119,13 +119,10 @@ export interface BrowserHarness {
   /** A host of this test, started with `args` besides the usual ones; stopped when it ends. */
   startHost(args?: readonly string[]): Promise<TestHost>;
   /**
-   * A new page in a context of its own, at `address` when given: phone-sized with touch, with
-   * `tablet` a tablet's size with touch, or with `desktop` a desktop window with a mouse.
+   * A new page in a context of its own, at `address` when given: phone-sized with touch unless
+   * another size is asked for (a tablet with touch, a desktop with a mouse).
    */
-  openPage(
-    address?: string,
-    options?: { readonly desktop?: boolean; readonly tablet?: boolean },
-  ): Promise<Page>;
+  openPage(address?: string, size?: ScreenSize): Promise<Page>;
   /** Tolerates page errors matching `pattern` for the rest of this test. */
   expectErrors(pattern: RegExp): void;
   /** Errors seen so far in this test. */
@@ -133,6 +130,14 @@ export interface BrowserHarness {
 }
 
 const phone = devices['Pixel 7']!;
+
+/** The screen sizes pages are tested at. */
+export type ScreenSize = 'phone' | 'tablet' | 'desktop';
+const SIZES: Record<ScreenSize, { width: number; height: number; touch: boolean }> = {
+  phone: { ...phone.viewport, touch: true },
+  tablet: { width: 820, height: 1180, touch: true },
+  desktop: { width: 1366, height: 900, touch: false },
+};
 
 export function describeInBrowser(name: string, body: (harness: BrowserHarness) => void): void {
   const executablePath = chromiumPath();
@@ -174,25 +179,19 @@ export function describeInBrowser(name: string, body: (harness: BrowserHarness) 
         hosts.push(host);
         return host;
       },
-      async openPage(address, options = {}) {
+      async openPage(address, size = 'phone') {
+        const { width, height, touch } = SIZES[size];
         const context = await browser!.newContext(
-          options.desktop === true
-            ? { viewport: { width: 1280, height: 800 }, locale: 'en-US' }
-            : options.tablet === true
-              ? {
-                  viewport: { width: 820, height: 1180 },
-                  isMobile: true,
-                  hasTouch: true,
-                  locale: 'en-US',
-                }
-              : {
-                  viewport: phone.viewport,
-                  deviceScaleFactor: phone.deviceScaleFactor,
-                  isMobile: phone.isMobile,
-                  hasTouch: true,
-                  userAgent: phone.userAgent,
-                  locale: 'en-US',
-                },
+          size === 'phone'
+            ? {
+                viewport: phone.viewport,
+                deviceScaleFactor: phone.deviceScaleFactor,
+                isMobile: phone.isMobile,
+                hasTouch: true,
+                userAgent: phone.userAgent,
+                locale: 'en-US',
+              }
+            : { viewport: { width, height }, hasTouch: touch, locale: 'en-US' },
         );
         contexts.push(context);
         const page = await context.newPage();

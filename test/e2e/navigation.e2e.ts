@@ -59,10 +59,10 @@ describeInBrowser('navigation like an app', (b) => {
     options: { desktop?: boolean; tablet?: boolean; host?: TestHost } = {},
   ): Promise<Page> {
     const host = options.host ?? shared.host();
-    const page = await b.openPage(host.address, {
-      desktop: options.desktop === true,
-      tablet: options.tablet === true,
-    });
+    const page = await b.openPage(
+      host.address,
+      options.desktop === true ? 'desktop' : options.tablet === true ? 'tablet' : 'phone',
+    );
     page.setDefaultTimeout(20_000);
     await addressField(page).waitFor();
     await waitForIdle(page);
