@@ -59,6 +59,8 @@ function services(
       fetchImageBytes: async () => undefined,
       trustPresentedCertificate: none,
       chooseCertificate: none,
+      createIdentity: none,
+      leaveSite: none,
     },
   };
 }
