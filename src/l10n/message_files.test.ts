@@ -28,6 +28,8 @@ const argumentsOf = new Map<string, readonly string[]>([
   ['tags-assign-title', ['name']],
   ['certificates-bound-to', ['host']],
   ['settings-size-value', ['percent']],
+  ['charset-unknown', ['charset']],
+  ['charset-invalid', ['charset']],
   ...countFamilies.flatMap((family) =>
     ['one', 'two', 'few', 'many'].map((c): [string, string[]] => [
       `count-${family}-${c}`,
@@ -44,6 +46,7 @@ const samples: Record<string, string | number> = {
   name: 'gemini://example.org/',
   host: 'example.org:1965',
   percent: 113,
+  charset: 'ISO-8859-1',
 };
 
 /** Texts that may be the same in every language: proper names and a bare number. */

@@ -217,3 +217,5 @@ error-service-taken-over = Quen wurde in einem anderen Fenster geöffnet, das je
 error-startup-failed = Quen konnte nicht starten.
 share-copied = In die Zwischenablage kopiert
 share-failed = Der Text konnte weder geteilt noch kopiert werden.
+charset-unknown = Diese Seite gibt { $charset } als Zeichensatz an, den Quen nicht lesen kann; sie wird als UTF-8 gezeigt.
+charset-invalid = Diese Seite ist kein gültiges { $charset }; sie wird als UTF-8 gezeigt.

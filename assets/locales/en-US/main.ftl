@@ -221,3 +221,5 @@ error-service-taken-over = Quen was opened in another window, which now uses you
 error-startup-failed = Quen could not start.
 share-copied = Copied to the clipboard
 share-failed = The text could not be shared or copied.
+charset-unknown = This page says its text is in { $charset }, which Quen cannot read, so it is shown as UTF-8.
+charset-invalid = This page is not valid { $charset }, so it is shown as UTF-8.

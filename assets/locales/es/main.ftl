@@ -217,3 +217,5 @@ error-service-taken-over = Quen se abrió en otra ventana, que ahora usa tu bibl
 error-startup-failed = Quen no pudo iniciarse.
 share-copied = Copiado al portapapeles
 share-failed = No se pudo compartir ni copiar el texto.
+charset-unknown = Esta página dice estar en { $charset }, que Quen no sabe leer, así que se muestra como UTF-8.
+charset-invalid = Esta página no es { $charset } válido, así que se muestra como UTF-8.

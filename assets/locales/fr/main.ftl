@@ -217,3 +217,5 @@ error-service-taken-over = Quen a été ouvert dans une autre fenêtre, qui util
 error-startup-failed = Quen n’a pas pu démarrer.
 share-copied = Copié dans le presse-papiers
 share-failed = Le texte n’a pu être ni partagé ni copié.
+charset-unknown = Cette page se dit encodée en { $charset }, que Quen ne sait pas lire ; elle est affichée en UTF-8.
+charset-invalid = Cette page n’est pas du { $charset } valide ; elle est affichée en UTF-8.

@@ -225,3 +225,5 @@ error-service-taken-over = Quen נפתח בחלון אחר, והוא משתמש 
 error-startup-failed = לא ניתן היה להפעיל את Quen.
 share-copied = הועתק ללוח
 share-failed = לא ניתן היה לשתף או להעתיק את הטקסט.
+charset-unknown = הדף מציין שהטקסט שלו בקידוד { $charset }, ש-Quen אינו יודע לקרוא, ולכן הוא מוצג כ-UTF-8.
+charset-invalid = הדף אינו { $charset } תקין, ולכן הוא מוצג כ-UTF-8.

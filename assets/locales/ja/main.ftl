@@ -217,3 +217,5 @@ error-service-taken-over = Quen が別のウィンドウで開かれ、ライブ
 error-startup-failed = Quen を起動できませんでした。
 share-copied = クリップボードにコピーしました
 share-failed = テキストを共有もコピーもできませんでした。
+charset-unknown = このページの文字コードは { $charset } とされていますが、Quen では読めないため UTF-8 として表示しています。
+charset-invalid = このページは正しい { $charset } ではないため、UTF-8 として表示しています。

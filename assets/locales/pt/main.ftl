@@ -217,3 +217,5 @@ error-service-taken-over = O Quen foi aberto em outra janela, que agora usa a su
 error-startup-failed = Não foi possível iniciar o Quen.
 share-copied = Copiado para a área de transferência
 share-failed = Não foi possível compartilhar nem copiar o texto.
+charset-unknown = Esta página diz estar em { $charset }, que o Quen não sabe ler, por isso é mostrada como UTF-8.
+charset-invalid = Esta página não é { $charset } válido, por isso é mostrada como UTF-8.

@@ -19,7 +19,7 @@ import {
   startSpartanServer,
   type TestSpartanServer,
 } from '../../../test/servers/spartan_server.ts';
-import { makePage, type QuenPage } from '../../quen/document.ts';
+import { makePage, text, type QuenPage } from '../../quen/document.ts';
 import { parseGemtextPage } from '../../quen/gemtext.ts';
 import { parseQuenPage } from '../../quen/parser.ts';
 import type { PinMap, TofuPin } from '../../quen/trust.ts';
@@ -177,8 +177,15 @@ describe('fetch web page', () => {
   });
 
   it.each([
-    // Without a charset the body is ISO-8859-1 byte for byte: 0x93 is U+0093, not a quote mark.
-    ['no charset: ISO-8859-1', '', latin1(quen('caf\u00e9 \u0093x')), 'caf\u00e9 \u0093x'],
+    // Without a charset, the HTML sniffing rules: valid UTF-8 is UTF-8, anything else windows-1252.
+    ['no charset: valid UTF-8', 'text/html', Buffer.from(quen('Lo\u00efc')), 'Lo\u00efc'],
+    ['no charset: not UTF-8', '', latin1(quen('caf\u00e9 \u0093x')), 'caf\u00e9 \u201cx'],
+    [
+      'a meta charset',
+      'text/html',
+      latin1(quen('\u00e9').replace('<title>', '<meta charset="iso-8859-15"/><title>')),
+      '\u00e9',
+    ],
     [
       'a named ISO-8859-1',
       'text/html; charset=ISO-8859-1',
@@ -287,7 +294,10 @@ describe('fetch protocol page', () => {
   beforeAll(() => {
     gemini.route('/', respond('20 text/gemini; lang=en', GEMTEXT));
     gemini.route('/empty-meta', respond('20 ', GEMTEXT));
-    gemini.route('/plain', respond('20 text/plain; charset=iso-8859-1', 'caf\u00e9\n  indented'));
+    gemini.route(
+      '/plain',
+      respond('20 text/plain; charset=iso-8859-1', latin1('caf\u00e9\n  indented')),
+    );
     gemini.route('/picture', respond('20 image/png', PNG));
     gemini.route('/pdf', respond('20 Application/PDF; x=y', '%PDF'));
     gemini.route('/ask', respond('10 Your name?'));
@@ -316,7 +326,7 @@ describe('fetch protocol page', () => {
       () => ok(gemtext(GEMTEXT, url('/empty-meta')), GEMTEXT, { tofuUpdates: firstUse() }),
     ],
     [
-      'other text as one preformatted block, UTF-8 whatever the charset',
+      'other text as one preformatted block, in its charset',
       '/plain',
       () => {
         const text = 'caf\u00e9\n  indented';
@@ -498,6 +508,58 @@ describe('fetch protocol page', () => {
     ] satisfies [string, string, () => FetchResult][])('%s', async (_, path, expected) => {
       expect(await worker.send(fetchPage(at(path)))).toEqual(expected());
     });
+  });
+});
+
+describe('charsets of Gemini and Spartan text', () => {
+  const utf16 = (text: string): Uint8Array =>
+    new Uint8Array([0xfe, 0xff, ...Buffer.from(text, 'utf16le').swap16()]);
+  it.each([
+    [
+      'UTF-16 with its byte order mark',
+      'text/gemini; charset=utf-16',
+      utf16('# Gr\u00f6\u00dfe\n'),
+      'Gr\u00f6\u00dfe',
+      undefined,
+    ],
+    [
+      'ISO-8859-1',
+      'text/gemini; charset=ISO-8859-1',
+      latin1('# Gr\u00f6\u00dfe\n'),
+      'Gr\u00f6\u00dfe',
+      undefined,
+    ],
+    [
+      'UTF-8 by default',
+      'text/gemini',
+      Buffer.from('# Gr\u00f6\u00dfe\n'),
+      'Gr\u00f6\u00dfe',
+      undefined,
+    ],
+    [
+      'bytes not valid in the charset named',
+      'text/gemini; charset=utf-8',
+      new Uint8Array([0x23, 0x20, 0x47, 0x72, 0xf6, 0xdf, 0x65]),
+      'Gr\ufffd\ufffde',
+      { charset: 'utf-8', problem: 'invalid' },
+    ],
+    [
+      'a charset Quen cannot read',
+      'text/gemini; charset=x-unheard-of',
+      Buffer.from('# Gr\u00f6\u00dfe\n'),
+      'Gr\u00f6\u00dfe',
+      { charset: 'x-unheard-of', problem: 'unknown' },
+    ],
+  ])('reads %s', async (_, type, body, heading, notice) => {
+    const path = `/charset/${encodeURIComponent(type)}`;
+    gemini.route(path, respond(`20 ${type}`, body));
+    spartan.route(path, respond(`2 ${type}`, body));
+    for (const url of [gemini.url(path), spartan.url(path)]) {
+      const result = await worker.send(fetchPage(url));
+      const page = (result as FetchPageOk).page;
+      expect(page.blocks[0]).toEqual({ kind: 'HeadingBlock', level: 1, inlines: [text(heading)] });
+      expect(page.charsetNotice).toEqual(notice);
+    }
   });
 });
 

@@ -11,7 +11,7 @@
  */
 import { parseAddress } from '../../quen/address.ts';
 import { makePage, QuenParseException } from '../../quen/document.ts';
-import type { QuenPage } from '../../quen/document.ts';
+import type { CharsetNotice, QuenPage } from '../../quen/document.ts';
 import { parseGemtextPage } from '../../quen/gemtext.ts';
 import { convertHtmlPage } from '../../quen/html.ts';
 import { parseQuenPage } from '../../quen/parser.ts';
@@ -42,10 +42,14 @@ import type {
   FetchResult,
   SubmitForm,
 } from './fetch_messages.ts';
+import { decodeCharset, type DecodedText } from './charset.ts';
 import {
   bodyText,
+  htmlBodyText,
   HttpClient,
   HttpFailure,
+  isHtmlType,
+  parseContentType,
   xmlBodyText,
   type HttpResponse,
 } from './http_client.ts';
@@ -70,7 +74,7 @@ const FEED_PARSE_ERROR: FetchResult = Object.freeze({
   profileDeclared: false,
 });
 
-const utf8 = new TextDecoder('utf-8');
+const EMPTY = new Uint8Array(0);
 const encoder = new TextEncoder();
 
 interface Validators {
@@ -143,11 +147,14 @@ export class FetchHandler {
     }
     if (response.status === 304) return useCache(url, cachedSource, { etag, lastModified });
     if (response.status !== 200) return HTTP_STATUS_ERROR;
+    const body = webBodyText(response);
     return readMarkup(
-      bodyText(response.bytes, response.headers.get('content-type')),
+      body.text,
       response.url,
-      response.bytes,
+      undefined,
       validatorsOf(response),
+      false,
+      body.notice,
     );
   }
 
@@ -204,12 +211,8 @@ export class FetchHandler {
       throw error;
     }
     if (response.status !== 200) return HTTP_STATUS_ERROR;
-    return readMarkup(
-      bodyText(response.bytes, response.headers.get('content-type')),
-      response.url,
-      response.bytes,
-      {},
-    );
+    const body = webBodyText(response);
+    return readMarkup(body.text, response.url, undefined, {}, false, body.notice);
   }
 
   // Feeds and bytes -----------------------------------------------------------------------------
@@ -277,17 +280,18 @@ export function readMarkup(
   bytes: Uint8Array | undefined,
   validators: Validators,
   notModified = false,
+  notice?: CharsetNotice,
 ): FetchResult {
   let page: QuenPage;
   try {
-    page = parseQuenPage(source, url);
+    page = withNotice(parseQuenPage(source, url), notice);
   } catch (error) {
     if (!(error instanceof QuenParseException)) throw error;
     try {
       const converted = convertHtmlPage(bytes, source, url);
       return {
         kind: 'FetchParseError',
-        page: converted.page,
+        page: withNotice(converted.page, notice),
         profileDeclared: converted.profileDeclared,
       };
     } catch {
@@ -337,15 +341,14 @@ function protocolDocument(
   body: Uint8Array | undefined,
   updates: readonly TofuUpdate[],
 ): FetchResult {
-  const type = meta.split(';', 1)[0]!.trim().toLowerCase();
-  if (type === 'text/gemini' || type === '') {
-    const text = body === undefined ? '' : utf8.decode(body);
-    return pageOk(parseGemtextPage(text, address), text, {}, false, updates);
-  }
-  if (type.startsWith('text/')) {
-    const text = body === undefined ? '' : utf8.decode(body);
-    const page = protocolPage(address, [{ kind: 'PreBlock', text }]);
-    return pageOk(page, text, {}, false, updates);
+  const { type, parameters } = parseContentType(meta);
+  if (type === 'text/gemini' || type === '' || type.startsWith('text/')) {
+    const { text, notice } = decodeCharset(body ?? EMPTY, parameters.get('charset'));
+    const page =
+      type === 'text/gemini' || type === ''
+        ? parseGemtextPage(text, address)
+        : protocolPage(address, [{ kind: 'PreBlock', text }]);
+    return pageOk(withNotice(page, notice), text, {}, false, updates);
   }
   if (type.startsWith('image/')) {
     const page = protocolPage(address, [
@@ -369,6 +372,18 @@ function inputPage(uri: string, status: number, prompt: string): FetchResult {
     },
   ]);
   return pageOk(page, '', {}, false, []);
+}
+
+/** The page with the charset notice, when there is one. */
+function withNotice(page: QuenPage, notice: CharsetNotice | undefined): QuenPage {
+  return notice === undefined ? page : { ...page, charsetNotice: notice };
+}
+
+/** The text of a web response: a page's by the HTML sniffing rules, any other by its charset. */
+function webBodyText(response: HttpResponse): DecodedText {
+  const contentType = response.headers.get('content-type');
+  if (isHtmlType(contentType)) return htmlBodyText(response.bytes, contentType);
+  return { text: bodyText(response.bytes, contentType) };
 }
 
 function protocolPage(url: string, blocks: QuenPage['blocks']): QuenPage {

@@ -237,6 +237,14 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
         <div ref={scrollRef} className="qp-scroll">
           <div className="qp-column">
             {notice !== undefined && <div className="qp-notice">{strings.t(notice)}</div>}
+            {page.charsetNotice !== undefined && (
+              <div className="qp-notice" role="note">
+                {strings.t(
+                  page.charsetNotice.problem === 'unknown' ? 'charset-unknown' : 'charset-invalid',
+                  new Map([['charset', page.charsetNotice.charset]]),
+                )}
+              </div>
+            )}
             {page.blocks.map((block, i) => {
               const start = layout.blockStarts[i]!;
               const end = layout.blockStarts[i + 1]?.link ?? layout.linkTargets.length;
