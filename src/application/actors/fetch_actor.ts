@@ -48,6 +48,7 @@ import {
   htmlBodyText,
   HttpClient,
   HttpFailure,
+  HttpRedirectLoop,
   isHtmlType,
   parseContentType,
   xmlBodyText,
@@ -68,6 +69,7 @@ export interface FetchHandlerOptions {
 }
 
 const NETWORK_ERROR: FetchResult = Object.freeze({ kind: 'FetchNetworkError' });
+const REDIRECT_LOOP: FetchResult = Object.freeze({ kind: 'FetchRedirectLoop' });
 const HTTP_STATUS_ERROR: FetchResult = Object.freeze({ kind: 'FetchHttpStatusError' });
 const FEED_PARSE_ERROR: FetchResult = Object.freeze({
   kind: 'FetchParseError',
@@ -119,22 +121,24 @@ export class FetchHandler {
 
   private _fetchPage(command: FetchPage): Promise<FetchResult> {
     const scheme = parseAddress(command.url)?.scheme;
+    const cache = { url: command.cachedUrl ?? command.url, source: command.cachedSource };
     if (scheme === 'gemini') {
       return this._fetchProtocolPage(
         command.url,
-        command.cachedSource,
+        cache,
         command.pins,
         identityOf(command.clientCert, command.clientKey),
       );
     }
     if (scheme === 'spartan') {
-      return this._fetchProtocolPage(command.url, command.cachedSource, command.pins, undefined);
+      return this._fetchProtocolPage(command.url, cache, command.pins, undefined);
     }
     return this._fetchWebPage(command);
   }
 
   private async _fetchWebPage(command: FetchPage): Promise<FetchResult> {
     const { url, etag, lastModified, cachedSource } = command;
+    const cachedUrl = command.cachedUrl ?? url;
     const headers: Record<string, string> = {};
     if (etag !== undefined) headers['If-None-Match'] = etag;
     if (lastModified !== undefined) headers['If-Modified-Since'] = lastModified;
@@ -142,10 +146,16 @@ export class FetchHandler {
     try {
       response = await this._http.send(url, { headers });
     } catch (error) {
-      if (error instanceof HttpFailure) return useCache(url, cachedSource, { etag, lastModified });
+      if (error instanceof HttpRedirectLoop) return REDIRECT_LOOP;
+      if (error instanceof HttpFailure) {
+        return useCache(cachedUrl, cachedSource, { etag, lastModified });
+      }
       throw error;
     }
-    if (response.status === 304) return useCache(url, cachedSource, { etag, lastModified });
+    // A 304 answers for the address the redirects ended on, which the copy was read from.
+    if (response.status === 304) {
+      return useCache(response.url, cachedSource, { etag, lastModified });
+    }
     if (response.status !== 200) return HTTP_STATUS_ERROR;
     const body = webBodyText(response);
     return readMarkup(
@@ -160,14 +170,14 @@ export class FetchHandler {
 
   private async _fetchProtocolPage(
     url: string,
-    cachedSource: string | undefined,
+    cache: { readonly url: string; readonly source: string | undefined },
     pins: PinMap,
     identity: GeminiIdentity | undefined,
   ): Promise<FetchResult> {
     const gemini = parseAddress(url)?.scheme === 'gemini';
     try {
       return gemini
-        ? mapGeminiResponse(url, await this._gemini.fetch(url, identity, pins))
+        ? mapGeminiResponse(await this._gemini.fetch(url, identity, pins))
         : mapSpartanResponse(await this._spartan.fetch(url));
     } catch (error) {
       if (error instanceof GeminiTooManyRedirects || error instanceof SpartanTooManyRedirects) {
@@ -181,7 +191,7 @@ export class FetchHandler {
           pin: error.pin,
         };
       }
-      if (isProtocolFailure(error)) return useProtocolCache(url, cachedSource);
+      if (isProtocolFailure(error)) return useProtocolCache(cache.url, cache.source);
       throw error;
     }
   }
@@ -197,7 +207,8 @@ export class FetchHandler {
       const target = isGeminiInput(address.scheme, address.query, values)
         ? withRawQuery(address.href, encodeURIComponent(values.get(INPUT_FIELD)!))
         : withQuery(address.href, query);
-      return this._fetchProtocolPage(target, undefined, command.pins, undefined);
+      const noCache = { url: target, source: undefined };
+      return this._fetchProtocolPage(target, noCache, command.pins, undefined);
     }
     let response: HttpResponse;
     try {
@@ -207,6 +218,7 @@ export class FetchHandler {
           ? await this._http.send(action, { method: 'POST', form })
           : await this._http.send(withQuery(webAddress(action), form));
     } catch (error) {
+      if (error instanceof HttpRedirectLoop) return REDIRECT_LOOP;
       if (error instanceof HttpFailure) return NETWORK_ERROR;
       throw error;
     }
@@ -315,15 +327,16 @@ function useProtocolCache(url: string, cachedSource: string | undefined): FetchR
 
 const isGeminiSuccess = (status: number): boolean => status >= 20 && status <= 29;
 
-/** Maps a Gemini response to a result; `uri` is the address requested. */
-export function mapGeminiResponse(uri: string, response: GeminiResponse): FetchResult {
+/** Maps a Gemini response to a result. */
+export function mapGeminiResponse(response: GeminiResponse): FetchResult {
   const { status, meta } = response;
   if (isGeminiSuccess(status)) {
     return protocolDocument(response.uri, meta, response.body, response.tofuUpdates);
   }
-  if (status === 10 || status === 11) return inputPage(uri, status, meta);
+  // A prompt or a request for an identity is that of the address the redirects ended on.
+  if (status === 10 || status === 11) return inputPage(response.uri, status, meta);
   if (status >= 60 && status <= 69) {
-    return { kind: 'FetchClientCertificateRequired', status, meta };
+    return { kind: 'FetchClientCertificateRequired', status, meta, url: response.uri };
   }
   return { kind: 'FetchProtocolError', message: meta };
 }

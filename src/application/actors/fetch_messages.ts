@@ -11,6 +11,11 @@ export interface FetchPage {
   readonly etag?: string;
   readonly lastModified?: string;
   readonly cachedSource?: string;
+  /**
+   * The address the cached copy was read from, when a redirect led there from `url`: the copy is
+   * read against it.
+   */
+  readonly cachedUrl?: string;
   readonly pins: PinMap;
   readonly clientCert?: string;
   readonly clientKey?: string;
@@ -107,6 +112,8 @@ export interface FetchClientCertificateRequired {
   readonly kind: 'FetchClientCertificateRequired';
   readonly status: number;
   readonly meta: string;
+  /** The address that asked, after redirects. */
+  readonly url?: string;
 }
 
 export type FetchResult =

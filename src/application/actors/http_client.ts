@@ -13,7 +13,12 @@ export const USER_AGENT = 'Quen/0.1 (Quen client)';
 /** The exchange failed: a bad address or scheme, no connection, the time limit, a reset, an
  * oversized body, or the client was closed. */
 export class HttpFailure extends Error {
-  override readonly name = 'HttpFailure';
+  override readonly name: string = 'HttpFailure';
+}
+
+/** The server kept redirecting, past the number of redirects the client follows. */
+export class HttpRedirectLoop extends HttpFailure {
+  override readonly name = 'HttpRedirectLoop';
 }
 
 export interface HttpClientOptions {
@@ -81,6 +86,7 @@ export class HttpClient {
       };
     } catch (error) {
       if (error instanceof HttpFailure) throw error;
+      if (isRedirectLoop(error)) throw new HttpRedirectLoop(describe(error), { cause: error });
       throw new HttpFailure(describe(error), { cause: error });
     } finally {
       clearTimeout(timer);
@@ -131,6 +137,15 @@ export class HttpClient {
 async function discard(response: Response): Promise<Uint8Array> {
   await response.body?.cancel().catch(() => {});
   return new Uint8Array(0);
+}
+
+/** Node's fetch gives up after 20 redirects with this as the cause of its failure. */
+function isRedirectLoop(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    error.cause instanceof Error &&
+    /redirect count exceeded/i.test(error.cause.message)
+  );
 }
 
 function describe(error: unknown): string {

@@ -349,17 +349,6 @@ describe('the result of a load', () => {
     expect((worker.sent[0] as FetchPage).pins.size).toBe(0);
   });
 
-  it('caches and records a redirected Gemini page under the address opened', async () => {
-    const { worker, browser } = setup();
-    worker.page('gemini://h/old', pageAt('gemini://h/new'));
-    await browser.open('gemini://h/old');
-    expect(browser.history).toEqual(['gemini://h/old']);
-    expect(titleOf(browser)).toBe('gemini://h/new');
-    expect(await db.direct.cachedPage('gemini://h/old')).toBeDefined();
-    expect(await db.direct.cachedPage('gemini://h/new')).toBeUndefined();
-    expect(await db.direct.lastVisitedUrl()).toBe('gemini://h/old');
-  });
-
   it('passes a failed write on, skips the writes after it, and keeps the page shown', async () => {
     const { worker, browser } = setup();
     worker.page('gemini://h/');
@@ -844,5 +833,65 @@ describe('identities and trust', () => {
       clientCert: 'CERT PEM',
       clientKey: 'KEY PEM',
     });
+  });
+});
+
+describe('redirected pages', () => {
+  /** gemini://h/old redirects to gemini://h/new, which is shown; then the network is gone. */
+  async function visitedThroughRedirect() {
+    const context = setup();
+    const { worker, browser } = context;
+    worker.page('gemini://h/old', pageAt('gemini://h/new'), { source: '# New\n' });
+    await browser.open('gemini://h/old');
+    worker.on('FetchPage', 'gemini://h/old', NETWORK_ERROR);
+    worker.on('FetchPage', 'gemini://h/new', NETWORK_ERROR);
+    return context;
+  }
+
+  it('are known by the address the redirects ended on: bar, history, cache and reload', async () => {
+    const { worker, browser } = await visitedThroughRedirect();
+    expect(browser.history).toEqual(['gemini://h/new']);
+    expect(titleOf(browser)).toBe('gemini://h/new');
+    expect(await db.direct.cachedPage('gemini://h/new')).toMatchObject({ source: '# New\n' });
+    expect(await db.direct.lastVisitedUrl()).toBe('gemini://h/new');
+    await browser._loadCurrent();
+    expect(fetched(worker)).toEqual(['gemini://h/old', 'gemini://h/new']);
+    expect(worker.sent.at(-1)).toMatchObject({ url: 'gemini://h/new', cachedSource: '# New\n' });
+  });
+
+  it('opened again by the first address, send the copy of where it led, read against that', async () => {
+    const { worker, browser } = await visitedThroughRedirect();
+    await browser.open('gemini://h/old');
+    expect(worker.sent.at(-1)).toMatchObject({
+      kind: 'FetchPage',
+      url: 'gemini://h/old',
+      cachedSource: '# New\n',
+      cachedUrl: 'gemini://h/new',
+    });
+  });
+
+  it('are built as neighbours against the address they ended on', async () => {
+    const { worker, browser } = await visitedThroughRedirect();
+    worker.page('gemini://h/next');
+    await browser.open('gemini://h/next');
+    await vi.waitFor(() => expect(worker.addresses('ParseSource')).toEqual(['gemini://h/new']));
+    expect(worker.sent.find((c) => c.kind === 'ParseSource')).toMatchObject({
+      source: '# New\n',
+    });
+  });
+
+  it('that ask for an identity bind it to, and reload, the address they ended on', async () => {
+    const { worker, browser } = setup();
+    worker.on('FetchPage', 'gemini://h/cert.1', {
+      kind: 'FetchClientCertificateRequired',
+      status: 60,
+      meta: 'Who are you?',
+      url: 'gemini://other:1966/cert.2',
+    });
+    await browser.open('gemini://h/cert.1');
+    expect(browser.history).toEqual(['gemini://other:1966/cert.2']);
+    expect(browser.error.get()).toMatchObject({ host: 'other', port: 1966 });
+    await browser._loadCurrent();
+    expect(fetched(worker)).toEqual(['gemini://h/cert.1', 'gemini://other:1966/cert.2']);
   });
 });

@@ -22,6 +22,7 @@ import type { KeyStore } from '../key_store.ts';
 import { Observable } from '../observable.ts';
 import { QuenUrls } from '../pages/quen_urls.ts';
 import type { BrowseError } from './browse_error.ts';
+import { cachedCopy, saveCachedCopy } from './cached_copy.ts';
 
 /** What the controller needs of `InternalPages`. */
 export type InternalPageSource = Pick<InternalPages, 'pageFor'>;
@@ -46,6 +47,20 @@ const NO_PINS: PinMap = new Map();
 
 /** The host as it is written in an address: IPv6 literals go back into brackets. */
 const hostText = (host: string): string => (host.includes(':') ? `[${host}]` : host);
+
+/** Where the redirects of a fetch ended, when its result says. */
+function finalAddressOf(result: FetchResult): string | undefined {
+  switch (result.kind) {
+    case 'FetchPageOk':
+      return result.page.url;
+    case 'FetchParseError':
+      return result.page?.url;
+    case 'FetchClientCertificateRequired':
+      return result.url;
+    default:
+      return undefined;
+  }
+}
 
 /** The failure state a fetch result other than a page stands for. */
 function errorOf(result: FetchResult, address: string): BrowseError {
@@ -306,7 +321,7 @@ export class BrowserController {
     this._updateNeighbors();
     this._show(page);
     if (!result.notModified && result.source !== '') {
-      await this.database.saveCachedPage({
+      await saveCachedCopy(this.database, page.url, {
         url: page.url,
         title: page.title,
         source: result.source,
@@ -387,7 +402,7 @@ export class BrowserController {
         this.error.set(page === undefined ? LOAD_FAILED : undefined);
         return true;
       }
-      const cached = await this.database.cachedPage(address);
+      const cached = await cachedCopy(this.database, address);
       if (!current()) return false;
       const credentials = await this._geminiCredentials(parseAddress(address));
       if (!current()) return false;
@@ -395,9 +410,10 @@ export class BrowserController {
         result = await this.fetchWorker.send({
           kind: 'FetchPage',
           url: address,
-          etag: cached?.etag,
-          lastModified: cached?.lastModified,
-          cachedSource: cached?.source,
+          etag: cached?.page.etag,
+          lastModified: cached?.page.lastModified,
+          cachedSource: cached?.page.source,
+          ...(cached !== undefined && cached.url !== address ? { cachedUrl: cached.url } : {}),
           pins: credentials.pins,
           clientCert: credentials.clientCert,
           clientKey: credentials.clientKey,
@@ -417,29 +433,33 @@ export class BrowserController {
       this._fail(LOAD_FAILED);
       return true;
     }
+    // A page is known by the address its redirects ended on: the entry becomes that address, so
+    // the bar, reload, bookmarks, subscriptions and the history all use it.
+    const final = finalAddressOf(result);
+    if (final !== undefined && final !== address) this._replaceCurrent(final);
     if (result.kind !== 'FetchPageOk') {
-      this._fail(errorOf(result, address));
+      this._fail(errorOf(result, final ?? address));
       return true;
     }
 
     const page = result.page;
     this.page.set(page);
     this.error.set(undefined);
-    this._addVisited(address);
-    // The cache and the history are keyed by the address opened, not by where a redirect led.
+    this._addVisited(page.url);
     await this.database.markEntryRead(address);
+    if (page.url !== address) await this.database.markEntryRead(page.url);
     for (const update of result.tofuUpdates) {
       await this.database.savePin(update.host, update.port, update.pin);
     }
     if (!result.notModified && result.source !== '') {
-      await this.database.saveCachedPage({
-        url: address,
+      await saveCachedCopy(this.database, address, {
+        url: page.url,
         title: page.title,
         source: result.source,
         etag: result.etag,
         lastModified: result.lastModified,
       });
-      await this.database.recordVisit(address, page.title);
+      await this.database.recordVisit(page.url, page.title);
     }
     return true;
   }
@@ -489,16 +509,17 @@ export class BrowserController {
       if (!moved()) target.set(page);
       return;
     }
-    const cached = await this.database.cachedPage(address);
+    const cached = await cachedCopy(this.database, address);
     if (moved()) return;
     if (cached === undefined) {
       target.set(undefined);
       return;
     }
+    // Read against the address the copy belongs to, as the page was when it was shown.
     const result = await this.fetchWorker.send({
       kind: 'ParseSource',
-      url: address,
-      source: cached.source,
+      url: cached.url,
+      source: cached.page.source,
     });
     if (moved()) return;
     target.set(result.kind === 'FetchPageOk' ? result.page : undefined);

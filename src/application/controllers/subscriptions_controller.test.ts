@@ -9,6 +9,7 @@ import {
   useRecordedDatabase,
 } from '../../../test/controllers/fakes.ts';
 import type { FetchPage } from '../actors/fetch_messages.ts';
+import { parseAddress } from '../../quen/address.ts';
 import { SubscriptionsController } from './subscriptions_controller.ts';
 
 const db = useRecordedDatabase();
@@ -107,7 +108,7 @@ describe('subscribing', () => {
 });
 
 describe('refreshAll', () => {
-  it('checks every site one after another and stores what each brings', async () => {
+  it('fetches sites at once but stores what each brings in the order of the list', async () => {
     const { subscriptions, worker, changes } = setup();
     await subscribed(subscriptions, 'https://a/', 'https://b/', 'https://c/');
     await db.direct.addEntries('https://c/', [entry('https://c/old', 1)]);
@@ -124,12 +125,15 @@ describe('refreshAll', () => {
     // https://c/ does not answer.
     const release = worker.hold('FetchPage', 'https://a/');
     const run = subscriptions.refreshAll();
-    await vi.waitFor(() => expect(worker.addresses('FetchPage')).toEqual(['https://a/']));
+    await vi.waitFor(() => expect(worker.addresses('FetchFeed')).toEqual(['https://b/atom']));
+    expect(worker.addresses('FetchPage')).toEqual(['https://a/', 'https://b/', 'https://c/']);
     expect(subscriptions.checking.get()).toBe(true);
+    expect(subscriptions.progress.get()).toEqual({ done: 0, total: 3 });
+    // Nothing is stored for b and c while a, before them, is still being fetched.
+    expect(db.writes()).toEqual([]);
     // Another run while this one is active does nothing.
     await subscriptions.refreshAll();
     await subscriptions.refreshOne('https://b/');
-    expect(worker.addresses('FetchPage')).toEqual(['https://a/']);
     release();
     await run;
 
@@ -147,7 +151,42 @@ describe('refreshAll', () => {
     expect(rows.every((row) => row.lastCheckedAt !== undefined)).toBe(true);
     expect(await db.direct.cachedPage('https://a/')).toMatchObject({ title: 'A', etag: 'ea' });
     expect(subscriptions.checking.get()).toBe(false);
+    expect(subscriptions.progress.get()).toBeUndefined();
     expect(changes).toEqual([true, false]);
+    expect(
+      db.calls.filter((c) => c.operation === 'touchSubscription').map((c) => c.args[0]),
+    ).toEqual(['https://a/', 'https://b/', 'https://c/']);
+  });
+
+  it('has at most six sites in flight, and one per host', async () => {
+    const { subscriptions, worker } = setup();
+    const sites = [
+      'https://x/1',
+      'https://x/2',
+      ...[1, 2, 3, 4, 5, 6, 7].map((n) => `https://h${n}/`),
+    ];
+    await subscribed(subscriptions, ...sites);
+    let inFlight = 0;
+    let most = 0;
+    const hosts = new Set<string>();
+    let sameHost = false;
+    for (const site of sites) {
+      worker.on('FetchPage', site, async () => {
+        const host = parseAddress(site)!.host!;
+        sameHost ||= hosts.has(host);
+        hosts.add(host);
+        most = Math.max(most, ++inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        inFlight--;
+        hosts.delete(host);
+        return pageOk(pageAt(site, { entries: [entry(`${site}post`, 1)] }));
+      });
+    }
+    await subscriptions.refreshAll();
+    expect(most).toBe(6);
+    expect(sameHost).toBe(false);
+    const river = await db.direct.riverEntries('date', false);
+    expect(river.map((e) => e.siteUrl).sort()).toEqual([...sites].sort());
   });
 
   it('sends the cache validators, and pins only to Gemini sites, never an identity', async () => {
@@ -161,7 +200,7 @@ describe('refreshAll', () => {
       lastModified: 'l',
     });
     await subscriptions.refreshAll();
-    const sent = worker.sent as FetchPage[];
+    const sent = (worker.sent as FetchPage[]).sort((a, b) => a.url.localeCompare(b.url));
     expect(sent.map((c) => [c.url, c.pins.size, c.clientCert, c.clientKey])).toEqual([
       ['gemini://g/', 1, undefined, undefined],
       ['https://w/', 0, undefined, undefined],
@@ -226,18 +265,18 @@ describe('refreshAll', () => {
     },
   );
 
-  it('skips a site unsubscribed after the run read its list', async () => {
+  it('stores nothing for a site unsubscribed after the run read its list', async () => {
     const { subscriptions, worker } = setup();
     await subscribed(subscriptions, 'https://a/', 'https://b/');
     worker.page('https://b/', pageAt('https://b/', { entries: [entry('https://b/1', 1)] }));
     const release = worker.hold('FetchPage', 'https://a/');
     const run = subscriptions.refreshAll();
-    await vi.waitFor(() => expect(worker.addresses('FetchPage')).toEqual(['https://a/']));
+    await vi.waitFor(() => expect(worker.addresses('FetchPage')).toContain('https://a/'));
     await subscriptions.remove('https://b/');
     release();
     await run;
-    expect(worker.addresses('FetchPage')).toEqual(['https://a/']);
     expect(await entriesOf('https://b/')).toEqual([]);
+    expect(await db.direct.cachedPage('https://b/')).toBeUndefined();
   });
 
   it('stores nothing for a site unsubscribed while its page was being fetched', async () => {

@@ -1,0 +1,17 @@
+/**
+ * The one place unexpected failures are written down: with what was being done and the failure's
+ * stack, on the console of the side it happened on (the host's terminal, the page's console).
+ * Expected outcomes (a site that does not answer, a page that is not a feed) are results, not
+ * failures, and never come here.
+ */
+
+/** Logs an unexpected failure with its stack. */
+export function logFailure(doing: string, error: unknown): void {
+  console.error(`Quen: ${doing} failed:`, error instanceof Error ? (error.stack ?? error) : error);
+}
+
+/** A short reason to show the user: the failure's own message, else its text. */
+export function reasonOf(error: unknown): string {
+  if (error instanceof Error) return error.message === '' ? error.name : error.message;
+  return String(error);
+}
