@@ -366,12 +366,22 @@ describe('fetch protocol page', () => {
     [
       'status 60',
       '/who',
-      () => ({ kind: 'FetchClientCertificateRequired', status: 60, meta: 'Certificate needed' }),
+      () => ({
+        kind: 'FetchClientCertificateRequired',
+        status: 60,
+        meta: 'Certificate needed',
+        url: url('/who'),
+      }),
     ],
     [
       'status 61',
       '/not-yours',
-      () => ({ kind: 'FetchClientCertificateRequired', status: 61, meta: 'Not authorised' }),
+      () => ({
+        kind: 'FetchClientCertificateRequired',
+        status: 61,
+        meta: 'Not authorised',
+        url: url('/not-yours'),
+      }),
     ],
     ['status 51', '/missing', () => ({ kind: 'FetchProtocolError', message: 'not found' })],
     ['status 44', '/slow-down', () => ({ kind: 'FetchProtocolError', message: '30' })],
@@ -393,13 +403,7 @@ describe('fetch protocol page', () => {
   it.each([
     ['10', '/ask', 'Your name?', false, '/ask'],
     ['11 hides what is typed', '/secret', 'Password', true, '/secret'],
-    [
-      '10 after a redirect, for the address requested',
-      '/moved-ask',
-      'Your name?',
-      false,
-      '/moved-ask',
-    ],
+    ['10 after a redirect, for the address it ended on', '/moved-ask', 'Your name?', false, '/ask'],
   ])('Gemini input page: %s', async (_, path, prompt, obscured, address) => {
     expect(await worker.send(fetchPage(url(path)))).toEqual(
       ok(
@@ -858,5 +862,67 @@ describe('the worker thread', () => {
     expect((slowResult as FetchPageOk).page.title).toBe('Slow');
     expect((quickResult as FetchPageOk).page.title).toBe('Quick');
     expect((parsed as FetchPageOk).page.title).toBe('Parsed');
+  });
+});
+
+describe('redirects', () => {
+  const LINKED = quen('Moved', '<a href="next.html">next</a>');
+
+  it.each([
+    ['a page', () => fetchPage(http.url('/loop-a'))],
+    [
+      'a form',
+      (): FetchCommand => ({
+        kind: 'SubmitForm',
+        action: http.url('/loop-a'),
+        method: 'get',
+        values: new Map(),
+        pins: noPins,
+      }),
+    ],
+  ])('an HTTP redirect loop behind %s is the redirect-loop failure', async (_, command) => {
+    http.route('/loop-a', redirect('/loop-b'));
+    http.route('/loop-b', redirect('/loop-a'));
+    await expect(worker.send(command())).resolves.toEqual({ kind: 'FetchRedirectLoop' });
+  });
+
+  it('reads a 304 behind a redirect against the address it ended on', async () => {
+    http.route('/was', redirect('/is/'));
+    http.route('/is/', status(304));
+    const result = await worker.send(
+      fetchPage(http.url('/was'), { cachedSource: LINKED, etag: ETAG }),
+    );
+    expect(JSON.stringify(result)).toContain(http.url('/is/next.html'));
+  });
+
+  it.each([
+    ['web', () => `http://${offline}/was`, () => `http://${offline}/is/`, LINKED],
+    [
+      'Gemini',
+      () => `gemini://${offline}/was`,
+      () => `gemini://${offline}/is/`,
+      '=> next.html next\n',
+    ],
+  ])(
+    'reads the offline copy of a redirected %s page against where it led',
+    async (_, opened, final, source) => {
+      const result = await worker.send(
+        fetchPage(opened(), { cachedSource: source, cachedUrl: final() }),
+      );
+      expect(result).toMatchObject({ kind: 'FetchPageOk', notModified: true });
+      expect((result as FetchPageOk).page.url).toBe(final());
+      expect(JSON.stringify(result)).toContain(`${final()}next.html`);
+    },
+  );
+
+  it('asks for an identity on behalf of the address the Gemini redirects ended on', async () => {
+    gemini.route('/cert.1', respond('31 /cert.2'));
+    gemini.route('/cert.2', respond('60 Who are you?'));
+    await expect(worker.send(fetchPage(gemini.url('/cert.1')))).resolves.toEqual({
+      kind: 'FetchClientCertificateRequired',
+      status: 60,
+      meta: 'Who are you?',
+      url: gemini.url('/cert.2'),
+    });
   });
 });
