@@ -1,5 +1,9 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 import { describe, expect, it } from 'vitest';
-import { QuenParseException, type QuenBlock, type QuenInline } from './document.ts';
+import { plainText, QuenParseException, type QuenBlock, type QuenInline } from './document.ts';
+
+type DomNode = DefaultTreeAdapterTypes.Node;
 import { convertHtmlPage, decodeHtmlBytes, MAX_SIMPLIFIED_BLOCKS } from './html.ts';
 import { parseQuenPage } from './parser.ts';
 
@@ -276,5 +280,50 @@ describe('the simplified view keeps every run of text', () => {
     ['no feed of another type', '<link rel="alternate" type="text/html" href="/other">', undefined],
   ])('finds %s the head names', (_, head, feedUrl) => {
     expect(convert(`<html><head>${head}</head><body></body></html>`).page.feedUrl).toBe(feedUrl);
+  });
+});
+
+describe("the simplified view of the machine's own documentation", () => {
+  const pages = [
+    '/usr/share/doc/zlib1g-dev/examples/zlib_how.html',
+    '/usr/share/doc/python3/python-policy.html',
+  ];
+  /** Every character of text but white space, scripts, styles and the head. */
+  const domText = (node: DomNode): string =>
+    node.nodeName === '#text'
+      ? (node as { value: string }).value
+      : ['script', 'style', 'head'].includes(node.nodeName)
+        ? ''
+        : ('childNodes' in node ? node.childNodes : []).map(domText).join('');
+  const blockText = (block: QuenBlock): string => {
+    switch (block.kind) {
+      case 'ParagraphBlock':
+      case 'HeadingBlock':
+      case 'AddressBlock':
+        return plainText(block.inlines);
+      case 'PreBlock':
+        return block.text;
+      case 'ListBlock':
+        return block.items.map((item) => item.blocks.map(blockText).join('')).join('');
+      case 'QuoteBlock':
+        return block.blocks.map(blockText).join('');
+      case 'TableBlock':
+        return block.rows
+          .map((row) => row.cells.map((c) => plainText(c.inlines)).join(''))
+          .join('');
+      case 'DefinitionListBlock':
+        return block.items.map((i) => plainText(i.terms) + plainText(i.definition)).join('');
+      default:
+        return '';
+    }
+  };
+  const letters = (text: string): number => text.replace(/\s+/g, '').length;
+
+  it.each(pages)('keeps all the text of %s', (file) => {
+    if (!existsSync(file)) return;
+    const bytes = new Uint8Array(readFileSync(file));
+    const page = convertHtmlPage(bytes, '', `https://docs.example/${file}`).page;
+    const text = domText(parse(decodeHtmlBytes(bytes)));
+    expect(letters(page.blocks.map(blockText).join(''))).toBe(letters(text));
   });
 });
