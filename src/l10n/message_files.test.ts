@@ -30,6 +30,10 @@ const argumentsOf = new Map<string, readonly string[]>([
   ['settings-size-value', ['percent']],
   ['charset-unknown', ['charset']],
   ['charset-invalid', ['charset']],
+  ['action-failed', ['reason']],
+  ['bookmark-failed', ['reason']],
+  ['subscribe-failed', ['reason']],
+  ['quotation-failed', ['reason']],
   ...countFamilies.flatMap((family) =>
     ['one', 'two', 'few', 'many'].map((c): [string, string[]] => [
       `count-${family}-${c}`,
@@ -47,6 +51,7 @@ const samples: Record<string, string | number> = {
   host: 'example.org:1965',
   percent: 113,
   charset: 'ISO-8859-1',
+  reason: 'disk full',
 };
 
 /** Texts that may be the same in every language: proper names and a bare number. */

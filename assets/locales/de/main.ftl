@@ -219,3 +219,7 @@ share-copied = In die Zwischenablage kopiert
 share-failed = Der Text konnte weder geteilt noch kopiert werden.
 charset-unknown = Diese Seite gibt { $charset } als Zeichensatz an, den Quen nicht lesen kann; sie wird als UTF-8 gezeigt.
 charset-invalid = Diese Seite ist kein gültiges { $charset }; sie wird als UTF-8 gezeigt.
+action-failed = Das hat nicht geklappt: { $reason }
+bookmark-failed = Das Lesezeichen konnte nicht geändert werden: { $reason }
+subscribe-failed = Das Abonnement konnte nicht geändert werden: { $reason }
+quotation-failed = Das Zitat konnte nicht gespeichert werden: { $reason }

@@ -223,3 +223,7 @@ share-copied = Copied to the clipboard
 share-failed = The text could not be shared or copied.
 charset-unknown = This page says its text is in { $charset }, which Quen cannot read, so it is shown as UTF-8.
 charset-invalid = This page is not valid { $charset }, so it is shown as UTF-8.
+action-failed = That did not work: { $reason }
+bookmark-failed = The bookmark could not be changed: { $reason }
+subscribe-failed = The subscription could not be changed: { $reason }
+quotation-failed = The quotation could not be saved: { $reason }

@@ -219,3 +219,7 @@ share-copied = Copiado al portapapeles
 share-failed = No se pudo compartir ni copiar el texto.
 charset-unknown = Esta página dice estar en { $charset }, que Quen no sabe leer, así que se muestra como UTF-8.
 charset-invalid = Esta página no es { $charset } válido, así que se muestra como UTF-8.
+action-failed = No ha funcionado: { $reason }
+bookmark-failed = No se ha podido cambiar el marcador: { $reason }
+subscribe-failed = No se ha podido cambiar la suscripción: { $reason }
+quotation-failed = No se ha podido guardar la cita: { $reason }

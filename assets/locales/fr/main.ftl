@@ -219,3 +219,7 @@ share-copied = Copié dans le presse-papiers
 share-failed = Le texte n’a pu être ni partagé ni copié.
 charset-unknown = Cette page se dit encodée en { $charset }, que Quen ne sait pas lire ; elle est affichée en UTF-8.
 charset-invalid = Cette page n’est pas du { $charset } valide ; elle est affichée en UTF-8.
+action-failed = Cela n’a pas fonctionné : { $reason }
+bookmark-failed = Le signet n’a pas pu être modifié : { $reason }
+subscribe-failed = L’abonnement n’a pas pu être modifié : { $reason }
+quotation-failed = La citation n’a pas pu être enregistrée : { $reason }

@@ -227,3 +227,7 @@ share-copied = הועתק ללוח
 share-failed = לא ניתן היה לשתף או להעתיק את הטקסט.
 charset-unknown = הדף מציין שהטקסט שלו בקידוד { $charset }, ש-Quen אינו יודע לקרוא, ולכן הוא מוצג כ-UTF-8.
 charset-invalid = הדף אינו { $charset } תקין, ולכן הוא מוצג כ-UTF-8.
+action-failed = הפעולה לא הצליחה: { $reason }
+bookmark-failed = לא ניתן היה לשנות את הסימנייה: { $reason }
+subscribe-failed = לא ניתן היה לשנות את המינוי: { $reason }
+quotation-failed = לא ניתן היה לשמור את הציטוט: { $reason }

@@ -219,3 +219,7 @@ share-copied = クリップボードにコピーしました
 share-failed = テキストを共有もコピーもできませんでした。
 charset-unknown = このページの文字コードは { $charset } とされていますが、Quen では読めないため UTF-8 として表示しています。
 charset-invalid = このページは正しい { $charset } ではないため、UTF-8 として表示しています。
+action-failed = うまくいきませんでした: { $reason }
+bookmark-failed = ブックマークを変更できませんでした: { $reason }
+subscribe-failed = 購読を変更できませんでした: { $reason }
+quotation-failed = 引用を保存できませんでした: { $reason }

@@ -219,3 +219,7 @@ share-copied = Copiado para a área de transferência
 share-failed = Não foi possível compartilhar nem copiar o texto.
 charset-unknown = Esta página diz estar em { $charset }, que o Quen não sabe ler, por isso é mostrada como UTF-8.
 charset-invalid = Esta página não é { $charset } válido, por isso é mostrada como UTF-8.
+action-failed = Não funcionou: { $reason }
+bookmark-failed = Não foi possível alterar o favorito: { $reason }
+subscribe-failed = Não foi possível alterar a assinatura: { $reason }
+quotation-failed = Não foi possível guardar a citação: { $reason }

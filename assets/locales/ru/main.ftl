@@ -227,3 +227,7 @@ share-copied = Скопировано в буфер обмена
 share-failed = Не удалось ни поделиться текстом, ни скопировать его.
 charset-unknown = Страница указывает кодировку { $charset }, которую Quen не умеет читать, поэтому она показана как UTF-8.
 charset-invalid = Страница не является корректным текстом в { $charset }, поэтому она показана как UTF-8.
+action-failed = Не получилось: { $reason }
+bookmark-failed = Не удалось изменить закладку: { $reason }
+subscribe-failed = Не удалось изменить подписку: { $reason }
+quotation-failed = Не удалось сохранить цитату: { $reason }

@@ -306,7 +306,9 @@ export function readMarkup(
         page: withNotice(converted.page, notice),
         profileDeclared: converted.profileDeclared,
       };
-    } catch {
+    } catch (failure) {
+      // A page with no element at all has no simplified view; anything else is a fault.
+      if (!(failure instanceof QuenParseException)) throw failure;
       return { kind: 'FetchParseError', profileDeclared: false };
     }
   }

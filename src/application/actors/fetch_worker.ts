@@ -9,6 +9,7 @@
  * node_fetch_worker.ts).
  */
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
+import { logFailure } from '../failure_log.ts';
 import { FetchHandler, type FetchHandlerOptions } from './fetch_actor.ts';
 import type { FetchCommand, FetchResult } from './fetch_messages.ts';
 import { packPage, PageCodecError, type PackedPart } from './page_codec.ts';
@@ -42,6 +43,9 @@ export interface FetchWorkerData {
   readonly entry?: string;
   readonly options?: Pick<FetchHandlerOptions, 'timeout' | 'maxBodyBytes'>;
 }
+
+const addressOf = (command: FetchCommand): string =>
+  command.kind === 'SubmitForm' ? command.action : command.url;
 
 const failureOf = (error: unknown): { name: string; message: string } =>
   error instanceof Error
@@ -91,8 +95,11 @@ export function serve(handler: (command: FetchCommand) => Promise<FetchResult>):
   if (port === null) throw new Error('the fetch worker runs only on a worker thread');
   port.on('message', (message: FetchRequestMessage) => {
     const { seq, command } = message;
-    const fail = (error: unknown): void =>
+    const fail = (error: unknown): void => {
+      // Every failure here is unexpected: the handler turns what a server does into results.
+      logFailure(`the fetch worker's ${command.kind} of ${addressOf(command)}`, error);
       port.postMessage({ seq, error: failureOf(error) } satisfies FetchAnswerMessage);
+    };
     // A handler that throws before its first wait fails like one that rejects.
     Promise.resolve()
       .then(() => handler(command))

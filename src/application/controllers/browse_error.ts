@@ -8,6 +8,8 @@ import type { TofuPin } from '../../quen/trust.ts';
 /** An internal address without a page, a network or HTTP failure, or a form that could not be sent. */
 export interface LoadFailed {
   readonly kind: 'LoadFailed';
+  /** What went wrong, when it was not the network or the server (an unexpected failure). */
+  readonly reason?: string;
 }
 
 /** A Gemini or Spartan failure status, or a redirect that leaves the protocol. */

@@ -219,7 +219,7 @@ describe('the result of a load', () => {
     { result: NETWORK_ERROR, error: { kind: 'LoadFailed' } },
     { result: { kind: 'FetchHttpStatusError' }, error: { kind: 'LoadFailed' } },
     { result: { kind: 'FetchFeedOk', entries: [] }, error: { kind: 'LoadFailed' } },
-    { result: sendFailed(), error: { kind: 'LoadFailed' } },
+    { result: sendFailed(), error: { kind: 'LoadFailed', reason: 'the worker is gone' } },
     {
       result: { kind: 'FetchProtocolError', message: 'Not here' },
       error: { kind: 'ProtocolFailure', message: 'Not here' },
@@ -682,12 +682,12 @@ describe('submitForm', () => {
       error: { kind: 'CertificateChanged', host: 'h', port: 1965, pin: pin('d') },
     },
     { result: { kind: 'FetchParseError', profileDeclared: true }, error: { kind: 'LoadFailed' } },
-    { result: { kind: 'FetchRedirectLoop' }, error: { kind: 'LoadFailed' } },
+    { result: { kind: 'FetchRedirectLoop' }, error: { kind: 'RedirectLoop' } },
     {
       result: { kind: 'FetchClientCertificateRequired', status: 60, meta: '' },
       error: { kind: 'LoadFailed' },
     },
-    { result: sendFailed(), error: { kind: 'LoadFailed' } },
+    { result: sendFailed(), error: { kind: 'LoadFailed', reason: 'the worker is gone' } },
   ])('keeps the form page when the answer is $result.kind', async ({ result, error }) => {
     const { worker, browser } = setup();
     worker.page('gemini://h/form');
@@ -893,5 +893,18 @@ describe('redirected pages', () => {
     expect(browser.error.get()).toMatchObject({ host: 'other', port: 1966 });
     await browser._loadCurrent();
     expect(fetched(worker)).toEqual(['gemini://h/cert.1', 'gemini://other:1966/cert.2']);
+  });
+});
+
+describe('unexpected failures', () => {
+  it('are logged with their stack and shown with their reason', async () => {
+    const { worker, browser } = setup();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fault = new TypeError("Cannot read properties of undefined (reading 'kind')");
+    worker.on('FetchPage', 'gemini://h/', fault);
+    await browser.open('gemini://h/');
+    expect(browser.error.get()).toEqual({ kind: 'LoadFailed', reason: fault.message });
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('gemini://h/'), fault.stack);
+    logged.mockRestore();
   });
 });

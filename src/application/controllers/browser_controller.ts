@@ -21,6 +21,7 @@ import type { InternalPages } from '../internal_pages.ts';
 import type { KeyStore } from '../key_store.ts';
 import { Observable } from '../observable.ts';
 import { QuenUrls } from '../pages/quen_urls.ts';
+import { logFailure, reasonOf } from '../failure_log.ts';
 import type { BrowseError } from './browse_error.ts';
 import { cachedCopy, saveCachedCopy } from './cached_copy.ts';
 
@@ -47,6 +48,11 @@ const NO_PINS: PinMap = new Map();
 
 /** The host as it is written in an address: IPv6 literals go back into brackets. */
 const hostText = (host: string): string => (host.includes(':') ? `[${host}]` : host);
+
+/** The failure of a load the worker could not answer, with why when there is a failure. */
+function loadFailed(failure: unknown): BrowseError {
+  return failure === undefined ? LOAD_FAILED : { kind: 'LoadFailed', reason: reasonOf(failure) };
+}
 
 /** Where the redirects of a fetch ended, when its result says. */
 function finalAddressOf(result: FetchResult): string | undefined {
@@ -290,10 +296,11 @@ export class BrowserController {
       if (!current()) return;
       try {
         result = await this.fetchWorker.send({ kind: 'SubmitForm', action, method, values, pins });
-      } catch {
+      } catch (failure) {
+        logFailure(`sending the form to ${action}`, failure);
         if (!current()) return;
         this.loading.set(false);
-        this.error.set(LOAD_FAILED);
+        this.error.set(loadFailed(failure));
         return;
       }
     } catch (failure) {
@@ -306,7 +313,9 @@ export class BrowserController {
     if (result.kind !== 'FetchPageOk') {
       // The page that held the form stays on screen, with the failure over it.
       this.error.set(
-        result.kind === 'FetchProtocolError' || result.kind === 'FetchCertificateChanged'
+        result.kind === 'FetchProtocolError' ||
+          result.kind === 'FetchCertificateChanged' ||
+          result.kind === 'FetchRedirectLoop'
           ? errorOf(result, action)
           : LOAD_FAILED,
       );
@@ -392,6 +401,7 @@ export class BrowserController {
     this.error.set(undefined);
 
     let result: FetchResult | undefined;
+    let failure: unknown;
     try {
       if (QuenUrls.isInternal(address)) {
         // Internal pages are never cached, recorded as visits or added to `visited`.
@@ -418,8 +428,9 @@ export class BrowserController {
           clientCert: credentials.clientCert,
           clientKey: credentials.clientKey,
         });
-      } catch {
-        result = undefined;
+      } catch (failed) {
+        logFailure(`loading ${address}`, failed);
+        failure = failed;
       }
     } catch (failure) {
       // A failing database or key store ends the load, but never leaves it spinning.
@@ -430,7 +441,7 @@ export class BrowserController {
     this.loading.set(false);
 
     if (result === undefined) {
-      this._fail(LOAD_FAILED);
+      this._fail(loadFailed(failure));
       return true;
     }
     // A page is known by the address its redirects ended on: the entry becomes that address, so
@@ -473,7 +484,9 @@ export class BrowserController {
   private _show(page: QuenPage): void {
     this.page.set(page);
     // Nothing waits for the visit; a failed write only costs one history line.
-    this.database.recordVisit(page.url, page.title).catch(() => {});
+    this.database
+      .recordVisit(page.url, page.title)
+      .catch((failure: unknown) => logFailure(`recording the visit of ${page.url}`, failure));
   }
 
   private _showParsedNeighbor(page: QuenPage | undefined): void {
@@ -486,9 +499,10 @@ export class BrowserController {
   // Neighbours --------------------------------------------------------------------------------
 
   private _updateNeighbors(): void {
-    // Nothing waits for a neighbour; one that cannot be built simply stays as it was.
-    this._loadNeighbor(this._index - 1, this.previousPage).catch(() => {});
-    this._loadNeighbor(this._index + 1, this.nextPage).catch(() => {});
+    // Nothing waits for a neighbour; one that cannot be built stays as it was.
+    const log = (failure: unknown): void => logFailure('building a neighbouring page', failure);
+    this._loadNeighbor(this._index - 1, this.previousPage).catch(log);
+    this._loadNeighbor(this._index + 1, this.nextPage).catch(log);
   }
 
   /** Builds the document of one history position from the page cache only, never the network. */

@@ -3,6 +3,8 @@
  * subscribe and bookmark buttons.
  */
 import { useEffect, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
+import { logFailure } from '../../application/failure_log.ts';
+import type { QuenPage } from '../../quen/document.ts';
 import { useAppScope, useStrings } from '../scopes.tsx';
 import { useObservable } from '../use_observable.ts';
 import { canBookmark, canSubscribe, currentAddress } from './reader_rules.ts';
@@ -49,6 +51,10 @@ export interface AddressBarProps {
   readonly focusNode: RefObject<HTMLInputElement | null>;
   /** Called before any control of the bar acts (the reader's tap rule). */
   readonly onActivate?: () => void;
+  /** The page on screen when it is not the navigation's own (the simplified view of a page). */
+  readonly shownPage?: QuenPage;
+  /** Watches an action: its failure is logged and told (the reader screen's toast). */
+  readonly report?: (work: Promise<unknown>, messageId?: string) => void;
 }
 
 export function AddressBar(props: AddressBarProps): ReactNode {
@@ -56,7 +62,7 @@ export function AddressBar(props: AddressBarProps): ReactNode {
   const { dependencies } = useAppScope();
   const strings = useStrings();
   const { browser, bookmarks, subscriptions } = dependencies;
-  const page = useObservable(browser.page);
+  const page = useObservable(browser.page) ?? props.shownPage;
   const error = useObservable(browser.error);
   // Read so that the buttons follow the library.
   useObservable(bookmarks.bookmarked);
@@ -74,16 +80,20 @@ export function AddressBar(props: AddressBarProps): ReactNode {
     if (focused) focusNode.current?.select();
   }, [focused, focusNode]);
 
-  const act = (action: () => Promise<void>) => () => {
+  const watch = (work: Promise<unknown>, messageId?: string): void => {
+    if (props.report !== undefined) props.report(work, messageId);
+    else work.catch((failure: unknown) => logFailure(messageId ?? 'action-failed', failure));
+  };
+  const act = (action: () => Promise<void>, messageId?: string) => () => {
     onActivate?.();
-    void action();
+    watch(action(), messageId);
   };
   const submit = (event: FormEvent): void => {
     event.preventDefault();
     onActivate?.();
     const typed = text;
     focusNode.current?.blur();
-    void browser.open(typed);
+    watch(browser.open(typed));
   };
 
   const subscribed = page !== undefined && subscriptions.isSubscribed(page.url);
@@ -122,7 +132,7 @@ export function AddressBar(props: AddressBarProps): ReactNode {
           icon={subscribed ? 'bellFilled' : 'bellOutlined'}
           label={strings.t(subscribed ? 'reader-unsubscribe' : 'reader-subscribe')}
           pressed={subscribed}
-          onClick={act(() => subscriptions.toggle(page!))}
+          onClick={act(() => subscriptions.toggle(page!), 'subscribe-failed')}
         />
       )}
       {canBookmark(page) && (
@@ -130,7 +140,7 @@ export function AddressBar(props: AddressBarProps): ReactNode {
           icon={bookmarked ? 'starFilled' : 'starOutlined'}
           label={strings.t(bookmarked ? 'reader-bookmark-remove' : 'reader-bookmark-add')}
           pressed={bookmarked}
-          onClick={act(() => bookmarks.toggle(page!.url, page!.title))}
+          onClick={act(() => bookmarks.toggle(page!.url, page!.title), 'bookmark-failed')}
         />
       )}
     </form>

@@ -24,6 +24,7 @@ import {
   type RefObject,
 } from 'react';
 import { cssFontStack } from '../../application/fonts.ts';
+import { logFailure } from '../../application/failure_log.ts';
 import { schemeOf } from '../../quen/address.ts';
 import type {
   FormBlock,
@@ -609,7 +610,10 @@ function PageImage(props: { block: ImageBlock }): ReactNode {
     let objectUrl: string | undefined;
     let load = view.imageLoads.get(block.src);
     if (load === undefined) {
-      load = fetchImage(block.src).catch(() => undefined);
+      load = fetchImage(block.src).catch((failure: unknown) => {
+        logFailure(`loading the picture ${block.src}`, failure);
+        return undefined;
+      });
       view.imageLoads.set(block.src, load);
     }
     void load.then((bytes) => {

@@ -112,7 +112,7 @@ export function failureViewOf(
   switch (error.kind) {
     case 'LoadFailed':
       return {
-        ...simple('error-load-failed'),
+        ...simple('error-load-failed', error.reason ?? ''),
         buttons: [button('filled', 'error-try-again', TRY_AGAIN), ...outside],
       };
     case 'BrokenPage':

@@ -18,6 +18,7 @@ import {
 import type { BrowseError } from '../../application/controllers/browse_error.ts';
 import { QuenUrls } from '../../application/pages/quen_urls.ts';
 import { parseAddress } from '../../quen/address.ts';
+import { logFailure, reasonOf } from '../../application/failure_log.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import { useAppScope, useStrings, useSystemDark } from '../scopes.tsx';
 import { isDarkMode } from '../theme.ts';
@@ -116,16 +117,27 @@ export function ReaderScreen(): ReactNode {
   const mounted = useRef(false);
   const barChangedAt = useRef(0);
   const pageView = useRef<QuenPageViewHandle | null>(null);
+  // Every action started here ends in its result or in a toast that says why it failed.
+  const report = useCallback(
+    (work: Promise<unknown>, messageId: string = 'action-failed'): void => {
+      work.catch((failure: unknown) => {
+        logFailure(messageId, failure);
+        if (mounted.current)
+          setToast(strings.t(messageId, new Map([['reason', reasonOf(failure)]])));
+      });
+    },
+    [strings],
+  );
   useKeyNavigation({
     view: pageView,
     textScale,
     onOpen: (target) => {
       activated.current = true;
-      void browser.open(target);
+      report(browser.open(target));
     },
-    onBack: () => void browser.back(),
-    onForward: () => void browser.forward(),
-    onHome: () => void browser.open('quen:hub'),
+    onBack: () => report(browser.back()),
+    onForward: () => report(browser.forward()),
+    onHome: () => report(browser.open('quen:hub')),
   });
 
   useEffect(() => {
@@ -159,10 +171,10 @@ export function ReaderScreen(): ReactNode {
     if (page === undefined || refreshedAddresses.current.has(page.url)) return;
     refreshedAddresses.current.add(page.url);
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) void subscriptions.refreshSite(page).catch(() => undefined);
+      if (mounted.current) report(subscriptions.refreshSite(page), 'subscribe-failed');
     });
     return () => cancelAnimationFrame(frame);
-  }, [page, subscriptions]);
+  }, [page, subscriptions, report]);
 
   // A new failure takes the focus once, onto its first button.
   useEffect(() => {
@@ -199,11 +211,14 @@ export function ReaderScreen(): ReactNode {
       .then((list) => {
         if (live) setCertificates({ for: error, list });
       })
-      .catch(() => undefined);
+      .catch((failure: unknown) => {
+        logFailure('listing the identities', failure);
+        if (live) setToast(strings.t('action-failed', new Map([['reason', reasonOf(failure)]])));
+      });
     return () => {
       live = false;
     };
-  }, [wantsPicker, error, database]);
+  }, [wantsPicker, error, database, strings]);
 
   useEffect(() => {
     if (toast === undefined) return;
@@ -217,34 +232,34 @@ export function ReaderScreen(): ReactNode {
     activated.current = true;
     switch (action.kind) {
       case 'tryAgain':
-        void browser._loadCurrent();
+        report(browser._loadCurrent());
         break;
       case 'openOutside':
         openOutside(action.address);
         break;
       case 'trust':
-        void browser.trustPresentedCertificate();
+        report(browser.trustPresentedCertificate());
         break;
       case 'showSimplified':
         setSimplifiedFor(action.address);
         break;
       case 'choose':
-        void browser.chooseCertificate(action.id);
+        report(browser.chooseCertificate(action.id));
         break;
       case 'addCertificates':
-        void browser.open('quen:certificates');
+        report(browser.open('quen:certificates'));
         break;
     }
   };
 
   const pageViewFor = (shown: QuenPage): ReactNode => {
     const onQuote = (text: string): void => {
-      void database
-        .addQuotation(shown.url, shown.title, shown.author, text)
-        .then(() => {
+      report(
+        database.addQuotation(shown.url, shown.title, shown.author, text).then(() => {
           if (mounted.current) setToast(strings.t('quotations-saved'));
-        })
-        .catch(() => undefined);
+        }),
+        'quotation-failed',
+      );
     };
     return (
       <>
@@ -258,13 +273,13 @@ export function ReaderScreen(): ReactNode {
           visited={visited}
           onOpen={(target) => {
             activated.current = true;
-            void browser.open(target);
+            report(browser.open(target));
           }}
           onSubmit={(form, values) => {
             activated.current = true;
-            void browser.submitForm(form.action, form.method, values);
+            report(browser.submitForm(form.action, form.method, values));
           }}
-          onNarrow={(form, values) => void browser.narrowWhileTyping(form.action, values)}
+          onNarrow={(form, values) => report(browser.narrowWhileTyping(form.action, values))}
           fetchImage={(target) => browser.fetchImageBytes(target)}
           scrollController={pageScroll}
           onQuote={onQuote}
@@ -377,6 +392,8 @@ export function ReaderScreen(): ReactNode {
         <div className="rs-bar-inner">
           <AddressBar
             focusNode={addressFocus}
+            shownPage={simplified}
+            report={report}
             onActivate={() => {
               activated.current = true;
             }}
@@ -387,8 +404,8 @@ export function ReaderScreen(): ReactNode {
         canBack={browser.index >= 1}
         canForward={browser.index >= 0 && browser.index < browser.history.length - 1}
         peekColor={palette?.background ?? 'var(--q-background)'}
-        onBack={() => void browser.back()}
-        onForward={() => void browser.forward()}
+        onBack={() => report(browser.back())}
+        onForward={() => report(browser.forward())}
         backView={neighbour(previousPage)}
         forwardView={neighbour(nextPage)}
         backTitle={previousPage?.title}
