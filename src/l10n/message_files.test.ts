@@ -31,6 +31,7 @@ const argumentsOf = new Map<string, readonly string[]>([
   ['charset-unknown', ['charset']],
   ['charset-invalid', ['charset']],
   ['action-failed', ['reason']],
+  ['posts-checking-progress', ['done', 'total']],
   ['bookmark-failed', ['reason']],
   ['subscribe-failed', ['reason']],
   ['quotation-failed', ['reason']],
@@ -52,6 +53,8 @@ const samples: Record<string, string | number> = {
   percent: 113,
   charset: 'ISO-8859-1',
   reason: 'disk full',
+  done: 12,
+  total: 300,
 };
 
 /** Texts that may be the same in every language: proper names and a bare number. */

@@ -223,3 +223,7 @@ action-failed = Das hat nicht geklappt: { $reason }
 bookmark-failed = Das Lesezeichen konnte nicht geändert werden: { $reason }
 subscribe-failed = Das Abonnement konnte nicht geändert werden: { $reason }
 quotation-failed = Das Zitat konnte nicht gespeichert werden: { $reason }
+posts-checking-progress = Suche nach neuen Beiträgen … { $done } von { $total }
+subscriptions-feed-unreachable = sein Feed war nicht erreichbar
+subscriptions-feed-not-a-feed = sein Feed ist kein Feed, den Quen lesen kann
+subscriptions-feed-no-entries = sein Feed nennt keine datierten Beiträge

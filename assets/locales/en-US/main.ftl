@@ -227,3 +227,7 @@ action-failed = That did not work: { $reason }
 bookmark-failed = The bookmark could not be changed: { $reason }
 subscribe-failed = The subscription could not be changed: { $reason }
 quotation-failed = The quotation could not be saved: { $reason }
+posts-checking-progress = Checking for new posts… { $done } of { $total }
+subscriptions-feed-unreachable = its feed could not be reached
+subscriptions-feed-not-a-feed = its feed is not a feed Quen can read
+subscriptions-feed-no-entries = its feed lists no dated posts

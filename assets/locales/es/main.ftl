@@ -223,3 +223,7 @@ action-failed = No ha funcionado: { $reason }
 bookmark-failed = No se ha podido cambiar el marcador: { $reason }
 subscribe-failed = No se ha podido cambiar la suscripción: { $reason }
 quotation-failed = No se ha podido guardar la cita: { $reason }
+posts-checking-progress = Buscando entradas nuevas… { $done } de { $total }
+subscriptions-feed-unreachable = no se ha podido acceder a su fuente
+subscriptions-feed-not-a-feed = su fuente no es una que Quen sepa leer
+subscriptions-feed-no-entries = su fuente no tiene entradas con fecha

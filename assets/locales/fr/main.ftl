@@ -223,3 +223,7 @@ action-failed = Cela n’a pas fonctionné : { $reason }
 bookmark-failed = Le signet n’a pas pu être modifié : { $reason }
 subscribe-failed = L’abonnement n’a pas pu être modifié : { $reason }
 quotation-failed = La citation n’a pas pu être enregistrée : { $reason }
+posts-checking-progress = Recherche de nouveaux billets… { $done } sur { $total }
+subscriptions-feed-unreachable = son flux était injoignable
+subscriptions-feed-not-a-feed = son flux n’est pas un flux que Quen sait lire
+subscriptions-feed-no-entries = son flux ne contient aucun billet daté

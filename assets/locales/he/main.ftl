@@ -231,3 +231,7 @@ action-failed = הפעולה לא הצליחה: { $reason }
 bookmark-failed = לא ניתן היה לשנות את הסימנייה: { $reason }
 subscribe-failed = לא ניתן היה לשנות את המינוי: { $reason }
 quotation-failed = לא ניתן היה לשמור את הציטוט: { $reason }
+posts-checking-progress = מחפשים רשומות חדשות… { $done } מתוך { $total }
+subscriptions-feed-unreachable = לא ניתן היה להגיע לפיד שלו
+subscriptions-feed-not-a-feed = הפיד שלו אינו פיד ש-Quen יודע לקרוא
+subscriptions-feed-no-entries = בפיד שלו אין רשומות עם תאריך

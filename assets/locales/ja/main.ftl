@@ -223,3 +223,7 @@ action-failed = うまくいきませんでした: { $reason }
 bookmark-failed = ブックマークを変更できませんでした: { $reason }
 subscribe-failed = 購読を変更できませんでした: { $reason }
 quotation-failed = 引用を保存できませんでした: { $reason }
+posts-checking-progress = 新しい投稿を確認しています… { $total } 件中 { $done } 件
+subscriptions-feed-unreachable = フィードに接続できませんでした
+subscriptions-feed-not-a-feed = フィードが Quen で読める形式ではありません
+subscriptions-feed-no-entries = フィードに日付付きの投稿がありません

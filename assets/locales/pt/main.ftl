@@ -223,3 +223,7 @@ action-failed = Não funcionou: { $reason }
 bookmark-failed = Não foi possível alterar o favorito: { $reason }
 subscribe-failed = Não foi possível alterar a assinatura: { $reason }
 quotation-failed = Não foi possível guardar a citação: { $reason }
+posts-checking-progress = Procurando novas publicações… { $done } de { $total }
+subscriptions-feed-unreachable = não foi possível aceder ao feed
+subscriptions-feed-not-a-feed = o feed não é um que o Quen saiba ler
+subscriptions-feed-no-entries = o feed não tem publicações com data

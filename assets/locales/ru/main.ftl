@@ -231,3 +231,7 @@ action-failed = Не получилось: { $reason }
 bookmark-failed = Не удалось изменить закладку: { $reason }
 subscribe-failed = Не удалось изменить подписку: { $reason }
 quotation-failed = Не удалось сохранить цитату: { $reason }
+posts-checking-progress = Ищем новые записи… { $done } из { $total }
+subscriptions-feed-unreachable = его лента недоступна
+subscriptions-feed-not-a-feed = его лента не в формате, который Quen умеет читать
+subscriptions-feed-no-entries = в его ленте нет записей с датой

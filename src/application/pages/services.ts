@@ -46,6 +46,14 @@ export interface BookmarksService {
 export interface SubscriptionsService {
   /** True while a feed check runs. */
   readonly checking: ReadonlyObservable<boolean>;
+  /** How far the running check has come: sites done of all its sites. */
+  readonly progress: ReadonlyObservable<
+    { readonly done: number; readonly total: number } | undefined
+  >;
+  /** Sites whose feed gave no entries at its last reading, with why. */
+  readonly feedProblems: ReadonlyObservable<
+    ReadonlyMap<string, 'unreachable' | 'not-a-feed' | 'no-entries'>
+  >;
   remove(url: string): Promise<void>;
   refreshAll(): Promise<void>;
   refreshOne(url: string): Promise<void>;
