@@ -521,3 +521,44 @@ describe('parseGemtextPage: any input', () => {
     expect(() => parseGemtextPage(text, BASE)).not.toThrow();
   });
 });
+
+describe('Spartan prompt lines', () => {
+  it('become a prompt for the text to send, the upload of a form', () => {
+    const base = 'spartan://s.example/dir/';
+    const [action, label] = ['spartan://s.example/dir/search', 'Search the site'];
+    const page = parseGemtextPage('=> a.gmi A\n=:  search   Search  the site\n=: /bare\n', base);
+    expect(page.blocks.slice(1)).toEqual([
+      {
+        kind: 'FormBlock',
+        action: 'spartan://s.example/dir/search',
+        method: 'upload',
+        fields: [
+          {
+            kind: 'QuenTextField',
+            name: 'query',
+            label: 'Search the site',
+            obscured: false,
+            value: '',
+          },
+          { kind: 'QuenSubmitField', name: '', reset: false },
+        ],
+      },
+      {
+        kind: 'FormBlock',
+        action: 'spartan://s.example/bare',
+        method: 'upload',
+        fields: [
+          { kind: 'QuenTextField', name: 'query', label: '/bare', obscured: false, value: '' },
+          { kind: 'QuenSubmitField', name: '', reset: false },
+        ],
+      },
+    ]);
+  });
+
+  it('are plain text on a Gemini page', () => {
+    const page = parseGemtextPage('=: /x Ask\n', 'gemini://g.example/');
+    expect(page.blocks).toEqual([
+      { kind: 'ParagraphBlock', inlines: [{ kind: 'QuenText', text: '=: /x Ask' }] },
+    ]);
+  });
+});

@@ -40,6 +40,12 @@ const ASTERISK = 0x2a;
 const EQUALS = 0x3d;
 const GREATER = 0x3e;
 const BACKQUOTE = 0x60;
+const COLON = 0x3a;
+
+/** The method of a form made from a Spartan prompt line: its text goes as the upload. */
+export const SPARTAN_UPLOAD = 'upload';
+/** The one field of such a form. */
+export const PROMPT_FIELD = 'query';
 
 /** A "YYYY-MM-DD" text as local midnight; months and days out of range roll over. */
 function localDate(ymd: string): Date {
@@ -163,6 +169,31 @@ export function parseGemtextPage(source: string, url: string): QuenPage {
   };
 
   const resolve = addressResolver(url);
+  // Spartan documents add prompt lines ("=:"), links whose target takes text.
+  const spartan = /^spartan:/i.test(url);
+
+  const readPrompt = (rest: string): void => {
+    if (rest === '') return;
+    const gap = FIRST_WHITE_SPACE.exec(rest);
+    const written = gap === null ? rest : rest.slice(0, gap.index);
+    let label = gap === null ? '' : rest.slice(gap.index + gap[0].length);
+    if (UNEVEN_WHITE_SPACE.test(label)) label = label.replace(WHITE_SPACE_RUNS, ' ');
+    append({
+      kind: 'FormBlock',
+      action: resolve(written) ?? written,
+      method: SPARTAN_UPLOAD,
+      fields: [
+        {
+          kind: 'QuenTextField',
+          name: PROMPT_FIELD,
+          label: label === '' ? written : label,
+          obscured: false,
+          value: '',
+        },
+        { kind: 'QuenSubmitField', name: '', reset: false },
+      ],
+    });
+  };
 
   // Lines end at "\r\n", "\n" or "\r"; a final line break makes no empty last line.
   // The next break of each kind is remembered, so finding line ends stays linear.
@@ -212,6 +243,12 @@ export function parseGemtextPage(source: string, url: string): QuenPage {
     if (c0 === EQUALS && c1 === GREATER) {
       closeQuotation();
       readLink(trimmedSlice(source, lineStart + 2, end));
+      continue;
+    }
+    if (spartan && c0 === EQUALS && c1 === COLON) {
+      closeQuotation();
+      flushLinks();
+      readPrompt(trimmedSlice(source, lineStart + 2, end));
       continue;
     }
     flushLinks();

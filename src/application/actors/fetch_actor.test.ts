@@ -926,3 +926,36 @@ describe('redirects', () => {
     });
   });
 });
+
+describe('Spartan prompts', () => {
+  it('sends the text as the upload and reads the answer, redirects following without it', async () => {
+    spartan.route('/guestbook', respond('2 text/gemini', '=: /sign Sign the guestbook\n'));
+    spartan.route('/sign', (request) => respond('3 /signed', request.data));
+    spartan.route('/signed', respond('2 text/gemini', '# Thank you\n'));
+    const page = await worker.send(fetchPage(spartan.url('/guestbook')));
+    const form = (page as FetchPageOk).page.blocks[0];
+    expect(form).toMatchObject({
+      kind: 'FormBlock',
+      action: spartan.url('/sign'),
+      method: 'upload',
+    });
+    const result = await worker.send({
+      kind: 'SubmitForm',
+      action: spartan.url('/sign'),
+      method: 'upload',
+      values: new Map([['query', 'Hello, caf\u00e9 & co?']]),
+      pins: noPins,
+    });
+    expect((result as FetchPageOk).page).toMatchObject({
+      url: spartan.url('/signed'),
+      title: 'Thank you',
+    });
+    const [sign, signed] = spartan.requests.slice(-2);
+    expect(sign).toMatchObject({
+      target: '/sign',
+      contentLength: '18',
+      data: 'Hello, caf\u00e9 & co?',
+    });
+    expect(signed).toMatchObject({ target: '/signed', contentLength: '0', data: '' });
+  });
+});

@@ -12,7 +12,7 @@
 import { parseAddress } from '../../quen/address.ts';
 import { makePage, QuenParseException } from '../../quen/document.ts';
 import type { CharsetNotice, QuenPage } from '../../quen/document.ts';
-import { parseGemtextPage } from '../../quen/gemtext.ts';
+import { parseGemtextPage, PROMPT_FIELD, SPARTAN_UPLOAD } from '../../quen/gemtext.ts';
 import { convertHtmlPage } from '../../quen/html.ts';
 import { parseQuenPage } from '../../quen/parser.ts';
 import { parseAtomEntries } from '../../quen/atom.ts';
@@ -173,12 +173,13 @@ export class FetchHandler {
     cache: { readonly url: string; readonly source: string | undefined },
     pins: PinMap,
     identity: GeminiIdentity | undefined,
+    upload?: Uint8Array,
   ): Promise<FetchResult> {
     const gemini = parseAddress(url)?.scheme === 'gemini';
     try {
       return gemini
         ? mapGeminiResponse(await this._gemini.fetch(url, identity, pins))
-        : mapSpartanResponse(await this._spartan.fetch(url));
+        : mapSpartanResponse(await this._spartan.fetch(url, upload));
     } catch (error) {
       if (error instanceof GeminiTooManyRedirects || error instanceof SpartanTooManyRedirects) {
         return { kind: 'FetchRedirectLoop' };
@@ -201,6 +202,12 @@ export class FetchHandler {
   private async _submitForm(command: SubmitForm): Promise<FetchResult> {
     const { action, values } = command;
     const address = parseAddress(action);
+    if (address?.scheme === 'spartan' && command.method === SPARTAN_UPLOAD) {
+      // A prompt's text is the request's data, not a query.
+      const upload = encoder.encode(values.get(PROMPT_FIELD) ?? '');
+      const noCache = { url: address.href, source: undefined };
+      return this._fetchProtocolPage(address.href, noCache, command.pins, undefined, upload);
+    }
     if (address !== undefined && (address.scheme === 'gemini' || address.scheme === 'spartan')) {
       const query = new URLSearchParams(address.query ?? '');
       for (const [name, value] of values) query.set(name, value);
