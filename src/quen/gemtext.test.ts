@@ -525,7 +525,6 @@ describe('parseGemtextPage: any input', () => {
 describe('Spartan prompt lines', () => {
   it('become a prompt for the text to send, the upload of a form', () => {
     const base = 'spartan://s.example/dir/';
-    const [action, label] = ['spartan://s.example/dir/search', 'Search the site'];
     const page = parseGemtextPage('=> a.gmi A\n=:  search   Search  the site\n=: /bare\n', base);
     expect(page.blocks.slice(1)).toEqual([
       {
