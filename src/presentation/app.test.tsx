@@ -53,6 +53,8 @@ function services(
       fetchImageBytes: async () => undefined,
       trustPresentedCertificate: none,
       chooseCertificate: none,
+      outside: new Observable<string | undefined>(undefined),
+      closeOutside: () => {},
     },
   };
 }
@@ -135,5 +137,23 @@ describe('QuenApp', () => {
     expect(html).toContain('[error-load-failed]');
     expect(html).toContain('[error-try-again]');
     expect(html).toContain('[error-open-in-browser]');
+  });
+
+  it('asks before an address Quen does not read goes to the system, and shows such pictures as their text', () => {
+    const page = makePage({
+      url: 'gemini://a.example/',
+      specVersion: 'gemtext',
+      blocks: [
+        { kind: 'ImageBlock', src: 'gopher://g.example/I/cat.gif', alt: 'a cat', sameSite: false },
+      ],
+    });
+    const deps = services(page);
+    (deps.browser.outside as Observable<string | undefined>).set('mailto:a@example.org');
+    const html = render(deps);
+    expect(html).toContain('role="alertdialog"');
+    expect(html).toContain('[outside-question]');
+    expect(html).toContain('mailto:a@example.org');
+    expect(html).toContain('a cat');
+    expect(html).not.toContain('error-image');
   });
 });

@@ -227,3 +227,6 @@ posts-checking-progress = Suche nach neuen Beiträgen … { $done } von { $total
 subscriptions-feed-unreachable = sein Feed war nicht erreichbar
 subscriptions-feed-not-a-feed = sein Feed ist kein Feed, den Quen lesen kann
 subscriptions-feed-no-entries = sein Feed nennt keine datierten Beiträge
+outside-question = Quen liest diese Adresse nicht. Soll das System sie öffnen?
+outside-open = Öffnen
+outside-cancel = Abbrechen

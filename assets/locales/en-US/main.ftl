@@ -231,3 +231,6 @@ posts-checking-progress = Checking for new posts… { $done } of { $total }
 subscriptions-feed-unreachable = its feed could not be reached
 subscriptions-feed-not-a-feed = its feed is not a feed Quen can read
 subscriptions-feed-no-entries = its feed lists no dated posts
+outside-question = Quen does not read this address. Let the system open it?
+outside-open = Open
+outside-cancel = Cancel

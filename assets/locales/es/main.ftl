@@ -227,3 +227,6 @@ posts-checking-progress = Buscando entradas nuevas… { $done } de { $total }
 subscriptions-feed-unreachable = no se ha podido acceder a su fuente
 subscriptions-feed-not-a-feed = su fuente no es una que Quen sepa leer
 subscriptions-feed-no-entries = su fuente no tiene entradas con fecha
+outside-question = Quen no lee esta dirección. ¿Dejar que el sistema la abra?
+outside-open = Abrir
+outside-cancel = Cancelar

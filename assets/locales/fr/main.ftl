@@ -227,3 +227,6 @@ posts-checking-progress = Recherche de nouveaux billets… { $done } sur { $tota
 subscriptions-feed-unreachable = son flux était injoignable
 subscriptions-feed-not-a-feed = son flux n’est pas un flux que Quen sait lire
 subscriptions-feed-no-entries = son flux ne contient aucun billet daté
+outside-question = Quen ne lit pas cette adresse. Laisser le système l’ouvrir ?
+outside-open = Ouvrir
+outside-cancel = Annuler

@@ -235,3 +235,6 @@ posts-checking-progress = מחפשים רשומות חדשות… { $done } מת
 subscriptions-feed-unreachable = לא ניתן היה להגיע לפיד שלו
 subscriptions-feed-not-a-feed = הפיד שלו אינו פיד ש-Quen יודע לקרוא
 subscriptions-feed-no-entries = בפיד שלו אין רשומות עם תאריך
+outside-question = Quen אינו קורא את הכתובת הזו. לתת למערכת לפתוח אותה?
+outside-open = פתיחה
+outside-cancel = ביטול

@@ -227,3 +227,6 @@ posts-checking-progress = 新しい投稿を確認しています… { $total } 
 subscriptions-feed-unreachable = フィードに接続できませんでした
 subscriptions-feed-not-a-feed = フィードが Quen で読める形式ではありません
 subscriptions-feed-no-entries = フィードに日付付きの投稿がありません
+outside-question = このアドレスは Quen では読めません。システムで開きますか?
+outside-open = 開く
+outside-cancel = キャンセル

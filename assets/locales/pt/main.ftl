@@ -227,3 +227,6 @@ posts-checking-progress = Procurando novas publicações… { $done } de { $tota
 subscriptions-feed-unreachable = não foi possível aceder ao feed
 subscriptions-feed-not-a-feed = o feed não é um que o Quen saiba ler
 subscriptions-feed-no-entries = o feed não tem publicações com data
+outside-question = O Quen não lê este endereço. Deixar o sistema abri-lo?
+outside-open = Abrir
+outside-cancel = Cancelar

@@ -235,3 +235,6 @@ posts-checking-progress = Ищем новые записи… { $done } из { $
 subscriptions-feed-unreachable = его лента недоступна
 subscriptions-feed-not-a-feed = его лента не в формате, который Quen умеет читать
 subscriptions-feed-no-entries = в его ленте нет записей с датой
+outside-question = Quen не читает этот адрес. Открыть его средствами системы?
+outside-open = Открыть
+outside-cancel = Отмена

@@ -908,3 +908,27 @@ describe('unexpected failures', () => {
     logged.mockRestore();
   });
 });
+
+describe('addresses Quen does not read', () => {
+  it.each([
+    'mailto:someone@example.org',
+    'tel:+15550100',
+    'gopher://g.example/1/',
+    'finger://f.example/who',
+    'x-other:thing',
+  ])(
+    'waits for leave to hand %s to the system, the history and the page left alone',
+    async (address) => {
+      const { worker, browser } = setup();
+      worker.page('gemini://a/');
+      await browser.open('gemini://a/');
+      await browser.open(address);
+      expect(browser.outside.get()).toBe(address);
+      expect(browser.history).toEqual(['gemini://a/']);
+      expect(titleOf(browser)).toBe('gemini://a/');
+      expect(fetched(worker)).toEqual(['gemini://a/']);
+      browser.closeOutside();
+      expect(browser.outside.get()).toBeUndefined();
+    },
+  );
+});

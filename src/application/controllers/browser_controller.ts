@@ -14,6 +14,7 @@
 import type { QuenDatabase } from '../../database/database.ts';
 import { parseAddress, schemeOf, type Address } from '../../quen/address.ts';
 import type { QuenPage } from '../../quen/document.ts';
+import { isHandedOut } from '../../quen/schemes.ts';
 import type { PinMap } from '../../quen/trust.ts';
 import type { FetchResult, FetchWorker } from '../actors/fetch_messages.ts';
 import type { InternalActions } from '../internal_actions.ts';
@@ -108,6 +109,11 @@ export class BrowserController {
   readonly previousPage = new Observable<QuenPage | undefined>(undefined);
   /** The pre-built document of the entry after the current one. */
   readonly nextPage = new Observable<QuenPage | undefined>(undefined);
+  /**
+   * An address Quen does not read, waiting for the user to confirm that the system may open it
+   * (the reader screen asks); absent when none waits.
+   */
+  readonly outside = new Observable<string | undefined>(undefined);
 
   private _history: readonly string[] = [];
   private _index = -1;
@@ -172,6 +178,11 @@ export class BrowserController {
   async open(input: string): Promise<void> {
     const address = QuenUrls.canonical(this.normalizeAddress(input));
     if (address === '') return;
+    if (isHandedOut(address)) {
+      // Not read here: the system's launcher may take it, once the user agrees.
+      this.outside.set(address);
+      return;
+    }
 
     if (QuenUrls.isAction(address)) {
       // Actions belong to internal pages; one met on a network page is ignored.
@@ -241,6 +252,11 @@ export class BrowserController {
     this._showParsedNeighbor(this.nextPage.get());
     this._updateNeighbors();
     await this._loadCurrent();
+  }
+
+  /** The user answered the question about an address Quen does not read. */
+  closeOutside(): void {
+    this.outside.set(undefined);
   }
 
   /** Rebuilds the current entry when it is an internal page (after a change to the library). */

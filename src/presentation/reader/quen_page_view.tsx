@@ -26,6 +26,7 @@ import {
 import { cssFontStack } from '../../application/fonts.ts';
 import { logFailure } from '../../application/failure_log.ts';
 import { schemeOf } from '../../quen/address.ts';
+import { isHandedOut } from '../../quen/schemes.ts';
 import type {
   FormBlock,
   ImageBlock,
@@ -577,7 +578,9 @@ type ImageState =
 export function imageRoute(
   block: ImageBlock,
   canFetch: boolean,
-): 'blocked' | 'fetch' | 'web' | 'unavailable' {
+): 'alt' | 'blocked' | 'fetch' | 'web' | 'unavailable' {
+  // A picture at an address Quen does not read (mailto:, gopher:, ...) stands for its text.
+  if (isHandedOut(block.src)) return 'alt';
   if (!block.sameSite) return 'blocked';
   const scheme = schemeOf(block.src);
   if (scheme === 'gemini' || scheme === 'spartan') return canFetch ? 'fetch' : 'unavailable';
@@ -634,6 +637,9 @@ function PageImage(props: { block: ImageBlock }): ReactNode {
     // A new page object is a new drawing: a failed fetch is tried again then.
   }, [route, block.src, fetchImage, view.imageLoads, view.page]);
 
+  if (route === 'alt') {
+    return block.alt === '' ? null : <p className="qp-block qp-paragraph">{block.alt}</p>;
+  }
   if (route === 'blocked') return <ImageNotice id="error-image-blocked" alt={block.alt} />;
   if (route === 'unavailable' || state.kind === 'unavailable') {
     return <ImageNotice id="error-image-unavailable" alt={block.alt} />;

@@ -35,6 +35,7 @@ import {
   currentAddress,
   failureViewOf,
   isTap,
+  isWebAddress,
   simplifiedPageOf,
   viewKeyOf,
   type FailureAction,
@@ -48,22 +49,27 @@ import './reader_screen.css';
 const BAR_SETTLE_MS = 250;
 const TOAST_MS = 2000;
 
-/** Opens an address in the outside browser; failures are ignored, nothing is shown. */
+/**
+ * Hands an address to the system: a web address to the outside browser, any other (mailto:,
+ * tel:, gopher:, ...) to whatever the system has for its scheme. Throws when the launcher does.
+ */
 export function openOutside(
   address: string,
   launch: (href: string) => unknown = defaultLauncher,
 ): void {
   const parsed = parseAddress(address);
-  if (parsed === undefined) return;
-  try {
-    launch(parsed.href);
-  } catch {
-    // The launcher could not open it; there is nothing to tell.
-  }
+  launch(parsed?.href ?? address.trim());
 }
 
 function defaultLauncher(href: string): unknown {
-  return window.open(href, '_blank', 'noopener,noreferrer');
+  if (isWebAddress(href)) return window.open(href, '_blank', 'noopener,noreferrer');
+  // A link the browser follows hands an address of another scheme to the system's handler,
+  // which decides; this page stays.
+  const anchor = document.createElement('a');
+  anchor.href = href;
+  anchor.rel = 'noopener noreferrer';
+  anchor.click();
+  return undefined;
 }
 
 /** The element of the bar to the left or right of the field, by position on the screen. */
@@ -96,6 +102,7 @@ export function ReaderScreen(): ReactNode {
   const loading = useObservable(browser.loading);
   const visited = useObservable(browser.visited);
   const previousPage = useObservable(browser.previousPage);
+  const outside = useObservable(browser.outside);
   const nextPage = useObservable(browser.nextPage);
   const font = useObservable(settings.font);
   const textScale = useObservable(settings.fontScale);
@@ -235,7 +242,7 @@ export function ReaderScreen(): ReactNode {
         report(browser._loadCurrent());
         break;
       case 'openOutside':
-        openOutside(action.address);
+        report(Promise.resolve().then(() => openOutside(action.address)));
         break;
       case 'trust':
         report(browser.trustPresentedCertificate());
@@ -425,11 +432,69 @@ export function ReaderScreen(): ReactNode {
           </div>
         }
       />
+      {outside !== undefined && (
+        <OutsideQuestion
+          address={outside}
+          onAnswer={(open) => {
+            browser.closeOutside();
+            if (open) report(Promise.resolve().then(() => openOutside(outside)));
+          }}
+        />
+      )}
       {toast !== undefined && (
         <div className="q-toast" role="status">
           {toast}
         </div>
       )}
+    </div>
+  );
+}
+
+/** Asks whether the system may open an address Quen does not read, naming it. */
+function OutsideQuestion(props: { address: string; onAnswer: (open: boolean) => void }): ReactNode {
+  const strings = useStrings();
+  const openButton = useRef<HTMLButtonElement | null>(null);
+  useEffect(() => {
+    openButton.current?.focus();
+  }, []);
+  return (
+    <div
+      className="rs-question"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="rs-question-text"
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') {
+          event.preventDefault();
+          props.onAnswer(false);
+        }
+      }}
+    >
+      <div className="rs-question-box">
+        <p id="rs-question-text" className="rs-question-text">
+          {strings.t('outside-question')}
+        </p>
+        <p className="rs-question-address" dir="ltr">
+          {props.address}
+        </p>
+        <div className="rs-failure-buttons">
+          <button
+            ref={openButton}
+            type="button"
+            className="q-button q-button-filled"
+            onClick={() => props.onAnswer(true)}
+          >
+            {strings.t('outside-open')}
+          </button>
+          <button
+            type="button"
+            className="q-button q-button-outlined"
+            onClick={() => props.onAnswer(false)}
+          >
+            {strings.t('outside-cancel')}
+          </button>
+        </div>
+      </div>
     </div>
   );
 }

@@ -41,6 +41,9 @@ export interface BrowserService {
   fetchImageBytes(address: string): Promise<Uint8Array | undefined>;
   trustPresentedCertificate(): Promise<void>;
   chooseCertificate(certificateId: number): Promise<void>;
+  /** An address Quen does not read, waiting for the user's leave to open it outside. */
+  readonly outside: ReadonlyObservable<string | undefined>;
+  closeOutside(): void;
 }
 
 /** The reader settings (`ReaderSettingsController`). */
