@@ -8,7 +8,7 @@ import {
   sendFailed,
   useRecordedDatabase,
 } from '../../../test/controllers/fakes.ts';
-import type { FetchPage } from '../actors/fetch_messages.ts';
+import type { FetchPage, FetchResult } from '../actors/fetch_messages.ts';
 import { parseAddress } from '../../quen/address.ts';
 import { SubscriptionsController } from './subscriptions_controller.ts';
 
@@ -350,5 +350,46 @@ describe('marks', () => {
     await subscriptions.markUnread('https://shared/1');
     expect(await db.direct.unreadCount()).toBe(2);
     expect(changes).toEqual([false, false]);
+  });
+});
+
+describe('feeds of web sites', () => {
+  const simplified = (feedUrl: string): FetchResult => ({
+    kind: 'FetchParseError',
+    profileDeclared: false,
+    page: pageAt('https://w/', { title: 'Web', feedUrl }),
+  });
+
+  it('reads the feed an ordinary web page names, without caching the page', async () => {
+    const { subscriptions, worker } = setup();
+    await subscribed(subscriptions, 'https://w/');
+    worker.on('FetchPage', 'https://w/', simplified('https://w/rss.xml'));
+    worker.on('FetchFeed', 'https://w/rss.xml', {
+      kind: 'FetchFeedOk',
+      entries: [entry('https://w/1', 1)],
+    });
+    await subscriptions.refreshAll();
+    expect(await entriesOf('https://w/')).toEqual([['https://w/1', false]]);
+    expect(await db.direct.allSubscriptions()).toMatchObject([
+      { title: 'Web', atomHref: 'https://w/rss.xml' },
+    ]);
+    expect(db.writes()).not.toContain('saveCachedPage');
+    expect(subscriptions.feedProblems.get().size).toBe(0);
+  });
+
+  it.each([
+    ['no-entries', { kind: 'FetchFeedOk', entries: [] }],
+    ['not-a-feed', { kind: 'FetchParseError', profileDeclared: false }],
+    ['unreachable', { kind: 'FetchHttpStatusError' }],
+    ['unreachable', sendFailed()],
+  ] as const)('notes %s when the feed gives no entries', async (problem, reply) => {
+    const { subscriptions, worker } = setup();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await subscribed(subscriptions, 'https://w/');
+    worker.on('FetchPage', 'https://w/', simplified('https://w/feed'));
+    worker.on('FetchFeed', 'https://w/feed', reply);
+    await subscriptions.refreshAll();
+    expect(subscriptions.feedProblems.get()).toEqual(new Map([['https://w/', problem]]));
+    logged.mockRestore();
   });
 });

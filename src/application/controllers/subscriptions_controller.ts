@@ -37,7 +37,9 @@ type CheckOutcome =
   | { readonly kind: 'failed'; readonly error: unknown }
   | {
       readonly kind: 'page';
-      readonly result: Extract<FetchResult, { kind: 'FetchPageOk' }>;
+      readonly page: QuenPage;
+      /** The fresh copy to cache, absent for a copy from the cache or a simplified view. */
+      readonly copy?: Extract<FetchResult, { kind: 'FetchPageOk' }>;
       readonly feed?: FetchResult | Error;
     };
 
@@ -80,10 +82,16 @@ export class SubscriptionsController {
    */
   private _removedDuringRun = new Set<string>();
 
+  /** Sites fetched at once; `MAX_CHECKS_IN_FLIGHT` unless given (1 gives the one-by-one run). */
+  private readonly _maxInFlight: number;
+
   constructor(
     readonly database: QuenDatabase,
     readonly fetchWorker: FetchWorker,
-  ) {}
+    options: { readonly maxInFlight?: number } = {},
+  ) {
+    this._maxInFlight = Math.max(1, options.maxInFlight ?? MAX_CHECKS_IN_FLIGHT);
+  }
 
   isSubscribed(address: string): boolean {
     return this.subscribed.get().has(address);
@@ -187,7 +195,7 @@ export class SubscriptionsController {
     const startMore = (): void => {
       while (first < list.length && started[first]) first++;
       const last = Math.min(list.length, stored + CHECK_WINDOW);
-      for (let i = first; i < last && inFlight < MAX_CHECKS_IN_FLIGHT; i++) {
+      for (let i = first; i < last && inFlight < this._maxInFlight; i++) {
         if (started[i]) continue;
         const address = list[i]!;
         const host = hostKey(address);
@@ -242,10 +250,20 @@ export class SubscriptionsController {
       });
       // A changed certificate, a network or protocol failure: the site stays as it was. Pins the
       // page brings are the navigation controller's to store, not the check's.
-      if (result.kind !== 'FetchPageOk') return { kind: 'nothing' };
-      const { page } = result;
-      if (page.entries.length > 0 || page.feedUrl === undefined) return { kind: 'page', result };
-      return { kind: 'page', result, feed: await this._fetchFeed(page.feedUrl) };
+      // An ordinary web page counts by its simplified view, which names its feed.
+      let page: QuenPage;
+      let copy: Extract<FetchResult, { kind: 'FetchPageOk' }> | undefined;
+      if (result.kind === 'FetchPageOk') {
+        page = result.page;
+        if (!result.notModified && result.source !== '') copy = result;
+      } else if (result.kind === 'FetchParseError' && result.page !== undefined) {
+        page = result.page;
+      } else {
+        return { kind: 'nothing' };
+      }
+      const found = { kind: 'page', page, ...(copy !== undefined ? { copy } : {}) } as const;
+      if (page.entries.length > 0 || page.feedUrl === undefined) return found;
+      return { ...found, feed: await this._fetchFeed(page.feedUrl) };
     } catch (error) {
       return { kind: 'failed', error };
     }
@@ -256,20 +274,19 @@ export class SubscriptionsController {
     try {
       if (outcome.kind === 'failed') throw outcome.error;
       if (outcome.kind !== 'page') return;
-      const { result } = outcome;
-      const page = result.page;
+      const { page, copy } = outcome;
       await this.database.describeSubscription(address, page.feedUrl, page.title);
       await this.database.addEntries(address, page.entries);
       if (outcome.feed !== undefined) await this._storeFeed(address, outcome.feed, false);
       else this._setFeedProblem(address, undefined);
       // An empty source (a picture, an input prompt) would make a useless cached copy.
-      if (!result.notModified && result.source !== '') {
+      if (copy !== undefined) {
         await saveCachedCopy(this.database, address, {
           url: page.url,
           title: page.title,
-          source: result.source,
-          etag: result.etag,
-          lastModified: result.lastModified,
+          source: copy.source,
+          etag: copy.etag,
+          lastModified: copy.lastModified,
         });
       }
     } catch (error) {
