@@ -1104,20 +1104,17 @@ const LAYOUT_BLOCKS: ReadonlySet<string> = new Set([
   'figure',
 ]);
 
-/** A table laid out for the page rather than for data: one of its cells holds blocks. */
+/**
+ * A table laid out for the page rather than for data: its cells hold blocks (a nested table
+ * among them). One walk of the table, which stops at the first such block.
+ */
 function isLayoutTable(table: XmlElement): boolean {
-  for (const row of ownRows(table)) {
-    for (const cell of row.children) {
-      if (cell.kind !== 'element' || (cell.name !== 'td' && cell.name !== 'th')) continue;
-      let blocks = false;
-      walkElements(cell, (inner) => {
-        if (LAYOUT_BLOCKS.has(inner.name)) blocks = true;
-        return !blocks;
-      });
-      if (blocks) return true;
-    }
-  }
-  return false;
+  let blocks = false;
+  walkElements(table, (inner) => {
+    if (LAYOUT_BLOCKS.has(inner.name)) blocks = true;
+    return !blocks;
+  });
+  return blocks;
 }
 
 // Form helpers ---------------------------------------------------------------------------------
