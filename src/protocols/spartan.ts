@@ -1,6 +1,7 @@
 /**
- * The Spartan client: a plain TCP connection per request, one request line with no upload, the
- * response read until the server closes the connection. It follows redirects itself.
+ * The Spartan client: a plain TCP connection per request, one request line and its upload (none
+ * but for a prompt's answer), the response read until the server closes the connection. It
+ * follows redirects itself.
  */
 import { connect, type LookupFunction, type Socket } from 'node:net';
 import { parseAddress, resolveAddress, DEFAULT_PORTS, type Address } from '../quen/address.ts';

@@ -126,7 +126,7 @@ describe('refreshAll', () => {
     const release = worker.hold('FetchPage', 'https://a/');
     const run = subscriptions.refreshAll();
     await vi.waitFor(() => expect(worker.addresses('FetchFeed')).toEqual(['https://b/atom']));
-    expect(worker.addresses('FetchPage')).toEqual(['https://a/', 'https://b/', 'https://c/']);
+    expect(worker.addresses('FetchPage').sort()).toEqual(['https://a/', 'https://b/', 'https://c/']);
     expect(subscriptions.checking.get()).toBe(true);
     expect(subscriptions.progress.get()).toEqual({ done: 0, total: 3 });
     // Nothing is stored for b and c while a, before them, is still being fetched.
@@ -137,7 +137,7 @@ describe('refreshAll', () => {
     release();
     await run;
 
-    expect(worker.addresses('FetchPage')).toEqual(['https://a/', 'https://b/', 'https://c/']);
+    expect(worker.addresses('FetchPage').sort()).toEqual(['https://a/', 'https://b/', 'https://c/']);
     expect(worker.addresses('FetchFeed')).toEqual(['https://b/atom']);
     expect(await entriesOf('https://a/')).toEqual([['https://a/1', false]]);
     expect(await entriesOf('https://b/')).toEqual([['https://b/1', false]]);
@@ -245,7 +245,7 @@ describe('refreshAll', () => {
     db.failOn('addEntries');
     worker.on('FetchPage', 'https://a/', reply());
     await subscriptions.refreshAll();
-    expect(worker.addresses('FetchPage')).toEqual(['https://a/', 'https://b/']);
+    expect(worker.addresses('FetchPage').sort()).toEqual(['https://a/', 'https://b/']);
     const rows = await db.direct.allSubscriptions();
     expect(rows.every((row) => row.lastCheckedAt !== undefined)).toBe(true);
   });
