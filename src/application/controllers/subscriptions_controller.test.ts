@@ -125,8 +125,14 @@ describe('refreshAll', () => {
     // https://c/ does not answer.
     const release = worker.hold('FetchPage', 'https://a/');
     const run = subscriptions.refreshAll();
-    await vi.waitFor(() => expect(worker.addresses('FetchFeed')).toEqual(['https://b/atom']));
-    expect(worker.addresses('FetchPage').sort()).toEqual(['https://a/', 'https://b/', 'https://c/']);
+    await vi.waitFor(() => {
+      expect(worker.addresses('FetchFeed')).toEqual(['https://b/atom']);
+      expect(worker.addresses('FetchPage').sort()).toEqual([
+        'https://a/',
+        'https://b/',
+        'https://c/',
+      ]);
+    });
     expect(subscriptions.checking.get()).toBe(true);
     expect(subscriptions.progress.get()).toEqual({ done: 0, total: 3 });
     // Nothing is stored for b and c while a, before them, is still being fetched.
@@ -137,7 +143,11 @@ describe('refreshAll', () => {
     release();
     await run;
 
-    expect(worker.addresses('FetchPage').sort()).toEqual(['https://a/', 'https://b/', 'https://c/']);
+    expect(worker.addresses('FetchPage').sort()).toEqual([
+      'https://a/',
+      'https://b/',
+      'https://c/',
+    ]);
     expect(worker.addresses('FetchFeed')).toEqual(['https://b/atom']);
     expect(await entriesOf('https://a/')).toEqual([['https://a/1', false]]);
     expect(await entriesOf('https://b/')).toEqual([['https://b/1', false]]);
