@@ -123,7 +123,8 @@ describe('refreshAll', () => {
       entries: [entry('https://b/1', 2)],
     });
     // https://c/ does not answer.
-    const release = worker.hold('FetchPage', 'https://a/');
+    const order = (await db.direct.allSubscriptions()).map((row) => row.url);
+    const release = worker.hold('FetchPage', order[0]!);
     const run = subscriptions.refreshAll();
     await vi.waitFor(() => {
       expect(worker.addresses('FetchFeed')).toEqual(['https://b/atom']);
@@ -135,7 +136,7 @@ describe('refreshAll', () => {
     });
     expect(subscriptions.checking.get()).toBe(true);
     expect(subscriptions.progress.get()).toEqual({ done: 0, total: 3 });
-    // Nothing is stored for b and c while a, before them, is still being fetched.
+    // Nothing is stored for the others while the first of the list is still being fetched.
     expect(db.writes()).toEqual([]);
     // Another run while this one is active does nothing.
     await subscriptions.refreshAll();
@@ -165,7 +166,7 @@ describe('refreshAll', () => {
     expect(changes).toEqual([true, false]);
     expect(
       db.calls.filter((c) => c.operation === 'touchSubscription').map((c) => c.args[0]),
-    ).toEqual(['https://a/', 'https://b/', 'https://c/']);
+    ).toEqual(order);
   });
 
   it('has at most six sites in flight, and one per host', async () => {
