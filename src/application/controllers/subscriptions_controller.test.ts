@@ -279,15 +279,19 @@ describe('refreshAll', () => {
   it('stores nothing for a site unsubscribed after the run read its list', async () => {
     const { subscriptions, worker } = setup();
     await subscribed(subscriptions, 'https://a/', 'https://b/');
-    worker.page('https://b/', pageAt('https://b/', { entries: [entry('https://b/1', 1)] }));
-    const release = worker.hold('FetchPage', 'https://a/');
+    const [first, second] = (await db.direct.allSubscriptions()).map((row) => row.url) as [
+      string,
+      string,
+    ];
+    worker.page(second, pageAt(second, { entries: [entry(`${second}1`, 1)] }));
+    const release = worker.hold('FetchPage', first);
     const run = subscriptions.refreshAll();
-    await vi.waitFor(() => expect(worker.addresses('FetchPage')).toContain('https://a/'));
-    await subscriptions.remove('https://b/');
+    await vi.waitFor(() => expect(worker.addresses('FetchPage')).toContain(first));
+    await subscriptions.remove(second);
     release();
     await run;
-    expect(await entriesOf('https://b/')).toEqual([]);
-    expect(await db.direct.cachedPage('https://b/')).toBeUndefined();
+    expect(await entriesOf(second)).toEqual([]);
+    expect(await db.direct.cachedPage(second)).toBeUndefined();
   });
 
   it('stores nothing for a site unsubscribed while its page was being fetched', async () => {
