@@ -22,6 +22,18 @@ describe('decodeCharset', () => {
     ],
     ['UTF-16BE without a mark', 'utf-16be', utf16be('abc'), 'abc'],
     [
+      'UTF-16 without a mark, big-endian',
+      'utf-16',
+      utf16be('# Gr\u00f6\u00dfe'),
+      '# Gr\u00f6\u00dfe',
+    ],
+    [
+      'UTF-16 without a mark, little-endian',
+      'utf-16',
+      utf16le('# Gr\u00f6\u00dfe'),
+      '# Gr\u00f6\u00dfe',
+    ],
+    [
       'ISO-8859-1 byte for byte',
       'ISO-8859-1',
       [0x47, 0x72, 0xf6, 0xdf, 0x65, 0x93],

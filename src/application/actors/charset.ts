@@ -104,6 +104,9 @@ export function decodeCharset(bytes: Uint8Array, label: string | undefined): Dec
   }
   const name = labelToName(trimmed);
   if (name === 'UTF-8') return decodeUnicode(bytes, 'utf-8', written);
+  // "UTF-16" names no byte order: a mark says it, else the bytes (RFC 2781 reads such text as
+  // big-endian; the Encoding Standard as little-endian, so the zero bytes of Latin text decide).
+  if (trimmed === 'utf-16') return decodeUnicode(bytes, utf16Order(bytes), written);
   if (name === 'UTF-16LE' || name === 'UTF-16BE') {
     return decodeUnicode(bytes, name.toLowerCase(), written);
   }
@@ -117,6 +120,18 @@ export function decodeCharset(bytes: Uint8Array, label: string | undefined): Dec
     return readWhole(text, bytes, trimmed) ? { text } : notValid(bytes, written);
   }
   return { text: lenientUtf8.decode(bytes), notice: { charset: written, problem: 'unknown' } };
+}
+
+/** The byte order of UTF-16 without a mark: where the zero bytes of Latin text fall. */
+function utf16Order(bytes: Uint8Array): 'utf-16le' | 'utf-16be' {
+  const end = Math.min(bytes.length - 1, 4096);
+  let evenZeros = 0;
+  let oddZeros = 0;
+  for (let i = 0; i < end; i += 2) {
+    if (bytes[i] === 0) evenZeros++;
+    if (bytes[i + 1] === 0) oddZeros++;
+  }
+  return oddZeros > evenZeros ? 'utf-16le' : 'utf-16be';
 }
 
 function decodeUnicode(bytes: Uint8Array, encoding: string, charset: string): DecodedText {
