@@ -472,6 +472,8 @@ export class BrowserController {
     const page = result.page;
     this.page.set(page);
     this.error.set(undefined);
+    // Links to the address opened and to where it led are both drawn as visited.
+    this._addVisited(address);
     this._addVisited(page.url);
     await this.database.markEntryRead(address);
     if (page.url !== address) await this.database.markEntryRead(page.url);
