@@ -94,27 +94,33 @@ describeInBrowser('reading every page right', (b) => {
     },
   );
 
-  it('answers a Spartan prompt with the text typed, sent as the upload', async () => {
-    const page = await reader(undefined);
-    await typeAddress(page, spartan.url('/'));
-    const field = page.getByRole('textbox', { name: 'Sign the guestbook' });
-    await field.fill('Ada');
-    await field.press('Enter');
-    await page.getByRole('heading', { level: 1, name: 'Signed by Ada' }).waitFor();
-  });
+  it.each(SIZES)(
+    'answers a Spartan prompt with the text typed, sent as the upload (%s)',
+    async (_, size) => {
+      const page = await reader(size);
+      await typeAddress(page, spartan.url('/'));
+      const field = page.getByRole('textbox', { name: 'Sign the guestbook' });
+      await field.fill('Ada');
+      await field.press('Enter');
+      await page.getByRole('heading', { level: 1, name: 'Signed by Ada' }).waitFor();
+    },
+  );
 
-  it('reads a page in its charset, says when it cannot, and asks before mailto: goes out', async () => {
-    const page = await reader(undefined);
-    await typeAddress(page, spartan.url('/latin'));
-    await page.getByRole('heading', { level: 1, name: 'Gr\u00f6\u00dfe' }).waitFor();
-    await typeAddress(page, spartan.url('/odd'));
-    await page.getByText('x-unheard-of').waitFor();
-    await page.getByRole('link', { name: 'Write to me' }).click();
-    const question = page.getByRole('alertdialog');
-    await question.getByText('mailto:someone@example.org').waitFor();
-    await question.getByRole('button', { name: englishMessage('outside-cancel') }).click();
-    await question.waitFor({ state: 'detached' });
-    await waitForIdle(page);
-    expect(await addressField(page).inputValue()).toBe(spartan.url('/odd'));
-  });
+  it.each(SIZES)(
+    'reads a page in its charset, says when it cannot, and asks before mailto: goes out (%s)',
+    async (_, size) => {
+      const page = await reader(size);
+      await typeAddress(page, spartan.url('/latin'));
+      await page.getByRole('heading', { level: 1, name: 'Gr\u00f6\u00dfe' }).waitFor();
+      await typeAddress(page, spartan.url('/odd'));
+      await page.getByText('x-unheard-of').waitFor();
+      await page.getByRole('link', { name: 'Write to me' }).click();
+      const question = page.getByRole('alertdialog');
+      await question.getByText('mailto:someone@example.org').waitFor();
+      await question.getByRole('button', { name: englishMessage('outside-cancel') }).click();
+      await question.waitFor({ state: 'detached' });
+      await waitForIdle(page);
+      expect(await addressField(page).inputValue()).toBe(spartan.url('/odd'));
+    },
+  );
 });
