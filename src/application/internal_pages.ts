@@ -10,6 +10,7 @@ import { buildCertificatesPage } from './pages/certificates_page.ts';
 import { buildHistoryPage } from './pages/history_page.ts';
 import { buildHubPage } from './pages/hub_page.ts';
 import { buildPostsPage } from './pages/posts_page.ts';
+import { buildPromptPage } from './pages/prompt_page.ts';
 import { checkingNote } from './pages/page_blocks.ts';
 import { QuenUrls } from './pages/quen_urls.ts';
 import type { PageStrings, ReaderSettingsService, SubscriptionsService } from './pages/services.ts';
@@ -56,6 +57,8 @@ export class InternalPages {
         return buildTagsPage(parsed, database, strings);
       case 'settings':
         return buildSettingsPage(parsed, this.settings, strings);
+      case 'prompt':
+        return buildPromptPage(parsed, strings);
       case 'certificates':
         return buildCertificatesPage(parsed, database, strings);
       default:

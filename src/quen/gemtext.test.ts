@@ -10,7 +10,7 @@ import {
   type QuenListItem,
   type QuenPage,
 } from './document';
-import { parseGemtextPage } from './gemtext';
+import { parseGemtextPage, promptAddress } from './gemtext';
 
 const BASE = 'gemini://example.org/dir/page.gmi';
 
@@ -523,35 +523,40 @@ describe('parseGemtextPage: any input', () => {
 });
 
 describe('Spartan prompt lines', () => {
-  it('become a prompt for the text to send, the upload of a form', () => {
-    const base = 'spartan://s.example/dir/';
-    const page = parseGemtextPage('=> a.gmi A\n=:  search   Search  the site\n=: /bare\n', base);
-    expect(page.blocks.slice(1)).toEqual([
+  it('become links, among the links around them, to the page that asks for the text', () => {
+    const page = parseGemtextPage(
+      '=> a.gmi A\n=:  search   Search  the site\n=: /bare\n',
+      'spartan://s.example/dir/',
+    );
+    const prompt = (target: string, label: string) => ({
+      blocks: [
+        {
+          kind: 'ParagraphBlock',
+          inlines: [
+            {
+              kind: 'QuenLink',
+              url: promptAddress(target, label),
+              children: [{ kind: 'QuenText', text: label }],
+            },
+          ],
+        },
+      ],
+    });
+    expect(page.blocks).toEqual([
       {
-        kind: 'FormBlock',
-        action: 'spartan://s.example/dir/search',
-        method: 'upload',
-        fields: [
-          {
-            kind: 'QuenTextField',
-            name: 'query',
-            label: 'Search the site',
-            obscured: false,
-            value: '',
-          },
-          { kind: 'QuenSubmitField', name: '', reset: false },
-        ],
-      },
-      {
-        kind: 'FormBlock',
-        action: 'spartan://s.example/bare',
-        method: 'upload',
-        fields: [
-          { kind: 'QuenTextField', name: 'query', label: '/bare', obscured: false, value: '' },
-          { kind: 'QuenSubmitField', name: '', reset: false },
+        kind: 'ListBlock',
+        ordered: false,
+        start: 1,
+        items: [
+          expect.anything(),
+          prompt('spartan://s.example/dir/search', 'Search the site'),
+          prompt('spartan://s.example/bare', '/bare'),
         ],
       },
     ]);
+    expect(promptAddress('spartan://s.example/a b', 'Say & go')).toBe(
+      'quen:prompt?to=spartan%3A%2F%2Fs.example%2Fa%20b&label=Say%20%26%20go',
+    );
   });
 
   it('are plain text on a Gemini page', () => {

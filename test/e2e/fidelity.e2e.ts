@@ -99,6 +99,8 @@ describeInBrowser('reading every page right', (b) => {
     async (_, size) => {
       const page = await reader(size);
       await typeAddress(page, spartan.url('/'));
+      // The prompt is a link; following it asks for the text.
+      await page.getByRole('link', { name: 'Sign the guestbook' }).click();
       const field = page.getByRole('textbox', { name: 'Sign the guestbook' });
       await field.fill('Ada');
       await field.press('Enter');

@@ -20,7 +20,7 @@ import {
   type TestSpartanServer,
 } from '../../../test/servers/spartan_server.ts';
 import { makePage, text, type QuenPage } from '../../quen/document.ts';
-import { parseGemtextPage } from '../../quen/gemtext.ts';
+import { parseGemtextPage, promptAddress } from '../../quen/gemtext.ts';
 import { parseQuenPage } from '../../quen/parser.ts';
 import type { PinMap, TofuPin } from '../../quen/trust.ts';
 import { mapSpartanResponse, USER_AGENT } from './fetch_actor.ts';
@@ -933,12 +933,9 @@ describe('Spartan prompts', () => {
     spartan.route('/sign', (request) => respond('3 /signed', request.data));
     spartan.route('/signed', respond('2 text/gemini', '# Thank you\n'));
     const page = await worker.send(fetchPage(spartan.url('/guestbook')));
-    const form = (page as FetchPageOk).page.blocks[0];
-    expect(form).toMatchObject({
-      kind: 'FormBlock',
-      action: spartan.url('/sign'),
-      method: 'upload',
-    });
+    expect(JSON.stringify(page)).toContain(
+      JSON.stringify(promptAddress(spartan.url('/sign'), 'Sign the guestbook')),
+    );
     const result = await worker.send({
       kind: 'SubmitForm',
       action: spartan.url('/sign'),

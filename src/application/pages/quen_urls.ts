@@ -21,6 +21,7 @@ export const PAGE_NAMES = [
   'tags',
   'settings',
   'certificates',
+  'prompt',
 ] as const;
 
 export type PageName = (typeof PAGE_NAMES)[number];
