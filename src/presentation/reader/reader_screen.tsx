@@ -178,7 +178,7 @@ export function ReaderScreen(): ReactNode {
     if (page === undefined || refreshedAddresses.current.has(page.url)) return;
     refreshedAddresses.current.add(page.url);
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) report(subscriptions.refreshSite(page), 'subscribe-failed');
+      if (mounted.current) report(subscriptions.refreshSite(page));
     });
     return () => cancelAnimationFrame(frame);
   }, [page, subscriptions, report]);
