@@ -208,6 +208,11 @@ describe('convertHtmlPage: hostile pages', () => {
 describe('the simplified view keeps every run of text', () => {
   it.each([
     [
+      'text right in the body around an anchor',
+      'Hello <a>link</a> and bye.',
+      ['p: Hello link and bye.'],
+    ],
+    [
       'text right in the body around a link',
       'Hello <a href="/x">link</a> and bye.',
       ['p: Hello [link](https://www.example.org/x) and bye.'],
