@@ -144,7 +144,7 @@ describe('QuenApp', () => {
       url: 'gemini://a.example/',
       specVersion: 'gemtext',
       blocks: [
-        { kind: 'ImageBlock', src: 'gopher://g.example/I/cat.gif', alt: 'a cat', sameSite: false },
+        { kind: 'ImageBlock', src: 'mailto:cat@example.org', alt: 'a cat', sameSite: false },
       ],
     });
     const deps = services(page);

@@ -4,20 +4,22 @@
  */
 import { schemeOf } from './address.ts';
 
-/** Schemes Quen reads: its own pages, Gemini, Spartan and the web. */
+/** Schemes Quen reads: its own pages, Gemini, Spartan, Gopher, Finger and the web. */
 export const READ_SCHEMES: ReadonlySet<string> = new Set([
   'quen',
   'gemini',
   'spartan',
+  'gopher',
+  'finger',
   'http',
   'https',
 ]);
 
 /**
- * Schemes of the small web Quen does not read yet; like every other unknown scheme (mailto:,
- * tel:, ...) they go to the system's launcher, until they get a reader.
+ * Schemes of the small web Quen does not read yet (none at the moment); like every other
+ * unknown scheme (mailto:, tel:, ...) they go to the system's launcher, until they get a reader.
  */
-export const HANDED_OUT_FOR_NOW: ReadonlySet<string> = new Set(['gopher', 'finger']);
+export const HANDED_OUT_FOR_NOW: ReadonlySet<string> = new Set<string>();
 
 /** "localhost:1965" or "example.org:8080/x": a host and port typed bare, not a scheme. */
 const HOST_AND_PORT = /^(?:localhost|[a-z0-9-]+(?:\.[a-z0-9-]+)+):[0-9]+(?:[/?#]|$)/i;

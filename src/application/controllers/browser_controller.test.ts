@@ -910,13 +910,7 @@ describe('unexpected failures', () => {
 });
 
 describe('addresses Quen does not read', () => {
-  it.each([
-    'mailto:someone@example.org',
-    'tel:+15550100',
-    'gopher://g.example/1/',
-    'finger://f.example/who',
-    'x-other:thing',
-  ])(
+  it.each(['mailto:someone@example.org', 'tel:+15550100', 'news:comp.lang.misc', 'x-other:thing'])(
     'waits for leave to hand %s to the system, the history and the page left alone',
     async (address) => {
       const { worker, browser } = setup();
