@@ -35,6 +35,8 @@ const argumentsOf = new Map<string, readonly string[]>([
   ['bookmark-failed', ['reason']],
   ['subscribe-failed', ['reason']],
   ['quotation-failed', ['reason']],
+  ['import-result', ['added', 'skipped']],
+  ['backup-saved', ['file']],
   ...countFamilies.flatMap((family) =>
     ['one', 'two', 'few', 'many'].map((c): [string, string[]] => [
       `count-${family}-${c}`,
@@ -55,6 +57,9 @@ const samples: Record<string, string | number> = {
   reason: 'disk full',
   done: 12,
   total: 300,
+  added: 3,
+  skipped: 2,
+  file: '/home/reader/.local/share/quen/backups/quen-backup.zip',
 };
 
 /** Texts that may be the same in every language: proper names and a bare number. */

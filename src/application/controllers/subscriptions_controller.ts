@@ -5,7 +5,7 @@
  * names one. A run fetches several sites at once but stores their findings in the order of its
  * list, and at most one run exists at a time.
  */
-import type { QuenDatabase } from '../../database/database.ts';
+import type { QuenDatabase, RemovedRows } from '../../database/database.ts';
 import { parseAddress, schemeOf } from '../../quen/address.ts';
 import type { QuenEntry, QuenPage } from '../../quen/document.ts';
 import type { PinMap } from '../../quen/trust.ts';
@@ -102,10 +102,13 @@ export class SubscriptionsController {
     this.subscribed.set(new Set(subscriptions.map((subscription) => subscription.url)));
   }
 
+  /** Told the rows an unsubscription by `toggle` removed (the reader offers their undo). */
+  onToggledOff: (removed: RemovedRows) => void = () => {};
+
   /** Subscribes to the page's site, or unsubscribes when it is subscribed already. */
   async toggle(page: QuenPage): Promise<void> {
     if (this.isSubscribed(page.url)) {
-      await this.remove(page.url);
+      this.onToggledOff(await this.remove(page.url));
       return;
     }
     await this.database.addSubscription(page.url, page.title, page.feedUrl);
@@ -119,11 +122,12 @@ export class SubscriptionsController {
   }
 
   /** Removes the subscription with its entries and tags. */
-  async remove(address: string): Promise<void> {
-    await this.database.removeSubscription(address);
+  async remove(address: string): Promise<RemovedRows> {
+    const removed = await this.database.takeSubscription(address);
     if (this.checking.get()) this._removedDuringRun.add(address);
     const subscribed = new Set(this.subscribed.get());
     if (subscribed.delete(address)) this.subscribed.set(subscribed);
+    return removed;
   }
 
   /** Checks every subscription, one after another. Does nothing while a run is active. */

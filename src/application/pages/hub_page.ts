@@ -14,6 +14,7 @@ import {
   quenLink,
 } from './page_blocks.ts';
 import { QuenUrls } from './quen_urls.ts';
+import { searchForm } from './search_page.ts';
 import type { PageStrings, SubscriptionsService } from './services.ts';
 
 export async function buildHubPage(
@@ -38,6 +39,7 @@ export async function buildHubPage(
 
   const blocks: QuenBlock[] = [
     headingOf(1, title),
+    searchForm(strings),
     itemList([
       row('quen:posts', 'nav-posts', count(unread, 'unread')),
       row('quen:quotations', 'nav-quotations', count(quotations, 'quotations')),

@@ -22,6 +22,8 @@ export const PAGE_NAMES = [
   'settings',
   'certificates',
   'prompt',
+  'search',
+  'backups',
 ] as const;
 
 export type PageName = (typeof PAGE_NAMES)[number];
