@@ -59,6 +59,8 @@ function services(
       chooseCertificate: none,
       outside: new Observable<string | undefined>(undefined),
       closeOutside: () => {},
+      createIdentity: none,
+      leaveSite: none,
     },
   };
 }

@@ -22,6 +22,7 @@ export const PAGE_NAMES = [
   'settings',
   'certificates',
   'prompt',
+  'servers',
   'search',
   'backups',
 ] as const;

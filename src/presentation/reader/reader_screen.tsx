@@ -24,6 +24,7 @@ import { useAppScope, useStrings, useSystemDark } from '../scopes.tsx';
 import { isDarkMode } from '../theme.ts';
 import { useObservable } from '../use_observable.ts';
 import { AddressBar } from './address_bar.tsx';
+import { IdentityForm } from './identity_form.tsx';
 import { ToastView } from './toast_view.tsx';
 import { paletteFor } from './palettes.ts';
 import { QuenPageView, textFieldFocused, type QuenPageViewHandle } from './quen_page_view.tsx';
@@ -118,6 +119,8 @@ export function ReaderScreen(): ReactNode {
   const [barsVisible, setBarsVisible] = useState(true);
   const [simplifiedFor, setSimplifiedFor] = useState<string | undefined>(undefined);
   const [toast, setToast] = useState<string | undefined>(undefined);
+  // The failure whose identity picker shows the form for a new identity.
+  const [identityFormFor, setIdentityFormFor] = useState<BrowseError | undefined>(undefined);
   const focusedError = useRef<BrowseError | undefined>(undefined);
   const refreshedAddresses = useRef(new Set<string>());
   const downPosition = useRef<PointerSample | undefined>(undefined);
@@ -255,7 +258,19 @@ export function ReaderScreen(): ReactNode {
         report(browser.chooseCertificate(action.id));
         break;
       case 'addCertificates':
-        report(browser.open('quen:certificates'));
+        report(
+          browser.open(
+            action.address === undefined || action.address === ''
+              ? 'quen:certificates'
+              : QuenUrls.page('quen:certificates', [['for', action.address]]),
+          ),
+        );
+        break;
+      case 'goBack':
+        report(browser.leaveSite());
+        break;
+      case 'newIdentity':
+        setIdentityFormFor(error);
         break;
     }
   };
@@ -315,6 +330,17 @@ export function ReaderScreen(): ReactNode {
         address={address}
         certificates={certs}
         onAction={runFailureAction}
+        identityForm={
+          identityFormFor === error ? (
+            <IdentityForm
+              onCreate={(identity) => {
+                activated.current = true;
+                return browser.createIdentity(identity);
+              }}
+              onCancel={() => setIdentityFormFor(undefined)}
+            />
+          ) : undefined
+        }
       />
     );
   }
@@ -538,9 +564,18 @@ function FailurePage(props: {
   address: string;
   certificates: readonly CertificateChoice[];
   onAction: (action: FailureAction) => void;
+  /** Shown instead of the picker's buttons while a new identity is being made. */
+  identityForm?: ReactNode;
 }): ReactNode {
   const strings = useStrings();
   const view = failureViewOf(props.error, props.address, props.certificates);
+  if (view.kind === 'picker' && props.identityForm !== undefined) {
+    return (
+      <div ref={props.focusRef} className="rs-failure rs-picker">
+        <div className="rs-failure-column">{props.identityForm}</div>
+      </div>
+    );
+  }
   return (
     <div
       ref={props.focusRef}
@@ -549,6 +584,17 @@ function FailurePage(props: {
       <div className="rs-failure-column">
         <p className="rs-failure-message">{strings.t(view.message)}</p>
         {view.detail !== '' && <p className="rs-failure-detail">{view.detail}</p>}
+        {view.notes?.map((note) => (
+          <p
+            key={note.id}
+            className={note.code ? 'rs-failure-detail rs-failure-code' : 'rs-failure-detail'}
+          >
+            {strings.t(
+              note.id,
+              note.args === undefined ? undefined : new Map(Object.entries(note.args)),
+            )}
+          </p>
+        ))}
         <div className="rs-failure-buttons">
           {view.buttons.map((b, i) => (
             <button
