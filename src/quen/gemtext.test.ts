@@ -369,6 +369,16 @@ function plainReading(source: string, url: string): QuenPage {
       links.push({ blocks: [paragraph([link(target, [text(label)])])] });
       continue;
     }
+    // Spartan prompts: links to the page that asks for the text.
+    if (url.startsWith('spartan:') && line.startsWith('=:')) {
+      closeQuotation();
+      const parts = line.slice(2).trim().split(/\s+/);
+      if (parts[0] === '') continue;
+      const target = resolveAddress(url, parts[0]!) ?? parts[0]!;
+      const label = parts.slice(1).join(' ').trim() || parts[0]!;
+      links.push({ blocks: [paragraph([link(promptAddress(target, label), [text(label)])])] });
+      continue;
+    }
     flushLinks();
     if (line.startsWith('###') && !line.startsWith('####')) {
       closeQuotation();
@@ -452,7 +462,18 @@ describe('parseGemtextPage: any input', () => {
     fc.string(),
     fc
       .tuple(
-        fc.constantFrom('=> ', '=>', '# ', '## ', '### ', '* ', '> ', '```', '=> x 2024-02-30 '),
+        fc.constantFrom(
+          '=> ',
+          '=>',
+          '=: ',
+          '# ',
+          '## ',
+          '### ',
+          '* ',
+          '> ',
+          '```',
+          '=> x 2024-02-30 ',
+        ),
         fc.string({ unit: 'binary' }),
       )
       .map(([prefix, rest]) => prefix + rest),
