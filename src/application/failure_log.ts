@@ -4,10 +4,16 @@
  * Expected outcomes (a site that does not answer, a page that is not a feed) are results, not
  * failures, and never come here.
  */
+import { ServiceLost } from './actors/fetch_messages.ts';
 
-/** Logs an unexpected failure with its stack. */
+/**
+ * Logs an unexpected failure with its stack. One that only follows from the lost link to the
+ * local service, which the page shows on its own screen, is a warning.
+ */
 export function logFailure(doing: string, error: unknown): void {
-  console.error(`Quen: ${doing} failed:`, error instanceof Error ? (error.stack ?? error) : error);
+  const text = error instanceof Error ? (error.stack ?? error) : error;
+  if (error instanceof ServiceLost) console.warn(`Quen: ${doing} failed:`, text);
+  else console.error(`Quen: ${doing} failed:`, text);
 }
 
 /** A short reason to show the user: the failure's own message, else its text. */

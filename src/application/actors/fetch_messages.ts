@@ -139,5 +139,10 @@ export interface FetchWorker {
 
 /** A failed send: the command got no `FetchResult`. */
 export class FetchSendFailed extends Error {
-  override readonly name = 'FetchSendFailed';
+  override readonly name: string = 'FetchSendFailed';
+}
+
+/** A failed send because the link to the local service is gone, which the page already shows. */
+export class ServiceLost extends FetchSendFailed {
+  override readonly name: string = 'ServiceLost';
 }
