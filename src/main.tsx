@@ -5,6 +5,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppDependencies } from './application/app_dependencies.ts';
+import { logFailure } from './application/failure_log.ts';
 import { Strings } from './l10n/strings.ts';
 import { fetchAssets } from './l10n/asset_fetch.ts';
 import { BridgeClient, bridgeUrlOf } from './platform/browser/bridge_client.ts';
@@ -15,6 +16,12 @@ import { HistorySync, readSession } from './presentation/reader/history_sync.ts'
 
 /** Reconnecting is loading the page again: a new page makes a new connection and owns the library. */
 const reconnect = (): void => location.reload();
+
+// A promise nothing waits for must still leave a trace; the actions of the screens report their
+// own failures to the user, and this catches what slips past them.
+window.addEventListener('unhandledrejection', (event) => {
+  logFailure('a task nothing waited for', event.reason);
+});
 
 async function main(): Promise<void> {
   // 1. The toolkit.
@@ -54,7 +61,8 @@ async function main(): Promise<void> {
         />
       </StrictMode>,
     );
-  } catch {
+  } catch (failure) {
+    logFailure('starting Quen', failure);
     const status = client.status.get();
     const message =
       status === 'taken-over'

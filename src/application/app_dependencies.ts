@@ -15,6 +15,7 @@ import { BookmarksController } from './controllers/bookmarks_controller.ts';
 import { BrowserController, type HistoryPosition } from './controllers/browser_controller.ts';
 import { ReaderSettingsController } from './controllers/reader_settings_controller.ts';
 import { SubscriptionsController } from './controllers/subscriptions_controller.ts';
+import { logFailure } from './failure_log.ts';
 import type { QuenDatabase, RemovedRows } from '../database/database.ts';
 import { resolveLocale } from '../l10n/locales.ts';
 
@@ -146,7 +147,9 @@ export class AppDependencies {
     await this.subscriptions.load();
     await this.browser.restoreLastSession(session);
     // A failed check of one feed is the subscriptions controller's to report; nothing waits here.
-    void this.subscriptions.refreshAll().catch(() => {});
+    void this.subscriptions
+      .refreshAll()
+      .catch((failure: unknown) => logFailure('checking the subscriptions', failure));
   }
 
   /** The language tag the interface should use. */

@@ -69,6 +69,11 @@ describe('spartanRequest', () => {
   ])('%s', (address, line) => {
     expect(Buffer.from(spartanRequest(parseAddress(address)!)).toString('utf8')).toBe(line);
   });
+
+  it('sends an upload after the line, its length in bytes', () => {
+    const request = spartanRequest(parseAddress('spartan://example.org/post')!, Buffer.from('été'));
+    expect(Buffer.from(request).toString('utf8')).toBe('example.org /post 5\r\nété');
+  });
 });
 
 describe('SpartanClient against a test server', () => {

@@ -1,6 +1,7 @@
 /**
- * The Spartan client: a plain TCP connection per request, one request line with no upload, the
- * response read until the server closes the connection. It follows redirects itself.
+ * The Spartan client: a plain TCP connection per request, one request line and its upload (none
+ * but for a prompt's answer), the response read until the server closes the connection. It
+ * follows redirects itself.
  */
 import { connect, type LookupFunction, type Socket } from 'node:net';
 import { parseAddress, resolveAddress, DEFAULT_PORTS, type Address } from '../quen/address.ts';
@@ -100,18 +101,25 @@ export function readSpartanHeader(bytes: Uint8Array): SpartanHeader {
 }
 
 /**
- * The request line for an address: host, path (with "?" and the query when there is one; "/"
- * when the path is empty, the query then not sent) and the content length 0.
+ * The request for an address: the line of host, path (with "?" and the query when there is one;
+ * "/" when the path is empty, the query then not sent) and the upload's length, then the upload.
  */
-export function spartanRequest(address: Address): Uint8Array {
+export function spartanRequest(address: Address, upload: Uint8Array = NO_UPLOAD): Uint8Array {
   const path =
     address.path === ''
       ? '/'
       : address.query === undefined
         ? address.path
         : `${address.path}?${address.query}`;
-  return encoder.encode(`${address.host ?? ''} ${path} 0\r\n`);
+  const line = encoder.encode(`${address.host ?? ''} ${path} ${upload.byteLength}\r\n`);
+  if (upload.byteLength === 0) return line;
+  const request = new Uint8Array(line.byteLength + upload.byteLength);
+  request.set(line);
+  request.set(upload, line.byteLength);
+  return request;
 }
+
+const NO_UPLOAD = new Uint8Array(0);
 
 export class SpartanClient {
   /** Milliseconds, used for connecting and for reading the whole response. */
@@ -125,13 +133,16 @@ export class SpartanClient {
     this._lookup = options.lookup;
   }
 
-  /** Fetches `uri`, following up to five Spartan redirects; one leaving Spartan is returned. */
-  /** `signal` ends the exchange with `RequestCancelled` when it aborts. */
-  async fetch(uri: string, signal?: AbortSignal): Promise<SpartanResponse> {
+  /**
+   * Fetches `uri`, sending `upload` as the request's data, following up to five Spartan
+   * redirects (without the upload); one leaving Spartan is returned. `signal` ends the exchange
+   * with `RequestCancelled` when it aborts.
+   */
+  async fetch(uri: string, upload?: Uint8Array, signal?: AbortSignal): Promise<SpartanResponse> {
     let current = uri;
     let redirects = 0;
     for (;;) {
-      const response = await this._request(current, signal);
+      const response = await this._request(current, redirects === 0 ? upload : undefined, signal);
       if (response.status !== 3) return response;
       if (redirects === MAX_SPARTAN_REDIRECTS) throw new SpartanTooManyRedirects();
       const target = resolveAddress(current, response.meta);
@@ -142,13 +153,17 @@ export class SpartanClient {
     }
   }
 
-  private async _request(uri: string, signal?: AbortSignal): Promise<SpartanResponse> {
+  private async _request(
+    uri: string,
+    upload: Uint8Array | undefined,
+    signal?: AbortSignal,
+  ): Promise<SpartanResponse> {
     const address = parseAddress(uri);
     if (address === undefined || !address.host) {
       throw new SpartanException(SPARTAN_MESSAGES.couldNotConnect);
     }
     const port = address.port ?? DEFAULT_PORTS.spartan!;
-    const request = spartanRequest(address);
+    const request = spartanRequest(address, upload);
     const socket = await this._connect(address.host, port, signal);
     try {
       const reading = readUntilClose(socket, {

@@ -224,6 +224,16 @@ export interface QuenEntry {
   readonly title: string;
 }
 
+/**
+ * Why a page's text is not its body read in the charset the server named: no decoder knows the
+ * charset, or the body is not valid in it. The text is then the body's UTF-8 reading.
+ */
+export interface CharsetNotice {
+  /** The charset as the server wrote it. */
+  readonly charset: string;
+  readonly problem: 'unknown' | 'invalid';
+}
+
 export interface QuenPage {
   readonly url: string;
   readonly blocks: readonly QuenBlock[];
@@ -239,6 +249,8 @@ export interface QuenPage {
   readonly description?: string;
   readonly author?: string;
   readonly feedUrl?: string;
+  /** Present when the text could not be read in the charset the server named. */
+  readonly charsetNotice?: CharsetNotice;
 }
 
 /** The failure of the page-markup reader and the Atom reader. */

@@ -10,7 +10,7 @@ import {
   type QuenListItem,
   type QuenPage,
 } from './document';
-import { parseGemtextPage } from './gemtext';
+import { parseGemtextPage, promptAddress } from './gemtext';
 
 const BASE = 'gemini://example.org/dir/page.gmi';
 
@@ -400,6 +400,16 @@ function plainReading(source: string, url: string): QuenPage {
       links.push({ blocks: [paragraph([link(target, [text(label)])])] });
       continue;
     }
+    // Spartan prompts: links to the page that asks for the text.
+    if (url.startsWith('spartan:') && line.startsWith('=:')) {
+      closeQuotation();
+      const parts = line.slice(2).trim().split(/\s+/);
+      if (parts[0] === '') continue;
+      const target = resolveAddress(url, parts[0]!) ?? parts[0]!;
+      const label = parts.slice(1).join(' ').trim() || parts[0]!;
+      links.push({ blocks: [paragraph([link(promptAddress(target, label), [text(label)])])] });
+      continue;
+    }
     flushLinks();
     if (line.startsWith('###') && !line.startsWith('####')) {
       closeQuotation();
@@ -489,7 +499,18 @@ describe('parseGemtextPage: any input', () => {
     fc.string(),
     fc
       .tuple(
-        fc.constantFrom('=> ', '=>', '# ', '## ', '### ', '* ', '> ', '```', '=> x 2024-02-30 '),
+        fc.constantFrom(
+          '=> ',
+          '=>',
+          '=: ',
+          '# ',
+          '## ',
+          '### ',
+          '* ',
+          '> ',
+          '```',
+          '=> x 2024-02-30 ',
+        ),
         fc.string({ unit: 'binary' }),
       )
       .map(([prefix, rest]) => prefix + rest),
@@ -556,5 +577,50 @@ describe('parseGemtextPage: any input', () => {
     ['NUL and control characters', '\u0000\u0001=> \u0000 \u0007\n```\u0000'],
   ])('reads %s', (_name, text) => {
     expect(() => parseGemtextPage(text, BASE)).not.toThrow();
+  });
+});
+
+describe('Spartan prompt lines', () => {
+  it('become links, among the links around them, to the page that asks for the text', () => {
+    const page = parseGemtextPage(
+      '=> a.gmi A\n=:  search   Search  the site\n=: /bare\n',
+      'spartan://s.example/dir/',
+    );
+    const prompt = (target: string, label: string) => ({
+      blocks: [
+        {
+          kind: 'ParagraphBlock',
+          inlines: [
+            {
+              kind: 'QuenLink',
+              url: promptAddress(target, label),
+              children: [{ kind: 'QuenText', text: label }],
+            },
+          ],
+        },
+      ],
+    });
+    expect(page.blocks).toEqual([
+      {
+        kind: 'ListBlock',
+        ordered: false,
+        start: 1,
+        items: [
+          expect.anything(),
+          prompt('spartan://s.example/dir/search', 'Search the site'),
+          prompt('spartan://s.example/bare', '/bare'),
+        ],
+      },
+    ]);
+    expect(promptAddress('spartan://s.example/a b', 'Say & go')).toBe(
+      'quen:prompt?to=spartan%3A%2F%2Fs.example%2Fa%20b&label=Say%20%26%20go',
+    );
+  });
+
+  it('are plain text on a Gemini page', () => {
+    const page = parseGemtextPage('=: /x Ask\n', 'gemini://g.example/');
+    expect(page.blocks).toEqual([
+      { kind: 'ParagraphBlock', inlines: [{ kind: 'QuenText', text: '=: /x Ask' }] },
+    ]);
   });
 });

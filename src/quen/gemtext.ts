@@ -43,6 +43,20 @@ const ASTERISK = 0x2a;
 const EQUALS = 0x3d;
 const GREATER = 0x3e;
 const BACKQUOTE = 0x60;
+const COLON = 0x3a;
+
+/** The method of the form that answers a Spartan prompt: its text goes as the upload. */
+export const SPARTAN_UPLOAD = 'upload';
+/** The one field of such a form. */
+export const PROMPT_FIELD = 'query';
+
+/**
+ * The address of the page that asks for a Spartan prompt's text (quen:prompt): the prompt's
+ * target and its label in the query.
+ */
+export function promptAddress(target: string, label: string): string {
+  return `quen:prompt?to=${encodeURIComponent(target)}&label=${encodeURIComponent(label)}`;
+}
 
 /** A "YYYY-MM-DD" text as local midnight; months and days out of range roll over. */
 function localDate(ymd: string): Date {
@@ -195,6 +209,20 @@ export function parseGemtextPage(source: string, url: string, language?: string)
   };
 
   const resolve = addressResolver(url);
+  // Spartan documents add prompt lines ("=:"), links whose target takes text.
+  const spartan = /^spartan:/i.test(url);
+
+  // A prompt is a link, in the group of links around it, to the page that asks for its text.
+  const readPrompt = (rest: string): void => {
+    if (rest === '') return;
+    const gap = FIRST_WHITE_SPACE.exec(rest);
+    const written = gap === null ? rest : rest.slice(0, gap.index);
+    let label = gap === null ? '' : rest.slice(gap.index + gap[0].length);
+    if (UNEVEN_WHITE_SPACE.test(label)) label = label.replace(WHITE_SPACE_RUNS, ' ');
+    if (label === '') label = written;
+    const target = promptAddress(resolve(written) ?? written, label);
+    links.push({ blocks: [paragraph([link(target, [text(label)])])] });
+  };
 
   // Lines end at "\r\n", "\n" or "\r"; a final line break makes no empty last line.
   // The next break of each kind is remembered, so finding line ends stays linear.
@@ -245,6 +273,11 @@ export function parseGemtextPage(source: string, url: string, language?: string)
     if (c0 === EQUALS && c1 === GREATER) {
       closeQuotation();
       readLink(trimmedSlice(source, lineStart + 2, end));
+      continue;
+    }
+    if (spartan && c0 === EQUALS && c1 === COLON) {
+      closeQuotation();
+      readPrompt(trimmedSlice(source, lineStart + 2, end));
       continue;
     }
     flushLinks();

@@ -281,6 +281,19 @@ error-service-taken-over = Quen wurde in einem anderen Fenster geöffnet, das je
 error-startup-failed = Quen konnte nicht starten.
 share-copied = In die Zwischenablage kopiert
 share-failed = Der Text konnte weder geteilt noch kopiert werden.
+charset-unknown = Diese Seite gibt { $charset } als Zeichensatz an, den Quen nicht lesen kann; sie wird als UTF-8 gezeigt.
+charset-invalid = Diese Seite ist kein gültiges { $charset }; sie wird als UTF-8 gezeigt.
+action-failed = Das hat nicht geklappt: { $reason }
+bookmark-failed = Das Lesezeichen konnte nicht geändert werden: { $reason }
+subscribe-failed = Das Abonnement konnte nicht geändert werden: { $reason }
+quotation-failed = Das Zitat konnte nicht gespeichert werden: { $reason }
+posts-checking-progress = Suche nach neuen Beiträgen … { $done } von { $total }
+subscriptions-feed-unreachable = sein Feed war nicht erreichbar
+subscriptions-feed-not-a-feed = sein Feed ist kein Feed, den Quen lesen kann
+subscriptions-feed-no-entries = sein Feed nennt keine datierten Beiträge
+outside-question = Quen liest diese Adresse nicht. Soll das System sie öffnen?
+outside-open = Öffnen
+outside-cancel = Abbrechen
 
 ## Navigieren, Laden und Hinweise
 

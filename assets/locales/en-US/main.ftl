@@ -285,6 +285,19 @@ error-service-taken-over = Quen was opened in another window, which now uses you
 error-startup-failed = Quen could not start.
 share-copied = Copied to the clipboard
 share-failed = The text could not be shared or copied.
+charset-unknown = This page says its text is in { $charset }, which Quen cannot read, so it is shown as UTF-8.
+charset-invalid = This page is not valid { $charset }, so it is shown as UTF-8.
+action-failed = That did not work: { $reason }
+bookmark-failed = The bookmark could not be changed: { $reason }
+subscribe-failed = The subscription could not be changed: { $reason }
+quotation-failed = The quotation could not be saved: { $reason }
+posts-checking-progress = Checking for new posts… { $done } of { $total }
+subscriptions-feed-unreachable = its feed could not be reached
+subscriptions-feed-not-a-feed = its feed is not a feed Quen can read
+subscriptions-feed-no-entries = its feed lists no dated posts
+outside-question = Quen does not read this address. Let the system open it?
+outside-open = Open
+outside-cancel = Cancel
 
 ## Moving, loading and notices
 

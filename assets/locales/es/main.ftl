@@ -281,6 +281,19 @@ error-service-taken-over = Quen se abrió en otra ventana, que ahora usa tu bibl
 error-startup-failed = Quen no pudo iniciarse.
 share-copied = Copiado al portapapeles
 share-failed = No se pudo compartir ni copiar el texto.
+charset-unknown = Esta página dice estar en { $charset }, que Quen no sabe leer, así que se muestra como UTF-8.
+charset-invalid = Esta página no es { $charset } válido, así que se muestra como UTF-8.
+action-failed = No ha funcionado: { $reason }
+bookmark-failed = No se ha podido cambiar el marcador: { $reason }
+subscribe-failed = No se ha podido cambiar la suscripción: { $reason }
+quotation-failed = No se ha podido guardar la cita: { $reason }
+posts-checking-progress = Buscando entradas nuevas… { $done } de { $total }
+subscriptions-feed-unreachable = no se ha podido acceder a su fuente
+subscriptions-feed-not-a-feed = su fuente no es una que Quen sepa leer
+subscriptions-feed-no-entries = su fuente no tiene entradas con fecha
+outside-question = Quen no lee esta dirección. ¿Dejar que el sistema la abra?
+outside-open = Abrir
+outside-cancel = Cancelar
 
 ## Navegación, carga y avisos
 

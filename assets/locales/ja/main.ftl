@@ -281,6 +281,19 @@ error-service-taken-over = Quen が別のウィンドウで開かれ、ライブ
 error-startup-failed = Quen を起動できませんでした。
 share-copied = クリップボードにコピーしました
 share-failed = テキストを共有もコピーもできませんでした。
+charset-unknown = このページの文字コードは { $charset } とされていますが、Quen では読めないため UTF-8 として表示しています。
+charset-invalid = このページは正しい { $charset } ではないため、UTF-8 として表示しています。
+action-failed = うまくいきませんでした: { $reason }
+bookmark-failed = ブックマークを変更できませんでした: { $reason }
+subscribe-failed = 購読を変更できませんでした: { $reason }
+quotation-failed = 引用を保存できませんでした: { $reason }
+posts-checking-progress = 新しい投稿を確認しています… { $total } 件中 { $done } 件
+subscriptions-feed-unreachable = フィードに接続できませんでした
+subscriptions-feed-not-a-feed = フィードが Quen で読める形式ではありません
+subscriptions-feed-no-entries = フィードに日付付きの投稿がありません
+outside-question = このアドレスは Quen では読めません。システムで開きますか?
+outside-open = 開く
+outside-cancel = キャンセル
 
 ## 移動・読み込み・お知らせ
 

@@ -281,6 +281,19 @@ error-service-taken-over = O Quen foi aberto em outra janela, que agora usa a su
 error-startup-failed = Não foi possível iniciar o Quen.
 share-copied = Copiado para a área de transferência
 share-failed = Não foi possível compartilhar nem copiar o texto.
+charset-unknown = Esta página diz estar em { $charset }, que o Quen não sabe ler, por isso é mostrada como UTF-8.
+charset-invalid = Esta página não é { $charset } válido, por isso é mostrada como UTF-8.
+action-failed = Não funcionou: { $reason }
+bookmark-failed = Não foi possível alterar o favorito: { $reason }
+subscribe-failed = Não foi possível alterar a assinatura: { $reason }
+quotation-failed = Não foi possível guardar a citação: { $reason }
+posts-checking-progress = Procurando novas publicações… { $done } de { $total }
+subscriptions-feed-unreachable = não foi possível aceder ao feed
+subscriptions-feed-not-a-feed = o feed não é um que o Quen saiba ler
+subscriptions-feed-no-entries = o feed não tem publicações com data
+outside-question = O Quen não lê este endereço. Deixar o sistema abri-lo?
+outside-open = Abrir
+outside-cancel = Cancelar
 
 ## Navegação, carregamento e avisos
 

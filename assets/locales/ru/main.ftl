@@ -289,6 +289,19 @@ error-service-taken-over = Quen открыт в другом окне, и теп
 error-startup-failed = Не удалось запустить Quen.
 share-copied = Скопировано в буфер обмена
 share-failed = Не удалось ни поделиться текстом, ни скопировать его.
+charset-unknown = Страница указывает кодировку { $charset }, которую Quen не умеет читать, поэтому она показана как UTF-8.
+charset-invalid = Страница не является корректным текстом в { $charset }, поэтому она показана как UTF-8.
+action-failed = Не получилось: { $reason }
+bookmark-failed = Не удалось изменить закладку: { $reason }
+subscribe-failed = Не удалось изменить подписку: { $reason }
+quotation-failed = Не удалось сохранить цитату: { $reason }
+posts-checking-progress = Ищем новые записи… { $done } из { $total }
+subscriptions-feed-unreachable = его лента недоступна
+subscriptions-feed-not-a-feed = его лента не в формате, который Quen умеет читать
+subscriptions-feed-no-entries = в его ленте нет записей с датой
+outside-question = Quen не читает этот адрес. Открыть его средствами системы?
+outside-open = Открыть
+outside-cancel = Отмена
 
 ## Переходы, загрузка и уведомления
 

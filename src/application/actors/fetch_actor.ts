@@ -11,8 +11,8 @@
  */
 import { parseAddress } from '../../quen/address.ts';
 import { makePage, QuenParseException } from '../../quen/document.ts';
-import type { QuenPage } from '../../quen/document.ts';
-import { parseGemtextPage } from '../../quen/gemtext.ts';
+import type { CharsetNotice, QuenPage } from '../../quen/document.ts';
+import { parseGemtextPage, PROMPT_FIELD, SPARTAN_UPLOAD } from '../../quen/gemtext.ts';
 import { convertHtmlPage } from '../../quen/html.ts';
 import { parseQuenPage } from '../../quen/parser.ts';
 import { parseAtomEntries } from '../../quen/atom.ts';
@@ -56,11 +56,15 @@ import type {
   FetchResult,
   SubmitForm,
 } from './fetch_messages.ts';
+import { decodeCharset, type DecodedText } from './charset.ts';
 import {
   bodyText,
-  parseContentType,
+  htmlBodyText,
   HttpClient,
   HttpFailure,
+  HttpRedirectLoop,
+  isHtmlType,
+  parseContentType,
   xmlBodyText,
   type HttpResponse,
 } from './http_client.ts';
@@ -82,6 +86,7 @@ export interface FetchHandlerOptions {
 
 const NETWORK_ERROR: FetchResult = Object.freeze({ kind: 'FetchNetworkError' });
 const CANCELLED: FetchResult = Object.freeze({ kind: 'FetchCancelled' });
+const REDIRECT_LOOP: FetchResult = Object.freeze({ kind: 'FetchRedirectLoop' });
 
 /** A network failure with its reason; the bare one when the network told nothing. */
 const networkError = (reason: NetworkReason): FetchResult =>
@@ -97,7 +102,7 @@ const FEED_PARSE_ERROR: FetchResult = Object.freeze({
   profileDeclared: false,
 });
 
-const utf8 = new TextDecoder('utf-8');
+const EMPTY = new Uint8Array(0);
 const encoder = new TextEncoder();
 
 interface Validators {
@@ -163,23 +168,18 @@ export class FetchHandler {
 
   private _fetchPageWith(command: FetchPage, signal: AbortSignal): Promise<FetchResult> {
     const scheme = parseAddress(command.url)?.scheme;
+    const cache = { url: command.cachedUrl ?? command.url, source: command.cachedSource };
     if (scheme === 'gemini') {
       return this._fetchProtocolPage(
         command.url,
-        command.cachedSource,
+        cache,
         command.pins,
         identityOf(command.clientCert, command.clientKey),
         signal,
       );
     }
     if (scheme === 'spartan') {
-      return this._fetchProtocolPage(
-        command.url,
-        command.cachedSource,
-        command.pins,
-        undefined,
-        signal,
-      );
+      return this._fetchProtocolPage(command.url, cache, command.pins, undefined, signal);
     }
     if (scheme === 'gopher' || scheme === 'finger') {
       return this._fetchGopherPage(command.url, command.cachedSource);
@@ -231,6 +231,7 @@ export class FetchHandler {
 
   private async _fetchWebPage(command: FetchPage, signal?: AbortSignal): Promise<FetchResult> {
     const { url, etag, lastModified, cachedSource } = command;
+    const cachedUrl = command.cachedUrl ?? url;
     const headers: Record<string, string> = {};
     if (etag !== undefined) headers['If-None-Match'] = etag;
     if (lastModified !== undefined) headers['If-Modified-Since'] = lastModified;
@@ -239,33 +240,41 @@ export class FetchHandler {
       response = await this._http.send(url, { headers, ...(signal ? { signal } : {}) });
     } catch (error) {
       if (error instanceof HttpFailure && error.cancelled) return CANCELLED;
+      if (error instanceof HttpRedirectLoop) return REDIRECT_LOOP;
       if (error instanceof HttpFailure) {
-        return useCache(url, cachedSource, { etag, lastModified }, error.reason);
+        return useCache(cachedUrl, cachedSource, { etag, lastModified }, error.reason);
       }
       throw error;
     }
-    if (response.status === 304) return useCache(url, cachedSource, { etag, lastModified });
+    // A 304 answers for the address the redirects ended on, which the copy was read from.
+    if (response.status === 304) {
+      return useCache(response.url, cachedSource, { etag, lastModified });
+    }
     if (response.status !== 200) return { kind: 'FetchHttpStatusError', status: response.status };
+    const body = webBodyText(response);
     return readMarkup(
-      bodyText(response.bytes, response.headers.get('content-type')),
+      body.text,
       response.url,
-      response.bytes,
+      undefined,
       validatorsOf(response),
+      false,
+      body.notice,
     );
   }
 
   private async _fetchProtocolPage(
     url: string,
-    cachedSource: string | undefined,
+    cache: { readonly url: string; readonly source: string | undefined },
     pins: PinMap,
     identity: GeminiIdentity | undefined,
     signal?: AbortSignal,
+    upload?: Uint8Array,
   ): Promise<FetchResult> {
     const gemini = parseAddress(url)?.scheme === 'gemini';
     try {
       return gemini
-        ? mapGeminiResponse(url, await this._gemini.fetch(url, identity, pins, signal))
-        : mapSpartanResponse(await this._spartan.fetch(url, signal));
+        ? mapGeminiResponse(await this._gemini.fetch(url, identity, pins, signal))
+        : mapSpartanResponse(await this._spartan.fetch(url, upload, signal));
     } catch (error) {
       if (error instanceof RequestCancelled) return CANCELLED;
       if (error instanceof GeminiTooManyRedirects || error instanceof SpartanTooManyRedirects) {
@@ -280,7 +289,7 @@ export class FetchHandler {
         };
       }
       if (isProtocolFailure(error)) {
-        return useProtocolCache(url, cachedSource, protocolReasonOf(error));
+        return useProtocolCache(cache.url, cache.source, protocolReasonOf(error));
       }
       throw error;
     }
@@ -291,13 +300,27 @@ export class FetchHandler {
   private async _submitForm(command: SubmitForm): Promise<FetchResult> {
     const { action, values } = command;
     const address = parseAddress(action);
+    if (address?.scheme === 'spartan' && command.method === SPARTAN_UPLOAD) {
+      // A prompt's text is the request's data, not a query.
+      const upload = encoder.encode(values.get(PROMPT_FIELD) ?? '');
+      const noCache = { url: address.href, source: undefined };
+      return this._fetchProtocolPage(
+        address.href,
+        noCache,
+        command.pins,
+        undefined,
+        undefined,
+        upload,
+      );
+    }
     if (address !== undefined && (address.scheme === 'gemini' || address.scheme === 'spartan')) {
       const query = new URLSearchParams(address.query ?? '');
       for (const [name, value] of values) query.set(name, value);
       const target = isGeminiInput(address.scheme, address.query, values)
         ? withRawQuery(address.href, encodeURIComponent(values.get(INPUT_FIELD)!))
         : withQuery(address.href, query);
-      return this._fetchProtocolPage(target, undefined, command.pins, undefined);
+      const noCache = { url: target, source: undefined };
+      return this._fetchProtocolPage(target, noCache, command.pins, undefined);
     }
     if (address?.scheme === 'gopher') {
       // A search: the words go after an encoded tab, as the server reads them.
@@ -315,16 +338,13 @@ export class FetchHandler {
           ? await this._http.send(action, { method: 'POST', form })
           : await this._http.send(withQuery(webAddress(action), form));
     } catch (error) {
+      if (error instanceof HttpRedirectLoop) return REDIRECT_LOOP;
       if (error instanceof HttpFailure) return networkError(error.reason);
       throw error;
     }
     if (response.status !== 200) return { kind: 'FetchHttpStatusError', status: response.status };
-    return readMarkup(
-      bodyText(response.bytes, response.headers.get('content-type')),
-      response.url,
-      response.bytes,
-      {},
-    );
+    const body = webBodyText(response);
+    return readMarkup(body.text, response.url, undefined, {}, false, body.notice);
   }
 
   // Feeds and bytes -----------------------------------------------------------------------------
@@ -435,20 +455,23 @@ export function readMarkup(
   bytes: Uint8Array | undefined,
   validators: Validators,
   notModified = false,
+  notice?: CharsetNotice,
 ): FetchResult {
   let page: QuenPage;
   try {
-    page = parseQuenPage(source, url);
+    page = withNotice(parseQuenPage(source, url), notice);
   } catch (error) {
     if (!(error instanceof QuenParseException)) throw error;
     try {
       const converted = convertHtmlPage(bytes, source, url);
       return {
         kind: 'FetchParseError',
-        page: converted.page,
+        page: withNotice(converted.page, notice),
         profileDeclared: converted.profileDeclared,
       };
-    } catch {
+    } catch (failure) {
+      // A page with no element at all has no simplified view; anything else is a fault.
+      if (!(failure instanceof QuenParseException)) throw failure;
       return { kind: 'FetchParseError', profileDeclared: false };
     }
   }
@@ -488,15 +511,16 @@ function useProtocolCache(
 
 const isGeminiSuccess = (status: number): boolean => status >= 20 && status <= 29;
 
-/** Maps a Gemini response to a result; `uri` is the address requested. */
-export function mapGeminiResponse(uri: string, response: GeminiResponse): FetchResult {
+/** Maps a Gemini response to a result. */
+export function mapGeminiResponse(response: GeminiResponse): FetchResult {
   const { status, meta } = response;
   if (isGeminiSuccess(status)) {
     return protocolDocument(response.uri, meta, response.body, response.tofuUpdates);
   }
-  if (status === 10 || status === 11) return inputPage(uri, status, meta);
+  // A prompt or a request for an identity is that of the address the redirects ended on.
+  if (status === 10 || status === 11) return inputPage(response.uri, status, meta);
   if (status >= 60 && status <= 69) {
-    return { kind: 'FetchClientCertificateRequired', status, meta };
+    return { kind: 'FetchClientCertificateRequired', status, meta, url: response.uri };
   }
   return { kind: 'FetchProtocolError', message: meta };
 }
@@ -514,16 +538,14 @@ function protocolDocument(
   body: Uint8Array | undefined,
   updates: readonly TofuUpdate[],
 ): FetchResult {
-  const type = meta.split(';', 1)[0]!.trim().toLowerCase();
-  if (type === 'text/gemini' || type === '') {
-    const text = body === undefined ? '' : utf8.decode(body);
-    const language = parseContentType(meta).parameters.get('lang');
-    return pageOk(parseGemtextPage(text, address, language), text, {}, false, updates);
-  }
-  if (type.startsWith('text/')) {
-    const text = body === undefined ? '' : utf8.decode(body);
-    const page = protocolPage(address, [{ kind: 'PreBlock', text }]);
-    return pageOk(page, text, {}, false, updates);
+  const { type, parameters } = parseContentType(meta);
+  if (type === 'text/gemini' || type === '' || type.startsWith('text/')) {
+    const { text, notice } = decodeCharset(body ?? EMPTY, parameters.get('charset'));
+    const page =
+      type === 'text/gemini' || type === ''
+        ? parseGemtextPage(text, address, parameters.get('lang'))
+        : protocolPage(address, [{ kind: 'PreBlock', text }]);
+    return pageOk(withNotice(page, notice), text, {}, false, updates);
   }
   if (type.startsWith('image/')) {
     const page = protocolPage(address, [
@@ -547,6 +569,18 @@ function inputPage(uri: string, status: number, prompt: string): FetchResult {
     },
   ]);
   return pageOk(page, '', {}, false, []);
+}
+
+/** The page with the charset notice, when there is one. */
+function withNotice(page: QuenPage, notice: CharsetNotice | undefined): QuenPage {
+  return notice === undefined ? page : { ...page, charsetNotice: notice };
+}
+
+/** The text of a web response: a page's by the HTML sniffing rules, any other by its charset. */
+function webBodyText(response: HttpResponse): DecodedText {
+  const contentType = response.headers.get('content-type');
+  if (isHtmlType(contentType)) return htmlBodyText(response.bytes, contentType);
+  return { text: bodyText(response.bytes, contentType) };
 }
 
 function protocolPage(url: string, blocks: QuenPage['blocks']): QuenPage {

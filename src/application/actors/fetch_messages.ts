@@ -11,6 +11,11 @@ export interface FetchPage {
   readonly etag?: string;
   readonly lastModified?: string;
   readonly cachedSource?: string;
+  /**
+   * The address the cached copy was read from, when a redirect led there from `url`: the copy is
+   * read against it.
+   */
+  readonly cachedUrl?: string;
   readonly pins: PinMap;
   readonly clientCert?: string;
   readonly clientKey?: string;
@@ -128,6 +133,8 @@ export interface FetchClientCertificateRequired {
   readonly kind: 'FetchClientCertificateRequired';
   readonly status: number;
   readonly meta: string;
+  /** The address that asked, after redirects. */
+  readonly url?: string;
 }
 
 export type FetchResult =
@@ -154,5 +161,10 @@ export interface FetchWorker {
 
 /** A failed send: the command got no `FetchResult`. */
 export class FetchSendFailed extends Error {
-  override readonly name = 'FetchSendFailed';
+  override readonly name: string = 'FetchSendFailed';
+}
+
+/** A failed send because the link to the local service is gone, which the page already shows. */
+export class ServiceLost extends FetchSendFailed {
+  override readonly name: string = 'ServiceLost';
 }

@@ -11,6 +11,7 @@
 import { lookup, type LookupOptions } from 'node:dns';
 import { isIP, type LookupFunction } from 'node:net';
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
+import { logFailure } from '../failure_log.ts';
 import { FetchHandler, type FetchHandlerOptions } from './fetch_actor.ts';
 import type { FetchCommand, FetchResult } from './fetch_messages.ts';
 import { packPage, PageCodecError, type PackedPart } from './page_codec.ts';
@@ -84,6 +85,9 @@ function handlerOptions(data: FetchWorkerData['options']): FetchHandlerOptions {
   return { ...rest, gemini: { lookup: table }, spartan: { lookup: table } };
 }
 
+const addressOf = (command: FetchCommand): string =>
+  command.kind === 'SubmitForm' ? command.action : command.url;
+
 const failureOf = (error: unknown): { name: string; message: string } =>
   error instanceof Error
     ? { name: error.name, message: error.message }
@@ -132,8 +136,11 @@ export function serve(handler: (command: FetchCommand) => Promise<FetchResult>):
   if (port === null) throw new Error('the fetch worker runs only on a worker thread');
   port.on('message', (message: FetchRequestMessage) => {
     const { seq, command } = message;
-    const fail = (error: unknown): void =>
+    const fail = (error: unknown): void => {
+      // Every failure here is unexpected: the handler turns what a server does into results.
+      logFailure(`the fetch worker's ${command.kind} of ${addressOf(command)}`, error);
       port.postMessage({ seq, error: failureOf(error) } satisfies FetchAnswerMessage);
+    };
     // A handler that throws before its first wait fails like one that rejects.
     Promise.resolve()
       .then(() => handler(command))

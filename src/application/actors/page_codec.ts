@@ -331,6 +331,8 @@ export function* packPage(page: QuenPage): Generator<PackedPart, void, undefined
   out.optional(page.description);
   out.optional(page.author);
   out.optional(page.feedUrl);
+  out.optional(page.charsetNotice?.charset);
+  out.optional(page.charsetNotice?.problem);
   const { entries, blocks } = page;
   out.number(entries.length);
   out.number(blocks.length);
@@ -557,11 +559,16 @@ class Reader {
     const description = this.optional();
     const author = this.optional();
     const feedUrl = this.optional();
+    const charset = this.optional();
+    const problem = this.optional();
     if (specVersion !== undefined) head.specVersion = specVersion;
     if (title !== undefined) head.title = title;
     if (description !== undefined) head.description = description;
     if (author !== undefined) head.author = author;
     if (feedUrl !== undefined) head.feedUrl = feedUrl;
+    if (charset !== undefined && (problem === 'unknown' || problem === 'invalid')) {
+      head.charsetNotice = { charset, problem };
+    }
     return head;
   }
 

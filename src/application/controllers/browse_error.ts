@@ -13,6 +13,8 @@ export interface LoadFailed {
   readonly reason?: NetworkReason;
   /** The HTTP status the server answered with, when it answered. */
   readonly status?: number;
+  /** What went wrong, when it was not the network or the server (an unexpected failure). */
+  readonly detail?: string;
 }
 
 /** A Gemini or Spartan failure status, or a redirect that leaves the protocol. */

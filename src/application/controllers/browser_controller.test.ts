@@ -338,7 +338,7 @@ describe('the result of a load', () => {
       error: { kind: 'LoadFailed', status: 404 },
     },
     { result: { kind: 'FetchFeedOk', entries: [] }, error: { kind: 'LoadFailed' } },
-    { result: sendFailed(), error: { kind: 'LoadFailed' } },
+    { result: sendFailed(), error: { kind: 'LoadFailed', detail: 'the worker is gone' } },
     {
       result: { kind: 'FetchProtocolError', message: 'Not here' },
       error: { kind: 'ProtocolFailure', message: 'Not here' },
@@ -466,17 +466,6 @@ describe('the result of a load', () => {
       cachedSource: 'old',
     });
     expect((worker.sent[0] as FetchPage).pins.size).toBe(0);
-  });
-
-  it('caches and records a redirected Gemini page under the address opened', async () => {
-    const { worker, browser } = setup();
-    worker.page('gemini://h/old', pageAt('gemini://h/new'));
-    await browser.open('gemini://h/old');
-    expect(browser.history).toEqual(['gemini://h/old']);
-    expect(titleOf(browser)).toBe('gemini://h/new');
-    expect(await db.direct.cachedPage('gemini://h/old')).toBeDefined();
-    expect(await db.direct.cachedPage('gemini://h/new')).toBeUndefined();
-    expect(await db.direct.lastVisitedUrl()).toBe('gemini://h/old');
   });
 
   it('passes a failed write on, skips the writes after it, and keeps the page shown', async () => {
@@ -828,12 +817,12 @@ describe('submitForm', () => {
       error: { kind: 'CertificateChanged', host: 'h', port: 1965, pin: pin('d') },
     },
     { result: { kind: 'FetchParseError', profileDeclared: true }, error: { kind: 'LoadFailed' } },
-    { result: { kind: 'FetchRedirectLoop' }, error: { kind: 'LoadFailed' } },
+    { result: { kind: 'FetchRedirectLoop' }, error: { kind: 'RedirectLoop' } },
     {
       result: { kind: 'FetchClientCertificateRequired', status: 60, meta: '' },
       error: { kind: 'LoadFailed' },
     },
-    { result: sendFailed(), error: { kind: 'LoadFailed' } },
+    { result: sendFailed(), error: { kind: 'LoadFailed', detail: 'the worker is gone' } },
   ])('keeps the form page when the answer is $result.kind', async ({ result, error }) => {
     const { worker, browser } = setup();
     worker.page('gemini://h/form');
@@ -1013,4 +1002,95 @@ describe('identities and trust', () => {
       clientKey: 'KEY PEM',
     });
   });
+});
+
+describe('redirected pages', () => {
+  /** gemini://h/old redirects to gemini://h/new, which is shown; then the network is gone. */
+  async function visitedThroughRedirect() {
+    const context = setup();
+    const { worker, browser } = context;
+    worker.page('gemini://h/old', pageAt('gemini://h/new'), { source: '# New\n' });
+    await browser.open('gemini://h/old');
+    worker.on('FetchPage', 'gemini://h/old', NETWORK_ERROR);
+    worker.on('FetchPage', 'gemini://h/new', NETWORK_ERROR);
+    return context;
+  }
+
+  it('are known by the address the redirects ended on: bar, history, cache and reload', async () => {
+    const { worker, browser } = await visitedThroughRedirect();
+    expect(browser.history).toEqual(['gemini://h/new']);
+    expect(titleOf(browser)).toBe('gemini://h/new');
+    expect(await db.direct.cachedPage('gemini://h/new')).toMatchObject({ source: '# New\n' });
+    expect(await db.direct.lastVisitedUrl()).toBe('gemini://h/new');
+    await browser._loadCurrent();
+    expect(fetched(worker)).toEqual(['gemini://h/old', 'gemini://h/new']);
+    expect(worker.sent.at(-1)).toMatchObject({ url: 'gemini://h/new', cachedSource: '# New\n' });
+  });
+
+  it('opened again by the first address, send the copy of where it led, read against that', async () => {
+    const { worker, browser } = await visitedThroughRedirect();
+    await browser.open('gemini://h/old');
+    expect(worker.sent.at(-1)).toMatchObject({
+      kind: 'FetchPage',
+      url: 'gemini://h/old',
+      cachedSource: '# New\n',
+      cachedUrl: 'gemini://h/new',
+    });
+  });
+
+  it('are built as neighbours against the address they ended on', async () => {
+    const { worker, browser } = await visitedThroughRedirect();
+    worker.page('gemini://h/next');
+    await browser.open('gemini://h/next');
+    await vi.waitFor(() => expect(worker.addresses('ParseSource')).toEqual(['gemini://h/new']));
+    expect(worker.sent.find((c) => c.kind === 'ParseSource')).toMatchObject({
+      source: '# New\n',
+    });
+  });
+
+  it('that ask for an identity bind it to, and reload, the address they ended on', async () => {
+    const { worker, browser } = setup();
+    worker.on('FetchPage', 'gemini://h/cert.1', {
+      kind: 'FetchClientCertificateRequired',
+      status: 60,
+      meta: 'Who are you?',
+      url: 'gemini://other:1966/cert.2',
+    });
+    await browser.open('gemini://h/cert.1');
+    expect(browser.history).toEqual(['gemini://other:1966/cert.2']);
+    expect(browser.error.get()).toMatchObject({ host: 'other', port: 1966 });
+    await browser._loadCurrent();
+    expect(fetched(worker)).toEqual(['gemini://h/cert.1', 'gemini://other:1966/cert.2']);
+  });
+});
+
+describe('unexpected failures', () => {
+  it('are logged with their stack and shown with their reason', async () => {
+    const { worker, browser } = setup();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fault = new TypeError("Cannot read properties of undefined (reading 'kind')");
+    worker.on('FetchPage', 'gemini://h/', fault);
+    await browser.open('gemini://h/');
+    expect(browser.error.get()).toEqual({ kind: 'LoadFailed', reason: fault.message });
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('gemini://h/'), fault.stack);
+    logged.mockRestore();
+  });
+});
+
+describe('addresses Quen does not read', () => {
+  it.each(['mailto:someone@example.org', 'tel:+15550100', 'news:comp.lang.misc', 'x-other:thing'])(
+    'waits for leave to hand %s to the system, the history and the page left alone',
+    async (address) => {
+      const { worker, browser } = setup();
+      worker.page('gemini://a/');
+      await browser.open('gemini://a/');
+      await browser.open(address);
+      expect(browser.outside.get()).toBe(address);
+      expect(browser.history).toEqual(['gemini://a/']);
+      expect(titleOf(browser)).toBe('gemini://a/');
+      expect(fetched(worker)).toEqual(['gemini://a/']);
+      browser.closeOutside();
+      expect(browser.outside.get()).toBeUndefined();
+    },
+  );
 });

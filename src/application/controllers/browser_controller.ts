@@ -14,6 +14,7 @@
 import type { QuenDatabase } from '../../database/database.ts';
 import { hostPortKey, parseAddress, schemeOf, type Address } from '../../quen/address.ts';
 import type { QuenPage } from '../../quen/document.ts';
+import { isHandedOut } from '../../quen/schemes.ts';
 import type { PinMap } from '../../quen/trust.ts';
 import type { FetchResult, FetchWorker, NetworkReason } from '../actors/fetch_messages.ts';
 import type { InternalActions } from '../internal_actions.ts';
@@ -22,7 +23,9 @@ import type { IdentityService, NewIdentity } from '../identities.ts';
 import type { KeyStore } from '../key_store.ts';
 import { Observable } from '../observable.ts';
 import { QuenUrls } from '../pages/quen_urls.ts';
+import { logFailure, reasonOf } from '../failure_log.ts';
 import type { BrowseError } from './browse_error.ts';
+import { cachedCopy, saveCachedCopy } from './cached_copy.ts';
 
 /** What the controller needs of `InternalPages`. */
 export type InternalPageSource = Pick<InternalPages, 'pageFor'>;
@@ -74,6 +77,25 @@ const HOST_AND_PORT = /^[a-zA-Z0-9.-]+:\d+(?:[/?#]|$)/;
 export interface HistoryPosition {
   readonly entries: readonly string[];
   readonly index: number;
+}
+
+/** The failure of a load the worker could not answer, with why when there is a failure. */
+function unanswered(failure: unknown): BrowseError {
+  return failure === undefined ? LOAD_FAILED : { kind: 'LoadFailed', detail: reasonOf(failure) };
+}
+
+/** Where the redirects of a fetch ended, when its result says. */
+function finalAddressOf(result: FetchResult): string | undefined {
+  switch (result.kind) {
+    case 'FetchPageOk':
+      return result.page.url;
+    case 'FetchParseError':
+      return result.page?.url;
+    case 'FetchClientCertificateRequired':
+      return result.url;
+    default:
+      return undefined;
+  }
 }
 
 /** The host and port an address is served from; internal pages each count as their own. */
@@ -144,6 +166,11 @@ export class BrowserController {
   readonly savedCopy = new Observable<Date | undefined>(undefined);
   /** The history and the current position; it changes once per step, after the step. */
   readonly position = new Observable<HistoryPosition>({ entries: [], index: -1 });
+  /**
+   * An address Quen does not read, waiting for the user to confirm that the system may open it
+   * (the reader screen asks); absent when none waits.
+   */
+  readonly outside = new Observable<string | undefined>(undefined);
 
   private _entries: readonly string[] = [];
   private _at = -1;
@@ -244,6 +271,11 @@ export class BrowserController {
   async open(input: string): Promise<void> {
     const address = QuenUrls.canonical(this.normalizeAddress(input));
     if (address === '') return;
+    if (isHandedOut(address)) {
+      // Not read here: the system's launcher may take it, once the user agrees.
+      this.outside.set(address);
+      return;
+    }
 
     if (QuenUrls.isAction(address)) {
       // Actions belong to internal pages; one met on a network page is ignored.
@@ -380,6 +412,11 @@ export class BrowserController {
     this._updateNeighbors();
   }
 
+  /** The user answered the question about an address Quen does not read. */
+  closeOutside(): void {
+    this.outside.set(undefined);
+  }
+
   /** Rebuilds the current entry when it is an internal page (after a change to the library). */
   async refreshInternalPage(): Promise<void> {
     if (this._onInternalPage()) await this._loadCurrent();
@@ -434,10 +471,11 @@ export class BrowserController {
       if (!current()) return;
       try {
         result = await this.fetchWorker.send({ kind: 'SubmitForm', action, method, values, pins });
-      } catch {
+      } catch (failure) {
+        logFailure(`sending the form to ${action}`, failure);
         if (!current()) return;
         this.loading.set(false);
-        this.error.set(LOAD_FAILED);
+        this.error.set(unanswered(failure));
         return;
       }
     } catch (failure) {
@@ -450,7 +488,9 @@ export class BrowserController {
     if (result.kind !== 'FetchPageOk') {
       // The page that held the form stays on screen, with the failure over it.
       this.error.set(
-        result.kind === 'FetchProtocolError' || result.kind === 'FetchCertificateChanged'
+        result.kind === 'FetchProtocolError' ||
+          result.kind === 'FetchCertificateChanged' ||
+          result.kind === 'FetchRedirectLoop'
           ? errorOf(result, action, pins)
           : LOAD_FAILED,
       );
@@ -465,7 +505,7 @@ export class BrowserController {
     this._updateNeighbors();
     this._show(page);
     if (!result.notModified && result.source !== '') {
-      await this.database.saveCachedPage({
+      await saveCachedCopy(this.database, page.url, {
         url: page.url,
         title: page.title,
         source: result.source,
@@ -564,7 +604,8 @@ export class BrowserController {
     this.error.set(undefined);
 
     let result: FetchResult | undefined;
-    let cached: Awaited<ReturnType<QuenDatabase['cachedPage']>>;
+    let cached: Awaited<ReturnType<typeof cachedCopy>>;
+    let failure: unknown;
     let pins: PinMap = NO_PINS;
     try {
       if (QuenUrls.isInternal(address)) {
@@ -578,7 +619,7 @@ export class BrowserController {
         this.error.set(page === undefined ? LOAD_FAILED : undefined);
         return true;
       }
-      cached = await this.database.cachedPage(address);
+      cached = await cachedCopy(this.database, address);
       if (!current()) return false;
       const credentials = await this._geminiCredentials(parseAddress(address));
       if (!current()) return false;
@@ -587,15 +628,17 @@ export class BrowserController {
         result = await this.fetchWorker.send({
           kind: 'FetchPage',
           url: address,
-          etag: cached?.etag,
-          lastModified: cached?.lastModified,
-          cachedSource: cached?.source,
+          etag: cached?.page.etag,
+          lastModified: cached?.page.lastModified,
+          cachedSource: cached?.page.source,
+          ...(cached !== undefined && cached.url !== address ? { cachedUrl: cached.url } : {}),
           pins: credentials.pins,
           clientCert: credentials.clientCert,
           clientKey: credentials.clientKey,
         });
-      } catch {
-        result = undefined;
+      } catch (failed) {
+        logFailure(`loading ${address}`, failed);
+        failure = failed;
       }
     } catch (failure) {
       // A failing database or key store ends the load, but never leaves it spinning.
@@ -606,34 +649,42 @@ export class BrowserController {
     this.loading.set(false);
 
     if (result === undefined) {
-      this._fail(LOAD_FAILED);
+      this._fail(unanswered(failure));
       return true;
     }
+    // A page is known by the address its redirects ended on: the entry becomes that address, so
+    // the bar, reload, bookmarks, subscriptions and the history all use it.
+    const final = finalAddressOf(result);
+    if (final !== undefined && final !== address) this._replaceCurrent(final);
     if (result.kind !== 'FetchPageOk') {
-      this._fail(errorOf(result, address, pins));
+      this._fail(errorOf(result, final ?? address, pins));
       return true;
     }
 
     const page = result.page;
     this._beforeLoad = undefined;
-    this.savedCopy.set(result.savedCopy === true ? (cached?.cachedAt ?? new Date()) : undefined);
+    this.savedCopy.set(
+      result.savedCopy === true ? (cached?.page.cachedAt ?? new Date()) : undefined,
+    );
     this.page.set(page);
     this.error.set(undefined);
+    // Links to the address opened and to where it led are both drawn as visited.
     this._addVisited(address);
-    // The cache and the history are keyed by the address opened, not by where a redirect led.
+    this._addVisited(page.url);
     await this.database.markEntryRead(address);
+    if (page.url !== address) await this.database.markEntryRead(page.url);
     for (const update of result.tofuUpdates) {
       await this.database.savePin(update.host, update.port, update.pin);
     }
     if (!result.notModified && result.source !== '') {
-      await this.database.saveCachedPage({
-        url: address,
+      await saveCachedCopy(this.database, address, {
+        url: page.url,
         title: page.title,
         source: result.source,
         etag: result.etag,
         lastModified: result.lastModified,
       });
-      await this.database.recordVisit(address, page.title);
+      await this.database.recordVisit(page.url, page.title);
     }
     return true;
   }
@@ -648,7 +699,9 @@ export class BrowserController {
   private _show(page: QuenPage): void {
     this.page.set(page);
     // Nothing waits for the visit; a failed write only costs one history line.
-    this.database.recordVisit(page.url, page.title).catch(() => {});
+    this.database
+      .recordVisit(page.url, page.title)
+      .catch((failure: unknown) => logFailure(`recording the visit of ${page.url}`, failure));
   }
 
   private _showParsedNeighbor(page: QuenPage | undefined): void {
@@ -662,9 +715,10 @@ export class BrowserController {
   // Neighbours --------------------------------------------------------------------------------
 
   private _updateNeighbors(): void {
-    // Nothing waits for a neighbour; one that cannot be built simply stays as it was.
-    this._loadNeighbor(this._index - 1, this.previousPage).catch(() => {});
-    this._loadNeighbor(this._index + 1, this.nextPage).catch(() => {});
+    // Nothing waits for a neighbour; one that cannot be built stays as it was.
+    const log = (failure: unknown): void => logFailure('building a neighbouring page', failure);
+    this._loadNeighbor(this._index - 1, this.previousPage).catch(log);
+    this._loadNeighbor(this._index + 1, this.nextPage).catch(log);
   }
 
   /** Builds the document of one history position from the page cache only, never the network. */
@@ -685,16 +739,17 @@ export class BrowserController {
       if (!moved()) target.set(page);
       return;
     }
-    const cached = await this.database.cachedPage(address);
+    const cached = await cachedCopy(this.database, address);
     if (moved()) return;
     if (cached === undefined) {
       target.set(undefined);
       return;
     }
+    // Read against the address the copy belongs to, as the page was when it was shown.
     const result = await this.fetchWorker.send({
       kind: 'ParseSource',
-      url: address,
-      source: cached.source,
+      url: cached.url,
+      source: cached.page.source,
     });
     if (moved()) return;
     target.set(result.kind === 'FetchPageOk' ? result.page : undefined);

@@ -13,6 +13,8 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { logFailure } from '../../application/failure_log.ts';
+import type { QuenPage } from '../../quen/document.ts';
 import { useAppScope, useStrings } from '../scopes.tsx';
 import { useObservable } from '../use_observable.ts';
 import {
@@ -72,6 +74,10 @@ export interface AddressBarProps {
   readonly focusNode: RefObject<HTMLInputElement | null>;
   /** Called before any control of the bar acts (the reader's tap rule). */
   readonly onActivate?: () => void;
+  /** The page on screen when it is not the navigation's own (the simplified view of a page). */
+  readonly shownPage?: QuenPage;
+  /** Watches an action: its failure is logged and told (the reader screen's toast). */
+  readonly report?: (work: Promise<unknown>, messageId?: string) => void;
 }
 
 export function AddressBar(props: AddressBarProps): ReactNode {
@@ -79,7 +85,7 @@ export function AddressBar(props: AddressBarProps): ReactNode {
   const { dependencies } = useAppScope();
   const strings = useStrings();
   const { browser, bookmarks, subscriptions, database } = dependencies;
-  const page = useObservable(browser.page);
+  const page = useObservable(browser.page) ?? props.shownPage;
   const error = useObservable(browser.error);
   const loading = useObservable(browser.loading);
   // Read so that the buttons follow the library.
@@ -123,15 +129,19 @@ export function AddressBar(props: AddressBarProps): ReactNode {
   }, [typedText, focused, database]);
   const open = suggested.length > 0 && focused;
 
-  const act = (action: () => Promise<void>) => () => {
+  const watch = (work: Promise<unknown>, messageId?: string): void => {
+    if (props.report !== undefined) props.report(work, messageId);
+    else work.catch((failure: unknown) => logFailure(messageId ?? 'action-failed', failure));
+  };
+  const act = (action: () => Promise<void>, messageId?: string) => () => {
     onActivate?.();
-    void action();
+    watch(action(), messageId);
   };
   const go = (address: string): void => {
     onActivate?.();
     setTypedText(undefined);
     focusNode.current?.blur();
-    void browser.open(address);
+    watch(browser.open(address));
   };
   const submit = (event: FormEvent): void => {
     event.preventDefault();
@@ -260,7 +270,7 @@ export function AddressBar(props: AddressBarProps): ReactNode {
           icon={subscribed ? 'bellFilled' : 'bellOutlined'}
           label={strings.t(subscribed ? 'reader-unsubscribe' : 'reader-subscribe')}
           pressed={subscribed}
-          onClick={act(() => subscriptions.toggle(page!))}
+          onClick={act(() => subscriptions.toggle(page!), 'subscribe-failed')}
         />
       )}
       {canBookmark(page) && (
@@ -268,7 +278,7 @@ export function AddressBar(props: AddressBarProps): ReactNode {
           icon={bookmarked ? 'starFilled' : 'starOutlined'}
           label={strings.t(bookmarked ? 'reader-bookmark-remove' : 'reader-bookmark-add')}
           pressed={bookmarked}
-          onClick={act(() => bookmarks.toggle(page!.url, page!.title))}
+          onClick={act(() => bookmarks.toggle(page!.url, page!.title), 'bookmark-failed')}
         />
       )}
     </form>

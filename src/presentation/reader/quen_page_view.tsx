@@ -24,7 +24,9 @@ import {
   type RefObject,
 } from 'react';
 import { cssFontStack } from '../../application/fonts.ts';
+import { logFailure } from '../../application/failure_log.ts';
 import { schemeOf } from '../../quen/address.ts';
+import { isHandedOut } from '../../quen/schemes.ts';
 import type {
   FormBlock,
   ImageBlock,
@@ -237,6 +239,14 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
         <div ref={scrollRef} className="qp-scroll">
           <div className="qp-column">
             {notice !== undefined && <div className="qp-notice">{strings.t(notice)}</div>}
+            {page.charsetNotice !== undefined && (
+              <div className="qp-notice" role="note">
+                {strings.t(
+                  page.charsetNotice.problem === 'unknown' ? 'charset-unknown' : 'charset-invalid',
+                  new Map([['charset', page.charsetNotice.charset]]),
+                )}
+              </div>
+            )}
             {page.blocks.map((block, i) => {
               const start = layout.blockStarts[i]!;
               const end = layout.blockStarts[i + 1]?.link ?? layout.linkTargets.length;
@@ -635,7 +645,9 @@ type ImageState =
 export function imageRoute(
   block: ImageBlock,
   canFetch: boolean,
-): 'blocked' | 'fetch' | 'web' | 'unavailable' {
+): 'alt' | 'blocked' | 'fetch' | 'web' | 'unavailable' {
+  // A picture at an address Quen does not read (mailto:, gopher:, ...) stands for its text.
+  if (isHandedOut(block.src)) return 'alt';
   if (!block.sameSite) return 'blocked';
   const scheme = schemeOf(block.src);
   if (scheme === 'gemini' || scheme === 'spartan' || scheme === 'gopher') {
@@ -670,7 +682,10 @@ function PageImage(props: { block: ImageBlock }): ReactNode {
     let objectUrl: string | undefined;
     let load = view.imageLoads.get(block.src);
     if (load === undefined) {
-      load = fetchImage(block.src).catch(() => undefined);
+      load = fetchImage(block.src).catch((failure: unknown) => {
+        logFailure(`loading the picture ${block.src}`, failure);
+        return undefined;
+      });
       view.imageLoads.set(block.src, load);
     }
     void load.then((bytes) => {
@@ -691,6 +706,9 @@ function PageImage(props: { block: ImageBlock }): ReactNode {
     // A new page object is a new drawing: a failed fetch is tried again then.
   }, [route, block.src, fetchImage, view.imageLoads, view.page]);
 
+  if (route === 'alt') {
+    return block.alt === '' ? null : <p className="qp-block qp-paragraph">{block.alt}</p>;
+  }
   if (route === 'blocked') return <ImageNotice id="error-image-blocked" alt={block.alt} />;
   if (route === 'unavailable' || state.kind === 'unavailable') {
     return <ImageNotice id="error-image-unavailable" alt={block.alt} />;

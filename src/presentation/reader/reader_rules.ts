@@ -144,7 +144,7 @@ export function failureViewOf(
   switch (error.kind) {
     case 'LoadFailed':
       return {
-        ...simple(loadFailedMessage(error)),
+        ...simple(loadFailedMessage(error), error.detail ?? ''),
         ...(error.status !== undefined && error.reason === undefined
           ? { status: error.status }
           : {}),

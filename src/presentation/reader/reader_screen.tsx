@@ -19,6 +19,7 @@ import {
 import type { BrowseError } from '../../application/controllers/browse_error.ts';
 import { QuenUrls } from '../../application/pages/quen_urls.ts';
 import { parseAddress } from '../../quen/address.ts';
+import { logFailure, reasonOf } from '../../application/failure_log.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import { useAppScope, useStrings, useSystemDark } from '../scopes.tsx';
 import { isDarkMode } from '../theme.ts';
@@ -37,6 +38,7 @@ import {
   currentAddress,
   failureViewOf,
   isTap,
+  isWebAddress,
   simplifiedPageOf,
   viewKeyOf,
   type FailureAction,
@@ -55,22 +57,27 @@ export const STILL_TRYING_MS = 5000;
 /** Frames a restored reading position is tried for while the page is still being drawn. */
 const RESTORE_FRAMES = 120;
 
-/** Opens an address in the outside browser; failures are ignored, nothing is shown. */
+/**
+ * Hands an address to the system: a web address to the outside browser, any other (mailto:,
+ * tel:, gopher:, ...) to whatever the system has for its scheme. Throws when the launcher does.
+ */
 export function openOutside(
   address: string,
   launch: (href: string) => unknown = defaultLauncher,
 ): void {
   const parsed = parseAddress(address);
-  if (parsed === undefined) return;
-  try {
-    launch(parsed.href);
-  } catch {
-    // The launcher could not open it; there is nothing to tell.
-  }
+  launch(parsed?.href ?? address.trim());
 }
 
 function defaultLauncher(href: string): unknown {
-  return window.open(href, '_blank', 'noopener,noreferrer');
+  if (isWebAddress(href)) return window.open(href, '_blank', 'noopener,noreferrer');
+  // A link the browser follows hands an address of another scheme to the system's handler,
+  // which decides; this page stays.
+  const anchor = document.createElement('a');
+  anchor.href = href;
+  anchor.rel = 'noopener noreferrer';
+  anchor.click();
+  return undefined;
 }
 
 /** The element of the bar to the left or right of the field, by position on the screen. */
@@ -105,6 +112,7 @@ export function ReaderScreen(): ReactNode {
   const loading = useObservable(browser.loading);
   const visited = useObservable(browser.visited);
   const previousPage = useObservable(browser.previousPage);
+  const outside = useObservable(browser.outside);
   const nextPage = useObservable(browser.nextPage);
   const savedCopy = useObservable(browser.savedCopy);
   const font = useObservable(settings.font);
@@ -132,16 +140,27 @@ export function ReaderScreen(): ReactNode {
   /** The history entry and page the page view shows: scroll offsets are saved for it. */
   const shownEntry = useRef<{ index: number; url: string } | undefined>(undefined);
   const [stillTrying, setStillTrying] = useState(false);
+  // Every action started here ends in its result or in a toast that says why it failed.
+  const report = useCallback(
+    (work: Promise<unknown>, messageId: string = 'action-failed'): void => {
+      work.catch((failure: unknown) => {
+        logFailure(messageId, failure);
+        if (mounted.current)
+          setToast(strings.t(messageId, new Map([['reason', reasonOf(failure)]])));
+      });
+    },
+    [strings],
+  );
   useKeyNavigation({
     view: pageView,
     textScale,
     onOpen: (target) => {
       activated.current = true;
-      void browser.open(target);
+      report(browser.open(target));
     },
-    onBack: () => void browser.back(),
-    onForward: () => void browser.forward(),
-    onHome: () => void browser.open('quen:hub'),
+    onBack: () => report(browser.back()),
+    onForward: () => report(browser.forward()),
+    onHome: () => report(browser.open('quen:hub')),
   });
 
   useEffect(() => {
@@ -215,10 +234,10 @@ export function ReaderScreen(): ReactNode {
     if (page === undefined || refreshedAddresses.current.has(page.url)) return;
     refreshedAddresses.current.add(page.url);
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) void subscriptions.refreshSite(page).catch(() => undefined);
+      if (mounted.current) report(subscriptions.refreshSite(page));
     });
     return () => cancelAnimationFrame(frame);
-  }, [page, subscriptions]);
+  }, [page, subscriptions, report]);
 
   // A new failure takes the focus once, onto its first button.
   useEffect(() => {
@@ -255,11 +274,14 @@ export function ReaderScreen(): ReactNode {
       .then((list) => {
         if (live) setCertificates({ for: error, list });
       })
-      .catch(() => undefined);
+      .catch((failure: unknown) => {
+        logFailure('listing the identities', failure);
+        if (live) setToast(strings.t('action-failed', new Map([['reason', reasonOf(failure)]])));
+      });
     return () => {
       live = false;
     };
-  }, [wantsPicker, error, database]);
+  }, [wantsPicker, error, database, strings]);
 
   useEffect(() => {
     if (toast === undefined) return;
@@ -273,29 +295,31 @@ export function ReaderScreen(): ReactNode {
     activated.current = true;
     switch (action.kind) {
       case 'tryAgain':
-        void browser._loadCurrent();
+        report(browser._loadCurrent());
         break;
       case 'openOutside':
-        openOutside(action.address);
+        report(Promise.resolve().then(() => openOutside(action.address)));
         break;
       case 'trust':
-        void browser.trustPresentedCertificate();
+        report(browser.trustPresentedCertificate());
         break;
       case 'showSimplified':
         setSimplifiedFor(action.address);
         break;
       case 'choose':
-        void browser.chooseCertificate(action.id);
+        report(browser.chooseCertificate(action.id));
         break;
       case 'addCertificates':
-        void browser.open(
-          action.address === undefined || action.address === ''
-            ? 'quen:certificates'
-            : QuenUrls.page('quen:certificates', [['for', action.address]]),
+        report(
+          browser.open(
+            action.address === undefined || action.address === ''
+              ? 'quen:certificates'
+              : QuenUrls.page('quen:certificates', [['for', action.address]]),
+          ),
         );
         break;
       case 'goBack':
-        void browser.leaveSite();
+        report(browser.leaveSite());
         break;
       case 'newIdentity':
         setIdentityFormFor(error);
@@ -305,12 +329,12 @@ export function ReaderScreen(): ReactNode {
 
   const pageViewFor = (shown: QuenPage): ReactNode => {
     const onQuote = (text: string): void => {
-      void database
-        .addQuotation(shown.url, shown.title, shown.author, text)
-        .then(() => {
+      report(
+        database.addQuotation(shown.url, shown.title, shown.author, text).then(() => {
           if (mounted.current) setToast(strings.t('quotations-saved'));
-        })
-        .catch(() => undefined);
+        }),
+        'quotation-failed',
+      );
     };
     return (
       <>
@@ -324,13 +348,13 @@ export function ReaderScreen(): ReactNode {
           visited={visited}
           onOpen={(target) => {
             activated.current = true;
-            void browser.open(target);
+            report(browser.open(target));
           }}
           onSubmit={(form, values) => {
             activated.current = true;
-            void browser.submitForm(form.action, form.method, values);
+            report(browser.submitForm(form.action, form.method, values));
           }}
-          onNarrow={(form, values) => void browser.narrowWhileTyping(form.action, values)}
+          onNarrow={(form, values) => report(browser.narrowWhileTyping(form.action, values))}
           fetchImage={(target) => browser.fetchImageBytes(target)}
           scrollController={pageScroll}
           onQuote={onQuote}
@@ -459,6 +483,8 @@ export function ReaderScreen(): ReactNode {
         <div className="rs-bar-inner">
           <AddressBar
             focusNode={addressFocus}
+            shownPage={simplified}
+            report={report}
             onActivate={() => {
               activated.current = true;
             }}
@@ -479,8 +505,8 @@ export function ReaderScreen(): ReactNode {
         canBack={browser.index >= 1}
         canForward={browser.index >= 0 && browser.index < browser.history.length - 1}
         peekColor={palette?.background ?? 'var(--q-background)'}
-        onBack={() => void browser.back()}
-        onForward={() => void browser.forward()}
+        onBack={() => report(browser.back())}
+        onForward={() => report(browser.forward())}
         backView={neighbour(previousPage, browser.index - 1)}
         forwardView={neighbour(nextPage, browser.index + 1)}
         backTitle={previousPage?.title}
@@ -501,6 +527,15 @@ export function ReaderScreen(): ReactNode {
           </main>
         }
       />
+      {outside !== undefined && (
+        <OutsideQuestion
+          address={outside}
+          onAnswer={(open) => {
+            browser.closeOutside();
+            if (open) report(Promise.resolve().then(() => openOutside(outside)));
+          }}
+        />
+      )}
       {toast !== undefined && (
         <div className="q-toast" role="status">
           {toast}
@@ -527,6 +562,55 @@ function LoadingNotice(props: { address: string; stillTrying: boolean }): ReactN
       <span className="rs-loading-text">
         {strings.t(props.stillTrying ? 'reader-still-trying' : 'reader-loading', host)}
       </span>
+    </div>
+  );
+}
+
+/** Asks whether the system may open an address Quen does not read, naming it. */
+function OutsideQuestion(props: { address: string; onAnswer: (open: boolean) => void }): ReactNode {
+  const strings = useStrings();
+  const openButton = useRef<HTMLButtonElement | null>(null);
+  useEffect(() => {
+    openButton.current?.focus();
+  }, []);
+  return (
+    <div
+      className="rs-question"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="rs-question-text"
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') {
+          event.preventDefault();
+          props.onAnswer(false);
+        }
+      }}
+    >
+      <div className="rs-question-box">
+        <p id="rs-question-text" className="rs-question-text">
+          {strings.t('outside-question')}
+        </p>
+        <p className="rs-question-address" dir="ltr">
+          {props.address}
+        </p>
+        <div className="rs-failure-buttons">
+          <button
+            ref={openButton}
+            type="button"
+            className="q-button q-button-filled"
+            onClick={() => props.onAnswer(true)}
+          >
+            {strings.t('outside-open')}
+          </button>
+          <button
+            type="button"
+            className="q-button q-button-outlined"
+            onClick={() => props.onAnswer(false)}
+          >
+            {strings.t('outside-cancel')}
+          </button>
+        </div>
+      </div>
     </div>
   );
 }

@@ -46,6 +46,9 @@ export interface BrowserService {
   fetchImageBytes(address: string): Promise<Uint8Array | undefined>;
   trustPresentedCertificate(): Promise<void>;
   chooseCertificate(certificateId: number): Promise<void>;
+  /** An address Quen does not read, waiting for the user's leave to open it outside. */
+  readonly outside: ReadonlyObservable<string | undefined>;
+  closeOutside(): void;
   /** Back to the latest page of another site, else the hub. */
   leaveSite(): Promise<void>;
   /** Makes an identity for the host that asked for one, binds it there and loads again. */
