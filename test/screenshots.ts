@@ -6,9 +6,11 @@
  * It builds the interface when needed, starts the test sites and a host with a fresh library,
  * fills the library (a subscription with an unread post, bookmarks with a tag, a quotation,
  * visited pages) and walks the reader through the hub, the library pages, the settings, a
- * gemtext page of every line kind, a web page in the simplified view, a page with pictures, a
- * failure, an identity request, a right-to-left page, the toast and the notice shown when another
- * window takes over the library; and once the hub in Hebrew.
+ * gemtext page of every line kind, a web page in the simplified view, a page with pictures,
+ * failures with their reasons, a load that is still trying (with Stop), a saved copy shown because
+ * the site could not be reached, the identity picker with its form, the certificates page, a
+ * changed server certificate, the trusted servers, a right-to-left page, the toast and the notice
+ * shown when another window takes over the library; and once the hub in Hebrew.
  *
  * `npm run screenshots -- phone` takes only the sizes whose name contains "phone"; the pictures
  * of the README are copied to docs/ by `npm run screenshots -- --readme`.
@@ -20,6 +22,8 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { ensureUiBuilt } from '../src/platform/host/build_ui.ts';
 import { chromiumPath, englishMessage, projectRoot, startHostProcess } from './e2e/harness.ts';
 import { startTestSites, typeAddress, waitForHub, waitForIdle } from './e2e/fixtures.ts';
+import { closeEarly, respond, stall } from './servers/replies.ts';
+import { makeCertificate } from './servers/certificates.ts';
 
 const SIZES = [
   { name: 'phone', viewport: { width: 390, height: 844 }, mobile: true },
@@ -36,6 +40,10 @@ const README_PICTURES = [
   'settings-phone-light',
   'posts-tablet-dark',
 ];
+
+/** A short page for the saved-copy picture. */
+const EVERY_KIND_SHORT =
+  '# A page read earlier\nThe site is out of reach now; this is the copy kept.\n';
 
 async function settle(page: Page): Promise<void> {
   await waitForIdle(page);
@@ -62,7 +70,9 @@ interface Screen {
   readonly name: string;
   /** Brings the page to the screen; the picture is taken once it settles. */
   readonly show: (page: Page) => Promise<void>;
-  /** Undoes what the picture needed held (a finger on the screen). */
+  /** Taken while the page still loads, without waiting for it to settle. */
+  readonly busy?: boolean;
+  /** Undoes what the picture needed held (a finger on the screen, a load under way). */
   readonly after?: (page: Page) => Promise<void>;
 }
 
@@ -81,7 +91,9 @@ async function main(): Promise<void> {
   await mkdir(out, { recursive: true });
   const dataDirectory = await mkdtemp(join(tmpdir(), 'quen-screenshots-'));
   const sites = await startTestSites();
-  const host = await startHostProcess(dataDirectory);
+  // A name that does not exist, answered without asking the system's resolver.
+  const host = await startHostProcess(dataDirectory, ['--resolve', 'nowhere.example=']);
+  sites.gemini.route('/silent', stall());
   const browser = await chromium.launch({ executablePath });
   const written: string[] = [];
   const open = async (page: Page, address: string): Promise<void> => {
@@ -223,7 +235,38 @@ async function main(): Promise<void> {
       name: 'failure',
       show: async (page) => {
         await open(page, sites.http.url('/gone'));
-        await page.getByText(englishMessage('error-load-failed')).waitFor();
+        await page.getByText('The server answered with error').waitFor();
+      },
+    },
+    {
+      name: 'failure-no-host',
+      show: async (page) => {
+        await open(page, 'gemini://nowhere.example/');
+        await page.getByText('There is no site called').waitFor();
+      },
+    },
+    {
+      // A page read once, then a site that closes every connection: the saved copy.
+      name: 'saved-copy',
+      show: async (page) => {
+        sites.gemini.route('/kept', respond('20 text/gemini', EVERY_KIND_SHORT));
+        await open(page, sites.gemini.url('/kept'));
+        sites.gemini.route('/kept', closeEarly());
+        await page.getByRole('button', { name: englishMessage('reader-reload') }).tap();
+        await page.locator('.rs-saved').waitFor();
+      },
+    },
+    {
+      // A server that never answers: the loading notice says it is still trying; Stop ends it.
+      name: 'loading',
+      busy: true,
+      show: async (page) => {
+        await typeAddress(page, sites.gemini.url('/silent'));
+        await page.getByText('Still trying to reach').waitFor({ timeout: 10_000 });
+      },
+      after: async (page) => {
+        await page.getByRole('button', { name: englishMessage('reader-stop') }).tap();
+        await settle(page);
       },
     },
     {
@@ -231,6 +274,62 @@ async function main(): Promise<void> {
       show: async (page) => {
         await open(page, sites.gemini.url('/identity'));
         await page.getByRole('button', { name: englishMessage('identity-new') }).waitFor();
+      },
+    },
+    {
+      name: 'identity-new',
+      show: async (page) => {
+        await page.getByRole('button', { name: englishMessage('identity-new') }).tap();
+        await page.getByLabel(englishMessage('identity-name-label')).fill('Reader');
+      },
+      after: async (page) => {
+        await page.getByRole('button', { name: englishMessage('identity-create') }).tap();
+        await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+      },
+    },
+    {
+      name: 'certificates-in-use',
+      show: async (page) => {
+        await open(page, 'quen:certificates');
+        await page.getByText('Reader', { exact: true }).first().waitFor();
+      },
+      after: async (page) => {
+        // Not used there any more, so that the picker shows again on the next pass.
+        await page
+          .getByRole('link', { name: englishMessage('certificates-stop-using') })
+          .first()
+          .tap();
+        await waitForIdle(page);
+      },
+    },
+    {
+      // A changed server certificate, then trusted.
+      name: 'certificate-changed',
+      show: async (page) => {
+        sites.gemini.setCertificate(await makeCertificate());
+        await open(page, everyKind);
+        await page.getByText(englishMessage('error-certificate-changed')).waitFor();
+      },
+      after: async (page) => {
+        await page.getByRole('button', { name: englishMessage('error-certificate-trust') }).tap();
+        await waitForIdle(page);
+      },
+    },
+    {
+      name: 'certificates-new',
+      show: async (page) => {
+        await open(page, 'quen:certificates?new');
+        await page.getByRole('button', { name: englishMessage('identity-create') }).waitFor();
+      },
+    },
+    {
+      name: 'servers',
+      show: async (page) => {
+        await open(page, 'quen:servers');
+        await page
+          .getByRole('link', { name: englishMessage('servers-forget') })
+          .first()
+          .waitFor();
       },
     },
     {
@@ -299,7 +398,11 @@ async function main(): Promise<void> {
         await waitForIdle(page);
         for (const screen of screens) {
           await screen.show(page);
-          await settle(page);
+          if (screen.busy === true) {
+            await page.evaluate(() => document.fonts.ready.then(() => undefined));
+          } else {
+            await settle(page);
+          }
           const file = join(out, `${screen.name}-${size.name}-${mode}.png`);
           await page.screenshot({ path: file });
           written.push(file);

@@ -1,13 +1,14 @@
 // An accessibility audit with axe-core in the browser, in light and dark, of the hub (empty and
-// with something to read), the posts, bookmarks and settings pages, a gemtext page, a web page,
-// failure pages and the notice shown when another window takes over: no violation of any
-// impact, and every control of the reader (and of the internal pages) is named by a text of the
-// message files.
+// with something to read), the posts, bookmarks and settings pages, a gemtext page, a simplified
+// web page, failure pages and the notice shown when another window takes over: no violation of
+// any impact, and every control of the reader (and of the internal pages) is named by a text of
+// the message files (or, for the languages of the settings, by the language's own name).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { supportedLanguages } from '../../src/l10n/locales.ts';
 import { describeInBrowser, englishMessage, projectRoot } from './harness.ts';
 import { addressField, sharedHost, typeAddress, waitForIdle } from './fixtures.ts';
 
@@ -31,7 +32,11 @@ const messagePatterns: readonly RegExp[] = readFileSync(
     return new RegExp(`^${parts.join('.+')}$`);
   });
 
-const isMessage = (name: string): boolean => messagePatterns.some((pattern) => pattern.test(name));
+const languageNames = new Set(supportedLanguages.map((language) => language.autonym));
+
+const isMessage = (name: string): boolean =>
+  languageNames.has(name) ||
+  messagePatterns.some((pattern) => pattern.test(name.replace(/[\u2068\u2069]/g, '')));
 
 interface Violation {
   readonly id: string;
@@ -132,6 +137,15 @@ describeInBrowser('accessibility', (b) => {
       named: '.ab',
     },
     {
+      name: 'a simplified web page',
+      open: async (page) => {
+        await typeAddress(page, shared.sites().http.url('/soup'));
+        await page.getByRole('button', { name: englishMessage('error-show-simplified') }).tap();
+        await page.getByRole('heading', { level: 1, name: 'An ordinary web page' }).waitFor();
+      },
+      named: '.ab',
+    },
+    {
       name: 'the settings page',
       open: async (page) => {
         await typeAddress(page, 'quen:settings');
@@ -179,7 +193,7 @@ describeInBrowser('accessibility', (b) => {
       name: 'a failure page',
       open: async (page) => {
         await typeAddress(page, shared.sites().http.url('/gone'));
-        await page.getByText(englishMessage('error-load-failed')).waitFor();
+        await page.getByText('The server answered with error').waitFor();
       },
       named: '.ab, .rs-body',
     },

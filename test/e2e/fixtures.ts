@@ -56,6 +56,7 @@ export const LINK_MARKS = [
   '=> /alpha On this site',
   '=> gemini://example.org/ On another site',
   '=> spartan://example.org/ Over Spartan',
+  '=> gopher://example.org/1/ In a Gopher menu',
   '=> https://example.com/ On the web',
   '=> mailto:someone@example.org By letter',
   '* A bullet after the links',
@@ -225,7 +226,9 @@ export async function showBar(page: Page): Promise<void> {
 export async function typeAddress(page: Page, address: string): Promise<void> {
   await showBar(page);
   const field = addressField(page);
-  await field.tap();
+  // A tap on a touch screen, a click with a mouse.
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await field.tap();
+  else await field.click();
   await field.fill(address);
   await field.press('Enter');
 }

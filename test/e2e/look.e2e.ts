@@ -111,6 +111,7 @@ describeInBrowser('the look of the reader', (b) => {
       { text: 'On this site', mark: null },
       { text: 'On another site', mark: englishMessage('link-mark-site') },
       { text: 'Over Spartan', mark: englishMessage('link-mark-spartan') },
+      { text: 'In a Gopher menu', mark: englishMessage('link-mark-gopher') },
       { text: 'On the web', mark: englishMessage('link-mark-web') },
       { text: 'By letter', mark: englishMessage('link-mark-other') },
     ]);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { QuenDatabase } from '../../database/database.ts';
 import type { ListBlock, QuenPage } from '../../quen/document.ts';
 import { useLibrary } from '../../../test/pages/library.ts';
-import { blockOutline } from '../../../test/pages/outline.ts';
+import { blockOutline, outline } from '../../../test/pages/outline.ts';
 
 const refresh = '[Check for new posts](quen:do/refresh-subscriptions)';
 const allPosts = '[All posts](quen:posts)';
@@ -135,5 +135,12 @@ describe('hub page', () => {
       title: 'Home',
       specVersion: 'internal',
     });
+  });
+
+  it.each(['quen:hub', 'quen:posts'])('%s shows how far a running check has come', async (url) => {
+    library.subscriptions.checking.set(true);
+    library.subscriptions.progress.set({ done: 12, total: 300 });
+    const lines = outline((await library.pages.pageFor(url))!);
+    expect(lines.some((line) => line.includes('*Checking for new posts… 12 of 300*'))).toBe(true);
   });
 });

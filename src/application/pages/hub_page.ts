@@ -8,6 +8,7 @@ import type { QuenBlock, QuenListItem, QuenPage } from '../../quen/document.ts';
 import type { QuenDatabase } from '../../database/database.ts';
 import {
   action,
+  checkingNote,
   countText,
   dayText,
   emphasisText,
@@ -39,7 +40,7 @@ export async function buildHubPage(
   address: Address,
   database: QuenDatabase,
   strings: PageStrings,
-  subscriptions: Pick<SubscriptionsService, 'checking'>,
+  subscriptions: Pick<SubscriptionsService, 'checking' | 'progress'>,
 ): Promise<QuenPage> {
   const bookmarks = await database.countBookmarks();
   const sites = await database.countSubscriptions();
@@ -49,7 +50,7 @@ export async function buildHubPage(
   const tags = (await database.tagCounts()).size;
   const lastRead = await database.lastRead(CONTINUE_READING);
   const newest = unread === 0 ? [] : await database.newestUnread(NEWEST_POSTS);
-  const checking = subscriptions.checking.get();
+  const checking = checkingNote(subscriptions, strings);
 
   const title = strings.t('hub-title');
   const count = (n: number, family: string): string =>
@@ -88,8 +89,8 @@ export async function buildHubPage(
     reading.push(paragraphOf([quenText(count(0, 'unread'))]));
   }
   reading.push(
-    checking
-      ? paragraphOf([emphasisText(strings.t('posts-checking'))])
+    checking !== undefined
+      ? paragraphOf([emphasisText(checking)])
       : linkLine([
           action(QuenUrls.action('refresh-subscriptions'), strings.t('action-refresh'), 'refresh'),
           ...(newest.length > 0 ? [action('quen:posts', strings.t('hub-all-posts'))] : []),

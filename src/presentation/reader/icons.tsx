@@ -19,6 +19,7 @@ export type IconName =
   | 'site'
   | 'gemini'
   | 'spartan'
+  | 'gopher'
   | 'web'
   | 'other'
   | 'offline'
@@ -45,6 +46,8 @@ const PATHS: Readonly<Record<IconName, string>> = {
   site: 'M8 16L16 8M9.5 8H16v6.5',
   gemini: 'M6 5c4 2 8 2 12 0M6 19c4-2 8-2 12 0M9.5 6v12M14.5 6v12',
   spartan: 'M12 3l7 3v6c0 4.5-3 7.5-7 9-4-1.5-7-4.5-7-9V6z',
+  // A mound over a burrow.
+  gopher: 'M3 19h18M5 19a7 7 0 0 1 14 0M9.5 19a2.5 2.5 0 0 1 5 0',
   web: 'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18zM3 12h18M12 3c-3 3-3 15 0 18M12 3c3 3 3 15 0 18',
   other:
     'M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1',

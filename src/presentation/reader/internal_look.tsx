@@ -34,7 +34,8 @@ export interface DrawTools {
   t(id: string): string;
   inlines(runs: readonly QuenInline[]): ReactNode[];
   block(block: QuenBlock, key: number): ReactNode;
-  link(link: QuenLink, dress: LinkDress | undefined, key: number): ReactNode;
+  /** `ownLine`: alone on its line of a block's text, a touch target of its own. */
+  link(link: QuenLink, dress: LinkDress | undefined, key: number, ownLine?: boolean): ReactNode;
 }
 
 /** Actions whose icon says what they do; the others show their label beside the icon. */
@@ -106,11 +107,21 @@ export function drawHintedInlines(
     if (isSeparator(run) && (hinted(runs[i - 1]) || hinted(runs[i + 1]))) return;
     if (run.kind === 'QuenLink' && run.look !== undefined) {
       out.push(tools.link(run, dressOf(run, iconOnly), i));
+    } else if (run.kind === 'QuenLink') {
+      out.push(tools.link(run, undefined, i, aloneOnLine(runs, i)));
     } else {
       out.push(...tools.inlines([run]).map((node, j) => keyed(node, `${i}.${j}`)));
     }
   });
   return out;
+}
+
+/** True when the run at `i` has its line to itself: line breaks or the ends on both sides. */
+function aloneOnLine(runs: readonly QuenInline[], i: number): boolean {
+  return (
+    (i === 0 || runs[i - 1]!.kind === 'QuenLineBreak') &&
+    (i === runs.length - 1 || runs[i + 1]!.kind === 'QuenLineBreak')
+  );
 }
 
 function keyed(node: ReactNode, key: string): ReactNode {

@@ -12,7 +12,8 @@ describe('linkMarkOf', () => {
     ['https://example.org/', 'web'],
     ['http://example.com/', 'web'],
     ['mailto:someone@example.org', 'other'],
-    ['gopher://example.org/', 'other'],
+    ['gopher://example.org/', 'gopher'],
+    ['finger://example.org/someone', 'other'],
     ['not an address', 'other'],
   ])('from a Gemini page, %s is marked %s', (target, mark) => {
     expect(linkMarkOf(page, target)).toBe(mark);
@@ -22,6 +23,9 @@ describe('linkMarkOf', () => {
     ['https://example.org/', 'http://example.org/a', undefined],
     ['https://example.org/', 'https://example.com/', 'site'],
     ['https://example.org/', 'gemini://example.org/', 'gemini'],
+    ['gopher://example.org/1/', 'gopher://example.org/0/about.txt', undefined],
+    ['gopher://example.org/1/', 'gopher://example.net/1/', 'site'],
+    ['gopher://example.org/1/', 'gemini://example.org/', 'gemini'],
     ['mailto:a@b', 'mailto:c@d', undefined],
     ['mailto:a@b', 'news:comp.lang', 'other'],
   ])('from %s, %s is marked %s', (from, target, mark) => {

@@ -6,19 +6,20 @@ import { hostOf, schemeOf, siteOf } from '../../quen/address.ts';
 import type { QuenLink, QuenListItem } from '../../quen/document.ts';
 
 /** "site": another site over the same protocol; the others: another protocol. */
-export type LinkMark = 'site' | 'gemini' | 'spartan' | 'web' | 'other';
+export type LinkMark = 'site' | 'gemini' | 'spartan' | 'gopher' | 'web' | 'other';
 
 /** The message id naming each mark for screen readers. */
 export const LINK_MARK_LABELS: Readonly<Record<LinkMark, string>> = {
   site: 'link-mark-site',
   gemini: 'link-mark-gemini',
   spartan: 'link-mark-spartan',
+  gopher: 'link-mark-gopher',
   web: 'link-mark-web',
   other: 'link-mark-other',
 };
 
 function protocolOf(scheme: string | undefined): LinkMark {
-  if (scheme === 'gemini' || scheme === 'spartan') return scheme;
+  if (scheme === 'gemini' || scheme === 'spartan' || scheme === 'gopher') return scheme;
   if (scheme === 'http' || scheme === 'https') return 'web';
   return 'other';
 }
