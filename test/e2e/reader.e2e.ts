@@ -213,7 +213,10 @@ describeInBrowser('reader screen', (b) => {
       await page.getByRole('heading', { level: 1, name: 'Alpha page' }).waitFor();
       const address = shared.sites().http.url('/gone');
       await typeAddress(page, address);
-      await page.getByText(englishMessage('error-load-failed')).waitFor();
+      // The reason, as its heading, and under it the address.
+      await page
+        .getByRole('heading', { level: 1, name: /^The server answered with error .*404.*\.$/ })
+        .waitFor();
       await page.locator('.rs-failure').getByText(address, { exact: true }).waitFor();
       await button(page, 'error-go-back').tap();
       await page.getByRole('heading', { level: 1, name: 'Alpha page' }).waitFor();

@@ -34,6 +34,8 @@ export interface PageLink {
   readonly icon?: ActionIcon;
   /** Choices: the font family the choice is previewed in. */
   readonly face?: string;
+  /** Choices: the language of the label when it differs from the page's. */
+  readonly lang?: string;
 }
 
 /** The navigation list at the top of most internal pages. */
@@ -291,7 +293,8 @@ function choiceRun(c: PageLink): QuenInline {
 export function choiceRow(choices: readonly PageLink[]): ListBlock {
   return itemList(
     choices.map((c) => {
-      const blocks = [paragraphOf([choiceRun(c)])];
+      const line = paragraphOf([choiceRun(c)]);
+      const blocks = [c.lang === undefined ? line : { ...line, lang: c.lang }];
       return c.face === undefined ? { blocks } : { blocks, face: c.face };
     }),
     'choices',

@@ -104,25 +104,15 @@ export async function buildSettingsPage(
     ),
     headingOf(2, strings.t('settings-language-heading')),
     // Each language by its own name, in its own language.
-    itemList([
-      ...choiceRow([
-        choice(
-          setting('set-language', 'system'),
-          strings.t('settings-language-system'),
-          language === 'system',
-        ),
-      ]).items,
+    choiceRow([
+      choice(
+        setting('set-language', 'system'),
+        strings.t('settings-language-system'),
+        language === 'system',
+      ),
       ...supportedLanguages.map((l) => ({
-        blocks: [
-          {
-            ...paragraphOf([
-              language === l.tag
-                ? strongText(l.autonym)
-                : quenLink(setting('set-language', l.tag), l.autonym),
-            ]),
-            lang: l.tag,
-          },
-        ],
+        ...choice(setting('set-language', l.tag), l.autonym, language === l.tag),
+        lang: l.tag,
       })),
     ]),
     headingOf(2, strings.t('settings-variant-heading')),

@@ -224,10 +224,11 @@ function choiceRun(
   tools: DrawTools,
   style?: CSSProperties,
   mark?: ReactNode,
+  lang?: string,
 ): ReactNode {
   if (run.kind === 'QuenLink') {
     return (
-      <span key={key} className="qp-choice-slot" style={style}>
+      <span key={key} className="qp-choice-slot" style={style} lang={lang}>
         {tools.link(
           run,
           {
@@ -248,7 +249,7 @@ function choiceRun(
   }
   if (run.kind === 'QuenEmphasis') {
     return (
-      <span key={key} className="qp-choice-slot" style={style}>
+      <span key={key} className="qp-choice-slot" style={style} lang={lang}>
         <span className={`${className} qp-checked`} role="radio" aria-checked="true">
           <span className="qp-choice-label">{plainText(run.children)}</span>
           {mark}
@@ -275,7 +276,8 @@ export function drawListLook(
             if (run === undefined) return null;
             const style =
               item.face === undefined ? undefined : { fontFamily: cssFontStack(item.face) };
-            return choiceRun(run, i, 'qp-choice', tools, style, <Icon name="check" />);
+            const lang = first?.kind === 'ParagraphBlock' ? first.lang : undefined;
+            return choiceRun(run, i, 'qp-choice', tools, style, <Icon name="check" />, lang);
           })}
         </div>
       );
