@@ -345,12 +345,13 @@ describeInBrowser('navigation like an app', (b) => {
     const small = (boxes: { width: number; height: number }[]) =>
       boxes.filter((box) => box.width < 48 || box.height < 48);
 
-    const links = await sizes('.qp-own-line');
+    // Gemtext link lines, and links alone on a line of a paragraph.
+    const links = await sizes('.qp-own-line, .qp-links-link');
     expect(links.length).toBeGreaterThanOrEqual(5);
     expect(small(links)).toEqual([]);
-    // The hub's rows: each opens with a link on a line of its own.
+    // The hub's rows and cards: each is the target of the link that covers it.
     await open(page, 'quen:hub', englishMessage('hub-title'));
-    const rows = await sizes('.qp-ilist-item .qp-paragraph > .qp-link:first-child');
+    const rows = await sizes('.qp-menu-item, .qp-card');
     expect(
       await page
         .locator('.qp-ilist-item .qp-paragraph > .qp-link:first-child:not(.qp-own-line)')
@@ -403,7 +404,7 @@ describeInBrowser('navigation like an app', (b) => {
     expect(await direction('זוהי פסקה בעברית')).toBe('rtl');
     expect(
       await page
-        .locator('.qp-list-item', { hasText: 'as a link label' })
+        .locator('.qp-links-item', { hasText: 'as a link label' })
         .evaluate((element) => getComputedStyle(element).direction),
     ).toBe('rtl');
   });
@@ -472,7 +473,7 @@ describeInBrowser('navigation like an app', (b) => {
     await expect.poll(() => field.inputValue()).toBe('');
 
     await typeAddress(page, 'quen:settings');
-    const japanese = page.getByRole('link', { name: '日本語' });
+    const japanese = page.getByRole('radio', { name: '日本語' });
     expect(
       await japanese.evaluate((element) => element.closest('[lang]')?.getAttribute('lang')),
     ).toBe('ja');
