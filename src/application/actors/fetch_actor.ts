@@ -103,6 +103,10 @@ export class FetchHandler {
         return this._submitForm(command);
       case 'ParseSource':
         return Promise.resolve(parseSource(command.url, command.source));
+      case 'LoadPage':
+      case 'LoadCached':
+        // These belong to the side that holds the library (CachingFetchWorker).
+        return Promise.reject(new Error(`${command.kind} needs the page cache`));
     }
   }
 

@@ -89,6 +89,8 @@ export class BrowserController {
   readonly nextPage = new Observable<QuenPage | undefined>(undefined);
 
   private _history: readonly string[] = [];
+  /** Documents of network addresses near the current entry, by address (see `_hold`). */
+  private readonly _held = new Map<string, QuenPage>();
   private _index = -1;
   /** Bumped by every load of the current entry and every form submission. */
   private _generation = 0;
@@ -303,17 +305,9 @@ export class BrowserController {
     const page = result.page;
     this._history = [...this._history.slice(0, this._index + 1), page.url];
     this._index++;
+    this._hold(page.url, page);
     this._updateNeighbors();
     this._show(page);
-    if (!result.notModified && result.source !== '') {
-      await this.database.saveCachedPage({
-        url: page.url,
-        title: page.title,
-        source: result.source,
-        etag: result.etag,
-        lastModified: result.lastModified,
-      });
-    }
   }
 
   /** Binds the chosen identity to the host that asked for one, and loads again presenting it. */
@@ -387,17 +381,13 @@ export class BrowserController {
         this.error.set(page === undefined ? LOAD_FAILED : undefined);
         return true;
       }
-      const cached = await this.database.cachedPage(address);
-      if (!current()) return false;
       const credentials = await this._geminiCredentials(parseAddress(address));
       if (!current()) return false;
       try {
+        // The host reads and writes the page cache: the source never crosses to this side.
         result = await this.fetchWorker.send({
-          kind: 'FetchPage',
+          kind: 'LoadPage',
           url: address,
-          etag: cached?.etag,
-          lastModified: cached?.lastModified,
-          cachedSource: cached?.source,
           pins: credentials.pins,
           clientCert: credentials.clientCert,
           clientKey: credentials.clientKey,
@@ -423,6 +413,7 @@ export class BrowserController {
     }
 
     const page = result.page;
+    this._hold(address, page);
     this.page.set(page);
     this.error.set(undefined);
     this._addVisited(address);
@@ -431,16 +422,7 @@ export class BrowserController {
     for (const update of result.tofuUpdates) {
       await this.database.savePin(update.host, update.port, update.pin);
     }
-    if (!result.notModified && result.source !== '') {
-      await this.database.saveCachedPage({
-        url: address,
-        title: page.title,
-        source: result.source,
-        etag: result.etag,
-        lastModified: result.lastModified,
-      });
-      await this.database.recordVisit(address, page.title);
-    }
+    if (result.stored === true) await this.database.recordVisit(address, page.title);
     return true;
   }
 
@@ -489,19 +471,29 @@ export class BrowserController {
       if (!moved()) target.set(page);
       return;
     }
-    const cached = await this.database.cachedPage(address);
-    if (moved()) return;
-    if (cached === undefined) {
-      target.set(undefined);
+    // A document still in memory (the page just left, a neighbour) is not built again.
+    const held = this._held.get(address);
+    if (held !== undefined) {
+      target.set(held);
       return;
     }
-    const result = await this.fetchWorker.send({
-      kind: 'ParseSource',
-      url: address,
-      source: cached.source,
-    });
+    const result = await this.fetchWorker.send({ kind: 'LoadCached', url: address });
     if (moved()) return;
-    target.set(result.kind === 'FetchPageOk' ? result.page : undefined);
+    const page = result.kind === 'FetchPageOk' ? result.page : undefined;
+    if (page !== undefined) this._hold(address, page);
+    target.set(page);
+  }
+
+  /**
+   * Keeps the document of a network address, for as long as the address is the current entry
+   * or one of its neighbours; documents of other addresses are let go.
+   */
+  private _hold(address: string, page: QuenPage): void {
+    this._held.set(address, page);
+    const near = new Set(
+      [this._index - 1, this._index, this._index + 1].map((i) => this._history[i]),
+    );
+    for (const known of this._held.keys()) if (!near.has(known)) this._held.delete(known);
   }
 
   // Helpers -----------------------------------------------------------------------------------

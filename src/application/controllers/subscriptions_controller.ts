@@ -120,17 +120,10 @@ export class SubscriptionsController {
   /** Checks one site. Its failures are swallowed; its last check time is written regardless. */
   private async _check(address: string): Promise<void> {
     try {
-      const cached = await this.database.cachedPage(address);
       const pins: PinMap =
         schemeOf(address) === 'gemini' ? await this.database.allPins() : new Map();
-      const result = await this.fetchWorker.send({
-        kind: 'FetchPage',
-        url: address,
-        etag: cached?.etag,
-        lastModified: cached?.lastModified,
-        cachedSource: cached?.source,
-        pins,
-      });
+      // The host reads and writes the page's saved copy.
+      const result = await this.fetchWorker.send({ kind: 'LoadPage', url: address, pins });
       // A changed certificate, a network or protocol failure: the site stays as it was. Pins the
       // page brings are the navigation controller's to store, not the check's.
       if (result.kind === 'FetchPageOk' && !this._removedDuringRun.has(address)) {
@@ -151,16 +144,6 @@ export class SubscriptionsController {
     await this.database.addEntries(address, page.entries);
     if (page.entries.length === 0 && page.feedUrl !== undefined) {
       await this._checkFeed(address, page.feedUrl, false);
-    }
-    // An empty source (a picture, an input prompt) would make a useless cached copy.
-    if (!result.notModified && result.source !== '') {
-      await this.database.saveCachedPage({
-        url: address,
-        title: page.title,
-        source: result.source,
-        etag: result.etag,
-        lastModified: result.lastModified,
-      });
     }
   }
 
