@@ -33,7 +33,16 @@ export async function uiIsStale(root: string): Promise<boolean> {
 /** Builds the interface into dist/ with the project's Vite configuration. */
 export async function buildUi(root: string): Promise<void> {
   const { build } = await import('vite');
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  // Vite takes the React build from NODE_ENV when it is set: under a test runner ("test") that
+  // would be React's development build, several times slower than the one users get.
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  } finally {
+    if (previous === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = previous;
+  }
 }
 
 /** Builds the interface when it is missing or stale; true when it built. */

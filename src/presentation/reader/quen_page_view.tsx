@@ -36,7 +36,14 @@ import type {
 } from '../../quen/document.ts';
 import { useStrings } from '../scopes.tsx';
 import { QuenForm } from './form_view.tsx';
-import { headingFactor, layoutOf, safeHref, tableColumns, type WalkStop } from './page_layout.ts';
+import {
+  headingFactor,
+  layoutOf,
+  safeHref,
+  tableColumns,
+  type PageLayout,
+  type WalkStop,
+} from './page_layout.ts';
 import type { QuenPalette } from './palettes.ts';
 import type { ScrollController } from './scroll_controller.ts';
 import type { FormHandler } from './services.ts';
@@ -78,6 +85,11 @@ export interface QuenPageViewHandle {
   readonly stops: readonly WalkStop[];
   /** The element wrapping each form, by position. */
   readonly formNodes: readonly (HTMLElement | null)[];
+  /**
+   * Every block is drawn. A large page is drawn in steps, a screenful first; until the last one,
+   * later links and forms have no element yet (and the column is not at its full height).
+   */
+  readonly complete: boolean;
   readonly _region: HTMLDivElement | null;
   readonly scrollElement: HTMLDivElement | null;
   setFocusedLink(index: number): void;
@@ -97,6 +109,9 @@ interface ViewContext {
 const ViewScope = createContext<ViewContext | undefined>(undefined);
 
 const useView = (): ViewContext => useContext(ViewScope)!;
+
+/** How long a frame that draws more of a page may take, drawing and painting included. */
+const FRAME_GOAL_MS = 32;
 
 const focusableSelector = 'input, textarea, select, button, [contenteditable="true"]';
 
@@ -125,6 +140,36 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
   const focusedLink = focus.page === page ? focus.link : -1;
 
   const layout = useMemo(() => layoutOf(page.blocks), [page]);
+  // The first step (about a screenful) is drawn with the page; the rest follows in tasks of
+  // their own once the frame before has been painted, so that input and scrolling come first.
+  // Each task takes as many steps as the last frames had room for.
+  const [drawn, setDrawn] = useState({ page, steps: 1 });
+  const stepCount = drawn.page === page ? drawn.steps : 1;
+  const complete = stepCount >= layout.steps.length;
+  const pace = useRef({ perTask: 1, lastFrame: 0 });
+  useEffect(() => {
+    if (complete) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame((now) => {
+      const { current } = pace;
+      const spent = current.lastFrame === 0 ? FRAME_GOAL_MS : now - current.lastFrame;
+      current.perTask =
+        spent < FRAME_GOAL_MS * 0.6
+          ? current.perTask * 2
+          : spent > FRAME_GOAL_MS
+            ? Math.max(1, current.perTask >> 1)
+            : current.perTask;
+      current.lastFrame = now;
+      timer = setTimeout(
+        () => setDrawn({ page, steps: Math.min(layout.steps.length, stepCount + current.perTask) }),
+        0,
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [page, stepCount, complete, layout]);
   const handlers = useRef({
     onSubmit: props.onSubmit,
     onNarrow: props.onNarrow,
@@ -164,6 +209,7 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
       linkSpans: shared.linkSpans,
       stops: layout.stops,
       formNodes: shared.formNodes,
+      complete,
       get _region() {
         return region.current;
       },
@@ -172,7 +218,7 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
       },
       setFocusedLink: (index: number) => setFocus({ page, link: index }),
     }),
-    [focusedLink, layout, shared, region, page],
+    [focusedLink, layout, shared, region, page, complete],
   );
   useImperativeHandle(props.viewRef, () => handle, [handle]);
 
@@ -235,19 +281,21 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
         }
       >
         <div ref={scrollRef} className="qp-scroll">
-          <div className="qp-column">
+          <div className="qp-column" data-drawn={complete ? 'all' : 'part'}>
             {notice !== undefined && <div className="qp-notice">{strings.t(notice)}</div>}
-            {page.blocks.map((block, i) => {
-              const start = layout.blockStarts[i]!;
-              const end = layout.blockStarts[i + 1]?.link ?? layout.linkTargets.length;
-              const inBlock = focusedLink >= start.link && focusedLink < end ? focusedLink : -1;
+            {layout.steps.slice(0, stepCount).map((end, step) => {
+              const start = step === 0 ? 0 : layout.steps[step - 1]!;
+              const firstLink = layout.blockStarts[start]?.link ?? layout.linkTargets.length;
+              const endLink = layout.blockStarts[end]?.link ?? layout.linkTargets.length;
+              const inStep = focusedLink >= firstLink && focusedLink < endLink;
               return (
-                <TopBlock
-                  key={i}
-                  block={block}
-                  linkStart={start.link}
-                  formStart={start.form}
-                  focusedLink={inBlock}
+                <DrawingStep
+                  key={step}
+                  blocks={page.blocks}
+                  layout={layout}
+                  start={start}
+                  end={end}
+                  focusedLink={inStep ? focusedLink : -1}
                   visited={visited}
                 />
               );
@@ -271,6 +319,34 @@ interface DrawProps {
   readonly focusedLink: number;
   readonly visited: ReadonlySet<string>;
 }
+
+/** The blocks of one drawing step; drawn again only when its highlight or `visited` change. */
+const DrawingStep = memo(function DrawingStep(props: {
+  blocks: readonly QuenBlock[];
+  layout: PageLayout;
+  start: number;
+  end: number;
+  focusedLink: number;
+  visited: ReadonlySet<string>;
+}): ReactNode {
+  const { blocks, layout, start, end, focusedLink, visited } = props;
+  const drawn: ReactNode[] = [];
+  for (let i = start; i < end; i++) {
+    const first = layout.blockStarts[i]!;
+    const next = layout.blockStarts[i + 1]?.link ?? layout.linkTargets.length;
+    drawn.push(
+      <TopBlock
+        key={i}
+        block={blocks[i]!}
+        linkStart={first.link}
+        formStart={first.form}
+        focusedLink={focusedLink >= first.link && focusedLink < next ? focusedLink : -1}
+        visited={visited}
+      />,
+    );
+  }
+  return drawn;
+});
 
 const TopBlock = memo(function TopBlock(props: {
   block: QuenBlock;
