@@ -32,6 +32,14 @@ interface Pending {
  */
 const YOUNG_GENERATION_MB = 64;
 
+/**
+ * The worker's own module: compiled beside this one into build/host/ (see bin/build_host.mjs),
+ * or the TypeScript source when run from the sources (tests, tools).
+ */
+const DEFAULT_ENTRY = import.meta.url.endsWith('.ts')
+  ? new URL('./fetch_worker.ts', import.meta.url)
+  : new URL('./fetch_worker.js', import.meta.url);
+
 /** A handler that failed gave no result: the send failed, with the handler's reason. */
 const failedSend = (failure: { name: string; message: string }): Error =>
   new FetchSendFailed(`${failure.name}: ${failure.message}`);
@@ -50,15 +58,16 @@ export class NodeFetchWorker implements FetchWorker {
    * `entry` is the worker's module; the fetch worker's own unless a test gives another.
    * `options` reach the handler made inside the thread (shorter time limits for tests).
    */
-  constructor(
-    entry: URL = new URL('./fetch_worker.ts', import.meta.url),
-    options?: FetchWorkerData['options'],
-  ) {
+  constructor(entry: URL = DEFAULT_ENTRY, options?: FetchWorkerData['options']) {
     const workerData: FetchWorkerData = {
       entry: entry.href,
       ...(options !== undefined ? { options } : {}),
     };
-    this.worker = new Worker(new URL('../../worker_boot.mjs', import.meta.url), {
+    // Compiled JavaScript starts as it is; a TypeScript entry through the TypeScript loader.
+    const script = entry.pathname.endsWith('.ts')
+      ? new URL('../../worker_boot.mjs', import.meta.url)
+      : entry;
+    this.worker = new Worker(script, {
       workerData,
       resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
     });

@@ -90,6 +90,11 @@ export interface QuenPageViewHandle {
    * later links and forms have no element yet (and the column is not at its full height).
    */
   readonly complete: boolean;
+  /**
+   * Lays out every drawn block for exact positions, as restoring a scroll position needs: blocks
+   * far out of view otherwise have estimated heights until they are scrolled near.
+   */
+  layOutExactly(): void;
   readonly _region: HTMLDivElement | null;
   readonly scrollElement: HTMLDivElement | null;
   setFocusedLink(index: number): void;
@@ -112,6 +117,8 @@ const useView = (): ViewContext => useContext(ViewScope)!;
 
 /** How long a frame that draws more of a page may take, drawing and painting included. */
 const FRAME_GOAL_MS = 32;
+/** The most drawing steps one task takes, however fast the frames: React's share stays small. */
+const MAX_STEPS_PER_TASK = 16;
 
 const focusableSelector = 'input, textarea, select, button, [contenteditable="true"]';
 
@@ -135,6 +142,7 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
   const ownRegion = useRef<HTMLDivElement | null>(null);
   const region = props.focusNode ?? ownRegion;
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const columnRef = useRef<HTMLDivElement | null>(null);
   const [focus, setFocus] = useState({ page, link: -1 });
   // A different page object clears the highlight.
   const focusedLink = focus.page === page ? focus.link : -1;
@@ -155,7 +163,7 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
       const spent = current.lastFrame === 0 ? FRAME_GOAL_MS : now - current.lastFrame;
       current.perTask =
         spent < FRAME_GOAL_MS * 0.6
-          ? current.perTask * 2
+          ? Math.min(MAX_STEPS_PER_TASK, current.perTask * 2)
           : spent > FRAME_GOAL_MS
             ? Math.max(1, current.perTask >> 1)
             : current.perTask;
@@ -217,6 +225,7 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
         return scrollRef.current;
       },
       setFocusedLink: (index: number) => setFocus({ page, link: index }),
+      layOutExactly: () => columnRef.current?.setAttribute('data-exact', ''),
     }),
     [focusedLink, layout, shared, region, page, complete],
   );
@@ -281,7 +290,7 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
         }
       >
         <div ref={scrollRef} className="qp-scroll">
-          <div className="qp-column" data-drawn={complete ? 'all' : 'part'}>
+          <div ref={columnRef} className="qp-column" data-drawn={complete ? 'all' : 'part'}>
             {notice !== undefined && <div className="qp-notice">{strings.t(notice)}</div>}
             {layout.steps.slice(0, stepCount).map((end, step) => {
               const start = step === 0 ? 0 : layout.steps[step - 1]!;
@@ -345,7 +354,7 @@ const DrawingStep = memo(function DrawingStep(props: {
       />,
     );
   }
-  return drawn;
+  return <div className="qp-step">{drawn}</div>;
 });
 
 const TopBlock = memo(function TopBlock(props: {
