@@ -251,7 +251,14 @@ export async function cases(): Promise<BenchCase[]> {
     name: 'browser: page open to hub painted',
     reports: { unit: 'ms' },
     reference: () => htmlFirstPaint(http!.url('/static.html')),
-    subject: hubPainted,
+    subject: async () => {
+      const ms = await hubPainted();
+      // The reader page takes the library back from the page that measured the hub.
+      await reader.reload();
+      await reader.locator('.rs-bar input').first().waitFor();
+      await reader.locator('.rs-progress').waitFor({ state: 'detached' });
+      return ms;
+    },
     budget: 3,
     runs: 9,
     note: "from the start of navigation; reference: a static page's first contentful paint",
@@ -305,7 +312,7 @@ export async function cases(): Promise<BenchCase[]> {
     note: 'from Enter until the bottom of the page is reached by scrolling three screens a frame',
   };
 
-  return [...firstText, back, hub, heap, longTask];
+  return [hub, ...firstText, back, heap, longTask];
 }
 
 export async function teardown(): Promise<void> {

@@ -73,23 +73,25 @@ export class CachingFetchWorker implements FetchWorker {
     return result.kind === 'FetchPageOk' ? this._store(result.page.url, result) : result;
   }
 
-  /** Saves a fresh, non-empty source (a picture or a prompt makes no useful copy). */
-  private async _store(url: string, result: FetchPageOk): Promise<FetchPageOk> {
-    let stored = !result.notModified && result.source !== '';
+  /**
+   * Saves a fresh, non-empty source (a picture or a prompt makes no useful copy). The answer
+   * does not wait for the write: the library runs its operations in order, so a later read of
+   * the copy finds it, and a failed write is logged (the page is shown all the same).
+   */
+  private _store(url: string, result: FetchPageOk): FetchPageOk {
+    const stored = !result.notModified && result.source !== '';
     if (stored) {
-      try {
-        await this.database.saveCachedPage({
+      this.database
+        .saveCachedPage({
           url,
           title: result.page.title,
           source: result.source,
           etag: result.etag,
           lastModified: result.lastModified,
+        })
+        .catch((error: unknown) => {
+          console.error(`The saved copy of ${url} could not be written:`, error);
         });
-      } catch (error) {
-        // The page is still shown; it only has no saved copy (and no visit: nothing says so).
-        console.error(`The saved copy of ${url} could not be written:`, error);
-        stored = false;
-      }
     }
     return { ...result, source: '', stored };
   }

@@ -25,12 +25,11 @@ interface Pending {
 }
 
 /**
- * The thread's young generation, a little larger than V8's default: reading a large page makes
- * tens of megabytes of short-lived objects, and with more room fewer collections run while the
- * page is still being built, each of which has to copy what was built so far. Larger still, the
- * one collection a page meets tends to fall while it is packed, when all of it is alive.
+ * The thread's young generation. Reading a large page makes tens of megabytes of short-lived
+ * objects, and more room means fewer collections while it is built; but the room stays part of
+ * the host's resident memory between loads, so it is kept at V8's usual size for a thread.
  */
-const YOUNG_GENERATION_MB = 64;
+const YOUNG_GENERATION_MB = 16;
 
 /**
  * The worker's own module: compiled beside this one into build/host/ (see bin/build_host.mjs),

@@ -368,7 +368,7 @@ describe('the result of a load', () => {
     expect(await db.direct.lastVisitedUrl()).toBe('gemini://h/old');
   });
 
-  it('shows a page whose saved copy could not be written, and records no visit', async () => {
+  it('shows a page whose saved copy could not be written, and logs why', async () => {
     const { worker, browser } = setup();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     worker.page('gemini://h/');
@@ -376,8 +376,12 @@ describe('the result of a load', () => {
     await browser.open('gemini://h/');
     expect(titleOf(browser)).toBe('gemini://h/');
     expect(browser.error.get()).toBeUndefined();
-    expect(db.writes()).toEqual(['saveCachedPage', 'markEntryRead']);
-    expect(logged).toHaveBeenCalledWith(expect.stringContaining('gemini://h/'), expect.any(Error));
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith(
+        expect.stringContaining('gemini://h/'),
+        expect.any(Error),
+      ),
+    );
     logged.mockRestore();
   });
 
