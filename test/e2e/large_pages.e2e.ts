@@ -68,40 +68,44 @@ describeInBrowser('large pages', (b) => {
     return page;
   }
 
-  it('draws a 10 MB page, finds its last words, scrolls to the bottom and walks to its last link', async () => {
-    const page = await reader();
-    await typeAddress(page, gemini.url('/ten'));
-    await page.getByRole('heading', { level: 1, name: 'A large page' }).waitFor();
-    // The first screenful comes first; the rest follows in steps.
-    await page.locator(`${column}[data-drawn="all"]`).waitFor({ timeout: 90_000 });
-    expect(
-      await page.evaluate(() =>
-        // The browser's own find in page, as Ctrl+F runs it.
-        (window as unknown as { find(text: string): boolean }).find(
-          'The closing words of the page.',
+  it(
+    'draws a 10 MB page, finds its last words, scrolls to the bottom and walks to its last link',
+    { timeout: 120_000 },
+    async () => {
+      const page = await reader();
+      await typeAddress(page, gemini.url('/ten'));
+      await page.getByRole('heading', { level: 1, name: 'A large page' }).waitFor();
+      // The first screenful comes first; the rest follows in steps.
+      await page.locator(`${column}[data-drawn="all"]`).waitFor({ timeout: 90_000 });
+      expect(
+        await page.evaluate(() =>
+          // The browser's own find in page, as Ctrl+F runs it.
+          (window as unknown as { find(text: string): boolean }).find(
+            'The closing words of the page.',
+          ),
         ),
-      ),
-    ).toBe(true);
-    expect(await page.locator(`${column} .qp-link`).count()).toBe(TEN_MB.sections);
+      ).toBe(true);
+      expect(await page.locator(`${column} .qp-link`).count()).toBe(TEN_MB.sections);
 
-    // Down to the bottom in screen-sized steps, as a reader flinging through it would go.
-    await page.evaluate(async () => {
-      const scroller = document.querySelector<HTMLElement>('.sn-page .qp-scroll')!;
-      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-        scroller.scrollBy(0, scroller.clientHeight * 50);
-        await new Promise((resolve) => requestAnimationFrame(resolve));
+      // Down to the bottom in screen-sized steps, as a reader flinging through it would go.
+      await page.evaluate(async () => {
+        const scroller = document.querySelector<HTMLElement>('.sn-page .qp-scroll')!;
+        while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+          scroller.scrollBy(0, scroller.clientHeight * 50);
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+      });
+      await page.getByText('The closing words of the page.').waitFor();
+      await page.locator('.sn-page .qp-root').focus();
+      const last = TEN_MB.sections - 1;
+      for (let presses = 0; (await highlighted(page))?.index !== last; presses++) {
+        expect(presses).toBeLessThan(20);
+        await page.keyboard.press('ArrowRight');
+        await expect.poll(() => highlighted(page)).toBeDefined();
       }
-    });
-    await page.getByText('The closing words of the page.').waitFor();
-    await page.locator('.sn-page .qp-root').focus();
-    const last = TEN_MB.sections - 1;
-    for (let presses = 0; (await highlighted(page))?.index !== last; presses++) {
-      expect(presses).toBeLessThan(20);
-      await page.keyboard.press('ArrowRight');
-      await expect.poll(() => highlighted(page)).toBeDefined();
-    }
-    expect((await highlighted(page))?.text).toBe(`Link of section ${last}`);
-  });
+      expect((await highlighted(page))?.text).toBe(`Link of section ${last}`);
+    },
+  );
 
   it('loads a 34 MB page, saves it, and loads the next page on the same connection', async () => {
     const page = await reader();

@@ -23,6 +23,7 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { cssFontStack } from '../../application/fonts.ts';
 import { schemeOf } from '../../quen/address.ts';
 import type {
@@ -115,10 +116,10 @@ const ViewScope = createContext<ViewContext | undefined>(undefined);
 
 const useView = (): ViewContext => useContext(ViewScope)!;
 
-/** How long a frame that draws more of a page may take, drawing and painting included. */
-const FRAME_GOAL_MS = 32;
-/** The most drawing steps one task takes, however fast the frames: React's share stays small. */
-const MAX_STEPS_PER_TASK = 16;
+/** How long a task that draws more of a page should take (the browser's style work follows). */
+const TASK_GOAL_MS = 20;
+/** The most drawing steps one task takes, however quick the last one was. */
+const MAX_STEPS_PER_TASK = 32;
 
 const focusableSelector = 'input, textarea, select, button, [contenteditable="true"]';
 
@@ -148,33 +149,36 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
   const focusedLink = focus.page === page ? focus.link : -1;
 
   const layout = useMemo(() => layoutOf(page.blocks), [page]);
-  // The first step (about a screenful) is drawn with the page; the rest follows in tasks of
-  // their own once the frame before has been painted, so that input and scrolling come first.
-  // Each task takes as many steps as the last frames had room for.
+  // The first step (about a screenful) is drawn with the page and painted; the rest follows in
+  // tasks of their own, so that input and scrolling are handled between them. Each task takes
+  // as many steps as the last one had time for.
   const [drawn, setDrawn] = useState({ page, steps: 1 });
   const stepCount = drawn.page === page ? drawn.steps : 1;
   const complete = stepCount >= layout.steps.length;
-  const pace = useRef({ perTask: 1, lastFrame: 0 });
+  const perTask = useRef(1);
   useEffect(() => {
     if (complete) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame((now) => {
-      const { current } = pace;
-      const spent = current.lastFrame === 0 ? FRAME_GOAL_MS : now - current.lastFrame;
-      current.perTask =
-        spent < FRAME_GOAL_MS * 0.6
-          ? Math.min(MAX_STEPS_PER_TASK, current.perTask * 2)
-          : spent > FRAME_GOAL_MS
-            ? Math.max(1, current.perTask >> 1)
-            : current.perTask;
-      current.lastFrame = now;
-      timer = setTimeout(
-        () => setDrawn({ page, steps: Math.min(layout.steps.length, stepCount + current.perTask) }),
-        0,
-      );
-    });
+    const next = () => {
+      timer = setTimeout(() => {
+        const started = performance.now();
+        flushSync(() =>
+          setDrawn({ page, steps: Math.min(layout.steps.length, stepCount + perTask.current) }),
+        );
+        const spent = performance.now() - started;
+        perTask.current =
+          spent < TASK_GOAL_MS / 2
+            ? Math.min(MAX_STEPS_PER_TASK, perTask.current * 2)
+            : spent > TASK_GOAL_MS
+              ? Math.max(1, perTask.current >> 1)
+              : perTask.current;
+      }, 0);
+    };
+    // After the first step, wait for the frame that paints it.
+    const frame = stepCount === 1 ? requestAnimationFrame(next) : undefined;
+    if (frame === undefined) next();
     return () => {
-      cancelAnimationFrame(frame);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, [page, stepCount, complete, layout]);
