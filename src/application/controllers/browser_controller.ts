@@ -177,9 +177,10 @@ export class BrowserController {
         this._updateNeighbors();
         if (!(await this._load())) return;
         if (this.error.get() !== undefined) {
-          this.error.set(first);
+          // The address first: whoever the failure notifies reads the current entry.
           this._replaceCurrent(address);
           this._updateNeighbors();
+          this.error.set(first);
         } else {
           compareWith = wap;
         }
