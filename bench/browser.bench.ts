@@ -293,11 +293,15 @@ export async function cases(): Promise<BenchCase[]> {
         }).observe({ type: 'longtask' });
       });
       await enter(reader, gemini!.url('/10m'), tenPage.title);
+      await reader.locator('.sn-page .qp-column[data-drawn="all"]').waitFor({ timeout: 300_000 });
       await reader.evaluate(async () => {
         const scroller = document.querySelector<HTMLElement>('.sn-page .qp-scroll')!;
         const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-        while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-          scroller.scrollBy(0, scroller.clientHeight * 3);
+        // The bottom moves while far blocks get their real heights: done once it stays put.
+        for (let still = 0; still < 5;) {
+          const atBottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+          still = atBottom ? still + 1 : 0;
+          if (!atBottom) scroller.scrollBy(0, scroller.clientHeight * 10);
           await frame();
         }
       });
@@ -309,7 +313,7 @@ export async function cases(): Promise<BenchCase[]> {
     },
     max: 50,
     runs: 1,
-    note: 'from Enter until the bottom of the page is reached by scrolling three screens a frame',
+    note: 'from Enter until the page is drawn, then scrolled to the bottom ten screens a frame',
   };
 
   return [hub, ...firstText, back, heap, longTask];

@@ -90,8 +90,12 @@ describeInBrowser('large pages', (b) => {
       // Down to the bottom in screen-sized steps, as a reader flinging through it would go.
       await page.evaluate(async () => {
         const scroller = document.querySelector<HTMLElement>('.sn-page .qp-scroll')!;
-        while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-          scroller.scrollBy(0, scroller.clientHeight * 50);
+        // Blocks far out of view have estimated heights until they come near it, so the bottom
+        // moves as it is reached: done once it has stayed put for a few frames.
+        for (let still = 0; still < 5;) {
+          const atBottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+          still = atBottom ? still + 1 : 0;
+          if (!atBottom) scroller.scrollBy(0, scroller.clientHeight * 50);
           await new Promise((resolve) => requestAnimationFrame(resolve));
         }
       });
@@ -102,6 +106,7 @@ describeInBrowser('large pages', (b) => {
         expect(presses).toBeLessThan(20);
         await page.keyboard.press('ArrowRight');
         await expect.poll(() => highlighted(page)).toBeDefined();
+        console.log('H', JSON.stringify(await highlighted(page)), last);
       }
       expect((await highlighted(page))?.text).toBe(`Link of section ${last}`);
     },

@@ -118,6 +118,8 @@ const useView = (): ViewContext => useContext(ViewScope)!;
 
 /** How long a task that draws more of a page should take (the browser's style work follows). */
 const TASK_GOAL_MS = 20;
+/** Drawing steps per group of steps laid out only near the view. */
+const STEPS_PER_GROUP = 16;
 /** The most drawing steps one task takes, however quick the last one was. */
 const MAX_STEPS_PER_TASK = 32;
 
@@ -296,19 +298,22 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
         <div ref={scrollRef} className="qp-scroll">
           <div ref={columnRef} className="qp-column" data-drawn={complete ? 'all' : 'part'}>
             {notice !== undefined && <div className="qp-notice">{strings.t(notice)}</div>}
-            {layout.steps.slice(0, stepCount).map((end, step) => {
-              const start = step === 0 ? 0 : layout.steps[step - 1]!;
+            {Array.from({ length: Math.ceil(stepCount / STEPS_PER_GROUP) }, (_, group) => {
+              const first = group * STEPS_PER_GROUP;
+              const last = Math.min(stepCount, first + STEPS_PER_GROUP);
+              const start = first === 0 ? 0 : layout.steps[first - 1]!;
+              const end = layout.steps[last - 1]!;
               const firstLink = layout.blockStarts[start]?.link ?? layout.linkTargets.length;
               const endLink = layout.blockStarts[end]?.link ?? layout.linkTargets.length;
-              const inStep = focusedLink >= firstLink && focusedLink < endLink;
+              const inGroup = focusedLink >= firstLink && focusedLink < endLink;
               return (
-                <DrawingStep
-                  key={step}
+                <StepGroup
+                  key={group}
                   blocks={page.blocks}
                   layout={layout}
-                  start={start}
-                  end={end}
-                  focusedLink={inStep ? focusedLink : -1}
+                  first={first}
+                  last={last}
+                  focusedLink={inGroup ? focusedLink : -1}
                   visited={visited}
                 />
               );
@@ -332,6 +337,41 @@ interface DrawProps {
   readonly focusedLink: number;
   readonly visited: ReadonlySet<string>;
 }
+
+/**
+ * The drawing steps `first` to `last` (excluded): a group the browser lays out only near the
+ * view. Grouping keeps the number of such boxes small on long pages; adding a step to the last
+ * group draws that step only.
+ */
+const StepGroup = memo(function StepGroup(props: {
+  blocks: readonly QuenBlock[];
+  layout: PageLayout;
+  first: number;
+  last: number;
+  focusedLink: number;
+  visited: ReadonlySet<string>;
+}): ReactNode {
+  const { blocks, layout, first, last, focusedLink, visited } = props;
+  const steps: ReactNode[] = [];
+  for (let step = first; step < last; step++) {
+    const start = step === 0 ? 0 : layout.steps[step - 1]!;
+    const end = layout.steps[step]!;
+    const firstLink = layout.blockStarts[start]?.link ?? layout.linkTargets.length;
+    const endLink = layout.blockStarts[end]?.link ?? layout.linkTargets.length;
+    steps.push(
+      <DrawingStep
+        key={step}
+        blocks={blocks}
+        layout={layout}
+        start={start}
+        end={end}
+        focusedLink={focusedLink >= firstLink && focusedLink < endLink ? focusedLink : -1}
+        visited={visited}
+      />,
+    );
+  }
+  return <div className="qp-group">{steps}</div>;
+});
 
 /** The blocks of one drawing step; drawn again only when its highlight or `visited` change. */
 const DrawingStep = memo(function DrawingStep(props: {
