@@ -106,7 +106,6 @@ describeInBrowser('large pages', (b) => {
         expect(presses).toBeLessThan(20);
         await page.keyboard.press('ArrowRight');
         await expect.poll(() => highlighted(page)).toBeDefined();
-        console.log('H', JSON.stringify(await highlighted(page)), last);
       }
       expect((await highlighted(page))?.text).toBe(`Link of section ${last}`);
     },
