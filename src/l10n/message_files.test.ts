@@ -28,6 +28,8 @@ const argumentsOf = new Map<string, readonly string[]>([
   ['tags-assign-title', ['name']],
   ['certificates-bound-to', ['host']],
   ['settings-size-value', ['percent']],
+  ['import-result', ['added', 'skipped']],
+  ['backup-saved', ['file']],
   ...countFamilies.flatMap((family) =>
     ['one', 'two', 'few', 'many'].map((c): [string, string[]] => [
       `count-${family}-${c}`,
@@ -44,6 +46,9 @@ const samples: Record<string, string | number> = {
   name: 'gemini://example.org/',
   host: 'example.org:1965',
   percent: 113,
+  added: 3,
+  skipped: 2,
+  file: '/home/reader/.local/share/quen/backups/quen-backup.zip',
 };
 
 /** Texts that may be the same in every language: proper names and a bare number. */

@@ -34,7 +34,10 @@ export function ServiceNotice(props: {
 }
 
 /** A brief message at the bottom of the screen, shown for a few seconds. */
-export function BriefNotice(props: { notice: { messageId: string } | undefined; strings: ServiceStrings }) {
+export function BriefNotice(props: {
+  notice: { messageId: string } | undefined;
+  strings: ServiceStrings;
+}) {
   const [shown, setShown] = useState(props.notice);
   useEffect(() => {
     setShown(props.notice);
