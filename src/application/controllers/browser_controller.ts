@@ -177,10 +177,9 @@ export class BrowserController {
         this._updateNeighbors();
         if (!(await this._load())) return;
         if (this.error.get() !== undefined) {
-          // The address first: whoever the failure notifies reads the current entry.
           this._replaceCurrent(address);
           this._updateNeighbors();
-          this.error.set(first);
+          this._showFailureAgain(first);
         } else {
           compareWith = wap;
         }
@@ -205,7 +204,7 @@ export class BrowserController {
       }
       this._replaceCurrent(address);
       this._updateNeighbors();
-      this.error.set(first);
+      this._showFailureAgain(first);
     }
   }
 
@@ -425,6 +424,16 @@ export class BrowserController {
     }
     if (result.stored === true) await this.database.recordVisit(address, page.title);
     return true;
+  }
+
+  /**
+   * Shows `failure` for the current entry, whose address a retry has just put back. The retry
+   * may have ended on the very same failure value, which the observable would not announce: the
+   * screen, which reads the address when the failure changes, is told all the same.
+   */
+  private _showFailureAgain(failure: BrowseError | undefined): void {
+    this.error.set(undefined);
+    this.error.set(failure);
   }
 
   private _fail(error: BrowseError): void {
