@@ -23,6 +23,7 @@ import { NodeQuenDatabase } from '../../database/node_database.ts';
 import { openLibrary } from '../../database/operations.ts';
 import { distDirectoryOf, ensureUiBuilt } from './build_ui.ts';
 import { dataDirectory, keysDirectoryOf, prepareDataDirectory } from './data_dir.ts';
+import { HostIdentityStore } from './identity_store.ts';
 import { startHost, type HostOptions, type RunningHost } from './server.ts';
 
 export const DEFAULT_PORT = 7965;
@@ -113,15 +114,26 @@ async function main(args: readonly string[]): Promise<void> {
   if (!args.includes('--no-build')) {
     if (await ensureUiBuilt(root)) process.stdout.write('Built the interface.\n');
   }
+  const database = new NodeQuenDatabase(async () => dataDir);
+  const keys = new FileKeyStore(async () => keysDirectoryOf(dataDir));
+  const identities = new HostIdentityStore(database, keys);
+  const mended = await identities.recover();
+  if (mended.restored + mended.removed > 0) {
+    console.warn(
+      `An interrupted import or removal of an identity was finished: ${mended.restored} key(s) ` +
+        `put back, ${mended.removed} left-over key file(s) removed.`,
+    );
+  }
   const host = await listen(
     {
       port: port ?? DEFAULT_PORT,
       distDirectory: distDirectoryOf(root),
       assetsDirectory: join(root, 'assets'),
       services: {
-        database: new NodeQuenDatabase(async () => dataDir),
+        database,
         fetchWorker: new NodeFetchWorker(),
-        keys: new FileKeyStore(async () => keysDirectoryOf(dataDir)),
+        keys,
+        identities,
       },
     },
     port === undefined,
