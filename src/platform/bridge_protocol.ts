@@ -38,6 +38,7 @@ export const FETCH_OPERATIONS = [
   'ParseSource',
   'LoadPage',
   'LoadCached',
+  'CancelFetch',
 ] as const;
 export const KEY_OPERATIONS = ['read', 'save', 'delete'] as const;
 export const IDENTITY_OPERATIONS = ['create', 'import', 'export', 'delete', 'describe'] as const;

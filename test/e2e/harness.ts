@@ -60,8 +60,14 @@ export interface TestHost {
   stop(): Promise<void>;
 }
 
-/** Starts the host as `npm start` does, on a free port, with the built interface. */
-export async function startHostProcess(dataDirectory: string): Promise<TestHost> {
+/**
+ * Starts the host as `npm start` does, on a free port, with the built interface. `extra` are
+ * further arguments (a shorter time limit, names resolved without the system's resolver).
+ */
+export async function startHostProcess(
+  dataDirectory: string,
+  extra: readonly string[] = [],
+): Promise<TestHost> {
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -72,6 +78,7 @@ export async function startHostProcess(dataDirectory: string): Promise<TestHost>
       '--no-build',
       '--data-dir',
       dataDirectory,
+      ...extra,
     ],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -108,8 +115,8 @@ export async function startHostProcess(dataDirectory: string): Promise<TestHost>
 
 export interface BrowserHarness {
   readonly browser: () => Browser;
-  /** A host of this test; stopped when the test ends. */
-  startHost(): Promise<TestHost>;
+  /** A host of this test, started with `args` besides the usual ones; stopped when it ends. */
+  startHost(args?: readonly string[]): Promise<TestHost>;
   /**
    * A new page in a context of its own, at `address` when given: phone-sized with touch unless
    * another size is asked for (a tablet with touch, a desktop with a mouse).
@@ -164,10 +171,10 @@ export function describeInBrowser(name: string, body: (harness: BrowserHarness) 
 
     body({
       browser: () => browser!,
-      async startHost() {
+      async startHost(args = []) {
         const directory = await mkdtemp(join(tmpdir(), 'quen-e2e-'));
         directories.push(directory);
-        const host = await startHostProcess(directory);
+        const host = await startHostProcess(directory, args);
         hosts.push(host);
         return host;
       },
