@@ -118,7 +118,7 @@ describe('the hinted parts of internal pages', () => {
     expect(html).toContain('aria-label="[nav-label]"');
     expect(html).toContain('aria-label="Remove"');
     expect(html).toContain('aria-label="Larger"');
-    expect(html).toContain('qp-step qp-step-off');
+    expect(html).toContain('qp-stepper-step qp-stepper-off');
     // Separators between controls are left out.
     expect(html).not.toContain('·');
   });

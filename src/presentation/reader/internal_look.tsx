@@ -345,14 +345,14 @@ function drawStepper(block: ListBlock, tools: DrawTools, labelledBy: string | un
       tools.link(
         run,
         {
-          className: 'qp-step',
+          className: 'qp-stepper-step',
           name: plainText(run.children),
           content: <Icon name={icon} size={22} />,
         },
         key,
       )
     ) : (
-      <span key={key} className="qp-step qp-step-off" aria-hidden="true">
+      <span key={key} className="qp-stepper-step qp-stepper-off" aria-hidden="true">
         <Icon name={icon} size={22} />
       </span>
     );
