@@ -217,8 +217,11 @@ export const addressField = (page: Page) =>
 /** Brings the address bar back when reading down hid it, as scrolling to the top does. */
 export async function showBar(page: Page): Promise<void> {
   const bar = page.locator('.rs-bar');
-  if ((await bar.getAttribute('data-visible')) === 'true') return;
-  await page.locator('.rs-body .qp-scroll').evaluate((element) => element.scrollTo(0, 0));
+  const scroll = page.locator('.rs-body .qp-scroll');
+  // Shown and at the top, where a late relayout of the page cannot read as reading down.
+  const atTop = (await scroll.count()) === 0 || (await scroll.evaluate((e) => e.scrollTop)) === 0;
+  if ((await bar.getAttribute('data-visible')) === 'true' && atTop) return;
+  await scroll.evaluate((element) => element.scrollTo(0, 0));
   await page.locator('.rs-bar[data-visible="true"]').waitFor();
 }
 
