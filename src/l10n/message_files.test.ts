@@ -28,6 +28,18 @@ const argumentsOf = new Map<string, readonly string[]>([
   ['tags-assign-title', ['name']],
   ['certificates-bound-to', ['host']],
   ['settings-size-value', ['percent']],
+  ['error-startup-reason', ['reason']],
+  ['storage-not-saved', ['reason']],
+  ['storage-failed', ['detail', 'path']],
+  ...[
+    'read-only',
+    'disk-full',
+    'not-a-database',
+    'foreign-file',
+    'newer-version',
+    'locked',
+    'no-access',
+  ].map((reason): [string, string[]] => [`storage-${reason}`, ['path']]),
   ...countFamilies.flatMap((family) =>
     ['one', 'two', 'few', 'many'].map((c): [string, string[]] => [
       `count-${family}-${c}`,
@@ -44,6 +56,9 @@ const samples: Record<string, string | number> = {
   name: 'gemini://example.org/',
   host: 'example.org:1965',
   percent: 113,
+  reason: 'The disk is full.',
+  path: '/home/u/.local/share/quen/quen.sqlite',
+  detail: 'disk I/O error',
 };
 
 /** Texts that may be the same in every language: proper names and a bare number. */

@@ -33,7 +33,13 @@ import {
   type SpartanClientOptions,
   type SpartanResponse,
 } from '../../protocols/spartan.ts';
-import { DEFAULT_TIMEOUT_MS, MAX_BODY_BYTES, ResponseTimeout } from '../../protocols/wire.ts';
+import {
+  DEFAULT_TIMEOUT_MS,
+  MAX_BODY_BYTES,
+  ResponseTimeout,
+  type RefusalReason,
+} from '../../protocols/wire.ts';
+import { visibleText } from '../../quen/visible_text.ts';
 import type {
   FetchBytes,
   FetchCommand,
@@ -138,7 +144,10 @@ export class FetchHandler {
     try {
       response = await this._http.send(url, { headers });
     } catch (error) {
-      if (error instanceof HttpFailure) return useCache(url, cachedSource, { etag, lastModified });
+      if (error instanceof HttpFailure) {
+        if (error.refusal !== undefined) return refused(error.refusal);
+        return useCache(url, cachedSource, { etag, lastModified });
+      }
       throw error;
     }
     if (response.status === 304) return useCache(url, cachedSource, { etag, lastModified });
@@ -174,6 +183,8 @@ export class FetchHandler {
           pin: error.pin,
         };
       }
+      const refusal = refusalOf(error);
+      if (refusal !== undefined) return refused(refusal);
       if (isProtocolFailure(error)) return useProtocolCache(url, cachedSource);
       throw error;
     }
@@ -200,7 +211,9 @@ export class FetchHandler {
           ? await this._http.send(action, { method: 'POST', form })
           : await this._http.send(withQuery(webAddress(action), form));
     } catch (error) {
-      if (error instanceof HttpFailure) return NETWORK_ERROR;
+      if (error instanceof HttpFailure) {
+        return error.refusal !== undefined ? refused(error.refusal) : NETWORK_ERROR;
+      }
       throw error;
     }
     if (response.status !== 200) return HTTP_STATUS_ERROR;
@@ -311,9 +324,20 @@ function useProtocolCache(url: string, cachedSource: string | undefined): FetchR
 
 const isGeminiSuccess = (status: number): boolean => status >= 20 && status <= 29;
 
+const refused = (reason: RefusalReason): FetchResult => ({ kind: 'FetchRefused', reason });
+
+/** Why a client refused the server's response, absent for any other failure. */
+function refusalOf(error: unknown): RefusalReason | undefined {
+  if (error instanceof GeminiException || error instanceof SpartanException) return error.refusal;
+  return undefined;
+}
+
 /** Maps a Gemini response to a result; `uri` is the address requested. */
 export function mapGeminiResponse(uri: string, response: GeminiResponse): FetchResult {
-  const { status, meta } = response;
+  const { status } = response;
+  // The meta of a success is a media type, of a redirect an address; every other is text that
+  // is shown, with its control characters made visible.
+  const meta = isGeminiSuccess(status) ? response.meta : visibleText(response.meta);
   if (isGeminiSuccess(status)) {
     return protocolDocument(response.uri, meta, response.body, response.tofuUpdates);
   }
@@ -325,7 +349,9 @@ export function mapGeminiResponse(uri: string, response: GeminiResponse): FetchR
 }
 
 export function mapSpartanResponse(response: SpartanResponse): FetchResult {
-  if (response.status !== 2) return { kind: 'FetchProtocolError', message: response.meta };
+  if (response.status !== 2) {
+    return { kind: 'FetchProtocolError', message: visibleText(response.meta) };
+  }
   const meta = response.meta === '' ? 'text/gemini' : response.meta;
   return protocolDocument(response.uri, meta, response.body, []);
 }

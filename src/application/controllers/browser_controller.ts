@@ -66,6 +66,8 @@ function errorOf(result: FetchResult, address: string): BrowseError {
       return { kind: 'UnsupportedPage' };
     case 'FetchRedirectLoop':
       return { kind: 'RedirectLoop' };
+    case 'FetchRefused':
+      return { kind: 'ResponseRefused', reason: result.reason };
     case 'FetchProtocolError':
       return { kind: 'ProtocolFailure', message: result.message };
     case 'FetchParseError':

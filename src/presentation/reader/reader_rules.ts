@@ -94,6 +94,12 @@ const button = (
 });
 const TRY_AGAIN: FailureAction = { kind: 'tryAgain' };
 
+const REFUSAL_MESSAGES = {
+  malformed: 'error-response-malformed',
+  tooLarge: 'error-response-too-large',
+  busy: 'error-response-busy',
+} as const;
+
 /** What the failure page of an error says and offers. */
 export function failureViewOf(
   error: BrowseError,
@@ -133,6 +139,8 @@ export function failureViewOf(
       return simple('error-unsupported-type');
     case 'RedirectLoop':
       return simple('error-redirect-loop');
+    case 'ResponseRefused':
+      return simple(REFUSAL_MESSAGES[error.reason]);
     case 'CertificateChanged':
       return {
         kind: 'failure',
