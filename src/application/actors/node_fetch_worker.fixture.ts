@@ -3,6 +3,7 @@
 //   "throw"    the handler fails
 //   "exit"     the thread exits
 //   "crash"    an uncaught error ends the thread
+//   "oom"      the thread takes memory until its heap limit ends it
 //   "big:N"    answer with `bigPage(N)`, read from its gemtext, and that text as the source
 //   "odd"      answer with a page holding a block kind the packing does not know
 import { workerData } from 'node:worker_threads';
@@ -44,6 +45,10 @@ async function handle(command: FetchCommand): Promise<FetchResult> {
   }
   if (url === 'throw') throw new RangeError('handler failed');
   if (url === 'exit') process.exit(3);
+  if (url === 'oom') {
+    const hoard: string[][] = [];
+    for (;;) hoard.push(Array.from({ length: 100_000 }, (_, i) => `${i}`));
+  }
   if (url === 'crash')
     setTimeout(() => {
       throw new Error('boom');

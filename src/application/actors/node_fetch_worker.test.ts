@@ -8,14 +8,20 @@ const fixture = new URL('./node_fetch_worker.fixture.ts', import.meta.url);
 const page = (url: string): FetchCommand => ({ kind: 'FetchPage', url, pins: new Map() });
 
 let workers: NodeFetchWorker[] = [];
-const start = (entry?: URL): NodeFetchWorker => {
-  const worker = new NodeFetchWorker(entry);
+/** What the workers of a test logged. */
+let logged: string[] = [];
+const start = (entry?: URL, heapMb?: number): NodeFetchWorker => {
+  const worker = new NodeFetchWorker(entry, undefined, {
+    log: (message) => logged.push(message),
+    ...(heapMb !== undefined ? { heapMb } : {}),
+  });
   workers.push(worker);
   return worker;
 };
 afterEach(async () => {
   await Promise.all(workers.map((worker) => worker.terminate()));
   workers = [];
+  logged = [];
 });
 
 describe('NodeFetchWorker', () => {
@@ -77,16 +83,35 @@ describe('NodeFetchWorker', () => {
     await expect(worker.send(page('delay:1'))).resolves.toMatchObject({ kind: 'FetchPageOk' });
   });
 
-  it.each(['exit', 'crash'])(
-    'fails pending and later sends when the thread ends (%s)',
-    async (how) => {
-      const worker = start(fixture);
+  it.each([
+    ['exit', 'exited with code 3'],
+    ['crash', 'boom'],
+    ['oom', 'ran out of memory'],
+  ])(
+    'when the thread ends (%s), fails what it held with the cause, logs it and serves the next',
+    async (how, cause) => {
+      const worker = start(fixture, how === 'oom' ? 32 : undefined);
       const hanging = worker.send(page('hang'));
-      await expect(worker.send(page(how))).rejects.toBeInstanceOf(FetchSendFailed);
-      await expect(hanging).rejects.toBeInstanceOf(FetchSendFailed);
-      await expect(worker.send(page('delay:1'))).rejects.toBeInstanceOf(FetchSendFailed);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const ending = worker.send(page(how)).catch((error: unknown) => error);
+      const held = await hanging.catch((error: unknown) => error);
+      expect(held).toBeInstanceOf(FetchSendFailed);
+      expect((held as Error).message).toContain(cause);
+      expect(await ending).toBeInstanceOf(FetchSendFailed);
+      await expect(worker.send(page('delay:1'))).resolves.toMatchObject({ kind: 'FetchPageOk' });
+      expect(worker.restarts).toBe(1);
+      expect(logged).toEqual([expect.stringContaining(cause)]);
     },
   );
+
+  it('fails later sends once terminated', async () => {
+    const worker = start(fixture);
+    const hanging = worker.send(page('hang')).catch((error: unknown) => error);
+    await worker.terminate();
+    expect(await hanging).toBeInstanceOf(FetchSendFailed);
+    await expect(worker.send(page('delay:1'))).rejects.toBeInstanceOf(FetchSendFailed);
+    expect(logged).toEqual([]);
+  });
 
   it('fails a command that cannot be copied to the thread', async () => {
     const worker = start(fixture);

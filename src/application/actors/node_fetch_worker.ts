@@ -3,8 +3,11 @@
  * commands sent before it is ready wait and are delivered once it is. Every command carries a
  * sequence number and its answer is matched by it, so answers may arrive in any order.
  *
- * If the thread fails or exits, every pending and every later `send` rejects with
- * `FetchSendFailed`. The thread does not keep the process alive while nothing is pending.
+ * The thread is supervised: when it fails or exits (out of memory, a crash), every command it
+ * held fails with `FetchSendFailed` naming the cause, the cause is logged, and a new thread is
+ * started at once, so that the next command is served. A thread that dies before it was ready
+ * is started again after a pause, so a thread that cannot start does not spin. The thread does
+ * not keep the process alive while nothing is pending.
  */
 import { Worker } from 'node:worker_threads';
 import { FetchSendFailed } from './fetch_messages.ts';
@@ -36,15 +39,42 @@ const YOUNG_GENERATION_MB = 64;
 const failedSend = (failure: { name: string; message: string }): Error =>
   new FetchSendFailed(`${failure.name}: ${failure.message}`);
 
+/** The old generation of the thread's heap: a page that needs more ends the thread, not the host. */
+export const FETCH_WORKER_HEAP_MB = 1024;
+
+/** Pause before starting again a thread that died before it was ready. */
+const RESTART_PAUSE_MS = 1000;
+
+export interface NodeFetchWorkerOptions {
+  /** Where a thread's failure is reported; the console's error stream unless given. */
+  readonly log?: (message: string) => void;
+  /** The thread's heap limit in MiB (`FETCH_WORKER_HEAP_MB` unless given). */
+  readonly heapMb?: number;
+}
+
+/** One thread and what it holds. */
+interface Thread {
+  readonly worker: Worker;
+  ready: boolean;
+  /** Sequence numbers of the commands this thread was given, not yet answered. */
+  readonly held: Set<number>;
+  ended: boolean;
+}
+
 export class NodeFetchWorker implements FetchWorker {
-  private readonly worker: Worker;
+  private thread: Thread;
   private readonly pending = new Map<number, Pending>();
   /** Answers whose document is still coming, rebuilt part by part as the parts arrive. */
   private readonly unpacking = new Map<number, Unpacking>();
   private readonly waiting: FetchRequestMessage[] = [];
   private nextSeq = 1;
-  private ready = false;
-  private failure: string | undefined;
+  private terminated = false;
+  private restartTimer: NodeJS.Timeout | undefined;
+  private readonly workerData: FetchWorkerData;
+  private readonly log: (message: string) => void;
+  private readonly heapMb: number;
+  /** How many times a thread was started again after it ended. */
+  restarts = 0;
 
   /**
    * `entry` is the worker's module; the fetch worker's own unless a test gives another.
@@ -53,50 +83,103 @@ export class NodeFetchWorker implements FetchWorker {
   constructor(
     entry: URL = new URL('./fetch_worker.ts', import.meta.url),
     options?: FetchWorkerData['options'],
+    supervision: NodeFetchWorkerOptions = {},
   ) {
-    const workerData: FetchWorkerData = {
+    this.workerData = {
       entry: entry.href,
       ...(options !== undefined ? { options } : {}),
     };
-    this.worker = new Worker(new URL('../../worker_boot.mjs', import.meta.url), {
-      workerData,
-      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
-    });
-    this.worker.unref();
-    this.worker.on('message', (message: FetchAnswerMessage) => this.onMessage(message));
-    this.worker.on('error', (error) => this.fail(`the fetch worker failed: ${error.message}`));
-    this.worker.on('exit', (code) => this.fail(`the fetch worker exited with code ${code}`));
+    this.log = supervision.log ?? ((message) => console.error(message));
+    this.heapMb = supervision.heapMb ?? FETCH_WORKER_HEAP_MB;
+    this.thread = this.startThread();
   }
 
   send(command: FetchCommand): Promise<FetchResult> {
-    if (this.failure !== undefined) return Promise.reject(new FetchSendFailed(this.failure));
+    if (this.terminated) {
+      return Promise.reject(new FetchSendFailed('the fetch worker was stopped'));
+    }
     const seq = this.nextSeq++;
     return new Promise<FetchResult>((resolve, reject) => {
       this.pending.set(seq, { resolve, reject });
-      if (this.pending.size === 1) this.worker.ref();
+      if (this.pending.size === 1) this.thread.worker.ref();
       const message: FetchRequestMessage = { seq, command };
-      if (this.ready) this.post(message);
+      if (this.thread.ready) this.post(message);
       else this.waiting.push(message);
     });
   }
 
   /** Stops the thread; pending and later sends fail. For tests and tools. */
   async terminate(): Promise<void> {
-    await this.worker.terminate();
+    this.terminated = true;
+    clearTimeout(this.restartTimer);
+    const thread = this.thread;
+    thread.ended = true;
+    this.failHeld(thread, 'the fetch worker was stopped', true);
+    await thread.worker.terminate();
+  }
+
+  private startThread(): Thread {
+    const worker = new Worker(new URL('../../worker_boot.mjs', import.meta.url), {
+      workerData: this.workerData,
+      resourceLimits: {
+        maxYoungGenerationSizeMb: YOUNG_GENERATION_MB,
+        maxOldGenerationSizeMb: this.heapMb,
+      },
+    });
+    const thread: Thread = { worker, ready: false, held: new Set(), ended: false };
+    if (this.pending.size === 0) worker.unref();
+    worker.on('message', (message: FetchAnswerMessage) => this.onMessage(thread, message));
+    worker.on('error', (error) =>
+      this.onEnd(thread, `the fetch worker failed: ${describe(error)}`),
+    );
+    worker.on('exit', (code) => this.onEnd(thread, `the fetch worker exited with code ${code}`));
+    return thread;
+  }
+
+  /** The thread ended: what it held fails, the cause is logged, and a new thread starts. */
+  private onEnd(thread: Thread, reason: string): void {
+    if (thread.ended) return;
+    thread.ended = true;
+    const wasReady = thread.ready;
+    this.log(`Quen: ${reason}; ${wasReady ? 'starting it again' : 'starting it again shortly'}`);
+    this.failHeld(thread, reason, !wasReady);
+    if (this.terminated) return;
+    const restart = (): void => {
+      this.restartTimer = undefined;
+      if (this.terminated) return;
+      this.restarts += 1;
+      this.thread = this.startThread();
+      if (this.pending.size > 0) this.thread.worker.ref();
+    };
+    if (wasReady) restart();
+    else this.restartTimer = setTimeout(restart, RESTART_PAUSE_MS).unref();
+  }
+
+  /** Fails the commands `thread` held, and those still waiting for it when `andWaiting`. */
+  private failHeld(thread: Thread, reason: string, andWaiting: boolean): void {
+    const seqs = [...thread.held];
+    thread.held.clear();
+    if (andWaiting) seqs.push(...this.waiting.splice(0).map((message) => message.seq));
+    for (const seq of seqs) {
+      this.unpacking.delete(seq);
+      this.settle(seq)?.reject(new FetchSendFailed(reason));
+    }
   }
 
   private post(message: FetchRequestMessage): void {
     try {
-      this.worker.postMessage(message);
+      this.thread.worker.postMessage(message);
+      this.thread.held.add(message.seq);
     } catch (error) {
       // A command that cannot be copied to the thread gets no result.
       this.settle(message.seq)?.reject(new FetchSendFailed((error as Error).message));
     }
   }
 
-  private onMessage(message: FetchAnswerMessage): void {
+  private onMessage(thread: Thread, message: FetchAnswerMessage): void {
+    if (thread !== this.thread || thread.ended) return;
     if ('ready' in message) {
-      this.ready = true;
+      thread.ready = true;
       for (const waiting of this.waiting.splice(0)) this.post(waiting);
       return;
     }
@@ -139,16 +222,15 @@ export class NodeFetchWorker implements FetchWorker {
     const pending = this.pending.get(seq);
     if (pending === undefined) return undefined;
     this.pending.delete(seq);
-    if (this.pending.size === 0) this.worker.unref();
+    this.thread.held.delete(seq);
+    if (this.pending.size === 0) this.thread.worker.unref();
     return pending;
   }
+}
 
-  private fail(reason: string): void {
-    if (this.failure !== undefined) return;
-    this.failure = reason;
-    this.waiting.length = 0;
-    const pending = [...this.pending.values()];
-    this.pending.clear();
-    for (const { reject } of pending) reject(new FetchSendFailed(reason));
-  }
+/** A thread's failure as one line: the out-of-memory end has a code of its own. */
+function describe(error: Error): string {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'ERR_WORKER_OUT_OF_MEMORY') return 'it ran out of memory';
+  return error.message;
 }
