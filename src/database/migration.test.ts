@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { migrate } from './migration.ts';
+import { NewerLibraryError, migrate } from './migration.ts';
 import { ALL_TABLES, createTableSql } from './schema.ts';
 import { readSettings } from './queries_tags.ts';
 import { columnsOf, schemaObjects, tempConnection, userVersion } from './test_support.ts';
@@ -141,15 +141,15 @@ describe('migration', () => {
     expect(columnsOf(db, 'quotations')).toContain('site_title');
   });
 
-  it('leaves the tables of a newer version as they are and stores version 8', () => {
+  it('refuses a newer version, leaving its tables and its version as they are', () => {
     const { db } = tempConnection();
     build(db, 9, [
       ...ALL_TABLES.map(createTableSql),
       'CREATE TABLE "future" ("x" TEXT)',
       "INSERT INTO bookmarks (url) VALUES ('gemini://b/')",
     ]);
-    migrate(db);
-    expect(userVersion(db)).toBe(8);
+    expect(() => migrate(db)).toThrow(NewerLibraryError);
+    expect(userVersion(db)).toBe(9);
     expect(schemaObjects(db).tables).toEqual([...CURRENT_TABLES, 'future'].sort());
     expect(count(db, 'bookmarks')).toBe(1);
   });

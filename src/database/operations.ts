@@ -2,10 +2,10 @@
  * Every `QuenDatabase` operation as a synchronous function of a connection, by name: the table
  * the database worker dispatches requests through. Also the opening of the library file.
  */
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import type { QuenDatabase, QuenDatabaseOperation } from './database.ts';
 import { ForwardingQuenDatabase, errorOf, failureOf } from './database.ts';
-import { migrate } from './migration.ts';
+import { openLibraryFile } from './library_file.ts';
 import * as history from './queries_history.ts';
 import * as library from './queries_library.ts';
 import * as tags from './queries_tags.ts';
@@ -81,16 +81,12 @@ export function runOperation(
   return run(db, ...args);
 }
 
-/** Opens (creating it when missing) the library file and brings its schema up to date. */
+/**
+ * Opens (creating it when missing) the library file and brings its schema up to date; refuses
+ * with a `StorageFailure` a file it must not change or cannot use (see library_file.ts).
+ */
 export function openLibrary(file: string): Database.Database {
-  const db = new Database(file);
-  try {
-    migrate(db);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  return db;
+  return openLibraryFile(file);
 }
 
 /**
