@@ -11,6 +11,7 @@ import { BridgeClient, bridgeUrlOf } from './platform/browser/bridge_client.ts';
 import { createBrowserPlatform, takeHostSecret } from './platform/browser/browser_platform.ts';
 import { QuenApp } from './presentation/app.tsx';
 import { MessageScreen, ServiceOverlay } from './presentation/service_screens.tsx';
+import { storageFailureText } from './presentation/storage_text.ts';
 
 /** Reconnecting is loading the page again: a new page makes a new connection and owns the library. */
 const reconnect = (): void => location.reload();
@@ -48,7 +49,8 @@ async function main(): Promise<void> {
         />
       </StrictMode>,
     );
-  } catch {
+  } catch (error) {
+    console.error('Quen could not start:', error);
     const status = client.status.get();
     const message =
       status === 'taken-over'
@@ -56,9 +58,15 @@ async function main(): Promise<void> {
         : status === 'open'
           ? 'error-startup-failed'
           : 'error-service-stopped';
+    // A library that cannot be used says why, in the words the terminal used.
+    const storage = storageFailureText(strings, error);
     root.render(
       <MessageScreen
-        message={strings.t(message)}
+        message={
+          storage !== undefined && status === 'open'
+            ? strings.t('error-startup-reason', { reason: storage })
+            : strings.t(message)
+        }
         action={
           <button type="button" onClick={reconnect}>
             {strings.t('action-reconnect')}

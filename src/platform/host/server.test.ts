@@ -21,7 +21,7 @@ import {
   type FetchCommand,
   type FetchResult,
 } from '../../application/actors/fetch_messages.ts';
-import { DatabaseError, type QuenDatabase } from '../../database/database.ts';
+import { DatabaseError, StorageFailure, type QuenDatabase } from '../../database/database.ts';
 import { makePage } from '../../quen/document.ts';
 
 let root: string;
@@ -53,6 +53,10 @@ function recordingServices(keysDirectory: string): BridgeServices {
     async unreadCounts() {
       calls.push('database unreadCounts');
       return new Map([['gemini://a/', 2]]);
+    },
+    async addBookmark() {
+      calls.push('database addBookmark');
+      throw new StorageFailure('disk-full', '/data/quen/quen.sqlite', 'SQLITE_FULL');
     },
   } as unknown as QuenDatabase;
   return { fetchWorker, database, keys: new FileKeyStore(async () => keysDirectory) };
@@ -289,6 +293,22 @@ describe('host', () => {
       message: 'no such table: history_items',
       code: 'SQLITE_ERROR',
     });
+  });
+
+  it('carries a storage failure with its reason and path, and tells the page of it', async () => {
+    const heard: StorageFailure[] = [];
+    const database = new BridgeQuenDatabase(client(), (failure) => heard.push(failure));
+    const failure = await database.addBookmark('gemini://a/').catch((error: unknown) => error);
+    const expected = new StorageFailure('disk-full', '/data/quen/quen.sqlite', 'SQLITE_FULL');
+    expect(failure).toBeInstanceOf(StorageFailure);
+    expect(failure).toMatchObject({
+      reason: 'disk-full',
+      path: '/data/quen/quen.sqlite',
+      message: expected.message,
+    });
+    expect(heard).toEqual([failure]);
+    await database.countHistory().catch(() => undefined);
+    expect(heard).toHaveLength(1);
   });
 
   it('answers in finishing order, matched by sequence number', async () => {

@@ -8,6 +8,11 @@
  * same between runs, or on a free port when that one is taken. `--port 0` always takes a free
  * one. The printed address carries the bridge secret in its fragment, which browsers never send
  * to a server: only whoever can read this terminal can use the library.
+ *
+ * Everything the host creates is its user's alone (umask 077), the data directory is mended to
+ * owner-only, and one host at a time holds it (see host_lock.ts): a second one refuses to start.
+ * When the library cannot be used (a read-only folder, a full disk, a damaged or foreign file,
+ * a newer library), the host says why here and still serves the page, which says it too.
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +21,7 @@ import { FileKeyStore } from '../../application/file_key_store.ts';
 import { NodeQuenDatabase } from '../../database/node_database.ts';
 import { distDirectoryOf, ensureUiBuilt } from './build_ui.ts';
 import { dataDirectory, keysDirectoryOf, prepareDataDirectory } from './data_dir.ts';
+import { acquireHostLock, LibraryInUse, type HostLock } from './host_lock.ts';
 import { startHost, type HostOptions, type RunningHost } from './server.ts';
 
 export const DEFAULT_PORT = 7965;
@@ -42,10 +48,55 @@ async function listen(options: HostOptions, fallback: boolean): Promise<RunningH
   }
 }
 
+/**
+ * A failure nobody caught is logged with its stack and the host goes on serving: nothing a
+ * server sends may end it.
+ */
+function logUncaught(): void {
+  process.on('unhandledRejection', (reason) => {
+    console.error('Quen: a failure nobody handled:', reason);
+  });
+  process.on('uncaughtException', (error) => {
+    console.error('Quen: an unexpected failure:', error);
+  });
+}
+
+/** Takes the library's lock; absent when the folder cannot be written (the library says why). */
+async function lockLibrary(dataDir: string): Promise<HostLock | undefined> {
+  try {
+    return await acquireHostLock(dataDir);
+  } catch (error) {
+    if (error instanceof LibraryInUse) throw error;
+    console.error(`Quen: the library's lock could not be taken: ${(error as Error).message}`);
+    return undefined;
+  }
+}
+
 async function main(args: readonly string[]): Promise<void> {
   const port = portArgument(args);
   const dataDir = dataDirectory(args);
-  await prepareDataDirectory(dataDir);
+  process.umask(0o077);
+  logUncaught();
+  // A directory that cannot be made or mended is reported by the library, with its reason.
+  const prepared = await prepareDataDirectory(dataDir).then(
+    () => true,
+    (error: unknown) => {
+      console.error(`Quen: the data directory could not be prepared: ${(error as Error).message}`);
+      return false;
+    },
+  );
+  const lock = prepared ? await lockLibrary(dataDir) : undefined;
+  const stop = (): void => {
+    void (lock?.release() ?? Promise.resolve()).finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  const database = new NodeQuenDatabase(async () => dataDir);
+  // Opened now, so that a library that cannot be used is reported before the address.
+  const storageFailure = await database.countBookmarks().then(
+    () => undefined,
+    (error: unknown) => error as Error,
+  );
   if (!args.includes('--no-build')) {
     if (await ensureUiBuilt(root)) process.stdout.write('Built the interface.\n');
   }
@@ -55,13 +106,20 @@ async function main(args: readonly string[]): Promise<void> {
       distDirectory: distDirectoryOf(root),
       assetsDirectory: join(root, 'assets'),
       services: {
-        database: new NodeQuenDatabase(async () => dataDir),
+        database,
         fetchWorker: new NodeFetchWorker(),
         keys: new FileKeyStore(async () => keysDirectoryOf(dataDir)),
       },
     },
     port === undefined,
   );
+  await lock?.announce(host.origin);
+  if (storageFailure !== undefined) {
+    console.error(
+      `Quen cannot use its library: ${storageFailure.message}\n` +
+        'The page at the address below says the same.',
+    );
+  }
   process.stdout.write(
     `Quen is running. Library: ${dataDir}\n` +
       `Open this address in your browser (it holds the key to your library; keep it private):\n` +
