@@ -20,8 +20,9 @@ export const MAX_HEADER_BYTES = 1029;
 /**
  * What all responses being read at once may hold together, in bytes. Each is bounded by the
  * body cap, this bounds their sum: ten endless responses at once would otherwise hold ten caps.
+ * One response of the largest size fits, with the copy its bytes are assembled into.
  */
-export const MAX_BUFFERED_BYTES = 128 * 1024 * 1024;
+export const MAX_BUFFERED_BYTES = 160 * 1024 * 1024;
 
 /**
  * The bytes held by the responses being read, shared by every client of a fetch worker. A read

@@ -11,6 +11,7 @@ import {
   heading,
   link,
   makePage,
+  MAX_PAGE_NODES,
   newestFirst,
   paragraph,
   text,
@@ -89,8 +90,15 @@ function directionOf(source: string): TextDirection {
 /**
  * Reads a gemtext document. `url` is the page's absolute address, the base for link
  * targets; a target that cannot be resolved is kept as written.
+ *
+ * At most `maxNodes` blocks, list items and quoted lines are built: the line that would pass
+ * that starts a preformatted block holding the rest of the source, and the page is `partial`.
  */
-export function parseGemtextPage(source: string, url: string): QuenPage {
+export function parseGemtextPage(
+  source: string,
+  url: string,
+  maxNodes: number = MAX_PAGE_NODES,
+): QuenPage {
   const blocks: QuenBlock[] = [];
   const entries: QuenEntry[] = [];
   let preformatted = false;
@@ -106,6 +114,9 @@ export function parseGemtextPage(source: string, url: string): QuenPage {
   // lines can join it; undefined once any other block follows.
   let openList: QuenListItem[] | undefined;
   const hasCarriageReturn = source.includes('\r');
+  // Blocks, list items and quoted lines built so far, against `maxNodes`.
+  let nodes = 0;
+  let partial = false;
 
   const append = (block: QuenBlock): void => {
     blocks.push(block);
@@ -185,6 +196,19 @@ export function parseGemtextPage(source: string, url: string): QuenPage {
     const lineStart = start;
     start = next;
 
+    if (!preformatted && nodes >= maxNodes) {
+      // Too large to hold as blocks: the rest of the source as it was written.
+      closeQuotation();
+      flushLinks();
+      let rest = source.slice(lineStart);
+      if (hasCarriageReturn) rest = rest.replace(CARRIAGE_RETURN_BREAK, '\n');
+      append({ kind: 'PreBlock', text: rest });
+      partial = true;
+      break;
+    }
+    // Every line outside a preformatted section builds at most one node.
+    if (!preformatted) nodes++;
+
     const c0 = end > lineStart ? source.charCodeAt(lineStart) : -1;
     const fence =
       c0 === BACKQUOTE &&
@@ -248,7 +272,7 @@ export function parseGemtextPage(source: string, url: string): QuenPage {
     }
   }
 
-  if (preformatted) closePreformatted();
+  if (preformatted && !partial) closePreformatted();
   closeQuotation();
   flushLinks();
 
@@ -261,5 +285,6 @@ export function parseGemtextPage(source: string, url: string): QuenPage {
     entries: newestFirst(entries),
     specVersion: 'gemtext',
     ...(title !== undefined ? { title } : {}),
+    ...(partial ? { partial } : {}),
   });
 }

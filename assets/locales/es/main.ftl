@@ -210,6 +210,7 @@ error-response-busy = Quen ya está leyendo demasiado a la vez. Espera a que ter
 error-protocol-failed = El servidor no pudo entregar la página.
 error-simplified-view = Versión simplificada de una página web
 error-non-quen = Esta página no está hecha para Quen, así que puede verse distinta de lo previsto.
+error-page-partial = Esta página es demasiado grande para mostrarla entera como página: su primera parte se muestra como siempre y el resto como texto sin formato.
 error-image-blocked = Imagen de otro sitio, no se ha cargado.
 error-image-unavailable = Imagen no disponible.
 

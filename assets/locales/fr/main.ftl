@@ -210,6 +210,7 @@ error-response-busy = Quen lit déjà trop de choses à la fois. Attendez que le
 error-protocol-failed = Le serveur n’a pas pu fournir la page.
 error-simplified-view = Vue simplifiée d’une page Web
 error-non-quen = Cette page n’est pas écrite pour Quen ; elle peut s’afficher autrement que prévu.
+error-page-partial = Cette page est trop grande pour être affichée entièrement comme une page : sa première partie s’affiche normalement, le reste en texte brut.
 error-image-blocked = Image d’un autre site, non chargée.
 error-image-unavailable = Image indisponible.
 

@@ -210,6 +210,7 @@ error-response-busy = O Quen já está lendo coisas demais ao mesmo tempo. Esper
 error-protocol-failed = O servidor não conseguiu entregar a página.
 error-simplified-view = Versão simplificada de uma página da web
 error-non-quen = Esta página não foi feita para o Quen, por isso pode ficar diferente do previsto.
+error-page-partial = Esta página é grande demais para ser mostrada inteira como página: a primeira parte aparece como de costume, o resto como texto simples.
 error-image-blocked = Imagem de outro site, não carregada.
 error-image-unavailable = Imagem indisponível.
 

@@ -329,6 +329,7 @@ export function* packPage(page: QuenPage): Generator<PackedPart, void, undefined
   out.optional(page.description);
   out.optional(page.author);
   out.optional(page.feedUrl);
+  out.flag(page.partial === true);
   const { entries, blocks } = page;
   out.number(entries.length);
   out.number(blocks.length);
@@ -547,11 +548,13 @@ class Reader {
     const description = this.optional();
     const author = this.optional();
     const feedUrl = this.optional();
+    const partial = this.flag();
     if (specVersion !== undefined) head.specVersion = specVersion;
     if (title !== undefined) head.title = title;
     if (description !== undefined) head.description = description;
     if (author !== undefined) head.author = author;
     if (feedUrl !== undefined) head.feedUrl = feedUrl;
+    if (partial) head.partial = true;
     return head;
   }
 

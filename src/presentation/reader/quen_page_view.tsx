@@ -237,6 +237,11 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
         <div ref={scrollRef} className="qp-scroll">
           <div className="qp-column">
             {notice !== undefined && <div className="qp-notice">{strings.t(notice)}</div>}
+            {page.partial === true && (
+              <div className="qp-notice" role="note">
+                {strings.t('error-page-partial')}
+              </div>
+            )}
             {page.blocks.map((block, i) => {
               const start = layout.blockStarts[i]!;
               const end = layout.blockStarts[i + 1]?.link ?? layout.linkTargets.length;

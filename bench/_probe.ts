@@ -1,0 +1,20 @@
+import { startGeminiServer } from '../test/servers/gemini_server.ts';
+import { large } from '../test/servers/replies.ts';
+import { startHostProcess } from '../test/integration/host_process.ts';
+const mib = Number(process.argv[2] ?? 8);
+const pattern = process.argv[3] ?? 'a\n';
+const server = await startGeminiServer({ routes: { '/big': large('20 text/gemini', mib * 1024 * 1024, pattern) , '/small': large('20 text/gemini', 100, 'hello\n')} });
+const host = await startHostProcess();
+console.log('start', host.memory());
+let peak = 0;
+const timer = setInterval(() => { if (host.alive()) peak = Math.max(peak, host.memory().peakMb); }, 100);
+const t0 = Date.now();
+const r = await host.fetch({ kind: 'FetchPage', url: server.url('/big'), pins: new Map() }).catch((e) => e);
+console.log('result', (r as any).kind ?? r, (r as any).reason ?? '', 'blocks', (r as any).page?.blocks?.length, Date.now() - t0, 'ms', 'alive', host.alive());
+console.log('after', host.memory());
+const r2 = await host.fetch({ kind: 'FetchPage', url: server.url('/small'), pins: new Map() }).catch((e) => e);
+console.log('next', (r2 as any).kind ?? r2);
+for (const s of (process.env.SETTLE ? [5, 20, 60] : [5])) { await new Promise((res) => setTimeout(res, (s === 5 ? 5 : s === 20 ? 15 : 40) * 1000)); console.log(`${s}s`, host.memory()); }
+clearInterval(timer);
+console.log(host.output().slice(-500));
+await host.stop(); await server.close();
