@@ -10,10 +10,11 @@ const page = (url: string): FetchCommand => ({ kind: 'FetchPage', url, pins: new
 let workers: NodeFetchWorker[] = [];
 /** What the workers of a test logged. */
 let logged: string[] = [];
-const start = (entry?: URL, heapMb?: number): NodeFetchWorker => {
+const start = (entry?: URL, heapMb?: number, heavyAnswerChars?: number): NodeFetchWorker => {
   const worker = new NodeFetchWorker(entry, undefined, {
     log: (message) => logged.push(message),
     ...(heapMb !== undefined ? { heapMb } : {}),
+    ...(heavyAnswerChars !== undefined ? { heavyAnswerChars } : {}),
   });
   workers.push(worker);
   return worker;
@@ -103,6 +104,19 @@ describe('NodeFetchWorker', () => {
       expect(logged).toEqual([expect.stringContaining(cause)]);
     },
   );
+
+  it('replaces the thread once idle after a heavy answer, and serves on', async () => {
+    const worker = start(fixture, undefined, bigSource(50).length);
+    const [light, heavy] = await Promise.all([
+      worker.send(page('big:10')),
+      worker.send(page('big:50')),
+    ]);
+    expect([light.kind, heavy.kind]).toEqual(['FetchPageOk', 'FetchPageOk']);
+    expect(worker.recycles).toBe(1);
+    await expect(worker.send(page('big:10'))).resolves.toMatchObject({ kind: 'FetchPageOk' });
+    expect(worker.recycles).toBe(1);
+    expect([worker.restarts, logged]).toEqual([0, []]);
+  });
 
   it('fails later sends once terminated', async () => {
     const worker = start(fixture);

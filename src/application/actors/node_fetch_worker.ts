@@ -42,6 +42,13 @@ const failedSend = (failure: { name: string; message: string }): Error =>
 /** The old generation of the thread's heap: a page that needs more ends the thread, not the host. */
 export const FETCH_WORKER_HEAP_MB = 1024;
 
+/**
+ * A thread that answered with this much text (or refused an oversized response) is replaced by
+ * a fresh one once it is idle: ending a thread gives its whole heap back to the system, which a
+ * collection inside a long-lived one does not.
+ */
+const HEAVY_ANSWER_CHARS = 4 * 1024 * 1024;
+
 /** Pause before starting again a thread that died before it was ready. */
 const RESTART_PAUSE_MS = 1000;
 
@@ -50,6 +57,8 @@ export interface NodeFetchWorkerOptions {
   readonly log?: (message: string) => void;
   /** The thread's heap limit in MiB (`FETCH_WORKER_HEAP_MB` unless given). */
   readonly heapMb?: number;
+  /** The source length that makes an answer heavy (`HEAVY_ANSWER_CHARS` unless given). */
+  readonly heavyAnswerChars?: number;
 }
 
 /** One thread and what it holds. */
@@ -59,6 +68,8 @@ interface Thread {
   /** Sequence numbers of the commands this thread was given, not yet answered. */
   readonly held: Set<number>;
   ended: boolean;
+  /** It gave a heavy answer: it is replaced once idle. */
+  heavy: boolean;
 }
 
 export class NodeFetchWorker implements FetchWorker {
@@ -73,8 +84,11 @@ export class NodeFetchWorker implements FetchWorker {
   private readonly workerData: FetchWorkerData;
   private readonly log: (message: string) => void;
   private readonly heapMb: number;
+  private readonly heavyAnswerChars: number;
   /** How many times a thread was started again after it ended. */
   restarts = 0;
+  /** How many idle threads were replaced after a heavy answer. */
+  recycles = 0;
 
   /**
    * `entry` is the worker's module; the fetch worker's own unless a test gives another.
@@ -91,6 +105,7 @@ export class NodeFetchWorker implements FetchWorker {
     };
     this.log = supervision.log ?? ((message) => console.error(message));
     this.heapMb = supervision.heapMb ?? FETCH_WORKER_HEAP_MB;
+    this.heavyAnswerChars = supervision.heavyAnswerChars ?? HEAVY_ANSWER_CHARS;
     this.thread = this.startThread();
   }
 
@@ -126,7 +141,7 @@ export class NodeFetchWorker implements FetchWorker {
         maxOldGenerationSizeMb: this.heapMb,
       },
     });
-    const thread: Thread = { worker, ready: false, held: new Set(), ended: false };
+    const thread: Thread = { worker, ready: false, held: new Set(), ended: false, heavy: false };
     if (this.pending.size === 0) worker.unref();
     worker.on('message', (message: FetchAnswerMessage) => this.onMessage(thread, message));
     worker.on('error', (error) =>
@@ -190,11 +205,15 @@ export class NodeFetchWorker implements FetchWorker {
     }
     if (message.part === undefined) {
       this.unpacking.delete(message.seq);
+      this.noteWeight(thread, message.result);
       this.settle(message.seq)?.resolve(message.result);
       return;
     }
     const { seq, part, last, result } = message;
-    if (result !== undefined) this.unpacking.set(seq, { result, unpacker: new PageUnpacker() });
+    if (result !== undefined) {
+      this.noteWeight(thread, result);
+      this.unpacking.set(seq, { result, unpacker: new PageUnpacker() });
+    }
     const unpacking = this.unpacking.get(seq);
     if (unpacking === undefined) return;
     if (!(unpacking.unpacker instanceof Error)) {
@@ -224,7 +243,27 @@ export class NodeFetchWorker implements FetchWorker {
     this.pending.delete(seq);
     this.thread.held.delete(seq);
     if (this.pending.size === 0) this.thread.worker.unref();
+    const thread = this.thread;
+    if (thread.heavy && !thread.ended && thread.ready && thread.held.size === 0) this.recycle();
     return pending;
+  }
+
+  /** Marks the thread heavy when `result` carries much text or refused a large response. */
+  private noteWeight(thread: Thread, result: FetchResult): void {
+    const heavy =
+      (result.kind === 'FetchPageOk' && result.source.length >= this.heavyAnswerChars) ||
+      (result.kind === 'FetchRefused' && result.reason !== 'malformed');
+    if (heavy) thread.heavy = true;
+  }
+
+  /** Replaces the idle current thread by a fresh one; commands sent meanwhile wait for it. */
+  private recycle(): void {
+    const old = this.thread;
+    old.ended = true;
+    this.recycles += 1;
+    this.thread = this.startThread();
+    if (this.pending.size > 0) this.thread.worker.ref();
+    void old.worker.terminate();
   }
 }
 
