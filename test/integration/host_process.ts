@@ -1,7 +1,8 @@
 /**
- * The real host as its own process, as `npm start` runs it, for tests and benchmarks that watch
- * what it does as a whole: whether it stays alive, its memory (resident set and its peak, from
- * /proc), what it prints, and what it answers over the bridge.
+ * The real host as its own process, started as `npm start` starts it (the launcher and the host
+ * it runs), for tests and benchmarks that watch what it does as a whole: whether it stays
+ * alive, its memory (the host process's resident set and its peak, from /proc), what it
+ * prints, and what it answers over the bridge.
  *
  *   const host = await startHostProcess();            a fresh data directory unless given
  *   const result = await host.fetch({ kind: 'FetchPage', url, pins: new Map() });
@@ -33,6 +34,7 @@ export interface HostMemory {
 }
 
 export interface HostProcess {
+  /** The host's own process (the launcher's child), absent when it did not start. */
   readonly pid: number;
   readonly dataDir: string;
   readonly origin: string;
@@ -65,9 +67,7 @@ export async function startHostProcess(
   const child: ChildProcess = spawn(
     process.execPath,
     [
-      '--import',
-      'tsx',
-      join(root, 'src/platform/host/start.ts'),
+      join(root, 'src/platform/host/launch.mjs'),
       '--data-dir',
       dataDir,
       '--port',
@@ -97,6 +97,13 @@ export async function startHostProcess(
   });
   const [, origin = '', secret = ''] =
     address === undefined ? [] : /^(.*)\/#key=(.*)$/.exec(address)!;
+  // The host's own process id, from the lock it took (the launcher's, when it took none).
+  let pid = child.pid!;
+  try {
+    pid = (JSON.parse(readFileSync(join(dataDir, 'quen.lock'), 'utf8')) as { pid: number }).pid;
+  } catch {
+    // No lock: a library the host could not write.
+  }
 
   let socket: WebSocket | undefined;
   let seq = 0;
@@ -129,13 +136,13 @@ export async function startHostProcess(
     });
 
   const host: HostProcess = {
-    pid: child.pid!,
+    pid,
     dataDir,
     origin,
     output: () => output,
     alive: () => !ended,
     exited,
-    memory: () => memoryOf(child.pid!),
+    memory: () => memoryOf(pid),
     request: async (service, op, args) => {
       socket ??= await connect();
       const id = ++seq;

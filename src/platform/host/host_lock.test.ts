@@ -30,7 +30,7 @@ describe('the host lock', () => {
     try {
       const first = await acquireHostLock(dir, other.pid);
       await first.announce('http://127.0.0.1:7965');
-      const failure = await acquireHostLock(dir).catch((error: unknown) => error);
+      const failure = await acquireHostLock(dir, process.pid, 300).catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(LibraryInUse);
       expect((failure as Error).message).toBe(
         `Another Quen (process ${other.pid}, at http://127.0.0.1:7965) is already using the ` +
@@ -39,6 +39,16 @@ describe('the host lock', () => {
     } finally {
       other.stop();
     }
+  });
+
+  it('waits for a host that is stopping to let go', async () => {
+    const dir = directory();
+    const other = otherProcess();
+    await acquireHostLock(dir, other.pid);
+    setTimeout(() => other.stop(), 200);
+    const lock = await acquireHostLock(dir, process.pid, 5000);
+    locks.push(lock);
+    expect(JSON.parse(readFileSync(lock.file, 'utf8')).pid).toBe(process.pid);
   });
 
   it('is owner-only, records the address, and is gone once released', async () => {

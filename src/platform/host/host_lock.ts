@@ -65,11 +65,34 @@ async function holderOf(file: string): Promise<LockHolder | undefined> {
   }
 }
 
+/** How long a host that is stopping (a restart) is given to let go of the lock. */
+const STOPPING_GRACE_MS = 2000;
+
+/** The holder of `file` once it is gone or `graceMs` have passed, polling. */
+async function holderAfter(
+  file: string,
+  pid: number,
+  graceMs: number,
+): Promise<LockHolder | undefined> {
+  const until = Date.now() + graceMs;
+  for (;;) {
+    const holder = await holderOf(file);
+    if (holder === undefined || holder.pid === pid || !alive(holder.pid)) return undefined;
+    if (Date.now() >= until) return holder;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /**
  * Takes the lock of `dataDir` for this process. Throws `LibraryInUse` when a running host holds
- * it, and the system's error when the directory cannot be written.
+ * it (after giving one that is stopping `graceMs` to go), and the system's error when the
+ * directory cannot be written.
  */
-export async function acquireHostLock(dataDir: string, pid = process.pid): Promise<HostLock> {
+export async function acquireHostLock(
+  dataDir: string,
+  pid = process.pid,
+  graceMs = STOPPING_GRACE_MS,
+): Promise<HostLock> {
   const file = join(dataDir, LOCK_FILE_NAME);
   let record: LockHolder = { pid, startedAt: new Date().toISOString() };
   for (let attempt = 0; ; attempt++) {
@@ -83,10 +106,8 @@ export async function acquireHostLock(dataDir: string, pid = process.pid): Promi
       break;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 2) throw error;
-      const holder = await holderOf(file);
-      if (holder !== undefined && holder.pid !== pid && alive(holder.pid)) {
-        throw new LibraryInUse(dataDir, holder);
-      }
+      const holder = await holderAfter(file, pid, graceMs);
+      if (holder !== undefined) throw new LibraryInUse(dataDir, holder);
       // Left by a host that is gone: take it over.
       await rm(file, { force: true });
     }

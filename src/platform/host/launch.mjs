@@ -1,0 +1,32 @@
+// `npm start`: runs the host (start.ts) in a child process whose memory allocator hands freed
+// memory back to the system. glibc's defaults keep one arena per thread and raise the size it
+// maps directly as large buffers come and go, so after one large page the host would keep
+// hundreds of megabytes it no longer uses; these settings are read only when a process starts,
+// hence the child. Signals reach the child: Ctrl-C goes to both (the child stops cleanly and
+// this process follows it), a termination is passed on.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+/** The allocator settings of the host process; settings already in the environment win. */
+export const HOST_ALLOCATOR_ENVIRONMENT = {
+  MALLOC_ARENA_MAX: '2',
+  MALLOC_MMAP_THRESHOLD_: '131072',
+  MALLOC_TRIM_THRESHOLD_: '131072',
+};
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const host = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      fileURLToPath(new URL('./start.ts', import.meta.url)),
+      ...process.argv.slice(2),
+    ],
+    { stdio: 'inherit', env: { ...HOST_ALLOCATOR_ENVIRONMENT, ...process.env } },
+  );
+  // The terminal sends Ctrl-C to the host as well: wait for it to stop.
+  process.on('SIGINT', () => {});
+  for (const signal of ['SIGTERM', 'SIGHUP']) process.on(signal, () => host.kill(signal));
+  host.on('exit', (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));
+}
