@@ -5,7 +5,8 @@
 // hence the child. Signals reach the child: Ctrl-C goes to both (the child stops cleanly and
 // this process follows it), a termination is passed on.
 import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import process from 'node:process';
+import { URL, fileURLToPath } from 'node:url';
 
 /** The allocator settings of the host process; settings already in the environment win. */
 export const HOST_ALLOCATOR_ENVIRONMENT = {
