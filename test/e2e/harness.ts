@@ -109,8 +109,11 @@ export async function startHostProcess(dataDirectory: string): Promise<TestHost>
 
 export interface BrowserHarness {
   readonly browser: () => Browser;
-  /** A host of this test; stopped when the test ends. */
-  startHost(): Promise<TestHost>;
+  /**
+   * A host of this test; stopped when the test ends. `prepare` may put files into its data
+   * directory before it starts.
+   */
+  startHost(prepare?: (dataDirectory: string) => void | Promise<void>): Promise<TestHost>;
   /** A new phone-sized page with touch in a context of its own, at `address` when given. */
   openPage(address?: string): Promise<Page>;
   /** Tolerates page errors matching `pattern` for the rest of this test. */
@@ -154,9 +157,10 @@ export function describeInBrowser(name: string, body: (harness: BrowserHarness) 
 
     body({
       browser: () => browser!,
-      async startHost() {
+      async startHost(prepare) {
         const directory = await mkdtemp(join(tmpdir(), 'quen-e2e-'));
         directories.push(directory);
+        await prepare?.(directory);
         const host = await startHostProcess(directory);
         hosts.push(host);
         return host;

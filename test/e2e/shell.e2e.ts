@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { describeInBrowser, englishMessage } from './harness.ts';
 
@@ -46,5 +48,25 @@ describeInBrowser('application shell', (b) => {
     const page = await b.openPage(`${host.origin}/`);
     await page.getByRole('alert').waitFor();
     expect(await page.getByRole('heading').count()).toBe(0);
+  });
+
+  it('says at start why the library cannot be used: one of a newer version', async () => {
+    let file = '';
+    const host = await b.startHost((directory) => {
+      file = join(directory, 'quen.sqlite');
+      const db = new Database(file);
+      db.exec('CREATE TABLE bookmarks (url TEXT)');
+      db.pragma('user_version = 9');
+      db.close();
+    });
+    b.expectErrors(/could not start|newer version/);
+    const page = await b.openPage(host.address);
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    const text = (await alert.textContent())!.replace(/[\u2068\u2069]/g, '');
+    expect(text).toBe(
+      `Quen could not start: The library ${file} was made by a newer version of Quen. Quen ` +
+        'left it untouched: use that newer version, or choose another folder with --data-dir.',
+    );
   });
 });
