@@ -8,6 +8,7 @@
  * `workerData.options`. Start it through the TypeScript worker bootstrap (see
  * node_fetch_worker.ts).
  */
+import { getHeapStatistics } from 'node:v8';
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import { FetchHandler, type FetchHandlerOptions } from './fetch_actor.ts';
 import type { FetchCommand, FetchResult } from './fetch_messages.ts';
@@ -34,7 +35,9 @@ export type FetchAnswerMessage =
       readonly result?: FetchResult;
     }
   | { readonly seq: number; readonly error: { readonly name: string; readonly message: string } }
-  | { readonly ready: true };
+  | { readonly ready: true }
+  /** After an answer: the thread holds much memory; the starting side may replace it once idle. */
+  | { readonly heavy: true };
 
 /** What the starting side may tell the thread: plain values only. */
 export interface FetchWorkerData {
@@ -85,6 +88,20 @@ function post(port: MessagePort, seq: number, result: FetchResult): void {
   send(previous!, true);
 }
 
+/**
+ * The heap (with the memory outside it that its objects hold) past which the thread says it is
+ * heavy after an answer: what a large page left behind is given back sooner by a fresh thread
+ * than by this one's collector.
+ */
+const HEAVY_HEAP_BYTES = 128 * 1024 * 1024;
+
+function sayIfHeavy(port: MessagePort): void {
+  const { used_heap_size: used, external_memory: external } = getHeapStatistics();
+  if (used + external > HEAVY_HEAP_BYTES) {
+    port.postMessage({ heavy: true } satisfies FetchAnswerMessage);
+  }
+}
+
 /** Serves commands on the worker's port with `handler`, then reports readiness. */
 export function serve(handler: (command: FetchCommand) => Promise<FetchResult>): void {
   const port = parentPort;
@@ -103,7 +120,8 @@ export function serve(handler: (command: FetchCommand) => Promise<FetchResult>):
           // A result that cannot be copied back still answers its command.
           fail(error);
         }
-      }, fail);
+      }, fail)
+      .finally(() => sayIfHeavy(port));
   });
   port.postMessage({ ready: true } satisfies FetchAnswerMessage);
 }

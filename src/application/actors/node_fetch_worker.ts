@@ -40,12 +40,12 @@ const failedSend = (failure: { name: string; message: string }): Error =>
   new FetchSendFailed(`${failure.name}: ${failure.message}`);
 
 /** The old generation of the thread's heap: a page that needs more ends the thread, not the host. */
-export const FETCH_WORKER_HEAP_MB = 1024;
+export const FETCH_WORKER_HEAP_MB = 512;
 
 /**
- * A thread that answered with this much text (or refused an oversized response) is replaced by
- * a fresh one once it is idle: ending a thread gives its whole heap back to the system, which a
- * collection inside a long-lived one does not.
+ * A thread that answered with this much text, refused an oversized response, or says it holds
+ * much memory after an answer, is replaced by a fresh one once it is idle: ending a thread gives
+ * its whole heap back to the system, which a collection inside a long-lived one does not.
  */
 const HEAVY_ANSWER_CHARS = 4 * 1024 * 1024;
 
@@ -196,6 +196,11 @@ export class NodeFetchWorker implements FetchWorker {
     if ('ready' in message) {
       thread.ready = true;
       for (const waiting of this.waiting.splice(0)) this.post(waiting);
+      return;
+    }
+    if ('heavy' in message) {
+      thread.heavy = true;
+      if (thread.ready && thread.held.size === 0) this.recycle();
       return;
     }
     if ('error' in message) {
