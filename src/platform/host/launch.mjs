@@ -1,8 +1,9 @@
 // `npm start`: runs the host (start.ts) in a child process whose memory allocator hands freed
 // memory back to the system. glibc's defaults keep one arena per thread and raise the size it
 // maps directly as large buffers come and go, so after one large page the host would keep
-// hundreds of megabytes it no longer uses; these settings are read only when a process starts,
-// hence the child. Signals reach the child: Ctrl-C goes to both (the child stops cleanly and
+// hundreds of megabytes it no longer uses. Here there are two arenas, and blocks from 16 KiB
+// (a TLS record's worth of a response) are mapped on their own, so freeing them returns them;
+// these settings are read only when a process starts, hence the child. Signals reach the child: Ctrl-C goes to both (the child stops cleanly and
 // this process follows it), a termination is passed on.
 import { spawn } from 'node:child_process';
 import process from 'node:process';
@@ -11,7 +12,7 @@ import { URL, fileURLToPath } from 'node:url';
 /** The allocator settings of the host process; settings already in the environment win. */
 export const HOST_ALLOCATOR_ENVIRONMENT = {
   MALLOC_ARENA_MAX: '2',
-  MALLOC_MMAP_THRESHOLD_: '131072',
+  MALLOC_MMAP_THRESHOLD_: '16384',
   MALLOC_TRIM_THRESHOLD_: '131072',
 };
 
