@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startHost, type RunningHost } from './server.ts';
-import type { BridgeServices } from './bridge.ts';
+import { FRAGMENT_CHARS, type BridgeServices } from './bridge.ts';
 import { decode, encode } from '../codec.ts';
 import { BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from '../bridge_protocol.ts';
 import { BridgeClient, bridgeUrlOf, type BridgeSocket } from '../browser/bridge_client.ts';
@@ -36,6 +36,17 @@ function recordingServices(keysDirectory: string): BridgeServices {
       calls.push(`fetch ${command.kind}`);
       const url = 'url' in command ? command.url : '';
       if (url === 'hang') return new Promise(() => {});
+      if (url === 'large') {
+        // Every other character a high surrogate: fragment ends meet them often.
+        const source = '\u{1F600}x'.repeat(FRAGMENT_CHARS);
+        return {
+          kind: 'FetchPageOk',
+          page: makePage({ url, blocks: [] }),
+          source,
+          notModified: false,
+          tofuUpdates: [],
+        };
+      }
       if (url.startsWith('delay:')) await new Promise((r) => setTimeout(r, Number(url.slice(6))));
       const page = makePage({ url, blocks: [] });
       return { kind: 'FetchPageOk', page, source: url, notModified: false, tofuUpdates: [] };
@@ -309,6 +320,16 @@ describe('host', () => {
     expect(heard).toEqual([failure]);
     await database.countHistory().catch(() => undefined);
     expect(heard).toHaveLength(1);
+  });
+
+  it('sends a long answer in fragments that arrive as one whole message, unmixed', async () => {
+    const worker = new BridgeFetchWorker(client());
+    const [large, small] = await Promise.all([
+      worker.send({ kind: 'FetchPage', url: 'large', pins: new Map() }),
+      worker.send({ kind: 'FetchPage', url: 'delay:1', pins: new Map() }),
+    ]);
+    expect(large).toMatchObject({ source: '\u{1F600}x'.repeat(FRAGMENT_CHARS) });
+    expect(small).toMatchObject({ source: 'delay:1' });
   });
 
   it('answers in finishing order, matched by sequence number', async () => {
