@@ -22,8 +22,8 @@ const SETTLE_MS = 60_000;
 
 const deepList = (depth: number): string =>
   `<html><body>${'<ul><li>'.repeat(depth)}deep${'</li></ul>'.repeat(depth)}</body></html>`;
-const manyParagraphs = (bytes: number): string =>
-  `<html><body>${'<p>a</p>'.repeat(bytes / 8)}</body></html>`;
+const manyParagraphs = (bytes: number, head = ''): string =>
+  `<html><head>${head}</head><body>${'<p>a</p>'.repeat(bytes / 8)}</body></html>`;
 
 interface Shape {
   readonly name: string;
@@ -45,6 +45,7 @@ const SHAPES: readonly Shape[] = [
   { name: 'a header without a line break', path: '/endless-header' },
   { name: 'a web page of lists 10,000 deep', path: '/deep', web: true },
   { name: 'a web page of 8 MiB of paragraphs', path: '/paragraphs', web: true },
+  { name: 'a Quen page of 8 MiB of paragraphs', path: '/quen-paragraphs', web: true },
 ];
 
 const sample = async (host: HostProcess): Promise<number> => host.memory().rssMb;
@@ -78,6 +79,10 @@ export async function memoryCases(filter: string | undefined): Promise<readonly 
     routes: {
       '/deep': httpPage(deepList(10_000), 'text/html; charset=utf-8'),
       '/paragraphs': httpPage(manyParagraphs(8 * MIB), 'text/html; charset=utf-8'),
+      '/quen-paragraphs': httpPage(
+        manyParagraphs(8 * MIB, '<meta name="quen-profile" content="1"/><title>Many</title>'),
+        'text/html; charset=utf-8',
+      ),
     },
   });
   const running: {

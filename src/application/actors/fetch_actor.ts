@@ -15,6 +15,7 @@ import type { QuenPage } from '../../quen/document.ts';
 import { parseGemtextPage } from '../../quen/gemtext.ts';
 import { convertHtmlPage } from '../../quen/html.ts';
 import { parseQuenPage } from '../../quen/parser.ts';
+import { boundedPage } from '../../quen/bounded_page.ts';
 import { parseAtomEntries } from '../../quen/atom.ts';
 import type { PinMap, TofuUpdate } from '../../quen/trust.ts';
 import {
@@ -293,7 +294,7 @@ export function readMarkup(
 ): FetchResult {
   let page: QuenPage;
   try {
-    page = parseQuenPage(source, url);
+    page = boundedPage(parseQuenPage(source, url));
   } catch (error) {
     if (!(error instanceof QuenParseException)) throw error;
     try {
