@@ -75,7 +75,8 @@ async function lockLibrary(dataDir: string): Promise<HostLock | undefined> {
 async function main(args: readonly string[]): Promise<void> {
   const port = portArgument(args);
   const dataDir = dataDirectory(args);
-  process.umask(0o077);
+  // What the host creates for the library is its user's alone; the interface it builds is not.
+  const umask = process.umask(0o077);
   logUncaught();
   // A directory that cannot be made or mended is reported by the library, with its reason.
   const prepared = await prepareDataDirectory(dataDir).then(
@@ -98,7 +99,12 @@ async function main(args: readonly string[]): Promise<void> {
     (error: unknown) => error as Error,
   );
   if (!args.includes('--no-build')) {
-    if (await ensureUiBuilt(root)) process.stdout.write('Built the interface.\n');
+    process.umask(umask);
+    try {
+      if (await ensureUiBuilt(root)) process.stdout.write('Built the interface.\n');
+    } finally {
+      process.umask(0o077);
+    }
   }
   const host = await listen(
     {
