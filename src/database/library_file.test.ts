@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountTmpfs, type MountedTmpfs } from '../../test/support/tmpfs.ts';
 import {
+  SCHEMA_VERSION,
   STORAGE_FAILURE_REASONS,
   StorageFailure,
   storageSentence,
@@ -97,7 +98,11 @@ describe('files Quen must not change are refused untouched', () => {
     [
       'a library of a newer version',
       (file: string) =>
-        sqliteFile(file, ['CREATE TABLE bookmarks (url TEXT)', 'CREATE TABLE future (x)'], 9),
+        sqliteFile(
+          file,
+          ['CREATE TABLE bookmarks (url TEXT)', 'CREATE TABLE future (x)'],
+          SCHEMA_VERSION + 1,
+        ),
       'newer-version',
     ],
     [
@@ -123,7 +128,7 @@ describe('files Quen must not change are refused untouched', () => {
     expect(digest(file)).toBe(before);
     if (reason === 'newer-version') {
       const db = new Database(file, { readonly: true });
-      expect(userVersion(db)).toBe(9);
+      expect(userVersion(db)).toBe(SCHEMA_VERSION + 1);
       db.close();
     }
   });
@@ -132,7 +137,7 @@ describe('files Quen must not change are refused untouched', () => {
     const file = join(tempDirectory(), 'quen.sqlite');
     writeFileSync(file, '');
     const db = openLibraryFile(file);
-    expect(userVersion(db)).toBe(8);
+    expect(userVersion(db)).toBe(SCHEMA_VERSION);
     db.close();
   });
 });

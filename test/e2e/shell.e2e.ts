@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
+import { SCHEMA_VERSION } from '../../src/database/database.ts';
 import { describeInBrowser, englishMessage } from './harness.ts';
 
 describeInBrowser('application shell', (b) => {
@@ -56,7 +57,7 @@ describeInBrowser('application shell', (b) => {
       file = join(directory, 'quen.sqlite');
       const db = new Database(file);
       db.exec('CREATE TABLE bookmarks (url TEXT)');
-      db.pragma('user_version = 9');
+      db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
       db.close();
     });
     b.expectErrors(/could not start|newer version/);

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FetchCommand, FetchResult } from '../../src/application/actors/fetch_messages.ts';
+import { SCHEMA_VERSION } from '../../src/database/database.ts';
 import { startGeminiServer, type TestGeminiServer } from '../servers/gemini_server.ts';
 import { endless, large, respond } from '../servers/replies.ts';
 import { startSpartanServer, type TestSpartanServer } from '../servers/spartan_server.ts';
@@ -151,7 +152,7 @@ describe('a host and its library', () => {
     await (await startHostProcess({ dataDir })).stop();
     const file = join(dataDir, 'quen.sqlite');
     const db = new Database(file);
-    db.pragma('user_version = 9');
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     db.close();
     const newer = await startHostProcess({ dataDir });
     try {
@@ -170,7 +171,7 @@ describe('a host and its library', () => {
       await newer.stop();
     }
     const after = new Database(file, { readonly: true });
-    expect(after.pragma('user_version', { simple: true })).toBe(9);
+    expect(after.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION + 1);
     after.close();
   }, 30_000);
 
