@@ -5,6 +5,7 @@
 //   "crash"    an uncaught error ends the thread
 //   "oom"      the thread takes memory until its heap limit ends it
 //   "big:N"    answer with `bigPage(N)`, read from its gemtext, and that text as the source
+//   "partial"  answer with a partial page whose last block is the rest of its source
 //   "odd"      answer with a page holding a block kind the packing does not know
 import { workerData } from 'node:worker_threads';
 import { serve, type FetchWorkerData } from './fetch_worker.ts';
@@ -19,6 +20,10 @@ export const bigSource = (lines: number): string =>
     (_, i) => `=> /p${i} 2024-01-${String((i % 28) + 1).padStart(2, '0')} Post ${i}\ntext ${i}`,
   ).join('\n');
 export const bigPage = (lines: number) => parseGemtextPage(bigSource(lines), `big:${lines}`);
+
+export const PARTIAL_SOURCE = '# Many\n' + 'a\n'.repeat(100);
+/** A page of `PARTIAL_SOURCE` read as ten blocks and the rest as plain text. */
+export const partialPage = () => parseGemtextPage(PARTIAL_SOURCE, 'partial', 10);
 
 async function handle(command: FetchCommand): Promise<FetchResult> {
   const url = command.kind === 'FetchPage' ? command.url : '';
@@ -35,6 +40,16 @@ async function handle(command: FetchCommand): Promise<FetchResult> {
       page,
       source: bigSource(lines),
       etag: '"e"',
+      notModified: false,
+      tofuUpdates: [],
+    };
+  }
+  if (url === 'partial') {
+    const page = partialPage();
+    return {
+      kind: 'FetchPageOk',
+      page,
+      source: PARTIAL_SOURCE,
       notModified: false,
       tofuUpdates: [],
     };

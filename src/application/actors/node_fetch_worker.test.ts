@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NodeFetchWorker } from './node_fetch_worker.ts';
 import { FetchSendFailed } from './fetch_messages.ts';
 import type { FetchCommand, FetchResult } from './fetch_messages.ts';
-import { bigPage, bigSource } from './node_fetch_worker.fixture.ts';
+import { bigPage, bigSource, PARTIAL_SOURCE, partialPage } from './node_fetch_worker.fixture.ts';
 
 const fixture = new URL('./node_fetch_worker.fixture.ts', import.meta.url);
 const page = (url: string): FetchCommand => ({ kind: 'FetchPage', url, pins: new Map() });
@@ -65,6 +65,19 @@ describe('NodeFetchWorker', () => {
         notModified: false,
         tofuUpdates: [],
       });
+    });
+  });
+
+  it('carries a partial page whose rest is its source, the rest crossing once', async () => {
+    const result = await start(fixture).send(page('partial'));
+    const expected = partialPage();
+    expect(expected.partial).toBe(true);
+    expect(result).toStrictEqual({
+      kind: 'FetchPageOk',
+      page: expected,
+      source: PARTIAL_SOURCE,
+      notModified: false,
+      tofuUpdates: [],
     });
   });
 

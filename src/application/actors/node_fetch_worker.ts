@@ -14,10 +14,13 @@ import { FetchSendFailed } from './fetch_messages.ts';
 import type { FetchCommand, FetchResult, FetchWorker } from './fetch_messages.ts';
 import type { FetchAnswerMessage, FetchRequestMessage, FetchWorkerData } from './fetch_worker.ts';
 import { PageUnpacker } from './page_codec.ts';
+import type { QuenPage } from '../../quen/document.ts';
 
 /** The rest of an answer whose document comes in parts, and its document so far. */
 interface Unpacking {
   readonly result: FetchResult;
+  /** Where the page's last block starts in the source, when it travelled empty. */
+  readonly sourceRest: number | undefined;
   /** The failure of a part that could not be unpacked; the answer fails with it. */
   unpacker: PageUnpacker | Error;
 }
@@ -214,10 +217,10 @@ export class NodeFetchWorker implements FetchWorker {
       this.settle(message.seq)?.resolve(message.result);
       return;
     }
-    const { seq, part, last, result } = message;
+    const { seq, part, last, result, sourceRest } = message;
     if (result !== undefined) {
       this.noteWeight(thread, result);
-      this.unpacking.set(seq, { result, unpacker: new PageUnpacker() });
+      this.unpacking.set(seq, { result, sourceRest, unpacker: new PageUnpacker() });
     }
     const unpacking = this.unpacking.get(seq);
     if (unpacking === undefined) return;
@@ -234,7 +237,12 @@ export class NodeFetchWorker implements FetchWorker {
     if (pending === undefined) return;
     try {
       if (unpacking.unpacker instanceof Error) throw unpacking.unpacker;
-      pending.resolve({ ...unpacking.result, page: unpacking.unpacker.page() } as FetchResult);
+      const page = withSourceRest(
+        unpacking.unpacker.page(),
+        unpacking.result,
+        unpacking.sourceRest,
+      );
+      pending.resolve({ ...unpacking.result, page } as FetchResult);
     } catch (error) {
       pending.reject(
         new FetchSendFailed(`the document could not be unpacked: ${(error as Error).message}`),
@@ -270,6 +278,14 @@ export class NodeFetchWorker implements FetchWorker {
     if (this.pending.size > 0) this.thread.worker.ref();
     void old.worker.terminate();
   }
+}
+
+/** The page with its emptied last block given the rest of the source back. */
+function withSourceRest(page: QuenPage, result: FetchResult, at: number | undefined): QuenPage {
+  if (at === undefined || result.kind !== 'FetchPageOk') return page;
+  const blocks = [...page.blocks];
+  blocks[blocks.length - 1] = { kind: 'PreBlock', text: result.source.slice(at) };
+  return { ...page, blocks };
 }
 
 /** A thread's failure as one line: the out-of-memory end has a code of its own. */
