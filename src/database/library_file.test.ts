@@ -14,7 +14,7 @@ import {
   storageSentence,
   type StorageFailureReason,
 } from './database.ts';
-import { openLibraryFile } from './library_file.ts';
+import { openLibraryFile, storageFailureOf } from './library_file.ts';
 import { NodeQuenDatabase } from './node_database.ts';
 import { tempDirectory, userVersion } from './test_support.ts';
 
@@ -190,6 +190,30 @@ describe('storage failures say why', () => {
     expect((await db.allBookmarks()).map((bookmark) => bookmark.url)).toEqual([
       'gemini://kept.example/',
     ]);
+  });
+
+  it.each([
+    ['SQLITE_FULL', 'disk-full', 'file'],
+    ['ENOSPC', 'disk-full', 'file'],
+    ['SQLITE_BUSY', 'locked', 'file'],
+    ['SQLITE_LOCKED_SHAREDCACHE', 'locked', 'file'],
+    ['SQLITE_NOTADB', 'not-a-database', 'file'],
+    ['SQLITE_CORRUPT', 'not-a-database', 'file'],
+    ['SQLITE_READONLY_DIRECTORY', 'read-only', 'folder'],
+    ['EROFS', 'read-only', 'folder'],
+    ['SQLITE_CANTOPEN', 'no-access', 'file'],
+    ['EACCES', 'no-access', 'file'],
+  ] as const)('reads %s as %s, naming the %s', (code, reason, what) => {
+    const dir = tempDirectory();
+    const file = join(dir, 'quen.sqlite');
+    const failure = storageFailureOf(Object.assign(new Error(code), { code }), file);
+    expect(failure).toMatchObject({ reason, path: what === 'file' ? file : dir, code });
+  });
+
+  it('leaves other failures alone', () => {
+    const constraint = Object.assign(new Error('UNIQUE'), { code: 'SQLITE_CONSTRAINT_UNIQUE' });
+    expect(storageFailureOf(constraint, '/d/quen.sqlite')).toBeUndefined();
+    expect(storageFailureOf(new TypeError('bad'), '/d/quen.sqlite')).toBeUndefined();
   });
 
   it.each(STORAGE_FAILURE_REASONS)('the sentence for %s names the path', (reason) => {
