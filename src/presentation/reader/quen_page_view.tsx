@@ -576,7 +576,9 @@ export function imageRoute(
 ): 'blocked' | 'fetch' | 'web' | 'unavailable' {
   if (!block.sameSite) return 'blocked';
   const scheme = schemeOf(block.src);
-  if (scheme === 'gemini' || scheme === 'spartan') return canFetch ? 'fetch' : 'unavailable';
+  if (scheme === 'gemini' || scheme === 'spartan' || scheme === 'gopher') {
+    return canFetch ? 'fetch' : 'unavailable';
+  }
   // The browser loads web pictures only; any other target never reaches an `src`.
   return scheme === 'http' || scheme === 'https' ? 'web' : 'unavailable';
 }
