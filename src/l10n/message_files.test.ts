@@ -40,6 +40,8 @@ const argumentsOf = new Map<string, readonly string[]>([
     'locked',
     'no-access',
   ].map((reason): [string, string[]] => [`storage-${reason}`, ['path']]),
+  ['import-result', ['added', 'skipped']],
+  ['backup-saved', ['file']],
   ...countFamilies.flatMap((family) =>
     ['one', 'two', 'few', 'many'].map((c): [string, string[]] => [
       `count-${family}-${c}`,
@@ -59,6 +61,9 @@ const samples: Record<string, string | number> = {
   reason: 'The disk is full.',
   path: '/home/u/.local/share/quen/quen.sqlite',
   detail: 'disk I/O error',
+  added: 3,
+  skipped: 2,
+  file: '/home/reader/.local/share/quen/backups/quen-backup.zip',
 };
 
 /** Texts that may be the same in every language: proper names and a bare number. */

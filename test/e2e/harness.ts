@@ -114,8 +114,11 @@ export interface BrowserHarness {
    * directory before it starts.
    */
   startHost(prepare?: (dataDirectory: string) => void | Promise<void>): Promise<TestHost>;
-  /** A new phone-sized page with touch in a context of its own, at `address` when given. */
-  openPage(address?: string): Promise<Page>;
+  /**
+   * A new page in a context of its own, at `address` when given: phone-sized with touch unless
+   * another size is asked for (a tablet with touch, a desktop with a mouse).
+   */
+  openPage(address?: string, size?: ScreenSize): Promise<Page>;
   /** Tolerates page errors matching `pattern` for the rest of this test. */
   expectErrors(pattern: RegExp): void;
   /** Errors seen so far in this test. */
@@ -123,6 +126,14 @@ export interface BrowserHarness {
 }
 
 const phone = devices['Pixel 7']!;
+
+/** The screen sizes pages are tested at. */
+export type ScreenSize = 'phone' | 'tablet' | 'desktop';
+const SIZES: Record<ScreenSize, { width: number; height: number; touch: boolean }> = {
+  phone: { ...phone.viewport, touch: true },
+  tablet: { width: 820, height: 1180, touch: true },
+  desktop: { width: 1366, height: 900, touch: false },
+};
 
 export function describeInBrowser(name: string, body: (harness: BrowserHarness) => void): void {
   const executablePath = chromiumPath();
@@ -165,15 +176,20 @@ export function describeInBrowser(name: string, body: (harness: BrowserHarness) 
         hosts.push(host);
         return host;
       },
-      async openPage(address) {
-        const context = await browser!.newContext({
-          viewport: phone.viewport,
-          deviceScaleFactor: phone.deviceScaleFactor,
-          isMobile: phone.isMobile,
-          hasTouch: true,
-          userAgent: phone.userAgent,
-          locale: 'en-US',
-        });
+      async openPage(address, size = 'phone') {
+        const { width, height, touch } = SIZES[size];
+        const context = await browser!.newContext(
+          size === 'phone'
+            ? {
+                viewport: phone.viewport,
+                deviceScaleFactor: phone.deviceScaleFactor,
+                isMobile: phone.isMobile,
+                hasTouch: true,
+                userAgent: phone.userAgent,
+                locale: 'en-US',
+              }
+            : { viewport: { width, height }, hasTouch: touch, locale: 'en-US' },
+        );
         contexts.push(context);
         const page = await context.newPage();
         page.on('console', (message) => {

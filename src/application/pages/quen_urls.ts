@@ -21,6 +21,8 @@ export const PAGE_NAMES = [
   'tags',
   'settings',
   'certificates',
+  'search',
+  'backups',
 ] as const;
 
 export type PageName = (typeof PAGE_NAMES)[number];

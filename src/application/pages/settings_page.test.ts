@@ -75,6 +75,9 @@ describe('settings page', () => {
       ),
       '## Identities',
       '- [Client certificates](quen:certificates)',
+      '## Library',
+      '- [Back up the library](quen:backups)',
+      '- [Restore from a backup](quen:backups)',
     ]);
   });
 

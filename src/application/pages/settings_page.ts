@@ -121,6 +121,13 @@ export async function buildSettingsPage(
     itemList([
       { blocks: [paragraphOf([quenLink('quen:certificates', strings.t('certificates-title'))])] },
     ]),
+    headingOf(2, strings.t('backup-heading')),
+    itemList([
+      { blocks: [paragraphOf([quenLink('quen:backups', strings.t('backup-create'))])] },
+      {
+        blocks: [paragraphOf([quenLink('quen:backups', strings.t('backup-restore'))])],
+      },
+    ]),
   ];
   return internalPage(blocks, strings, title, address);
 }

@@ -3,6 +3,9 @@
  * data directory, and prints the address to open.
  *
  *   npm start -- [--data-dir DIR] [--port N] [--no-build]
+ *   npm start -- [--data-dir DIR] --backup FILE    (writes a backup of the library, then ends)
+ *   npm start -- [--data-dir DIR] --restore FILE [--yes]
+ *                                      (replaces the library with a backup, after asking)
  *
  * The host listens on 127.0.0.1 at a stable port (DEFAULT_PORT) so that the address stays the
  * same between runs, or on a free port when that one is taken. `--port 0` always takes a free
@@ -14,11 +17,15 @@
  * When the library cannot be used (a read-only folder, a full disk, a damaged or foreign file,
  * a newer library), the host says why here and still serves the page, which says it too.
  */
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline/promises';
 import { fileURLToPath } from 'node:url';
 import { NodeFetchWorker } from '../../application/actors/node_fetch_worker.ts';
 import { FileKeyStore } from '../../application/file_key_store.ts';
+import { restoreBackup, writeBackup } from '../../database/backup.ts';
+import { DATABASE_FILE_NAME } from '../../database/database.ts';
 import { NodeQuenDatabase } from '../../database/node_database.ts';
+import { openLibrary } from '../../database/operations.ts';
 import { distDirectoryOf, ensureUiBuilt } from './build_ui.ts';
 import { dataDirectory, keysDirectoryOf, prepareDataDirectory } from './data_dir.ts';
 import { acquireHostLock, LibraryInUse, type HostLock } from './host_lock.ts';
@@ -72,6 +79,55 @@ async function lockLibrary(dataDir: string): Promise<HostLock | undefined> {
   }
 }
 
+/** The file named after `--backup` or `--restore`, absent when the option is not given. */
+function fileArgument(args: readonly string[], option: string): string | undefined {
+  const at = args.findIndex((arg) => arg === option || arg.startsWith(`${option}=`));
+  if (at < 0) return undefined;
+  const text = args[at]!.includes('=') ? args[at]!.slice(option.length + 1) : args[at + 1];
+  if (text === undefined || text === '' || text.startsWith('--')) {
+    throw new Error(`${option} needs a file`);
+  }
+  return resolve(text);
+}
+
+/** Writes a backup of the library, which may be in use by a running Quen meanwhile. */
+async function backUp(dataDir: string, target: string): Promise<void> {
+  const file = join(dataDir, DATABASE_FILE_NAME);
+  const db = openLibrary(file);
+  try {
+    await writeBackup(db, file, target);
+  } finally {
+    db.close();
+  }
+  process.stdout.write(`Backed up the library in ${dataDir} to ${target}\n`);
+}
+
+/** Replaces the library with a backup, once the user agreed (or gave --yes). */
+async function restore(dataDir: string, source: string, agreed: boolean): Promise<void> {
+  if (!agreed) {
+    if (!process.stdin.isTTY) throw new Error('--restore replaces the library: add --yes to agree');
+    const prompt = createInterface({ input: process.stdin, output: process.stdout });
+    try {
+      const answer = await prompt.question(
+        `Replace the library in ${dataDir} with ${source}? The current one is kept as a dated backup. [y/N] `,
+      );
+      if (!/^y(es)?$/i.test(answer.trim())) {
+        process.stdout.write('Nothing was changed.\n');
+        return;
+      }
+    } finally {
+      prompt.close();
+    }
+  }
+  const kept = await restoreBackup(join(dataDir, DATABASE_FILE_NAME), source);
+  process.stdout.write(
+    `Restored the library in ${dataDir} from ${source}.` +
+      (kept === undefined
+        ? '\n'
+        : ` The replaced library is kept in ${join(dataDir, 'backups', kept)}\n`),
+  );
+}
+
 async function main(args: readonly string[]): Promise<void> {
   const port = portArgument(args);
   const dataDir = dataDirectory(args);
@@ -86,6 +142,10 @@ async function main(args: readonly string[]): Promise<void> {
       return false;
     },
   );
+  const backupTarget = fileArgument(args, '--backup');
+  if (backupTarget !== undefined) return backUp(dataDir, backupTarget);
+  const restoreSource = fileArgument(args, '--restore');
+  if (restoreSource !== undefined) return restore(dataDir, restoreSource, args.includes('--yes'));
   const lock = prepared ? await lockLibrary(dataDir) : undefined;
   const stop = (): void => {
     void (lock?.release() ?? Promise.resolve()).finally(() => process.exit(0));
