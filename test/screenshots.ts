@@ -4,8 +4,9 @@
  *
  * It builds the interface when needed, starts the test sites and a host with a fresh library,
  * and walks the reader through the hub, a gemtext page of every line kind, a web page in the
- * simplified view, a page with pictures, the posts, the settings, a failure and a right-to-left
- * page (and the hub in Hebrew).
+ * simplified view, a page with pictures, the posts, the settings, a failure, the identity
+ * picker with its form, the certificates page, a changed server certificate, the trusted
+ * servers and a right-to-left page (and the hub in Hebrew).
  */
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,7 @@ import { chromium, type Page } from 'playwright-core';
 import { ensureUiBuilt } from '../src/platform/host/build_ui.ts';
 import { chromiumPath, englishMessage, projectRoot, startHostProcess } from './e2e/harness.ts';
 import { startTestSites, typeAddress, waitForHub, waitForIdle } from './e2e/fixtures.ts';
+import { makeCertificate } from './servers/certificates.ts';
 
 const SIZE = { width: 390, height: 844 };
 
@@ -112,8 +114,41 @@ async function main(): Promise<void> {
       await shot('failure');
 
       await open(sites.gemini.url('/identity'));
-      await page.getByRole('button', { name: englishMessage('certificates-add') }).waitFor();
+      await page.getByRole('button', { name: englishMessage('identity-new') }).waitFor();
       await shot('identity');
+      await page.getByRole('button', { name: englishMessage('identity-new') }).tap();
+      await page.getByLabel(englishMessage('identity-name-label')).fill('Reader');
+      await shot('identity-new');
+      await page.getByRole('button', { name: englishMessage('identity-create') }).tap();
+      await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+      await open('quen:certificates');
+      await page.getByText('Reader', { exact: true }).first().waitFor();
+      await shot('certificates');
+      // Not used there any more, so that the picker shows again on the next pass.
+      await page
+        .getByRole('link', { name: englishMessage('certificates-stop-using') })
+        .first()
+        .tap();
+      await waitForIdle(page);
+
+      // A changed server certificate, then trusted.
+      sites.gemini.setCertificate(await makeCertificate());
+      await open(sites.gemini.url('/every-kind'));
+      await page.getByText(englishMessage('error-certificate-changed')).waitFor();
+      await shot('certificate-changed');
+      await page.getByRole('button', { name: englishMessage('error-certificate-trust') }).tap();
+      await waitForIdle(page);
+
+      await open('quen:certificates?new');
+      await page.getByRole('button', { name: englishMessage('identity-create') }).waitFor();
+      await shot('certificates-new');
+
+      await open('quen:servers');
+      await page
+        .getByRole('link', { name: englishMessage('servers-forget') })
+        .first()
+        .waitFor();
+      await shot('servers');
 
       await open(sites.gemini.url('/hebrew'));
       await page.getByRole('heading', { name: 'שלום עולם' }).waitFor();

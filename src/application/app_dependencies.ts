@@ -6,7 +6,9 @@
 import type { FetchWorker } from './actors/fetch_messages.ts';
 import { InternalActions } from './internal_actions.ts';
 import { InternalPages } from './internal_pages.ts';
+import type { IdentityService } from './identities.ts';
 import type { KeyStore } from './key_store.ts';
+import { CertificateFlow } from './pages/certificates_page.ts';
 import type { PageStrings, PickPem, SaveFile, ShareText } from './pages/services.ts';
 import { Toasts } from './toasts.ts';
 import { BookmarksController } from './controllers/bookmarks_controller.ts';
@@ -40,6 +42,8 @@ export interface Platform {
   readonly pickPemFile: PickPem;
   /** Hands a text to the platform's share sheet. */
   readonly share: ShareText;
+  /** The host's identities: made, imported, exported and removed there. */
+  readonly identities: IdentityService;
   /** Hands an exported file to the user; absent where the platform cannot. */
   readonly saveFile?: SaveFile;
   /** Starts the application again on the library as it now is; absent where it cannot. */
@@ -58,6 +62,9 @@ export class AppDependencies {
   readonly bookmarks: BookmarksController;
   readonly subscriptions: SubscriptionsController;
   readonly keys: KeyStore;
+  readonly identities: IdentityService;
+  /** The certificate import or export under way on the certificates page. */
+  readonly certificateFlow = new CertificateFlow();
   readonly internalPages: InternalPages;
   readonly internalActions: InternalActions;
   readonly browser: BrowserController;
@@ -74,11 +81,14 @@ export class AppDependencies {
     this.bookmarks = new BookmarksController(this.database);
     this.subscriptions = new SubscriptionsController(this.database, this.fetchWorker);
     this.keys = platform.keys;
+    this.identities = platform.identities;
     this.internalPages = new InternalPages(
       this.database,
       this.settings,
       this.subscriptions,
       strings,
+      this.identities,
+      this.certificateFlow,
     );
     this.internalActions = new InternalActions(
       this.database,
@@ -95,6 +105,8 @@ export class AppDependencies {
         ...(platform.saveFile !== undefined && { saveFile: platform.saveFile }),
         ...(platform.restart !== undefined && { restart: platform.restart }),
       },
+      this.identities,
+      this.certificateFlow,
     );
     this.browser = new BrowserController(
       this.database,
@@ -102,7 +114,11 @@ export class AppDependencies {
       this.keys,
       this.internalPages,
       this.internalActions,
+      this.identities,
     );
+    this.internalActions.replacePage = (address) =>
+      this.browser.narrowWhileTyping(address, new Map());
+    this.internalActions.openAddress = (address) => this.browser.open(address);
     this.subscriptions.onChanged = () => this.browser.refreshInternalPage();
     this.toasts.afterUndo = () => {
       this.browser

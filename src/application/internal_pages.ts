@@ -7,7 +7,8 @@ import type { QuenPage } from '../quen/document.ts';
 import type { QuenDatabase } from '../database/database.ts';
 import { buildBackupsPage } from './pages/backups_page.ts';
 import { buildBookmarksPage } from './pages/bookmarks_page.ts';
-import { buildCertificatesPage } from './pages/certificates_page.ts';
+import type { IdentityService } from './identities.ts';
+import { buildCertificatesPage, CertificateFlow } from './pages/certificates_page.ts';
 import { buildHistoryPage } from './pages/history_page.ts';
 import { buildHubPage } from './pages/hub_page.ts';
 import { buildPostsPage } from './pages/posts_page.ts';
@@ -15,6 +16,7 @@ import { QuenUrls } from './pages/quen_urls.ts';
 import type { PageStrings, ReaderSettingsService, SubscriptionsService } from './pages/services.ts';
 import { buildQuotationsPage } from './pages/quotations_page.ts';
 import { buildSearchPage } from './pages/search_page.ts';
+import { buildServersPage } from './pages/servers_page.ts';
 import { buildSettingsPage } from './pages/settings_page.ts';
 import { buildSubscriptionsPage } from './pages/subscriptions_page.ts';
 import { buildTagsPage } from './pages/tags_page.ts';
@@ -25,6 +27,8 @@ export class InternalPages {
     private readonly settings: ReaderSettingsService,
     private readonly subscriptions: Pick<SubscriptionsService, 'checking'>,
     private readonly strings: PageStrings,
+    private readonly identities?: Pick<IdentityService, 'describe'>,
+    private readonly certificateFlow: CertificateFlow = new CertificateFlow(),
   ) {}
 
   /** The page of an internal address, or absent when the address names no page. */
@@ -54,7 +58,15 @@ export class InternalPages {
       case 'settings':
         return buildSettingsPage(parsed, this.settings, strings);
       case 'certificates':
-        return buildCertificatesPage(parsed, database, strings);
+        return buildCertificatesPage(
+          parsed,
+          database,
+          strings,
+          this.identities,
+          this.certificateFlow,
+        );
+      case 'servers':
+        return buildServersPage(parsed, database, strings);
       default:
         return undefined;
     }

@@ -38,8 +38,12 @@ export const FETCH_OPERATIONS = [
   'ParseSource',
 ] as const;
 export const KEY_OPERATIONS = ['read', 'save', 'delete'] as const;
+export const IDENTITY_OPERATIONS = ['create', 'import', 'export', 'delete', 'describe'] as const;
 
-export type BridgeService = 'fetch' | 'database' | 'keys';
+/** The longest PEM text an identity import takes. */
+export const MAX_PEM_CHARS = 64 * 1024;
+
+export type BridgeService = 'fetch' | 'database' | 'keys' | 'identities';
 
 export interface BridgeRequest {
   readonly seq: number;

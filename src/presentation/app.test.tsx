@@ -57,6 +57,8 @@ function services(
       fetchImageBytes: async () => undefined,
       trustPresentedCertificate: none,
       chooseCertificate: none,
+      createIdentity: none,
+      leaveSite: none,
     },
   };
 }

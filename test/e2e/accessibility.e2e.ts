@@ -187,7 +187,36 @@ describeInBrowser('accessibility', (b) => {
       name: 'the identity picker',
       open: async (page) => {
         await typeAddress(page, shared.sites().gemini.url('/identity'));
-        await page.getByText(englishMessage('certificates-choose')).waitFor();
+        await page.getByText(englishMessage('certificates-choose-none')).waitFor();
+      },
+      named: '.ab, .rs-body',
+    },
+    {
+      name: 'the form for a new identity',
+      open: async (page) => {
+        await typeAddress(page, shared.sites().gemini.url('/identity'));
+        await page.getByRole('button', { name: englishMessage('identity-new') }).tap();
+        await page.getByLabel(englishMessage('identity-name-label')).waitFor();
+      },
+      named: '.ab, .rs-body',
+    },
+    {
+      name: 'the certificates page with its new identity form',
+      open: async (page) => {
+        await typeAddress(page, 'quen:certificates?new');
+        await page
+          .getByRole('heading', { level: 2, name: englishMessage('identity-new-title') })
+          .waitFor();
+      },
+      named: '.ab, .rs-body',
+    },
+    {
+      name: 'the trusted servers page',
+      open: async (page) => {
+        await typeAddress(page, 'quen:servers');
+        await page
+          .getByRole('heading', { level: 1, name: englishMessage('servers-title') })
+          .waitFor();
       },
       named: '.ab, .rs-body',
     },

@@ -197,7 +197,7 @@ export function sharedHost(): { readonly host: () => TestHost; readonly sites: (
 
 /** The address field of the bar. */
 export const addressField = (page: Page) =>
-  page.getByRole('textbox', { name: englishMessage('reader-address-label') });
+  page.getByRole('textbox', { name: englishMessage('reader-address-label'), exact: true });
 
 /** Brings the address bar back when reading down hid it, as scrolling to the top does. */
 export async function showBar(page: Page): Promise<void> {

@@ -160,11 +160,14 @@ describeInBrowser('reader screen', (b) => {
       {
         name: 'a site that asks for an identity, with none stored',
         fail: (s) => (s.gemini.route('/f/60', respond('60 Who are you?')), s.gemini.url('/f/60')),
-        message: 'certificates-choose',
+        message: 'certificates-choose-none',
         detail: 'Who are you?',
-        buttons: ['certificates-add', 'error-try-again'],
+        buttons: ['identity-new', 'identity-import', 'error-try-again'],
         then: async (page) => {
-          await button(page, 'certificates-add').tap();
+          await button(page, 'identity-new').tap();
+          await page.getByLabel(englishMessage('identity-name-label')).waitFor();
+          await button(page, 'identity-cancel').tap();
+          await button(page, 'identity-import').tap();
           await page.getByRole('heading', { name: englishMessage('certificates-title') }).waitFor();
         },
       },
@@ -226,7 +229,7 @@ describeInBrowser('reader screen', (b) => {
         await button(page, 'reader-reload').tap();
         await page.getByText(englishMessage('error-certificate-changed')).waitFor();
         expect(await failureButtons(page)).toEqual(
-          ['error-certificate-trust', 'error-try-again'].map(englishMessage),
+          ['error-go-back', 'error-certificate-trust'].map(englishMessage),
         );
         await button(page, 'error-certificate-trust').tap();
         await page.getByRole('heading', { name: 'Pinned site' }).waitFor();

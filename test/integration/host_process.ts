@@ -11,7 +11,7 @@
  *   await host.stop()                                  also removes the data directory it made
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,6 +44,8 @@ export interface HostProcess {
   /** Why the process ended, once it has. */
   readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   memory(): HostMemory;
+  /** Starts the peak over from the resident set now, so that the next case's peak is its own. */
+  resetPeak(): void;
   /** One bridge request; rejects with the host's error. */
   request(service: string, op: string, args: readonly unknown[]): Promise<unknown>;
   fetch(command: FetchCommand): Promise<FetchResult>;
@@ -105,7 +107,8 @@ export async function startHostProcess(
     // No lock: a library the host could not write.
   }
 
-  let socket: WebSocket | undefined;
+  // One connection, made on the first request (also when several start at once).
+  let socket: Promise<WebSocket> | undefined;
   let seq = 0;
   const waiting = new Map<
     number,
@@ -143,18 +146,20 @@ export async function startHostProcess(
     alive: () => !ended,
     exited,
     memory: () => memoryOf(pid),
+    resetPeak: () => writeFileSync(`/proc/${pid}/clear_refs`, '5'),
     request: async (service, op, args) => {
-      socket ??= await connect();
+      socket ??= connect();
+      const ws = await socket;
       const id = ++seq;
       const answer = new Promise<unknown>((resolve, reject) =>
         waiting.set(id, { resolve, reject }),
       );
-      socket.send(encode({ seq: id, service, op, args }));
+      ws.send(encode({ seq: id, service, op, args }));
       return answer;
     },
     fetch: (command) => host.request('fetch', command.kind, [command]) as Promise<FetchResult>,
     stop: async () => {
-      socket?.terminate();
+      if (socket !== undefined) (await socket.catch(() => undefined))?.terminate();
       if (!ended) child.kill('SIGTERM');
       await exited;
       if (made) rmSync(dataDir, { recursive: true, force: true });

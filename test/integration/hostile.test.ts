@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FetchCommand, FetchResult } from '../../src/application/actors/fetch_messages.ts';
 import { SCHEMA_VERSION } from '../../src/database/database.ts';
 import { startGeminiServer, type TestGeminiServer } from '../servers/gemini_server.ts';
@@ -48,7 +48,7 @@ afterAll(async () => {
 
 const page = (url: string): FetchCommand => ({ kind: 'FetchPage', url, pins: new Map() });
 
-/** Sends `command`, timing it and sampling the host's memory while it runs. */
+/** Sends `command`, timing it; the host's peak memory is the case's own from here. */
 async function timed(command: FetchCommand): Promise<{ result: FetchResult; ms: number }> {
   const started = performance.now();
   const result = await host.fetch(command);
@@ -64,6 +64,8 @@ async function expectHostWell(): Promise<void> {
 }
 
 describe('a host facing hostile servers', () => {
+  beforeEach(() => host.resetPeak());
+
   it.each([8, 16])(
     'shows a page of %i MiB of one-character lines in part, the rest as plain text',
     async (mib) => {
@@ -90,20 +92,34 @@ describe('a host facing hostile servers', () => {
   }, 30_000);
 
   it('bounds ten endless bodies at once by one total: each is refused with a reason', async () => {
-    const results = await Promise.all(
-      Array.from({ length: 10 }, () => timed(page(gemini.url('/endless')))),
-    );
-    for (const { result, ms } of results) {
-      expect(result).toEqual({
-        kind: 'FetchRefused',
-        reason: expect.stringMatching(/^(tooLarge|busy)$/),
+    // A host of its own, so that what the cases before left behind is not counted.
+    const fresh = await startHostProcess();
+    try {
+      const results = await Promise.all(
+        Array.from({ length: 10 }, async () => {
+          const started = performance.now();
+          const result = await fresh.fetch(page(gemini.url('/endless')));
+          return { result, ms: performance.now() - started };
+        }),
+      );
+      for (const { result, ms } of results) {
+        expect(result).toEqual({
+          kind: 'FetchRefused',
+          reason: expect.stringMatching(/^(tooLarge|busy)$/),
+        });
+        expect(ms).toBeLessThan(ANSWER_BUDGET_MS);
+      }
+      expect(results.some(({ result }) => (result as { reason: string }).reason === 'busy')).toBe(
+        true,
+      );
+      expect(fresh.alive()).toBe(true);
+      expect(fresh.memory().peakMb).toBeLessThanOrEqual(PEAK_BUDGET_MB);
+      await expect(fresh.fetch(page(gemini.url('/')))).resolves.toMatchObject({
+        kind: 'FetchPageOk',
       });
-      expect(ms).toBeLessThan(ANSWER_BUDGET_MS);
+    } finally {
+      await fresh.stop();
     }
-    expect(results.some(({ result }) => (result as { reason: string }).reason === 'busy')).toBe(
-      true,
-    );
-    await expectHostWell();
   }, 30_000);
 
   it.each([

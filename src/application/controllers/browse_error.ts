@@ -24,6 +24,8 @@ export interface CertificateChanged {
   readonly port: number;
   /** The pin of the presented certificate. */
   readonly pin: TofuPin;
+  /** The pin stored for the host and port, which the presented certificate does not match. */
+  readonly pinned?: TofuPin;
 }
 
 /** Gemini status 60 to 69. */

@@ -795,11 +795,44 @@ describe('identities and trust', () => {
         : { kind: 'FetchCertificateChanged', host: 'h', port: 1965, pin: pin('b') },
     );
     await browser.open('gemini://h/');
-    expect(browser.error.get()?.kind).toBe('CertificateChanged');
+    expect(browser.error.get()).toMatchObject({
+      kind: 'CertificateChanged',
+      pin: { fingerprint: pin('b').fingerprint },
+      pinned: { fingerprint: pin('a').fingerprint },
+    });
     expect((await db.direct.allPins()).get('h:1965')?.fingerprint).toBe(pin('a').fingerprint);
     await browser.trustPresentedCertificate();
     expect((await db.direct.allPins()).get('h:1965')?.fingerprint).toBe(pin('b').fingerprint);
     expect(titleOf(browser)).toBe('gemini://h/');
+  });
+
+  it('leaves a site whose certificate changed: back past its pages, else to the hub', async () => {
+    const { worker, browser } = setup();
+    worker.page('gemini://other/').page('gemini://h/one');
+    worker.on('FetchPage', 'gemini://h/two', {
+      kind: 'FetchCertificateChanged',
+      host: 'h',
+      port: 1965,
+      pin: pin('b'),
+    });
+    await browser.open('gemini://other/');
+    await browser.open('gemini://h/one');
+    await browser.open('gemini://h/two');
+    expect(browser.error.get()?.kind).toBe('CertificateChanged');
+    await browser.leaveSite();
+    expect(browser.index).toBe(0);
+    expect(titleOf(browser)).toBe('gemini://other/');
+
+    const alone = setup();
+    alone.worker.on('FetchPage', 'gemini://h/two', {
+      kind: 'FetchCertificateChanged',
+      host: 'h',
+      port: 1965,
+      pin: pin('b'),
+    });
+    await alone.browser.open('gemini://h/two');
+    await alone.browser.leaveSite();
+    expect(alone.browser.history.at(-1)).toBe('quen:hub');
   });
 
   it.each([

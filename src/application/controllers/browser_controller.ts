@@ -12,12 +12,13 @@
  * loads drop their answer when the position they were started for has moved.
  */
 import type { QuenDatabase } from '../../database/database.ts';
-import { parseAddress, schemeOf, type Address } from '../../quen/address.ts';
+import { hostPortKey, parseAddress, schemeOf, type Address } from '../../quen/address.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import type { PinMap } from '../../quen/trust.ts';
 import type { FetchResult, FetchWorker } from '../actors/fetch_messages.ts';
 import type { InternalActions } from '../internal_actions.ts';
 import type { InternalPages } from '../internal_pages.ts';
+import type { IdentityService, NewIdentity } from '../identities.ts';
 import type { KeyStore } from '../key_store.ts';
 import { Observable } from '../observable.ts';
 import { QuenUrls } from '../pages/quen_urls.ts';
@@ -47,8 +48,15 @@ const NO_PINS: PinMap = new Map();
 /** The host as it is written in an address: IPv6 literals go back into brackets. */
 const hostText = (host: string): string => (host.includes(':') ? `[${host}]` : host);
 
+/** The host and port an address is served from; internal pages each count as their own. */
+function siteOf(address: string | undefined): string {
+  const parsed = address === undefined ? undefined : parseAddress(address);
+  if (parsed === undefined || parsed.host === undefined || parsed.host === '') return address ?? '';
+  return `${parsed.scheme}://${hostPortKey(parsed.host, parsed.port ?? 0)}`;
+}
+
 /** The failure state a fetch result other than a page stands for. */
-function errorOf(result: FetchResult, address: string): BrowseError {
+function errorOf(result: FetchResult, address: string, pins: PinMap = NO_PINS): BrowseError {
   switch (result.kind) {
     case 'FetchClientCertificateRequired': {
       const parsed = parseAddress(address);
@@ -60,8 +68,16 @@ function errorOf(result: FetchResult, address: string): BrowseError {
         meta: result.meta,
       };
     }
-    case 'FetchCertificateChanged':
-      return { kind: 'CertificateChanged', host: result.host, port: result.port, pin: result.pin };
+    case 'FetchCertificateChanged': {
+      const pinned = pins.get(hostPortKey(result.host, result.port));
+      return {
+        kind: 'CertificateChanged',
+        host: result.host,
+        port: result.port,
+        pin: result.pin,
+        ...(pinned !== undefined ? { pinned } : {}),
+      };
+    }
     case 'FetchUnsupportedType':
       return { kind: 'UnsupportedPage' };
     case 'FetchRedirectLoop':
@@ -101,6 +117,7 @@ export class BrowserController {
     readonly keys: KeyStore,
     readonly internalPages: InternalPageSource,
     readonly internalActions: InternalActionRunner,
+    readonly identities?: IdentityService,
   ) {}
 
   /** Addresses in visiting order; never holds action addresses. */
@@ -272,8 +289,9 @@ export class BrowserController {
     this.loading.set(true);
     this.error.set(undefined);
     let result: FetchResult;
+    let pins: PinMap = NO_PINS;
     try {
-      const pins = schemeOf(action) === 'gemini' ? await this.database.allPins() : NO_PINS;
+      pins = schemeOf(action) === 'gemini' ? await this.database.allPins() : NO_PINS;
       if (!current()) return;
       try {
         result = await this.fetchWorker.send({ kind: 'SubmitForm', action, method, values, pins });
@@ -294,7 +312,7 @@ export class BrowserController {
       // The page that held the form stays on screen, with the failure over it.
       this.error.set(
         result.kind === 'FetchProtocolError' || result.kind === 'FetchCertificateChanged'
-          ? errorOf(result, action)
+          ? errorOf(result, action, pins)
           : LOAD_FAILED,
       );
       return;
@@ -324,6 +342,34 @@ export class BrowserController {
     if (error?.kind !== 'ClientCertificateRequired') return;
     await this.database.bindCertificate(error.host, error.port, certificateId);
     await this._loadCurrent();
+  }
+
+  /**
+   * Makes a new identity for the host that asked for one, binds it there and loads again
+   * presenting it. A refused identity (`IdentityRefused`) fails the call; nothing is bound.
+   */
+  async createIdentity(identity: NewIdentity): Promise<void> {
+    const error = this.error.get();
+    if (error?.kind !== 'ClientCertificateRequired' || this.identities === undefined) return;
+    const id = await this.identities.create(identity);
+    await this.database.bindCertificate(error.host, error.port, id);
+    if (this.error.get() === error) await this._loadCurrent();
+  }
+
+  /**
+   * Leaves the site of the current entry: back to the latest earlier entry on another host and
+   * port (going back to a page of the same server would meet the same failure), else the hub.
+   */
+  async leaveSite(): Promise<void> {
+    const here = siteOf(this._current());
+    for (let i = this._index - 1; i >= 0; i--) {
+      if (siteOf(this._history[i]) === here) continue;
+      this._index = i;
+      this._updateNeighbors();
+      await this._loadCurrent();
+      return;
+    }
+    await this.open('quen:hub');
   }
 
   /** Replaces the pin of a host whose certificate changed, and loads again. */
@@ -379,6 +425,7 @@ export class BrowserController {
     this.error.set(undefined);
 
     let result: FetchResult | undefined;
+    let pins: PinMap = NO_PINS;
     try {
       if (QuenUrls.isInternal(address)) {
         // Internal pages are never cached, recorded as visits or added to `visited`.
@@ -393,6 +440,7 @@ export class BrowserController {
       if (!current()) return false;
       const credentials = await this._geminiCredentials(parseAddress(address));
       if (!current()) return false;
+      pins = credentials.pins;
       try {
         result = await this.fetchWorker.send({
           kind: 'FetchPage',
@@ -420,7 +468,7 @@ export class BrowserController {
       return true;
     }
     if (result.kind !== 'FetchPageOk') {
-      this._fail(errorOf(result, address));
+      this._fail(errorOf(result, address, pins));
       return true;
     }
 

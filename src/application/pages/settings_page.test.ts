@@ -75,6 +75,7 @@ describe('settings page', () => {
       ),
       '## Identities',
       '- [Client certificates](quen:certificates)',
+      '- [Trusted servers](quen:servers)',
       '## Library',
       '- [Back up the library](quen:backups)',
       '- [Restore from a backup](quen:backups)',

@@ -120,6 +120,7 @@ export async function buildSettingsPage(
     headingOf(2, strings.t('settings-identities-heading')),
     itemList([
       { blocks: [paragraphOf([quenLink('quen:certificates', strings.t('certificates-title'))])] },
+      { blocks: [paragraphOf([quenLink('quen:servers', strings.t('servers-title'))])] },
     ]),
     headingOf(2, strings.t('backup-heading')),
     itemList([

@@ -17,6 +17,13 @@ import {
   type FetchWorker,
 } from '../../application/actors/fetch_messages.ts';
 import type { KeyStore } from '../../application/key_store.ts';
+import {
+  IdentityRefused,
+  identityProblemOf,
+  type IdentityDetails,
+  type IdentityService,
+  type NewIdentity,
+} from '../../application/identities.ts';
 import type { BridgeClient } from './bridge_client.ts';
 
 /**
@@ -25,6 +32,8 @@ import type { BridgeClient } from './bridge_client.ts';
  */
 function rebuilt(error: unknown): Error {
   if (error instanceof FetchSendFailed) return error;
+  const problem = identityProblemOf(error);
+  if (problem !== undefined) return new IdentityRefused(problem, (error as Error).message);
   if (error instanceof Error && error.name === 'FetchSendFailed') {
     return new FetchSendFailed(error.message);
   }
@@ -86,6 +95,37 @@ export class BridgeKeyStore implements KeyStore {
 
   private forward(op: string, args: readonly unknown[]): Promise<unknown> {
     return this.client.request('keys', op, args).catch((error: unknown) => {
+      throw rebuilt(error);
+    });
+  }
+}
+
+/** The identities of the host: made, checked and stored there. */
+export class BridgeIdentityService implements IdentityService {
+  constructor(private readonly client: BridgeClient) {}
+
+  create(identity: NewIdentity): Promise<number> {
+    return this.forward('create', [identity]) as Promise<number>;
+  }
+
+  import(name: string, certPem: string, keyPem: string): Promise<number> {
+    return this.forward('import', [name, certPem, keyPem]) as Promise<number>;
+  }
+
+  export(id: number): Promise<string> {
+    return this.forward('export', [id]) as Promise<string>;
+  }
+
+  async delete(id: number): Promise<void> {
+    await this.forward('delete', [id]);
+  }
+
+  describe(): Promise<ReadonlyMap<number, IdentityDetails>> {
+    return this.forward('describe', []) as Promise<ReadonlyMap<number, IdentityDetails>>;
+  }
+
+  private forward(op: string, args: readonly unknown[]): Promise<unknown> {
+    return this.client.request('identities', op, args).catch((error: unknown) => {
       throw rebuilt(error);
     });
   }

@@ -7,7 +7,12 @@ import { Observable, type ReadonlyObservable } from '../../application/observabl
 import { pickedFileName, type PickedFile } from '../../application/pages/services.ts';
 import { SECRET_FRAGMENT_KEY } from '../bridge_protocol.ts';
 import type { BridgeClient } from './bridge_client.ts';
-import { BridgeFetchWorker, BridgeKeyStore, BridgeQuenDatabase } from './bridge_services.ts';
+import {
+  BridgeFetchWorker,
+  BridgeIdentityService,
+  BridgeKeyStore,
+  BridgeQuenDatabase,
+} from './bridge_services.ts';
 
 /** A brief message for the bottom of the screen, by message id. */
 export interface BrowserNotice {
@@ -122,6 +127,7 @@ export function createBrowserPlatform(client: BridgeClient): BrowserPlatform {
     ),
     fetchWorker: new BridgeFetchWorker(client),
     keys: new BridgeKeyStore(client),
+    identities: new BridgeIdentityService(client),
     notices,
     preferredLocales,
     pickPemFile: pickFile,

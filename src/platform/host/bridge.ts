@@ -1,8 +1,9 @@
 /**
  * The bridge: the one way the page reaches the host's services. A WebSocket on the host's own
  * origin, open only to a page that presents the host's secret. It runs a fixed set of
- * operations (the fetch commands, the named library operations, key read/save/delete by id)
- * and nothing the page could use to run SQL, reach a path or start a command.
+ * operations (the fetch commands, the named library operations, key read/save/delete by id,
+ * the identity operations) and nothing the page could use to run SQL, reach a path or start
+ * a command.
  *
  * One page at a time owns the library: when a newer page connects, the older one is told and
  * its connection closed.
@@ -16,8 +17,10 @@ import {
   BRIDGE_PROTOCOL,
   BridgeRefused,
   FETCH_OPERATIONS,
+  IDENTITY_OPERATIONS,
   KEY_OPERATIONS,
   MAX_MESSAGE_BYTES,
+  MAX_PEM_CHARS,
   SECRET_PROTOCOL_PREFIX,
   TAKEN_OVER_CLOSE_CODE,
   type BridgeAnswer,
@@ -26,12 +29,15 @@ import {
 import { QUEN_DATABASE_OPERATIONS, type QuenDatabase } from '../../database/database.ts';
 import type { FetchCommand, FetchWorker } from '../../application/actors/fetch_messages.ts';
 import type { KeyStore } from '../../application/key_store.ts';
+import type { IdentityService, NewIdentity } from '../../application/identities.ts';
 
 /** The services behind the bridge. */
 export interface BridgeServices {
   readonly fetchWorker: FetchWorker;
   readonly database: QuenDatabase;
   readonly keys: KeyStore;
+  /** Making, importing, exporting and removing identities. */
+  readonly identities?: IdentityService;
   /** The library operations offered; all of `QuenDatabase` unless a tool narrows them. */
   readonly databaseOperations?: readonly string[];
 }
@@ -82,6 +88,7 @@ async function sendText(ws: WebSocket, text: string): Promise<void> {
 
 const FETCH = new Set<string>(FETCH_OPERATIONS);
 const KEYS = new Set<string>(KEY_OPERATIONS);
+const IDENTITIES = new Set<string>(IDENTITY_OPERATIONS);
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -93,6 +100,29 @@ function refuse(reason: string): never {
 function keyId(value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) refuse('a key id is an integer');
   return value;
+}
+
+function pemText(value: unknown): string {
+  if (typeof value !== 'string' || value.length > MAX_PEM_CHARS) {
+    refuse('a PEM text is text of at most 64 KiB');
+  }
+  return value;
+}
+
+function newIdentity(value: unknown): NewIdentity {
+  if (!isRecord(value)) refuse('a new identity is an object');
+  const { name, email, validity, keyType } = value;
+  if (
+    typeof name !== 'string' ||
+    (email !== undefined && typeof email !== 'string') ||
+    typeof validity !== 'string' ||
+    typeof keyType !== 'string' ||
+    name.length > 1024 ||
+    (email?.length ?? 0) > 1024
+  ) {
+    refuse('a new identity has a name, an optional e-mail, a validity and a key type');
+  }
+  return { name, email, validity, keyType } as NewIdentity;
 }
 
 export class Bridge {
@@ -239,6 +269,18 @@ export class Bridge {
         if (op === 'delete') return keys.delete(keyId(args[0]));
         if (typeof args[1] !== 'string') refuse('a key is saved as text');
         return keys.save(keyId(args[0]), args[1]);
+      }
+      case 'identities': {
+        const { identities } = this.services;
+        if (identities === undefined || !IDENTITIES.has(op)) break;
+        if (op === 'create') return identities.create(newIdentity(args[0]));
+        if (op === 'import') {
+          if (typeof args[0] !== 'string' || args[0].length > 1024) refuse('a name is text');
+          return identities.import(args[0], pemText(args[1]), pemText(args[2]));
+        }
+        if (op === 'export') return identities.export(keyId(args[0]));
+        if (op === 'delete') return identities.delete(keyId(args[0]));
+        return identities.describe();
       }
     }
     refuse(`unknown operation: ${String(service)}.${op}`);

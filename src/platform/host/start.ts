@@ -29,6 +29,7 @@ import { openLibrary } from '../../database/operations.ts';
 import { distDirectoryOf, ensureUiBuilt } from './build_ui.ts';
 import { dataDirectory, keysDirectoryOf, prepareDataDirectory } from './data_dir.ts';
 import { acquireHostLock, LibraryInUse, type HostLock } from './host_lock.ts';
+import { HostIdentityStore } from './identity_store.ts';
 import { startHost, type HostOptions, type RunningHost } from './server.ts';
 
 export const DEFAULT_PORT = 7965;
@@ -166,6 +167,17 @@ async function main(args: readonly string[]): Promise<void> {
       process.umask(0o077);
     }
   }
+  const keys = new FileKeyStore(async () => keysDirectoryOf(dataDir));
+  const identities = new HostIdentityStore(database, keys);
+  // A library that cannot be used has nothing to mend; the page says why.
+  const mended =
+    storageFailure === undefined ? await identities.recover() : { restored: 0, removed: 0 };
+  if (mended.restored + mended.removed > 0) {
+    console.warn(
+      `An interrupted import or removal of an identity was finished: ${mended.restored} key(s) ` +
+        `put back, ${mended.removed} left-over key file(s) removed.`,
+    );
+  }
   const host = await listen(
     {
       port: port ?? DEFAULT_PORT,
@@ -174,7 +186,8 @@ async function main(args: readonly string[]): Promise<void> {
       services: {
         database,
         fetchWorker: new NodeFetchWorker(),
-        keys: new FileKeyStore(async () => keysDirectoryOf(dataDir)),
+        keys,
+        identities,
       },
     },
     port === undefined,

@@ -97,8 +97,14 @@ export function QuenForm(props: QuenFormProps): ReactNode {
       );
   });
 
+  // The one-row layout suits the one-field forms of internal pages (search, rename); a longer
+  // form (a new identity) is laid out in a column like any other.
+  const inputs = form.fields.filter(
+    (field) => field.kind !== 'QuenHiddenField' && field.kind !== 'QuenSubmitField',
+  ).length;
+  const row = internal && inputs <= 1;
   return (
-    <form className={internal ? 'qf qf-row' : 'qf qf-column'} onSubmit={submitEvent} noValidate>
+    <form className={row ? 'qf qf-row' : 'qf qf-column'} onSubmit={submitEvent} noValidate>
       {fields}
       {buttons}
     </form>

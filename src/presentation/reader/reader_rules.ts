@@ -3,6 +3,8 @@
  * gesture is a tap, when the address bar shows, and which page view a page belongs to.
  */
 import type { BrowseError } from '../../application/controllers/browse_error.ts';
+import { groupedFingerprint } from '../../application/identities.ts';
+import { dayText } from '../../application/pages/page_blocks.ts';
 import { QuenUrls } from '../../application/pages/quen_urls.ts';
 import { parseAddress, schemeOf } from '../../quen/address.ts';
 import type { QuenPage } from '../../quen/document.ts';
@@ -63,7 +65,9 @@ export type FailureAction =
   | { readonly kind: 'trust' }
   | { readonly kind: 'showSimplified'; readonly address: string }
   | { readonly kind: 'choose'; readonly id: number }
-  | { readonly kind: 'addCertificates' };
+  | { readonly kind: 'goBack' }
+  | { readonly kind: 'newIdentity' }
+  | { readonly kind: 'addCertificates'; readonly address?: string };
 
 export interface FailureButton {
   readonly style: 'filled' | 'outlined' | 'tonal';
@@ -79,7 +83,16 @@ export interface FailureView {
   readonly message: string;
   /** Shown only when not empty. */
   readonly detail: string;
+  /** Further lines under the message, as message ids with their arguments. */
+  readonly notes?: readonly FailureNote[];
   readonly buttons: readonly FailureButton[];
+}
+
+export interface FailureNote {
+  readonly id: string;
+  readonly args?: Readonly<Record<string, string>>;
+  /** Set in a fixed-width face (fingerprints). */
+  readonly code?: boolean;
 }
 
 const button = (
@@ -105,6 +118,7 @@ export function failureViewOf(
   error: BrowseError,
   address: string,
   certificates: readonly CertificateChoice[],
+  now: Date = new Date(),
 ): FailureView {
   const outside = isWebAddress(address)
     ? [button('outlined', 'error-open-in-browser', { kind: 'openOutside', address })]
@@ -141,31 +155,70 @@ export function failureViewOf(
       return simple('error-redirect-loop');
     case 'ResponseRefused':
       return simple(REFUSAL_MESSAGES[error.reason]);
-    case 'CertificateChanged':
+    case 'CertificateChanged': {
+      // The safe way out is the primary action; trusting the new certificate takes a decision.
+      const notes: FailureNote[] = [
+        { id: 'error-certificate-host', args: { host: `${error.host}:${error.port}` } },
+      ];
+      const pinned = error.pinned;
+      if (pinned !== undefined) {
+        notes.push({
+          id: 'error-certificate-pinned',
+          args: {
+            fingerprint: groupedFingerprint(pinned.fingerprint),
+            expires: dayText(pinned.expires),
+          },
+          code: true,
+        });
+      }
+      notes.push({
+        id: 'error-certificate-presented',
+        args: {
+          fingerprint: groupedFingerprint(error.pin.fingerprint),
+          expires: dayText(error.pin.expires),
+        },
+        code: true,
+      });
+      if (pinned !== undefined) {
+        notes.push(
+          pinned.expires.getTime() <= now.getTime()
+            ? { id: 'error-certificate-pinned-expired', args: { expires: dayText(pinned.expires) } }
+            : { id: 'error-certificate-pinned-valid' },
+        );
+      }
       return {
         kind: 'failure',
         message: 'error-certificate-changed',
         detail: '',
+        notes,
         buttons: [
-          button('filled', 'error-certificate-trust', { kind: 'trust' }),
-          button('outlined', 'error-try-again', TRY_AGAIN),
+          button('filled', 'error-go-back', { kind: 'goBack' }),
+          button('outlined', 'error-certificate-trust', { kind: 'trust' }),
         ],
       };
+    }
     case 'ClientCertificateRequired':
       if (error.status === 60) {
+        const none = certificates.length === 0;
         return {
           kind: 'picker',
-          message: 'certificates-choose',
+          message: none ? 'certificates-choose-none' : 'certificates-choose',
           detail: error.meta,
           buttons: [
-            ...(certificates.length === 0
-              ? [button('filled', 'certificates-add', { kind: 'addCertificates' })]
-              : certificates.map((c): FailureButton => ({
-                  style: 'tonal',
-                  label: c.name,
-                  message: false,
-                  action: { kind: 'choose', id: c.id },
-                }))),
+            ...(none
+              ? [
+                  button('filled', 'identity-new', { kind: 'newIdentity' }),
+                  button('outlined', 'identity-import', { kind: 'addCertificates', address }),
+                ]
+              : [
+                  ...certificates.map((c): FailureButton => ({
+                    style: 'tonal',
+                    label: c.name,
+                    message: false,
+                    action: { kind: 'choose', id: c.id },
+                  })),
+                  button('outlined', 'identity-new', { kind: 'newIdentity' }),
+                ]),
             button('outlined', 'error-try-again', TRY_AGAIN),
           ],
         };

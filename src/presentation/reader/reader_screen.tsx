@@ -23,6 +23,7 @@ import { useAppScope, useStrings, useSystemDark } from '../scopes.tsx';
 import { isDarkMode } from '../theme.ts';
 import { useObservable } from '../use_observable.ts';
 import { AddressBar } from './address_bar.tsx';
+import { IdentityForm } from './identity_form.tsx';
 import { ToastView } from './toast_view.tsx';
 import { paletteFor } from './palettes.ts';
 import { QuenPageView, textFieldFocused, type QuenPageViewHandle } from './quen_page_view.tsx';
@@ -110,6 +111,8 @@ export function ReaderScreen(): ReactNode {
   const [barsVisible, setBarsVisible] = useState(true);
   const [simplifiedFor, setSimplifiedFor] = useState<string | undefined>(undefined);
   const [toast, setToast] = useState<string | undefined>(undefined);
+  // The failure whose identity picker shows the form for a new identity.
+  const [identityFormFor, setIdentityFormFor] = useState<BrowseError | undefined>(undefined);
   const focusedError = useRef<BrowseError | undefined>(undefined);
   const refreshedAddresses = useRef(new Set<string>());
   const downPosition = useRef<PointerSample | undefined>(undefined);
@@ -233,7 +236,17 @@ export function ReaderScreen(): ReactNode {
         void browser.chooseCertificate(action.id);
         break;
       case 'addCertificates':
-        void browser.open('quen:certificates');
+        void browser.open(
+          action.address === undefined || action.address === ''
+            ? 'quen:certificates'
+            : QuenUrls.page('quen:certificates', [['for', action.address]]),
+        );
+        break;
+      case 'goBack':
+        void browser.leaveSite();
+        break;
+      case 'newIdentity':
+        setIdentityFormFor(error);
         break;
     }
   };
@@ -293,6 +306,17 @@ export function ReaderScreen(): ReactNode {
         address={address}
         certificates={certs}
         onAction={runFailureAction}
+        identityForm={
+          identityFormFor === error ? (
+            <IdentityForm
+              onCreate={(identity) => {
+                activated.current = true;
+                return browser.createIdentity(identity);
+              }}
+              onCancel={() => setIdentityFormFor(undefined)}
+            />
+          ) : undefined
+        }
       />
     );
   }
@@ -456,9 +480,18 @@ function FailurePage(props: {
   address: string;
   certificates: readonly CertificateChoice[];
   onAction: (action: FailureAction) => void;
+  /** Shown instead of the picker's buttons while a new identity is being made. */
+  identityForm?: ReactNode;
 }): ReactNode {
   const strings = useStrings();
   const view = failureViewOf(props.error, props.address, props.certificates);
+  if (view.kind === 'picker' && props.identityForm !== undefined) {
+    return (
+      <div ref={props.focusRef} className="rs-failure rs-picker">
+        <div className="rs-failure-column">{props.identityForm}</div>
+      </div>
+    );
+  }
   return (
     <div
       ref={props.focusRef}
@@ -467,6 +500,17 @@ function FailurePage(props: {
       <div className="rs-failure-column">
         <p className="rs-failure-message">{strings.t(view.message)}</p>
         {view.detail !== '' && <p className="rs-failure-detail">{view.detail}</p>}
+        {view.notes?.map((note) => (
+          <p
+            key={note.id}
+            className={note.code ? 'rs-failure-detail rs-failure-code' : 'rs-failure-detail'}
+          >
+            {strings.t(
+              note.id,
+              note.args === undefined ? undefined : new Map(Object.entries(note.args)),
+            )}
+          </p>
+        ))}
         <div className="rs-failure-buttons">
           {view.buttons.map((b, i) => (
             <button

@@ -4,6 +4,7 @@
  * be built and tried out with small stand-ins.
  */
 import type { BrowseError } from '../../application/controllers/browse_error.ts';
+import type { NewIdentity } from '../../application/identities.ts';
 import type { ReadonlyObservable } from '../../application/observable.ts';
 import type { FormBlock, QuenPage } from '../../quen/document.ts';
 
@@ -41,6 +42,10 @@ export interface BrowserService {
   fetchImageBytes(address: string): Promise<Uint8Array | undefined>;
   trustPresentedCertificate(): Promise<void>;
   chooseCertificate(certificateId: number): Promise<void>;
+  /** Back to the latest page of another site, else the hub. */
+  leaveSite(): Promise<void>;
+  /** Makes an identity for the host that asked for one, binds it there and loads again. */
+  createIdentity(identity: NewIdentity): Promise<void>;
 }
 
 /** The reader settings (`ReaderSettingsController`). */
