@@ -5,6 +5,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppDependencies } from './application/app_dependencies.ts';
+import { logFailure } from './application/failure_log.ts';
 import { Strings } from './l10n/strings.ts';
 import { fetchAssets } from './l10n/asset_fetch.ts';
 import { BridgeClient, bridgeUrlOf } from './platform/browser/bridge_client.ts';
@@ -12,9 +13,16 @@ import { createBrowserPlatform, takeHostSecret } from './platform/browser/browse
 import { QuenApp } from './presentation/app.tsx';
 import { MessageScreen, ServiceOverlay } from './presentation/service_screens.tsx';
 import { storageFailureText } from './presentation/storage_text.ts';
+import { HistorySync, readSession } from './presentation/reader/history_sync.ts';
 
 /** Reconnecting is loading the page again: a new page makes a new connection and owns the library. */
 const reconnect = (): void => location.reload();
+
+// A promise nothing waits for must still leave a trace; the actions of the screens report their
+// own failures to the user, and this catches what slips past them.
+window.addEventListener('unhandledrejection', (event) => {
+  logFailure('a task nothing waited for', event.reason);
+});
 
 async function main(): Promise<void> {
   // 1. The toolkit.
@@ -36,11 +44,16 @@ async function main(): Promise<void> {
   try {
     // 3. and 4. Every service, then the start sequence.
     const app = new AppDependencies(strings, platform);
-    await app.start();
+    // The tab's history: a reload comes back to the same entry, and the browser's Back and
+    // Forward move through the reader's history.
+    const session = readSession();
+    const pageHistory = new HistorySync(app.browser, session);
+    pageHistory.start();
+    await app.start(session);
     // 5. The shell.
     root.render(
       <StrictMode>
-        <QuenApp dependencies={app} strings={strings} />
+        <QuenApp dependencies={app} strings={strings} scrollMemory={pageHistory} />
         <ServiceOverlay
           strings={strings}
           service={client.status}
@@ -49,8 +62,8 @@ async function main(): Promise<void> {
         />
       </StrictMode>,
     );
-  } catch (error) {
-    console.error('Quen could not start:', error);
+  } catch (failure) {
+    logFailure('starting Quen', failure);
     const status = client.status.get();
     const message =
       status === 'taken-over'
@@ -59,7 +72,7 @@ async function main(): Promise<void> {
           ? 'error-startup-failed'
           : 'error-service-stopped';
     // A library that cannot be used says why, in the words the terminal used.
-    const storage = storageFailureText(strings, error);
+    const storage = storageFailureText(strings, failure);
     root.render(
       <MessageScreen
         message={

@@ -12,9 +12,10 @@ import { CertificateFlow } from './pages/certificates_page.ts';
 import type { PageStrings, PickPem, SaveFile, ShareText } from './pages/services.ts';
 import { Toasts } from './toasts.ts';
 import { BookmarksController } from './controllers/bookmarks_controller.ts';
-import { BrowserController } from './controllers/browser_controller.ts';
+import { BrowserController, type HistoryPosition } from './controllers/browser_controller.ts';
 import { ReaderSettingsController } from './controllers/reader_settings_controller.ts';
 import { SubscriptionsController } from './controllers/subscriptions_controller.ts';
+import { logFailure } from './failure_log.ts';
 import type { QuenDatabase, RemovedRows } from '../database/database.ts';
 import { resolveLocale } from '../l10n/locales.ts';
 
@@ -138,15 +139,17 @@ export class AppDependencies {
   }
 
   /** Loads the library's state and opens the first page; the feed check runs on afterwards. */
-  async start(): Promise<void> {
+  async start(session?: HistoryPosition): Promise<void> {
     await this.settings.load();
     await this.applyLanguage();
     await this.database.seedDirectoryBookmark(this.strings.t('bookmarks-directory-title'));
     await this.bookmarks.load();
     await this.subscriptions.load();
-    await this.browser.restoreLastSession();
+    await this.browser.restoreLastSession(session);
     // A failed check of one feed is the subscriptions controller's to report; nothing waits here.
-    void this.subscriptions.refreshAll().catch(() => {});
+    void this.subscriptions
+      .refreshAll()
+      .catch((failure: unknown) => logFailure('checking the subscriptions', failure));
   }
 
   /** The language tag the interface should use. */

@@ -12,6 +12,8 @@ import { buildCertificatesPage, CertificateFlow } from './pages/certificates_pag
 import { buildHistoryPage } from './pages/history_page.ts';
 import { buildHubPage } from './pages/hub_page.ts';
 import { buildPostsPage } from './pages/posts_page.ts';
+import { buildPromptPage } from './pages/prompt_page.ts';
+import { checkingNote } from './pages/page_blocks.ts';
 import { QuenUrls } from './pages/quen_urls.ts';
 import type { PageStrings, ReaderSettingsService, SubscriptionsService } from './pages/services.ts';
 import { buildQuotationsPage } from './pages/quotations_page.ts';
@@ -25,7 +27,10 @@ export class InternalPages {
   constructor(
     private readonly database: QuenDatabase,
     private readonly settings: ReaderSettingsService,
-    private readonly subscriptions: Pick<SubscriptionsService, 'checking'>,
+    private readonly subscriptions: Pick<
+      SubscriptionsService,
+      'checking' | 'progress' | 'feedProblems'
+    >,
     private readonly strings: PageStrings,
     private readonly identities?: Pick<IdentityService, 'describe'>,
     private readonly certificateFlow: CertificateFlow = new CertificateFlow(),
@@ -40,13 +45,18 @@ export class InternalPages {
       case 'hub':
         return buildHubPage(parsed, database, strings, this.subscriptions);
       case 'posts':
-        return buildPostsPage(parsed, database, this.subscriptions.checking.get(), strings);
+        return buildPostsPage(parsed, database, checkingNote(this.subscriptions, strings), strings);
       case 'quotations':
         return buildQuotationsPage(parsed, database, strings);
       case 'bookmarks':
         return buildBookmarksPage(parsed, database, strings);
       case 'subscriptions':
-        return buildSubscriptionsPage(parsed, database, strings);
+        return buildSubscriptionsPage(
+          parsed,
+          database,
+          strings,
+          this.subscriptions.feedProblems.get(),
+        );
       case 'history':
         return buildHistoryPage(parsed, database, strings);
       case 'tags':
@@ -57,6 +67,8 @@ export class InternalPages {
         return buildSearchPage(parsed, database, strings);
       case 'settings':
         return buildSettingsPage(parsed, this.settings, strings);
+      case 'prompt':
+        return buildPromptPage(parsed, strings);
       case 'certificates':
         return buildCertificatesPage(
           parsed,

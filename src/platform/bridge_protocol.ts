@@ -36,6 +36,7 @@ export const FETCH_OPERATIONS = [
   'FetchFeed',
   'SubmitForm',
   'ParseSource',
+  'CancelFetch',
 ] as const;
 export const KEY_OPERATIONS = ['read', 'save', 'delete'] as const;
 export const IDENTITY_OPERATIONS = ['create', 'import', 'export', 'delete', 'describe'] as const;

@@ -12,7 +12,11 @@ import {
   DEFAULT_TIMEOUT_MS,
   MAX_BODY_BYTES,
   findLineEnd,
+  networkReasonOf,
+  onCancel,
+  RequestCancelled,
   readUntilClose,
+  type NetworkReason,
   type RawResponse,
   type RefusalReason,
 } from './wire.ts';
@@ -33,6 +37,8 @@ export class GeminiException extends Error {
   constructor(
     message: string,
     readonly refusal?: RefusalReason,
+    /** Why the connection failed, for failures to connect. */
+    readonly reason: NetworkReason = 'other',
   ) {
     super(message);
   }
@@ -171,12 +177,14 @@ export class GeminiClient {
     uri: string,
     identity: GeminiIdentity | undefined,
     pins: PinMap,
+    /** Ends the exchange with `RequestCancelled` when it aborts. */
+    signal?: AbortSignal,
   ): Promise<GeminiResponse> {
     const updates: TofuUpdate[] = [];
     let current = uri;
     let redirects = 0;
     for (;;) {
-      const response = await this._request(current, identity, pins, updates);
+      const response = await this._request(current, identity, pins, updates, signal);
       if (!isRedirect(response.status)) return response;
       if (redirects === MAX_REDIRECTS) throw new GeminiTooManyRedirects();
       const target = resolveAddress(current, response.meta);
@@ -194,6 +202,7 @@ export class GeminiClient {
     identity: GeminiIdentity | undefined,
     pins: PinMap,
     updates: TofuUpdate[],
+    signal: AbortSignal | undefined,
   ): Promise<GeminiResponse> {
     const address = parseAddress(uri);
     if (address === undefined || !address.host) {
@@ -205,7 +214,7 @@ export class GeminiClient {
     const now = new Date();
     const stored = pins.get(hostPortKey(host, port));
 
-    const { socket, presented } = await this._connect(host, port, identity, stored, now);
+    const { socket, presented } = await this._connect(host, port, identity, stored, now, signal);
     try {
       if (presented !== undefined) {
         const decision = decideTofu(stored, presented.fingerprint, now);
@@ -220,6 +229,7 @@ export class GeminiClient {
         tooLarge: () => new GeminiException(GEMINI_MESSAGES.bodyTooLarge, 'tooLarge'),
         headerTooLong: () => new GeminiException(GEMINI_MESSAGES.headerTooLong, 'malformed'),
         overBudget: () => new GeminiException(GEMINI_MESSAGES.busy, 'busy'),
+        ...(signal !== undefined ? { signal } : {}),
       });
       socket.write(request);
       const raw: RawResponse = await reading;
@@ -247,6 +257,7 @@ export class GeminiClient {
     identity: GeminiIdentity | undefined,
     stored: TofuPin | undefined,
     now: Date,
+    signal: AbortSignal | undefined,
   ): Promise<{ socket: TLSSocket; presented: TofuPin | undefined }> {
     return new Promise((resolve, reject) => {
       let socket: TLSSocket;
@@ -272,21 +283,35 @@ export class GeminiClient {
       // Errors after the outcome is known are reported by the reader or do not matter.
       socket.on('error', ignore);
       let refused: TofuPin | undefined;
-      const fail = (): void => {
+      let reason: NetworkReason = 'other';
+      let cancelled = false;
+      const fail = (error?: unknown): void => {
         clearTimeout(timer);
+        stopCancel();
         socket.destroy();
+        if (error instanceof Error && reason === 'other') reason = networkReasonOf(error);
         reject(
-          refused !== undefined
-            ? new GeminiCertificateChanged(host, port, refused)
-            : new GeminiException(GEMINI_MESSAGES.couldNotConnect),
+          cancelled
+            ? new RequestCancelled()
+            : refused !== undefined
+              ? new GeminiCertificateChanged(host, port, refused)
+              : new GeminiException(GEMINI_MESSAGES.couldNotConnect, undefined, reason),
         );
       };
-      const timer = setTimeout(fail, this.timeout);
+      const stopCancel = onCancel(signal, () => {
+        cancelled = true;
+        fail();
+      });
+      const timer = setTimeout(() => {
+        reason = 'timedOut';
+        fail();
+      }, this.timeout);
       socket.once('error', fail);
-      socket.once('close', fail);
+      const onClose = (): void => fail();
+      socket.once('close', onClose);
       socket.once('secureConnect', () => {
         socket.off('error', fail);
-        socket.off('close', fail);
+        socket.off('close', onClose);
         const presented = peerPin(socket);
         if (!socket.authorized) {
           if (
@@ -299,6 +324,7 @@ export class GeminiClient {
           }
         }
         clearTimeout(timer);
+        stopCancel();
         resolve({ socket, presented });
       });
     });

@@ -6,19 +6,21 @@
 
 export type TextDirection = 'ltr' | 'rtl';
 
+/** Languages written right to left, by their primary subtag. */
+const RTL_LANGUAGES = new Set(['ar', 'dv', 'fa', 'he', 'iw', 'ps', 'sd', 'ug', 'ur', 'yi']);
+
+/** The writing direction of a language tag ("he", "ar-EG", "en-US"). */
+export function directionOfLanguage(tag: string): TextDirection {
+  return RTL_LANGUAGES.has(tag.split('-', 1)[0]!.trim().toLowerCase()) ? 'rtl' : 'ltr';
+}
+
 /** Colour variant a page asks for. */
 export type QuenVariant = 'plain' | 'warm' | 'cool' | 'green' | 'mono';
 
 export const QUEN_VARIANTS: readonly QuenVariant[] = ['plain', 'warm', 'cool', 'green', 'mono'];
 
 export type EmphasisStyle =
-  | 'emphasis'
-  | 'strong'
-  | 'code'
-  | 'sample'
-  | 'variable'
-  | 'term'
-  | 'quote';
+  'emphasis' | 'strong' | 'code' | 'sample' | 'variable' | 'term' | 'quote';
 
 // Inline runs -----------------------------------------------------------------------------------
 
@@ -134,6 +136,8 @@ export interface QuenTableRow {
 export interface ParagraphBlock {
   readonly kind: 'ParagraphBlock';
   readonly inlines: readonly QuenInline[];
+  /** The language of the paragraph when it differs from the page's. */
+  readonly lang?: string;
 }
 
 export interface HeadingBlock {
@@ -158,6 +162,8 @@ export interface QuoteBlock {
 export interface PreBlock {
   readonly kind: 'PreBlock';
   readonly text: string;
+  /** What the text shows, for whoever cannot see it (the text after the opening fence). */
+  readonly alt?: string;
 }
 
 export interface ImageBlock {
@@ -218,6 +224,16 @@ export interface QuenEntry {
   readonly title: string;
 }
 
+/**
+ * Why a page's text is not its body read in the charset the server named: no decoder knows the
+ * charset, or the body is not valid in it. The text is then the body's UTF-8 reading.
+ */
+export interface CharsetNotice {
+  /** The charset as the server wrote it. */
+  readonly charset: string;
+  readonly problem: 'unknown' | 'invalid';
+}
+
 export interface QuenPage {
   readonly url: string;
   readonly blocks: readonly QuenBlock[];
@@ -238,6 +254,8 @@ export interface QuenPage {
    * is the last block, a preformatted block of the remaining source as it was written.
    */
   readonly partial?: boolean;
+  /** Present when the text could not be read in the charset the server named. */
+  readonly charsetNotice?: CharsetNotice;
 }
 
 /**

@@ -211,7 +211,9 @@ export async function showBar(page: Page): Promise<void> {
 export async function typeAddress(page: Page, address: string): Promise<void> {
   await showBar(page);
   const field = addressField(page);
-  await field.tap();
+  // A tap on a touch screen, a click with a mouse.
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await field.tap();
+  else await field.click();
   await field.fill(address);
   await field.press('Enter');
 }

@@ -60,8 +60,14 @@ export interface TestHost {
   stop(): Promise<void>;
 }
 
-/** Starts the host as `npm start` does, on a free port, with the built interface. */
-export async function startHostProcess(dataDirectory: string): Promise<TestHost> {
+/**
+ * Starts the host as `npm start` does, on a free port, with the built interface. `extra` are
+ * further arguments (a shorter time limit, names resolved without the system's resolver).
+ */
+export async function startHostProcess(
+  dataDirectory: string,
+  extra: readonly string[] = [],
+): Promise<TestHost> {
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -73,6 +79,7 @@ export async function startHostProcess(dataDirectory: string): Promise<TestHost>
       '--no-build',
       '--data-dir',
       dataDirectory,
+      ...extra,
     ],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -107,13 +114,20 @@ export async function startHostProcess(dataDirectory: string): Promise<TestHost>
   };
 }
 
+export interface HostOptions {
+  /** Arguments besides the usual ones. */
+  readonly args?: readonly string[];
+  /** Puts files into the host's data directory before it starts. */
+  readonly prepare?: (dataDirectory: string) => void | Promise<void>;
+}
+
 export interface BrowserHarness {
   readonly browser: () => Browser;
   /**
-   * A host of this test; stopped when the test ends. `prepare` may put files into its data
-   * directory before it starts.
+   * A host of this test, started with `args` besides the usual ones; stopped when the test
+   * ends. `prepare` may put files into its data directory before it starts.
    */
-  startHost(prepare?: (dataDirectory: string) => void | Promise<void>): Promise<TestHost>;
+  startHost(options?: HostOptions): Promise<TestHost>;
   /**
    * A new page in a context of its own, at `address` when given: phone-sized with touch unless
    * another size is asked for (a tablet with touch, a desktop with a mouse).
@@ -168,11 +182,11 @@ export function describeInBrowser(name: string, body: (harness: BrowserHarness) 
 
     body({
       browser: () => browser!,
-      async startHost(prepare) {
+      async startHost({ args = [], prepare }: HostOptions = {}) {
         const directory = await mkdtemp(join(tmpdir(), 'quen-e2e-'));
         directories.push(directory);
         await prepare?.(directory);
-        const host = await startHostProcess(directory);
+        const host = await startHostProcess(directory, args);
         hosts.push(host);
         return host;
       },

@@ -60,6 +60,8 @@ describeInBrowser('reader screen', (b) => {
       /** Sets the failing route up and gives the address that fails. */
       readonly fail: (sites: TestSites) => string;
       readonly message: string;
+      /** The message as shown, for one with arguments. */
+      readonly text?: RegExp;
       readonly detail?: string;
       readonly buttons: readonly string[];
       /** What pressing the first button does, checked on the screen. */
@@ -92,18 +94,20 @@ describeInBrowser('reader screen', (b) => {
       {
         name: 'a web page that is not there',
         fail: (s) => (s.http.route('/f/gone', status(404, 'gone')), s.http.url('/f/gone')),
-        message: 'error-load-failed',
+        message: 'error-http-status',
+        text: /^The server answered with error .*404.*\.$/,
         buttons: ['error-try-again', 'error-open-in-browser'],
         then: retry((s) => s.http.route('/f/gone', httpPage(quenPage('Mended')))),
       },
       {
         name: 'a Gemini server that does not answer',
         fail: () => 'gemini://127.0.0.1:1/',
-        message: 'error-load-failed',
+        message: 'error-refused',
+        text: /^.*127\.0\.0\.1.* refused the connection/,
         buttons: ['error-try-again'],
         then: async (page) => {
           await button(page, 'error-try-again').tap();
-          await page.getByText(englishMessage('error-load-failed')).waitFor();
+          await page.getByText(/refused the connection/).waitFor();
         },
       },
       {
@@ -206,7 +210,7 @@ describeInBrowser('reader screen', (b) => {
       const sites = shared.sites();
       const address = c.fail(sites);
       const page = await reader(address);
-      await page.getByText(englishMessage(c.message)).waitFor();
+      await page.getByText(c.text ?? englishMessage(c.message)).waitFor();
       if (c.detail !== undefined) await page.getByText(c.detail, { exact: true }).waitFor();
       expect(await failureButtons(page)).toEqual(c.buttons.map(englishMessage));
       // The failure takes the focus onto its first button.
@@ -419,7 +423,8 @@ describeInBrowser('reader screen', (b) => {
       await typeAddress(page, 'quen:settings');
       await tapSettled(
         page,
-        page.getByRole('link', { name: englishMessage('language-he'), exact: true }),
+        // Named in Hebrew, whatever the language of the interface.
+        page.getByRole('link', { name: 'עברית', exact: true }),
       );
       try {
         await page.locator('html[dir="rtl"][lang="he"]').waitFor();

@@ -11,7 +11,9 @@ describeInBrowser('application shell', (b) => {
     const host = await b.startHost();
     const page = await b.openPage(host.address);
     await page.getByRole('heading', { level: 1, name: englishMessage('hub-title') }).waitFor();
-    expect(page.url()).toBe(`${host.origin}/`);
+    // The app's own page, the entry in its query; never the key.
+    expect(page.url()).toBe(`${host.origin}/?page=quen%3Ahub`);
+    expect(page.url()).not.toContain('key');
     expect(page.viewportSize()!.width).toBeLessThan(500);
 
     await page.getByRole('link', { name: englishMessage('nav-bookmarks') }).tap();
@@ -19,9 +21,11 @@ describeInBrowser('application shell', (b) => {
       .getByRole('heading', { level: 1, name: englishMessage('bookmarks-title') })
       .waitFor();
 
-    // A reload keeps the key of this tab.
+    // A reload keeps the key of this tab, and comes back to the same page.
     await page.reload();
-    await page.getByRole('heading', { level: 1, name: englishMessage('hub-title') }).waitFor();
+    await page
+      .getByRole('heading', { level: 1, name: englishMessage('bookmarks-title') })
+      .waitFor();
   });
 
   it('gives the library to a newer page; the older page says so and can take it back', async () => {
@@ -55,12 +59,14 @@ describeInBrowser('application shell', (b) => {
 
   it('says at start why the library cannot be used: one of a newer version', async () => {
     let file = '';
-    const host = await b.startHost((directory) => {
-      file = join(directory, 'quen.sqlite');
-      const db = new Database(file);
-      db.exec('CREATE TABLE bookmarks (url TEXT)');
-      db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
-      db.close();
+    const host = await b.startHost({
+      prepare: (directory) => {
+        file = join(directory, 'quen.sqlite');
+        const db = new Database(file);
+        db.exec('CREATE TABLE bookmarks (url TEXT)');
+        db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+        db.close();
+      },
     });
     b.expectErrors(/could not start|newer version/);
     const page = await b.openPage(host.address);

@@ -33,6 +33,8 @@ beforeAll(async () => {
       '/': respond('20 text/gemini', '# Home\n'),
       '/members': members,
       '/members/more': members,
+      '/cert.1': respond('31 /cert.2'),
+      '/cert.2': members,
     },
   });
 });
@@ -157,5 +159,21 @@ describe('client certificates', () => {
     expect(presented()).toBeUndefined();
     expect(app.browser.page.get()).toBeUndefined();
     expect(app.browser.error.get()).toMatchObject({ kind: 'ClientCertificateRequired' });
+  });
+
+  it('a page reached through a redirect is asked for, reloaded and shown by where it led', async () => {
+    const { app, id } = await withIdentity();
+    await app.browser.open(server.url('/cert.1'));
+    expect(app.browser.history.at(-1)).toBe(server.url('/cert.2'));
+    await app.browser.chooseCertificate(id);
+    expect(app.browser.page.get()).toMatchObject({ url: server.url('/cert.2') });
+
+    // Without the identity, reloading asks the page that wants it, not the one that moved.
+    await app.database.deleteClientCertificate(id);
+    const before = server.requests.length;
+    await app.browser._loadCurrent();
+    expect(server.requests.slice(before).map((request) => request.path)).toEqual(['/cert.2']);
+    expect(app.browser.error.get()).toMatchObject({ kind: 'ClientCertificateRequired' });
+    expect(app.browser.history.at(-1)).toBe(server.url('/cert.2'));
   });
 });

@@ -63,6 +63,10 @@ export class StandInBookmarks implements BookmarksService {
 
 export class StandInSubscriptions implements SubscriptionsService {
   readonly checking = new Observable(false);
+  readonly progress = new Observable<{ done: number; total: number } | undefined>(undefined);
+  readonly feedProblems = new Observable<
+    ReadonlyMap<string, 'unreachable' | 'not-a-feed' | 'no-entries'>
+  >(new Map());
   readonly refreshed: string[] = [];
   constructor(private readonly database: QuenDatabase) {}
   remove = (url: string) => this.database.takeSubscription(url);

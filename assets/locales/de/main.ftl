@@ -295,6 +295,36 @@ storage-failed = Die Bibliothek { $path } konnte nicht verwendet werden: { $deta
 storage-not-saved = Deine Änderung wurde nicht gespeichert. { $reason }
 share-copied = In die Zwischenablage kopiert
 share-failed = Der Text konnte weder geteilt noch kopiert werden.
+charset-unknown = Diese Seite gibt { $charset } als Zeichensatz an, den Quen nicht lesen kann; sie wird als UTF-8 gezeigt.
+charset-invalid = Diese Seite ist kein gültiges { $charset }; sie wird als UTF-8 gezeigt.
+action-failed = Das hat nicht geklappt: { $reason }
+bookmark-failed = Das Lesezeichen konnte nicht geändert werden: { $reason }
+subscribe-failed = Das Abonnement konnte nicht geändert werden: { $reason }
+quotation-failed = Das Zitat konnte nicht gespeichert werden: { $reason }
+posts-checking-progress = Suche nach neuen Beiträgen … { $done } von { $total }
+subscriptions-feed-unreachable = sein Feed war nicht erreichbar
+subscriptions-feed-not-a-feed = sein Feed ist kein Feed, den Quen lesen kann
+subscriptions-feed-no-entries = sein Feed nennt keine datierten Beiträge
+outside-question = Quen liest diese Adresse nicht. Soll das System sie öffnen?
+outside-open = Öffnen
+outside-cancel = Abbrechen
+
+## Navigieren, Laden und Hinweise
+
+reader-back = Zurück
+reader-forward = Vorwärts
+reader-stop = Stopp
+reader-loading = { $host } wird geladen …
+reader-still-trying = { $host } wird weiterhin zu erreichen versucht …
+reader-saved-copy = Gespeicherte Kopie vom { $date }: { $host } war nicht erreichbar.
+reader-pre-description = Beschreibung
+error-no-host = Es gibt keine Seite namens { $host }. Prüfen Sie die Adresse auf Tippfehler.
+error-refused = { $host } hat die Verbindung abgelehnt: Dort antwortet kein Server.
+error-timed-out = { $host } hat nicht rechtzeitig geantwortet.
+error-tls = Es konnte keine sichere Verbindung zu { $host } hergestellt werden.
+error-http-status = Der Server hat mit dem Fehler { $status } geantwortet.
+form-bytes-left = Freie Bytes: { $count }
+form-request-too-long = Zu lang zum Senden, überzählige Bytes: { $count }. Eine Anfrage fasst höchstens 1024 Bytes.
 
 ## Suchen, Vorschläge, Dateien, Sicherungen und Rückgängig
 

@@ -299,6 +299,36 @@ storage-failed = The library { $path } could not be used: { $detail }
 storage-not-saved = Your change was not saved. { $reason }
 share-copied = Copied to the clipboard
 share-failed = The text could not be shared or copied.
+charset-unknown = This page says its text is in { $charset }, which Quen cannot read, so it is shown as UTF-8.
+charset-invalid = This page is not valid { $charset }, so it is shown as UTF-8.
+action-failed = That did not work: { $reason }
+bookmark-failed = The bookmark could not be changed: { $reason }
+subscribe-failed = The subscription could not be changed: { $reason }
+quotation-failed = The quotation could not be saved: { $reason }
+posts-checking-progress = Checking for new posts… { $done } of { $total }
+subscriptions-feed-unreachable = its feed could not be reached
+subscriptions-feed-not-a-feed = its feed is not a feed Quen can read
+subscriptions-feed-no-entries = its feed lists no dated posts
+outside-question = Quen does not read this address. Let the system open it?
+outside-open = Open
+outside-cancel = Cancel
+
+## Moving, loading and notices
+
+reader-back = Back
+reader-forward = Forward
+reader-stop = Stop
+reader-loading = Loading { $host }…
+reader-still-trying = Still trying to reach { $host }…
+reader-saved-copy = Saved copy from { $date }: { $host } could not be reached.
+reader-pre-description = Description
+error-no-host = There is no site called { $host }. Check the address for a typo.
+error-refused = { $host } refused the connection: no server is answering there.
+error-timed-out = { $host } did not answer in time.
+error-tls = A secure connection to { $host } could not be made.
+error-http-status = The server answered with error { $status }.
+form-bytes-left = Bytes left: { $count }
+form-request-too-long = Too long to send, by bytes: { $count }. A request holds at most 1024 bytes.
 
 ## Searching, suggestions, files, backups and undo
 

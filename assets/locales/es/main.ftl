@@ -295,6 +295,36 @@ storage-failed = No se pudo usar la biblioteca { $path }: { $detail }
 storage-not-saved = Tu cambio no se guardó. { $reason }
 share-copied = Copiado al portapapeles
 share-failed = No se pudo compartir ni copiar el texto.
+charset-unknown = Esta página dice estar en { $charset }, que Quen no sabe leer, así que se muestra como UTF-8.
+charset-invalid = Esta página no es { $charset } válido, así que se muestra como UTF-8.
+action-failed = No ha funcionado: { $reason }
+bookmark-failed = No se ha podido cambiar el marcador: { $reason }
+subscribe-failed = No se ha podido cambiar la suscripción: { $reason }
+quotation-failed = No se ha podido guardar la cita: { $reason }
+posts-checking-progress = Buscando entradas nuevas… { $done } de { $total }
+subscriptions-feed-unreachable = no se ha podido acceder a su fuente
+subscriptions-feed-not-a-feed = su fuente no es una que Quen sepa leer
+subscriptions-feed-no-entries = su fuente no tiene entradas con fecha
+outside-question = Quen no lee esta dirección. ¿Dejar que el sistema la abra?
+outside-open = Abrir
+outside-cancel = Cancelar
+
+## Navegación, carga y avisos
+
+reader-back = Atrás
+reader-forward = Adelante
+reader-stop = Detener
+reader-loading = Cargando { $host }…
+reader-still-trying = Seguimos intentando conectar con { $host }…
+reader-saved-copy = Copia guardada del { $date }: no se pudo acceder a { $host }.
+reader-pre-description = Descripción
+error-no-host = No existe ningún sitio llamado { $host }. Comprueba si la dirección tiene una errata.
+error-refused = { $host } rechazó la conexión: ningún servidor responde allí.
+error-timed-out = { $host } no respondió a tiempo.
+error-tls = No se pudo establecer una conexión segura con { $host }.
+error-http-status = El servidor respondió con el error { $status }.
+form-bytes-left = Bytes restantes: { $count }
+form-request-too-long = Demasiado largo para enviar; bytes de más: { $count }. Una petición admite como máximo 1024 bytes.
 
 ## Búsqueda, sugerencias, archivos, copias de seguridad y deshacer
 

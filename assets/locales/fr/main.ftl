@@ -295,6 +295,36 @@ storage-failed = La bibliothèque { $path } n’a pas pu être utilisée : { $de
 storage-not-saved = Votre modification n’a pas été enregistrée. { $reason }
 share-copied = Copié dans le presse-papiers
 share-failed = Le texte n’a pu être ni partagé ni copié.
+charset-unknown = Cette page se dit encodée en { $charset }, que Quen ne sait pas lire ; elle est affichée en UTF-8.
+charset-invalid = Cette page n’est pas du { $charset } valide ; elle est affichée en UTF-8.
+action-failed = Cela n’a pas fonctionné : { $reason }
+bookmark-failed = Le signet n’a pas pu être modifié : { $reason }
+subscribe-failed = L’abonnement n’a pas pu être modifié : { $reason }
+quotation-failed = La citation n’a pas pu être enregistrée : { $reason }
+posts-checking-progress = Recherche de nouveaux billets… { $done } sur { $total }
+subscriptions-feed-unreachable = son flux était injoignable
+subscriptions-feed-not-a-feed = son flux n’est pas un flux que Quen sait lire
+subscriptions-feed-no-entries = son flux ne contient aucun billet daté
+outside-question = Quen ne lit pas cette adresse. Laisser le système l’ouvrir ?
+outside-open = Ouvrir
+outside-cancel = Annuler
+
+## Navigation, chargement et avis
+
+reader-back = Précédent
+reader-forward = Suivant
+reader-stop = Arrêter
+reader-loading = Chargement de { $host }…
+reader-still-trying = Toujours en train de joindre { $host }…
+reader-saved-copy = Copie enregistrée le { $date } : { $host } était injoignable.
+reader-pre-description = Description
+error-no-host = Aucun site ne s’appelle { $host }. Vérifiez que l’adresse ne contient pas de faute de frappe.
+error-refused = { $host } a refusé la connexion : aucun serveur n’y répond.
+error-timed-out = { $host } n’a pas répondu à temps.
+error-tls = Impossible d’établir une connexion sécurisée avec { $host }.
+error-http-status = Le serveur a répondu par l’erreur { $status }.
+form-bytes-left = Octets restants : { $count }
+form-request-too-long = Trop long pour être envoyé, octets en trop : { $count }. Une requête contient au plus 1024 octets.
 
 ## Recherche, suggestions, fichiers, sauvegardes et annulation
 

@@ -303,6 +303,36 @@ storage-failed = לא ניתן היה להשתמש בספרייה { $path }: { $
 storage-not-saved = השינוי שלך לא נשמר. { $reason }
 share-copied = הועתק ללוח
 share-failed = לא ניתן היה לשתף או להעתיק את הטקסט.
+charset-unknown = הדף מציין שהטקסט שלו בקידוד { $charset }, ש-Quen אינו יודע לקרוא, ולכן הוא מוצג כ-UTF-8.
+charset-invalid = הדף אינו { $charset } תקין, ולכן הוא מוצג כ-UTF-8.
+action-failed = הפעולה לא הצליחה: { $reason }
+bookmark-failed = לא ניתן היה לשנות את הסימנייה: { $reason }
+subscribe-failed = לא ניתן היה לשנות את המינוי: { $reason }
+quotation-failed = לא ניתן היה לשמור את הציטוט: { $reason }
+posts-checking-progress = מחפשים רשומות חדשות… { $done } מתוך { $total }
+subscriptions-feed-unreachable = לא ניתן היה להגיע לפיד שלו
+subscriptions-feed-not-a-feed = הפיד שלו אינו פיד ש-Quen יודע לקרוא
+subscriptions-feed-no-entries = בפיד שלו אין רשומות עם תאריך
+outside-question = Quen אינו קורא את הכתובת הזו. לתת למערכת לפתוח אותה?
+outside-open = פתיחה
+outside-cancel = ביטול
+
+## ניווט, טעינה והודעות
+
+reader-back = אחורה
+reader-forward = קדימה
+reader-stop = עצירה
+reader-loading = טוען את { $host }…
+reader-still-trying = עדיין מנסה להגיע אל { $host }…
+reader-saved-copy = עותק שמור מ־{ $date }: לא ניתן היה להגיע אל { $host }.
+reader-pre-description = תיאור
+error-no-host = אין אתר בשם { $host }. כדאי לבדוק אם נפלה שגיאת הקלדה בכתובת.
+error-refused = ‏{ $host } דחה את החיבור: אין שם שרת שעונה.
+error-timed-out = ‏{ $host } לא ענה בזמן.
+error-tls = לא ניתן היה ליצור חיבור מאובטח אל { $host }.
+error-http-status = השרת ענה בשגיאה { $status }.
+form-bytes-left = בתים שנותרו: { $count }
+form-request-too-long = ארוך מדי לשליחה, בתים עודפים: { $count }. בקשה מכילה 1024 בתים לכל היותר.
 
 ## חיפוש, הצעות, קבצים, גיבויים וביטול
 

@@ -295,6 +295,36 @@ storage-failed = ライブラリ { $path } を使用できませんでした: { 
 storage-not-saved = 変更は保存されませんでした。{ $reason }
 share-copied = クリップボードにコピーしました
 share-failed = テキストを共有もコピーもできませんでした。
+charset-unknown = このページの文字コードは { $charset } とされていますが、Quen では読めないため UTF-8 として表示しています。
+charset-invalid = このページは正しい { $charset } ではないため、UTF-8 として表示しています。
+action-failed = うまくいきませんでした: { $reason }
+bookmark-failed = ブックマークを変更できませんでした: { $reason }
+subscribe-failed = 購読を変更できませんでした: { $reason }
+quotation-failed = 引用を保存できませんでした: { $reason }
+posts-checking-progress = 新しい投稿を確認しています… { $total } 件中 { $done } 件
+subscriptions-feed-unreachable = フィードに接続できませんでした
+subscriptions-feed-not-a-feed = フィードが Quen で読める形式ではありません
+subscriptions-feed-no-entries = フィードに日付付きの投稿がありません
+outside-question = このアドレスは Quen では読めません。システムで開きますか?
+outside-open = 開く
+outside-cancel = キャンセル
+
+## 移動・読み込み・お知らせ
+
+reader-back = 戻る
+reader-forward = 進む
+reader-stop = 中止
+reader-loading = { $host } を読み込んでいます…
+reader-still-trying = { $host } への接続を引き続き試みています…
+reader-saved-copy = { $date } に保存したコピーです（{ $host } に接続できませんでした）。
+reader-pre-description = 説明
+error-no-host = { $host } という名前のサイトはありません。アドレスに入力ミスがないか確認してください。
+error-refused = { $host } が接続を拒否しました。応答するサーバーがありません。
+error-timed-out = { $host } から時間内に応答がありませんでした。
+error-tls = { $host } と安全な接続を確立できませんでした。
+error-http-status = サーバーがエラー { $status } を返しました。
+form-bytes-left = 残り { $count } バイト
+form-request-too-long = { $count } バイト超過しているため送信できません。リクエストは最大 1024 バイトです。
 
 ## 検索、候補、ファイル、バックアップ、元に戻す
 

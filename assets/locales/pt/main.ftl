@@ -295,6 +295,36 @@ storage-failed = Não foi possível usar a biblioteca { $path }: { $detail }
 storage-not-saved = Sua alteração não foi salva. { $reason }
 share-copied = Copiado para a área de transferência
 share-failed = Não foi possível compartilhar nem copiar o texto.
+charset-unknown = Esta página diz estar em { $charset }, que o Quen não sabe ler, por isso é mostrada como UTF-8.
+charset-invalid = Esta página não é { $charset } válido, por isso é mostrada como UTF-8.
+action-failed = Não funcionou: { $reason }
+bookmark-failed = Não foi possível alterar o favorito: { $reason }
+subscribe-failed = Não foi possível alterar a assinatura: { $reason }
+quotation-failed = Não foi possível guardar a citação: { $reason }
+posts-checking-progress = Procurando novas publicações… { $done } de { $total }
+subscriptions-feed-unreachable = não foi possível aceder ao feed
+subscriptions-feed-not-a-feed = o feed não é um que o Quen saiba ler
+subscriptions-feed-no-entries = o feed não tem publicações com data
+outside-question = O Quen não lê este endereço. Deixar o sistema abri-lo?
+outside-open = Abrir
+outside-cancel = Cancelar
+
+## Navegação, carregamento e avisos
+
+reader-back = Voltar
+reader-forward = Avançar
+reader-stop = Parar
+reader-loading = A carregar { $host }…
+reader-still-trying = Ainda a tentar chegar a { $host }…
+reader-saved-copy = Cópia guardada em { $date }: não foi possível chegar a { $host }.
+reader-pre-description = Descrição
+error-no-host = Não existe nenhum site chamado { $host }. Verifique se o endereço tem algum erro.
+error-refused = { $host } recusou a ligação: nenhum servidor responde aí.
+error-timed-out = { $host } não respondeu a tempo.
+error-tls = Não foi possível estabelecer uma ligação segura com { $host }.
+error-http-status = O servidor respondeu com o erro { $status }.
+form-bytes-left = Bytes restantes: { $count }
+form-request-too-long = Demasiado longo para enviar; bytes a mais: { $count }. Um pedido tem no máximo 1024 bytes.
 
 ## Pesquisa, sugestões, arquivos, cópias de segurança e desfazer
 

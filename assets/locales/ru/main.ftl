@@ -303,6 +303,36 @@ storage-failed = Не удалось использовать библиотек
 storage-not-saved = Ваше изменение не сохранено. { $reason }
 share-copied = Скопировано в буфер обмена
 share-failed = Не удалось ни поделиться текстом, ни скопировать его.
+charset-unknown = Страница указывает кодировку { $charset }, которую Quen не умеет читать, поэтому она показана как UTF-8.
+charset-invalid = Страница не является корректным текстом в { $charset }, поэтому она показана как UTF-8.
+action-failed = Не получилось: { $reason }
+bookmark-failed = Не удалось изменить закладку: { $reason }
+subscribe-failed = Не удалось изменить подписку: { $reason }
+quotation-failed = Не удалось сохранить цитату: { $reason }
+posts-checking-progress = Ищем новые записи… { $done } из { $total }
+subscriptions-feed-unreachable = его лента недоступна
+subscriptions-feed-not-a-feed = его лента не в формате, который Quen умеет читать
+subscriptions-feed-no-entries = в его ленте нет записей с датой
+outside-question = Quen не читает этот адрес. Открыть его средствами системы?
+outside-open = Открыть
+outside-cancel = Отмена
+
+## Переходы, загрузка и уведомления
+
+reader-back = Назад
+reader-forward = Вперёд
+reader-stop = Остановить
+reader-loading = Загрузка { $host }…
+reader-still-trying = Всё ещё пытаемся связаться с { $host }…
+reader-saved-copy = Сохранённая копия от { $date }: сайт { $host } недоступен.
+reader-pre-description = Описание
+error-no-host = Сайта с именем { $host } не существует. Проверьте, нет ли в адресе опечатки.
+error-refused = { $host } отклонил соединение: там не отвечает ни один сервер.
+error-timed-out = { $host } не ответил вовремя.
+error-tls = Не удалось установить защищённое соединение с { $host }.
+error-http-status = Сервер ответил ошибкой { $status }.
+form-bytes-left = Осталось байтов: { $count }
+form-request-too-long = Слишком длинно для отправки, лишних байтов: { $count }. Запрос вмещает не более 1024 байт.
 
 ## Поиск, подсказки, файлы, резервные копии и отмена
 

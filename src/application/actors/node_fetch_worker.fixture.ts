@@ -23,7 +23,7 @@ export const bigPage = (lines: number) => parseGemtextPage(bigSource(lines), `bi
 
 export const PARTIAL_SOURCE = '# Many\n' + 'a\n'.repeat(100);
 /** A page of `PARTIAL_SOURCE` read as ten blocks and the rest as plain text. */
-export const partialPage = () => parseGemtextPage(PARTIAL_SOURCE, 'partial', 10);
+export const partialPage = () => parseGemtextPage(PARTIAL_SOURCE, 'partial', undefined, 10);
 
 async function handle(command: FetchCommand): Promise<FetchResult> {
   const url = command.kind === 'FetchPage' ? command.url : '';

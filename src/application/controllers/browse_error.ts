@@ -4,10 +4,17 @@
  */
 import type { QuenPage } from '../../quen/document.ts';
 import type { TofuPin } from '../../quen/trust.ts';
+import type { NetworkReason } from '../actors/fetch_messages.ts';
 
 /** An internal address without a page, a network or HTTP failure, or a form that could not be sent. */
 export interface LoadFailed {
   readonly kind: 'LoadFailed';
+  /** Why the network failed, when it told. */
+  readonly reason?: NetworkReason;
+  /** The HTTP status the server answered with, when it answered. */
+  readonly status?: number;
+  /** What went wrong, when it was not the network or the server (an unexpected failure). */
+  readonly detail?: string;
 }
 
 /** A Gemini or Spartan failure status, or a redirect that leaves the protocol. */

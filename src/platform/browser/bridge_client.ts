@@ -9,7 +9,7 @@
  * `status` says why. A page reconnects by loading again.
  */
 import { Observable, type ReadonlyObservable } from '../../application/observable.ts';
-import { FetchSendFailed } from '../../application/actors/fetch_messages.ts';
+import { FetchSendFailed, ServiceLost } from '../../application/actors/fetch_messages.ts';
 import { decode, encode } from '../codec.ts';
 import {
   BRIDGE_PATH,
@@ -93,7 +93,7 @@ export class BridgeClient {
   request(service: BridgeService, op: string, args: readonly unknown[]): Promise<unknown> {
     const status = this._status.get();
     if (status !== 'connecting' && status !== 'open') {
-      return Promise.reject(new FetchSendFailed(LOST[status]));
+      return Promise.reject(new ServiceLost(LOST[status]));
     }
     const seq = this.nextSeq++;
     let text: string;
@@ -134,6 +134,6 @@ export class BridgeClient {
     const pending = [...this.pending.values()];
     this.pending.clear();
     this._status.set(status);
-    for (const { reject } of pending) reject(new FetchSendFailed(LOST[status]));
+    for (const { reject } of pending) reject(new ServiceLost(LOST[status]));
   }
 }

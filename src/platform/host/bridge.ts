@@ -8,6 +8,7 @@
  * One page at a time owns the library: when a newer page connects, the older one is told and
  * its connection closed.
  */
+import { logFailure } from '../../application/failure_log.ts';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -212,12 +213,15 @@ export class Bridge {
     }
     work.then(
       (value) => this.answer(ws, { seq: seq!, ok: true, value }),
-      (error: unknown) =>
+      (error: unknown) => {
+        // The page is told and shows why; the host's terminal keeps the stack.
+        logFailure('a request over the bridge', error);
         this.answer(ws, {
           seq,
           ok: false,
           error: error instanceof Error ? error : new Error(String(error)),
-        }),
+        });
+      },
     );
   }
 

@@ -12,6 +12,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
+import { logFailure } from '../../application/failure_log.ts';
 import { Bridge, type BridgeServices } from './bridge.ts';
 import { BRIDGE_PATH, SECRET_FRAGMENT_KEY } from '../bridge_protocol.ts';
 
@@ -151,7 +152,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   };
 
   const server = createServer((request, response) => {
-    serve(request, response).catch(() => {
+    serve(request, response).catch((failure: unknown) => {
+      logFailure(`serving ${request.url ?? '/'}`, failure);
       if (!response.headersSent) plain(response, 500, 'Internal error');
       else response.destroy();
     });

@@ -2,7 +2,7 @@
  * `npm start`: builds the interface when needed, starts the local host with the library in the
  * data directory, and prints the address to open.
  *
- *   npm start -- [--data-dir DIR] [--port N] [--no-build]
+ *   npm start -- [--data-dir DIR] [--port N] [--no-build] [--timeout MS] [--resolve NAME=ADDR]
  *   npm start -- [--data-dir DIR] --backup FILE    (writes a backup of the library, then ends)
  *   npm start -- [--data-dir DIR] --restore FILE [--yes]
  *                                      (replaces the library with a backup, after asking)
@@ -21,6 +21,7 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline/promises';
 import { fileURLToPath } from 'node:url';
 import { NodeFetchWorker } from '../../application/actors/node_fetch_worker.ts';
+import type { FetchWorkerData } from '../../application/actors/fetch_worker.ts';
 import { FileKeyStore } from '../../application/file_key_store.ts';
 import { restoreBackup, writeBackup } from '../../database/backup.ts';
 import { DATABASE_FILE_NAME } from '../../database/database.ts';
@@ -45,6 +46,31 @@ function portArgument(args: readonly string[]): number | undefined {
     throw new Error('--port needs a port number (0 for a free one)');
   }
   return port;
+}
+
+/**
+ * What the tests tell the fetch worker: `--timeout MS` for its time limit and
+ * `--resolve NAME=ADDRESS` (repeatable, an empty address for a name that does not exist) for
+ * names it resolves without asking the system.
+ */
+function fetchOptions(args: readonly string[]): FetchWorkerData['options'] {
+  const hosts: Record<string, string> = {};
+  let timeout: number | undefined;
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--resolve' && args[i + 1] !== undefined) {
+      const [name, address = ''] = args[++i]!.split('=');
+      if (name !== undefined && name !== '') hosts[name.toLowerCase()] = address;
+    } else if (args[i] === '--timeout' && args[i + 1] !== undefined) {
+      const value = Number(args[++i]);
+      if (!Number.isInteger(value) || value <= 0) throw new Error('--timeout needs milliseconds');
+      timeout = value;
+    }
+  }
+  if (timeout === undefined && Object.keys(hosts).length === 0) return undefined;
+  return {
+    ...(timeout !== undefined ? { timeout } : {}),
+    ...(Object.keys(hosts).length > 0 ? { hosts } : {}),
+  };
 }
 
 async function listen(options: HostOptions, fallback: boolean): Promise<RunningHost> {
@@ -185,7 +211,7 @@ async function main(args: readonly string[]): Promise<void> {
       assetsDirectory: join(root, 'assets'),
       services: {
         database,
-        fetchWorker: new NodeFetchWorker(),
+        fetchWorker: new NodeFetchWorker(undefined, fetchOptions(args)),
         keys,
         identities,
       },

@@ -2,7 +2,8 @@
  * The reader screen's rules as plain functions: which failure page a failure gets, when a
  * gesture is a tap, when the address bar shows, and which page view a page belongs to.
  */
-import type { BrowseError } from '../../application/controllers/browse_error.ts';
+import type { NetworkReason } from '../../application/actors/fetch_messages.ts';
+import type { BrowseError, LoadFailed } from '../../application/controllers/browse_error.ts';
 import { groupedFingerprint } from '../../application/identities.ts';
 import { dayText } from '../../application/pages/page_blocks.ts';
 import { QuenUrls } from '../../application/pages/quen_urls.ts';
@@ -80,7 +81,10 @@ export interface FailureButton {
 
 export interface FailureView {
   readonly kind: 'failure' | 'picker';
+  /** A message id; it may name the address's host ("host") and an HTTP status ("status"). */
   readonly message: string;
+  /** The HTTP status the server answered with, for its message. */
+  readonly status?: number;
   /** Shown only when not empty. */
   readonly detail: string;
   /** Further lines under the message, as message ids with their arguments. */
@@ -113,6 +117,20 @@ const REFUSAL_MESSAGES = {
   busy: 'error-response-busy',
 } as const;
 
+const REASON_MESSAGES: Readonly<Record<NetworkReason, string>> = {
+  noHost: 'error-no-host',
+  refused: 'error-refused',
+  timedOut: 'error-timed-out',
+  tls: 'error-tls',
+  other: 'error-load-failed',
+};
+
+/** Why a load failed, in words: the network's reason, or the status the server answered. */
+function loadFailedMessage(error: LoadFailed): string {
+  if (error.reason !== undefined) return REASON_MESSAGES[error.reason];
+  return error.status !== undefined ? 'error-http-status' : 'error-load-failed';
+}
+
 /** What the failure page of an error says and offers. */
 export function failureViewOf(
   error: BrowseError,
@@ -132,7 +150,10 @@ export function failureViewOf(
   switch (error.kind) {
     case 'LoadFailed':
       return {
-        ...simple('error-load-failed'),
+        ...simple(loadFailedMessage(error), error.detail ?? ''),
+        ...(error.status !== undefined && error.reason === undefined
+          ? { status: error.status }
+          : {}),
         buttons: [button('filled', 'error-try-again', TRY_AGAIN), ...outside],
       };
     case 'BrokenPage':
