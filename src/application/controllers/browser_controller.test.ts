@@ -1071,7 +1071,7 @@ describe('unexpected failures', () => {
     const fault = new TypeError("Cannot read properties of undefined (reading 'kind')");
     worker.on('FetchPage', 'gemini://h/', fault);
     await browser.open('gemini://h/');
-    expect(browser.error.get()).toEqual({ kind: 'LoadFailed', reason: fault.message });
+    expect(browser.error.get()).toEqual({ kind: 'LoadFailed', detail: fault.message });
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('gemini://h/'), fault.stack);
     logged.mockRestore();
   });
