@@ -29,6 +29,13 @@ export interface BenchCase {
   readonly note?: string;
   /** Timed runs of each side (after one warm-up run each); 30 unless given. */
   readonly runs?: number;
+  /**
+   * Each side resolves to its own figure instead of being timed: a time it measured itself
+   * (in a browser, say), or an amount in `unit` (bytes, megabytes) compared the same way.
+   */
+  readonly reports?: { readonly unit: 'ms' | 'bytes' | 'MB' };
+  /** The largest acceptable subject median in `reports.unit`, for amounts with a fixed bound. */
+  readonly max?: number;
 }
 
 /** Memory figures of one case, in MB, and how long its answer took. */
@@ -87,10 +94,14 @@ interface BenchModule {
   readonly close?: () => Promise<void>;
 }
 
-async function time(run: () => unknown): Promise<number> {
+async function time(run: () => unknown, reported: boolean): Promise<number> {
   const start = performance.now();
-  await run();
-  return performance.now() - start;
+  const figure = await run();
+  if (!reported) return performance.now() - start;
+  if (typeof figure !== 'number' || !Number.isFinite(figure)) {
+    throw new Error(`a reporting case gave ${String(figure)} instead of a figure`);
+  }
+  return figure;
 }
 
 const median = (values: number[]): number => {
@@ -106,6 +117,8 @@ export interface BenchRow {
   readonly ratio: number;
   readonly budget?: number;
   readonly maxMs?: number;
+  readonly max?: number;
+  readonly unit: 'ms' | 'bytes' | 'MB';
   readonly ok: boolean;
   readonly note?: string;
 }
@@ -113,13 +126,14 @@ export interface BenchRow {
 export async function measure(bench: BenchCase): Promise<BenchRow> {
   const runs = bench.runs ?? 30;
   const { reference: plain, subject: work } = bench;
+  const reported = bench.reports !== undefined;
   await plain?.();
   await work();
   const subject: number[] = [];
   const reference: number[] = [];
   for (let i = 0; i < runs; i++) {
-    if (plain !== undefined) reference.push(await time(plain));
-    subject.push(await time(work));
+    if (plain !== undefined) reference.push(await time(plain, reported));
+    subject.push(await time(work, reported));
   }
   const s = median(subject);
   const r = plain === undefined ? NaN : median(reference);
@@ -131,9 +145,12 @@ export async function measure(bench: BenchCase): Promise<BenchRow> {
     ratio,
     ...(bench.budget !== undefined && { budget: bench.budget }),
     ...(bench.maxMs !== undefined && { maxMs: bench.maxMs }),
+    ...(bench.max !== undefined && { max: bench.max }),
+    unit: bench.reports?.unit ?? 'ms',
     ok:
       (bench.budget === undefined || ratio <= bench.budget) &&
-      (bench.maxMs === undefined || s <= bench.maxMs),
+      (bench.maxMs === undefined || s <= bench.maxMs) &&
+      (bench.max === undefined || s <= bench.max),
     ...(bench.note !== undefined && { note: bench.note }),
   };
 }
@@ -147,16 +164,28 @@ const ms = (value: number): string =>
         ? `${value.toFixed(2)} ms`
         : `${(value * 1000).toFixed(1)} µs`;
 
+const amount = (value: number, unit: BenchRow['unit']): string =>
+  Number.isNaN(value)
+    ? '-'
+    : unit === 'ms'
+      ? ms(value)
+      : unit === 'bytes'
+        ? value >= 1e6
+          ? `${(value / 1e6).toFixed(2)} MB`
+          : `${(value / 1e3).toFixed(1)} kB`
+        : `${value.toFixed(1)} MB`;
+
 export function table(rows: readonly BenchRow[]): string {
   const header = ['case', 'subject (median)', 'reference (median)', 'ratio', 'budget', 'ok'];
   const lines = rows.map((row) => [
     row.name,
-    ms(row.subject),
-    ms(row.reference),
+    amount(row.subject, row.unit),
+    amount(row.reference, row.unit),
     Number.isNaN(row.ratio) ? '-' : `${row.ratio.toFixed(2)}×`,
     [
       ...(row.budget === undefined ? [] : [`≤ ${row.budget}×`]),
       ...(row.maxMs === undefined ? [] : [`≤ ${row.maxMs} ms`]),
+      ...(row.max === undefined ? [] : [`≤ ${amount(row.max, row.unit)}`]),
     ].join(', ') || '-',
     row.ok ? 'ok' : 'OVER',
   ]);

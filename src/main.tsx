@@ -28,17 +28,20 @@ async function main(): Promise<void> {
   // 1. The toolkit.
   const root = createRoot(document.getElementById('root')!);
 
+  // The bridge opens while the messages load.
+  const secret = takeHostSecret();
+  const client =
+    secret === undefined ? undefined : new BridgeClient(bridgeUrlOf(location.origin), secret);
+
   // 2. The messages of the fallback language.
   const strings = new Strings(fetchAssets());
   await strings.load();
 
-  const secret = takeHostSecret();
-  if (secret === undefined) {
+  if (client === undefined) {
     // Opened without the address `npm start` printed: there is no key to reach the library.
     root.render(<MessageScreen message={strings.t('error-startup-failed')} />);
     return;
   }
-  const client = new BridgeClient(bridgeUrlOf(location.origin), secret);
   const platform = createBrowserPlatform(client);
 
   try {

@@ -36,6 +36,8 @@ export const FETCH_OPERATIONS = [
   'FetchFeed',
   'SubmitForm',
   'ParseSource',
+  'LoadPage',
+  'LoadCached',
   'CancelFetch',
 ] as const;
 export const KEY_OPERATIONS = ['read', 'save', 'delete'] as const;

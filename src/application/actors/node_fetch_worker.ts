@@ -31,12 +31,19 @@ interface Pending {
 }
 
 /**
- * The thread's young generation, a little larger than V8's default: reading a large page makes
- * tens of megabytes of short-lived objects, and with more room fewer collections run while the
- * page is still being built, each of which has to copy what was built so far. Larger still, the
- * one collection a page meets tends to fall while it is packed, when all of it is alive.
+ * The thread's young generation. Reading a large page makes tens of megabytes of short-lived
+ * objects, and more room means fewer collections while it is built; but the room stays part of
+ * the host's resident memory between loads, so it is kept at V8's usual size for a thread.
  */
-const YOUNG_GENERATION_MB = 64;
+const YOUNG_GENERATION_MB = 16;
+
+/**
+ * The worker's own module: compiled beside this one into build/host/ (see bin/build_host.mjs),
+ * or the TypeScript source when run from the sources (tests, tools).
+ */
+const DEFAULT_ENTRY = import.meta.url.endsWith('.ts')
+  ? new URL('./fetch_worker.ts', import.meta.url)
+  : new URL('./fetch_worker.js', import.meta.url);
 
 /** A handler that failed gave no result: the send failed, with the handler's reason. */
 const failedSend = (failure: { name: string; message: string }): Error =>
@@ -85,6 +92,8 @@ export class NodeFetchWorker implements FetchWorker {
   private terminated = false;
   private restartTimer: NodeJS.Timeout | undefined;
   private readonly workerData: FetchWorkerData;
+  /** The module each thread starts: the entry, or the loader that runs a TypeScript one. */
+  private readonly script: URL;
   private readonly log: (message: string) => void;
   private readonly heapMb: number;
   private readonly heavyAnswerChars: number;
@@ -98,7 +107,7 @@ export class NodeFetchWorker implements FetchWorker {
    * `options` reach the handler made inside the thread (shorter time limits for tests).
    */
   constructor(
-    entry: URL = new URL('./fetch_worker.ts', import.meta.url),
+    entry: URL = DEFAULT_ENTRY,
     options?: FetchWorkerData['options'],
     supervision: NodeFetchWorkerOptions = {},
   ) {
@@ -106,6 +115,10 @@ export class NodeFetchWorker implements FetchWorker {
       entry: entry.href,
       ...(options !== undefined ? { options } : {}),
     };
+    // Compiled JavaScript starts as it is; a TypeScript entry through the TypeScript loader.
+    this.script = entry.pathname.endsWith('.ts')
+      ? new URL('../../worker_boot.mjs', import.meta.url)
+      : entry;
     this.log = supervision.log ?? ((message) => console.error(message));
     this.heapMb = supervision.heapMb ?? FETCH_WORKER_HEAP_MB;
     this.heavyAnswerChars = supervision.heavyAnswerChars ?? HEAVY_ANSWER_CHARS;
@@ -137,7 +150,7 @@ export class NodeFetchWorker implements FetchWorker {
   }
 
   private startThread(): Thread {
-    const worker = new Worker(new URL('../../worker_boot.mjs', import.meta.url), {
+    const worker = new Worker(this.script, {
       workerData: this.workerData,
       resourceLimits: {
         maxYoungGenerationSizeMb: YOUNG_GENERATION_MB,

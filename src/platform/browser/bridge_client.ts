@@ -14,6 +14,7 @@ import { decode, encode } from '../codec.ts';
 import {
   BRIDGE_PATH,
   BRIDGE_PROTOCOL,
+  MAX_MESSAGE_BYTES,
   SECRET_PROTOCOL_PREFIX,
   TAKEN_OVER_CLOSE_CODE,
   type BridgeAnswer,
@@ -58,6 +59,8 @@ const LOST: Readonly<Record<BridgeStatus, string>> = {
   'taken-over': 'Another page now uses the library.',
 };
 
+const utf8 = new TextEncoder();
+
 /** The bridge address of a host origin ("http://127.0.0.1:7965" → "ws://127.0.0.1:7965/bridge"). */
 export const bridgeUrlOf = (origin: string): string => origin.replace(/^http/, 'ws') + BRIDGE_PATH;
 
@@ -69,7 +72,13 @@ export class BridgeClient {
   private nextSeq = 1;
   private takenOver = false;
 
-  constructor(url: string, secret: string, createSocket: SocketFactory = browserSocket) {
+  constructor(
+    url: string,
+    secret: string,
+    createSocket: SocketFactory = browserSocket,
+    /** The host's bound on one message; a larger request is refused here, before it is sent. */
+    private readonly maxMessageBytes = MAX_MESSAGE_BYTES,
+  ) {
     this.socket = createSocket(url, [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + secret]);
     this.socket.onopen = () => {
       this._status.set('open');
@@ -101,6 +110,17 @@ export class BridgeClient {
       text = encode({ seq, service, op, args } satisfies BridgeRequest);
     } catch (error) {
       return Promise.reject(new FetchSendFailed((error as Error).message));
+    }
+    // Sent, it would cost the connection; refused, it costs this request only.
+    if (text.length * 3 > this.maxMessageBytes) {
+      const size = utf8.encode(text).byteLength;
+      if (size > this.maxMessageBytes) {
+        return Promise.reject(
+          new FetchSendFailed(
+            `a message of ${size} bytes is over the bound of ${this.maxMessageBytes}`,
+          ),
+        );
+      }
     }
     return new Promise((resolve, reject) => {
       this.pending.set(seq, { resolve, reject });

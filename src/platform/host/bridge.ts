@@ -29,6 +29,7 @@ import {
 } from '../bridge_protocol.ts';
 import { QUEN_DATABASE_OPERATIONS, type QuenDatabase } from '../../database/database.ts';
 import type { FetchCommand, FetchWorker } from '../../application/actors/fetch_messages.ts';
+import { CachingFetchWorker } from '../../application/actors/caching_fetch_worker.ts';
 import type { KeyStore } from '../../application/key_store.ts';
 import type { IdentityService, NewIdentity } from '../../application/identities.ts';
 
@@ -88,6 +89,27 @@ async function sendText(ws: WebSocket, text: string): Promise<void> {
 }
 
 const FETCH = new Set<string>(FETCH_OPERATIONS);
+
+/** How many times the bound a message may be and still get an answer rather than a close. */
+const OVERSIZE_CEILING = 4;
+
+/** The sequence number at the head of an encoded request, read without decoding the rest. */
+const LEADING_SEQ = /^\{"seq":(\d{1,15})[,}]/;
+
+function byteLength(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((sum, chunk) => sum + chunk.byteLength, 0);
+  return data.byteLength;
+}
+
+/** The first bytes of a message, as text. */
+function headOf(data: RawData): string {
+  const first = Array.isArray(data) ? data[0] : data;
+  if (first === undefined) return '';
+  const bytes = first instanceof ArrayBuffer ? new Uint8Array(first) : first;
+  return Buffer.from(bytes.buffer, bytes.byteOffset, Math.min(bytes.byteLength, 32)).toString(
+    'latin1',
+  );
+}
 const KEYS = new Set<string>(KEY_OPERATIONS);
 const IDENTITIES = new Set<string>(IDENTITY_OPERATIONS);
 
@@ -129,6 +151,10 @@ function newIdentity(value: unknown): NewIdentity {
 export class Bridge {
   private readonly server: WebSocketServer;
   private readonly database: ReadonlySet<string>;
+  /** The bound on one message from the page, in bytes. */
+  private readonly limit: number;
+  /** The fetch worker in front of the page cache: sources stay on this side. */
+  private readonly fetchWorker: FetchWorker;
   private current: WebSocket | undefined;
   /** The answers being sent on each connection, one after the other (fragments never mix). */
   private readonly sending = new WeakMap<WebSocket, Promise<void>>();
@@ -138,9 +164,13 @@ export class Bridge {
     private readonly options: BridgeOptions,
   ) {
     this.database = new Set(services.databaseOperations ?? QUEN_DATABASE_OPERATIONS);
+    this.limit = options.maxMessageBytes ?? MAX_MESSAGE_BYTES;
+    this.fetchWorker = new CachingFetchWorker(services.fetchWorker, services.database);
     this.server = new WebSocketServer({
       noServer: true,
-      maxPayload: options.maxMessageBytes ?? MAX_MESSAGE_BYTES,
+      // Messages a little over the bound are read, to be refused with an answer; only far
+      // larger ones, which no page of ours sends (it checks the bound itself), end the connection.
+      maxPayload: this.limit * OVERSIZE_CEILING,
       handleProtocols: (protocols) => (protocols.has(BRIDGE_PROTOCOL) ? BRIDGE_PROTOCOL : false),
     });
   }
@@ -196,6 +226,12 @@ export class Bridge {
     let work: Promise<unknown>;
     try {
       if (isBinary) refuse('the bridge takes text messages only');
+      const size = byteLength(data);
+      if (size > this.limit) {
+        const leading = LEADING_SEQ.exec(headOf(data));
+        if (leading !== null) seq = Number(leading[1]);
+        refuse(`a message of ${size} bytes is over the bound of ${this.limit}`);
+      }
       let request: unknown;
       try {
         request = decode(data.toString());
@@ -254,7 +290,7 @@ export class Bridge {
         if (args.length !== 1 || !isRecord(command) || command.kind !== op) {
           refuse(`${op} takes one command of that kind`);
         }
-        return this.services.fetchWorker.send(command as unknown as FetchCommand);
+        return this.fetchWorker.send(command as unknown as FetchCommand);
       }
       case 'database': {
         if (!this.database.has(op)) break;

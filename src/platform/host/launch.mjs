@@ -1,4 +1,4 @@
-// `npm start`: runs the host (start.ts) in a child process whose memory allocator hands freed
+// `npm start`: runs the compiled host (bin/start.mjs) in a child process whose memory allocator hands freed
 // memory back to the system. glibc's defaults keep one arena per thread and raise the size it
 // maps directly as large buffers come and go, so after one large page the host would keep
 // hundreds of megabytes it no longer uses. Here there are two arenas, and blocks from 16 KiB
@@ -19,12 +19,8 @@ export const HOST_ALLOCATOR_ENVIRONMENT = {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const host = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      fileURLToPath(new URL('./start.ts', import.meta.url)),
-      ...process.argv.slice(2),
-    ],
+    // The compiled host, built first when its sources are newer (see bin/start.mjs).
+    [fileURLToPath(new URL('../../../bin/start.mjs', import.meta.url)), ...process.argv.slice(2)],
     { stdio: 'inherit', env: { ...HOST_ALLOCATOR_ENVIRONMENT, ...process.env } },
   );
   // The terminal sends Ctrl-C to the host as well: wait for it to stop.

@@ -35,7 +35,11 @@ import { startHost, type HostOptions, type RunningHost } from './server.ts';
 
 export const DEFAULT_PORT = 7965;
 
-const root = fileURLToPath(new URL('../../../', import.meta.url));
+// The project root: three levels up from this source file, two from its compiled form in
+// build/host/ (see bin/build_host.mjs).
+const root = fileURLToPath(
+  new URL(import.meta.url.endsWith('.ts') ? '../../../' : '../../', import.meta.url),
+);
 
 function portArgument(args: readonly string[]): number | undefined {
   const at = args.findIndex((arg) => arg === '--port' || arg.startsWith('--port='));
