@@ -7,6 +7,11 @@
  * A bench file exports `cases: BenchCase[]` (or a default export of the same), or a function
  * `cases()` that resolves to them, for cases that need set-up; an exported `teardown()` (or
  * `close()`) runs after the file's cases.
+ *
+ * A file may also export `memoryCases()`, resolving to rows of memory figures it measured itself
+ * (a process's peak and settled resident set against budgets, with the idle process measured in
+ * the same run as the reference); they are printed in a second table and fail the run the same
+ * way when over budget.
  */
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -33,8 +38,57 @@ export interface BenchCase {
   readonly max?: number;
 }
 
+/** Memory figures of one case, in MB, and how long its answer took. */
+export interface MemoryRow {
+  readonly name: string;
+  /** The idle process before the case: the reference. */
+  readonly baselineMb: number;
+  readonly peakMb: number;
+  /** The resident set some time after the case (see the note). */
+  readonly settledMb: number;
+  readonly ms: number;
+  readonly peakBudgetMb: number;
+  readonly settledBudgetMb: number;
+  readonly maxMs: number;
+  readonly note?: string;
+}
+
+const memoryOk = (row: MemoryRow): boolean =>
+  row.peakMb <= row.peakBudgetMb && row.settledMb < row.settledBudgetMb && row.ms <= row.maxMs;
+
+export function memoryTable(rows: readonly MemoryRow[]): string {
+  const header = ['case', 'answer', 'idle (ref.)', 'peak', 'settled', 'budget', 'ok'];
+  const mb = (value: number): string => `${value.toFixed(0)} MB`;
+  const lines = rows.map((row) => [
+    row.name,
+    ms(row.ms),
+    mb(row.baselineMb),
+    mb(row.peakMb),
+    mb(row.settledMb),
+    `≤ ${row.maxMs / 1000} s, peak ≤ ${row.peakBudgetMb}, settled < ${row.settledBudgetMb}`,
+    memoryOk(row) ? 'ok' : 'OVER',
+  ]);
+  const widths = header.map((title, i) =>
+    Math.max(title.length, ...lines.map((line) => line[i]!.length)),
+  );
+  const format = (cells: readonly string[]) =>
+    cells
+      .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!)))
+      .join('  ');
+  const notes = rows
+    .filter((row) => row.note !== undefined)
+    .map((row) => `  ${row.name}: ${row.note}`);
+  return [
+    format(header),
+    widths.map((w) => '-'.repeat(w)).join('  '),
+    ...lines.map(format),
+    ...(notes.length > 0 ? ['', 'notes:', ...notes] : []),
+  ].join('\n');
+}
+
 interface BenchModule {
   readonly cases?: readonly BenchCase[] | (() => Promise<readonly BenchCase[]>);
+  readonly memoryCases?: (filter: string | undefined) => Promise<readonly MemoryRow[]>;
   readonly default?: readonly BenchCase[];
   readonly teardown?: () => Promise<void>;
   readonly close?: () => Promise<void>;
@@ -157,10 +211,12 @@ async function main(filter: string | undefined): Promise<void> {
   const directory = fileURLToPath(new URL('.', import.meta.url));
   const files = (await readdir(directory)).filter((file) => file.endsWith('.bench.ts')).sort();
   const rows: BenchRow[] = [];
+  const memoryRows: MemoryRow[] = [];
   for (const file of files) {
     const module = (await import(pathToFileURL(`${directory}${file}`).href)) as BenchModule;
     const found = module.cases ?? module.default ?? [];
     const cases = typeof found === 'function' ? await found() : found;
+    if (module.memoryCases !== undefined) memoryRows.push(...(await module.memoryCases(filter)));
     try {
       for (const bench of cases) {
         if (filter !== undefined && !bench.name.includes(filter)) continue;
@@ -172,7 +228,10 @@ async function main(filter: string | undefined): Promise<void> {
     }
   }
   process.stdout.write(`${table(rows)}\n`);
-  if (rows.some((row) => !row.ok)) process.exitCode = 1;
+  if (memoryRows.length > 0) process.stdout.write(`\n${memoryTable(memoryRows)}\n`);
+  if (rows.some((row) => !row.ok) || memoryRows.some((row) => !memoryOk(row))) {
+    process.exitCode = 1;
+  }
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

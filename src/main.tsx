@@ -12,6 +12,7 @@ import { BridgeClient, bridgeUrlOf } from './platform/browser/bridge_client.ts';
 import { createBrowserPlatform, takeHostSecret } from './platform/browser/browser_platform.ts';
 import { QuenApp } from './presentation/app.tsx';
 import { MessageScreen, ServiceOverlay } from './presentation/service_screens.tsx';
+import { storageFailureText } from './presentation/storage_text.ts';
 import { HistorySync, readSession } from './presentation/reader/history_sync.ts';
 
 /** Reconnecting is loading the page again: a new page makes a new connection and owns the library. */
@@ -73,10 +74,16 @@ async function main(): Promise<void> {
         : status === 'open'
           ? 'error-startup-failed'
           : 'error-service-stopped';
+    // A library that cannot be used says why, in the words the terminal used.
+    const storage = storageFailureText(strings, failure);
     root.render(
       <MessageScreen
         icon={status === 'open' ? 'warning' : 'offline'}
-        message={strings.t(message)}
+        message={
+          storage !== undefined && status === 'open'
+            ? strings.t('error-startup-reason', { reason: storage })
+            : strings.t(message)
+        }
         action={
           <button type="button" className="q-button q-button-filled" onClick={reconnect}>
             {strings.t('action-reconnect')}

@@ -266,6 +266,67 @@ export class DatabaseError extends Error {
   }
 }
 
+/**
+ * Why the library cannot be used or written: its folder is read-only, the disk is full, the file
+ * is damaged (not a database), belongs to another program, was made by a newer Quen, is locked
+ * by another program, or may not be opened.
+ */
+export type StorageFailureReason =
+  | 'read-only'
+  | 'disk-full'
+  | 'not-a-database'
+  | 'foreign-file'
+  | 'newer-version'
+  | 'locked'
+  | 'no-access';
+
+export const STORAGE_FAILURE_REASONS: readonly StorageFailureReason[] = [
+  'read-only',
+  'disk-full',
+  'not-a-database',
+  'foreign-file',
+  'newer-version',
+  'locked',
+  'no-access',
+];
+
+/** The sentence of each storage failure for the terminal and the log, naming `path`. */
+export function storageSentence(reason: StorageFailureReason, path: string): string {
+  switch (reason) {
+    case 'read-only':
+      return `Quen cannot write to its library in ${path}. Make the folder writable, or choose another with --data-dir, and start Quen again.`;
+    case 'disk-full':
+      return `The disk that holds the library ${path} is full. Free some space, then try again.`;
+    case 'not-a-database':
+      return `${path} is not a library Quen can read: the file is damaged. Move it away (Quen then starts a new library) or put back a backup.`;
+    case 'foreign-file':
+      return `${path} belongs to another program, not to Quen. Quen left it untouched: move it away, or choose another folder with --data-dir.`;
+    case 'newer-version':
+      return `The library ${path} was made by a newer version of Quen. Quen left it untouched: use that newer version, or choose another folder with --data-dir.`;
+    case 'locked':
+      return `The library ${path} is locked by another program. Close that program, then try again.`;
+    case 'no-access':
+      return `Quen may not open its library ${path}. Give your user access to the folder and the file, then start Quen again.`;
+  }
+}
+
+/**
+ * The library cannot be used or a change cannot be stored, for a reason the user can act on.
+ * `path` is the file or folder concerned; the message is the English sentence, for the terminal
+ * and the log (the page says it in the user's language from `reason` and `path`).
+ */
+export class StorageFailure extends Error {
+  override readonly name = 'StorageFailure';
+  constructor(
+    readonly reason: StorageFailureReason,
+    readonly path: string,
+    /** SQLite's or the system's own code, when there is one. */
+    readonly code?: string,
+  ) {
+    super(storageSentence(reason, path));
+  }
+}
+
 /** A failure as plain data, to cross a worker or bridge boundary. */
 export interface DatabaseFailure {
   readonly name: string;
@@ -273,12 +334,27 @@ export interface DatabaseFailure {
   readonly code?: string;
   readonly table?: string;
   readonly column?: string;
+  readonly reason?: string;
+  readonly path?: string;
 }
 
 /** The plain form of a thrown failure (SQLite's errors keep their message and code). */
 export function failureOf(error: unknown): DatabaseFailure {
   if (error instanceof InvalidCompanionError) {
     return { name: error.name, message: error.message, table: error.table, column: error.column };
+  }
+  if (
+    error instanceof StorageFailure ||
+    (error instanceof Error && error.name === 'StorageFailure')
+  ) {
+    const { reason, path, code } = error as StorageFailure;
+    return {
+      name: 'StorageFailure',
+      message: error.message,
+      reason,
+      path,
+      ...(typeof code === 'string' ? { code } : {}),
+    };
   }
   if (error instanceof Error) {
     const code = (error as { code?: unknown }).code;
@@ -295,6 +371,13 @@ export function errorOf(failure: DatabaseFailure): Error {
     return new InvalidCompanionError(failure.table, failure.column);
   }
   if (failure.name === 'TypeError') return new TypeError(failure.message);
+  if (
+    failure.name === 'StorageFailure' &&
+    STORAGE_FAILURE_REASONS.includes(failure.reason as StorageFailureReason) &&
+    typeof failure.path === 'string'
+  ) {
+    return new StorageFailure(failure.reason as StorageFailureReason, failure.path, failure.code);
+  }
   return new DatabaseError(failure.message, failure.code);
 }
 

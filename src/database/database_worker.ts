@@ -9,6 +9,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
 import type { DatabaseFailure } from './database.ts';
 import { failureOf, isQuenDatabaseOperation } from './database.ts';
+import { storageFailureOf } from './library_file.ts';
 import { libraryFileOf, openLibrary, restoreInPlace, runOperation } from './operations.ts';
 import { indexMissingTexts, textsMissing } from './queries_search.ts';
 
@@ -26,10 +27,11 @@ const port = parentPort;
 if (port === null) throw new Error('The database worker runs only as a worker thread');
 
 // Opening happens once; when it fails, every request of this run is answered with that failure.
+const file = (workerData as { file: string }).file;
 let db: Database.Database | undefined;
 let openFailure: DatabaseFailure | undefined;
 try {
-  db = openLibrary((workerData as { file: string }).file);
+  db = openLibrary(file);
 } catch (error) {
   openFailure = failureOf(error);
 }
@@ -50,7 +52,12 @@ function answer(request: DatabaseRequest): DatabaseAnswer {
       value: runOperation(db!, request.operation, request.args),
     };
   } catch (error) {
-    return { seq: request.seq, ok: false, failure: failureOf(error) };
+    // A full disk, a lock or a folder made read-only since the start says so.
+    return {
+      seq: request.seq,
+      ok: false,
+      failure: failureOf(storageFailureOf(error, file) ?? error),
+    };
   }
 }
 

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { SCHEMA_VERSION } from './database.ts';
-import { migrate } from './migration.ts';
+import { NewerLibraryError, migrate } from './migration.ts';
 import { ALL_TABLES, LIST_INDEXES, createTableSql } from './schema.ts';
 import { readSettings } from './queries_tags.ts';
 import { columnsOf, schemaObjects, tempConnection, userVersion } from './test_support.ts';
@@ -159,15 +159,15 @@ describe('migration', () => {
     expect(columnsOf(db, 'quotations')).toContain('site_title');
   });
 
-  it('leaves the tables of a newer version as they are and stores the current version', () => {
+  it('refuses a newer version, leaving its tables and its version as they are', () => {
     const { db } = tempConnection();
     build(db, SCHEMA_VERSION + 1, [
       ...ALL_TABLES.map(createTableSql),
       'CREATE TABLE "future" ("x" TEXT)',
       "INSERT INTO bookmarks (url) VALUES ('gemini://b/')",
     ]);
-    migrate(db);
-    expect(userVersion(db)).toBe(SCHEMA_VERSION);
+    expect(() => migrate(db)).toThrow(NewerLibraryError);
+    expect(userVersion(db)).toBe(SCHEMA_VERSION + 1);
     expect(schemaObjects(db).tables).toEqual([...ALL_TABLES.map((t) => t.name), 'future'].sort());
     expect(count(db, 'bookmarks')).toBe(1);
   });

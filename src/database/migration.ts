@@ -1,5 +1,5 @@
 /**
- * Creating the schema of a new library and bringing an older (or newer) one to version 9.
+ * Creating the schema of a new library and bringing an older one to the current version.
  */
 import type Database from 'better-sqlite3';
 import { SCHEMA_VERSION } from './database.ts';
@@ -24,6 +24,14 @@ import {
   siteCertificates,
   siteTitleColumn,
 } from './schema.ts';
+
+/** The library was made by a newer build: this one leaves it as it is. */
+export class NewerLibraryError extends Error {
+  override readonly name = 'NewerLibraryError';
+  constructor(readonly version: number) {
+    super(`the library is at version ${version}, newer than ${SCHEMA_VERSION}`);
+  }
+}
 
 /**
  * The connection settings every open sets: write-ahead logging (readers never wait for the
@@ -75,7 +83,8 @@ export function upgrade(db: Database.Database, from: number): void {
     createAll(db);
     return;
   }
-  if (from > SCHEMA_VERSION) return; // A newer build wrote it; leave its tables alone.
+  // A newer build wrote it: neither its tables nor its version are this build's to change.
+  if (from > SCHEMA_VERSION) throw new NewerLibraryError(from);
   if (from < 3) db.exec(addColumnSql(readerSettings, languageColumn));
   if (from < 4) db.exec(createTableSql(knownHosts));
   if (from < 5) {
@@ -90,8 +99,8 @@ export function upgrade(db: Database.Database, from: number): void {
 
 /**
  * Brings the opened library to the current schema: the on-create step for a new database (user
- * version 0), the on-upgrade step for any other version but the current one, then writes the
- * current version.
+ * version 0), the on-upgrade step for any older version, then writes the current version. A
+ * library of a newer version is refused (`NewerLibraryError`) and left exactly as it is.
  *
  * Everything runs in one transaction, so a failing step leaves the file exactly as it was,
  * stored version included: the next start repeats the whole upgrade from the same point (a

@@ -2,7 +2,7 @@
  * Every `QuenDatabase` operation as a synchronous function of a connection, by name: the table
  * the database worker dispatches requests through. Also the opening of the library file.
  */
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import type { QuenDatabase, QuenDatabaseOperation } from './database.ts';
 import { dirname, join } from 'node:path';
 import {
@@ -14,7 +14,8 @@ import {
   writeBackup,
 } from './backup.ts';
 import { DatabaseError, ForwardingQuenDatabase, errorOf, failureOf } from './database.ts';
-import { applyConnectionSettings, migrate } from './migration.ts';
+import { openLibraryFile } from './library_file.ts';
+import { applyConnectionSettings } from './migration.ts';
 import * as history from './queries_history.ts';
 import * as library from './queries_library.ts';
 import * as search from './queries_search.ts';
@@ -129,17 +130,13 @@ export function runOperation(
   return run(db, ...args);
 }
 
-/** Opens (creating it when missing) the library file and brings its schema up to date. */
+/**
+ * Opens (creating it when missing) the library file and brings its schema up to date; refuses
+ * with a `StorageFailure` a file it must not change or cannot use (see library_file.ts).
+ */
 export function openLibrary(file: string): Database.Database {
-  const db = new Database(file);
+  const db = openLibraryFile(file, applyConnectionSettings);
   libraryFiles.set(db, file);
-  try {
-    applyConnectionSettings(db);
-    migrate(db);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
   return db;
 }
 

@@ -27,7 +27,26 @@ export function usePlainTheme(): CSSProperties {
 }
 
 export interface ServiceStrings {
-  t(id: string): string;
+  t(id: string, args?: Readonly<Record<string, string>>): string;
+}
+
+/** A brief message by id, with its arguments and a message given as its `reason`. */
+export interface NoticeText {
+  readonly messageId: string;
+  readonly args?: Readonly<Record<string, string>>;
+  readonly reason?: {
+    readonly messageId: string;
+    readonly args?: Readonly<Record<string, string>>;
+  };
+}
+
+/** The text of a brief message in the current language. */
+export function noticeText(strings: ServiceStrings, notice: NoticeText): string {
+  const args: Record<string, string> = { ...notice.args };
+  if (notice.reason !== undefined) {
+    args.reason = strings.t(notice.reason.messageId, notice.reason.args);
+  }
+  return strings.t(notice.messageId, args);
 }
 
 /** The link to the local service: "stopped" and "taken-over" are shown, others are not. */
@@ -55,10 +74,7 @@ export function ServiceNotice(props: {
 }
 
 /** A brief message at the bottom of the screen, shown for a few seconds. */
-export function BriefNotice(props: {
-  notice: { messageId: string } | undefined;
-  strings: ServiceStrings;
-}) {
+export function BriefNotice(props: { notice: NoticeText | undefined; strings: ServiceStrings }) {
   const [shown, setShown] = useState(props.notice);
   useEffect(() => {
     setShown(props.notice);
@@ -69,7 +85,7 @@ export function BriefNotice(props: {
   const theme = usePlainTheme();
   return shown === undefined ? null : (
     <div role="status" className="brief-notice" style={theme}>
-      {props.strings.t(shown.messageId)}
+      {noticeText(props.strings, shown)}
     </div>
   );
 }
@@ -109,7 +125,7 @@ const idle = { get: () => undefined, subscribe: () => () => {} };
 export function ServiceOverlay(props: {
   strings: ServiceStrings;
   service: ReadonlyObservable<ServiceState>;
-  notices?: ReadonlyObservable<{ messageId: string } | undefined>;
+  notices?: ReadonlyObservable<NoticeText | undefined>;
   onReconnect: () => void;
 }): ReactNode {
   const service = useObservable(props.service);

@@ -5,6 +5,7 @@ import { startGeminiServer, type TestGeminiServer } from '../../test/servers/gem
 import {
   closeEarly,
   drip,
+  endless,
   large,
   raw,
   reset,
@@ -68,7 +69,7 @@ describe('readGeminiHeader', () => {
     ['CRLF at position 1', '2\r\n'],
   ])('refuses %s as a response without a status line', (_, response) => {
     expect(() => readGeminiHeader(bytes(response))).toThrow(
-      new GeminiException(GEMINI_MESSAGES.noStatusLine),
+      new GeminiException(GEMINI_MESSAGES.noStatusLine, 'malformed'),
     );
   });
 
@@ -81,7 +82,15 @@ describe('readGeminiHeader', () => {
     ['a space in the status', ' 2 text/gemini\r\n'],
   ])('refuses %s as a malformed status line', (_, response) => {
     expect(() => readGeminiHeader(bytes(response))).toThrow(
-      new GeminiException(GEMINI_MESSAGES.malformedStatusLine),
+      new GeminiException(GEMINI_MESSAGES.malformedStatusLine, 'malformed'),
+    );
+  });
+
+  it('allows a meta of 1024 bytes and refuses one of 1025 as malformed', () => {
+    const header = (metaBytes: number): Uint8Array => bytes(`20 ${'é'.repeat(metaBytes / 2)}\r\n`);
+    expect(readGeminiHeader(header(1024)).meta).toHaveLength(512);
+    expect(() => readGeminiHeader(bytes(`20 ${' '.repeat(1025)}\r\n`))).toThrow(
+      new GeminiException(GEMINI_MESSAGES.metaTooLong, 'malformed'),
     );
   });
 
@@ -463,6 +472,8 @@ describe('failures', () => {
         '/at-limit': large('20 text/plain', 1000),
         '/over-limit': large('20 text/plain', 1001),
         '/error-over-limit': large('51 not found', 1001),
+        '/endless-header': endless('20 '),
+        '/spaces-meta': respond(`20 ${' '.repeat(2000)}`),
       },
     });
   });
@@ -470,14 +481,16 @@ describe('failures', () => {
   const allClosed = (): Promise<void> => vi.waitFor(() => expect(server.openConnections()).toBe(0));
 
   it.each([
-    ['/no-line-break', GEMINI_MESSAGES.noStatusLine],
-    ['/closed', GEMINI_MESSAGES.noStatusLine],
-    ['/digits-alone', GEMINI_MESSAGES.malformedStatusLine],
-    ['/over-limit', GEMINI_MESSAGES.bodyTooLarge],
-    ['/error-over-limit', GEMINI_MESSAGES.bodyTooLarge],
-  ])('%s fails with "%s" and closes the connection', async (path, message) => {
+    ['/no-line-break', GEMINI_MESSAGES.noStatusLine, 'malformed'],
+    ['/closed', GEMINI_MESSAGES.noStatusLine, 'malformed'],
+    ['/digits-alone', GEMINI_MESSAGES.malformedStatusLine, 'malformed'],
+    ['/endless-header', GEMINI_MESSAGES.headerTooLong, 'malformed'],
+    ['/spaces-meta', GEMINI_MESSAGES.headerTooLong, 'malformed'],
+    ['/over-limit', GEMINI_MESSAGES.bodyTooLarge, 'tooLarge'],
+    ['/error-over-limit', GEMINI_MESSAGES.bodyTooLarge, 'tooLarge'],
+  ] as const)('%s fails with "%s" and closes the connection', async (path, message, refusal) => {
     await expect(client.fetch(server.url(path), undefined, noPins)).rejects.toThrow(
-      new GeminiException(message),
+      new GeminiException(message, refusal),
     );
     await allClosed();
   });
@@ -561,7 +574,7 @@ describe('failures', () => {
     try {
       await expect(
         new GeminiClient({ timeout: 15_000 }).fetch(huge.url('/'), undefined, noPins),
-      ).rejects.toThrow(new GeminiException(GEMINI_MESSAGES.bodyTooLarge));
+      ).rejects.toThrow(new GeminiException(GEMINI_MESSAGES.bodyTooLarge, 'tooLarge'));
       await vi.waitFor(() => expect(huge.openConnections()).toBe(0));
     } finally {
       await huge.close();

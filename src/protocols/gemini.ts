@@ -18,6 +18,7 @@ import {
   readUntilClose,
   type NetworkReason,
   type RawResponse,
+  type RefusalReason,
 } from './wire.ts';
 
 export { MAX_BODY_BYTES, DEFAULT_TIMEOUT_MS, ResponseTimeout } from './wire.ts';
@@ -27,11 +28,15 @@ export const MAX_REQUEST_BYTES = 1024;
 /** Redirects followed within one fetch; one more fails it. */
 export const MAX_REDIRECTS = 5;
 
-/** A failure of the Gemini exchange itself. */
+/**
+ * A failure of the Gemini exchange itself; `refusal` says why, when the server answered with a
+ * response the client refuses (rather than no usable answer at all).
+ */
 export class GeminiException extends Error {
   override readonly name = 'GeminiException';
   constructor(
     message: string,
+    readonly refusal?: RefusalReason,
     /** Why the connection failed, for failures to connect. */
     readonly reason: NetworkReason = 'other',
   ) {
@@ -66,9 +71,15 @@ export const GEMINI_MESSAGES = {
   couldNotConnect: 'could not connect',
   noStatusLine: 'response without a status line',
   malformedStatusLine: 'malformed status line',
-  // Not part of the protocol: the limit that keeps a hostile server from exhausting memory.
+  headerTooLong: 'response header longer than the protocol allows',
+  metaTooLong: 'meta longer than 1024 bytes',
+  // Not part of the protocol: the limits that keep a hostile server from exhausting memory.
   bodyTooLarge: 'response body larger than the client accepts',
+  busy: 'the responses being read at once already hold all the client keeps',
 } as const;
+
+/** The longest meta, in bytes. */
+export const MAX_META_BYTES = 1024;
 
 /** A client certificate chain and its private key, PEM text or its UTF-8 bytes. */
 export interface GeminiIdentity {
@@ -115,13 +126,14 @@ const ignore = (): void => {};
  */
 export function readGeminiHeader(bytes: Uint8Array): GeminiHeader {
   const end = findLineEnd(bytes);
-  if (end < 2) throw new GeminiException(GEMINI_MESSAGES.noStatusLine);
+  if (end < 2) throw new GeminiException(GEMINI_MESSAGES.noStatusLine, 'malformed');
+  if (end - 3 > MAX_META_BYTES) throw new GeminiException(GEMINI_MESSAGES.metaTooLong, 'malformed');
   const header = utf8.decode(bytes.subarray(0, end));
   if (header.length < 3 || header[2] !== ' ') {
-    throw new GeminiException(GEMINI_MESSAGES.malformedStatusLine);
+    throw new GeminiException(GEMINI_MESSAGES.malformedStatusLine, 'malformed');
   }
   if (!/^[0-9]{2}$/.test(header.slice(0, 2))) {
-    throw new GeminiException(GEMINI_MESSAGES.malformedStatusLine);
+    throw new GeminiException(GEMINI_MESSAGES.malformedStatusLine, 'malformed');
   }
   return { status: Number(header.slice(0, 2)), meta: header.slice(3), bodyStart: end + 2 };
 }
@@ -214,7 +226,9 @@ export class GeminiClient {
       const reading = readUntilClose(socket, {
         timeoutMs: this.timeout,
         maxBodyBytes: this.maxBodyBytes,
-        tooLarge: () => new GeminiException(GEMINI_MESSAGES.bodyTooLarge),
+        tooLarge: () => new GeminiException(GEMINI_MESSAGES.bodyTooLarge, 'tooLarge'),
+        headerTooLong: () => new GeminiException(GEMINI_MESSAGES.headerTooLong, 'malformed'),
+        overBudget: () => new GeminiException(GEMINI_MESSAGES.busy, 'busy'),
         ...(signal !== undefined ? { signal } : {}),
       });
       socket.write(request);
@@ -281,7 +295,7 @@ export class GeminiClient {
             ? new RequestCancelled()
             : refused !== undefined
               ? new GeminiCertificateChanged(host, port, refused)
-              : new GeminiException(GEMINI_MESSAGES.couldNotConnect, reason),
+              : new GeminiException(GEMINI_MESSAGES.couldNotConnect, undefined, reason),
         );
       };
       const stopCancel = onCancel(signal, () => {

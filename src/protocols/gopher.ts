@@ -5,7 +5,7 @@
  */
 import { connect, type LookupFunction, type Socket } from 'node:net';
 import { DEFAULT_PORTS, parseAddress } from '../quen/address.ts';
-import { DEFAULT_TIMEOUT_MS, MAX_BODY_BYTES, ResponseTimeout } from './wire.ts';
+import { DEFAULT_TIMEOUT_MS, MAX_BODY_BYTES, ResponseTimeout, sharedBufferBudget } from './wire.ts';
 
 export { ResponseTimeout } from './wire.ts';
 
@@ -20,6 +20,7 @@ export const GOPHER_MESSAGES = {
   badAddress: 'not a Gopher or Finger address',
   // Not part of either protocol: the limit that keeps a hostile server from exhausting memory.
   bodyTooLarge: 'response body larger than the client accepts',
+  busy: 'the responses being read at once already hold all the client keeps',
 } as const;
 
 /** What a Gopher address asks for (RFC 4266): the item type, the selector and search words. */
@@ -218,6 +219,8 @@ function readAnswer(
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let total = 0;
+    // Every byte held counts against the budget all reads share, until the read ends.
+    let reserved = 0;
     // The last bytes read, where the end mark would be.
     let tail: Buffer = Buffer.alloc(0);
     let settled = false;
@@ -230,9 +233,12 @@ function readAnswer(
       socket.off('close', onEnd);
       socket.off('error', finish);
       if (error !== undefined) {
+        chunks.length = 0;
+        sharedBufferBudget.release(reserved);
         reject(error);
         return;
       }
+      sharedBufferBudget.release(reserved);
       // The text before the mark keeps its final line break; a server that sends the mark and
       // then closes is read the same as one that only sends it.
       const cut = endsAtDot ? dotLineAt(tail, total) : 0;
@@ -241,6 +247,11 @@ function readAnswer(
       resolve(new Uint8Array(body.buffer, body.byteOffset, body.length));
     };
     const onData = (chunk: Buffer): void => {
+      if (!sharedBufferBudget.reserve(chunk.length)) {
+        finish(new GopherException(GOPHER_MESSAGES.busy));
+        return;
+      }
+      reserved += chunk.length;
       chunks.push(chunk);
       total += chunk.length;
       if (total > maxBytes) {

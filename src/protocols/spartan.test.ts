@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   closeEarly,
   drip,
+  endless,
   large,
   raw,
   reset,
@@ -40,7 +41,7 @@ describe('readSpartanHeader', () => {
     ['CRLF at position 0', '\r\n2 text/gemini\r\n'],
   ])('refuses %s as a response without a status line', (_, response) => {
     expect(() => readSpartanHeader(latin1(response))).toThrow(
-      new SpartanException(SPARTAN_MESSAGES.noStatusLine),
+      new SpartanException(SPARTAN_MESSAGES.noStatusLine, 'malformed'),
     );
   });
 
@@ -51,7 +52,7 @@ describe('readSpartanHeader', () => {
     ['a letter for the status', 'x text/gemini\r\n'],
   ])('refuses %s as a malformed status line', (_, response) => {
     expect(() => readSpartanHeader(latin1(response))).toThrow(
-      new SpartanException(SPARTAN_MESSAGES.malformedStatusLine),
+      new SpartanException(SPARTAN_MESSAGES.malformedStatusLine, 'malformed'),
     );
   });
 });
@@ -98,6 +99,7 @@ describe('SpartanClient against a test server', () => {
         '/drip': drip('2 text/gemini\r\n' + 'x'.repeat(40), 40),
         '/at-limit': large('2 text/plain', 1000),
         '/over-limit': large('2 text/plain', 1001),
+        '/endless-header': endless('2 '),
       },
       fallback: (request) => {
         const hops = /^\/hop\/(\d+)$/.exec(request.path);
@@ -188,12 +190,15 @@ describe('SpartanClient against a test server', () => {
 
   describe('failures', () => {
     it.each([
-      ['/closed', SPARTAN_MESSAGES.noStatusLine],
-      ['/no-line-break', SPARTAN_MESSAGES.noStatusLine],
-      ['/empty-meta', SPARTAN_MESSAGES.malformedStatusLine],
-      ['/over-limit', SPARTAN_MESSAGES.bodyTooLarge],
-    ])('%s fails with "%s" and closes the connection', async (path, message) => {
-      await expect(client.fetch(server.url(path))).rejects.toThrow(new SpartanException(message));
+      ['/closed', SPARTAN_MESSAGES.noStatusLine, 'malformed'],
+      ['/no-line-break', SPARTAN_MESSAGES.noStatusLine, 'malformed'],
+      ['/empty-meta', SPARTAN_MESSAGES.malformedStatusLine, 'malformed'],
+      ['/endless-header', SPARTAN_MESSAGES.headerTooLong, 'malformed'],
+      ['/over-limit', SPARTAN_MESSAGES.bodyTooLarge, 'tooLarge'],
+    ] as const)('%s fails with "%s" and closes the connection', async (path, message, refusal) => {
+      await expect(client.fetch(server.url(path))).rejects.toThrow(
+        new SpartanException(message, refusal),
+      );
       await allClosed();
     });
 

@@ -15,6 +15,7 @@ import {
   readUntilClose,
   type NetworkReason,
   type RawResponse,
+  type RefusalReason,
 } from './wire.ts';
 
 export { MAX_BODY_BYTES, DEFAULT_TIMEOUT_MS, ResponseTimeout } from './wire.ts';
@@ -22,11 +23,15 @@ export { MAX_BODY_BYTES, DEFAULT_TIMEOUT_MS, ResponseTimeout } from './wire.ts';
 /** Redirects followed within one fetch; one more fails it. */
 export const MAX_SPARTAN_REDIRECTS = 5;
 
-/** A failure of the Spartan exchange itself. */
+/**
+ * A failure of the Spartan exchange itself; `refusal` says why, when the server answered with a
+ * response the client refuses (rather than no usable answer at all).
+ */
 export class SpartanException extends Error {
   override readonly name = 'SpartanException';
   constructor(
     message: string,
+    readonly refusal?: RefusalReason,
     /** Why the connection failed, for failures to connect. */
     readonly reason: NetworkReason = 'other',
   ) {
@@ -47,8 +52,10 @@ export const SPARTAN_MESSAGES = {
   couldNotConnect: 'could not connect',
   noStatusLine: 'response without a status line',
   malformedStatusLine: 'malformed status line',
-  // Not part of the protocol: the limit that keeps a hostile server from exhausting memory.
+  headerTooLong: 'response header longer than the client accepts',
+  // Not part of the protocol: the limits that keep a hostile server from exhausting memory.
   bodyTooLarge: 'response body larger than the client accepts',
+  busy: 'the responses being read at once already hold all the client keeps',
 } as const;
 
 export interface SpartanResponse {
@@ -92,10 +99,10 @@ function isoLatin1(bytes: Uint8Array): string {
  */
 export function readSpartanHeader(bytes: Uint8Array): SpartanHeader {
   const end = findLineEnd(bytes);
-  if (end < 1) throw new SpartanException(SPARTAN_MESSAGES.noStatusLine);
+  if (end < 1) throw new SpartanException(SPARTAN_MESSAGES.noStatusLine, 'malformed');
   const header = isoLatin1(bytes.subarray(0, end));
   if (header.length < 3 || header[1] !== ' ' || !/^[0-9]$/.test(header[0]!)) {
-    throw new SpartanException(SPARTAN_MESSAGES.malformedStatusLine);
+    throw new SpartanException(SPARTAN_MESSAGES.malformedStatusLine, 'malformed');
   }
   return { status: Number(header[0]), meta: header.slice(2), bodyStart: end + 2 };
 }
@@ -169,7 +176,9 @@ export class SpartanClient {
       const reading = readUntilClose(socket, {
         timeoutMs: this.timeout,
         maxBodyBytes: this.maxBodyBytes,
-        tooLarge: () => new SpartanException(SPARTAN_MESSAGES.bodyTooLarge),
+        tooLarge: () => new SpartanException(SPARTAN_MESSAGES.bodyTooLarge, 'tooLarge'),
+        headerTooLong: () => new SpartanException(SPARTAN_MESSAGES.headerTooLong, 'malformed'),
+        overBudget: () => new SpartanException(SPARTAN_MESSAGES.busy, 'busy'),
         ...(signal !== undefined ? { signal } : {}),
       });
       socket.write(request);
@@ -201,7 +210,7 @@ export class SpartanClient {
         reject(
           reason === 'cancelled'
             ? new RequestCancelled()
-            : new SpartanException(SPARTAN_MESSAGES.couldNotConnect, reason),
+            : new SpartanException(SPARTAN_MESSAGES.couldNotConnect, undefined, reason),
         );
       };
       const stopCancel = onCancel(signal, () => fail('cancelled'));

@@ -10,6 +10,56 @@ export const MAX_BODY_BYTES = 64 * 1024 * 1024;
 /** Connecting and reading the whole response are each given this long. */
 export const DEFAULT_TIMEOUT_MS = 20_000;
 
+/**
+ * The longest header a response may have before its CRLF: a two-digit status, a space and a
+ * meta of at most 1024 bytes, then the line break. A server that sends more without a line
+ * break is cut off there rather than read for the whole time-out.
+ */
+export const MAX_HEADER_BYTES = 1029;
+
+/**
+ * What all responses being read at once may hold together, in bytes. Each is bounded by the
+ * body cap, this bounds their sum: ten endless responses at once would otherwise hold ten caps.
+ * One response of the largest size fits, with the copy its bytes are assembled into.
+ */
+export const MAX_BUFFERED_BYTES = 160 * 1024 * 1024;
+
+/**
+ * The bytes held by the responses being read, shared by every client of a fetch worker. A read
+ * reserves each chunk before it keeps it and gives everything back when it ends, whatever the
+ * outcome; a chunk that would pass the limit ends its read instead.
+ */
+export class BufferBudget {
+  private _used = 0;
+
+  constructor(readonly limit: number = MAX_BUFFERED_BYTES) {}
+
+  /** Bytes held now. */
+  get used(): number {
+    return this._used;
+  }
+
+  /** Takes `bytes` from the budget; false, taking nothing, when they do not fit. */
+  reserve(bytes: number): boolean {
+    if (this._used + bytes > this.limit) return false;
+    this._used += bytes;
+    return true;
+  }
+
+  release(bytes: number): void {
+    this._used = Math.max(0, this._used - bytes);
+  }
+}
+
+/** The budget every client shares unless it is given its own. */
+export const sharedBufferBudget = new BufferBudget();
+
+/**
+ * Why a response was refused rather than read: its header is not one the protocol allows
+ * (no status line, a malformed one, too long), its body passes the cap, or the responses being
+ * read at once already hold all the client keeps.
+ */
+export type RefusalReason = 'malformed' | 'tooLarge' | 'busy';
 /** An exchange given up on by its caller (the reader pressed Stop). */
 export class RequestCancelled extends Error {
   override readonly name = 'RequestCancelled';
@@ -67,19 +117,29 @@ export interface ReadOptions {
   readonly maxBodyBytes: number;
   /** The failure to end the read with when the body passes `maxBodyBytes`. */
   readonly tooLarge: () => Error;
+  /** The failure to end the read with when no CRLF comes within `MAX_HEADER_BYTES`. */
+  readonly headerTooLong: () => Error;
+  /** The failure to end the read with when the budget has no room for the next chunk. */
+  readonly overBudget: () => Error;
+  /** The bytes all reads may hold together; the shared budget unless given. */
+  readonly budget?: BufferBudget;
   /** Ends the read with `RequestCancelled` when it aborts. */
   readonly signal?: AbortSignal;
 }
 
 /**
- * Reads `socket` until the peer closes it, within `timeoutMs` for the whole read. Bytes after the
- * first CRLF (or all bytes while there is none) may not pass `maxBodyBytes`. The caller closes
- * the socket, whatever the outcome.
+ * Reads `socket` until the peer closes it, within `timeoutMs` for the whole read. The header
+ * must end (CRLF) within `MAX_HEADER_BYTES`; bytes after it may not pass `maxBodyBytes`, and
+ * every byte held counts against the budget until the read ends. The caller closes the socket,
+ * whatever the outcome.
  */
 export function readUntilClose(socket: Duplex, options: ReadOptions): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
+    const budget = options.budget ?? sharedBufferBudget;
     let total = 0;
+    // Bytes taken from the budget: the chunks held, and once assembled the copy too.
+    let reserved = 0;
     // Position of the first CRLF in the stream, -1 until it is seen.
     let lineEnd = -1;
     let settled = false;
@@ -94,10 +154,21 @@ export function readUntilClose(socket: Duplex, options: ReadOptions): Promise<Ra
       socket.off('close', onEnd);
       socket.off('error', finish);
       if (error !== undefined) {
+        chunks.length = 0;
+        budget.release(reserved);
         reject(error);
         return;
       }
-      resolve(assemble(chunks, total, lineEnd));
+      // The copy is made while the chunks are still held: both count until it is made. The
+      // copy itself belongs to the caller from then on.
+      const fits = budget.reserve(total);
+      try {
+        if (fits) resolve(assemble(chunks, total, lineEnd));
+        else reject(options.overBudget());
+      } finally {
+        chunks.length = 0;
+        budget.release(reserved + (fits ? total : 0));
+      }
     };
     const onData = (chunk: Buffer): void => {
       if (lineEnd === -1) {
@@ -110,10 +181,24 @@ export function readUntilClose(socket: Duplex, options: ReadOptions): Promise<Ra
           if (at !== -1) lineEnd = total + at;
         }
       }
+      if (
+        lineEnd === -1 ? total + chunk.length >= MAX_HEADER_BYTES : lineEnd + 2 > MAX_HEADER_BYTES
+      ) {
+        finish(options.headerTooLong());
+        return;
+      }
+      const bodyBytes = total + chunk.length - lineEnd - 2;
+      if (bodyBytes > options.maxBodyBytes) {
+        finish(options.tooLarge());
+        return;
+      }
+      if (!budget.reserve(chunk.length)) {
+        finish(options.overBudget());
+        return;
+      }
+      reserved += chunk.length;
       chunks.push(chunk);
       total += chunk.length;
-      const bodyBytes = lineEnd === -1 ? total : total - lineEnd - 2;
-      if (bodyBytes > options.maxBodyBytes) finish(options.tooLarge());
     };
     const onEnd = (): void => finish(undefined);
 

@@ -297,9 +297,21 @@ export interface QuenPage {
   readonly description?: string;
   readonly author?: string;
   readonly feedUrl?: string;
+  /**
+   * The source was too large to hold as blocks: its first part was read as usual and the rest
+   * is the last block, a preformatted block of the remaining source as it was written.
+   */
+  readonly partial?: boolean;
   /** Present when the text could not be read in the charset the server named. */
   readonly charsetNotice?: CharsetNotice;
 }
+
+/**
+ * The most blocks, list items and quoted lines a reader builds for one page. A page of millions
+ * of tiny lines would otherwise take gigabytes to hold and minutes to draw; past this, the rest
+ * of its source is kept as plain text.
+ */
+export const MAX_PAGE_NODES = 50_000;
 
 /** The failure of the page-markup reader and the Atom reader. */
 export class QuenParseException extends Error {

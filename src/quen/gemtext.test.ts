@@ -580,6 +580,77 @@ describe('parseGemtextPage: any input', () => {
   });
 });
 
+describe('parseGemtextPage: a page too large to hold as blocks', () => {
+  const read = (source: string, maxNodes: number): { shape: unknown[]; partial?: boolean } => {
+    const page = parseGemtextPage(source, BASE, undefined, maxNodes);
+    return { shape: shape(page.blocks), ...(page.partial ? { partial: true } : {}) };
+  };
+
+  it.each<[string, string, number, { shape: unknown[]; partial?: boolean }]>([
+    [
+      'keeps the rest of the source, as written, after the last line read',
+      'one\n* two\r\n=> /three Three\n> four\n# five\n',
+      3,
+      {
+        shape: [
+          ['p', 'one'],
+          ['list', 'two'],
+          ['list', 'gemini://example.org/three | Three'],
+          ['pre', '> four\n# five\n'],
+        ],
+        partial: true,
+      },
+    ],
+    [
+      'closes an open quotation first',
+      '> a\n> b\nc\n',
+      2,
+      {
+        shape: [
+          ['quote', ['p', 'a'], ['p', 'b']],
+          ['pre', 'c\n'],
+        ],
+        partial: true,
+      },
+    ],
+    [
+      'counts nothing inside a preformatted section',
+      '```\n1\n2\n3\n4\n```\nafter\n',
+      1,
+      {
+        shape: [
+          ['pre', '1\n2\n3\n4'],
+          ['pre', 'after\n'],
+        ],
+        partial: true,
+      },
+    ],
+    [
+      'is not partial when everything fits',
+      'a\nb\n',
+      2,
+      {
+        shape: [
+          ['p', 'a'],
+          ['p', 'b'],
+        ],
+      },
+    ],
+  ])('%s', (_, source, maxNodes, expected) => {
+    expect(read(source, maxNodes)).toEqual(expected);
+  });
+
+  it('reads a million one-character lines as the first blocks and one plain text', () => {
+    const source = 'a\n'.repeat(1_000_000);
+    const page = parseGemtextPage(source, BASE);
+    expect(page.partial).toBe(true);
+    const last = page.blocks[page.blocks.length - 1]!;
+    expect(last.kind).toBe('PreBlock');
+    const shown = page.blocks.length - 1;
+    expect((last as { text: string }).text).toBe('a\n'.repeat(1_000_000 - shown));
+  });
+});
+
 describe('Spartan prompt lines', () => {
   it('become links, among the links around them, to the page that asks for the text', () => {
     const page = parseGemtextPage(

@@ -12,6 +12,7 @@ import {
   heading,
   link,
   makePage,
+  MAX_PAGE_NODES,
   newestFirst,
   paragraph,
   text,
@@ -129,8 +130,16 @@ function directionOf(text: string, language: string | undefined): TextDirection 
  * Reads a gemtext document. `url` is the page's absolute address, the base for link
  * targets; a target that cannot be resolved is kept as written. `language` is the one the
  * server named (the "lang" parameter of its type), if any.
+ *
+ * At most `maxNodes` blocks, list items and quoted lines are built: the line that would pass
+ * that starts a preformatted block holding the rest of the source, and the page is `partial`.
  */
-export function parseGemtextPage(source: string, url: string, language?: string): QuenPage {
+export function parseGemtextPage(
+  source: string,
+  url: string,
+  language?: string,
+  maxNodes: number = MAX_PAGE_NODES,
+): QuenPage {
   const blocks: QuenBlock[] = [];
   const entries: QuenEntry[] = [];
   let preformatted = false;
@@ -148,6 +157,9 @@ export function parseGemtextPage(source: string, url: string, language?: string)
   // lines can join it; undefined once any other block follows.
   let openList: QuenListItem[] | undefined;
   const hasCarriageReturn = source.includes('\r');
+  // Blocks, list items and quoted lines built so far, against `maxNodes`.
+  let nodes = 0;
+  let partial = false;
 
   const append = (block: QuenBlock): void => {
     blocks.push(block);
@@ -245,6 +257,19 @@ export function parseGemtextPage(source: string, url: string, language?: string)
     const lineStart = start;
     start = next;
 
+    if (!preformatted && nodes >= maxNodes) {
+      // Too large to hold as blocks: the rest of the source as it was written.
+      closeQuotation();
+      flushLinks();
+      let rest = source.slice(lineStart);
+      if (hasCarriageReturn) rest = rest.replace(CARRIAGE_RETURN_BREAK, '\n');
+      append({ kind: 'PreBlock', text: rest });
+      partial = true;
+      break;
+    }
+    // Every line outside a preformatted section builds at most one node.
+    if (!preformatted) nodes++;
+
     const c0 = end > lineStart ? source.charCodeAt(lineStart) : -1;
     const fence =
       c0 === BACKQUOTE &&
@@ -314,7 +339,7 @@ export function parseGemtextPage(source: string, url: string, language?: string)
     }
   }
 
-  if (preformatted) closePreformatted();
+  if (preformatted && !partial) closePreformatted();
   closeQuotation();
   flushLinks();
 
@@ -331,5 +356,6 @@ export function parseGemtextPage(source: string, url: string, language?: string)
     entries: newestFirst(entries),
     specVersion: 'gemtext',
     ...(title !== undefined ? { title } : {}),
+    ...(partial ? { partial } : {}),
   });
 }

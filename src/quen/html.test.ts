@@ -2,10 +2,15 @@ import { existsSync, readFileSync } from 'node:fs';
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 import { describe, expect, it } from 'vitest';
 import { plainText, QuenParseException, type QuenBlock, type QuenInline } from './document.ts';
+import {
+  convertHtmlPage,
+  decodeHtmlBytes,
+  MAX_SIMPLIFIED_BLOCKS,
+  MAX_SIMPLIFIED_CHARS,
+} from './html.ts';
+import { parseQuenPage } from './parser.ts';
 
 type DomNode = DefaultTreeAdapterTypes.Node;
-import { convertHtmlPage, decodeHtmlBytes, MAX_SIMPLIFIED_BLOCKS } from './html.ts';
-import { parseQuenPage } from './parser.ts';
 
 const URL = 'https://www.example.org/news/today.html';
 
@@ -119,12 +124,22 @@ describe('convertHtmlPage', () => {
     expect(convert('<html xml:lang="he"><body></body></html>').page.language).toBe('en');
   });
 
-  it(`keeps the first ${MAX_SIMPLIFIED_BLOCKS} blocks and every other field`, () => {
+  it(`keeps the first ${MAX_SIMPLIFIED_BLOCKS} blocks and every other field, marked partial`, () => {
     const paragraphs = Array.from({ length: 2500 }, (_, i) => `<p>${i}</p>`).join('');
     const { page } = convert(`<head><title>Long</title></head><body>${paragraphs}</body>`);
     expect(page.blocks).toHaveLength(MAX_SIMPLIFIED_BLOCKS);
     expect(shape(page.blocks.slice(-1))).toEqual(['p: 1999']);
     expect(page.title).toBe('Long');
+    expect(page.partial).toBe(true);
+  });
+
+  it(`reads only the first ${MAX_SIMPLIFIED_CHARS} characters of markup, marked partial`, () => {
+    const filler = '<b>a</b>'.repeat(MAX_SIMPLIFIED_CHARS / 8);
+    const { page } = convert(`<body><p>first</p><div>${filler}</div><p>never read</p></body>`);
+    expect(shape(page.blocks.slice(0, 1))).toEqual(['p: first']);
+    expect(JSON.stringify(page.blocks)).not.toContain('never read');
+    expect(page.partial).toBe(true);
+    expect(convert('<p>short</p>').page.partial).toBeUndefined();
   });
 
   it('reads the raw bytes when given, ignoring the text', () => {
@@ -192,8 +207,8 @@ describe('convertHtmlPage: hostile pages', () => {
     60_000,
   );
 
-  it('reads an element with a million attributes', () => {
-    const attributes = Array.from({ length: 1_000_000 }, (_, i) => ` a${i}="v"`).join('');
+  it('reads an element with a hundred thousand attributes', () => {
+    const attributes = Array.from({ length: 100_000 }, (_, i) => ` a${i}="v"`).join('');
     const { page } = convert(`<body><p${attributes}>x</p></body>`);
     expect(shape(page.blocks)).toEqual(['p: x']);
   }, 60_000);

@@ -24,6 +24,13 @@ type HtmlElement = DefaultTreeAdapterTypes.Element;
 /** The most blocks a simplified page keeps. */
 export const MAX_SIMPLIFIED_BLOCKS = 2000;
 
+/**
+ * The most characters of markup read for a simplified page. Its document tree costs hundreds
+ * of bytes per element, so a page of millions of tiny elements would take gigabytes; a page cut
+ * here (as a page past `MAX_SIMPLIFIED_BLOCKS`) is `partial`, and its notice says so.
+ */
+export const MAX_SIMPLIFIED_CHARS = 2 * 1024 * 1024;
+
 export interface ConvertedHtmlPage {
   /** The page has a `meta` element named "quen-profile", anywhere. */
   readonly profileDeclared: boolean;
@@ -40,14 +47,18 @@ export function convertHtmlPage(
   text: string,
   url: string,
 ): ConvertedHtmlPage {
-  const dom = parse(bytes === undefined ? text : decodeHtmlBytes(bytes));
+  const whole = bytes === undefined ? text : decodeHtmlBytes(bytes);
+  const cut = whole.length > MAX_SIMPLIFIED_CHARS;
+  const dom = parse(cut ? whole.slice(0, MAX_SIMPLIFIED_CHARS) : whole);
   const reader = new BodyReader(url, true);
   const { nodes, profileDeclared } = copyDom(dom, reader);
   const root = nodes.find((node): node is XmlElement => node.kind === 'element');
   if (root === undefined) throw new QuenParseException('The markup has no root element.');
   let page = reader.page({ root, children: [root] }, 'html');
   if (page.blocks.length > MAX_SIMPLIFIED_BLOCKS) {
-    page = { ...page, blocks: page.blocks.slice(0, MAX_SIMPLIFIED_BLOCKS) };
+    page = { ...page, blocks: page.blocks.slice(0, MAX_SIMPLIFIED_BLOCKS), partial: true };
+  } else if (cut) {
+    page = { ...page, partial: true };
   }
   return { profileDeclared, page };
 }

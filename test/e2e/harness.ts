@@ -113,10 +113,20 @@ export async function startHostProcess(
   };
 }
 
+export interface HostOptions {
+  /** Arguments besides the usual ones. */
+  readonly args?: readonly string[];
+  /** Puts files into the host's data directory before it starts. */
+  readonly prepare?: (dataDirectory: string) => void | Promise<void>;
+}
+
 export interface BrowserHarness {
   readonly browser: () => Browser;
-  /** A host of this test, started with `args` besides the usual ones; stopped when it ends. */
-  startHost(args?: readonly string[]): Promise<TestHost>;
+  /**
+   * A host of this test, started with `args` besides the usual ones; stopped when the test
+   * ends. `prepare` may put files into its data directory before it starts.
+   */
+  startHost(options?: HostOptions): Promise<TestHost>;
   /**
    * A new page in a context of its own, at `address` when given: phone-sized with touch unless
    * another size is asked for (a tablet with touch, a desktop with a mouse).
@@ -171,9 +181,10 @@ export function describeInBrowser(name: string, body: (harness: BrowserHarness) 
 
     body({
       browser: () => browser!,
-      async startHost(args = []) {
+      async startHost({ args = [], prepare }: HostOptions = {}) {
         const directory = await mkdtemp(join(tmpdir(), 'quen-e2e-'));
         directories.push(directory);
+        await prepare?.(directory);
         const host = await startHostProcess(directory, args);
         hosts.push(host);
         return host;

@@ -256,7 +256,7 @@ describeInBrowser('navigation like an app', (b) => {
   describe('with a short time limit and a resolver of its own', () => {
     let host: TestHost;
     const startShortHost = async (): Promise<TestHost> =>
-      b.startHost(['--timeout', '1500', '--resolve', 'nowhere.test=']);
+      b.startHost({ args: ['--timeout', '1500', '--resolve', 'nowhere.test='] });
 
     it.each([
       ['no such host', async () => 'gemini://nowhere.test/', 'error-no-host'],

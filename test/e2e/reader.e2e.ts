@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { makeCertificate } from '../servers/certificates.ts';
 import { startGeminiServer } from '../servers/gemini_server.ts';
 import { page as httpPage, status } from '../servers/http_server.ts';
-import { respond } from '../servers/replies.ts';
+import { endless, respond } from '../servers/replies.ts';
 import { describeInBrowser, englishMessage } from './harness.ts';
 import { addressField, sharedHost, typeAddress, waitForIdle, type TestSites } from './fixtures.ts';
 
@@ -119,6 +119,24 @@ describeInBrowser('reader screen', (b) => {
         message: 'error-unsupported-type',
         buttons: ['error-try-again'],
         then: mendGemini('/f/type'),
+      },
+      {
+        name: 'a Gemini header that never ends',
+        fail: (s) => (s.gemini.route('/f/header', endless('20 ')), s.gemini.url('/f/header')),
+        message: 'error-response-malformed',
+        buttons: ['error-try-again'],
+        then: mendGemini('/f/header'),
+      },
+      {
+        name: 'control characters and an override in the meta, shown as escapes',
+        fail: (s) => (
+          s.gemini.route('/f/controls', respond('51 Gone\u0000\u001b[2J\u202egnp.exe')),
+          s.gemini.url('/f/controls')
+        ),
+        message: 'error-protocol-failed',
+        detail: 'Gone\u2400\u241b[2J[U+202E]gnp.exe',
+        buttons: ['error-try-again'],
+        then: mendGemini('/f/controls'),
       },
       {
         name: 'a redirect loop',
@@ -445,6 +463,20 @@ describeInBrowser('reader screen', (b) => {
         await page.locator('html[dir="ltr"]').waitFor();
       }
     });
+  });
+
+  it('shows a page too large to hold as blocks in part, with the notice and the rest as text', async () => {
+    const lines = 60_000;
+    shared
+      .sites()
+      .gemini.route(
+        '/huge',
+        respond('20 text/gemini', '# Huge\n' + 'a\n'.repeat(lines) + 'the end\n'),
+      );
+    const page = await reader(shared.sites().gemini.url('/huge'));
+    await page.getByRole('heading', { level: 1, name: 'Huge' }).waitFor();
+    await page.getByText(englishMessage('error-page-partial')).waitFor();
+    await page.locator('pre').last().getByText('the end').waitFor({ state: 'attached' });
   });
 
   it('loads same-site pictures without a referrer and blocks those of other sites', async () => {

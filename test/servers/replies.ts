@@ -6,6 +6,8 @@
  *   respond('20 text/gemini', '# Hello\n')   the header, "\r\n", the body, then a clean close
  *   raw('20 text/gemini')                    exactly these bytes (here: no line break), then close
  *   large('20 text/plain', 70 * 2 ** 20)     the header and that many body bytes, streamed
+ *   large('20 text/gemini', n, 'a\n')         the same, the body made of that text repeated
+ *   endless('20 ')                           these bytes, then filler until the client hangs up
  *   drip('20 text/gemini\r\nslow', 1000)     one byte per interval, then close
  *   stall()                                  never answers (closed when the server closes)
  *   closeEarly()                             closes without sending a byte
@@ -17,7 +19,13 @@ import type { Duplex } from 'node:stream';
 export type TestReply =
   | { readonly kind: 'respond'; readonly header: string; readonly body: Uint8Array }
   | { readonly kind: 'raw'; readonly bytes: Uint8Array }
-  | { readonly kind: 'large'; readonly header: string; readonly bodyBytes: number }
+  | {
+      readonly kind: 'large';
+      readonly header: string;
+      readonly bodyBytes: number;
+      readonly fill: Buffer;
+    }
+  | { readonly kind: 'endless'; readonly prefix: Uint8Array }
   | { readonly kind: 'drip'; readonly bytes: Uint8Array; readonly intervalMs: number }
   | { readonly kind: 'stall' }
   | { readonly kind: 'close' }
@@ -36,10 +44,16 @@ export const raw = (bytes: string | Uint8Array, latin1 = false): TestReply => ({
   kind: 'raw',
   bytes: typeof bytes === 'string' && latin1 ? Buffer.from(bytes, 'latin1') : bytesOf(bytes),
 });
-export const large = (header: string, bodyBytes: number): TestReply => ({
+export const large = (header: string, bodyBytes: number, pattern?: string): TestReply => ({
   kind: 'large',
   header,
   bodyBytes,
+  fill: pattern === undefined ? FILL : fillOf(pattern),
+});
+/** `prefix`, then filler bytes (no line break among them) for as long as the client reads. */
+export const endless = (prefix: string | Uint8Array): TestReply => ({
+  kind: 'endless',
+  prefix: bytesOf(prefix),
 });
 export const drip = (bytes: string | Uint8Array, intervalMs: number): TestReply => ({
   kind: 'drip',
@@ -54,6 +68,12 @@ export const reset = (bytes: string | Uint8Array): TestReply => ({
 });
 
 const FILL = Buffer.alloc(64 * 1024, 'x');
+
+/** About 64 KiB of `pattern` repeated, whole repetitions only. */
+function fillOf(pattern: string): Buffer {
+  const one = Buffer.from(pattern, 'utf8');
+  return Buffer.alloc(Math.max(1, Math.floor(FILL.length / one.length)) * one.length, one);
+}
 
 /**
  * Plays `reply` on `stream` (the TLS socket for Gemini, the TCP socket itself for Spartan);
@@ -73,9 +93,10 @@ export function play(stream: Duplex, tcp: Socket, reply: TestReply): void {
     case 'large': {
       stream.write(`${reply.header}\r\n`);
       let left = reply.bodyBytes;
+      const fill = reply.fill;
       const pump = (): void => {
         while (left > 0 && !closed) {
-          const chunk = FILL.subarray(0, Math.min(left, FILL.length));
+          const chunk = fill.subarray(0, Math.min(left, fill.length));
           left -= chunk.length;
           if (!stream.write(chunk)) {
             stream.once('drain', pump);
@@ -83,6 +104,19 @@ export function play(stream: Duplex, tcp: Socket, reply: TestReply): void {
           }
         }
         if (!closed) stream.end();
+      };
+      pump();
+      return;
+    }
+    case 'endless': {
+      stream.write(reply.prefix);
+      const pump = (): void => {
+        while (!closed) {
+          if (!stream.write(FILL)) {
+            stream.once('drain', pump);
+            return;
+          }
+        }
       };
       pump();
       return;

@@ -14,7 +14,7 @@ import {
   status,
   type TestHttpServer,
 } from '../../../test/servers/http_server.ts';
-import { raw, reset, respond, stall } from '../../../test/servers/replies.ts';
+import { endless, raw, reset, respond, stall } from '../../../test/servers/replies.ts';
 import {
   startSpartanServer,
   type TestSpartanServer,
@@ -251,13 +251,11 @@ describe('fetch web page', () => {
     ['the connection is reset', () => http.url('/reset'), worker, 'other'],
     ['the response stalls', () => http.url('/stall'), () => strict, 'timedOut'],
     ['the body comes too late', () => http.url('/late-body'), () => strict, 'timedOut'],
-    ['the body is larger than the limit', () => http.url('/huge'), () => strict, 'other'],
   ])('when %s', (_, address, via, reason) => {
     beforeAll(() => {
       http.route('/reset', httpReset());
       http.route('/stall', httpStall());
       http.route('/late-body', slow(httpPage(quen('Late')), 2000));
-      http.route('/huge', httpPage(quen('x'.repeat(4096))));
     });
     const send = (command: FetchCommand) =>
       (typeof via === 'function' ? via() : worker).send(command);
@@ -314,6 +312,12 @@ describe('fetch protocol page', () => {
     gemini.route('/to-web', respond('31 https://example.org/'));
     gemini.route('/loop', respond('31 /loop'));
     gemini.route('/bad-header', raw('xx nonsense\r\n'));
+    gemini.route('/long-meta', respond(`51 ${' '.repeat(2000)}`));
+    gemini.route('/endless-header', endless('20 '));
+    gemini.route('/controls', respond('51 gone\u001b[2J \u202etxt.exe'));
+    gemini.route('/controls-ask', respond('10 Name\u202e?'));
+    spartan.route('/endless-header', endless('2 '));
+    http.route('/huge', httpPage(quen('x'.repeat(4096))));
     gemini.route('/stall', stall());
     gemini.route('/reset', reset('20 text/gemini\r\n# part'));
     spartan.route('/stall', stall());
@@ -399,6 +403,33 @@ describe('fetch protocol page', () => {
       () => ({ kind: 'FetchProtocolError', message: 'https://example.org/' }),
     ],
     ['a redirect loop', '/loop', () => ({ kind: 'FetchRedirectLoop' })],
+    [
+      'control characters in the meta, made visible',
+      '/controls',
+      () => ({ kind: 'FetchProtocolError', message: 'gone\u241b[2J [U+202E]txt.exe' }),
+    ],
+    [
+      'a prompt with an override, made visible',
+      '/controls-ask',
+      () =>
+        ok(
+          single(url('/controls-ask'), {
+            kind: 'FormBlock',
+            action: url('/controls-ask'),
+            method: 'get',
+            fields: [
+              {
+                kind: 'QuenTextField',
+                name: 'query',
+                label: 'Name[U+202E]?',
+                obscured: false,
+                value: '',
+              },
+            ],
+          }),
+          '',
+        ),
+    ],
   ] satisfies [string, string, () => FetchResult][])('Gemini: %s', async (_, path, expected) => {
     expect(await worker.send(fetchPage(url(path)))).toEqual(expected());
   });
@@ -455,7 +486,6 @@ describe('fetch protocol page', () => {
 
   describe.each([
     ['nothing listens', () => `gemini://${offline}/`, () => worker, 'refused'],
-    ['the status line is malformed', () => url('/bad-header'), () => worker, 'other'],
     ['the connection is reset mid-response', () => url('/reset'), () => worker, 'other'],
     ['the response stalls', () => url('/stall'), () => strict, 'timedOut'],
     ['Spartan: nothing listens', () => `spartan://${offline}/`, () => worker, 'refused'],
@@ -480,6 +510,24 @@ describe('fetch protocol page', () => {
       ).resolves.toEqual(
         reason === 'other' ? { kind: 'FetchNetworkError' } : { kind: 'FetchNetworkError', reason },
       );
+    });
+  });
+
+  it.each([
+    ['a malformed status line', () => url('/bad-header'), () => worker, 'malformed'],
+    ['a meta of 2000 spaces', () => url('/long-meta'), () => worker, 'malformed'],
+    ['a header without a line break', () => url('/endless-header'), () => worker, 'malformed'],
+    [
+      'Spartan: a header without a line break',
+      () => spartan.url('/endless-header'),
+      () => worker,
+      'malformed',
+    ],
+    ['a web page larger than the limit', () => http.url('/huge'), () => strict, 'tooLarge'],
+  ])('refuses %s with its reason, even with a cached copy', async (_, address, via, reason) => {
+    expect(await via().send(fetchPage(address(), { cachedSource: CACHED_GEMTEXT }))).toEqual({
+      kind: 'FetchRefused',
+      reason,
     });
   });
 

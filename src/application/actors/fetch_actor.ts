@@ -15,6 +15,7 @@ import type { CharsetNotice, QuenPage } from '../../quen/document.ts';
 import { parseGemtextPage, PROMPT_FIELD, SPARTAN_UPLOAD } from '../../quen/gemtext.ts';
 import { convertHtmlPage } from '../../quen/html.ts';
 import { parseQuenPage } from '../../quen/parser.ts';
+import { boundedPage } from '../../quen/bounded_page.ts';
 import { parseAtomEntries } from '../../quen/atom.ts';
 import type { PinMap, TofuUpdate } from '../../quen/trust.ts';
 import {
@@ -41,6 +42,7 @@ import {
   ResponseTimeout,
   networkReasonOf,
   type NetworkReason,
+  type RefusalReason,
 } from '../../protocols/wire.ts';
 import {
   gopherItemKind,
@@ -48,6 +50,7 @@ import {
   parseGopherMenu,
   parseGopherText,
 } from '../../quen/gopher_menu.ts';
+import { visibleText } from '../../quen/visible_text.ts';
 import type {
   FetchBytes,
   FetchCommand,
@@ -246,6 +249,7 @@ export class FetchHandler {
       if (error instanceof HttpFailure && error.cancelled) return CANCELLED;
       if (error instanceof HttpRedirectLoop) return REDIRECT_LOOP;
       if (error instanceof HttpFailure) {
+        if (error.refusal !== undefined) return refused(error.refusal);
         return useCache(cachedUrl, cachedSource, { etag, lastModified }, error.reason);
       }
       throw error;
@@ -292,6 +296,8 @@ export class FetchHandler {
           pin: error.pin,
         };
       }
+      const refusal = refusalOf(error);
+      if (refusal !== undefined) return refused(refusal);
       if (isProtocolFailure(error)) {
         return useProtocolCache(cache.url, cache.source, protocolReasonOf(error));
       }
@@ -343,7 +349,9 @@ export class FetchHandler {
           : await this._http.send(withQuery(webAddress(action), form));
     } catch (error) {
       if (error instanceof HttpRedirectLoop) return REDIRECT_LOOP;
-      if (error instanceof HttpFailure) return networkError(error.reason);
+      if (error instanceof HttpFailure) {
+        return error.refusal !== undefined ? refused(error.refusal) : networkError(error.reason);
+      }
       throw error;
     }
     if (response.status !== 200) return { kind: 'FetchHttpStatusError', status: response.status };
@@ -414,8 +422,9 @@ export function parseSource(url: string, source: string): FetchResult {
 function readGopher(url: string, source: string): QuenPage {
   if (parseAddress(url)?.scheme === 'finger') return parseGopherText(source, url);
   const kind = gopherItemKind(gopherTypeOf(url) ?? '1');
+  // A menu of millions of items is held within the page bound like any page.
   return kind === 'menu' || kind === 'search'
-    ? parseGopherMenu(source, url)
+    ? boundedPage(parseGopherMenu(source, url))
     : parseGopherText(source, url);
 }
 
@@ -463,7 +472,7 @@ export function readMarkup(
 ): FetchResult {
   let page: QuenPage;
   try {
-    page = withNotice(parseQuenPage(source, url), notice);
+    page = withNotice(boundedPage(parseQuenPage(source, url)), notice);
   } catch (error) {
     if (!(error instanceof QuenParseException)) throw error;
     try {
@@ -515,9 +524,20 @@ function useProtocolCache(
 
 const isGeminiSuccess = (status: number): boolean => status >= 20 && status <= 29;
 
+const refused = (reason: RefusalReason): FetchResult => ({ kind: 'FetchRefused', reason });
+
+/** Why a client refused the server's response, absent for any other failure. */
+function refusalOf(error: unknown): RefusalReason | undefined {
+  if (error instanceof GeminiException || error instanceof SpartanException) return error.refusal;
+  return undefined;
+}
+
 /** Maps a Gemini response to a result. */
 export function mapGeminiResponse(response: GeminiResponse): FetchResult {
-  const { status, meta } = response;
+  const { status } = response;
+  // The meta of a success is a media type, of a redirect an address; every other is text that
+  // is shown, with its control characters made visible.
+  const meta = isGeminiSuccess(status) ? response.meta : visibleText(response.meta);
   if (isGeminiSuccess(status)) {
     return protocolDocument(response.uri, meta, response.body, response.tofuUpdates);
   }
@@ -530,7 +550,9 @@ export function mapGeminiResponse(response: GeminiResponse): FetchResult {
 }
 
 export function mapSpartanResponse(response: SpartanResponse): FetchResult {
-  if (response.status !== 2) return { kind: 'FetchProtocolError', message: response.meta };
+  if (response.status !== 2) {
+    return { kind: 'FetchProtocolError', message: visibleText(response.meta) };
+  }
   const meta = response.meta === '' ? 'text/gemini' : response.meta;
   return protocolDocument(response.uri, meta, response.body, []);
 }

@@ -4,6 +4,7 @@
  */
 import type { QuenEntry, QuenPage } from '../../quen/document.ts';
 import type { PinMap, TofuPin, TofuUpdate } from '../../quen/trust.ts';
+import type { RefusalReason } from '../../protocols/wire.ts';
 
 export interface FetchPage {
   readonly kind: 'FetchPage';
@@ -146,6 +147,15 @@ export interface FetchUnsupportedType {
   readonly mimeType: string;
 }
 
+/**
+ * The server's response was refused: a header the protocol does not allow, a body over the cap,
+ * or too much being read at once. Unlike a network failure, the server did answer.
+ */
+export interface FetchRefused {
+  readonly kind: 'FetchRefused';
+  readonly reason: RefusalReason;
+}
+
 export interface FetchRedirectLoop {
   readonly kind: 'FetchRedirectLoop';
 }
@@ -180,6 +190,7 @@ export type FetchResult =
   | FetchProtocolError
   | FetchParseError
   | FetchUnsupportedType
+  | FetchRefused
   | FetchRedirectLoop
   | FetchCertificateChanged
   | FetchClientCertificateRequired

@@ -8,12 +8,14 @@
  * `workerData.options`. Start it through the TypeScript worker bootstrap (see
  * node_fetch_worker.ts).
  */
+import { getHeapStatistics } from 'node:v8';
 import { lookup, type LookupOptions } from 'node:dns';
 import { isIP, type LookupFunction } from 'node:net';
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import { logFailure } from '../failure_log.ts';
 import { FetchHandler, type FetchHandlerOptions } from './fetch_actor.ts';
 import type { FetchCommand, FetchResult } from './fetch_messages.ts';
+import type { QuenPage } from '../../quen/document.ts';
 import { packPage, PageCodecError, type PackedPart } from './page_codec.ts';
 
 export interface FetchRequestMessage {
@@ -35,9 +37,17 @@ export type FetchAnswerMessage =
       readonly last: boolean;
       /** On the first part only. */
       readonly result?: FetchResult;
+      /**
+       * On the first part only, when the page's last block is the rest of its source as plain
+       * text (a partial page): where that rest starts in the source. The block travels empty
+       * and the receiver takes its text from the source, so the text crosses once, not twice.
+       */
+      readonly sourceRest?: number;
     }
   | { readonly seq: number; readonly error: { readonly name: string; readonly message: string } }
-  | { readonly ready: true };
+  | { readonly ready: true }
+  /** After an answer: the thread holds much memory; the starting side may replace it once idle. */
+  | { readonly heavy: true };
 
 /** What the starting side may tell the thread: plain values only. */
 export interface FetchWorkerData {
@@ -94,6 +104,25 @@ const failureOf = (error: unknown): { name: string; message: string } =>
     : { name: 'Error', message: String(error) };
 
 /**
+ * The page with its last block emptied when that block is the rest of the result's source (see
+ * `sourceRest`), and where that rest starts; the page itself otherwise.
+ */
+function withoutSourceRest(
+  result: FetchResult,
+  page: QuenPage,
+): { page: QuenPage; sourceRest?: number } {
+  if (result.kind !== 'FetchPageOk' || page.partial !== true) return { page };
+  const last = page.blocks[page.blocks.length - 1];
+  if (last?.kind !== 'PreBlock' || last.text === '' || !result.source.endsWith(last.text)) {
+    return { page };
+  }
+  return {
+    page: { ...page, blocks: [...page.blocks.slice(0, -1), { kind: 'PreBlock', text: '' }] },
+    sourceRest: result.source.length - last.text.length,
+  };
+}
+
+/**
  * Posts a result. Its document, when there is one, goes in packed parts, each posted as soon as
  * the next one is made (so that the last can say it is the last) and the receiver unpacks one
  * while the next is packed. The rest of the result rides with the first part, so that copying
@@ -101,17 +130,20 @@ const failureOf = (error: unknown): { name: string; message: string } =>
  * packing does not know travels whole in the result instead.
  */
 function post(port: MessagePort, seq: number, result: FetchResult): void {
-  const page = 'page' in result ? result.page : undefined;
-  if (page === undefined) {
+  const whole = 'page' in result ? result.page : undefined;
+  if (whole === undefined) {
     port.postMessage({ seq, result } satisfies FetchAnswerMessage);
     return;
   }
+  const { page, sourceRest } = withoutSourceRest(result, whole);
   // The document itself stays here: it follows in the parts.
   let rest: FetchResult | undefined = { ...result, page: undefined } as unknown as FetchResult;
   let previous: PackedPart | undefined;
   const send = (part: PackedPart, last: boolean): void => {
     const message: FetchAnswerMessage =
-      rest === undefined ? { seq, part, last } : { seq, part, last, result: rest };
+      rest === undefined
+        ? { seq, part, last }
+        : { seq, part, last, result: rest, ...(sourceRest !== undefined ? { sourceRest } : {}) };
     rest = undefined;
     // The numbers move to the receiver without a copy.
     port.postMessage(message, [part.numbers.buffer as ArrayBuffer]);
@@ -128,6 +160,20 @@ function post(port: MessagePort, seq: number, result: FetchResult): void {
     return;
   }
   send(previous!, true);
+}
+
+/**
+ * The heap (with the memory outside it that its objects hold) past which the thread says it is
+ * heavy after an answer: what a large page left behind is given back sooner by a fresh thread
+ * than by this one's collector.
+ */
+const HEAVY_HEAP_BYTES = 128 * 1024 * 1024;
+
+function sayIfHeavy(port: MessagePort): void {
+  const { used_heap_size: used, external_memory: external } = getHeapStatistics();
+  if (used + external > HEAVY_HEAP_BYTES) {
+    port.postMessage({ heavy: true } satisfies FetchAnswerMessage);
+  }
 }
 
 /** Serves commands on the worker's port with `handler`, then reports readiness. */
@@ -151,7 +197,8 @@ export function serve(handler: (command: FetchCommand) => Promise<FetchResult>):
           // A result that cannot be copied back still answers its command.
           fail(error);
         }
-      }, fail);
+      }, fail)
+      .finally(() => sayIfHeavy(port));
   });
   port.postMessage({ ready: true } satisfies FetchAnswerMessage);
 }

@@ -11,7 +11,10 @@ import {
   DEFAULT_TIMEOUT_MS,
   networkReasonOf,
   onCancel,
+  sharedBufferBudget,
+  type BufferBudget,
   type NetworkReason,
+  type RefusalReason,
 } from '../../protocols/wire.ts';
 
 export const USER_AGENT = 'Quen/0.1 (Quen client)';
@@ -20,15 +23,19 @@ export const USER_AGENT = 'Quen/0.1 (Quen client)';
  * oversized body, or the client was closed. */
 export class HttpFailure extends Error {
   override readonly name: string = 'HttpFailure';
+  /** Why the response was refused, when the server did answer (an oversized body). */
+  readonly refusal?: RefusalReason;
+
   constructor(
     message: string,
-    options?: ErrorOptions,
+    options?: ErrorOptions & { refusal?: RefusalReason },
     /** What the network said of it, as far as it tells. */
     readonly reason: NetworkReason = 'other',
     /** True when the caller gave the exchange up. */
     readonly cancelled = false,
   ) {
     super(message, options);
+    if (options?.refusal !== undefined) this.refusal = options.refusal;
   }
 }
 
@@ -42,6 +49,8 @@ export interface HttpClientOptions {
   readonly timeout?: number;
   /** The largest body accepted, in bytes. */
   readonly maxBodyBytes?: number;
+  /** What the bodies being read at once may hold together; the shared budget unless given. */
+  readonly budget?: BufferBudget;
 }
 
 export interface HttpRequest {
@@ -66,12 +75,14 @@ export interface HttpResponse {
 export class HttpClient {
   readonly timeout: number;
   readonly maxBodyBytes: number;
+  private readonly _budget: BufferBudget;
   // Aborts every exchange in flight when the client is closed, and every later one at once.
   private readonly _closing = new AbortController();
 
   constructor(options: HttpClientOptions = {}) {
     this.timeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
     this.maxBodyBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
+    this._budget = options.budget ?? sharedBufferBudget;
   }
 
   async send(url: string, request: HttpRequest = {}): Promise<HttpResponse> {
@@ -128,35 +139,54 @@ export class HttpClient {
     const declared = Number(response.headers.get('content-length') ?? Number.NaN);
     if (declared > this.maxBodyBytes) {
       await discard(response);
-      throw new HttpFailure('response body larger than the client accepts');
+      throw tooLarge();
     }
     if (response.body === null) return new Uint8Array(0);
     const reader = response.body.getReader();
     const chunks: Uint8Array[] = [];
     let total = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.byteLength;
-      if (total > this.maxBodyBytes) {
-        await reader.cancel().catch(() => {});
-        throw new HttpFailure('response body larger than the client accepts');
+    // Bytes taken from the budget; all given back when the read ends, whatever the outcome.
+    let reserved = 0;
+    const refuse = async (failure: HttpFailure): Promise<never> => {
+      await reader.cancel().catch(() => {});
+      throw failure;
+    };
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        total += value.byteLength;
+        if (total > this.maxBodyBytes) await refuse(tooLarge());
+        if (!this._budget.reserve(value.byteLength)) await refuse(overBudget());
+        reserved += value.byteLength;
+        chunks.push(value);
       }
-      chunks.push(value);
+      if (chunks.length === 1 && chunks[0]!.byteLength === chunks[0]!.buffer.byteLength) {
+        return chunks[0]!;
+      }
+      // One buffer of its own, so that copying the bytes to another thread copies nothing else.
+      if (!this._budget.reserve(total)) await refuse(overBudget());
+      reserved += total;
+      const bytes = new Uint8Array(total);
+      let offset = 0;
+      for (const chunk of chunks) {
+        bytes.set(chunk, offset);
+        offset += chunk.byteLength;
+      }
+      return bytes;
+    } finally {
+      chunks.length = 0;
+      this._budget.release(reserved);
     }
-    if (chunks.length === 1 && chunks[0]!.byteLength === chunks[0]!.buffer.byteLength) {
-      return chunks[0]!;
-    }
-    // One buffer of its own, so that copying the bytes to another thread copies nothing else.
-    const bytes = new Uint8Array(total);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.byteLength;
-    }
-    return bytes;
   }
 }
+
+const tooLarge = (): HttpFailure =>
+  new HttpFailure('response body larger than the client accepts', { refusal: 'tooLarge' });
+const overBudget = (): HttpFailure =>
+  new HttpFailure('the responses being read at once already hold all the client keeps', {
+    refusal: 'busy',
+  });
 
 /** Lets go of a body nobody reads, so the connection is freed. */
 async function discard(response: Response): Promise<Uint8Array> {

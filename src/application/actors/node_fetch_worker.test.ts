@@ -2,20 +2,27 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NodeFetchWorker } from './node_fetch_worker.ts';
 import { FetchSendFailed } from './fetch_messages.ts';
 import type { FetchCommand, FetchResult } from './fetch_messages.ts';
-import { bigPage, bigSource } from './node_fetch_worker.fixture.ts';
+import { bigPage, bigSource, PARTIAL_SOURCE, partialPage } from './node_fetch_worker.fixture.ts';
 
 const fixture = new URL('./node_fetch_worker.fixture.ts', import.meta.url);
 const page = (url: string): FetchCommand => ({ kind: 'FetchPage', url, pins: new Map() });
 
 let workers: NodeFetchWorker[] = [];
-const start = (entry?: URL): NodeFetchWorker => {
-  const worker = new NodeFetchWorker(entry);
+/** What the workers of a test logged. */
+let logged: string[] = [];
+const start = (entry?: URL, heapMb?: number, heavyAnswerChars?: number): NodeFetchWorker => {
+  const worker = new NodeFetchWorker(entry, undefined, {
+    log: (message) => logged.push(message),
+    ...(heapMb !== undefined ? { heapMb } : {}),
+    ...(heavyAnswerChars !== undefined ? { heavyAnswerChars } : {}),
+  });
   workers.push(worker);
   return worker;
 };
 afterEach(async () => {
   await Promise.all(workers.map((worker) => worker.terminate()));
   workers = [];
+  logged = [];
 });
 
 describe('NodeFetchWorker', () => {
@@ -62,6 +69,19 @@ describe('NodeFetchWorker', () => {
     });
   });
 
+  it('carries a partial page whose rest is its source, the rest crossing once', async () => {
+    const result = await start(fixture).send(page('partial'));
+    const expected = partialPage();
+    expect(expected.partial).toBe(true);
+    expect(result).toStrictEqual({
+      kind: 'FetchPageOk',
+      page: expected,
+      source: PARTIAL_SOURCE,
+      notModified: false,
+      tofuUpdates: [],
+    });
+  });
+
   it('sends a page the packing does not know whole', async () => {
     const result = await start(fixture).send(page('odd'));
     expect(result).toMatchObject({
@@ -78,16 +98,48 @@ describe('NodeFetchWorker', () => {
     await expect(worker.send(page('delay:1'))).resolves.toMatchObject({ kind: 'FetchPageOk' });
   });
 
-  it.each(['exit', 'crash'])(
-    'fails pending and later sends when the thread ends (%s)',
-    async (how) => {
-      const worker = start(fixture);
+  it.each([
+    ['exit', 'exited with code 3'],
+    ['crash', 'boom'],
+    ['oom', 'ran out of memory'],
+  ])(
+    'when the thread ends (%s), fails what it held with the cause, logs it and serves the next',
+    async (how, cause) => {
+      const worker = start(fixture, how === 'oom' ? 32 : undefined);
       const hanging = worker.send(page('hang'));
-      await expect(worker.send(page(how))).rejects.toBeInstanceOf(FetchSendFailed);
-      await expect(hanging).rejects.toBeInstanceOf(FetchSendFailed);
-      await expect(worker.send(page('delay:1'))).rejects.toBeInstanceOf(FetchSendFailed);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const ending = worker.send(page(how)).catch((error: unknown) => error);
+      const held = await hanging.catch((error: unknown) => error);
+      expect(held).toBeInstanceOf(FetchSendFailed);
+      expect((held as Error).message).toContain(cause);
+      expect(await ending).toBeInstanceOf(FetchSendFailed);
+      await expect(worker.send(page('delay:1'))).resolves.toMatchObject({ kind: 'FetchPageOk' });
+      expect(worker.restarts).toBe(1);
+      expect(logged).toEqual([expect.stringContaining(cause)]);
     },
   );
+
+  it('replaces the thread once idle after a heavy answer, and serves on', async () => {
+    const worker = start(fixture, undefined, bigSource(50).length);
+    const [light, heavy] = await Promise.all([
+      worker.send(page('big:10')),
+      worker.send(page('big:50')),
+    ]);
+    expect([light.kind, heavy.kind]).toEqual(['FetchPageOk', 'FetchPageOk']);
+    expect(worker.recycles).toBe(1);
+    await expect(worker.send(page('big:10'))).resolves.toMatchObject({ kind: 'FetchPageOk' });
+    expect(worker.recycles).toBe(1);
+    expect([worker.restarts, logged]).toEqual([0, []]);
+  });
+
+  it('fails later sends once terminated', async () => {
+    const worker = start(fixture);
+    const hanging = worker.send(page('hang')).catch((error: unknown) => error);
+    await worker.terminate();
+    expect(await hanging).toBeInstanceOf(FetchSendFailed);
+    await expect(worker.send(page('delay:1'))).rejects.toBeInstanceOf(FetchSendFailed);
+    expect(logged).toEqual([]);
+  });
 
   it('fails a command that cannot be copied to the thread', async () => {
     const worker = start(fixture);

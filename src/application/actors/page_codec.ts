@@ -331,6 +331,7 @@ export function* packPage(page: QuenPage): Generator<PackedPart, void, undefined
   out.optional(page.description);
   out.optional(page.author);
   out.optional(page.feedUrl);
+  out.flag(page.partial === true);
   out.optional(page.charsetNotice?.charset);
   out.optional(page.charsetNotice?.problem);
   const { entries, blocks } = page;
@@ -559,6 +560,7 @@ class Reader {
     const description = this.optional();
     const author = this.optional();
     const feedUrl = this.optional();
+    const partial = this.flag();
     const charset = this.optional();
     const problem = this.optional();
     if (specVersion !== undefined) head.specVersion = specVersion;
@@ -566,6 +568,7 @@ class Reader {
     if (description !== undefined) head.description = description;
     if (author !== undefined) head.author = author;
     if (feedUrl !== undefined) head.feedUrl = feedUrl;
+    if (partial) head.partial = true;
     if (charset !== undefined && (problem === 'unknown' || problem === 'invalid')) {
       head.charsetNotice = { charset, problem };
     }

@@ -60,6 +60,12 @@ export interface UnsupportedPage {
   readonly kind: 'UnsupportedPage';
 }
 
+/** The server answered, but with a response the reader refuses (see `RefusalReason`). */
+export interface ResponseRefused {
+  readonly kind: 'ResponseRefused';
+  readonly reason: 'malformed' | 'tooLarge' | 'busy';
+}
+
 export interface RedirectLoop {
   readonly kind: 'RedirectLoop';
 }
@@ -71,4 +77,5 @@ export type BrowseError =
   | ClientCertificateRequired
   | BrokenPage
   | UnsupportedPage
+  | ResponseRefused
   | RedirectLoop;

@@ -131,6 +131,8 @@ function errorOf(result: FetchResult, address: string, pins: PinMap = NO_PINS): 
       return { kind: 'UnsupportedPage' };
     case 'FetchRedirectLoop':
       return { kind: 'RedirectLoop' };
+    case 'FetchRefused':
+      return { kind: 'ResponseRefused', reason: result.reason };
     case 'FetchProtocolError':
       return { kind: 'ProtocolFailure', message: result.message };
     case 'FetchParseError':

@@ -5,6 +5,7 @@
  */
 import {
   ForwardingQuenDatabase,
+  StorageFailure,
   errorOf,
   failureOf,
   type QuenDatabaseOperation,
@@ -56,7 +57,11 @@ export class BridgeFetchWorker implements FetchWorker {
 
 /** The library database on the host: every `QuenDatabase` operation, forwarded by name. */
 export class BridgeQuenDatabase extends ForwardingQuenDatabase {
-  constructor(private readonly client: BridgeClient) {
+  /** `onStorageFailure` hears of every operation that failed for a reason of storage. */
+  constructor(
+    private readonly client: BridgeClient,
+    private readonly onStorageFailure?: (failure: StorageFailure) => void,
+  ) {
     super();
   }
 
@@ -65,7 +70,9 @@ export class BridgeQuenDatabase extends ForwardingQuenDatabase {
     args: readonly unknown[],
   ): Promise<unknown> {
     return this.client.request('database', operation, args).catch((error: unknown) => {
-      throw rebuilt(error);
+      const failure = rebuilt(error);
+      if (failure instanceof StorageFailure) this.onStorageFailure?.(failure);
+      throw failure;
     });
   }
 }

@@ -17,6 +17,12 @@ import {
 /** A brief message for the bottom of the screen, by message id. */
 export interface BrowserNotice {
   readonly messageId: string;
+  readonly args?: Readonly<Record<string, string>>;
+  /** A message given to the notice as its `reason` argument. */
+  readonly reason?: {
+    readonly messageId: string;
+    readonly args?: Readonly<Record<string, string>>;
+  };
 }
 
 export interface BrowserPlatform extends Platform {
@@ -112,7 +118,13 @@ export function openExternal(address: string): void {
 export function createBrowserPlatform(client: BridgeClient): BrowserPlatform {
   const notices = new Observable<BrowserNotice | undefined>(undefined);
   return {
-    database: new BridgeQuenDatabase(client),
+    // A change the library could not store (a full disk, say) is told, with its reason.
+    database: new BridgeQuenDatabase(client, (failure) =>
+      notices.set({
+        messageId: 'storage-not-saved',
+        reason: { messageId: `storage-${failure.reason}`, args: { path: failure.path } },
+      }),
+    ),
     fetchWorker: new BridgeFetchWorker(client),
     keys: new BridgeKeyStore(client),
     identities: new BridgeIdentityService(client),

@@ -59,6 +59,35 @@ export function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
+/**
+ * Answers longer than this many characters go out as a message in fragments of this size,
+ * each written before the next is made: the text of a large page then never exists twice over
+ * as bytes besides its own text.
+ */
+export const FRAGMENT_CHARS = 1024 * 1024;
+
+const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;
+
+function write(ws: WebSocket, text: string, fin: boolean): Promise<void> {
+  return new Promise((resolve, reject) =>
+    ws.send(text, { fin }, (error) =>
+      error === undefined || error === null ? resolve() : reject(error),
+    ),
+  );
+}
+
+/** Sends `text` as one message, in fragments when it is long. */
+async function sendText(ws: WebSocket, text: string): Promise<void> {
+  if (text.length <= FRAGMENT_CHARS) return write(ws, text, true);
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(start + FRAGMENT_CHARS, text.length);
+    // A surrogate pair stays in one fragment, so that each is whole UTF-8.
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end -= 1;
+    await write(ws, text.slice(start, end), end === text.length);
+    start = end;
+  }
+}
+
 const FETCH = new Set<string>(FETCH_OPERATIONS);
 
 /** How many times the bound a message may be and still get an answer rather than a close. */
@@ -127,6 +156,8 @@ export class Bridge {
   /** The fetch worker in front of the page cache: sources stay on this side. */
   private readonly fetchWorker: FetchWorker;
   private current: WebSocket | undefined;
+  /** The answers being sent on each connection, one after the other (fragments never mix). */
+  private readonly sending = new WeakMap<WebSocket, Promise<void>>();
 
   constructor(
     private readonly services: BridgeServices,
@@ -238,7 +269,14 @@ export class Bridge {
     } catch (error) {
       text = encode({ seq: answer.seq, ok: false, error: error as Error });
     }
-    ws.send(text);
+    const previous = this.sending.get(ws) ?? Promise.resolve();
+    const next = previous
+      .then(() => (ws.readyState === ws.OPEN ? sendText(ws, text) : undefined))
+      .catch((error: unknown) => {
+        // A page that went away mid-answer needs nothing more.
+        if (ws.readyState === ws.OPEN) console.error('Quen: an answer could not be sent:', error);
+      });
+    this.sending.set(ws, next);
   }
 
   /** Starts one operation; throws `BridgeRefused`, running nothing, for anything not offered. */

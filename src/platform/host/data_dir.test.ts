@@ -1,5 +1,8 @@
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { dataDirectory } from './data_dir.ts';
+import { dataDirectory, prepareDataDirectory } from './data_dir.ts';
 
 describe('dataDirectory', () => {
   it.each([
@@ -21,5 +24,22 @@ describe('dataDirectory', () => {
 
   it.each([[['--data-dir']], [['--data-dir=']]])('refuses %j without a directory', (args) => {
     expect(() => dataDirectory(args, {}, '/h', '/c')).toThrow('--data-dir needs a directory');
+  });
+});
+
+describe('prepareDataDirectory', () => {
+  it.each([
+    ['creates a missing directory owner-only', false],
+    ['mends an existing directory others may read', true],
+  ])('%s', async (_, exists) => {
+    const parent = mkdtempSync(join(tmpdir(), 'quen-data-'));
+    try {
+      const dir = join(parent, 'a', 'quen');
+      if (exists) mkdirSync(dir, { recursive: true, mode: 0o755 });
+      await prepareDataDirectory(dir);
+      expect(statSync(dir).mode & 0o777).toBe(0o700);
+    } finally {
+      rmSync(parent, { recursive: true, force: true });
+    }
   });
 });

@@ -2,7 +2,7 @@
  * The host's data directory: the library database ("quen.sqlite") and the private key files
  * ("keys/"). Chosen by `--data-dir DIR`, else `$XDG_DATA_HOME/quen`, else `~/.local/share/quen`.
  */
-import { mkdir } from 'node:fs/promises';
+import { chmod, mkdir } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 
@@ -41,7 +41,15 @@ export function dataDirectory(
 
 export const keysDirectoryOf = (dataDir: string): string => join(dataDir, 'keys');
 
-/** Creates the data directory, readable by its owner only, when it does not exist yet. */
+/** The data directory is its owner's alone. */
+export const DATA_DIRECTORY_MODE = 0o700;
+
+/**
+ * Creates the data directory when it does not exist yet, and makes it (again) its owner's
+ * alone: a directory another tool created, or that was opened up since, is mended on every
+ * start. The library file's own modes are mended when it is opened.
+ */
 export async function prepareDataDirectory(dataDir: string): Promise<void> {
-  await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  await mkdir(dataDir, { recursive: true, mode: DATA_DIRECTORY_MODE });
+  await chmod(dataDir, DATA_DIRECTORY_MODE);
 }

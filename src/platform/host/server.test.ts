@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startHost, type RunningHost } from './server.ts';
-import type { BridgeServices } from './bridge.ts';
+import { FRAGMENT_CHARS, type BridgeServices } from './bridge.ts';
 import { decode, encode } from '../codec.ts';
 import { BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from '../bridge_protocol.ts';
 import { BridgeClient, bridgeUrlOf, type BridgeSocket } from '../browser/bridge_client.ts';
@@ -23,7 +23,7 @@ import {
   type FetchCommand,
   type FetchResult,
 } from '../../application/actors/fetch_messages.ts';
-import { DatabaseError, type QuenDatabase } from '../../database/database.ts';
+import { DatabaseError, StorageFailure, type QuenDatabase } from '../../database/database.ts';
 import { makePage } from '../../quen/document.ts';
 
 let root: string;
@@ -38,6 +38,17 @@ function recordingServices(keysDirectory: string): BridgeServices {
       calls.push(`fetch ${command.kind}`);
       const url = 'url' in command ? command.url : '';
       if (url === 'hang') return new Promise(() => {});
+      if (url === 'large') {
+        // Every other character a high surrogate: fragment ends meet them often.
+        const source = '\u{1F600}x'.repeat(FRAGMENT_CHARS);
+        return {
+          kind: 'FetchPageOk',
+          page: makePage({ url, blocks: [] }),
+          source,
+          notModified: false,
+          tofuUpdates: [],
+        };
+      }
       if (url.startsWith('delay:')) await new Promise((r) => setTimeout(r, Number(url.slice(6))));
       const page = makePage({ url, blocks: [] });
       return { kind: 'FetchPageOk', page, source: url, notModified: false, tofuUpdates: [] };
@@ -55,6 +66,10 @@ function recordingServices(keysDirectory: string): BridgeServices {
     async unreadCounts() {
       calls.push('database unreadCounts');
       return new Map([['gemini://a/', 2]]);
+    },
+    async addBookmark() {
+      calls.push('database addBookmark');
+      throw new StorageFailure('disk-full', '/data/quen/quen.sqlite', 'SQLITE_FULL');
     },
   } as unknown as QuenDatabase;
   const identities: IdentityService = {
@@ -332,6 +347,32 @@ describe('host', () => {
       message: 'no such table: history_items',
       code: 'SQLITE_ERROR',
     });
+  });
+
+  it('carries a storage failure with its reason and path, and tells the page of it', async () => {
+    const heard: StorageFailure[] = [];
+    const database = new BridgeQuenDatabase(client(), (failure) => heard.push(failure));
+    const failure = await database.addBookmark('gemini://a/').catch((error: unknown) => error);
+    const expected = new StorageFailure('disk-full', '/data/quen/quen.sqlite', 'SQLITE_FULL');
+    expect(failure).toBeInstanceOf(StorageFailure);
+    expect(failure).toMatchObject({
+      reason: 'disk-full',
+      path: '/data/quen/quen.sqlite',
+      message: expected.message,
+    });
+    expect(heard).toEqual([failure]);
+    await database.countHistory().catch(() => undefined);
+    expect(heard).toHaveLength(1);
+  });
+
+  it('sends a long answer in fragments that arrive as one whole message, unmixed', async () => {
+    const worker = new BridgeFetchWorker(client());
+    const [large, small] = await Promise.all([
+      worker.send({ kind: 'FetchPage', url: 'large', pins: new Map() }),
+      worker.send({ kind: 'FetchPage', url: 'delay:1', pins: new Map() }),
+    ]);
+    expect(large).toMatchObject({ source: '\u{1F600}x'.repeat(FRAGMENT_CHARS) });
+    expect(small).toMatchObject({ source: 'delay:1' });
   });
 
   it('carries why an identity was refused', async () => {

@@ -11,6 +11,11 @@
  * same between runs, or on a free port when that one is taken. `--port 0` always takes a free
  * one. The printed address carries the bridge secret in its fragment, which browsers never send
  * to a server: only whoever can read this terminal can use the library.
+ *
+ * Everything the host creates is its user's alone (umask 077), the data directory is mended to
+ * owner-only, and one host at a time holds it (see host_lock.ts): a second one refuses to start.
+ * When the library cannot be used (a read-only folder, a full disk, a damaged or foreign file,
+ * a newer library), the host says why here and still serves the page, which says it too.
  */
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline/promises';
@@ -24,6 +29,7 @@ import { NodeQuenDatabase } from '../../database/node_database.ts';
 import { openLibrary } from '../../database/operations.ts';
 import { distDirectoryOf, ensureUiBuilt } from './build_ui.ts';
 import { dataDirectory, keysDirectoryOf, prepareDataDirectory } from './data_dir.ts';
+import { acquireHostLock, LibraryInUse, type HostLock } from './host_lock.ts';
 import { HostIdentityStore } from './identity_store.ts';
 import { startHost, type HostOptions, type RunningHost } from './server.ts';
 
@@ -80,6 +86,30 @@ async function listen(options: HostOptions, fallback: boolean): Promise<RunningH
   }
 }
 
+/**
+ * A failure nobody caught is logged with its stack and the host goes on serving: nothing a
+ * server sends may end it.
+ */
+function logUncaught(): void {
+  process.on('unhandledRejection', (reason) => {
+    console.error('Quen: a failure nobody handled:', reason);
+  });
+  process.on('uncaughtException', (error) => {
+    console.error('Quen: an unexpected failure:', error);
+  });
+}
+
+/** Takes the library's lock; absent when the folder cannot be written (the library says why). */
+async function lockLibrary(dataDir: string): Promise<HostLock | undefined> {
+  try {
+    return await acquireHostLock(dataDir);
+  } catch (error) {
+    if (error instanceof LibraryInUse) throw error;
+    console.error(`Quen: the library's lock could not be taken: ${(error as Error).message}`);
+    return undefined;
+  }
+}
+
 /** The file named after `--backup` or `--restore`, absent when the option is not given. */
 function fileArgument(args: readonly string[], option: string): string | undefined {
   const at = args.findIndex((arg) => arg === option || arg.startsWith(`${option}=`));
@@ -132,18 +162,46 @@ async function restore(dataDir: string, source: string, agreed: boolean): Promis
 async function main(args: readonly string[]): Promise<void> {
   const port = portArgument(args);
   const dataDir = dataDirectory(args);
-  await prepareDataDirectory(dataDir);
+  // What the host creates for the library is its user's alone; the interface it builds is not.
+  const umask = process.umask(0o077);
+  logUncaught();
+  // A directory that cannot be made or mended is reported by the library, with its reason.
+  const prepared = await prepareDataDirectory(dataDir).then(
+    () => true,
+    (error: unknown) => {
+      console.error(`Quen: the data directory could not be prepared: ${(error as Error).message}`);
+      return false;
+    },
+  );
   const backupTarget = fileArgument(args, '--backup');
   if (backupTarget !== undefined) return backUp(dataDir, backupTarget);
   const restoreSource = fileArgument(args, '--restore');
   if (restoreSource !== undefined) return restore(dataDir, restoreSource, args.includes('--yes'));
-  if (!args.includes('--no-build')) {
-    if (await ensureUiBuilt(root)) process.stdout.write('Built the interface.\n');
-  }
+  const lock = prepared ? await lockLibrary(dataDir) : undefined;
+  const stop = (): void => {
+    void (lock?.release() ?? Promise.resolve()).finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
   const database = new NodeQuenDatabase(async () => dataDir);
+  // Opened now, so that a library that cannot be used is reported before the address.
+  const storageFailure = await database.countBookmarks().then(
+    () => undefined,
+    (error: unknown) => error as Error,
+  );
+  if (!args.includes('--no-build')) {
+    process.umask(umask);
+    try {
+      if (await ensureUiBuilt(root)) process.stdout.write('Built the interface.\n');
+    } finally {
+      process.umask(0o077);
+    }
+  }
   const keys = new FileKeyStore(async () => keysDirectoryOf(dataDir));
   const identities = new HostIdentityStore(database, keys);
-  const mended = await identities.recover();
+  // A library that cannot be used has nothing to mend; the page says why.
+  const mended =
+    storageFailure === undefined ? await identities.recover() : { restored: 0, removed: 0 };
   if (mended.restored + mended.removed > 0) {
     console.warn(
       `An interrupted import or removal of an identity was finished: ${mended.restored} key(s) ` +
@@ -164,6 +222,13 @@ async function main(args: readonly string[]): Promise<void> {
     },
     port === undefined,
   );
+  await lock?.announce(host.origin);
+  if (storageFailure !== undefined) {
+    console.error(
+      `Quen cannot use its library: ${storageFailure.message}\n` +
+        'The page at the address below says the same.',
+    );
+  }
   process.stdout.write(
     `Quen is running. Library: ${dataDir}\n` +
       `Open this address in your browser (it holds the key to your library; keep it private):\n` +

@@ -316,6 +316,11 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
         <div ref={scrollRef} className="qp-scroll">
           <div ref={columnRef} className="qp-column" data-drawn={complete ? 'all' : 'part'}>
             {notice !== undefined && <div className="qp-notice">{strings.t(notice)}</div>}
+            {page.partial === true && (
+              <div className="qp-notice" role="note">
+                {strings.t('error-page-partial')}
+              </div>
+            )}
             {page.charsetNotice !== undefined && (
               <div className="qp-notice" role="note">
                 {strings.t(

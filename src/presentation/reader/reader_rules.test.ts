@@ -105,6 +105,18 @@ describe('failureViewOf', () => {
       ['error-redirect-loop', '', ['filled:error-try-again']],
     ],
     [
+      'a response refused as malformed',
+      { kind: 'ResponseRefused', reason: 'malformed' },
+      'gemini://a.example/',
+      ['error-response-malformed', '', ['filled:error-try-again']],
+    ],
+    [
+      'a response refused while too much is read at once',
+      { kind: 'ResponseRefused', reason: 'busy' },
+      'gemini://a.example/',
+      ['error-response-busy', '', ['filled:error-try-again']],
+    ],
+    [
       'changed certificate',
       { kind: 'CertificateChanged', host: 'a.example', port: 1965, pin },
       'gemini://a.example/',

@@ -111,6 +111,12 @@ const button = (
 });
 const TRY_AGAIN: FailureAction = { kind: 'tryAgain' };
 
+const REFUSAL_MESSAGES = {
+  malformed: 'error-response-malformed',
+  tooLarge: 'error-response-too-large',
+  busy: 'error-response-busy',
+} as const;
+
 const REASON_MESSAGES: Readonly<Record<NetworkReason, string>> = {
   noHost: 'error-no-host',
   refused: 'error-refused',
@@ -168,6 +174,8 @@ export function failureViewOf(
       return simple('error-unsupported-type');
     case 'RedirectLoop':
       return simple('error-redirect-loop');
+    case 'ResponseRefused':
+      return simple(REFUSAL_MESSAGES[error.reason]);
     case 'CertificateChanged': {
       // The safe way out is the primary action; trusting the new certificate takes a decision.
       const notes: FailureNote[] = [

@@ -23,6 +23,7 @@ import { parseAddress } from '../../quen/address.ts';
 import { logFailure, reasonOf } from '../../application/failure_log.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import { useAppScope, useStrings, useSystemDark } from '../scopes.tsx';
+import { storageFailureParts } from '../storage_text.ts';
 import { isDarkMode } from '../theme.ts';
 import { useObservable } from '../use_observable.ts';
 import { AddressBar } from './address_bar.tsx';
@@ -150,12 +151,13 @@ export function ReaderScreen(): ReactNode {
   /** The history entry and page the page view shows: scroll offsets are saved for it. */
   const shownEntry = useRef<{ index: number; url: string } | undefined>(undefined);
   const [stillTrying, setStillTrying] = useState(false);
-  // Every action started here ends in its result or in a toast that says why it failed.
+  // Every action started here ends in its result or in a toast that says why it failed. A
+  // failure of the library's storage is already told, with its reason, by the session's notice.
   const report = useCallback(
     (work: Promise<unknown>, messageId: string = 'action-failed'): void => {
       work.catch((failure: unknown) => {
         logFailure(messageId, failure);
-        if (mounted.current)
+        if (mounted.current && storageFailureParts(failure) === undefined)
           setToast({ text: strings.t(messageId, new Map([['reason', reasonOf(failure)]])) });
       });
     },
@@ -286,7 +288,7 @@ export function ReaderScreen(): ReactNode {
       })
       .catch((failure: unknown) => {
         logFailure('listing the identities', failure);
-        if (live)
+        if (live && storageFailureParts(failure) === undefined)
           setToast({ text: strings.t('action-failed', new Map([['reason', reasonOf(failure)]])) });
       });
     return () => {

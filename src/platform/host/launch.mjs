@@ -1,0 +1,30 @@
+// `npm start`: runs the compiled host (bin/start.mjs) in a child process whose memory allocator hands freed
+// memory back to the system. glibc's defaults keep one arena per thread and raise the size it
+// maps directly as large buffers come and go, so after one large page the host would keep
+// hundreds of megabytes it no longer uses. Here there are two arenas, and blocks from 16 KiB
+// (a TLS record's worth of a response) are mapped on their own, so freeing them returns them;
+// these settings are read only when a process starts, hence the child. Signals reach the child: Ctrl-C goes to both (the child stops cleanly and
+// this process follows it), a termination is passed on.
+import { spawn } from 'node:child_process';
+import process from 'node:process';
+import { URL, fileURLToPath } from 'node:url';
+
+/** The allocator settings of the host process; settings already in the environment win. */
+export const HOST_ALLOCATOR_ENVIRONMENT = {
+  MALLOC_ARENA_MAX: '2',
+  MALLOC_MMAP_THRESHOLD_: '16384',
+  MALLOC_TRIM_THRESHOLD_: '131072',
+};
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const host = spawn(
+    process.execPath,
+    // The compiled host, built first when its sources are newer (see bin/start.mjs).
+    [fileURLToPath(new URL('../../../bin/start.mjs', import.meta.url)), ...process.argv.slice(2)],
+    { stdio: 'inherit', env: { ...HOST_ALLOCATOR_ENVIRONMENT, ...process.env } },
+  );
+  // The terminal sends Ctrl-C to the host as well: wait for it to stop.
+  process.on('SIGINT', () => {});
+  for (const signal of ['SIGTERM', 'SIGHUP']) process.on(signal, () => host.kill(signal));
+  host.on('exit', (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));
+}
