@@ -62,7 +62,6 @@ describe('readGeminiHeader', () => {
   });
 
   it.each([
-    ['no bytes', ''],
     ['no CRLF at all', '20 text/gemini'],
     ['a lone LF', '20 text/gemini\n'],
     ['CRLF at position 0', '\r\n20 text/gemini\r\n'],
@@ -70,6 +69,12 @@ describe('readGeminiHeader', () => {
   ])('refuses %s as a response without a status line', (_, response) => {
     expect(() => readGeminiHeader(bytes(response))).toThrow(
       new GeminiException(GEMINI_MESSAGES.noStatusLine, 'malformed'),
+    );
+  });
+
+  it('reads no bytes at all as no answer, which is no refusal', () => {
+    expect(() => readGeminiHeader(bytes(''))).toThrow(
+      new GeminiException(GEMINI_MESSAGES.noStatusLine),
     );
   });
 
@@ -482,7 +487,7 @@ describe('failures', () => {
 
   it.each([
     ['/no-line-break', GEMINI_MESSAGES.noStatusLine, 'malformed'],
-    ['/closed', GEMINI_MESSAGES.noStatusLine, 'malformed'],
+    ['/closed', GEMINI_MESSAGES.noStatusLine, undefined],
     ['/digits-alone', GEMINI_MESSAGES.malformedStatusLine, 'malformed'],
     ['/endless-header', GEMINI_MESSAGES.headerTooLong, 'malformed'],
     ['/spaces-meta', GEMINI_MESSAGES.headerTooLong, 'malformed'],

@@ -125,6 +125,9 @@ const ignore = (): void => {};
  * Throws `GeminiException` when there is no status line or it is malformed.
  */
 export function readGeminiHeader(bytes: Uint8Array): GeminiHeader {
+  // A server that closes without a byte gave no answer at all: a network failure, for which the
+  // saved copy stands in; bytes that are no header are a response the client refuses.
+  if (bytes.length === 0) throw new GeminiException(GEMINI_MESSAGES.noStatusLine);
   const end = findLineEnd(bytes);
   if (end < 2) throw new GeminiException(GEMINI_MESSAGES.noStatusLine, 'malformed');
   if (end - 3 > MAX_META_BYTES) throw new GeminiException(GEMINI_MESSAGES.metaTooLong, 'malformed');

@@ -36,12 +36,17 @@ describe('readSpartanHeader', () => {
   });
 
   it.each([
-    ['no bytes', ''],
     ['no CRLF at all', '2 text/gemini'],
     ['CRLF at position 0', '\r\n2 text/gemini\r\n'],
   ])('refuses %s as a response without a status line', (_, response) => {
     expect(() => readSpartanHeader(latin1(response))).toThrow(
       new SpartanException(SPARTAN_MESSAGES.noStatusLine, 'malformed'),
+    );
+  });
+
+  it('reads no bytes at all as no answer, which is no refusal', () => {
+    expect(() => readSpartanHeader(latin1(''))).toThrow(
+      new SpartanException(SPARTAN_MESSAGES.noStatusLine),
     );
   });
 
@@ -190,7 +195,7 @@ describe('SpartanClient against a test server', () => {
 
   describe('failures', () => {
     it.each([
-      ['/closed', SPARTAN_MESSAGES.noStatusLine, 'malformed'],
+      ['/closed', SPARTAN_MESSAGES.noStatusLine, undefined],
       ['/no-line-break', SPARTAN_MESSAGES.noStatusLine, 'malformed'],
       ['/empty-meta', SPARTAN_MESSAGES.malformedStatusLine, 'malformed'],
       ['/endless-header', SPARTAN_MESSAGES.headerTooLong, 'malformed'],

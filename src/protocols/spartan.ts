@@ -99,6 +99,8 @@ function isoLatin1(bytes: Uint8Array): string {
  */
 export function readSpartanHeader(bytes: Uint8Array): SpartanHeader {
   const end = findLineEnd(bytes);
+  // A server that closes without a byte gave no answer at all: a network failure.
+  if (bytes.length === 0) throw new SpartanException(SPARTAN_MESSAGES.noStatusLine);
   if (end < 1) throw new SpartanException(SPARTAN_MESSAGES.noStatusLine, 'malformed');
   const header = isoLatin1(bytes.subarray(0, end));
   if (header.length < 3 || header[1] !== ' ' || !/^[0-9]$/.test(header[0]!)) {
