@@ -311,7 +311,7 @@ export interface QuenPage {
  * of tiny lines would otherwise take gigabytes to hold and minutes to draw; past this, the rest
  * of its source is kept as plain text.
  */
-export const MAX_PAGE_NODES = 50_000;
+export const MAX_PAGE_NODES = 250_000;
 
 /** The failure of the page-markup reader and the Atom reader. */
 export class QuenParseException extends Error {
