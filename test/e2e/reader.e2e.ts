@@ -466,7 +466,7 @@ describeInBrowser('reader screen', (b) => {
   });
 
   it('shows a page too large to hold as blocks in part, with the notice and the rest as text', async () => {
-    const lines = 60_000;
+    const lines = 260_000;
     shared
       .sites()
       .gemini.route(
