@@ -148,7 +148,11 @@ export class HttpClient {
     // Bytes taken from the budget; all given back when the read ends, whatever the outcome.
     let reserved = 0;
     const refuse = async (failure: HttpFailure): Promise<never> => {
-      await reader.cancel().catch(() => {});
+      // The failure thrown next is what the caller is told; a body that will not cancel
+      // cleanly changes nothing about it, so it is only logged.
+      await reader
+        .cancel()
+        .catch((error: unknown) => console.warn('Cancelling a body failed', error));
       throw failure;
     };
     try {
@@ -190,7 +194,9 @@ const overBudget = (): HttpFailure =>
 
 /** Lets go of a body nobody reads, so the connection is freed. */
 async function discard(response: Response): Promise<Uint8Array> {
-  await response.body?.cancel().catch(() => {});
+  await response.body
+    ?.cancel()
+    .catch((error: unknown) => console.warn('Discarding an unread body failed', error));
   return new Uint8Array(0);
 }
 

@@ -29,6 +29,7 @@ export const distDirectoryOf = (root: string): string => join(root, 'dist');
 
 /** True when dist/ has no interface or one older than its sources. */
 export async function uiIsStale(root: string): Promise<boolean> {
+  // No built page (or one that cannot be read) means the interface must be built.
   const built = await stat(join(distDirectoryOf(root), 'index.html')).catch(() => undefined);
   if (built === undefined) return true;
   let newest = 0;

@@ -136,6 +136,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const file = path.startsWith('/assets/')
       ? fileUnder(assetsRoot, path.slice('/assets'.length))
       : fileUnder(distRoot, path);
+    // A file that is not there (or not readable) is answered as not found below.
     const info = file === undefined ? undefined : await stat(file).catch(() => undefined);
     if (file === undefined || info === undefined || !info.isFile()) {
       return plain(response, 404, 'Not found');
