@@ -8,12 +8,38 @@ import { AppDependencies } from './application/app_dependencies.ts';
 import { Strings } from './l10n/strings.ts';
 import { fetchAssets } from './l10n/asset_fetch.ts';
 import { BridgeClient, bridgeUrlOf } from './platform/browser/bridge_client.ts';
-import { createBrowserPlatform, takeHostSecret } from './platform/browser/browser_platform.ts';
+import {
+  createBrowserPlatform,
+  forgetCredential,
+  takeCredential,
+} from './platform/browser/browser_platform.ts';
 import { QuenApp } from './presentation/app.tsx';
-import { MessageScreen, ServiceOverlay } from './presentation/service_screens.tsx';
+import { MessageScreen, PairingScreen, ServiceOverlay } from './presentation/service_screens.tsx';
 
-/** Reconnecting is loading the page again: a new page makes a new connection and owns the library. */
-const reconnect = (): void => location.reload();
+/** Starting again from the beginning: the page loads anew and finds its credential. */
+const reload = (): void => location.reload();
+
+const PAIRING_REASONS = {
+  'wrong-code': 'pairing-code-refused',
+  'too-many-attempts': 'pairing-too-many',
+  failed: 'pairing-failed',
+} as const;
+
+/** The state of the link once it is no longer being made for the first time. */
+function settledStatus(client: BridgeClient): Promise<string> {
+  return new Promise((done) => {
+    const check = () => {
+      const status = client.status.get();
+      if (status === 'connecting') return false;
+      done(status);
+      return true;
+    };
+    if (check()) return;
+    const stop = client.status.subscribe(() => {
+      if (check()) stop();
+    });
+  });
+}
 
 async function main(): Promise<void> {
   // 1. The toolkit.
@@ -23,19 +49,32 @@ async function main(): Promise<void> {
   const strings = new Strings(fetchAssets());
   await strings.load();
 
-  const secret = takeHostSecret();
-  if (secret === undefined) {
-    // Opened without the address `npm start` printed: there is no key to reach the library.
-    root.render(<MessageScreen message={strings.t('error-startup-failed')} />);
+  const credential = await takeCredential();
+  if (credential.kind !== 'credential') {
+    const reasonId =
+      credential.kind === 'pairing-refused' ? PAIRING_REASONS[credential.reason] : undefined;
+    root.render(<PairingScreen strings={strings} {...(reasonId !== undefined && { reasonId })} />);
     return;
   }
-  const client = new BridgeClient(bridgeUrlOf(location.origin), secret);
+  const client = new BridgeClient(bridgeUrlOf(location.origin), credential.credential);
   const platform = createBrowserPlatform(client);
+  client.status.subscribe(() => {
+    if (client.status.get() === 'removed') forgetCredential();
+  });
 
   try {
     // 3. and 4. Every service, then the start sequence.
     const app = new AppDependencies(strings, platform);
     await app.start();
+    // Changes other pages make, and whatever changed while the link was lost, are read again.
+    client.onNotice((notice) => {
+      const what =
+        notice === 'reconnected' ? ['reconnected'] : notice.notice === 'changed' ? notice.what : [];
+      if (what.length === 0) return;
+      app.libraryChanged(what).catch((error: unknown) => {
+        console.warn('Could not read the changes of another page', error);
+      });
+    });
     // 5. The shell.
     root.render(
       <StrictMode>
@@ -44,23 +83,27 @@ async function main(): Promise<void> {
           strings={strings}
           service={client.status}
           notices={platform.notices}
-          onReconnect={reconnect}
+          onReconnect={reload}
         />
       </StrictMode>,
     );
-  } catch {
-    const status = client.status.get();
-    const message =
-      status === 'taken-over'
-        ? 'error-service-taken-over'
-        : status === 'open'
-          ? 'error-startup-failed'
-          : 'error-service-stopped';
+  } catch (error) {
+    const status = await settledStatus(client);
+    if (status === 'refused' || status === 'removed') {
+      root.render(
+        <PairingScreen
+          strings={strings}
+          reasonId={status === 'removed' ? 'service-device-removed' : 'service-refused'}
+        />,
+      );
+      return;
+    }
+    console.warn('Quen could not start', error);
     root.render(
       <MessageScreen
-        message={strings.t(message)}
+        message={strings.t(status === 'open' ? 'error-startup-failed' : 'error-service-stopped')}
         action={
-          <button type="button" onClick={reconnect}>
+          <button type="button" onClick={reload}>
             {strings.t('action-reconnect')}
           </button>
         }

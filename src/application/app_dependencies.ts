@@ -7,7 +7,8 @@ import type { FetchWorker } from './actors/fetch_messages.ts';
 import { InternalActions } from './internal_actions.ts';
 import { InternalPages } from './internal_pages.ts';
 import type { KeyStore } from './key_store.ts';
-import type { PageStrings, PickPem, ShareText } from './pages/services.ts';
+import type { DevicesService, PageStrings, PickPem, ShareText } from './pages/services.ts';
+import type { CheckCoordinator } from './controllers/subscriptions_controller.ts';
 import { BookmarksController } from './controllers/bookmarks_controller.ts';
 import { BrowserController } from './controllers/browser_controller.ts';
 import { ReaderSettingsController } from './controllers/reader_settings_controller.ts';
@@ -41,6 +42,10 @@ export interface Platform {
   readonly share: ShareText;
   /** Opens an address in the outside browser. */
   openExternal(address: string): void;
+  /** The devices paired with the host, where there is a host. */
+  readonly devices?: DevicesService;
+  /** Keeps the library to one subscription check at a time, where pages share it. */
+  readonly checks?: CheckCoordinator;
 }
 
 /** A locale as a language tag: language, script and region joined by hyphens. */
@@ -65,13 +70,18 @@ export class AppDependencies {
     this.fetchWorker = platform.fetchWorker;
     this.settings = new ReaderSettingsController(this.database);
     this.bookmarks = new BookmarksController(this.database);
-    this.subscriptions = new SubscriptionsController(this.database, this.fetchWorker);
+    this.subscriptions = new SubscriptionsController(
+      this.database,
+      this.fetchWorker,
+      platform.checks,
+    );
     this.keys = platform.keys;
     this.internalPages = new InternalPages(
       this.database,
       this.settings,
       this.subscriptions,
       strings,
+      platform.devices,
     );
     this.internalActions = new InternalActions(
       this.database,
@@ -83,6 +93,7 @@ export class AppDependencies {
       strings,
       platform.pickPemFile,
       platform.share,
+      platform.devices,
     );
     this.browser = new BrowserController(
       this.database,
@@ -105,6 +116,38 @@ export class AppDependencies {
     // A failed check of one feed is the subscriptions controller's to report; nothing waits here.
     void this.subscriptions.refreshAll().catch(() => {});
   }
+
+  /**
+   * Reads again what another page changed in the library (`what` names the operations, or
+   * "reconnected" after a lost link) and rebuilds the internal page in view. Changes arriving
+   * while this runs are taken in one more pass.
+   */
+  libraryChanged = async (what: readonly string[]): Promise<void> => {
+    for (const change of what) this._changes.add(change);
+    if (this._refreshing !== undefined) return this._refreshing;
+    this._refreshing = (async () => {
+      try {
+        while (this._changes.size > 0) {
+          const changes = new Set(this._changes);
+          this._changes.clear();
+          const all = changes.has('reconnected');
+          if (all || changes.has('saveSettings')) {
+            await this.settings.load();
+            await this.applyLanguage();
+          }
+          await this.bookmarks.load();
+          await this.subscriptions.load();
+          await this.browser.refreshInternalPage();
+        }
+      } finally {
+        this._refreshing = undefined;
+      }
+    })();
+    return this._refreshing;
+  };
+
+  private readonly _changes = new Set<string>();
+  private _refreshing: Promise<void> | undefined;
 
   /** The language tag the interface should use. */
   get activeLocale(): string {

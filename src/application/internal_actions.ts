@@ -12,6 +12,7 @@ import { sharedTextOf } from './pages/quotations_page.ts';
 import { QuenUrls } from './pages/quen_urls.ts';
 import type {
   BookmarksService,
+  DevicesService,
   PageStrings,
   PickPem,
   ReaderSettingsService,
@@ -35,6 +36,7 @@ export class InternalActions {
     private readonly strings: PageStrings,
     readonly pickPem: PickPem,
     readonly shareText: ShareText,
+    private readonly devices?: DevicesService,
   ) {}
 
   /** Runs the action of the address; true when the internal page in view must be rebuilt. */
@@ -83,6 +85,18 @@ export class InternalActions {
         return this._deleteCertificate(p.get('id'));
       case 'share-quotation':
         return this._shareQuotation(p.get('id'));
+      case 'rename-device': {
+        const id = p.get('id');
+        const name = p.get('name')?.trim();
+        if (this.devices === undefined || !given(id) || !given(name)) return false;
+        return this.devices.rename(id, name);
+      }
+      case 'remove-device': {
+        const id = p.get('id');
+        if (this.devices === undefined || !given(id)) return false;
+        await this.devices.remove(id);
+        return true;
+      }
       case 'remove-quotation':
         return this._removeQuotation(p.get('id'));
       default:

@@ -7,11 +7,17 @@ import type { QuenPage } from '../quen/document.ts';
 import type { QuenDatabase } from '../database/database.ts';
 import { buildBookmarksPage } from './pages/bookmarks_page.ts';
 import { buildCertificatesPage } from './pages/certificates_page.ts';
+import { buildDevicesPage } from './pages/devices_page.ts';
 import { buildHistoryPage } from './pages/history_page.ts';
 import { buildHubPage } from './pages/hub_page.ts';
 import { buildPostsPage } from './pages/posts_page.ts';
 import { QuenUrls } from './pages/quen_urls.ts';
-import type { PageStrings, ReaderSettingsService, SubscriptionsService } from './pages/services.ts';
+import type {
+  DevicesService,
+  PageStrings,
+  ReaderSettingsService,
+  SubscriptionsService,
+} from './pages/services.ts';
 import { buildQuotationsPage } from './pages/quotations_page.ts';
 import { buildSettingsPage } from './pages/settings_page.ts';
 import { buildSubscriptionsPage } from './pages/subscriptions_page.ts';
@@ -23,6 +29,8 @@ export class InternalPages {
     private readonly settings: ReaderSettingsService,
     private readonly subscriptions: Pick<SubscriptionsService, 'checking'>,
     private readonly strings: PageStrings,
+    /** The paired devices, where the platform has them (the page of a host). */
+    private readonly devices?: DevicesService,
   ) {}
 
   /** The page of an internal address, or absent when the address names no page. */
@@ -49,6 +57,8 @@ export class InternalPages {
         return buildSettingsPage(parsed, this.settings, strings);
       case 'certificates':
         return buildCertificatesPage(parsed, database, strings);
+      case 'devices':
+        return buildDevicesPage(parsed, this.devices, strings);
       default:
         return undefined;
     }

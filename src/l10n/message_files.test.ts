@@ -28,6 +28,7 @@ const argumentsOf = new Map<string, readonly string[]>([
   ['tags-assign-title', ['name']],
   ['certificates-bound-to', ['host']],
   ['settings-size-value', ['percent']],
+  ['devices-paired-seen', ['paired', 'seen']],
   ...countFamilies.flatMap((family) =>
     ['one', 'two', 'few', 'many'].map((c): [string, string[]] => [
       `count-${family}-${c}`,
@@ -44,6 +45,8 @@ const samples: Record<string, string | number> = {
   name: 'gemini://example.org/',
   host: 'example.org:1965',
   percent: 113,
+  paired: '2024-03-01 07:05',
+  seen: '2024-03-02 18:40',
 };
 
 /** Texts that may be the same in every language: proper names and a bare number. */
@@ -62,6 +65,7 @@ const sameEverywhere = new Set([
 const sharedWithEnglish = new Set([
   'de:settings-variant-warm',
   'de:certificates-rename-label',
+  'de:devices-rename-label',
   'fr:count-sites-one',
   'fr:count-sites-many',
   'fr:count-pages-one',

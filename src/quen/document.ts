@@ -12,13 +12,7 @@ export type QuenVariant = 'plain' | 'warm' | 'cool' | 'green' | 'mono';
 export const QUEN_VARIANTS: readonly QuenVariant[] = ['plain', 'warm', 'cool', 'green', 'mono'];
 
 export type EmphasisStyle =
-  | 'emphasis'
-  | 'strong'
-  | 'code'
-  | 'sample'
-  | 'variable'
-  | 'term'
-  | 'quote';
+  'emphasis' | 'strong' | 'code' | 'sample' | 'variable' | 'term' | 'quote';
 
 // Inline runs -----------------------------------------------------------------------------------
 

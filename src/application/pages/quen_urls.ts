@@ -21,6 +21,7 @@ export const PAGE_NAMES = [
   'tags',
   'settings',
   'certificates',
+  'devices',
 ] as const;
 
 export type PageName = (typeof PAGE_NAMES)[number];

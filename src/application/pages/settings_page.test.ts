@@ -75,6 +75,9 @@ describe('settings page', () => {
       ),
       '## Identities',
       '- [Client certificates](quen:certificates)',
+      '## Devices',
+      '- [Devices](quen:devices)',
+      '- [Add a device](quen:devices?add=1)',
     ]);
   });
 

@@ -121,6 +121,11 @@ export async function buildSettingsPage(
     itemList([
       { blocks: [paragraphOf([quenLink('quen:certificates', strings.t('certificates-title'))])] },
     ]),
+    headingOf(2, strings.t('settings-devices-heading')),
+    itemList([
+      { blocks: [paragraphOf([quenLink('quen:devices', strings.t('devices-title'))])] },
+      { blocks: [paragraphOf([quenLink('quen:devices?add=1', strings.t('devices-add'))])] },
+    ]),
   ];
   return internalPage(blocks, strings, title, address);
 }

@@ -50,6 +50,9 @@ function recordingServices(keysDirectory: string): BridgeServices {
       calls.push('database countHistory');
       throw new DatabaseError('no such table: history_items', 'SQLITE_ERROR');
     },
+    async addBookmark(url: string) {
+      calls.push(`database addBookmark ${url}`);
+    },
     async unreadCounts() {
       calls.push('database unreadCounts');
       return new Map([['gemini://a/', 2]]);
@@ -74,8 +77,20 @@ const nodeSocket =
   (url: string, protocols: string[]): BridgeSocket =>
     new WebSocket(url, protocols, { origin }) as unknown as BridgeSocket;
 
+/** Whether the host answers at all, as a page finds out after a refused connection. */
+const probe = (origin: string) => () =>
+  fetch(origin + '/assets/locales/en-US/main.ftl').then(
+    (response) => response.ok,
+    () => false,
+  );
+
 function client(secret = host.secret): BridgeClient {
-  const made = new BridgeClient(bridgeUrlOf(host.origin), secret, nodeSocket(host.origin));
+  const made = new BridgeClient(
+    bridgeUrlOf(host.origin),
+    secret,
+    nodeSocket(host.origin),
+    probe(host.origin),
+  );
   clients.push(made);
   return made;
 }
@@ -320,19 +335,58 @@ describe('host', () => {
     await expect(keys.read(3)).resolves.toBeUndefined();
   });
 
-  it('gives the library to a newer page and tells the older one', async () => {
-    const older = client();
-    const olderWorker = new BridgeFetchWorker(older);
-    const hanging = olderWorker.send({ kind: 'FetchPage', url: 'hang', pins: new Map() });
-    await expect(new BridgeQuenDatabase(older).lastVisitedUrl()).resolves.toBeUndefined();
-    const newer = client();
-    await expect(new BridgeQuenDatabase(newer).lastVisitedUrl()).resolves.toBeUndefined();
-    await expect(hanging).rejects.toBeInstanceOf(FetchSendFailed);
-    expect(older.status.get()).toBe('taken-over');
-    expect(newer.status.get()).toBe('open');
-    await expect(new BridgeQuenDatabase(older).lastVisitedUrl()).rejects.toBeInstanceOf(
-      FetchSendFailed,
-    );
+  it('serves several pages at once and tells the others what changed', async () => {
+    const first = client();
+    const second = client();
+    const seen: unknown[] = [];
+    second.onNotice((notice) => seen.push(notice));
+    const own: unknown[] = [];
+    first.onNotice((notice) => own.push(notice));
+    await expect(new BridgeQuenDatabase(second).lastVisitedUrl()).resolves.toBeUndefined();
+    await new BridgeQuenDatabase(first).addBookmark('gemini://a.example/', 'A');
+    await expect
+      .poll(() => seen, { timeout: 1000 })
+      .toEqual([{ notice: 'changed', what: ['addBookmark'] }]);
+    // Reading changes nothing, and the page that made the change is not told of it.
+    await new BridgeQuenDatabase(first).lastVisitedUrl();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(seen).toHaveLength(1);
+    expect(own).toEqual([]);
+    expect(first.status.get()).toBe('open');
+  });
+
+  it('runs one subscription check at a time for the library', async () => {
+    const first = client();
+    const second = client();
+    const notices: unknown[] = [];
+    second.onNotice((notice) => notices.push(notice));
+    await expect(first.request('checks', 'begin', [])).resolves.toBe(true);
+    await expect(second.request('checks', 'begin', [])).resolves.toBe(false);
+    expect(notices).toEqual([{ notice: 'checking', running: true }]);
+    // The page running it goes away: the check ends for everyone.
+    first.close();
+    await expect.poll(() => notices.at(-1)).toEqual({ notice: 'checking', running: false });
+    await expect(second.request('checks', 'begin', [])).resolves.toBe(true);
+    await second.request('checks', 'end', []);
+  });
+
+  it.each([
+    ['an address over 8 KiB', 'addBookmark', ['gemini://a/' + 'x'.repeat(8 * 1024)]],
+    ['a title over 1 KiB', 'addBookmark', ['gemini://a/', 't'.repeat(1025)]],
+    ['a tag over 1 KiB', 'addTag', ['bookmark', 'gemini://a/', '\u00e9'.repeat(513)]],
+    ['a port out of range', 'bindingFor', ['a.example', 70000]],
+    ['a negative id', 'quotationById', [-1]],
+    ['a fractional id', 'removeQuotation', [1.5]],
+    ['an address that is no text', 'removeBookmark', [{ url: 'x' }]],
+    ['too many arguments', 'countBookmarks', [1]],
+    ['an endless scale', 'saveSettings', ['a', 'b', 'c', 'd', Infinity]],
+  ])('refuses %s and runs nothing', async (_, op, args) => {
+    const failure = await client()
+      .request('database', op, args)
+      .catch((error: unknown) => error);
+    expect(failure).toMatchObject({ name: 'BridgeRefused' });
+    expect((failure as Error).message).not.toBe('');
+    expect(calls).toEqual([]);
   });
 
   it('fails requests of a page whose secret is refused', async () => {
@@ -340,7 +394,7 @@ describe('host', () => {
     await expect(new BridgeQuenDatabase(refused).lastVisitedUrl()).rejects.toBeInstanceOf(
       FetchSendFailed,
     );
-    expect(refused.status.get()).toBe('unreachable');
+    await expect.poll(() => refused.status.get()).toBe('refused');
     expect(calls).toEqual([]);
   });
 });
@@ -378,7 +432,7 @@ describe('host that stops', () => {
     await new Promise((r) => setTimeout(r, 20));
     await host.close();
     await expect(hanging).rejects.toBeInstanceOf(FetchSendFailed);
-    expect(page.status.get()).toBe('stopped');
+    expect(page.status.get()).toBe('reconnecting');
     await expect(new BridgeKeyStore(page).read(1)).rejects.toBeInstanceOf(FetchSendFailed);
   });
 });

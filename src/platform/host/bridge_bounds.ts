@@ -1,0 +1,190 @@
+/**
+ * The bounds of the arguments the bridge accepts for each library operation: an address at most
+ * 8 KiB, a tag, title, name or search text at most 1 KiB, ids and ports integers in range. A
+ * request outside them is refused before anything runs, with a reason the page can show.
+ */
+import { BridgeRefused } from '../bridge_protocol.ts';
+
+export const MAX_ADDRESS_BYTES = 8 * 1024;
+export const MAX_TEXT_BYTES = 1024;
+/** Quotations and certificates in PEM. */
+export const MAX_LONG_TEXT_BYTES = 256 * 1024;
+export const MAX_LIST_LENGTH = 10_000;
+
+type Kind =
+  | 'address'
+  | 'text'
+  | 'long'
+  | 'word'
+  | 'id'
+  | 'port'
+  | 'scale'
+  | 'bool'
+  | 'date'
+  | 'object'
+  | 'addresses';
+
+const OPERATION_ARGUMENTS: Readonly<Record<string, readonly Kind[]>> = {
+  recordVisit: ['address', 'text'],
+  lastVisitedUrl: [],
+  recentPages: ['text'],
+  countHistory: [],
+  forgetPage: ['address'],
+  clearHistory: [],
+  cachedPage: ['address'],
+  saveCachedPage: ['object'],
+  savePin: ['address', 'port', 'object'],
+  allPins: [],
+  addClientCertificate: ['text', 'long'],
+  clientCertificate: ['id'],
+  allClientCertificates: [],
+  renameClientCertificate: ['id', 'text'],
+  deleteClientCertificate: ['id'],
+  bindCertificate: ['address', 'port', 'id'],
+  bindingFor: ['address', 'port'],
+  bindingsOf: ['id'],
+  addBookmark: ['address', 'text'],
+  removeBookmark: ['address'],
+  allBookmarks: [],
+  bookmarksByDate: ['text', 'text'],
+  countBookmarks: [],
+  directorySeeded: [],
+  seedDirectoryBookmark: ['text'],
+  addSubscription: ['address', 'text', 'address'],
+  removeSubscription: ['address'],
+  allSubscriptions: ['text', 'text'],
+  touchSubscription: ['address', 'date'],
+  describeSubscription: ['address', 'address', 'text'],
+  countSubscriptions: [],
+  addEntries: ['address', 'object', 'bool'],
+  markEntryRead: ['address', 'address'],
+  markEntryUnread: ['address', 'address'],
+  unreadCount: [],
+  unreadCounts: [],
+  riverEntries: ['word', 'bool'],
+  addTag: ['word', 'address', 'text'],
+  removeTag: ['word', 'address', 'text'],
+  deleteTag: ['text'],
+  tagsOf: ['word', 'address'],
+  tagsOfMany: ['word', 'addresses'],
+  tagCounts: [],
+  itemTitle: ['word', 'address'],
+  addQuotation: ['address', 'text', 'text', 'long'],
+  quotationsList: ['text', 'word'],
+  countQuotations: [],
+  quotationById: ['id'],
+  removeQuotation: ['id'],
+  readSettings: [],
+  saveSettings: ['word', 'word', 'word', 'word', 'scale'],
+};
+
+const NAMES: Readonly<Record<Kind, string>> = {
+  address: 'an address',
+  text: 'a tag, title or text',
+  long: 'a long text',
+  word: 'a name',
+  id: 'an id',
+  port: 'a port',
+  scale: 'a scale',
+  bool: 'a flag',
+  date: 'a date',
+  object: 'a record',
+  addresses: 'a list of addresses',
+};
+
+const bytes = (text: string): number => Buffer.byteLength(text, 'utf8');
+
+function refuse(reason: string): never {
+  throw new BridgeRefused(reason);
+}
+
+function textWithin(value: unknown, limit: number, kind: Kind): void {
+  if (typeof value !== 'string') refuse(`${NAMES[kind]} is text`);
+  if (bytes(value) > limit) refuse(`${NAMES[kind]} is longer than ${limit / 1024} KiB`);
+}
+
+function check(kind: Kind, value: unknown): void {
+  switch (kind) {
+    case 'address':
+      return textWithin(value, MAX_ADDRESS_BYTES, kind);
+    case 'text':
+      return textWithin(value, MAX_TEXT_BYTES, kind);
+    case 'word':
+      return textWithin(value, 64, kind);
+    case 'long':
+      return textWithin(value, MAX_LONG_TEXT_BYTES, kind);
+    case 'id':
+      if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+        refuse('an id is a whole number of at least 0');
+      }
+      return;
+    case 'port':
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 65535) {
+        refuse('a port is a whole number from 0 to 65535');
+      }
+      return;
+    case 'scale':
+      if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0 || value > 10) {
+        refuse('a scale is a number above 0 and at most 10');
+      }
+      return;
+    case 'bool':
+      if (typeof value !== 'boolean') refuse('a flag is true or false');
+      return;
+    case 'date':
+      if (!(value instanceof Date) || Number.isNaN(value.getTime())) refuse('a date is a time');
+      return;
+    case 'object':
+      if (typeof value !== 'object' || value === null) refuse('a record is an object');
+      return;
+    case 'addresses':
+      if (!Array.isArray(value) || value.length > MAX_LIST_LENGTH) {
+        refuse(`a list of addresses has at most ${MAX_LIST_LENGTH} items`);
+      }
+      for (const item of value) check('address', item);
+      return;
+  }
+}
+
+/** Refuses arguments of a library operation that are not of its kinds or out of bounds. */
+export function checkDatabaseArguments(op: string, args: readonly unknown[]): void {
+  const kinds = OPERATION_ARGUMENTS[op];
+  if (kinds === undefined) refuse(`unknown operation: database.${op}`);
+  if (args.length > kinds.length) refuse(`${op} takes at most ${kinds.length} arguments`);
+  args.forEach((value, at) => {
+    // Absent arguments are the optional ones; the operation decides what they mean.
+    if (value !== undefined) check(kinds[at]!, value);
+  });
+}
+
+/** The operations whose success changes what other pages show. */
+export function changesLibrary(op: string): boolean {
+  return CHANGING.has(op);
+}
+
+const CHANGING = new Set([
+  'recordVisit',
+  'forgetPage',
+  'clearHistory',
+  'savePin',
+  'addClientCertificate',
+  'renameClientCertificate',
+  'deleteClientCertificate',
+  'bindCertificate',
+  'addBookmark',
+  'removeBookmark',
+  'seedDirectoryBookmark',
+  'addSubscription',
+  'removeSubscription',
+  'touchSubscription',
+  'describeSubscription',
+  'addEntries',
+  'markEntryRead',
+  'markEntryUnread',
+  'addTag',
+  'removeTag',
+  'deleteTag',
+  'addQuotation',
+  'removeQuotation',
+  'saveSettings',
+]);
