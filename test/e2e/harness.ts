@@ -16,6 +16,7 @@
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,6 +53,10 @@ export function englishMessage(id: string): string {
 export interface TestHost {
   /** The address `npm start` printed, with the key in its fragment. */
   readonly address: string;
+  /** The pairing address printed for other devices, when the host serves them. */
+  readonly pairingAddress?: string;
+  /** The origin other devices reach, when the host serves them. */
+  readonly remoteOrigin?: string;
   readonly origin: string;
   readonly dataDirectory: string;
   /** Everything the host printed. */
@@ -60,19 +65,37 @@ export interface TestHost {
   stop(): Promise<void>;
 }
 
-/** Starts the host as `npm start` does, on a free port, with the built interface. */
-export async function startHostProcess(dataDirectory: string): Promise<TestHost> {
+/** A port nobody listens on at `address` now (the system picks it). */
+export function freePort(address = '127.0.0.1'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.once('error', reject);
+    server.listen(0, address, () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts the host as `npm start` does, on a free port unless `args` name one, with the built
+ * interface; `args` are more options of `npm start`.
+ */
+export async function startHostProcess(
+  dataDirectory: string,
+  args: readonly string[] = [],
+): Promise<TestHost> {
   const child: ChildProcess = spawn(
     process.execPath,
     [
       '--import',
       'tsx',
       'src/platform/host/start.ts',
-      '--port',
-      '0',
+      ...(args.includes('--port') ? [] : ['--port', '0']),
       '--no-build',
       '--data-dir',
       dataDirectory,
+      ...args,
     ],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -83,7 +106,8 @@ export async function startHostProcess(dataDirectory: string): Promise<TestHost>
     const take = (chunk: Buffer) => {
       output += chunk.toString();
       const found = /http:\/\/127\.0\.0\.1:\d+\/#key=[0-9a-f]+/.exec(output);
-      if (found !== null) {
+      const remote = args.includes('--listen') || args.includes('--public-origin');
+      if (found !== null && (!remote || /Paired devices can pair more/.test(output))) {
         clearTimeout(timer);
         resolve(found[0]);
       }
@@ -95,8 +119,13 @@ export async function startHostProcess(dataDirectory: string): Promise<TestHost>
       reject(new Error(`the host exited with ${code}:\n${output}`));
     });
   });
+  const pairingAddress = /https?:\/\/\S+\/#pair=[0-9a-f]+/.exec(output)?.[0];
   return {
     address,
+    ...(pairingAddress !== undefined && {
+      pairingAddress,
+      remoteOrigin: new URL(pairingAddress).origin,
+    }),
     origin: new URL(address).origin,
     dataDirectory,
     output: () => output,
@@ -109,10 +138,16 @@ export async function startHostProcess(dataDirectory: string): Promise<TestHost>
 
 export interface BrowserHarness {
   readonly browser: () => Browser;
-  /** A host of this test; stopped when the test ends. */
-  startHost(): Promise<TestHost>;
-  /** A new phone-sized page with touch in a context of its own, at `address` when given. */
-  openPage(address?: string): Promise<Page>;
+  /**
+   * A host of this test, stopped when the test ends; with more options of `npm start`, and on
+   * a data directory of an earlier host of the test when given (to start it again).
+   */
+  startHost(options?: { args?: readonly string[]; dataDirectory?: string }): Promise<TestHost>;
+  /**
+   * A new phone-sized page with touch, in a context of its own (another browser, as far as
+   * the host can tell) unless `context` is given, at `address` when given.
+   */
+  openPage(address?: string, context?: BrowserContext): Promise<Page>;
   /** Tolerates page errors matching `pattern` for the rest of this test. */
   expectErrors(pattern: RegExp): void;
   /** Errors seen so far in this test. */
@@ -154,23 +189,30 @@ export function describeInBrowser(name: string, body: (harness: BrowserHarness) 
 
     body({
       browser: () => browser!,
-      async startHost() {
-        const directory = await mkdtemp(join(tmpdir(), 'quen-e2e-'));
-        directories.push(directory);
-        const host = await startHostProcess(directory);
+      async startHost(options = {}) {
+        let directory = options.dataDirectory;
+        if (directory === undefined) {
+          directory = await mkdtemp(join(tmpdir(), 'quen-e2e-'));
+          directories.push(directory);
+        }
+        const host = await startHostProcess(directory, options.args);
         hosts.push(host);
         return host;
       },
-      async openPage(address) {
-        const context = await browser!.newContext({
-          viewport: phone.viewport,
-          deviceScaleFactor: phone.deviceScaleFactor,
-          isMobile: phone.isMobile,
-          hasTouch: true,
-          userAgent: phone.userAgent,
-          locale: 'en-US',
-        });
-        contexts.push(context);
+      async openPage(address, given) {
+        const context =
+          given ??
+          (await browser!.newContext({
+            viewport: phone.viewport,
+            deviceScaleFactor: phone.deviceScaleFactor,
+            isMobile: phone.isMobile,
+            hasTouch: true,
+            userAgent: phone.userAgent,
+            locale: 'en-US',
+            // The host's own certificate is self-signed; a person checks its fingerprint.
+            ignoreHTTPSErrors: true,
+          }));
+        if (given === undefined) contexts.push(context);
         const page = await context.newPage();
         page.on('console', (message) => {
           if (message.type() === 'error') errors.push(`console: ${message.text()}`);
