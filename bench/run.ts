@@ -16,6 +16,7 @@ export interface BenchCase {
   readonly name: string;
   /** What the subject is compared with; the same work done the plain way. */
   readonly reference?: () => unknown;
+  /** Either may answer `{ elapsedMs }`, the time it measured itself. */
   readonly subject: () => unknown;
   /** The largest acceptable ratio of subject median to reference median. */
   readonly budget?: number;
@@ -33,10 +34,16 @@ interface BenchModule {
   readonly close?: () => Promise<void>;
 }
 
+/**
+ * The time of one run: the wall-clock time, unless the run answers `{ elapsedMs }`, the time
+ * it measured itself (in a browser page, say, where the driver's own steps would blur it).
+ */
 async function time(run: () => unknown): Promise<number> {
   const start = performance.now();
-  await run();
-  return performance.now() - start;
+  const answer = await run();
+  const end = performance.now();
+  const measured = (answer as { elapsedMs?: unknown } | undefined)?.elapsedMs;
+  return typeof measured === 'number' ? measured : end - start;
 }
 
 const median = (values: number[]): number => {

@@ -4,6 +4,7 @@
  * integration tests; only the `Platform` handed to it differs.
  */
 import type { FetchWorker } from './actors/fetch_messages.ts';
+import type { PageLoader } from './page_loader.ts';
 import { InternalActions } from './internal_actions.ts';
 import { InternalPages } from './internal_pages.ts';
 import type { KeyStore } from './key_store.ts';
@@ -44,6 +45,8 @@ export interface Platform {
   openExternal(address: string): void;
   /** The devices paired with the host, where there is a host. */
   readonly devices?: DevicesService;
+  /** Loads a page in one step beside the library, where the library is across a link. */
+  readonly pageLoader?: PageLoader;
   /** Keeps the library to one subscription check at a time, where pages share it. */
   readonly checks?: CheckCoordinator;
 }
@@ -101,6 +104,7 @@ export class AppDependencies {
       this.keys,
       this.internalPages,
       this.internalActions,
+      platform.pageLoader,
     );
     this.subscriptions.onChanged = () => this.browser.refreshInternalPage();
   }

@@ -44,6 +44,8 @@ export const FETCH_OPERATIONS = [
   'SubmitForm',
   'ParseSource',
 ] as const;
+/** A page loaded with what the library knows of it, in one request (`PageLoader`). */
+export const LOAD_PAGE_OPERATION = 'LoadPage';
 export const KEY_OPERATIONS = ['read', 'save', 'delete'] as const;
 export const DEVICE_OPERATIONS = ['list', 'rename', 'remove', 'pairing'] as const;
 export const CHECK_OPERATIONS = ['begin', 'end'] as const;

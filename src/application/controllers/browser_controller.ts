@@ -15,7 +15,8 @@ import type { QuenDatabase } from '../../database/database.ts';
 import { parseAddress, schemeOf, type Address } from '../../quen/address.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import type { PinMap } from '../../quen/trust.ts';
-import type { FetchResult, FetchWorker } from '../actors/fetch_messages.ts';
+import { FetchSendFailed, type FetchResult, type FetchWorker } from '../actors/fetch_messages.ts';
+import { geminiCredentials, type Credentials, type PageLoader } from '../page_loader.ts';
 import type { InternalActions } from '../internal_actions.ts';
 import type { InternalPages } from '../internal_pages.ts';
 import type { KeyStore } from '../key_store.ts';
@@ -30,14 +31,7 @@ export type InternalPageSource = Pick<InternalPages, 'pageFor'>;
 export type InternalActionRunner = Pick<InternalActions, 'apply'>;
 
 /** The identity and trust pins that go with one request. */
-export interface Credentials {
-  /** PEM certificate of the identity bound to the host and port. */
-  readonly clientCert?: string;
-  /** PEM private key of that identity, from the key store. */
-  readonly clientKey?: string;
-  /** Every stored pin, keyed by host, ":" and port. */
-  readonly pins: PinMap;
-}
+export type { Credentials } from '../page_loader.ts';
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 const GEMINI_PORT = 1965;
@@ -99,6 +93,8 @@ export class BrowserController {
     readonly keys: KeyStore,
     readonly internalPages: InternalPageSource,
     readonly internalActions: InternalActionRunner,
+    /** Loads a page in one step beside the library, where the library is across a link. */
+    readonly pageLoader?: PageLoader,
   ) {}
 
   /** Addresses in visiting order; never holds action addresses. */
@@ -353,13 +349,7 @@ export class BrowserController {
    * for other addresses. The worker presents the identity only when both texts are present.
    */
   async _geminiCredentials(uri: Address | undefined): Promise<Credentials> {
-    if (uri === undefined || uri.scheme !== 'gemini') return { pins: new Map() };
-    const pins = await this.database.allPins();
-    const id = await this.database.bindingFor(uri.host ?? '', uri.port ?? GEMINI_PORT);
-    if (id === undefined) return { pins };
-    const certificate = await this.database.clientCertificate(id);
-    const clientKey = await this.keys.read(id);
-    return { clientCert: certificate?.certPem, clientKey, pins };
+    return geminiCredentials(this.database, this.keys, uri);
   }
 
   // Loading -----------------------------------------------------------------------------------
@@ -387,23 +377,18 @@ export class BrowserController {
         this.error.set(page === undefined ? LOAD_FAILED : undefined);
         return true;
       }
-      const cached = await this.database.cachedPage(address);
-      if (!current()) return false;
-      const credentials = await this._geminiCredentials(parseAddress(address));
-      if (!current()) return false;
-      try {
-        result = await this.fetchWorker.send({
-          kind: 'FetchPage',
-          url: address,
-          etag: cached?.etag,
-          lastModified: cached?.lastModified,
-          cachedSource: cached?.source,
-          pins: credentials.pins,
-          clientCert: credentials.clientCert,
-          clientKey: credentials.clientKey,
-        });
-      } catch {
-        result = undefined;
+      if (this.pageLoader !== undefined) {
+        try {
+          result = await this.pageLoader.load(address);
+        } catch (error) {
+          // A lost link is a failed send, as below; a failing library ends the load.
+          if (!(error instanceof FetchSendFailed)) throw error;
+          result = undefined;
+        }
+      } else {
+        const fetched = await this._fetchHere(address, current);
+        if (fetched === 'overtaken') return false;
+        result = fetched;
       }
     } catch (failure) {
       // A failing database or key store ends the load, but never leaves it spinning.
@@ -412,7 +397,35 @@ export class BrowserController {
     }
     if (!current()) return false;
     this.loading.set(false);
+    return this._showResult(address, result);
+  }
 
+  /** The fetch of a page with what the library knows of it, asked for here step by step. */
+  private async _fetchHere(
+    address: string,
+    current: () => boolean,
+  ): Promise<FetchResult | undefined | 'overtaken'> {
+    const cached = await this.database.cachedPage(address);
+    if (!current()) return 'overtaken';
+    const credentials = await this._geminiCredentials(parseAddress(address));
+    if (!current()) return 'overtaken';
+    try {
+      return await this.fetchWorker.send({
+        kind: 'FetchPage',
+        url: address,
+        etag: cached?.etag,
+        lastModified: cached?.lastModified,
+        cachedSource: cached?.source,
+        pins: credentials.pins,
+        clientCert: credentials.clientCert,
+        clientKey: credentials.clientKey,
+      });
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _showResult(address: string, result: FetchResult | undefined): Promise<boolean> {
     if (result === undefined) {
       this._fail(LOAD_FAILED);
       return true;

@@ -18,7 +18,8 @@ import {
 import type { KeyStore } from '../../application/key_store.ts';
 import type { CheckCoordinator } from '../../application/controllers/subscriptions_controller.ts';
 import type { DevicesService, PairedDevice } from '../../application/pages/services.ts';
-import type { PairingOffer } from '../bridge_protocol.ts';
+import { LOAD_PAGE_OPERATION, type PairingOffer } from '../bridge_protocol.ts';
+import type { PageLoader } from '../../application/page_loader.ts';
 import type { BridgeClient } from './bridge_client.ts';
 
 /**
@@ -157,5 +158,19 @@ export class BridgeCheckCoordinator implements CheckCoordinator {
   whenDone(): Promise<void> {
     if (!this.running) return Promise.resolve();
     return new Promise((done) => this.waiters.push(done));
+  }
+}
+
+/** Loads a page on the host with what the library knows of it, in one request. */
+export class BridgePageLoader implements PageLoader {
+  constructor(private readonly client: BridgeClient) {}
+
+  load(address: string): Promise<FetchResult> {
+    return this.client.request('fetch', LOAD_PAGE_OPERATION, [address]).then(
+      (result) => result as FetchResult,
+      (error: unknown) => {
+        throw rebuilt(error);
+      },
+    );
   }
 }

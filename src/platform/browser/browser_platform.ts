@@ -12,6 +12,7 @@ import {
   BridgeDevices,
   BridgeFetchWorker,
   BridgeKeyStore,
+  BridgePageLoader,
   BridgeQuenDatabase,
 } from './bridge_services.ts';
 
@@ -106,6 +107,7 @@ export function createBrowserPlatform(client: BridgeClient): BrowserPlatform {
     openExternal,
     devices: new BridgeDevices(client),
     checks: new BridgeCheckCoordinator(client),
+    pageLoader: new BridgePageLoader(client),
   };
 }
 

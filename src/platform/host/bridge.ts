@@ -20,6 +20,7 @@ import {
   DEVICE_OPERATIONS,
   FETCH_OPERATIONS,
   KEY_OPERATIONS,
+  LOAD_PAGE_OPERATION,
   MAX_MESSAGE_BYTES,
   REMOVED_CLOSE_CODE,
   SECRET_PROTOCOL_PREFIX,
@@ -31,6 +32,7 @@ import {
 import { QUEN_DATABASE_OPERATIONS, type QuenDatabase } from '../../database/database.ts';
 import type { FetchCommand, FetchWorker } from '../../application/actors/fetch_messages.ts';
 import type { KeyStore } from '../../application/key_store.ts';
+import { LibraryPageLoader } from '../../application/page_loader.ts';
 import { changesLibrary, checkDatabaseArguments, MAX_TEXT_BYTES } from './bridge_bounds.ts';
 import type { DeviceRegistry, Holder } from './devices.ts';
 
@@ -89,6 +91,7 @@ export class Bridge {
   private readonly database: ReadonlySet<string>;
   private readonly connections = new Set<Connection>();
   private readonly log: (line: string) => void;
+  private readonly pages: LibraryPageLoader;
   /** The connection running the library's subscription check, while one runs. */
   private checker: Connection | undefined;
   /** Makes a pairing address with a fresh code; set by the server once it listens. */
@@ -100,6 +103,7 @@ export class Bridge {
   ) {
     this.log = options.log ?? (() => {});
     this.database = new Set(services.databaseOperations ?? QUEN_DATABASE_OPERATIONS);
+    this.pages = new LibraryPageLoader(services.database, services.keys, services.fetchWorker);
     this.server = new WebSocketServer({
       noServer: true,
       maxPayload: options.maxMessageBytes ?? MAX_MESSAGE_BYTES,
@@ -265,6 +269,11 @@ export class Bridge {
     if (!Array.isArray(args)) refuse('arguments are a list');
     switch (service) {
       case 'fetch': {
+        if (op === LOAD_PAGE_OPERATION) {
+          if (args.length !== 1) refuse(`${op} takes one address`);
+          checkDatabaseArguments('cachedPage', args);
+          return this.pages.load(args[0] as string);
+        }
         if (!FETCH.has(op)) break;
         const command = args[0];
         if (args.length !== 1 || !isRecord(command) || command.kind !== op) {
@@ -273,14 +282,15 @@ export class Bridge {
         return this.services.fetchWorker.send(command as unknown as FetchCommand);
       }
       case 'database': {
-        if (!this.database.has(op) || !Object.hasOwn(QUEN_OPERATION_SET, op)) break;
+        if (!this.database.has(op)) break;
         const database = this.services.database as unknown as Record<
           string,
           (...args: unknown[]) => Promise<unknown>
         >;
         const operation = database[op];
         if (typeof operation !== 'function') break;
-        checkDatabaseArguments(op, args);
+        // A tool may offer operations of its own; the library's are bounded.
+        if (Object.hasOwn(QUEN_OPERATION_SET, op)) checkDatabaseArguments(op, args);
         const done = operation.apply(database, args);
         if (!changesLibrary(op)) return done;
         return done.then((value) => {
