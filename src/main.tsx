@@ -54,6 +54,8 @@ async function main(): Promise<void> {
     const reasonId =
       credential.kind === 'pairing-refused' ? PAIRING_REASONS[credential.reason] : undefined;
     root.render(<PairingScreen strings={strings} {...(reasonId !== undefined && { reasonId })} />);
+    // A pairing address opened on this page changes only its fragment: start again with it.
+    window.addEventListener('hashchange', reload, { once: true });
     return;
   }
   const client = new BridgeClient(bridgeUrlOf(location.origin), credential.credential);

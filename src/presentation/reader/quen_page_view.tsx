@@ -572,6 +572,8 @@ export function imageRoute(
   if (!block.sameSite) return 'blocked';
   const scheme = schemeOf(block.src);
   if (scheme === 'gemini' || scheme === 'spartan') return canFetch ? 'fetch' : 'unavailable';
+  // A picture written into the page itself (the pairing page's QR code) is shown as it is.
+  if (scheme === 'data' && /^data:image\/(svg\+xml|png)[;,]/.test(block.src)) return 'web';
   // The browser loads web pictures only; any other target never reaches an `src`.
   return scheme === 'http' || scheme === 'https' ? 'web' : 'unavailable';
 }
