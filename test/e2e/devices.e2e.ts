@@ -30,6 +30,7 @@ describeInBrowser('devices', (b) => {
     gemini = await startGeminiServer({
       routes: {
         '/alpha': respond('20 text/gemini', '# Alpha page\nThe first letter.\n'),
+        '/long-title': respond('20 text/gemini', `# ${'Long '.repeat(230)}\nA page.\n`),
         // A site whose check takes a few seconds.
         '/slow': drip('20 text/gemini\r\n# Slow site\n=> /alpha 2024-05-02 A post\n', 60),
       },
@@ -145,6 +146,20 @@ describeInBrowser('devices', (b) => {
     await second
       .getByRole('link', { name: englishMessage('action-refresh') })
       .waitFor({ timeout: 15_000 });
+  });
+
+  it('keeps a page whose title is over 1 KiB, with its title cut', async () => {
+    const host = await b.startHost();
+    const page = await b.openPage(host.address);
+    await waitForHub(page);
+    await typeAddress(page, gemini.url('/long-title'));
+    await page.getByText('A page.').waitFor();
+    await button(page, 'reader-bookmark-add').tap();
+    await expect
+      .poll(() => button(page, 'reader-bookmark-remove').getAttribute('aria-pressed'))
+      .toBe('true');
+    await typeAddress(page, 'quen:bookmarks');
+    await page.getByRole('link', { name: /^(Long )+Lo?n?g?…$/ }).waitFor();
   });
 
   it('explains how to pair again when a pairing address was used already', async () => {

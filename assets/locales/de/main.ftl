@@ -247,3 +247,4 @@ devices-paired-seen = Gekoppelt { $paired } · zuletzt gesehen { $seen }
 devices-remove = Entfernen
 devices-rename-label = Name
 devices-rename-submit = Umbenennen
+error-change-failed = Diese Änderung ließ sich nicht vornehmen. Versuchen Sie es gleich noch einmal.

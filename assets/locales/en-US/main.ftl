@@ -251,3 +251,4 @@ devices-paired-seen = Paired { $paired } · last seen { $seen }
 devices-remove = Remove
 devices-rename-label = Name
 devices-rename-submit = Rename
+error-change-failed = That change could not be made. Try again in a moment.

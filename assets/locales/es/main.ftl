@@ -247,3 +247,4 @@ devices-paired-seen = Vinculado { $paired } · visto por última vez { $seen }
 devices-remove = Quitar
 devices-rename-label = Nombre
 devices-rename-submit = Cambiar nombre
+error-change-failed = No se pudo hacer ese cambio. Vuelve a intentarlo en un momento.

@@ -247,3 +247,4 @@ devices-paired-seen = Associé { $paired } · vu pour la dernière fois { $seen 
 devices-remove = Retirer
 devices-rename-label = Nom
 devices-rename-submit = Renommer
+error-change-failed = Cette modification n’a pas pu être faite. Réessayez dans un instant.

@@ -255,3 +255,4 @@ devices-paired-seen = צומד { $paired } · נראה לאחרונה { $seen }
 devices-remove = הסרה
 devices-rename-label = שם
 devices-rename-submit = שינוי שם
+error-change-failed = לא ניתן היה לבצע את השינוי. נסו שוב בעוד רגע.

@@ -247,3 +247,4 @@ devices-paired-seen = ペアリング { $paired } · 最終接続 { $seen }
 devices-remove = 削除
 devices-rename-label = 名前
 devices-rename-submit = 名前を変更
+error-change-failed = その変更はできませんでした。少ししてからもう一度お試しください。

@@ -247,3 +247,4 @@ devices-paired-seen = Emparelhado { $paired } · visto pela última vez { $seen 
 devices-remove = Remover
 devices-rename-label = Nome
 devices-rename-submit = Mudar o nome
+error-change-failed = Não foi possível fazer essa alteração. Tente de novo daqui a pouco.

@@ -255,3 +255,4 @@ devices-paired-seen = Связано { $paired } · последний раз { 
 devices-remove = Удалить
 devices-rename-label = Название
 devices-rename-submit = Переименовать
+error-change-failed = Не удалось внести это изменение. Попробуйте ещё раз чуть позже.

@@ -33,7 +33,12 @@ import { QUEN_DATABASE_OPERATIONS, type QuenDatabase } from '../../database/data
 import type { FetchCommand, FetchWorker } from '../../application/actors/fetch_messages.ts';
 import type { KeyStore } from '../../application/key_store.ts';
 import { LibraryPageLoader } from '../../application/page_loader.ts';
-import { changesLibrary, checkDatabaseArguments, MAX_TEXT_BYTES } from './bridge_bounds.ts';
+import {
+  boundDatabaseArguments,
+  changesLibrary,
+  checkDatabaseArguments,
+  MAX_TEXT_BYTES,
+} from './bridge_bounds.ts';
 import type { DeviceRegistry, Holder } from './devices.ts';
 
 export { sameSecret } from './devices.ts';
@@ -290,8 +295,10 @@ export class Bridge {
         const operation = database[op];
         if (typeof operation !== 'function') break;
         // A tool may offer operations of its own; the library's are bounded.
-        if (Object.hasOwn(QUEN_OPERATION_SET, op)) checkDatabaseArguments(op, args);
-        const done = operation.apply(database, args);
+        const bounded = Object.hasOwn(QUEN_OPERATION_SET, op)
+          ? boundDatabaseArguments(op, args)
+          : args;
+        const done = operation.apply(database, bounded);
         if (!changesLibrary(op)) return done;
         return done.then((value) => {
           this.changed(connection, op);

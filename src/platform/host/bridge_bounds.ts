@@ -1,7 +1,9 @@
 /**
  * The bounds of the arguments the bridge accepts for each library operation: an address at most
- * 8 KiB, a tag, title, name or search text at most 1 KiB, ids and ports integers in range. A
- * request outside them is refused before anything runs, with a reason the page can show.
+ * 8 KiB, a tag, name or search text at most 1 KiB, ids and ports integers in range. A request
+ * outside them is refused before anything runs, with a reason the page can show. A title (of a
+ * page, a site, a certificate) is the exception: one over 1 KiB is cut there, since it comes from
+ * the page read and refusing it would make that page impossible to visit or keep.
  */
 import { BridgeRefused } from '../bridge_protocol.ts';
 
@@ -13,6 +15,7 @@ export const MAX_LIST_LENGTH = 10_000;
 
 type Kind =
   | 'address'
+  | 'title'
   | 'text'
   | 'long'
   | 'word'
@@ -25,7 +28,7 @@ type Kind =
   | 'addresses';
 
 const OPERATION_ARGUMENTS: Readonly<Record<string, readonly Kind[]>> = {
-  recordVisit: ['address', 'text'],
+  recordVisit: ['address', 'title'],
   lastVisitedUrl: [],
   recentPages: ['text'],
   countHistory: [],
@@ -35,26 +38,26 @@ const OPERATION_ARGUMENTS: Readonly<Record<string, readonly Kind[]>> = {
   saveCachedPage: ['object'],
   savePin: ['address', 'port', 'object'],
   allPins: [],
-  addClientCertificate: ['text', 'long'],
+  addClientCertificate: ['title', 'long'],
   clientCertificate: ['id'],
   allClientCertificates: [],
-  renameClientCertificate: ['id', 'text'],
+  renameClientCertificate: ['id', 'title'],
   deleteClientCertificate: ['id'],
   bindCertificate: ['address', 'port', 'id'],
   bindingFor: ['address', 'port'],
   bindingsOf: ['id'],
-  addBookmark: ['address', 'text'],
+  addBookmark: ['address', 'title'],
   removeBookmark: ['address'],
   allBookmarks: [],
   bookmarksByDate: ['text', 'text'],
   countBookmarks: [],
   directorySeeded: [],
-  seedDirectoryBookmark: ['text'],
-  addSubscription: ['address', 'text', 'address'],
+  seedDirectoryBookmark: ['title'],
+  addSubscription: ['address', 'title', 'address'],
   removeSubscription: ['address'],
   allSubscriptions: ['text', 'text'],
   touchSubscription: ['address', 'date'],
-  describeSubscription: ['address', 'address', 'text'],
+  describeSubscription: ['address', 'address', 'title'],
   countSubscriptions: [],
   addEntries: ['address', 'object', 'bool'],
   markEntryRead: ['address', 'address'],
@@ -69,7 +72,7 @@ const OPERATION_ARGUMENTS: Readonly<Record<string, readonly Kind[]>> = {
   tagsOfMany: ['word', 'addresses'],
   tagCounts: [],
   itemTitle: ['word', 'address'],
-  addQuotation: ['address', 'text', 'text', 'long'],
+  addQuotation: ['address', 'title', 'title', 'long'],
   quotationsList: ['text', 'word'],
   countQuotations: [],
   quotationById: ['id'],
@@ -80,7 +83,8 @@ const OPERATION_ARGUMENTS: Readonly<Record<string, readonly Kind[]>> = {
 
 const NAMES: Readonly<Record<Kind, string>> = {
   address: 'an address',
-  text: 'a tag, title or text',
+  title: 'a title',
+  text: 'a tag, name or text',
   long: 'a long text',
   word: 'a name',
   id: 'an id',
@@ -107,6 +111,7 @@ function check(kind: Kind, value: unknown): void {
   switch (kind) {
     case 'address':
       return textWithin(value, MAX_ADDRESS_BYTES, kind);
+    case 'title':
     case 'text':
       return textWithin(value, MAX_TEXT_BYTES, kind);
     case 'word':
@@ -146,15 +151,40 @@ function check(kind: Kind, value: unknown): void {
   }
 }
 
-/** Refuses arguments of a library operation that are not of its kinds or out of bounds. */
-export function checkDatabaseArguments(op: string, args: readonly unknown[]): void {
+/** A text cut to at most `limit` bytes of UTF-8, at a character boundary, with an ellipsis. */
+export function cutText(text: string, limit: number): string {
+  if (bytes(text) <= limit) return text;
+  let cut = '';
+  let used = bytes('…');
+  for (const char of text) {
+    used += bytes(char);
+    if (used > limit) break;
+    cut += char;
+  }
+  return `${cut}…`;
+}
+
+/**
+ * The arguments of a library operation as it runs them: refused when not of its kinds or out
+ * of bounds, titles over 1 KiB cut.
+ */
+export function boundDatabaseArguments(op: string, args: readonly unknown[]): unknown[] {
   const kinds = OPERATION_ARGUMENTS[op];
   if (kinds === undefined) refuse(`unknown operation: database.${op}`);
   if (args.length > kinds.length) refuse(`${op} takes at most ${kinds.length} arguments`);
-  args.forEach((value, at) => {
+  return args.map((value, at) => {
     // Absent arguments are the optional ones; the operation decides what they mean.
-    if (value !== undefined) check(kinds[at]!, value);
+    if (value === undefined) return value;
+    const kind = kinds[at]!;
+    if (kind === 'title' && typeof value === 'string') return cutText(value, MAX_TEXT_BYTES);
+    check(kind, value);
+    return value;
   });
+}
+
+/** Refuses arguments of a library operation that are not of its kinds or out of bounds. */
+export function checkDatabaseArguments(op: string, args: readonly unknown[]): void {
+  boundDatabaseArguments(op, args);
 }
 
 /** The operations whose success changes what other pages show. */

@@ -26,6 +26,7 @@ import { makePage } from '../../quen/document.ts';
 
 let root: string;
 let calls: string[];
+const titles: string[] = [];
 let host: RunningHost;
 let clients: BridgeClient[];
 
@@ -50,8 +51,9 @@ function recordingServices(keysDirectory: string): BridgeServices {
       calls.push('database countHistory');
       throw new DatabaseError('no such table: history_items', 'SQLITE_ERROR');
     },
-    async addBookmark(url: string) {
+    async addBookmark(url: string, title?: string) {
       calls.push(`database addBookmark ${url}`);
+      if (title !== undefined) titles.push(title);
     },
     async unreadCounts() {
       calls.push('database unreadCounts');
@@ -370,9 +372,15 @@ describe('host', () => {
     await second.request('checks', 'end', []);
   });
 
+  it('cuts a title over 1 KiB instead of refusing the page it names', async () => {
+    await client().request('database', 'addBookmark', ['gemini://a/', 'é'.repeat(600)]);
+    expect(calls).toEqual(['database addBookmark gemini://a/']);
+    expect(Buffer.byteLength(titles.at(-1)!)).toBeLessThanOrEqual(1024);
+    expect(titles.at(-1)).toMatch(/^é+…$/);
+  });
+
   it.each([
     ['an address over 8 KiB', 'addBookmark', ['gemini://a/' + 'x'.repeat(8 * 1024)]],
-    ['a title over 1 KiB', 'addBookmark', ['gemini://a/', 't'.repeat(1025)]],
     ['a tag over 1 KiB', 'addTag', ['bookmark', 'gemini://a/', '\u00e9'.repeat(513)]],
     ['a port out of range', 'bindingFor', ['a.example', 70000]],
     ['a negative id', 'quotationById', [-1]],

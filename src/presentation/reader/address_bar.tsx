@@ -49,10 +49,12 @@ export interface AddressBarProps {
   readonly focusNode: RefObject<HTMLInputElement | null>;
   /** Called before any control of the bar acts (the reader's tap rule). */
   readonly onActivate?: () => void;
+  /** Told when a button's change could not be made (the library refused it or is away). */
+  readonly onFailed?: () => void;
 }
 
 export function AddressBar(props: AddressBarProps): ReactNode {
-  const { focusNode, onActivate } = props;
+  const { focusNode, onActivate, onFailed } = props;
   const { dependencies } = useAppScope();
   const strings = useStrings();
   const { browser, bookmarks, subscriptions } = dependencies;
@@ -76,7 +78,10 @@ export function AddressBar(props: AddressBarProps): ReactNode {
 
   const act = (action: () => Promise<void>) => () => {
     onActivate?.();
-    void action();
+    action().catch((error: unknown) => {
+      console.warn('A change could not be made', error);
+      onFailed?.();
+    });
   };
   const submit = (event: FormEvent): void => {
     event.preventDefault();

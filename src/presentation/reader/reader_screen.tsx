@@ -380,6 +380,9 @@ export function ReaderScreen(): ReactNode {
             onActivate={() => {
               activated.current = true;
             }}
+            onFailed={() => {
+              if (mounted.current) setToast(strings.t('error-change-failed'));
+            }}
           />
         </div>
       </div>
