@@ -428,6 +428,32 @@ describe('host with a small message bound', () => {
   });
 });
 
+describe('host that restarts', () => {
+  it('is reached again by the page by itself, which is told to read again', async () => {
+    calls = [];
+    clients = [];
+    const first = await start();
+    const page = client();
+    const notices: unknown[] = [];
+    page.onNotice((notice) => notices.push(notice));
+    await expect(new BridgeQuenDatabase(page).lastVisitedUrl()).resolves.toBeUndefined();
+    await first.close();
+    await expect.poll(() => page.status.get()).toBe('reconnecting');
+    host = await startHost({
+      port: first.port,
+      secret: first.secret,
+      distDirectory: join(root, 'dist'),
+      assetsDirectory: join(root, 'assets'),
+      services: recordingServices(join(root, 'keys')),
+    });
+    await expect.poll(() => page.status.get(), { timeout: 5000 }).toBe('open');
+    expect(notices).toEqual(['reconnected']);
+    await expect(new BridgeQuenDatabase(page).lastVisitedUrl()).resolves.toBeUndefined();
+    page.close();
+    await host.close();
+  });
+});
+
 describe('host that stops', () => {
   it('fails pending and later requests of the page as failed sends', async () => {
     calls = [];
