@@ -157,7 +157,7 @@ export async function cases(): Promise<BenchCase[]> {
     port,
     { host: '127.0.0.2', port },
     {
-      roundTripMs: Number(process.env.QUEN_BENCH_RTT ?? LINK.latency),
+      roundTripMs: LINK.latency,
       bytesPerSecond: LINK.downloadThroughput,
     },
   );
