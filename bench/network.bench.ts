@@ -215,15 +215,14 @@ export async function cases(): Promise<BenchCase[]> {
           window.addEventListener('keydown', (event) => {
             if (event.key === 'Enter') started = performance.now();
           }, { capture: true, once: true });
-          const check = () => {
+          // Once the line is in the page, the frame after is the one that shows it.
+          const observer = new MutationObserver(() => {
             if (started > 0 && document.body.textContent.includes(${JSON.stringify(last)})) {
-              // The frame after the one that has the line: it is on the screen.
+              observer.disconnect();
               requestAnimationFrame(() => resolve({ elapsedMs: performance.now() - started }));
-            } else {
-              requestAnimationFrame(check);
             }
-          };
-          requestAnimationFrame(check);
+          });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
         })`) as Promise<{ elapsedMs: number }>;
         await field.press('Enter');
         return painted;
