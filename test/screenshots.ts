@@ -4,8 +4,8 @@
  *
  * It builds the interface when needed, starts the test sites and a host with a fresh library,
  * and walks the reader through the hub, a gemtext page of every line kind, a web page in the
- * simplified view, a page with pictures, the posts, the settings, a failure and a right-to-left
- * page (and the hub in Hebrew).
+ * simplified view, a page with pictures, the posts, the settings, a failure, a right-to-left
+ * page, "Add a device" and the page of a browser not paired yet (and the hub in Hebrew).
  */
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -104,6 +104,27 @@ async function main(): Promise<void> {
       await open(sites.gemini.url('/hebrew'));
       await page.getByRole('heading', { name: 'שלום עולם' }).waitFor();
       await shot('rtl');
+
+      await open('quen:devices?add=1');
+      await page.getByRole('heading', { name: englishMessage('devices-add') }).waitFor();
+      await shot('add-device');
+
+      // A browser that has not been paired.
+      const stranger = await browser.newContext({
+        viewport: SIZE,
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+        colorScheme: mode,
+        locale: 'en-US',
+      });
+      const unpaired = await stranger.newPage();
+      await unpaired.goto(`${host.origin}/`);
+      await unpaired.getByRole('heading', { name: englishMessage('pairing-title') }).waitFor();
+      const pairingFile = join(out, `pairing-${mode}.png`);
+      await unpaired.screenshot({ path: pairingFile });
+      written.push(pairingFile);
+      await stranger.close();
 
       await context.close();
     }
