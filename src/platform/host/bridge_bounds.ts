@@ -187,16 +187,17 @@ export function checkDatabaseArguments(op: string, args: readonly unknown[]): vo
   boundDatabaseArguments(op, args);
 }
 
-/** The operations whose success changes what other pages show. */
+/**
+ * The operations whose success changes what other pages show. A visit or a pin is left out: a
+ * page read elsewhere should not rebuild the page in view (and reset what is typed on it).
+ */
 export function changesLibrary(op: string): boolean {
   return CHANGING.has(op);
 }
 
 const CHANGING = new Set([
-  'recordVisit',
   'forgetPage',
   'clearHistory',
-  'savePin',
   'addClientCertificate',
   'renameClientCertificate',
   'deleteClientCertificate',
