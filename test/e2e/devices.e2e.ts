@@ -99,6 +99,9 @@ describeInBrowser('devices', (b) => {
       .getByRole('status')
       .filter({ hasText: englishMessage('service-reconnecting') });
     await lost.waitFor();
+    // Meanwhile the library is out of reach: a page of it fails as a load that can be tried again.
+    await typeAddress(phone, 'quen:bookmarks');
+    await phone.getByText(englishMessage('error-load-failed')).waitFor();
     const again = await b.startHost({ args, dataDirectory: host.dataDirectory });
     expect(again.address).toBe(host.address);
     await lost.waitFor({ state: 'detached', timeout: 15_000 });

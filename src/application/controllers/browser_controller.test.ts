@@ -12,7 +12,12 @@ import {
   update,
   useRecordedDatabase,
 } from '../../../test/controllers/fakes.ts';
-import type { FetchPage, FetchResult, SubmitForm } from '../actors/fetch_messages.ts';
+import {
+  FetchSendFailed,
+  type FetchPage,
+  type FetchResult,
+  type SubmitForm,
+} from '../actors/fetch_messages.ts';
 import type { BrowseError } from './browse_error.ts';
 import { BrowserController } from './browser_controller.ts';
 import { parseAddress } from '../../quen/address.ts';
@@ -374,6 +379,15 @@ describe('the result of a load', () => {
     const { browser } = setup();
     db.failOn('cachedPage');
     await expect(browser.open('gemini://h/')).rejects.toThrow('cachedPage failed');
+    expect(browser.loading.get()).toBe(false);
+  });
+
+  it('fails a load as one to try again when the library is out of reach', async () => {
+    const { browser } = setup();
+    const lost = new FetchSendFailed('The link to the Quen service was lost.');
+    vi.spyOn(db.database, 'cachedPage').mockRejectedValueOnce(lost);
+    await browser.open('gemini://h/');
+    expect(browser.error.get()).toEqual({ kind: 'LoadFailed' });
     expect(browser.loading.get()).toBe(false);
   });
 

@@ -393,7 +393,11 @@ export class BrowserController {
     } catch (failure) {
       // A failing database or key store ends the load, but never leaves it spinning.
       if (current()) this.loading.set(false);
-      throw failure;
+      // A library out of reach (the link to it lost) is a failed load that can be tried again.
+      if (!(failure instanceof FetchSendFailed)) throw failure;
+      if (!current()) return false;
+      this._fail(LOAD_FAILED);
+      return true;
     }
     if (!current()) return false;
     this.loading.set(false);
