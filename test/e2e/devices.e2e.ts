@@ -165,6 +165,33 @@ describeInBrowser('devices', (b) => {
     await page.getByRole('link', { name: /^(Long )+Lo?n?g?…$/ }).waitFor();
   });
 
+  it('fits the pairing page and the devices page to phone, tablet and desktop', async () => {
+    const host = await b.startHost();
+    const stranger = await b.openPage(`${host.origin}/`);
+    await stranger.getByRole('heading', { name: englishMessage('pairing-title') }).waitFor();
+    const reader = await b.openPage(host.address);
+    await waitForHub(reader);
+    await typeAddress(reader, 'quen:devices?add=1');
+    await reader.getByRole('img').waitFor();
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 820, height: 1180 },
+      { width: 1280, height: 800 },
+    ]) {
+      for (const page of [stranger, reader]) {
+        await page.setViewportSize(size);
+        const overflow = await page.evaluate(
+          () => document.documentElement.scrollWidth - window.innerWidth,
+        );
+        expect(overflow, `${page.url()} at ${size.width}`).toBeLessThanOrEqual(0);
+      }
+      // The QR code is whole on the screen, large enough to scan.
+      const box = (await reader.getByRole('img').boundingBox())!;
+      expect(box.width).toBeGreaterThanOrEqual(160);
+      expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+    }
+  });
+
   it('explains how to pair again when a pairing address was used already', async () => {
     // The browser notes the refused pairing request itself.
     b.expectErrors(/status of 403/);
