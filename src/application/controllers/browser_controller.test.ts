@@ -383,12 +383,19 @@ describe('the result of a load', () => {
   });
 
   it('fails a load as one to try again when the library is out of reach', async () => {
-    const { browser } = setup();
+    const { browser, actions } = setup();
     const lost = new FetchSendFailed('The link to the Quen service was lost.');
     vi.spyOn(db.database, 'cachedPage').mockRejectedValueOnce(lost);
     await browser.open('gemini://h/');
     expect(browser.error.get()).toEqual({ kind: 'LoadFailed' });
     expect(browser.loading.get()).toBe(false);
+    // So does an action of an internal page.
+    await browser.open('quen:history');
+    actions.apply = async () => {
+      throw lost;
+    };
+    await browser.open('quen:do/clear-history');
+    expect(browser.error.get()).toEqual({ kind: 'LoadFailed' });
   });
 
   it('keeps the previous page while a load runs', async () => {

@@ -150,9 +150,17 @@ export class BrowserController {
 
     if (QuenUrls.isAction(address)) {
       // Actions belong to internal pages; one met on a network page is ignored.
-      if (this._onInternalPage() && (await this.internalActions.apply(address))) {
-        await this._loadCurrent();
+      if (!this._onInternalPage()) return;
+      let changed: boolean;
+      try {
+        changed = await this.internalActions.apply(address);
+      } catch (failure) {
+        // The library out of reach: the page fails as a load to try again, the action undone.
+        if (!(failure instanceof FetchSendFailed)) throw failure;
+        this._fail(LOAD_FAILED);
+        return;
       }
+      if (changed) await this._loadCurrent();
       return;
     }
 
