@@ -262,6 +262,19 @@ describe('a host serving other devices over TLS on 127.0.0.2', () => {
     expect(await bridge(host.remote!.origin, given, options)).toBe(403);
   });
 
+  it('takes a given certificate and key instead of its own', async () => {
+    const dir = await mkdtemp(join(root, 'given-'));
+    await writeFile(join(dir, 'quen.crt'), tls.cert);
+    await writeFile(join(dir, 'quen.key'), tls.key);
+    const args = ['--listen', '127.0.0.2:0', '--tls-cert', join(dir, 'quen.crt')];
+    await expect(remoteListenerOf(args, dir)).rejects.toThrow(/go together/);
+    const listener = await remoteListenerOf([...args, '--tls-key', join(dir, 'quen.key')], dir);
+    expect(listener).toMatchObject({ address: '127.0.0.2', port: 0 });
+    expect(listener?.tls?.fingerprint).toBe(tls.fingerprint);
+    // Nothing of its own was made beside the given files.
+    await expect(stat(join(dir, 'tls'))).rejects.toThrow();
+  });
+
   it('refuses plain HTTP beyond loopback before listening', async () => {
     await expect(start({ remote: { address: '0.0.0.0', port: 0 } })).rejects.toThrow(
       /only over TLS/,
