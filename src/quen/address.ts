@@ -13,6 +13,8 @@ export const DEFAULT_PORTS: Readonly<Record<string, number>> = {
   spartan: 300,
   http: 80,
   https: 443,
+  gopher: 70,
+  finger: 79,
 };
 
 export interface Address {

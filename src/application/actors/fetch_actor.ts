@@ -33,7 +33,14 @@ import {
   type SpartanClientOptions,
   type SpartanResponse,
 } from '../../protocols/spartan.ts';
+import { GopherClient, GopherException, type GopherClientOptions } from '../../protocols/gopher.ts';
 import { DEFAULT_TIMEOUT_MS, MAX_BODY_BYTES, ResponseTimeout } from '../../protocols/wire.ts';
+import {
+  gopherItemKind,
+  gopherTypeOf,
+  parseGopherMenu,
+  parseGopherText,
+} from '../../quen/gopher_menu.ts';
 import type {
   FetchBytes,
   FetchCommand,
@@ -61,6 +68,8 @@ export interface FetchHandlerOptions {
   readonly gemini?: Pick<GeminiClientOptions, 'lookup' | 'ca'>;
   /** Name resolution for Spartan connections (tests). */
   readonly spartan?: Pick<SpartanClientOptions, 'lookup'>;
+  /** Name resolution for Gopher and Finger connections (tests). */
+  readonly gopher?: Pick<GopherClientOptions, 'lookup'>;
 }
 
 const NETWORK_ERROR: FetchResult = Object.freeze({ kind: 'FetchNetworkError' });
@@ -82,6 +91,7 @@ export class FetchHandler {
   private readonly _http: HttpClient;
   private readonly _gemini: GeminiClient;
   private readonly _spartan: SpartanClient;
+  private readonly _gopher: GopherClient;
 
   constructor(options: FetchHandlerOptions = {}) {
     const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
@@ -89,6 +99,7 @@ export class FetchHandler {
     this._http = new HttpClient({ timeout, maxBodyBytes });
     this._gemini = new GeminiClient({ timeout, maxBodyBytes, ...options.gemini });
     this._spartan = new SpartanClient({ timeout, maxBodyBytes, ...options.spartan });
+    this._gopher = new GopherClient({ timeout, maxBodyBytes, ...options.gopher });
   }
 
   handle(command: FetchCommand): Promise<FetchResult> {
@@ -126,7 +137,48 @@ export class FetchHandler {
     if (scheme === 'spartan') {
       return this._fetchProtocolPage(command.url, command.cachedSource, command.pins, undefined);
     }
+    if (scheme === 'gopher' || scheme === 'finger') {
+      return this._fetchGopherPage(command.url, command.cachedSource);
+    }
     return this._fetchWebPage(command);
+  }
+
+  /** A Gopher item or a Finger answer as a page; the saved copy when the network fails. */
+  private async _fetchGopherPage(
+    url: string,
+    cachedSource: string | undefined,
+  ): Promise<FetchResult> {
+    const finger = parseAddress(url)?.scheme === 'finger';
+    const type = finger ? '0' : (gopherTypeOf(url) ?? '1');
+    const kind = gopherItemKind(type);
+    if (kind === 'search' && !/%09/i.test(url)) {
+      return inputPage(url, 10, gopherSearchLabel(url));
+    }
+    if (kind === 'picture') {
+      const page = makePage({
+        url,
+        blocks: [{ kind: 'ImageBlock', src: url, alt: '', sameSite: true }],
+        specVersion: 'gopher',
+      });
+      return pageOk(page, '', {}, false, []);
+    }
+    if (kind === 'binary' || kind === 'terminal') {
+      return { kind: 'FetchUnsupportedType', mimeType: 'application/octet-stream' };
+    }
+    let body: Uint8Array;
+    try {
+      body = (finger ? await this._gopher.finger(url) : await this._gopher.fetch(url)).body;
+    } catch (error) {
+      if (!isProtocolFailure(error)) throw error;
+      if (cachedSource === undefined || cachedSource === '') return NETWORK_ERROR;
+      return pageOk(readGopher(url, cachedSource), cachedSource, {}, true, []);
+    }
+    if (kind === 'web') {
+      const source = bodyText(body, 'text/html');
+      return readMarkup(source, url, body, {});
+    }
+    const source = gopherText(body);
+    return pageOk(readGopher(url, source), source, {}, false, []);
   }
 
   private async _fetchWebPage(command: FetchPage): Promise<FetchResult> {
@@ -192,6 +244,14 @@ export class FetchHandler {
         : withQuery(address.href, query);
       return this._fetchProtocolPage(target, undefined, command.pins, undefined);
     }
+    if (address?.scheme === 'gopher') {
+      // A search: the words go after an encoded tab, as the server reads them.
+      const words = [...values.values()].join(' ');
+      return this._fetchGopherPage(
+        `${withRawQuery(address.href, '')}%09${encodeURIComponent(words)}`,
+        undefined,
+      );
+    }
     let response: HttpResponse;
     try {
       const form = new URLSearchParams([...values]);
@@ -245,6 +305,7 @@ export class FetchHandler {
         const response = await this._spartan.fetch(command.url);
         return response.status === 2 ? bytesOk(response.body) : NETWORK_ERROR;
       }
+      if (address.scheme === 'gopher') return bytesOk((await this._gopher.fetch(command.url)).body);
     } catch (error) {
       if (isProtocolFailure(error)) return NETWORK_ERROR;
       throw error;
@@ -264,7 +325,49 @@ export function parseSource(url: string, source: string): FetchResult {
   if (scheme === 'gemini' || scheme === 'spartan') {
     return pageOk(parseGemtextPage(source, url), source, {}, false, []);
   }
+  if (scheme === 'gopher' || scheme === 'finger') {
+    return pageOk(readGopher(url, source), source, {}, false, []);
+  }
   return readMarkup(source, url, undefined, {});
+}
+
+/** A Gopher menu, a Gopher text or a Finger answer, by the address's item type. */
+function readGopher(url: string, source: string): QuenPage {
+  if (parseAddress(url)?.scheme === 'finger') return parseGopherText(source, url);
+  const kind = gopherItemKind(gopherTypeOf(url) ?? '1');
+  return kind === 'menu' || kind === 'search'
+    ? parseGopherMenu(source, url)
+    : parseGopherText(source, url);
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const windows1252 = new TextDecoder('windows-1252');
+
+/** Gopher has no charset: UTF-8 where the bytes are valid UTF-8, else the old PC default. */
+function gopherText(body: Uint8Array): string {
+  try {
+    return strictUtf8.decode(body);
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    return windows1252.decode(body);
+  }
+}
+
+/** The label of a Gopher search prompt: the search's own name from its selector. */
+function gopherSearchLabel(url: string): string {
+  const path = parseAddress(url)?.path.slice(2) ?? '';
+  let selector = path;
+  try {
+    selector = decodeURIComponent(path);
+  } catch (error) {
+    if (!(error instanceof URIError)) throw error;
+  }
+  return (
+    selector
+      .split('/')
+      .filter((part) => part !== '')
+      .pop() ?? ''
+  );
 }
 
 /**
@@ -419,6 +522,7 @@ function identityOf(cert: string | undefined, key: string | undefined): GeminiId
  */
 function isProtocolFailure(error: unknown): boolean {
   if (error instanceof GeminiException || error instanceof SpartanException) return true;
+  if (error instanceof GopherException) return true;
   if (error instanceof ResponseTimeout) return true;
   if (!(error instanceof Error)) return false;
   const { code, syscall } = error as NodeJS.ErrnoException;

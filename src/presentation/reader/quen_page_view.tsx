@@ -571,7 +571,9 @@ export function imageRoute(
 ): 'blocked' | 'fetch' | 'web' | 'unavailable' {
   if (!block.sameSite) return 'blocked';
   const scheme = schemeOf(block.src);
-  if (scheme === 'gemini' || scheme === 'spartan') return canFetch ? 'fetch' : 'unavailable';
+  if (scheme === 'gemini' || scheme === 'spartan' || scheme === 'gopher') {
+    return canFetch ? 'fetch' : 'unavailable';
+  }
   // A picture written into the page itself (the pairing page's QR code) is shown as it is.
   if (scheme === 'data' && /^data:image\/(svg\+xml|png)[;,]/.test(block.src)) return 'web';
   // The browser loads web pictures only; any other target never reaches an `src`.
