@@ -14,7 +14,7 @@ import { NodeQuenDatabase } from '../src/database/node_database.ts';
 import { InternalPages } from '../src/application/internal_pages.ts';
 import { StandInSettings, StandInSubscriptions } from '../test/pages/library.ts';
 import { loadedStrings } from '../test/l10n_assets.ts';
-import { buildBenchLibrary } from './library.ts';
+import { copyBenchLibrary, vocabulary } from './library.ts';
 import type { BenchCase } from './run.ts';
 
 /** Main-thread work allowed per page: one 60 Hz frame. */
@@ -23,7 +23,7 @@ const FRAME_BUDGET_MS = 16;
 const root = mkdtempSync(join(tmpdir(), 'quen-pages-bench-'));
 
 mkdirSync(join(root, 'library'));
-buildBenchLibrary(join(root, 'library', 'quen.sqlite'));
+copyBenchLibrary(join(root, 'library', 'quen.sqlite'));
 const database = new NodeQuenDatabase(async () => join(root, 'library'));
 await database.countHistory(); // opens the connection outside the measurements
 
@@ -71,6 +71,7 @@ const ADDRESSES_BENCHED = [
   'quen:subscriptions',
   'quen:history',
   'quen:history?q=page+12',
+  `quen:search?q=${vocabulary()[0]}`,
   'quen:tags',
   'quen:tags?kind=bookmark&url=https%3A%2F%2Fweb3.example%2Farticle%2F3',
   'quen:settings',

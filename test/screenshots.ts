@@ -89,6 +89,20 @@ async function main(): Promise<void> {
       await page.getByRole('link', { name: 'The second post' }).first().waitFor();
       await shot('posts');
 
+      await open('quen:search?q=kind');
+      await page.getByRole('link', { name: 'Every kind of line' }).first().waitFor();
+      await shot('search');
+
+      // Suggestions under the address field while typing.
+      const address = page.locator('input.ab-field');
+      await address.tap();
+      await address.fill('');
+      await address.pressSequentially('every');
+      await page.getByRole('option').first().waitFor();
+      await page.keyboard.press('ArrowDown');
+      await shot('suggestions');
+      await page.keyboard.press('Escape');
+
       await open('quen:settings');
       await page.getByRole('heading', { name: englishMessage('settings-page-title') }).waitFor();
       await shot('settings');

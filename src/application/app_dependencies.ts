@@ -8,13 +8,20 @@ import type { PageLoader } from './page_loader.ts';
 import { InternalActions } from './internal_actions.ts';
 import { InternalPages } from './internal_pages.ts';
 import type { KeyStore } from './key_store.ts';
-import type { DevicesService, PageStrings, PickPem, ShareText } from './pages/services.ts';
+import type {
+  DevicesService,
+  PageStrings,
+  PickPem,
+  SaveFile,
+  ShareText,
+} from './pages/services.ts';
 import type { CheckCoordinator } from './controllers/subscriptions_controller.ts';
+import { Toasts } from './toasts.ts';
 import { BookmarksController } from './controllers/bookmarks_controller.ts';
 import { BrowserController } from './controllers/browser_controller.ts';
 import { ReaderSettingsController } from './controllers/reader_settings_controller.ts';
 import { SubscriptionsController } from './controllers/subscriptions_controller.ts';
-import type { QuenDatabase } from '../database/database.ts';
+import type { QuenDatabase, RemovedRows } from '../database/database.ts';
 import { resolveLocale } from '../l10n/locales.ts';
 
 /** The message lookup as the composition root uses it (the shared `Strings`). */
@@ -41,6 +48,10 @@ export interface Platform {
   readonly pickPemFile: PickPem;
   /** Hands a text to the platform's share sheet. */
   readonly share: ShareText;
+  /** Hands an exported file to the user; absent where the platform cannot. */
+  readonly saveFile?: SaveFile;
+  /** Starts the application again on the library as it now is; absent where it cannot. */
+  readonly restart?: () => void;
   /** Opens an address in the outside browser. */
   openExternal(address: string): void;
   /** The devices paired with the host, where there is a host. */
@@ -64,6 +75,8 @@ export class AppDependencies {
   readonly internalPages: InternalPages;
   readonly internalActions: InternalActions;
   readonly browser: BrowserController;
+  /** Brief messages over the reader, with the undo of a removal. */
+  readonly toasts = new Toasts();
 
   constructor(
     readonly strings: AppStrings,
@@ -96,6 +109,11 @@ export class AppDependencies {
       strings,
       platform.pickPemFile,
       platform.share,
+      {
+        toasts: this.toasts,
+        ...(platform.saveFile !== undefined && { saveFile: platform.saveFile }),
+        ...(platform.restart !== undefined && { restart: platform.restart }),
+      },
       platform.devices,
     );
     this.browser = new BrowserController(
@@ -107,6 +125,21 @@ export class AppDependencies {
       platform.pageLoader,
     );
     this.subscriptions.onChanged = () => this.browser.refreshInternalPage();
+    this.toasts.afterUndo = () => {
+      this.browser
+        .refreshInternalPage()
+        .catch((error: unknown) => console.error('The page could not be rebuilt', error));
+    };
+    // The star and the bell of the address bar offer the same undo as the pages.
+    const offerUndo = (messageId: string, removed: RemovedRows, reload: () => Promise<void>) =>
+      this.toasts.show(strings.t(messageId), async () => {
+        await this.database.putBack(removed);
+        await reload();
+      });
+    this.bookmarks.onToggledOff = (removed) =>
+      offerUndo('undo-bookmark-removed', removed, () => this.bookmarks.load());
+    this.subscriptions.onToggledOff = (removed) =>
+      offerUndo('undo-subscription-removed', removed, () => this.subscriptions.load());
   }
 
   /** Loads the library's state and opens the first page; the feed check runs on afterwards. */

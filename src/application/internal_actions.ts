@@ -4,8 +4,17 @@
  * nothing and yield false; failures of the database, controllers, key store or picker pass on.
  * Destructive actions act at once: the pages ask for confirmation before linking to them.
  */
-import type { QuenDatabase, Quotation, TagKind } from '../database/database.ts';
+import type { QuenDatabase, Quotation, RemovedRows, TagKind } from '../database/database.ts';
 import type { KeyStore } from './key_store.ts';
+import {
+  LibraryFileError,
+  readNetscapeBookmarks,
+  readOpml,
+  writeBookmarksGemtext,
+  writeNetscapeBookmarks,
+  writeOpml,
+} from './library_files.ts';
+import type { Toasts } from './toasts.ts';
 import { certificateOf, privateKeyOf } from './pem.ts';
 import { integerOf } from './pages/certificates_page.ts';
 import { sharedTextOf } from './pages/quotations_page.ts';
@@ -16,12 +25,23 @@ import type {
   PageStrings,
   PickPem,
   ReaderSettingsService,
+  SaveFile,
   ShareText,
   SubscriptionsService,
 } from './pages/services.ts';
 import { tagKindOf } from './pages/tags_page.ts';
 
 type Parameters = ReadonlyMap<string, string>;
+
+/** What the import, export and undo actions need besides the library. */
+export interface LibraryTransfer {
+  /** Where toasts (with an undo) are shown; absent: removals cannot be undone. */
+  readonly toasts?: Toasts;
+  /** Hands an exported file to the user; absent: nothing can be exported. */
+  readonly saveFile?: SaveFile;
+  /** Starts the application again (after the library was replaced by a restore). */
+  readonly restart?: () => void;
+}
 
 const given = (value: string | undefined): value is string => value !== undefined && value !== '';
 
@@ -36,6 +56,7 @@ export class InternalActions {
     private readonly strings: PageStrings,
     readonly pickPem: PickPem,
     readonly shareText: ShareText,
+    private readonly transfer: LibraryTransfer = {},
     private readonly devices?: DevicesService,
   ) {}
 
@@ -64,9 +85,46 @@ export class InternalActions {
       case 'refresh-subscription':
         return this._refreshOne(p.get('url'));
       case 'remove-bookmark':
-        return this._withUrl(p, (url) => this.bookmarks.remove(url));
+        return this._withUrl(p, async (url) =>
+          this._offerUndo('undo-bookmark-removed', await this.bookmarks.remove(url), () =>
+            this.bookmarks.load?.(),
+          ),
+        );
       case 'unsubscribe':
-        return this._withUrl(p, (url) => this.subscriptions.remove(url));
+        return this._withUrl(p, async (url) =>
+          this._offerUndo('undo-subscription-removed', await this.subscriptions.remove(url), () =>
+            this.subscriptions.load?.(),
+          ),
+        );
+      case 'mark-all-read':
+        await this.database.markAllRead(given(p.get('site')) ? p.get('site') : undefined);
+        return true;
+      case 'import-opml':
+        return this._import('import-pick-opml', async (text) => {
+          const counts = await this.database.importSubscriptions(readOpml(text));
+          await this.subscriptions.load?.();
+          return counts;
+        });
+      case 'import-bookmarks':
+        return this._import('import-pick-bookmarks', async (text) => {
+          const counts = await this.database.importBookmarks(readNetscapeBookmarks(text));
+          await this.bookmarks.load?.();
+          return counts;
+        });
+      case 'export-opml':
+        return this._export('quen-subscriptions.opml', 'text/x-opml', async () =>
+          writeOpml(
+            await this.database.allSubscriptions(),
+            this.strings.t('subscriptions-title'),
+            new Date(),
+          ),
+        );
+      case 'export-bookmarks':
+        return this._exportBookmarks(p.get('format'));
+      case 'backup-library':
+        return this._backup();
+      case 'restore-backup':
+        return this._restore(p.get('name'));
       case 'forget-page':
         return this._withUrl(p, (url) => this.database.forgetPage(url));
       case 'clear-history':
@@ -137,6 +195,93 @@ export class InternalActions {
     return false;
   }
 
+  /** Shows the removal's toast with an undo that puts the rows back and reloads what follows them. */
+  private _offerUndo(
+    messageId: string,
+    removed: RemovedRows | void,
+    reload: () => Promise<void> | undefined,
+  ): void {
+    const toasts = this.transfer.toasts;
+    if (toasts === undefined || removed === undefined) return;
+    toasts.show(this.strings.t(messageId), async () => {
+      await this.database.putBack(removed);
+      await reload();
+    });
+  }
+
+  /** Reads a picked file into the library and tells what was added and skipped. */
+  private async _import(
+    pickTitle: string,
+    read: (text: string) => Promise<{ added: number; skipped: number }>,
+  ): Promise<boolean> {
+    const picked = await this.pickPem(this.strings.t(pickTitle));
+    if (picked === undefined) return false;
+    let message: string;
+    try {
+      const { added, skipped } = await read(picked.content);
+      message = this.strings.t(
+        'import-result',
+        new Map([
+          ['added', added],
+          ['skipped', skipped],
+        ]),
+      );
+    } catch (error) {
+      if (!(error instanceof LibraryFileError)) throw error;
+      console.error('An import was refused', error);
+      message = this.strings.t('import-failed');
+    }
+    this.transfer.toasts?.show(message);
+    return true;
+  }
+
+  private async _export(
+    name: string,
+    type: string,
+    write: () => Promise<string>,
+  ): Promise<boolean> {
+    const save = this.transfer.saveFile;
+    if (save === undefined) return false;
+    await save(name, type, await write());
+    return false;
+  }
+
+  private async _exportBookmarks(format: string | undefined): Promise<boolean> {
+    if (format !== 'gemtext' && format !== 'html') return false;
+    const write = async () => {
+      const bookmarks = await this.database.bookmarksByDate();
+      const tags = await this.database.tagsOfMany(
+        'bookmark',
+        bookmarks.map((b) => b.url),
+      );
+      const items = bookmarks.map((bookmark) => ({
+        bookmark,
+        tags: tags.get(bookmark.url) ?? [],
+      }));
+      const title = this.strings.t('bookmarks-title');
+      return format === 'gemtext'
+        ? writeBookmarksGemtext(items, title, this.strings.t('bookmarks-untagged'))
+        : writeNetscapeBookmarks(items, title);
+    };
+    return format === 'gemtext'
+      ? this._export('quen-bookmarks.gmi', 'text/gemini', write)
+      : this._export('quen-bookmarks.html', 'text/html', write);
+  }
+
+  private async _backup(): Promise<boolean> {
+    const file = await this.database.backupLibrary();
+    this.transfer.toasts?.show(this.strings.t('backup-saved', new Map([['file', file]])));
+    return true;
+  }
+
+  /** Restores a listed backup; the whole application then starts again on the new library. */
+  private async _restore(name: string | undefined): Promise<boolean> {
+    if (!given(name)) return false;
+    await this.database.restoreLibrary(name);
+    this.transfer.restart?.();
+    return true;
+  }
+
   private async _withUrl(p: Parameters, run: (url: string) => Promise<unknown>): Promise<boolean> {
     const url = p.get('url');
     if (!given(url)) return false;
@@ -157,14 +302,19 @@ export class InternalActions {
     const tag = p.get('tag')?.trim();
     if (!given(tag)) return false;
     if (adding) await this.database.addTag(kind, url, tag);
-    else await this.database.removeTag(kind, url, tag);
+    else
+      this._offerUndo(
+        'undo-tag-removed',
+        await this.database.takeTag(tag, kind, url),
+        () => undefined,
+      );
     return true;
   }
 
   // The tag text is used as it is, not trimmed: it must match the stored text exactly.
   private async _deleteTag(tag: string | undefined): Promise<boolean> {
     if (!given(tag)) return false;
-    await this.database.deleteTag(tag);
+    this._offerUndo('undo-tag-removed', await this.database.takeTag(tag), () => undefined);
     return true;
   }
 
@@ -224,7 +374,11 @@ export class InternalActions {
   private async _removeQuotation(idText: string | undefined): Promise<boolean> {
     const quotation = await this._quotation(idText);
     if (quotation === undefined) return false;
-    await this.database.removeQuotation(quotation.id);
+    this._offerUndo(
+      'undo-quotation-removed',
+      await this.database.takeQuotation(quotation.id),
+      () => undefined,
+    );
     return true;
   }
 }

@@ -5,6 +5,7 @@
 import { parseAddress } from '../quen/address.ts';
 import type { QuenPage } from '../quen/document.ts';
 import type { QuenDatabase } from '../database/database.ts';
+import { buildBackupsPage } from './pages/backups_page.ts';
 import { buildBookmarksPage } from './pages/bookmarks_page.ts';
 import { buildCertificatesPage } from './pages/certificates_page.ts';
 import { buildDevicesPage } from './pages/devices_page.ts';
@@ -19,6 +20,7 @@ import type {
   SubscriptionsService,
 } from './pages/services.ts';
 import { buildQuotationsPage } from './pages/quotations_page.ts';
+import { buildSearchPage } from './pages/search_page.ts';
 import { buildSettingsPage } from './pages/settings_page.ts';
 import { buildSubscriptionsPage } from './pages/subscriptions_page.ts';
 import { buildTagsPage } from './pages/tags_page.ts';
@@ -53,6 +55,10 @@ export class InternalPages {
         return buildHistoryPage(parsed, database, strings);
       case 'tags':
         return buildTagsPage(parsed, database, strings);
+      case 'backups':
+        return buildBackupsPage(parsed, database, strings);
+      case 'search':
+        return buildSearchPage(parsed, database, strings);
       case 'settings':
         return buildSettingsPage(parsed, this.settings, strings);
       case 'certificates':

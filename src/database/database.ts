@@ -174,6 +174,64 @@ export interface RiverEntry {
   readonly readAt?: Date;
 }
 
+/** One run of a search excerpt; the matching words are marked. */
+export interface ExcerptRun {
+  readonly text: string;
+  readonly match: boolean;
+}
+
+/** A saved page found by the full-text search, with its latest visit when it was visited. */
+export interface SavedPageMatch {
+  readonly url: string;
+  readonly title?: string;
+  readonly excerpt: readonly ExcerptRun[];
+  readonly visitedAt?: Date;
+}
+
+/** One suggestion of the address bar, and where it comes from. */
+export interface Suggestion {
+  readonly kind: 'bookmark' | 'history' | 'subscription';
+  readonly url: string;
+  readonly title?: string;
+}
+
+/** Rows taken out of the library by a removal, to be put back exactly by an undo. */
+export interface RemovedRows {
+  readonly bookmarks?: readonly Bookmark[];
+  readonly subscriptions?: readonly Subscription[];
+  readonly feedEntries?: readonly FeedEntry[];
+  readonly itemTags?: readonly ItemTag[];
+  readonly quotations?: readonly Quotation[];
+}
+
+/** A subscription read from a file. */
+export interface ImportedSubscription {
+  readonly url: string;
+  readonly title?: string;
+  readonly feedUrl?: string;
+}
+
+/** A bookmark read from a file, with the tags its folders gave it. */
+export interface ImportedBookmark {
+  readonly url: string;
+  readonly title?: string;
+  readonly tags: readonly string[];
+  readonly createdAt?: Date;
+}
+
+/** What an import added, and what it skipped as already there. */
+export interface ImportCounts {
+  readonly added: number;
+  readonly skipped: number;
+}
+
+/** A backup file of the library, as listed for restoring. */
+export interface BackupListing {
+  readonly name: string;
+  readonly bytes: number;
+  readonly modifiedAt: Date;
+}
+
 /** How many bookmarks and subscriptions carry one tag. */
 export interface TagUse {
   readonly bookmarks: number;
@@ -243,7 +301,10 @@ export function errorOf(failure: DatabaseFailure): Error {
 // Constants -------------------------------------------------------------------------------------
 
 /** The schema version kept in SQLite's user version. */
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
+
+/** The rows of one page of a long list (bookmarks, quotations). */
+export const LIST_PAGE_SIZE = 100;
 
 /** The file of the library in the application documents directory. */
 export const DATABASE_FILE_NAME = 'quen.sqlite';
@@ -276,8 +337,20 @@ export interface QuenDatabase {
 
   // Page cache
   cachedPage(url: string): Promise<CachedPage | undefined>;
-  /** Replaces the cached copy of `page.url` whole; `url` and `source` must be present. */
+  /**
+   * Replaces the cached copy of `page.url` whole; `url` and `source` must be present. Its text
+   * is indexed for the full-text search in the same transaction.
+   */
   saveCachedPage(page: CachedPagesCompanion): Promise<void>;
+
+  // Search
+  /**
+   * The saved pages holding every word of the text (read literally), most recently visited
+   * first, at most 50, with excerpts.
+   */
+  searchSavedPages(text: string): Promise<readonly SavedPageMatch[]>;
+  /** At most 8 suggestions for a typed text: bookmarks, history by frecency, subscriptions. */
+  suggestions(text: string): Promise<readonly Suggestion[]>;
 
   // Host trust
   /** Stores (or replaces) the pin of a host and port; its pinning time becomes now. */
@@ -307,8 +380,12 @@ export interface QuenDatabase {
   /** Removes the bookmark and its tags, in one transaction. */
   removeBookmark(url: string): Promise<void>;
   allBookmarks(): Promise<readonly Bookmark[]>;
-  /** Newest first, then by address; filtered by search text and tag (empty tag: no filter). */
-  bookmarksByDate(query?: string, tag?: string): Promise<readonly Bookmark[]>;
+  /**
+   * Newest first, then by address; filtered by search text and tag (empty tag: no filter). With
+   * a page number (from 0), only that page of `LIST_PAGE_SIZE` and one bookmark more, which
+   * tells that another page follows.
+   */
+  bookmarksByDate(query?: string, tag?: string, page?: number): Promise<readonly Bookmark[]>;
   countBookmarks(): Promise<number>;
   directorySeeded(): Promise<boolean>;
   /** Bookmarks `DIRECTORY_BOOKMARK_URL` once in the life of the library. */
@@ -369,11 +446,48 @@ export interface QuenDatabase {
     author: string | undefined,
     quote: string,
   ): Promise<void>;
-  quotationsList(query: string | undefined, sort: QuotationSort): Promise<readonly Quotation[]>;
+  /** With a page number, one page and one quotation more, as `bookmarksByDate`. */
+  quotationsList(
+    query: string | undefined,
+    sort: QuotationSort,
+    page?: number,
+  ): Promise<readonly Quotation[]>;
   countQuotations(): Promise<number>;
   quotationById(id: number): Promise<Quotation | undefined>;
   /** Completes with the number of rows removed. */
   removeQuotation(id: number): Promise<number>;
+
+  // Removal with undo, bulk changes and imports
+  /** Removes the bookmark and its tags; completes with the rows removed. */
+  takeBookmark(url: string): Promise<RemovedRows>;
+  /** Removes the subscription, its entries and its tags; completes with the rows removed. */
+  takeSubscription(url: string): Promise<RemovedRows>;
+  /** Removes a tag from one item (kind and url given) or from all; completes with the rows. */
+  takeTag(tag: string, kind?: TagKind, url?: string): Promise<RemovedRows>;
+  /** Removes the quotation; completes with it. */
+  takeQuotation(id: number): Promise<RemovedRows>;
+  /** Puts removed rows back exactly, in one transaction. */
+  putBack(rows: RemovedRows): Promise<void>;
+  /** Marks every unread entry (of one site, when given) read; completes with how many. */
+  markAllRead(siteUrl?: string): Promise<number>;
+  /** Subscribes to the addresses not subscribed yet. */
+  importSubscriptions(items: readonly ImportedSubscription[]): Promise<ImportCounts>;
+  /** Bookmarks the addresses not bookmarked yet, with their tags. */
+  importBookmarks(items: readonly ImportedBookmark[]): Promise<ImportCounts>;
+
+  // Backups
+  /**
+   * Writes a backup of the library and its key files into the backups directory of the data
+   * directory while the library stays in use; completes with the path of the file.
+   */
+  backupLibrary(): Promise<string>;
+  /** The backups in the backups directory, newest first. */
+  listBackups(): Promise<readonly BackupListing[]>;
+  /**
+   * Replaces the library and its key files with a listed backup, keeping the current library as
+   * a dated backup beside it; completes with that backup's file name.
+   */
+  restoreLibrary(name: string): Promise<string>;
 
   // Reader settings
   readSettings(): Promise<ReaderSetting | undefined>;
@@ -397,6 +511,8 @@ export const QUEN_DATABASE_OPERATIONS = [
   'clearHistory',
   'cachedPage',
   'saveCachedPage',
+  'searchSavedPages',
+  'suggestions',
   'savePin',
   'allPins',
   'addClientCertificate',
@@ -438,6 +554,17 @@ export const QUEN_DATABASE_OPERATIONS = [
   'countQuotations',
   'quotationById',
   'removeQuotation',
+  'takeBookmark',
+  'takeSubscription',
+  'takeTag',
+  'takeQuotation',
+  'putBack',
+  'markAllRead',
+  'importSubscriptions',
+  'importBookmarks',
+  'backupLibrary',
+  'listBackups',
+  'restoreLibrary',
   'readSettings',
   'saveSettings',
 ] as const satisfies readonly (keyof QuenDatabase)[];
@@ -512,6 +639,16 @@ export abstract class ForwardingQuenDatabase implements QuenDatabase {
     ...args: Parameters<QuenDatabase['saveCachedPage']>
   ): ReturnType<QuenDatabase['saveCachedPage']> {
     return this._call('saveCachedPage', args);
+  }
+  searchSavedPages(
+    ...args: Parameters<QuenDatabase['searchSavedPages']>
+  ): ReturnType<QuenDatabase['searchSavedPages']> {
+    return this._call('searchSavedPages', args);
+  }
+  suggestions(
+    ...args: Parameters<QuenDatabase['suggestions']>
+  ): ReturnType<QuenDatabase['suggestions']> {
+    return this._call('suggestions', args);
   }
   savePin(...args: Parameters<QuenDatabase['savePin']>): ReturnType<QuenDatabase['savePin']> {
     return this._call('savePin', args);
@@ -701,6 +838,57 @@ export abstract class ForwardingQuenDatabase implements QuenDatabase {
     ...args: Parameters<QuenDatabase['removeQuotation']>
   ): ReturnType<QuenDatabase['removeQuotation']> {
     return this._call('removeQuotation', args);
+  }
+  takeBookmark(
+    ...args: Parameters<QuenDatabase['takeBookmark']>
+  ): ReturnType<QuenDatabase['takeBookmark']> {
+    return this._call('takeBookmark', args);
+  }
+  takeSubscription(
+    ...args: Parameters<QuenDatabase['takeSubscription']>
+  ): ReturnType<QuenDatabase['takeSubscription']> {
+    return this._call('takeSubscription', args);
+  }
+  takeTag(...args: Parameters<QuenDatabase['takeTag']>): ReturnType<QuenDatabase['takeTag']> {
+    return this._call('takeTag', args);
+  }
+  takeQuotation(
+    ...args: Parameters<QuenDatabase['takeQuotation']>
+  ): ReturnType<QuenDatabase['takeQuotation']> {
+    return this._call('takeQuotation', args);
+  }
+  putBack(...args: Parameters<QuenDatabase['putBack']>): ReturnType<QuenDatabase['putBack']> {
+    return this._call('putBack', args);
+  }
+  markAllRead(
+    ...args: Parameters<QuenDatabase['markAllRead']>
+  ): ReturnType<QuenDatabase['markAllRead']> {
+    return this._call('markAllRead', args);
+  }
+  importSubscriptions(
+    ...args: Parameters<QuenDatabase['importSubscriptions']>
+  ): ReturnType<QuenDatabase['importSubscriptions']> {
+    return this._call('importSubscriptions', args);
+  }
+  importBookmarks(
+    ...args: Parameters<QuenDatabase['importBookmarks']>
+  ): ReturnType<QuenDatabase['importBookmarks']> {
+    return this._call('importBookmarks', args);
+  }
+  backupLibrary(
+    ...args: Parameters<QuenDatabase['backupLibrary']>
+  ): ReturnType<QuenDatabase['backupLibrary']> {
+    return this._call('backupLibrary', args);
+  }
+  listBackups(
+    ...args: Parameters<QuenDatabase['listBackups']>
+  ): ReturnType<QuenDatabase['listBackups']> {
+    return this._call('listBackups', args);
+  }
+  restoreLibrary(
+    ...args: Parameters<QuenDatabase['restoreLibrary']>
+  ): ReturnType<QuenDatabase['restoreLibrary']> {
+    return this._call('restoreLibrary', args);
   }
   readSettings(
     ...args: Parameters<QuenDatabase['readSettings']>

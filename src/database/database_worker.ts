@@ -9,7 +9,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
 import type { DatabaseFailure } from './database.ts';
 import { failureOf, isQuenDatabaseOperation } from './database.ts';
-import { openLibrary, runOperation } from './operations.ts';
+import { libraryFileOf, openLibrary, restoreInPlace, runOperation } from './operations.ts';
+import { indexMissingTexts, textsMissing } from './queries_search.ts';
 
 export interface DatabaseRequest {
   readonly seq: number;
@@ -53,6 +54,82 @@ function answer(request: DatabaseRequest): DatabaseAnswer {
   }
 }
 
-port.on('message', (request: DatabaseRequest) => {
-  port.postMessage(answer(request));
-});
+/** Operations still running asynchronously (backups); a restore waits for them. */
+const running = new Set<Promise<unknown>>();
+/** Requests that came while a restore replaced the connection, answered after it. */
+let waiting: DatabaseRequest[] | undefined;
+
+function handle(request: DatabaseRequest): void {
+  if (waiting !== undefined) {
+    waiting.push(request);
+    return;
+  }
+  if (request.operation === 'restoreLibrary' && db !== undefined) {
+    waiting = [];
+    void restore(request).finally(() => {
+      const later = waiting ?? [];
+      waiting = undefined;
+      for (const next of later) handle(next);
+    });
+    return;
+  }
+  const result = answer(request);
+  if (result.ok && result.value instanceof Promise) {
+    const pending = result.value;
+    running.add(pending);
+    void pending
+      .then(
+        (value: unknown) => port!.postMessage({ seq: request.seq, ok: true, value }),
+        (error: unknown) =>
+          port!.postMessage({ seq: request.seq, ok: false, failure: failureOf(error) }),
+      )
+      .finally(() => running.delete(pending));
+    return;
+  }
+  port!.postMessage(result);
+}
+
+/** Replaces the connection with one to the restored library; on failure the old one reopens. */
+async function restore(request: DatabaseRequest): Promise<void> {
+  const current = db!;
+  const file = libraryFileOf(current);
+  try {
+    await Promise.allSettled([...running]);
+    const restored = await restoreInPlace(current, request.args[0]);
+    db = restored.db;
+    port!.postMessage({ seq: request.seq, ok: true, value: restored.kept });
+    if (textsMissing(db)) setImmediate(fillTextIndex, '');
+  } catch (error) {
+    if (!current.open) {
+      try {
+        db = openLibrary(file);
+      } catch (reopenError) {
+        openFailure = failureOf(reopenError);
+      }
+    }
+    port!.postMessage({ seq: request.seq, ok: false, failure: failureOf(error) });
+  }
+}
+
+port.on('message', handle);
+
+/**
+ * The full-text index of a library that had none (an upgraded one) is filled from its page cache
+ * a batch at a time, each batch its own turn of the event loop, so that requests are answered
+ * in between instead of after the whole cache.
+ */
+function fillTextIndex(after: string): void {
+  try {
+    const next = indexMissingTexts(db!, after);
+    if (next !== undefined) setImmediate(fillTextIndex, next);
+  } catch (error) {
+    console.error('Indexing the saved pages for the search failed', error);
+  }
+}
+if (db !== undefined) {
+  try {
+    if (textsMissing(db)) setImmediate(fillTextIndex, '');
+  } catch (error) {
+    console.error('Checking the search index failed', error);
+  }
+}

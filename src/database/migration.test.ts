@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { SCHEMA_VERSION } from './database.ts';
 import { migrate } from './migration.ts';
-import { ALL_TABLES, createTableSql } from './schema.ts';
+import { ALL_TABLES, LIST_INDEXES, createTableSql } from './schema.ts';
 import { readSettings } from './queries_tags.ts';
 import { columnsOf, schemaObjects, tempConnection, userVersion } from './test_support.ts';
 
@@ -40,7 +41,24 @@ function build(db: Database.Database, version: number, statements: readonly stri
 const count = (db: Database.Database, table: string) =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
-const CURRENT_TABLES = ALL_TABLES.map((t) => t.name).sort();
+const SEARCH_TABLES = [
+  'history_pages',
+  'page_text',
+  'page_text_config',
+  'page_text_data',
+  'page_text_docsize',
+  'page_text_idx',
+  'page_text_terms',
+  'saved_texts',
+];
+const CURRENT_TABLES = [...ALL_TABLES.map((t) => t.name), ...SEARCH_TABLES].sort();
+const CURRENT_INDEXES = [
+  'history_items_url',
+  'history_pages_last',
+  'history_pages_url',
+  'saved_texts_visit',
+  ...LIST_INDEXES.map((i) => i.name),
+].sort();
 
 describe('migration', () => {
   it.each([1, -2])(
@@ -55,8 +73,8 @@ describe('migration', () => {
         "INSERT INTO bookmarks VALUES ('gemini://b/')",
       ]);
       migrate(db);
-      expect(userVersion(db)).toBe(8);
-      expect(schemaObjects(db)).toEqual({ tables: CURRENT_TABLES, indexes: ['history_items_url'] });
+      expect(userVersion(db)).toBe(SCHEMA_VERSION);
+      expect(schemaObjects(db)).toEqual({ tables: CURRENT_TABLES, indexes: CURRENT_INDEXES });
       for (const table of ALL_TABLES) {
         expect(count(db, table.name)).toBe(0);
         expect(columnsOf(db, table.name)).toEqual(table.columns.map((c) => c.name));
@@ -68,7 +86,7 @@ describe('migration', () => {
     const { db } = tempConnection();
     build(db, 2, [...V2_TABLES, ...V2_ROWS]);
     migrate(db);
-    expect(userVersion(db)).toBe(8);
+    expect(userVersion(db)).toBe(SCHEMA_VERSION);
     expect(schemaObjects(db).tables).toEqual(CURRENT_TABLES);
     for (const table of [
       'history_items',
@@ -107,14 +125,14 @@ describe('migration', () => {
     const { db } = tempConnection();
     build(db, 2, V2_TABLES.slice(0, -1));
     migrate(db);
-    expect(schemaObjects(db).indexes).toEqual([]);
+    expect(schemaObjects(db).indexes).not.toContain('history_items_url');
   });
 
   it('creates the quotations of version 6 with their site title', () => {
     const { db } = tempConnection();
     build(db, 6, V6_TABLES);
     migrate(db);
-    expect(userVersion(db)).toBe(8);
+    expect(userVersion(db)).toBe(SCHEMA_VERSION);
     expect(columnsOf(db, 'quotations')).toEqual([
       'id',
       'page_url',
@@ -134,23 +152,23 @@ describe('migration', () => {
       "INSERT INTO quotations (page_url, page_title, quote) VALUES ('gemini://p/', 'P', 'words')",
     ]);
     migrate(db);
-    expect(userVersion(db)).toBe(8);
+    expect(userVersion(db)).toBe(SCHEMA_VERSION);
     expect(db.prepare('SELECT page_url, site_title, quote FROM quotations').all()).toEqual([
       { page_url: 'gemini://p/', site_title: null, quote: 'words' },
     ]);
     expect(columnsOf(db, 'quotations')).toContain('site_title');
   });
 
-  it('leaves the tables of a newer version as they are and stores version 8', () => {
+  it('leaves the tables of a newer version as they are and stores the current version', () => {
     const { db } = tempConnection();
-    build(db, 9, [
+    build(db, SCHEMA_VERSION + 1, [
       ...ALL_TABLES.map(createTableSql),
       'CREATE TABLE "future" ("x" TEXT)',
       "INSERT INTO bookmarks (url) VALUES ('gemini://b/')",
     ]);
     migrate(db);
-    expect(userVersion(db)).toBe(8);
-    expect(schemaObjects(db).tables).toEqual([...CURRENT_TABLES, 'future'].sort());
+    expect(userVersion(db)).toBe(SCHEMA_VERSION);
+    expect(schemaObjects(db).tables).toEqual([...ALL_TABLES.map((t) => t.name), 'future'].sort());
     expect(count(db, 'bookmarks')).toBe(1);
   });
 
@@ -174,7 +192,7 @@ describe('migration', () => {
 
     db.exec('DROP INDEX quotations');
     migrate(db);
-    expect(userVersion(db)).toBe(8);
+    expect(userVersion(db)).toBe(SCHEMA_VERSION);
     expect(readSettings(db)?.language).toBe('system');
   });
 });

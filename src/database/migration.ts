@@ -1,12 +1,18 @@
 /**
- * Creating the schema of a new library and bringing an older (or newer) one to version 8.
+ * Creating the schema of a new library and bringing an older (or newer) one to version 9.
  */
 import type Database from 'better-sqlite3';
 import { SCHEMA_VERSION } from './database.ts';
 import {
   ALL_TABLES,
   CREATE_HISTORY_URL_INDEX,
+  HISTORY_PAGES_SQL,
+  HISTORY_PAGES_TABLE,
   HISTORY_URL_INDEX,
+  LIST_INDEXES,
+  PAGE_TEXT_INDEX,
+  SAVED_TEXTS_TABLE,
+  SAVED_TEXT_SQL,
   addColumnSql,
   clientCertificates,
   createTableSql,
@@ -19,18 +25,44 @@ import {
   siteTitleColumn,
 } from './schema.ts';
 
+/**
+ * The connection settings every open sets: write-ahead logging (readers never wait for the
+ * writer, and a commit costs one sync of the log), synchronous NORMAL (safe in WAL mode: a power
+ * cut can lose the last commits, never the file), foreign keys enforced, and a busy timeout so
+ * that a second connection (a backup, a tool) waits for a lock instead of failing at once.
+ */
+export const BUSY_TIMEOUT_MS = 5000;
+export function applyConnectionSettings(db: Database.Database): void {
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+}
+
 export function readUserVersion(db: Database.Database): number {
   return db.pragma('user_version', { simple: true }) as number;
 }
 
-/** Every table in the order of creation, then the history index. */
+/** The list indexes and the full-text search of saved pages (new in version 9). */
+function createVersion9(db: Database.Database): void {
+  for (const index of LIST_INDEXES) db.exec(index.sql);
+  for (const sql of HISTORY_PAGES_SQL) db.exec(sql);
+  for (const sql of SAVED_TEXT_SQL) db.exec(sql);
+}
+
+/** Every table in the order of creation, then the indexes and the saved texts. */
 export function createAll(db: Database.Database): void {
   for (const table of ALL_TABLES) db.exec(createTableSql(table));
   db.exec(CREATE_HISTORY_URL_INDEX);
+  createVersion9(db);
 }
 
 /** Drops every schema object in the reverse order of creation. */
 export function dropAll(db: Database.Database): void {
+  db.exec(`DROP TABLE IF EXISTS ${PAGE_TEXT_INDEX}`);
+  db.exec(`DROP TABLE IF EXISTS ${HISTORY_PAGES_TABLE}`);
+  db.exec(`DROP TABLE IF EXISTS ${SAVED_TEXTS_TABLE}`);
+  for (const index of LIST_INDEXES) db.exec(`DROP INDEX IF EXISTS ${index.name}`);
   db.exec(`DROP INDEX IF EXISTS ${HISTORY_URL_INDEX}`);
   for (const table of [...ALL_TABLES].reverse()) db.exec(`DROP TABLE IF EXISTS "${table.name}"`);
 }
@@ -53,6 +85,7 @@ export function upgrade(db: Database.Database, from: number): void {
   if (from < 6) db.exec(createTableSql(firstStart));
   if (from < 7) db.exec(createTableSql(quotations));
   if (from === 7) db.exec(addColumnSql(quotations, siteTitleColumn));
+  if (from < 9) createVersion9(db);
 }
 
 /**

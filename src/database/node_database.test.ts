@@ -2,9 +2,14 @@ import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DIRECTORY_BOOKMARK_URL, DatabaseError, InvalidCompanionError } from './database.ts';
+import {
+  DIRECTORY_BOOKMARK_URL,
+  DatabaseError,
+  InvalidCompanionError,
+  SCHEMA_VERSION,
+} from './database.ts';
 import { NodeQuenDatabase } from './node_database.ts';
-import { ALL_TABLES, createTableSql } from './schema.ts';
+import { ALL_TABLES, CREATE_HISTORY_URL_INDEX, createTableSql } from './schema.ts';
 import { tempDirectory, userVersion } from './test_support.ts';
 
 const open: NodeQuenDatabase[] = [];
@@ -37,14 +42,14 @@ function storedVersion(file: string): number {
 }
 
 describe('NodeQuenDatabase', () => {
-  it('touches nothing until the first operation, then opens quen.sqlite at version 8', async () => {
+  it('touches nothing until the first operation, then opens quen.sqlite at the current version', async () => {
     const { db, provider, file } = library();
     expect(provider).not.toHaveBeenCalled();
     expect(existsSync(file)).toBe(false);
     expect(await db.countBookmarks()).toBe(0);
     await db.countHistory();
     expect(provider).toHaveBeenCalledTimes(1);
-    expect(storedVersion(file)).toBe(8);
+    expect(storedVersion(file)).toBe(SCHEMA_VERSION);
   });
 
   it('runs operations in the order they are called', async () => {
@@ -104,7 +109,11 @@ describe('NodeQuenDatabase', () => {
 
   it('rejects with SQLite’s message, and a failed transaction leaves nothing of its first statement', async () => {
     const dir = tempDirectory();
-    prepare(dir, ALL_TABLES.filter((t) => t.name !== 'item_tags').map(createTableSql), 8);
+    prepare(
+      dir,
+      ALL_TABLES.filter((t) => t.name !== 'item_tags').map(createTableSql),
+      SCHEMA_VERSION,
+    );
     const { db } = library(dir);
     await db.addBookmark('gemini://a/');
     const failure = db.removeBookmark('gemini://a/');
@@ -150,5 +159,26 @@ describe('NodeQuenDatabase', () => {
     expect(await db.allBookmarks()).toEqual([
       { url: DIRECTORY_BOOKMARK_URL, title: 'Directory', createdAt: expect.any(Date) },
     ]);
+  });
+});
+
+describe('the search index of an upgraded library', () => {
+  it('is filled from the page cache in the background while requests are answered', async () => {
+    const dir = tempDirectory();
+    // A library of the version before the search index, with saved pages.
+    const old = new Database(join(dir, 'quen.sqlite'));
+    for (const table of ALL_TABLES) old.exec(createTableSql(table));
+    old.exec(CREATE_HISTORY_URL_INDEX);
+    const insert = old.prepare('INSERT INTO cached_pages (url, source) VALUES (?, ?)');
+    for (let i = 0; i < 450; i++) insert.run(`gemini://p/${i}`, `# Page ${i}\nthe osprey ${i}`);
+    old.pragma('user_version = 8');
+    old.close();
+
+    const { db } = library(dir);
+    expect(await db.countBookmarks()).toBe(0);
+    await expect
+      .poll(async () => (await db.searchSavedPages('osprey 449')).map((p) => p.url))
+      .toEqual(['gemini://p/449']);
+    expect(await db.searchSavedPages('osprey')).toHaveLength(50);
   });
 });

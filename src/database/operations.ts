@@ -4,18 +4,45 @@
  */
 import Database from 'better-sqlite3';
 import type { QuenDatabase, QuenDatabaseOperation } from './database.ts';
-import { ForwardingQuenDatabase, errorOf, failureOf } from './database.ts';
-import { migrate } from './migration.ts';
+import { dirname, join } from 'node:path';
+import {
+  BACKUPS_DIRECTORY,
+  backupPath,
+  listBackups,
+  restoreBackup,
+  stampOf,
+  writeBackup,
+} from './backup.ts';
+import { DatabaseError, ForwardingQuenDatabase, errorOf, failureOf } from './database.ts';
+import { applyConnectionSettings, migrate } from './migration.ts';
 import * as history from './queries_history.ts';
 import * as library from './queries_library.ts';
+import * as search from './queries_search.ts';
 import * as tags from './queries_tags.ts';
+import * as transfer from './queries_transfer.ts';
 
 type Operations = {
   readonly [K in QuenDatabaseOperation]: (
     db: Database.Database,
     ...args: Parameters<QuenDatabase[K]>
-  ) => Awaited<ReturnType<QuenDatabase[K]>>;
+  ) => Awaited<ReturnType<QuenDatabase[K]>> | ReturnType<QuenDatabase[K]>;
 };
+
+/** The file each connection opened by `openLibrary` reads. */
+const libraryFiles = new WeakMap<Database.Database, string>();
+
+export function libraryFileOf(db: Database.Database): string {
+  const file = libraryFiles.get(db);
+  if (file === undefined) throw new DatabaseError('This connection was not opened as a library');
+  return file;
+}
+
+async function backupLibrary(db: Database.Database): Promise<string> {
+  const file = libraryFileOf(db);
+  const target = join(dirname(file), BACKUPS_DIRECTORY, `quen-backup-${stampOf(new Date())}.zip`);
+  await writeBackup(db, file, target);
+  return target;
+}
 
 export const OPERATIONS: Operations = {
   recordVisit: history.recordVisit,
@@ -26,6 +53,8 @@ export const OPERATIONS: Operations = {
   clearHistory: history.clearHistory,
   cachedPage: history.cachedPage,
   saveCachedPage: history.saveCachedPage,
+  searchSavedPages: search.searchSavedPages,
+  suggestions: search.suggestions,
   savePin: history.savePin,
   allPins: history.allPins,
   addClientCertificate: history.addClientCertificate,
@@ -67,6 +96,20 @@ export const OPERATIONS: Operations = {
   countQuotations: tags.countQuotations,
   quotationById: tags.quotationById,
   removeQuotation: tags.removeQuotation,
+  takeBookmark: transfer.takeBookmark,
+  takeSubscription: transfer.takeSubscription,
+  takeTag: transfer.takeTag,
+  takeQuotation: transfer.takeQuotation,
+  putBack: transfer.putBack,
+  markAllRead: transfer.markAllRead,
+  importSubscriptions: transfer.importSubscriptions,
+  importBookmarks: transfer.importBookmarks,
+  backupLibrary,
+  listBackups: (db) => listBackups(libraryFileOf(db)),
+  restoreLibrary: () => {
+    // The connection itself is replaced: the database worker does that (see `restoreInPlace`).
+    throw new DatabaseError('Restoring is done by the database worker');
+  },
   readSettings: tags.readSettings,
   saveSettings: tags.saveSettings,
 };
@@ -84,13 +127,30 @@ export function runOperation(
 /** Opens (creating it when missing) the library file and brings its schema up to date. */
 export function openLibrary(file: string): Database.Database {
   const db = new Database(file);
+  libraryFiles.set(db, file);
   try {
+    applyConnectionSettings(db);
     migrate(db);
   } catch (error) {
     db.close();
     throw error;
   }
   return db;
+}
+
+/**
+ * Restores the listed backup `name` over the library of `db`, which is closed; answers the name
+ * of the dated backup of the replaced library and the new connection.
+ */
+export async function restoreInPlace(
+  db: Database.Database,
+  name: unknown,
+): Promise<{ kept: string; db: Database.Database }> {
+  const file = libraryFileOf(db);
+  const source = typeof name === 'string' ? backupPath(file, name) : undefined;
+  if (source === undefined) throw new TypeError(`Not the name of a backup: ${String(name)}`);
+  const kept = await restoreBackup(file, source, new Date(), db);
+  return { kept: kept ?? '', db: openLibrary(file) };
 }
 
 /**

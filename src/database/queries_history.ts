@@ -12,6 +12,8 @@ import type {
 import type { PinMap, TofuPin } from '../quen/trust.ts';
 import { hostPortKey } from '../quen/address.ts';
 import {
+  HISTORY_PAGES_SQL,
+  SAVED_TEXT_SQL,
   cachedPages,
   clientCertificates,
   fromSeconds,
@@ -22,7 +24,8 @@ import {
   readRow,
   siteCertificates,
 } from './schema.ts';
-import { searchFilter, whereClause } from './search_filter.ts';
+import { indexSavedPage } from './queries_search.ts';
+import { searchFilter } from './search_filter.ts';
 
 type Row = Record<string, unknown>;
 
@@ -44,16 +47,24 @@ export function lastVisitedUrl(db: Database.Database): string | undefined {
 }
 
 /**
- * One row per address. SQLite takes the bare columns of a query with a single MAX aggregate
- * from the row holding the maximum, so title and time are those of the latest matching visit.
+ * One row per address, with the title and time of its latest (matching) visit. The address and
+ * title pairs of `history_pages` are walked newest first and the walk stops at the 200th
+ * address: a pair is kept when it holds the latest (matching) visit of its address, found
+ * through the address index, and that visit is read by its id. No step reads or sorts every
+ * visit; a search reads at most each address and title once.
  */
 export function recentPages(db: Database.Database, query?: string): VisitedPage[] {
-  const filter = searchFilter(['url', 'title'], query);
+  const outer = searchFilter(['p.url', 'p.title'], query);
+  const inner = searchFilter(['o.url', 'o.title'], query);
   const sql =
-    'SELECT url, title, visited_at, MAX(id) AS max_id FROM history_items' +
-    whereClause(filter) +
-    ` GROUP BY url ORDER BY MAX(id) DESC LIMIT ${RECENT_PAGES_LIMIT}`;
-  const rows = prepared(db, sql).all(...(filter?.params ?? [])) as Row[];
+    'SELECT h.url, h.title, h.visited_at FROM history_pages AS p' +
+    ' JOIN history_items AS h ON h.id = p.last_id' +
+    ' WHERE p.last_id = (SELECT MAX(o.last_id) FROM history_pages AS o WHERE o.url = p.url' +
+    (inner === undefined ? '' : ` AND ${inner.sql}`) +
+    ')' +
+    (outer === undefined ? '' : ` AND ${outer.sql}`) +
+    ` ORDER BY p.last_id DESC LIMIT ${RECENT_PAGES_LIMIT}`;
+  const rows = prepared(db, sql).all(...(inner?.params ?? []), ...(outer?.params ?? [])) as Row[];
   return rows.map((row) =>
     row.title === null
       ? { url: row.url as string, visitedAt: fromSeconds(row.visited_at as number) }
@@ -66,7 +77,7 @@ export function recentPages(db: Database.Database, query?: string): VisitedPage[
 }
 
 export function countHistory(db: Database.Database): number {
-  const row = prepared(db, 'SELECT COUNT(DISTINCT url) AS n FROM history_items').get() as Row;
+  const row = prepared(db, 'SELECT COUNT(DISTINCT url) AS n FROM history_pages').get() as Row;
   return Number(row.n ?? 0);
 }
 
@@ -74,8 +85,28 @@ export function forgetPage(db: Database.Database, url: string): number {
   return prepared(db, 'DELETE FROM history_items WHERE url = ?').run(url).changes;
 }
 
+/** The triggers that keep `history_pages` and `saved_texts` in step when visits are removed. */
+const REMOVAL_TRIGGERS = [...HISTORY_PAGES_SQL, ...SAVED_TEXT_SQL].filter(
+  (sql) => sql.includes('history_visit_removed') || sql.includes('saved_texts_unvisited'),
+);
+
+/**
+ * Removes every visit at once: without the per-visit triggers, which would each look for what
+ * is left of its address, SQLite empties the table whole; what they keep is emptied alongside.
+ */
 export function clearHistory(db: Database.Database): number {
-  return prepared(db, 'DELETE FROM history_items').run().changes;
+  return db.transaction(() => {
+    const count = Number(
+      (prepared(db, 'SELECT COUNT(*) AS n FROM history_items').get() as Row).n ?? 0,
+    );
+    db.exec('DROP TRIGGER IF EXISTS history_visit_removed');
+    db.exec('DROP TRIGGER IF EXISTS saved_texts_unvisited');
+    db.exec('DELETE FROM history_items');
+    db.exec('DELETE FROM history_pages');
+    db.exec('UPDATE saved_texts SET last_visit = NULL WHERE last_visit IS NOT NULL');
+    for (const sql of REMOVAL_TRIGGERS) db.exec(sql);
+    return count;
+  })();
 }
 
 // Page cache ------------------------------------------------------------------------------------
@@ -85,9 +116,15 @@ export function cachedPage(db: Database.Database, url: string): CachedPage | und
   return row === undefined ? undefined : readRow<CachedPage>(cachedPages, row);
 }
 
-/** Replaces the row of that address whole: absent slots take their defaults. */
+/**
+ * Replaces the row of that address whole: absent slots take their defaults. The text of the
+ * page is indexed for the full-text search in the same transaction, whoever saves the page.
+ */
 export function saveCachedPage(db: Database.Database, page: CachedPagesCompanion): void {
-  insertCompanion(db, cachedPages, page, 'REPLACE');
+  db.transaction(() => {
+    insertCompanion(db, cachedPages, page, 'REPLACE');
+    indexSavedPage(db, page.url!, page.title, page.source!);
+  })();
 }
 
 // Host pins -------------------------------------------------------------------------------------

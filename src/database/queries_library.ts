@@ -15,6 +15,7 @@ import {
   fromSeconds,
   insertCompanion,
   nowSeconds,
+  pageClause,
   prepared,
   readRow,
   subscriptions,
@@ -55,9 +56,16 @@ export function allBookmarks(db: Database.Database): Bookmark[] {
   return rows.map((row) => readRow<Bookmark>(bookmarks, row));
 }
 
-export function bookmarksByDate(db: Database.Database, query?: string, tag?: string): Bookmark[] {
+export function bookmarksByDate(
+  db: Database.Database,
+  query?: string,
+  tag?: string,
+  page?: number,
+): Bookmark[] {
   const condition = allOf(searchFilter(['url', 'title'], query), tagFilter('bookmark', tag));
-  const sql = `SELECT * FROM bookmarks${whereClause(condition)} ORDER BY created_at DESC, url ASC`;
+  const sql =
+    `SELECT * FROM bookmarks${whereClause(condition)} ORDER BY created_at DESC, url ASC` +
+    pageClause(page);
   const rows = prepared(db, sql).all(...params(condition)) as Row[];
   return rows.map((row) => readRow<Bookmark>(bookmarks, row));
 }
@@ -218,7 +226,7 @@ export function markEntryUnread(db: Database.Database, url: string, siteUrl?: st
 export function unreadCount(db: Database.Database): number {
   const row = prepared(
     db,
-    'SELECT COUNT(url) AS n FROM feed_entries WHERE read_at IS NULL',
+    'SELECT COUNT(*) AS n FROM feed_entries WHERE read_at IS NULL',
   ).get() as Row;
   return Number(row.n ?? 0);
 }
@@ -226,31 +234,90 @@ export function unreadCount(db: Database.Database): number {
 export function unreadCounts(db: Database.Database): Map<string, number> {
   const rows = prepared(
     db,
-    'SELECT site_url, COUNT(url) AS n FROM feed_entries WHERE read_at IS NULL GROUP BY site_url',
+    'SELECT site_url, COUNT(*) AS n FROM feed_entries WHERE read_at IS NULL GROUP BY site_url',
   ).all() as Row[];
   return new Map(rows.map((row) => [row.site_url as string, Number(row.n ?? 0)]));
 }
 
-const RIVER_ORDER: Record<EntrySort, string> = {
-  date: 'feed_entries.date DESC, feed_entries.url ASC',
-  source: 'COALESCE(site.title, feed_entries.site_url) ASC, feed_entries.date DESC',
-  unread: '(feed_entries.read_at IS NULL) DESC, feed_entries.date DESC',
-};
+const RIVER_COLUMNS =
+  'SELECT feed_entries.site_url, feed_entries.url, feed_entries.title, feed_entries.date,' +
+  ' feed_entries.read_at, site.title AS site_title' +
+  ' FROM feed_entries LEFT OUTER JOIN subscriptions AS site ON site.url = feed_entries.site_url';
 
+/** Newest first along the date index; `where` narrows the entries (fixed text only). */
+function entriesByDate(db: Database.Database, where: string, limit: number): Row[] {
+  if (limit <= 0) return [];
+  const sql =
+    `${RIVER_COLUMNS}${where} ORDER BY feed_entries.date DESC, feed_entries.url ASC` +
+    ` LIMIT ${limit}`;
+  return prepared(db, sql).all() as Row[];
+}
+
+/**
+ * By site title (or address), each site's newest first. The sites (subscribed ones, and those
+ * whose entries outlived their subscription) are few: they are sorted, and their entries read
+ * site by site along the key until the limit.
+ */
+function entriesBySource(db: Database.Database, unreadOnly: boolean): Row[] {
+  const labels = new Map<string, string>();
+  for (const row of prepared(db, 'SELECT url, title FROM subscriptions').all() as Row[]) {
+    labels.set(row.url as string, (row.title ?? row.url) as string);
+  }
+  // The sites that have entries, one seek along the key each (not a read of every entry).
+  const next = prepared(
+    db,
+    'SELECT site_url FROM feed_entries WHERE site_url > ? ORDER BY site_url LIMIT 1',
+  );
+  for (let site = next.get('') as Row | undefined; site !== undefined;) {
+    const url = site.site_url as string;
+    if (!labels.has(url)) labels.set(url, url);
+    site = next.get(url) as Row | undefined;
+  }
+  // In SQLite's own order of texts: by their bytes.
+  const bytes = (text: string) => Buffer.from(text, 'utf8');
+  const sites = [...labels]
+    .map(([site, label]) => ({ site, label: bytes(label), key: bytes(site) }))
+    .sort((a, b) => Buffer.compare(a.label, b.label) || Buffer.compare(a.key, b.key));
+  const sql =
+    `${RIVER_COLUMNS} WHERE feed_entries.site_url = ?` +
+    (unreadOnly ? ' AND feed_entries.read_at IS NULL' : '') +
+    ` ORDER BY feed_entries.date DESC, feed_entries.url ASC LIMIT ?`;
+  const rows: Row[] = [];
+  for (const site of sites) {
+    if (rows.length >= RIVER_LIMIT) break;
+    rows.push(...(prepared(db, sql).all(site.site, RIVER_LIMIT - rows.length) as Row[]));
+  }
+  return rows;
+}
+
+/**
+ * At most 200 entries, each order read along an index and stopped at the limit: by date; by
+ * source; unread ones first (newest first), then read ones.
+ */
 export function riverEntries(
   db: Database.Database,
   sort: EntrySort,
   unreadOnly: boolean,
 ): RiverEntry[] {
-  const order = Object.hasOwn(RIVER_ORDER, sort) ? RIVER_ORDER[sort] : undefined;
-  if (order === undefined) throw new TypeError(`Unknown order of entries: ${String(sort)}`);
-  const sql =
-    'SELECT feed_entries.site_url, feed_entries.url, feed_entries.title, feed_entries.date,' +
-    ' feed_entries.read_at, site.title AS site_title' +
-    ' FROM feed_entries LEFT OUTER JOIN subscriptions AS site ON site.url = feed_entries.site_url' +
-    (unreadOnly ? ' WHERE feed_entries.read_at IS NULL' : '') +
-    ` ORDER BY ${order} LIMIT ${RIVER_LIMIT}`;
-  const rows = prepared(db, sql).all() as Row[];
+  let rows: Row[];
+  const unread = ' WHERE feed_entries.read_at IS NULL';
+  switch (sort) {
+    case 'date':
+      rows = entriesByDate(db, unreadOnly ? unread : '', RIVER_LIMIT);
+      break;
+    case 'unread':
+      rows = entriesByDate(db, unread, RIVER_LIMIT);
+      if (!unreadOnly) {
+        const read = ' WHERE feed_entries.read_at IS NOT NULL';
+        rows.push(...entriesByDate(db, read, RIVER_LIMIT - rows.length));
+      }
+      break;
+    case 'source':
+      rows = entriesBySource(db, unreadOnly);
+      break;
+    default:
+      throw new TypeError(`Unknown order of entries: ${String(sort)}`);
+  }
   return rows.map((row) => {
     const entry: {
       siteUrl: string;

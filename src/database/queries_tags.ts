@@ -9,6 +9,7 @@ import {
   chunks,
   insertCompanion,
   itemTags,
+  pageClause,
   prepared,
   quotations,
   readRow,
@@ -114,7 +115,7 @@ function binaryCompare(a: string, b: string): number {
 export function tagCounts(db: Database.Database): Map<string, TagUse> {
   const rows = prepared(
     db,
-    'SELECT tag, kind, COUNT(url) AS n FROM item_tags GROUP BY tag, kind ORDER BY tag ASC',
+    'SELECT tag, kind, COUNT(url) AS n FROM item_tags GROUP BY tag, kind ORDER BY tag ASC, kind ASC',
   ).all() as Row[];
   const counts = new Map<string, TagUse>();
   for (const row of rows) {
@@ -170,18 +171,19 @@ export function addQuotation(
 
 const QUOTATION_ORDER: Record<QuotationSort, string> = {
   date: 'created_at DESC, id ASC',
-  page: 'COALESCE(page_title, page_url) ASC, created_at DESC',
+  page: 'COALESCE(page_title, page_url) ASC, created_at DESC, id ASC',
 };
 
 export function quotationsList(
   db: Database.Database,
   query: string | undefined,
   sort: QuotationSort,
+  page?: number,
 ): Quotation[] {
   const order = Object.hasOwn(QUOTATION_ORDER, sort) ? QUOTATION_ORDER[sort] : undefined;
   if (order === undefined) throw new TypeError(`Unknown order of quotations: ${String(sort)}`);
   const filter = searchFilter(['quote', 'page_title', 'author', 'page_url'], query);
-  const sql = `SELECT * FROM quotations${whereClause(filter)} ORDER BY ${order}`;
+  const sql = `SELECT * FROM quotations${whereClause(filter)} ORDER BY ${order}${pageClause(page)}`;
   const rows = prepared(db, sql).all(...(filter?.params ?? [])) as Row[];
   return rows.map((row) => readRow<Quotation>(quotations, row));
 }

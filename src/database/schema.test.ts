@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { InvalidCompanionError } from './database.ts';
+import { InvalidCompanionError, SCHEMA_VERSION } from './database.ts';
 import {
   ALL_TABLES,
+  LIST_INDEXES,
   bookmarks,
   cachedPages,
   clientCertificates,
@@ -69,12 +70,26 @@ describe('table definitions', () => {
 });
 
 describe('a fresh library', () => {
-  it('has the twelve tables, the index and version 8, and no rows', () => {
+  it('has the twelve tables, the search tables, the indexes and the current version, and no rows', () => {
     const db = tempLibrary();
     const { tables, indexes } = schemaObjects(db);
-    expect(tables).toEqual(ALL_TABLES.map((t) => t.name).sort());
-    expect(indexes).toEqual(['history_items_url']);
-    expect(userVersion(db)).toBe(8);
+    expect(tables).toEqual(
+      [
+        ...ALL_TABLES.map((t) => t.name),
+        'history_pages',
+        'saved_texts',
+        'page_text',
+        'page_text_terms',
+      ]
+        .concat(['config', 'data', 'docsize', 'idx'].map((part) => `page_text_${part}`))
+        .sort(),
+    );
+    expect(indexes).toEqual(
+      ['history_items_url', 'history_pages_last', 'history_pages_url', 'saved_texts_visit']
+        .concat(LIST_INDEXES.map((i) => i.name))
+        .sort(),
+    );
+    expect(userVersion(db)).toBe(SCHEMA_VERSION);
     for (const table of ALL_TABLES) {
       expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table.name}`).get()).toEqual({ n: 0 });
       expect(columnsOf(db, table.name)).toEqual(table.columns.map((c) => c.name));

@@ -4,7 +4,7 @@
  * from these definitions, so a column is described in one place only.
  */
 import type Database from 'better-sqlite3';
-import { InvalidCompanionError } from './database.ts';
+import { InvalidCompanionError, LIST_PAGE_SIZE } from './database.ts';
 
 /** How a column's value is kept: text, integer, real, a time (whole seconds) or a boolean (0/1). */
 export type ColumnType = 'text' | 'integer' | 'real' | 'time' | 'boolean';
@@ -208,6 +208,73 @@ export const ALL_TABLES: readonly TableDefinition[] = [
 export const HISTORY_URL_INDEX = 'history_items_url';
 export const CREATE_HISTORY_URL_INDEX = 'CREATE INDEX history_items_url ON history_items (url)';
 
+/**
+ * The indexes that keep the long lists fast at any size: every list is read in the order of an
+ * index and stops at its page, never sorted whole. Added by the upgrade from version 8.
+ */
+export const LIST_INDEXES: readonly { readonly name: string; readonly sql: string }[] = [
+  ['bookmarks_created', 'bookmarks (created_at DESC, url)'],
+  ['subscriptions_created', 'subscriptions (created_at DESC, url)'],
+  ['feed_entries_date', 'feed_entries (date DESC, url)'],
+  ['feed_entries_url', 'feed_entries (url)'],
+  ['feed_entries_site_date', 'feed_entries (site_url, date DESC, url)'],
+  ['feed_entries_unread_date', 'feed_entries (date DESC, url) WHERE read_at IS NULL'],
+  ['feed_entries_unread_site', 'feed_entries (site_url) WHERE read_at IS NULL'],
+  ['quotations_created', 'quotations (created_at DESC, id)'],
+  ['quotations_page', 'quotations (COALESCE(page_title, page_url), created_at DESC)'],
+  ['item_tags_tag', 'item_tags (tag, kind, url)'],
+  ['history_items_time', 'history_items (visited_at, id)'],
+].map(([name, on]) => ({ name: name!, sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${on}` }));
+
+/**
+ * One row per address and title seen in the history, with the id of its latest visit: what the
+ * history list and its search walk, newest first, instead of every visit. Kept in step with
+ * `history_items` by triggers; added (and filled from the visits) by the upgrade from version 8.
+ * A visit without a title counts under the empty title.
+ */
+export const HISTORY_PAGES_TABLE = 'history_pages';
+export const HISTORY_PAGES_SQL: readonly string[] = [
+  "CREATE TABLE IF NOT EXISTS history_pages (url TEXT NOT NULL, title TEXT NOT NULL DEFAULT (''), last_id INTEGER NOT NULL, visits INTEGER NOT NULL DEFAULT (1), PRIMARY KEY (url, title)) WITHOUT ROWID",
+  'CREATE INDEX IF NOT EXISTS history_pages_last ON history_pages (last_id, url, title, visits)',
+  'CREATE INDEX IF NOT EXISTS history_pages_url ON history_pages (url, last_id)',
+  'CREATE TRIGGER IF NOT EXISTS history_visit_added AFTER INSERT ON history_items BEGIN' +
+    " INSERT INTO history_pages (url, title, last_id) VALUES (new.url, COALESCE(new.title, ''), new.id)" +
+    ' ON CONFLICT (url, title) DO UPDATE SET last_id = MAX(last_id, excluded.last_id), visits = visits + 1; END',
+  'CREATE TRIGGER IF NOT EXISTS history_visit_removed AFTER DELETE ON history_items BEGIN' +
+    " UPDATE history_pages SET visits = visits - 1 WHERE url = old.url AND title = COALESCE(old.title, '');" +
+    " UPDATE history_pages SET last_id = COALESCE((SELECT MAX(id) FROM history_items WHERE url = old.url AND COALESCE(title, '') = COALESCE(old.title, '')), -1)" +
+    " WHERE url = old.url AND title = COALESCE(old.title, '') AND last_id = old.id;" +
+    " DELETE FROM history_pages WHERE url = old.url AND title = COALESCE(old.title, '') AND (last_id = -1 OR visits <= 0); END",
+  "INSERT OR IGNORE INTO history_pages (url, title, last_id, visits) SELECT url, COALESCE(title, ''), MAX(id), COUNT(id) FROM history_items GROUP BY url, COALESCE(title, '')",
+];
+
+/**
+ * The text of saved pages for the full-text search: one row per cached address (the words of
+ * the page, not its markup), and its FTS5 index kept in step by triggers. Added by the upgrade
+ * from version 8; filled from the page cache in the background when it was just created.
+ */
+export const SAVED_TEXTS_TABLE = 'saved_texts';
+export const PAGE_TEXT_INDEX = 'page_text';
+export const SAVED_TEXT_SQL: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS saved_texts (id INTEGER PRIMARY KEY, url TEXT NOT NULL UNIQUE, title TEXT NOT NULL, body TEXT NOT NULL, last_visit INTEGER NULL)',
+  'CREATE INDEX IF NOT EXISTS saved_texts_visit ON saved_texts (last_visit)',
+  "CREATE VIRTUAL TABLE IF NOT EXISTS page_text USING fts5(title, body, content='saved_texts', content_rowid='id', tokenize='unicode61 remove_diacritics 2')",
+  "CREATE VIRTUAL TABLE IF NOT EXISTS page_text_terms USING fts5vocab(page_text, 'row')",
+  'CREATE TRIGGER IF NOT EXISTS saved_texts_added AFTER INSERT ON saved_texts BEGIN' +
+    ' INSERT INTO page_text (rowid, title, body) VALUES (new.id, new.title, new.body); END',
+  'CREATE TRIGGER IF NOT EXISTS saved_texts_removed AFTER DELETE ON saved_texts BEGIN' +
+    " INSERT INTO page_text (page_text, rowid, title, body) VALUES ('delete', old.id, old.title, old.body); END",
+  'CREATE TRIGGER IF NOT EXISTS saved_texts_changed AFTER UPDATE OF title, body ON saved_texts BEGIN' +
+    " INSERT INTO page_text (page_text, rowid, title, body) VALUES ('delete', old.id, old.title, old.body);" +
+    ' INSERT INTO page_text (rowid, title, body) VALUES (new.id, new.title, new.body); END',
+  // The latest visit of a saved page, for listing matches newest visit first.
+  'CREATE TRIGGER IF NOT EXISTS saved_texts_visited AFTER INSERT ON history_items BEGIN' +
+    ' UPDATE saved_texts SET last_visit = new.id WHERE url = new.url; END',
+  'CREATE TRIGGER IF NOT EXISTS saved_texts_unvisited AFTER DELETE ON history_items BEGIN' +
+    ' UPDATE saved_texts SET last_visit = (SELECT MAX(id) FROM history_items WHERE url = old.url)' +
+    ' WHERE url = old.url AND last_visit = old.id; END',
+];
+
 const SQL_TYPES: Record<ColumnType, string> = {
   text: 'TEXT',
   integer: 'INTEGER',
@@ -350,6 +417,13 @@ export function insertCompanion(
 ): Database.RunResult {
   const { columns, values } = companionValues(table, companion);
   return prepared(db, insertSql(table, columns, conflict)).run(...values);
+}
+
+/** " LIMIT n OFFSET m" for the page (counted from 0) and one row more, to tell whether another page follows; nothing for every row. */
+export function pageClause(page: number | undefined): string {
+  if (page === undefined) return '';
+  if (!Number.isSafeInteger(page) || page < 0) throw new TypeError(`Not a page number: ${page}`);
+  return ` LIMIT ${LIST_PAGE_SIZE + 1} OFFSET ${page * LIST_PAGE_SIZE}`;
 }
 
 /** The most bound values put in one IN list (SQLite limits the parameters of a statement). */

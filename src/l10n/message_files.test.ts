@@ -29,6 +29,8 @@ const argumentsOf = new Map<string, readonly string[]>([
   ['certificates-bound-to', ['host']],
   ['settings-size-value', ['percent']],
   ['devices-paired-seen', ['paired', 'seen']],
+  ['import-result', ['added', 'skipped']],
+  ['backup-saved', ['file']],
   ...countFamilies.flatMap((family) =>
     ['one', 'two', 'few', 'many'].map((c): [string, string[]] => [
       `count-${family}-${c}`,
@@ -47,6 +49,9 @@ const samples: Record<string, string | number> = {
   percent: 113,
   paired: '2024-03-01 07:05',
   seen: '2024-03-02 18:40',
+  added: 3,
+  skipped: 2,
+  file: '/home/reader/.local/share/quen/backups/quen-backup.zip',
 };
 
 /** Texts that may be the same in every language: proper names and a bare number. */

@@ -16,7 +16,11 @@ function services(
   const none = async (): Promise<void> => {};
   return {
     strings,
-    database: { allClientCertificates: async () => [], addQuotation: async () => undefined },
+    database: {
+      allClientCertificates: async () => [],
+      addQuotation: async () => undefined,
+      suggestions: async () => [],
+    },
     settings: {
       font: new Observable('Atkinson Hyperlegible'),
       fontScale: new Observable(1),

@@ -142,6 +142,40 @@ describeInBrowser('accessibility', (b) => {
       named: '.ab, .rs-body',
     },
     {
+      name: 'the search of saved pages, with a match',
+      open: async (page) => {
+        await typeAddress(page, shared.sites().gemini.url('/every-kind'));
+        await page.getByRole('heading', { level: 1, name: 'Every kind of line' }).waitFor();
+        await typeAddress(page, 'quen:search?q=kind');
+        await page.getByRole('link', { name: 'Every kind of line' }).first().waitFor();
+      },
+      named: '.ab',
+    },
+    {
+      name: 'the address suggestions',
+      open: async (page) => {
+        await typeAddress(page, shared.sites().gemini.url('/every-kind'));
+        await page.getByRole('heading', { level: 1, name: 'Every kind of line' }).waitFor();
+        const field = addressField(page);
+        await field.click();
+        await field.fill('');
+        await field.pressSequentially('every');
+        await page.getByRole('option').first().waitFor();
+        await page.keyboard.press('ArrowDown');
+      },
+      named: '.ab',
+    },
+    {
+      name: 'the backups page',
+      open: async (page) => {
+        await typeAddress(page, 'quen:backups');
+        await page
+          .getByRole('heading', { level: 1, name: englishMessage('backup-heading') })
+          .waitFor();
+      },
+      named: '.ab, .rs-body',
+    },
+    {
       name: 'a failure page',
       open: async (page) => {
         await typeAddress(page, shared.sites().http.url('/gone'));

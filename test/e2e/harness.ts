@@ -144,10 +144,11 @@ export interface BrowserHarness {
    */
   startHost(options?: { args?: readonly string[]; dataDirectory?: string }): Promise<TestHost>;
   /**
-   * A new phone-sized page with touch, in a context of its own (another browser, as far as
-   * the host can tell) unless `context` is given, at `address` when given.
+   * A new page in a context of its own (another browser, as far as the host can tell), at
+   * `address` when given: phone-sized with touch unless another size is asked for (a tablet
+   * with touch, a desktop with a mouse).
    */
-  openPage(address?: string, context?: BrowserContext): Promise<Page>;
+  openPage(address?: string, size?: ScreenSize): Promise<Page>;
   /** Tolerates page errors matching `pattern` for the rest of this test. */
   expectErrors(pattern: RegExp): void;
   /** Errors seen so far in this test. */
@@ -155,6 +156,14 @@ export interface BrowserHarness {
 }
 
 const phone = devices['Pixel 7']!;
+
+/** The screen sizes pages are tested at. */
+export type ScreenSize = 'phone' | 'tablet' | 'desktop';
+const SIZES: Record<ScreenSize, { width: number; height: number; touch: boolean }> = {
+  phone: { ...phone.viewport, touch: true },
+  tablet: { width: 820, height: 1180, touch: true },
+  desktop: { width: 1366, height: 900, touch: false },
+};
 
 export function describeInBrowser(name: string, body: (harness: BrowserHarness) => void): void {
   const executablePath = chromiumPath();
@@ -199,20 +208,28 @@ export function describeInBrowser(name: string, body: (harness: BrowserHarness) 
         hosts.push(host);
         return host;
       },
-      async openPage(address, given) {
-        const context =
-          given ??
-          (await browser!.newContext({
-            viewport: phone.viewport,
-            deviceScaleFactor: phone.deviceScaleFactor,
-            isMobile: phone.isMobile,
-            hasTouch: true,
-            userAgent: phone.userAgent,
-            locale: 'en-US',
-            // The host's own certificate is self-signed; a person checks its fingerprint.
-            ignoreHTTPSErrors: true,
-          }));
-        if (given === undefined) contexts.push(context);
+      async openPage(address, size = 'phone') {
+        const { width, height, touch } = SIZES[size];
+        // The host's own certificate is self-signed; a person checks its fingerprint.
+        const context = await browser!.newContext(
+          size === 'phone'
+            ? {
+                viewport: phone.viewport,
+                deviceScaleFactor: phone.deviceScaleFactor,
+                isMobile: phone.isMobile,
+                hasTouch: true,
+                userAgent: phone.userAgent,
+                locale: 'en-US',
+                ignoreHTTPSErrors: true,
+              }
+            : {
+                viewport: { width, height },
+                hasTouch: touch,
+                locale: 'en-US',
+                ignoreHTTPSErrors: true,
+              },
+        );
+        contexts.push(context);
         const page = await context.newPage();
         page.on('console', (message) => {
           if (message.type() === 'error') errors.push(`console: ${message.text()}`);

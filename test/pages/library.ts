@@ -56,14 +56,14 @@ export class StandInSettings implements ReaderSettingsService {
 
 export class StandInBookmarks implements BookmarksService {
   constructor(private readonly database: QuenDatabase) {}
-  remove = (url: string) => this.database.removeBookmark(url);
+  remove = (url: string) => this.database.takeBookmark(url);
 }
 
 export class StandInSubscriptions implements SubscriptionsService {
   readonly checking = new Observable(false);
   readonly refreshed: string[] = [];
   constructor(private readonly database: QuenDatabase) {}
-  remove = (url: string) => this.database.removeSubscription(url);
+  remove = (url: string) => this.database.takeSubscription(url);
   refreshAll = async () => {
     this.refreshed.push('*');
   };

@@ -48,7 +48,10 @@ export interface MenuLine {
 }
 
 /** A menu's bytes, ending with the lone "." line. */
-export function menu(server: { host: string; port: number }, lines: readonly MenuLine[]): TestReply {
+export function menu(
+  server: { host: string; port: number },
+  lines: readonly MenuLine[],
+): TestReply {
   const text = lines
     .map((line) => {
       const host = line.host ?? (line.type === 'i' ? 'fake' : server.host);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useRecordedDatabase } from '../../../test/controllers/fakes.ts';
-import { DIRECTORY_BOOKMARK_URL } from '../../database/database.ts';
+import { DIRECTORY_BOOKMARK_URL, type RemovedRows } from '../../database/database.ts';
 import { BookmarksController } from './bookmarks_controller.ts';
 
 const db = useRecordedDatabase();
@@ -29,6 +29,22 @@ describe('BookmarksController', () => {
     expect(sets.map((set) => [...set])).toEqual([['gemini://a/'], []]);
   });
 
+  it('hands what the toggle removed to its listener, so that it can be put back', async () => {
+    const bookmarks = new BookmarksController(db.database);
+    const removed: RemovedRows[] = [];
+    bookmarks.onToggledOff = (rows) => removed.push(rows);
+    await bookmarks.toggle('gemini://a/', 'A');
+    await db.direct.addTag('bookmark', 'gemini://a/', 'later');
+    await bookmarks.toggle('gemini://a/');
+    expect(removed).toMatchObject([
+      { bookmarks: [{ url: 'gemini://a/', title: 'A' }], itemTags: [{ tag: 'later' }] },
+    ]);
+    await db.direct.putBack(removed[0]!);
+    await bookmarks.load();
+    expect(bookmarks.isBookmarked('gemini://a/')).toBe(true);
+    expect(await db.direct.tagsOf('bookmark', 'gemini://a/')).toEqual(['later']);
+  });
+
   it('leaves the set as it is when removing an address that is not bookmarked', async () => {
     const bookmarks = new BookmarksController(db.database);
     await bookmarks.toggle('gemini://a/');
@@ -39,7 +55,7 @@ describe('BookmarksController', () => {
 
   it.each([
     ['addBookmark', false],
-    ['removeBookmark', true],
+    ['takeBookmark', true],
   ] as const)('keeps the set when %s fails', async (operation, bookmarkedBefore) => {
     const bookmarks = new BookmarksController(db.database);
     if (bookmarkedBefore) await bookmarks.toggle('gemini://a/');

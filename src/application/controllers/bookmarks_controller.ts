@@ -3,7 +3,7 @@
  * page in view is bookmarked. The bookmarks themselves, with titles, times and tags, live in
  * the database; the set changes only after the write it reflects has succeeded.
  */
-import type { QuenDatabase } from '../../database/database.ts';
+import type { QuenDatabase, RemovedRows } from '../../database/database.ts';
 import { Observable } from '../observable.ts';
 
 export class BookmarksController {
@@ -21,20 +21,24 @@ export class BookmarksController {
     this.bookmarked.set(new Set(bookmarks.map((bookmark) => bookmark.url)));
   }
 
+  /** Told the rows a removal by `toggle` took (the reader offers their undo). */
+  onToggledOff: (removed: RemovedRows) => void = () => {};
+
   /** Bookmarks the address, or removes its bookmark when it has one. */
   async toggle(address: string, title?: string): Promise<void> {
     if (this.isBookmarked(address)) {
-      await this.remove(address);
+      this.onToggledOff(await this.remove(address));
       return;
     }
     await this.database.addBookmark(address, title);
     this.bookmarked.set(new Set([...this.bookmarked.get(), address]));
   }
 
-  /** Removes the bookmark and its tags. */
-  async remove(address: string): Promise<void> {
-    await this.database.removeBookmark(address);
+  /** Removes the bookmark and its tags; completes with the rows removed, for an undo. */
+  async remove(address: string): Promise<RemovedRows> {
+    const removed = await this.database.takeBookmark(address);
     const bookmarked = new Set(this.bookmarked.get());
     if (bookmarked.delete(address)) this.bookmarked.set(bookmarked);
+    return removed;
   }
 }

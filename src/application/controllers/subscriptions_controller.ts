@@ -4,7 +4,7 @@
  * itself and the entries it lists, and reads the site's Atom feed when the page lists none but
  * names one. Checks run one site at a time, and at most one run exists at a time.
  */
-import type { QuenDatabase } from '../../database/database.ts';
+import type { QuenDatabase, RemovedRows } from '../../database/database.ts';
 import { schemeOf } from '../../quen/address.ts';
 import type { QuenEntry, QuenPage } from '../../quen/document.ts';
 import type { PinMap } from '../../quen/trust.ts';
@@ -51,10 +51,13 @@ export class SubscriptionsController {
     this.subscribed.set(new Set(subscriptions.map((subscription) => subscription.url)));
   }
 
+  /** Told the rows an unsubscription by `toggle` removed (the reader offers their undo). */
+  onToggledOff: (removed: RemovedRows) => void = () => {};
+
   /** Subscribes to the page's site, or unsubscribes when it is subscribed already. */
   async toggle(page: QuenPage): Promise<void> {
     if (this.isSubscribed(page.url)) {
-      await this.remove(page.url);
+      this.onToggledOff(await this.remove(page.url));
       return;
     }
     await this.database.addSubscription(page.url, page.title, page.feedUrl);
@@ -68,11 +71,12 @@ export class SubscriptionsController {
   }
 
   /** Removes the subscription with its entries and tags. */
-  async remove(address: string): Promise<void> {
-    await this.database.removeSubscription(address);
+  async remove(address: string): Promise<RemovedRows> {
+    const removed = await this.database.takeSubscription(address);
     if (this.checking.get()) this._removedDuringRun.add(address);
     const subscribed = new Set(this.subscribed.get());
     if (subscribed.delete(address)) this.subscribed.set(subscribed);
+    return removed;
   }
 
   /** Checks every subscription, one after another. Does nothing while a run is active. */

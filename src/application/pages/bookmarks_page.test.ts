@@ -20,6 +20,9 @@ async function twoBookmarks(db: QuenDatabase): Promise<void> {
   await db.addTag('subscription', 'gemini://b.example/', 'work');
 }
 
+const FILES =
+  '[Export as gemtext](quen:do/export-bookmarks?format=gemtext)  ·  [Export for browsers](quen:do/export-bookmarks?format=html)  ·  [Import from a browser](quen:do/import-bookmarks)';
+
 describe('bookmarks page', () => {
   const library = useLibrary();
   const day = async () => dayText((await library.database.allBookmarks())[0]!.createdAt);
@@ -81,6 +84,34 @@ describe('bookmarks page', () => {
     ],
   ])('%s', async (_name, seed, address, expected) => {
     await seed(library.database);
-    expect(outline((await library.pages.pageFor(address))!)).toEqual(await expected());
+    // The file links close every page.
+    expect(outline((await library.pages.pageFor(address))!)).toEqual([
+      ...(await expected()),
+      FILES,
+    ]);
+  });
+});
+
+describe('bookmarks page of a long list', () => {
+  const library = useLibrary();
+
+  it('shows a page of 100 with links to the older and newer pages, keeping the filter', async () => {
+    const db = library.database;
+    await db.importBookmarks(
+      Array.from({ length: 250 }, (_, i) => ({
+        url: `gemini://b.example/${String(i).padStart(3, '0')}`,
+        tags: ['t'],
+        createdAt: new Date(Date.UTC(2024, 0, 1, 0, 0, i)),
+      })),
+    );
+    const rows = (lines: string[]) => lines.filter((line) => line.startsWith('- '));
+    const first = outline((await library.pages.pageFor('quen:bookmarks?tag=t'))!);
+    expect(rows(first)).toHaveLength(100);
+    expect(rows(first)[0]).toContain('gemini://b.example/249');
+    expect(first).toContain('[Older](quen:bookmarks?tag=t&page=1)');
+    const last = outline((await library.pages.pageFor('quen:bookmarks?tag=t&page=2'))!);
+    expect(rows(last)).toHaveLength(50);
+    expect(rows(last).at(-1)).toContain('gemini://b.example/000');
+    expect(last).toContain('[Newer](quen:bookmarks?tag=t&page=1)');
   });
 });

@@ -13,6 +13,8 @@ import {
   itemRow,
   labelOf,
   linkLine,
+  pageNumberOf,
+  pagedRows,
   tagChips,
   paragraphOf,
   quenText,
@@ -32,7 +34,12 @@ export async function buildBookmarksPage(
   const parameters = QuenUrls.parameters(address);
   const q = parameters.get('q') ?? '';
   const tag = parameters.get('tag') ?? '';
-  const bookmarks = await database.bookmarksByDate(q, tag === '' ? undefined : tag);
+  const paged = pagedRows(
+    address,
+    await database.bookmarksByDate(q, tag === '' ? undefined : tag, pageNumberOf(address)),
+    strings,
+  );
+  const bookmarks = paged.rows;
   const tags = await database.tagsOfMany(
     'bookmark',
     bookmarks.map((b) => b.url),
@@ -91,7 +98,21 @@ export async function buildBookmarksPage(
           }),
         ),
       ),
+      ...paged.links,
     );
   }
+  blocks.push(
+    ...linkLine([
+      action(
+        QuenUrls.action('export-bookmarks', [['format', 'gemtext']]),
+        strings.t('bookmarks-export-gemtext'),
+      ),
+      action(
+        QuenUrls.action('export-bookmarks', [['format', 'html']]),
+        strings.t('bookmarks-export-html'),
+      ),
+      action(QuenUrls.action('import-bookmarks'), strings.t('bookmarks-import-html')),
+    ]),
+  );
   return internalPage(blocks, strings, title, address);
 }

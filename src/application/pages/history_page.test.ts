@@ -5,6 +5,8 @@ import { chromeLines, outline } from '../../../test/pages/outline.ts';
 import { clockText, dayText } from './page_blocks.ts';
 
 const top = chromeLines('History', 'quen:history');
+// The full-text search of saved pages, offered with the text searched for.
+const saved = '[Search saved pages](quen:search)';
 const form = (q: string) =>
   `form quen:history get: text q "Search history"="${q}" | submit "Search"`;
 
@@ -30,7 +32,7 @@ describe('history page', () => {
       'an empty history',
       async () => {},
       'quen:history',
-      () => [...top, form(''), 'You have not visited any pages yet.'],
+      () => [...top, form(''), saved, 'You have not visited any pages yet.'],
     ],
     [
       'a search without matches',
@@ -39,7 +41,7 @@ describe('history page', () => {
       () => [
         ...top,
         form('zzz'),
-        '[Clear search](quen:history)',
+        `[Clear search](quen:history)  ·  ${saved.replace('quen:search', 'quen:search?q=zzz')}`,
         'No visited page matches your search.',
       ],
     ],
@@ -50,7 +52,7 @@ describe('history page', () => {
       async () => [
         ...top,
         form(''),
-        '[Clear history](quen:history?confirm=clear)',
+        `[Clear history](quen:history?confirm=clear)  ·  ${saved}`,
         ...(await rows()),
       ],
     ],
@@ -61,7 +63,8 @@ describe('history page', () => {
       async () => [
         ...top,
         form('alpha'),
-        '[Clear search](quen:history)  ·  [Clear history](quen:history?q=alpha&confirm=clear)',
+        '[Clear search](quen:history)  ·  [Clear history](quen:history?q=alpha&confirm=clear)  ·  ' +
+          saved.replace('quen:search', 'quen:search?q=alpha'),
         ...(await rows('alpha')),
       ],
     ],

@@ -58,6 +58,13 @@ export async function buildHistoryPage(
       links.push(
         action(QuenUrls.page(address, [['confirm', 'clear']]), strings.t('history-clear')),
       );
+    if (q !== '') {
+      links.push(
+        action(QuenUrls.page('quen:search', [['q', q]]), strings.t('history-search-saved')),
+      );
+    } else {
+      links.push(action('quen:search', strings.t('history-search-saved')));
+    }
     blocks.push(...linkLine(links));
   }
   if (rows.length === 0) {

@@ -30,6 +30,7 @@ describe('hub page', () => {
       false,
       [
         '# Home',
+        'form quen:search get: text q "Search the text of saved pages"="" | submit "Search"',
         '- [Posts](quen:posts) / *No unread posts*',
         '- [Quotations](quen:quotations) / *No quotations*',
         '- [Bookmarks](quen:bookmarks) / *No bookmarks*',
@@ -46,6 +47,7 @@ describe('hub page', () => {
       true,
       [
         '# Home',
+        'form quen:search get: text q "Search the text of saved pages"="" | submit "Search"',
         '- [Posts](quen:posts) / *2 unread posts*',
         '- [Quotations](quen:quotations) / *1 quotation*',
         '- [Bookmarks](quen:bookmarks) / *5 bookmarks*',

@@ -13,6 +13,7 @@ import {
   quenLink,
 } from './page_blocks.ts';
 import { QuenUrls } from './quen_urls.ts';
+import { searchForm } from './search_page.ts';
 import type { PageStrings, SubscriptionsService } from './services.ts';
 
 export async function buildHubPage(
@@ -37,6 +38,7 @@ export async function buildHubPage(
 
   const blocks: QuenBlock[] = [
     headingOf(1, title),
+    searchForm(strings),
     itemList([
       row('quen:posts', 'nav-posts', count(unread, 'unread')),
       row('quen:quotations', 'nav-quotations', count(quotations, 'quotations')),

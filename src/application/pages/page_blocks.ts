@@ -18,6 +18,7 @@ import type {
   QuenText,
   RuleBlock,
 } from '../../quen/document.ts';
+import { LIST_PAGE_SIZE } from '../../database/database.ts';
 import { QuenUrls } from './quen_urls.ts';
 import type { MessageArguments, PageStrings } from './services.ts';
 
@@ -279,4 +280,47 @@ export function dayText(time: Date): string {
 /** The time of day, as 07:05. */
 export function clockText(time: Date): string {
   return `${_two(time.getHours())}:${_two(time.getMinutes())}`;
+}
+
+/** The page number (from 0) in the "page" parameter of an address; 0 when absent or malformed. */
+export function pageNumberOf(address: Address): number {
+  const text = QuenUrls.parameters(address).get('page') ?? '';
+  const page = /^[0-9]{1,6}$/.test(text) ? Number(text) : 0;
+  return page;
+}
+
+/**
+ * One page of a long list: the rows of the page (a query answers one row more when another page
+ * follows) and the links to the pages before and after, kept with every other parameter.
+ */
+export function pagedRows<T>(
+  address: Address,
+  rows: readonly T[],
+  strings: PageStrings,
+): { readonly rows: readonly T[]; readonly links: QuenBlock[] } {
+  const page = pageNumberOf(address);
+  const links: PageLink[] = [];
+  const to = (n: number) => QuenUrls.page(address, [['page', n === 0 ? undefined : String(n)]]);
+  if (page > 0) links.push(action(to(page - 1), strings.t('list-newer')));
+  if (rows.length > LIST_PAGE_SIZE) links.push(action(to(page + 1), strings.t('list-older')));
+  return { rows: rows.slice(0, LIST_PAGE_SIZE), links: linkLine(links) };
+}
+
+/**
+ * A list row for a found page: the link, the excerpt with the matching words in bold, and the
+ * note (the time of the latest visit) on a line of its own.
+ */
+export function excerptRow(
+  href: string,
+  label: string,
+  excerpt: readonly { readonly text: string; readonly match: boolean }[],
+  note?: string,
+): QuenListItem {
+  const runs: QuenInline[] = [quenLink(href, label)];
+  if (excerpt.length > 0) {
+    runs.push(LINE_BREAK);
+    for (const run of excerpt) runs.push(run.match ? strongText(run.text) : quenText(run.text));
+  }
+  if (note !== undefined) runs.push(LINE_BREAK, emphasisText(note));
+  return { blocks: [paragraphOf(runs)] };
 }

@@ -8,12 +8,16 @@ const ONE = 'gemini://one.example/';
 const TWO = 'gemini://two.example/';
 const top = chromeLines('Posts', 'quen:posts');
 const refresh = '[Check for new posts](quen:do/refresh-subscriptions)';
+const markAll = '[Mark all read](quen:do/mark-all-read)';
 
 const mark = (verb: string, site: string, url: string) =>
   `quen:do/${verb}?site=${enc(site)}&url=${enc(url)}`;
 const E1 = `- [**E1**](${ONE}1) / *One  ·  2024-01-03* / [Mark as read](${mark('mark-read', ONE, `${ONE}1`)})`;
 const E2 = `- [E2](${ONE}2) / *One  ·  2024-01-01* / [Mark as unread](${mark('mark-unread', ONE, `${ONE}2`)})`;
 const E3 = `- [**E3**](${TWO}3) / *${TWO}  ·  2024-01-02* / [Mark as read](${mark('mark-read', TWO, `${TWO}3`)})`;
+/** Grouped by site, an unread post also offers to mark its site read. */
+const siteRead = (row: string, site: string) =>
+  `${row}  ·  [Mark this site read](quen:do/mark-all-read?site=${encodeURIComponent(site)})`;
 
 async function river(db: QuenDatabase): Promise<void> {
   await db.addSubscription(ONE, 'One');
@@ -83,7 +87,7 @@ describe('posts page', () => {
       'quen:posts',
       [
         ...top,
-        `*2 unread posts*  ·  ${refresh}`,
+        `*2 unread posts*  ·  ${refresh}  ·  ${markAll}`,
         sortLine('date', { source: 'quen:posts?sort=source', unread: 'quen:posts?sort=unread' }),
         '*Show*  ·  **All**  ·  [Unread only](quen:posts?show=unread)',
         '---',
@@ -99,7 +103,7 @@ describe('posts page', () => {
       'quen:posts?sort=bogus&show=unread',
       [
         ...top,
-        `*2 unread posts*  ·  ${refresh}`,
+        `*2 unread posts*  ·  ${refresh}  ·  ${markAll}`,
         sortLine('date', {
           source: 'quen:posts?sort=source&show=unread',
           unread: 'quen:posts?sort=unread&show=unread',
@@ -117,13 +121,13 @@ describe('posts page', () => {
       'quen:posts?sort=source',
       [
         ...top,
-        '*2 unread posts*  ·  *Checking for new posts…*',
+        `*2 unread posts*  ·  *Checking for new posts…*  ·  ${markAll}`,
         sortLine('source', { date: 'quen:posts?sort=date', unread: 'quen:posts?sort=unread' }),
         '*Show*  ·  **All**  ·  [Unread only](quen:posts?sort=source&show=unread)',
         '---',
-        E1,
+        siteRead(E1, ONE),
         E2,
-        E3,
+        siteRead(E3, TWO),
       ],
     ],
     [
@@ -133,7 +137,7 @@ describe('posts page', () => {
       'quen:posts?sort=unread',
       [
         ...top,
-        `*2 unread posts*  ·  ${refresh}`,
+        `*2 unread posts*  ·  ${refresh}  ·  ${markAll}`,
         sortLine('unread', { date: 'quen:posts?sort=date', source: 'quen:posts?sort=source' }),
         '*Show*  ·  **All**  ·  [Unread only](quen:posts?sort=unread&show=unread)',
         '---',

@@ -57,6 +57,12 @@ export async function buildPostsPage(
       checking
         ? emphasisText(strings.t('posts-checking'))
         : quenLink(QuenUrls.action('refresh-subscriptions'), strings.t('action-refresh')),
+      ...(total > 0
+        ? [
+            separatorText(),
+            quenLink(QuenUrls.action('mark-all-read'), strings.t('posts-mark-all-read')),
+          ]
+        : []),
     ]),
     choiceLine(
       strings.t('posts-sort-label'),
@@ -86,6 +92,7 @@ export async function buildPostsPage(
   } else {
     const markRead = strings.t('posts-mark-read');
     const markUnread = strings.t('posts-mark-unread');
+    const markSite = strings.t('posts-mark-site-read');
     blocks.push(
       itemList(
         entries.map((entry) => {
@@ -94,11 +101,16 @@ export async function buildPostsPage(
             ['site', entry.siteUrl],
             ['url', entry.url],
           ]);
+          // Grouped by site, an unread post also offers to mark its whole site read.
+          const site =
+            sort === 'source' && unread
+              ? [action(QuenUrls.action('mark-all-read', [['site', entry.siteUrl]]), markSite)]
+              : [];
           return itemRow(entry.url, entry.title, {
             date: dayText(entry.date),
             note: labelOf(entry.siteTitle, entry.siteUrl),
             strong: unread,
-            actions: [action(mark, unread ? markRead : markUnread)],
+            actions: [action(mark, unread ? markRead : markUnread), ...site],
           });
         }),
       ),

@@ -22,6 +22,8 @@ export const PAGE_NAMES = [
   'settings',
   'certificates',
   'devices',
+  'search',
+  'backups',
 ] as const;
 
 export type PageName = (typeof PAGE_NAMES)[number];

@@ -12,6 +12,8 @@ import {
   emphasisText,
   internalPage,
   itemList,
+  pageNumberOf,
+  pagedRows,
   itemRow,
   linkLine,
   paragraphOf,
@@ -81,7 +83,12 @@ export async function buildQuotationsPage(
   const parameters = QuenUrls.parameters(address);
   const q = parameters.get('q') ?? '';
   const sort = parseQuotationSort(parameters.get('sort'));
-  const rows = await database.quotationsList(q, sort);
+  const paged = pagedRows(
+    address,
+    await database.quotationsList(q, sort, pageNumberOf(address)),
+    strings,
+  );
+  const rows = paged.rows;
   const total = await database.countQuotations();
 
   const title = strings.t('quotations-title');
@@ -148,6 +155,7 @@ export async function buildQuotationsPage(
           });
         }),
       ),
+      ...paged.links,
     );
   }
   return internalPage(blocks, strings, title, address);

@@ -3,6 +3,7 @@
  * The controllers themselves live in application/controllers/; these are the slices of them the
  * pages use, so that pages can be built and tested without the rest of the application.
  */
+import type { RemovedRows } from '../../database/database.ts';
 import type { ReadonlyObservable } from '../observable.ts';
 
 /** Named message arguments. */
@@ -39,14 +40,20 @@ export interface ReaderSettingsService {
 
 /** The bookmarks (`BookmarksController`). */
 export interface BookmarksService {
-  remove(url: string): Promise<void>;
+  /** Removes the bookmark and its tags; completes with the rows removed, for an undo. */
+  remove(url: string): Promise<RemovedRows | void>;
+  /** Reads the bookmarked addresses again (after an undo or an import). */
+  load?(): Promise<void>;
 }
 
 /** The subscriptions (`SubscriptionsController`). */
 export interface SubscriptionsService {
   /** True while a feed check runs. */
   readonly checking: ReadonlyObservable<boolean>;
-  remove(url: string): Promise<void>;
+  /** Removes the subscription, its entries and tags; completes with the rows, for an undo. */
+  remove(url: string): Promise<RemovedRows | void>;
+  /** Reads the subscribed addresses again (after an undo or an import). */
+  load?(): Promise<void>;
   refreshAll(): Promise<void>;
   refreshOne(url: string): Promise<void>;
   markRead(url: string, site?: string): Promise<void>;
@@ -61,6 +68,9 @@ export interface PickedFile {
 
 /** Lets the user pick one file; the title is offered where the platform shows one. */
 export type PickPem = (title: string) => Promise<PickedFile | undefined>;
+
+/** Hands a file to the user (a download in the browser). */
+export type SaveFile = (name: string, type: string, content: string) => Promise<void>;
 
 /** Hands one plain text to the platform's share sheet and waits until it reports back. */
 export type ShareText = (text: string) => Promise<void>;

@@ -78,6 +78,9 @@ describe('settings page', () => {
       '## Devices',
       '- [Devices](quen:devices)',
       '- [Add a device](quen:devices?add=1)',
+      '## Library',
+      '- [Back up the library](quen:backups)',
+      '- [Restore from a backup](quen:backups)',
     ]);
   });
 

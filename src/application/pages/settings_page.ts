@@ -126,6 +126,13 @@ export async function buildSettingsPage(
       { blocks: [paragraphOf([quenLink('quen:devices', strings.t('devices-title'))])] },
       { blocks: [paragraphOf([quenLink('quen:devices?add=1', strings.t('devices-add'))])] },
     ]),
+    headingOf(2, strings.t('backup-heading')),
+    itemList([
+      { blocks: [paragraphOf([quenLink('quen:backups', strings.t('backup-create'))])] },
+      {
+        blocks: [paragraphOf([quenLink('quen:backups', strings.t('backup-restore'))])],
+      },
+    ]),
   ];
   return internalPage(blocks, strings, title, address);
 }

@@ -11,15 +11,16 @@ const THREE = 'gemini://three.example/';
 const top = chromeLines('Subscriptions', 'quen:subscriptions');
 const form = (q: string) =>
   `form quen:subscriptions get: text q "Search subscriptions"="${q}" | submit "Search"`;
-const actions = (url: string) =>
+const actions = (url: string, unread = false) =>
   [
     `[Check for new posts](quen:do/refresh-subscription?url=${enc(url)})`,
+    ...(unread ? [`[Mark this site read](quen:do/mark-all-read?site=${enc(url)})`] : []),
     `[Unsubscribe](quen:do/unsubscribe?url=${enc(url)})`,
     `[Edit tags](quen:tags?kind=subscription&url=${enc(url)})`,
   ].join('  ·  ');
 
 const rowOf: Record<string, string> = {
-  [ONE]: `- [One](${ONE}) / *3 unread posts* / [#news](quen:subscriptions?tag=news) / ${actions(ONE)}`,
+  [ONE]: `- [One](${ONE}) / *3 unread posts* / [#news](quen:subscriptions?tag=news) / ${actions(ONE, true)}`,
   [TWO]: `- [${TWO}](${TWO}) / *Last checked 2024-03-01* / ${actions(TWO)}`,
   [THREE]: `- [Three](${THREE}) / *Not checked yet* / [#news](quen:subscriptions?tag=news)  ·  [#slow](quen:subscriptions?tag=slow) / ${actions(THREE)}`,
 };
@@ -38,6 +39,8 @@ async function threeSites(db: QuenDatabase): Promise<void> {
   await db.addTag('subscription', THREE, 'news');
   await db.addTag('subscription', THREE, 'slow');
 }
+
+const FILES = '[Import OPML](quen:do/import-opml)  ·  [Export OPML](quen:do/export-opml)';
 
 describe('subscriptions page', () => {
   const library = useLibrary();
@@ -82,6 +85,10 @@ describe('subscriptions page', () => {
     ],
   ])('%s', async (_name, seed, address, expected) => {
     await seed(library.database);
-    expect(outline((await library.pages.pageFor(address))!)).toEqual(await expected());
+    // The file links close every page.
+    expect(outline((await library.pages.pageFor(address))!)).toEqual([
+      ...(await expected()),
+      FILES,
+    ]);
   });
 });

@@ -86,6 +86,7 @@ export async function buildSubscriptionsPage(
     const chipsOf = tagChips(address);
     const refresh = strings.t('action-refresh');
     const unsubscribe = strings.t('action-unsubscribe');
+    const markSiteRead = strings.t('posts-mark-site-read');
     const editTags = strings.t('action-edit-tags');
     blocks.push(
       itemList(
@@ -96,6 +97,9 @@ export async function buildSubscriptionsPage(
             chips: chipsOf(tags.get(url)),
             actions: [
               action(QuenUrls.action('refresh-subscription', [['url', url]]), refresh),
+              ...((unread.get(url) ?? 0) > 0
+                ? [action(QuenUrls.action('mark-all-read', [['site', url]]), markSiteRead)]
+                : []),
               action(QuenUrls.action('unsubscribe', [['url', url]]), unsubscribe),
               action(
                 QuenUrls.page(TAGS_PAGE, [
@@ -110,5 +114,11 @@ export async function buildSubscriptionsPage(
       ),
     );
   }
+  blocks.push(
+    ...linkLine([
+      action(QuenUrls.action('import-opml'), strings.t('subscriptions-import')),
+      action(QuenUrls.action('export-opml'), strings.t('subscriptions-export')),
+    ]),
+  );
   return internalPage(blocks, strings, title, address);
 }

@@ -89,6 +89,23 @@ export async function shareText(
   }
 }
 
+/** Hands a file to the user as a download. */
+export async function saveFile(name: string, type: string, content: string): Promise<void> {
+  const url = URL.createObjectURL(new Blob([content], { type: `${type};charset=utf-8` }));
+  try {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.rel = 'noopener';
+    document.body.append(link);
+    link.click();
+    link.remove();
+  } finally {
+    // The download has taken the data once the click is handled.
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  }
+}
+
 /** Opens an address in a new browsing context that cannot reach back to this page. */
 export function openExternal(address: string): void {
   window.open(address, '_blank', 'noopener,noreferrer');
@@ -104,6 +121,8 @@ export function createBrowserPlatform(client: BridgeClient): BrowserPlatform {
     preferredLocales,
     pickPemFile: pickFile,
     share: (text) => shareText(text, (notice) => notices.set(notice)),
+    saveFile,
+    restart: () => location.reload(),
     openExternal,
     devices: new BridgeDevices(client),
     checks: new BridgeCheckCoordinator(client),

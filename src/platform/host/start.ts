@@ -5,6 +5,9 @@
  *   npm start -- [--data-dir DIR] [--port N] [--no-build] [--new-key]
  *                [--listen ADDRESS[:PORT]] [--tls-cert FILE --tls-key FILE]
  *                [--public-origin https://NAME]
+ *   npm start -- [--data-dir DIR] --backup FILE    (writes a backup of the library, then ends)
+ *   npm start -- [--data-dir DIR] --restore FILE [--yes]
+ *                                      (replaces the library with a backup, after asking)
  *
  * The host listens on 127.0.0.1 at a stable port (DEFAULT_PORT) so that the address stays the
  * same between runs, or on a free port when that one is taken; `--port 0` always takes a free
@@ -17,11 +20,15 @@
  * proxy that terminates TLS, the host listening on loopback (127.0.0.1:DEFAULT_PORT + 1 unless
  * `--listen` names a loopback address). Either prints a pairing address and its QR code.
  */
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline/promises';
 import { fileURLToPath } from 'node:url';
 import { NodeFetchWorker } from '../../application/actors/node_fetch_worker.ts';
 import { FileKeyStore } from '../../application/file_key_store.ts';
+import { restoreBackup, writeBackup } from '../../database/backup.ts';
+import { DATABASE_FILE_NAME } from '../../database/database.ts';
 import { NodeQuenDatabase } from '../../database/node_database.ts';
+import { openLibrary } from '../../database/operations.ts';
 import { distDirectoryOf, ensureUiBuilt } from './build_ui.ts';
 import { dataDirectory, keysDirectoryOf, prepareDataDirectory } from './data_dir.ts';
 import { DeviceRegistry } from './devices.ts';
@@ -137,11 +144,64 @@ async function listen(options: HostOptions, fallback: boolean): Promise<RunningH
   }
 }
 
+/** The file named after `--backup` or `--restore`, absent when the option is not given. */
+function fileArgument(args: readonly string[], option: string): string | undefined {
+  const at = args.findIndex((arg) => arg === option || arg.startsWith(`${option}=`));
+  if (at < 0) return undefined;
+  const text = args[at]!.includes('=') ? args[at]!.slice(option.length + 1) : args[at + 1];
+  if (text === undefined || text === '' || text.startsWith('--')) {
+    throw new Error(`${option} needs a file`);
+  }
+  return resolve(text);
+}
+
+/** Writes a backup of the library, which may be in use by a running Quen meanwhile. */
+async function backUp(dataDir: string, target: string): Promise<void> {
+  const file = join(dataDir, DATABASE_FILE_NAME);
+  const db = openLibrary(file);
+  try {
+    await writeBackup(db, file, target);
+  } finally {
+    db.close();
+  }
+  process.stdout.write(`Backed up the library in ${dataDir} to ${target}\n`);
+}
+
+/** Replaces the library with a backup, once the user agreed (or gave --yes). */
+async function restore(dataDir: string, source: string, agreed: boolean): Promise<void> {
+  if (!agreed) {
+    if (!process.stdin.isTTY) throw new Error('--restore replaces the library: add --yes to agree');
+    const prompt = createInterface({ input: process.stdin, output: process.stdout });
+    try {
+      const answer = await prompt.question(
+        `Replace the library in ${dataDir} with ${source}? The current one is kept as a dated backup. [y/N] `,
+      );
+      if (!/^y(es)?$/i.test(answer.trim())) {
+        process.stdout.write('Nothing was changed.\n');
+        return;
+      }
+    } finally {
+      prompt.close();
+    }
+  }
+  const kept = await restoreBackup(join(dataDir, DATABASE_FILE_NAME), source);
+  process.stdout.write(
+    `Restored the library in ${dataDir} from ${source}.` +
+      (kept === undefined
+        ? '\n'
+        : ` The replaced library is kept in ${join(dataDir, 'backups', kept)}\n`),
+  );
+}
+
 async function main(args: readonly string[]): Promise<void> {
   const portText = optionValue(args, 'port');
   const port = portText === undefined ? undefined : portOf(portText, '--port');
   const dataDir = dataDirectory(args);
   await prepareDataDirectory(dataDir);
+  const backupTarget = fileArgument(args, '--backup');
+  if (backupTarget !== undefined) return backUp(dataDir, backupTarget);
+  const restoreSource = fileArgument(args, '--restore');
+  if (restoreSource !== undefined) return restore(dataDir, restoreSource, args.includes('--yes'));
   const remote = await remoteListenerOf(args, dataDir);
   const registry = await DeviceRegistry.open(dataDir, { newKey: args.includes('--new-key') });
   if (!args.includes('--no-build')) {

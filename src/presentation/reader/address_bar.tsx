@@ -2,10 +2,26 @@
  * The line at the top of the reader: the hub button, the address field, and the reload,
  * subscribe and bookmark buttons.
  */
-import { useEffect, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useAppScope, useStrings } from '../scopes.tsx';
 import { useObservable } from '../use_observable.ts';
-import { canBookmark, canSubscribe, currentAddress } from './reader_rules.ts';
+import {
+  canBookmark,
+  canSubscribe,
+  currentAddress,
+  nextOption,
+  plainWordsSearch,
+} from './reader_rules.ts';
+import type { AddressSuggestion as Suggestion } from './services.ts';
 import './address_bar.css';
 
 const ICONS = {
@@ -57,7 +73,7 @@ export function AddressBar(props: AddressBarProps): ReactNode {
   const { focusNode, onActivate, onFailed } = props;
   const { dependencies } = useAppScope();
   const strings = useStrings();
-  const { browser, bookmarks, subscriptions } = dependencies;
+  const { browser, bookmarks, subscriptions, database } = dependencies;
   const page = useObservable(browser.page);
   const error = useObservable(browser.error);
   // Read so that the buttons follow the library.
@@ -76,6 +92,31 @@ export function AddressBar(props: AddressBarProps): ReactNode {
     if (focused) focusNode.current?.select();
   }, [focused, focusNode]);
 
+  // Suggestions for what the user typed (not for the address the field follows).
+  const [typedText, setTypedText] = useState<string | undefined>(undefined);
+  const [suggested, setSuggested] = useState<readonly Suggestion[]>([]);
+  const [active, setActive] = useState(-1);
+  const asked = useRef(0);
+  const listId = useId();
+  useEffect(() => {
+    if (!focused || typedText === undefined || typedText.trim() === '') {
+      setSuggested([]);
+      setActive(-1);
+      return;
+    }
+    const ask = ++asked.current;
+    database.suggestions(typedText).then(
+      (found) => {
+        // An answer overtaken by later typing is dropped.
+        if (ask !== asked.current) return;
+        setSuggested(found);
+        setActive(-1);
+      },
+      (error: unknown) => console.error('Suggestions failed', error),
+    );
+  }, [typedText, focused, database]);
+  const open = suggested.length > 0 && focused;
+
   const act = (action: () => Promise<void>) => () => {
     onActivate?.();
     action().catch((error: unknown) => {
@@ -83,18 +124,70 @@ export function AddressBar(props: AddressBarProps): ReactNode {
       onFailed?.();
     });
   };
+  const go = (address: string): void => {
+    onActivate?.();
+    setTypedText(undefined);
+    focusNode.current?.blur();
+    void browser.open(address);
+  };
   const submit = (event: FormEvent): void => {
     event.preventDefault();
-    onActivate?.();
-    const typed = text;
-    focusNode.current?.blur();
-    void browser.open(typed);
+    const chosen = active >= 0 ? suggested[active] : undefined;
+    if (chosen !== undefined) return go(chosen.url);
+    // Plain words search the library instead of being taken for a host.
+    go(typedText === undefined ? text : (plainWordsSearch(text) ?? text));
+  };
+  const onFieldKey = (event: KeyboardEvent<HTMLInputElement>): void => {
+    if (event.key === 'Escape') {
+      // Closes the list; an answer still on its way stays dropped too, until the next key.
+      asked.current++;
+      setSuggested([]);
+      setActive(-1);
+      if (open) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+      return;
+    }
+    if (!open) return;
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      // Arrow keys and the D-pad walk the suggestions instead of leaving the field.
+      event.preventDefault();
+      event.stopPropagation();
+      setActive(nextOption(active, event.key === 'ArrowDown' ? 1 : -1, suggested.length));
+    }
   };
 
   const subscribed = page !== undefined && subscriptions.isSubscribed(page.url);
   const bookmarked = page !== undefined && bookmarks.isBookmarked(page.url);
   return (
     <form className="ab" role="search" onSubmit={submit}>
+      {open && (
+        <ul
+          id={listId}
+          className="ab-suggestions"
+          role="listbox"
+          aria-label={strings.t('suggestions-label')}
+        >
+          {suggested.map((suggestion, index) => (
+            <li
+              key={suggestion.url}
+              id={`${listId}-${index}`}
+              role="option"
+              aria-selected={index === active}
+              className="ab-suggestion"
+              // Keeps the focus in the field, so that the tap lands on the option.
+              onPointerDown={(e) => e.preventDefault()}
+              onClick={() => go(suggestion.url)}
+            >
+              <span className="ab-suggestion-title">{suggestion.title ?? suggestion.url}</span>
+              <span className="ab-suggestion-detail">
+                {strings.t(`suggestion-${suggestion.kind}`)} · {suggestion.url}
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
       <IconButton
         icon="menu"
         label={strings.t('reader-open-hub')}
@@ -112,10 +205,22 @@ export function AddressBar(props: AddressBarProps): ReactNode {
         spellCheck={false}
         aria-label={strings.t('reader-address-label')}
         placeholder={strings.t('reader-address-placeholder')}
+        // A text box that controls the list (the field keeps its text box role, which the
+        // rest of the reader and its tests find it by).
+        aria-controls={open ? listId : undefined}
+        aria-autocomplete="list"
+        aria-activedescendant={open && active >= 0 ? `${listId}-${active}` : undefined}
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => {
+          setText(e.target.value);
+          setTypedText(e.target.value);
+        }}
+        onKeyDown={onFieldKey}
         onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onBlur={() => {
+          setFocused(false);
+          setTypedText(undefined);
+        }}
       />
       <IconButton
         icon="refresh"

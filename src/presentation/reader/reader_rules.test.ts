@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { BrowseError } from '../../application/controllers/browse_error.ts';
 import { makePage } from '../../quen/document.ts';
 import {
+  nextOption,
+  plainWordsSearch,
   arrowLeavesField,
   barVisibleAfterScroll,
   canBookmark,
@@ -244,5 +246,30 @@ describe('address bar buttons', () => {
   ])('%s', (_, page, subscribe, bookmark) => {
     expect(canSubscribe(page)).toBe(subscribe);
     expect(canBookmark(page)).toBe(bookmark);
+  });
+});
+
+describe('plain words in the address bar', () => {
+  it.each([
+    ['grey heron', 'quen:search?q=grey+heron'],
+    ['  capsule  ', 'quen:search?q=capsule'],
+    ['example.org', undefined],
+    ['gemini://x', undefined],
+    ['host:1965', undefined],
+    ['a/b', undefined],
+    ['localhost', undefined],
+    ['   ', undefined],
+  ])('%j searches %j', (typed, search) => {
+    expect(plainWordsSearch(typed)).toBe(search);
+  });
+
+  it.each([
+    [-1, 1, 3, 0],
+    [2, 1, 3, -1],
+    [-1, -1, 3, 2],
+    [0, -1, 3, -1],
+    [-1, 1, 0, -1],
+  ] as const)('from %i by %i of %i goes to %i', (current, step, count, next) => {
+    expect(nextOption(current, step, count)).toBe(next);
   });
 });

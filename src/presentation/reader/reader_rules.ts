@@ -204,3 +204,23 @@ export function canSubscribe(page: QuenPage | undefined): boolean {
 export function canBookmark(page: QuenPage | undefined): boolean {
   return page !== undefined && !QuenUrls.isInternal(page.url);
 }
+
+/**
+ * The library search for text typed in the address bar that is plain words, not an address: no
+ * dot, no colon, no slash (so no scheme, host, port or path); absent for anything else.
+ * "localhost" stays an address.
+ */
+export function plainWordsSearch(typed: string): string | undefined {
+  const text = typed.trim();
+  if (text === '' || /[.:/\\]/.test(text) || text.toLowerCase() === 'localhost') return undefined;
+  return QuenUrls.page('quen:search', [['q', text]]);
+}
+
+/** The next option of a list of `count` when moving by `step` from `current` (-1: none), wrapping through none. */
+export function nextOption(current: number, step: 1 | -1, count: number): number {
+  if (count === 0) return -1;
+  const next = current + step;
+  if (next < -1) return count - 1;
+  if (next >= count) return -1;
+  return next;
+}

@@ -23,6 +23,7 @@ import { useAppScope, useStrings, useSystemDark } from '../scopes.tsx';
 import { isDarkMode } from '../theme.ts';
 import { useObservable } from '../use_observable.ts';
 import { AddressBar } from './address_bar.tsx';
+import { ToastView } from './toast_view.tsx';
 import { paletteFor } from './palettes.ts';
 import { QuenPageView, textFieldFocused, type QuenPageViewHandle } from './quen_page_view.tsx';
 import { SelectionQuote } from './selection_quote.tsx';
@@ -416,6 +417,7 @@ export function ReaderScreen(): ReactNode {
           {toast}
         </div>
       )}
+      <ToastView />
     </div>
   );
 }

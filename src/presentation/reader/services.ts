@@ -82,10 +82,29 @@ export interface ReaderDatabase {
     author: string | undefined,
     quote: string,
   ): Promise<unknown>;
+  /** At most 8 suggestions for text typed in the address bar. */
+  suggestions(text: string): Promise<readonly AddressSuggestion[]>;
+}
+
+/** One suggestion of the address bar and where it comes from. */
+export interface AddressSuggestion {
+  readonly kind: 'bookmark' | 'history' | 'subscription';
+  readonly url: string;
+  readonly title?: string;
+}
+
+/** The toasts over the reader (`Toasts`). */
+export interface ToastsService {
+  readonly current: ReadonlyObservable<
+    | { readonly id: number; readonly message: string; readonly undo?: () => Promise<void> }
+    | undefined
+  >;
+  undo(id: number): Promise<void>;
 }
 
 /** The composition root (`AppDependencies`), as far as the screens reach into it. */
 export interface AppServices {
+  readonly toasts?: ToastsService;
   readonly strings: UiStrings;
   readonly database: ReaderDatabase;
   readonly settings: SettingsService;
