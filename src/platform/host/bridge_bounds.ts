@@ -6,6 +6,7 @@
  * the page read and refusing it would make that page impossible to visit or keep.
  */
 import { BridgeRefused } from '../bridge_protocol.ts';
+import type { QuenDatabaseOperation } from '../../database/database.ts';
 
 export const MAX_ADDRESS_BYTES = 8 * 1024;
 export const MAX_TEXT_BYTES = 1024;
@@ -27,6 +28,7 @@ type Kind =
   | 'object'
   | 'addresses';
 
+// Every library operation is listed (a missing one is a type error).
 const OPERATION_ARGUMENTS: Readonly<Record<string, readonly Kind[]>> = {
   recordVisit: ['address', 'title'],
   lastVisitedUrl: [],
@@ -79,7 +81,21 @@ const OPERATION_ARGUMENTS: Readonly<Record<string, readonly Kind[]>> = {
   removeQuotation: ['id'],
   readSettings: [],
   saveSettings: ['word', 'word', 'word', 'word', 'scale'],
-};
+  searchSavedPages: ['text'],
+  // What is typed in the address bar: an address, or words.
+  suggestions: ['address'],
+  takeBookmark: ['address'],
+  takeSubscription: ['address'],
+  takeTag: ['text', 'word', 'address'],
+  takeQuotation: ['id'],
+  putBack: ['object'],
+  markAllRead: ['address'],
+  importSubscriptions: ['object'],
+  importBookmarks: ['object'],
+  backupLibrary: [],
+  listBackups: [],
+  restoreLibrary: ['text'],
+} satisfies Record<QuenDatabaseOperation, readonly Kind[]>;
 
 const NAMES: Readonly<Record<Kind, string>> = {
   address: 'an address',
@@ -218,4 +234,13 @@ const CHANGING = new Set([
   'addQuotation',
   'removeQuotation',
   'saveSettings',
+  'takeBookmark',
+  'takeSubscription',
+  'takeTag',
+  'takeQuotation',
+  'putBack',
+  'markAllRead',
+  'importSubscriptions',
+  'importBookmarks',
+  'restoreLibrary',
 ]);
