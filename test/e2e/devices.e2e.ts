@@ -87,6 +87,8 @@ describeInBrowser('devices', (b) => {
 
   it('keeps both pages through a host restart, and their credentials after it', async () => {
     b.expectErrors(HOST_AWAY);
+    // The address suggestions log their failed query while the host is away.
+    b.expectErrors(/Suggestions failed FetchSendFailed/);
     const args = await remoteArgs();
     const host = await b.startHost({ args });
     const desktop = await b.openPage(host.address);
