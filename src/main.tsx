@@ -5,6 +5,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppDependencies } from './application/app_dependencies.ts';
+import { logFailure } from './application/failure_log.ts';
 import { Strings } from './l10n/strings.ts';
 import { fetchAssets } from './l10n/asset_fetch.ts';
 import { BridgeClient, bridgeUrlOf } from './platform/browser/bridge_client.ts';
@@ -15,6 +16,7 @@ import {
 } from './platform/browser/browser_platform.ts';
 import { QuenApp } from './presentation/app.tsx';
 import { MessageScreen, PairingScreen, ServiceOverlay } from './presentation/service_screens.tsx';
+import { HistorySync, readSession } from './presentation/reader/history_sync.ts';
 
 /** Starting again from the beginning: the page loads anew and finds its credential. */
 const reload = (): void => location.reload();
@@ -40,6 +42,12 @@ function settledStatus(client: BridgeClient): Promise<string> {
     });
   });
 }
+
+// A promise nothing waits for must still leave a trace; the actions of the screens report their
+// own failures to the user, and this catches what slips past them.
+window.addEventListener('unhandledrejection', (event) => {
+  logFailure('a task nothing waited for', event.reason);
+});
 
 async function main(): Promise<void> {
   // 1. The toolkit.
@@ -67,20 +75,25 @@ async function main(): Promise<void> {
   try {
     // 3. and 4. Every service, then the start sequence.
     const app = new AppDependencies(strings, platform);
-    await app.start();
+    // The tab's history: a reload comes back to the same entry, and the browser's Back and
+    // Forward move through the reader's history.
+    const session = readSession();
+    const pageHistory = new HistorySync(app.browser, session);
+    pageHistory.start();
+    await app.start(session);
     // Changes other pages make, and whatever changed while the link was lost, are read again.
     client.onNotice((notice) => {
       const what =
         notice === 'reconnected' ? ['reconnected'] : notice.notice === 'changed' ? notice.what : [];
       if (what.length === 0) return;
       app.libraryChanged(what).catch((error: unknown) => {
-        console.warn('Could not read the changes of another page', error);
+        logFailure('reading the changes of another page', error);
       });
     });
     // 5. The shell.
     root.render(
       <StrictMode>
-        <QuenApp dependencies={app} strings={strings} />
+        <QuenApp dependencies={app} strings={strings} scrollMemory={pageHistory} />
         <ServiceOverlay
           strings={strings}
           service={client.status}
@@ -89,7 +102,7 @@ async function main(): Promise<void> {
         />
       </StrictMode>,
     );
-  } catch (error) {
+  } catch (failure) {
     const status = await settledStatus(client);
     if (status === 'refused' || status === 'removed') {
       root.render(
@@ -100,7 +113,7 @@ async function main(): Promise<void> {
       );
       return;
     }
-    console.warn('Quen could not start', error);
+    logFailure('starting Quen', failure);
     root.render(
       <MessageScreen
         message={strings.t(status === 'open' ? 'error-startup-failed' : 'error-service-stopped')}

@@ -11,6 +11,7 @@ import type { Platform } from '../src/application/app_dependencies.ts';
 import { FileKeyStore } from '../src/application/file_key_store.ts';
 import type { PickedFile } from '../src/application/pages/services.ts';
 import { NodeQuenDatabase } from '../src/database/node_database.ts';
+import { HostIdentityStore } from '../src/platform/host/identity_store.ts';
 
 export interface NodePlatform extends Platform {
   readonly database: NodeQuenDatabase;
@@ -24,6 +25,8 @@ export interface NodePlatform extends Platform {
   readonly pickerTitles: string[];
   readonly shared: string[];
   readonly opened: string[];
+  /** Files offered to keep, by name. */
+  readonly savedFiles: { name: string; text: string }[];
   /** Stops the threads and removes the data directory. */
   dispose(): Promise<void>;
 }
@@ -39,12 +42,17 @@ export async function createNodePlatform(
     database,
     fetchWorker,
     keys,
+    identities: new HostIdentityStore(database, keys),
     dataDirectory,
     locales: options.locales ?? ['en-US'],
     pickedFiles: [],
     pickerTitles: [],
     shared: [],
     opened: [],
+    savedFiles: [],
+    saveFile: async (name, _type, text) => {
+      platform.savedFiles.push({ name, text });
+    },
     preferredLocales: () => platform.locales,
     pickPemFile: async (title) => {
       platform.pickerTitles.push(title);

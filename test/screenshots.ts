@@ -4,8 +4,11 @@
  *
  * It builds the interface when needed, starts the test sites and a host with a fresh library,
  * and walks the reader through the hub, a gemtext page of every line kind, a web page in the
- * simplified view, a page with pictures, the posts, the settings, a failure, a right-to-left
- * page, "Add a device" and the page of a browser not paired yet (and the hub in Hebrew).
+ * simplified view, a page with pictures, the posts, the settings, failures with their reasons, a
+ * load that is still trying (with Stop), a saved copy shown because the site could not be
+ * reached, the identity picker with its form, the certificates page, a changed server
+ * certificate, the trusted servers, a right-to-left page, "Add a device" and the page of a
+ * browser not paired yet (and the hub in Hebrew).
  */
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,8 +17,14 @@ import { chromium, type Page } from 'playwright-core';
 import { ensureUiBuilt } from '../src/platform/host/build_ui.ts';
 import { chromiumPath, englishMessage, projectRoot, startHostProcess } from './e2e/harness.ts';
 import { startTestSites, typeAddress, waitForHub, waitForIdle } from './e2e/fixtures.ts';
+import { closeEarly, respond, stall } from './servers/replies.ts';
+import { makeCertificate } from './servers/certificates.ts';
 
 const SIZE = { width: 390, height: 844 };
+
+/** A short page for the saved-copy picture. */
+const EVERY_KIND_SHORT =
+  '# A page read earlier\nThe site is out of reach now; this is the copy kept.\n';
 
 async function settle(page: Page): Promise<void> {
   await waitForIdle(page);
@@ -34,7 +43,9 @@ async function main(): Promise<void> {
   await mkdir(out, { recursive: true });
   const dataDirectory = await mkdtemp(join(tmpdir(), 'quen-screenshots-'));
   const sites = await startTestSites();
-  const host = await startHostProcess(dataDirectory);
+  // A name that does not exist, answered without asking the system's resolver.
+  const host = await startHostProcess(dataDirectory, ['--resolve', 'nowhere.example=']);
+  sites.gemini.route('/silent', stall());
   const browser = await chromium.launch({ executablePath });
   const written: string[] = [];
   try {
@@ -108,12 +119,67 @@ async function main(): Promise<void> {
       await shot('settings');
 
       await open(sites.http.url('/gone'));
-      await page.getByText(englishMessage('error-load-failed')).waitFor();
+      await page.getByText('The server answered with error').waitFor();
       await shot('failure');
 
+      await open('gemini://nowhere.example/');
+      await page.getByText('There is no site called').waitFor();
+      await shot('failure-no-host');
+
+      // A page read once, then a site that closes every connection: the saved copy.
+      sites.gemini.route('/kept', respond('20 text/gemini', EVERY_KIND_SHORT));
+      await open(sites.gemini.url('/kept'));
+      sites.gemini.route('/kept', closeEarly());
+      await page.getByRole('button', { name: englishMessage('reader-reload') }).tap();
+      await page.locator('.rs-saved').waitFor();
+      await shot('saved-copy');
+
+      // A server that never answers: the loading notice says it is still trying; Stop ends it.
+      await typeAddress(page, sites.gemini.url('/silent'));
+      await page.getByText('Still trying to reach').waitFor({ timeout: 10_000 });
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const loadingFile = join(out, `loading-${mode}.png`);
+      await page.screenshot({ path: loadingFile });
+      written.push(loadingFile);
+      await page.getByRole('button', { name: englishMessage('reader-stop') }).tap();
+      await settle(page);
+
       await open(sites.gemini.url('/identity'));
-      await page.getByRole('button', { name: englishMessage('certificates-add') }).waitFor();
+      await page.getByRole('button', { name: englishMessage('identity-new') }).waitFor();
       await shot('identity');
+      await page.getByRole('button', { name: englishMessage('identity-new') }).tap();
+      await page.getByLabel(englishMessage('identity-name-label')).fill('Reader');
+      await shot('identity-new');
+      await page.getByRole('button', { name: englishMessage('identity-create') }).tap();
+      await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+      await open('quen:certificates');
+      await page.getByText('Reader', { exact: true }).first().waitFor();
+      await shot('certificates');
+      // Not used there any more, so that the picker shows again on the next pass.
+      await page
+        .getByRole('link', { name: englishMessage('certificates-stop-using') })
+        .first()
+        .tap();
+      await waitForIdle(page);
+
+      // A changed server certificate, then trusted.
+      sites.gemini.setCertificate(await makeCertificate());
+      await open(sites.gemini.url('/every-kind'));
+      await page.getByText(englishMessage('error-certificate-changed')).waitFor();
+      await shot('certificate-changed');
+      await page.getByRole('button', { name: englishMessage('error-certificate-trust') }).tap();
+      await waitForIdle(page);
+
+      await open('quen:certificates?new');
+      await page.getByRole('button', { name: englishMessage('identity-create') }).waitFor();
+      await shot('certificates-new');
+
+      await open('quen:servers');
+      await page
+        .getByRole('link', { name: englishMessage('servers-forget') })
+        .first()
+        .waitFor();
+      await shot('servers');
 
       await open(sites.gemini.url('/hebrew'));
       await page.getByRole('heading', { name: 'שלום עולם' }).waitFor();

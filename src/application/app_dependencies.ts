@@ -7,6 +7,7 @@ import type { FetchWorker } from './actors/fetch_messages.ts';
 import type { PageLoader } from './page_loader.ts';
 import { InternalActions } from './internal_actions.ts';
 import { InternalPages } from './internal_pages.ts';
+import type { IdentityService } from './identities.ts';
 import type { KeyStore } from './key_store.ts';
 import type {
   DevicesService,
@@ -15,12 +16,14 @@ import type {
   SaveFile,
   ShareText,
 } from './pages/services.ts';
+import { CertificateFlow } from './pages/certificates_page.ts';
 import type { CheckCoordinator } from './controllers/subscriptions_controller.ts';
 import { Toasts } from './toasts.ts';
 import { BookmarksController } from './controllers/bookmarks_controller.ts';
-import { BrowserController } from './controllers/browser_controller.ts';
+import { BrowserController, type HistoryPosition } from './controllers/browser_controller.ts';
 import { ReaderSettingsController } from './controllers/reader_settings_controller.ts';
 import { SubscriptionsController } from './controllers/subscriptions_controller.ts';
+import { logFailure } from './failure_log.ts';
 import type { QuenDatabase, RemovedRows } from '../database/database.ts';
 import { resolveLocale } from '../l10n/locales.ts';
 
@@ -48,6 +51,8 @@ export interface Platform {
   readonly pickPemFile: PickPem;
   /** Hands a text to the platform's share sheet. */
   readonly share: ShareText;
+  /** The host's identities: made, imported, exported and removed there. */
+  readonly identities: IdentityService;
   /** Hands an exported file to the user; absent where the platform cannot. */
   readonly saveFile?: SaveFile;
   /** Starts the application again on the library as it now is; absent where it cannot. */
@@ -72,6 +77,9 @@ export class AppDependencies {
   readonly bookmarks: BookmarksController;
   readonly subscriptions: SubscriptionsController;
   readonly keys: KeyStore;
+  readonly identities: IdentityService;
+  /** The certificate import or export under way on the certificates page. */
+  readonly certificateFlow = new CertificateFlow();
   readonly internalPages: InternalPages;
   readonly internalActions: InternalActions;
   readonly browser: BrowserController;
@@ -92,11 +100,14 @@ export class AppDependencies {
       platform.checks,
     );
     this.keys = platform.keys;
+    this.identities = platform.identities;
     this.internalPages = new InternalPages(
       this.database,
       this.settings,
       this.subscriptions,
       strings,
+      this.identities,
+      this.certificateFlow,
       platform.devices,
     );
     this.internalActions = new InternalActions(
@@ -114,6 +125,8 @@ export class AppDependencies {
         ...(platform.saveFile !== undefined && { saveFile: platform.saveFile }),
         ...(platform.restart !== undefined && { restart: platform.restart }),
       },
+      this.identities,
+      this.certificateFlow,
       platform.devices,
     );
     this.browser = new BrowserController(
@@ -122,8 +135,12 @@ export class AppDependencies {
       this.keys,
       this.internalPages,
       this.internalActions,
+      this.identities,
       platform.pageLoader,
     );
+    this.internalActions.replacePage = (address) =>
+      this.browser.narrowWhileTyping(address, new Map());
+    this.internalActions.openAddress = (address) => this.browser.open(address);
     this.subscriptions.onChanged = () => this.browser.refreshInternalPage();
     this.toasts.afterUndo = () => {
       this.browser
@@ -143,15 +160,17 @@ export class AppDependencies {
   }
 
   /** Loads the library's state and opens the first page; the feed check runs on afterwards. */
-  async start(): Promise<void> {
+  async start(session?: HistoryPosition): Promise<void> {
     await this.settings.load();
     await this.applyLanguage();
     await this.database.seedDirectoryBookmark(this.strings.t('bookmarks-directory-title'));
     await this.bookmarks.load();
     await this.subscriptions.load();
-    await this.browser.restoreLastSession();
+    await this.browser.restoreLastSession(session);
     // A failed check of one feed is the subscriptions controller's to report; nothing waits here.
-    void this.subscriptions.refreshAll().catch(() => {});
+    void this.subscriptions
+      .refreshAll()
+      .catch((failure: unknown) => logFailure('checking the subscriptions', failure));
   }
 
   /**

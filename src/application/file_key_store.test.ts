@@ -91,3 +91,33 @@ describe('FileKeyStore', () => {
     await expect(store.save(7, KEY)).rejects.toMatchObject({ code: expect.any(String) });
   });
 });
+
+describe('staging, withdrawing and sweeping', () => {
+  it('puts a staged key under its id, and brings a withdrawn one back', async () => {
+    const staged = await store.stage(KEY);
+    if (posix) expect(await modeOf(staged)).toBe(0o600);
+    await store.commit(staged, 3);
+    expect(await readdir(keys)).toEqual(['3.pem']);
+    const aside = (await store.withdraw(3))!;
+    expect(await store.read(3)).toBeUndefined();
+    await store.restore(aside, 3);
+    expect(await store.read(3)).toBe(KEY);
+    expect(await store.withdraw(99)).toBeUndefined();
+  });
+
+  it('lists what an interrupted store or removal left, and nothing else', async () => {
+    await store.save(1, KEY);
+    const staged = await store.stage(OTHER);
+    const aside = (await store.withdraw(1))!;
+    await store.save(2, KEY);
+    await writeFile(join(keys, 'notes.txt'), 'mine');
+    expect((await store.leftovers()).sort((a, b) => a.file.localeCompare(b.file))).toEqual(
+      [{ file: aside, withdrawnFrom: 1 }, { file: staged }].sort((a, b) =>
+        a.file.localeCompare(b.file),
+      ),
+    );
+    expect(await store.readLeftover(staged)).toBe(OTHER);
+    await rm(keys, { recursive: true });
+    expect(await store.leftovers()).toEqual([]);
+  });
+});

@@ -3,7 +3,10 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CERTIFICATE_PEM, KEY_PEM } from '../../test/pages/fixtures.ts';
 import { useLibrary, type Library } from '../../test/pages/library.ts';
+import { HostIdentityStore } from '../platform/host/identity_store.ts';
+import { makeCertificate } from '../../test/servers/certificates.ts';
 import { InternalActions } from './internal_actions.ts';
+import { CertificateFlow } from './pages/certificates_page.ts';
 import { QuenUrls } from './pages/quen_urls.ts';
 import type { PickedFile } from './pages/services.ts';
 
@@ -21,12 +24,16 @@ describe('InternalActions', () => {
   let picks: (PickedFile | undefined)[];
   let titles: string[];
   let shared: string[];
+  let saved: { name: string; text: string }[];
+  let flow: CertificateFlow;
 
   beforeEach(() => {
     applied = [];
     picks = [];
     titles = [];
     shared = [];
+    saved = [];
+    flow = new CertificateFlow();
     actions = new InternalActions(
       library.database,
       async () => {
@@ -44,6 +51,13 @@ describe('InternalActions', () => {
       async (text) => {
         shared.push(text);
       },
+      {
+        saveFile: async (name, _type, text) => {
+          saved.push({ name, text });
+        },
+      },
+      new HostIdentityStore(library.database, library.keys),
+      flow,
     );
   });
 
@@ -236,6 +250,7 @@ describe('InternalActions', () => {
     const pickTitle = 'Choose a certificate file (PEM)';
     const certTitle = 'Choose the file with the certificate';
     const keyTitle = 'Choose the file with the private key';
+    const second = act('import-certificate', ['step', 'second']);
 
     async function stored(): Promise<{ name: string; cert: string; key: string | undefined }[]> {
       const rows = await library.database.allClientCertificates();
@@ -248,70 +263,86 @@ describe('InternalActions', () => {
       );
     }
 
+    const ENCRYPTED =
+      '-----BEGIN ENCRYPTED PRIVATE KEY-----\nMIIB\n-----END ENCRYPTED PRIVATE KEY-----';
+
     it.each([
-      [
-        'one file holding both',
-        [file(' me ', 'intro', CERTIFICATE_PEM, KEY_PEM)],
-        true,
-        [pickTitle],
-        'me',
-      ],
+      ['one file holding both', [file(' me ', 'intro', CERTIFICATE_PEM, KEY_PEM)], 1, 'me'],
       [
         'a key, then a certificate',
         [file('key', KEY_PEM), file('cert', CERTIFICATE_PEM)],
-        true,
-        [pickTitle, certTitle],
+        2,
         'key',
       ],
       [
         'a certificate, then a key',
         [file('cert', CERTIFICATE_PEM), file('key', KEY_PEM)],
-        true,
-        [pickTitle, keyTitle],
+        2,
         'cert',
       ],
+      ['a name that is blank', [file('  ', CERTIFICATE_PEM, KEY_PEM)], 1, 'Unnamed certificate'],
+    ])('%s is stored', async (_name, files, taps, name) => {
+      picks = [...files];
+      expect(await actions.apply(act('import-certificate'))).toBe(true);
+      if (taps === 2) {
+        expect(flow.waitingFor()).toBe(files[0]!.name === 'key' ? 'certificate' : 'key');
+        expect(await stored()).toEqual([]);
+        expect(await actions.apply(second)).toBe(true);
+      }
+      expect(titles).toEqual(
+        taps === 1 ? [pickTitle] : [pickTitle, files[0]!.name === 'key' ? certTitle : keyTitle],
+      );
+      expect(await stored()).toEqual([{ name, cert: CERTIFICATE_PEM, key: KEY_PEM }]);
+      expect(flow.done).toBe(name);
+      expect(flow.waitingFor()).toBeUndefined();
+    });
+
+    it.each([
+      ['a file that is not PEM', [file('a', 'hello')], 'not-pem'],
+      ['an encrypted key alone', [file('a', ENCRYPTED)], 'encrypted-key'],
       [
-        'a name that is blank',
-        [file('  ', CERTIFICATE_PEM, KEY_PEM)],
-        true,
-        [pickTitle],
-        'Unnamed certificate',
-      ],
-      [
-        'a file with neither, then another',
-        [file('a', 'hello'), file('b', 'world')],
-        false,
-        [pickTitle, certTitle],
-        undefined,
+        'a certificate with an encrypted key',
+        [file('a', CERTIFICATE_PEM, ENCRYPTED)],
+        'encrypted-key',
       ],
       [
         'a key, then a file with only a key',
         [file('a', KEY_PEM), file('b', KEY_PEM)],
-        false,
-        [pickTitle, certTitle],
-        undefined,
+        'no-certificate',
       ],
-      ['nothing picked', [], false, [pickTitle], undefined],
-      [
-        'a key, then nothing picked',
-        [file('a', KEY_PEM)],
-        false,
-        [pickTitle, certTitle],
-        undefined,
-      ],
-    ])('%s', async (_name, files, rebuild, askedTitles, name) => {
-      picks = files;
-      expect(await actions.apply(act('import-certificate'))).toBe(rebuild);
-      expect(titles).toEqual(askedTitles);
-      expect(await stored()).toEqual(
-        name === undefined ? [] : [{ name, cert: CERTIFICATE_PEM, key: KEY_PEM }],
-      );
+      ['a certificate, then a text', [file('a', CERTIFICATE_PEM), file('b', 'text')], 'not-pem'],
+    ])('%s is refused with the reason', async (_name, files, problem) => {
+      picks = [...files];
+      expect(await actions.apply(act('import-certificate'))).toBe(true);
+      if (files.length === 2) expect(await actions.apply(second)).toBe(true);
+      expect(flow.problem).toBe(problem);
+      expect(await stored()).toEqual([]);
+    });
+
+    it('refuses a key that belongs to another certificate', async () => {
+      const other = await makeCertificate();
+      picks = [file('mixed', CERTIFICATE_PEM, other.key)];
+      expect(await actions.apply(act('import-certificate'))).toBe(true);
+      expect(flow.problem).toBe('key-mismatch');
+      expect(await stored()).toEqual([]);
+    });
+
+    it('stores nothing when no file is picked, first or second', async () => {
+      expect(await actions.apply(act('import-certificate'))).toBe(false);
+      picks = [file('a', KEY_PEM)];
+      expect(await actions.apply(act('import-certificate'))).toBe(true);
+      expect(await actions.apply(second)).toBe(false);
+      expect(flow.waitingFor()).toBe('certificate');
+      expect(await actions.apply(act('cancel-import'))).toBe(true);
+      expect(flow.waitingFor()).toBeUndefined();
+      expect(await stored()).toEqual([]);
     });
 
     it('takes from the second file only what the first lacks', async () => {
       const otherCert = '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----';
       picks = [file('first', CERTIFICATE_PEM), file('second', otherCert, KEY_PEM)];
       expect(await actions.apply(act('import-certificate'))).toBe(true);
+      expect(await actions.apply(second)).toBe(true);
       expect(await stored()).toEqual([{ name: 'first', cert: CERTIFICATE_PEM, key: KEY_PEM }]);
       const keyFile = path.join(
         library.directory,
@@ -319,6 +350,84 @@ describe('InternalActions', () => {
         `${(await library.database.allClientCertificates())[0]!.id}.pem`,
       );
       expect(existsSync(keyFile)).toBe(true);
+    });
+  });
+
+  describe('identities', () => {
+    it('makes one from the form, and refuses a blank name with the reason', async () => {
+      const make = (name: string) =>
+        act(
+          'new-identity',
+          ['name', name],
+          ['email', ''],
+          ['validity', 'month'],
+          ['key', 'ed25519'],
+        );
+      expect(await actions.apply(make('  Reader '))).toBe(true);
+      expect((await library.database.allClientCertificates()).map((c) => c.name)).toEqual([
+        'Reader',
+      ]);
+      expect(flow.done).toBe('Reader');
+      expect(await actions.apply(make('   '))).toBe(true);
+      expect(flow.problem).toBe('bad-name');
+      expect(await library.database.allClientCertificates()).toHaveLength(1);
+    });
+
+    it.each([
+      ['validity', 'week'],
+      ['key', 'dsa'],
+    ])('ignores a form whose %s is %s', async (field, value) => {
+      const fields = new Map([
+        ['name', 'X'],
+        ['validity', 'day'],
+        ['key', 'ecdsa-p256'],
+      ]);
+      fields.set(field, value);
+      expect(await actions.apply(QuenUrls.action('new-identity', fields))).toBe(false);
+      expect(await library.database.allClientCertificates()).toEqual([]);
+    });
+
+    it('uses an identity on the site the picker came from, and goes there', async () => {
+      const id = await library.database.addClientCertificate('Mine', CERTIFICATE_PEM);
+      const opened: string[] = [];
+      actions.openAddress = async (address) => {
+        opened.push(address);
+      };
+      const use = (idText: string, site: string) =>
+        act('use-certificate', ['id', idText], ['for', site]);
+      expect(await actions.apply(use(String(id), 'https://h.example/'))).toBe(false);
+      expect(await actions.apply(use('999', 'gemini://h.example/'))).toBe(false);
+      expect(opened).toEqual([]);
+      expect(await actions.apply(use(String(id), 'gemini://h.example:1966/x'))).toBe(false);
+      expect(await library.database.bindingFor('h.example', 1966)).toBe(id);
+      expect(opened).toEqual(['gemini://h.example:1966/x']);
+    });
+
+    it('exports certificate and key as one file, stops using one on a site, forgets a server', async () => {
+      const id = await library.database.addClientCertificate('My id', CERTIFICATE_PEM);
+      await library.keys.save(id, KEY_PEM);
+      expect(await actions.apply(act('export-certificate', ['id', String(id)]))).toBe(false);
+      expect(saved).toEqual([{ name: 'My-id.pem', text: `${CERTIFICATE_PEM}\n${KEY_PEM}\n` }]);
+      // Without its key there is nothing to export, and the page says why.
+      await library.keys.delete(id);
+      expect(await actions.apply(act('export-certificate', ['id', String(id)]))).toBe(true);
+      expect(flow.problem).toBe('no-key');
+      expect(saved).toHaveLength(1);
+
+      await library.database.bindCertificate('h.example', 1965, id);
+      expect(
+        await actions.apply(act('unbind-certificate', ['host', 'h.example'], ['port', 'x'])),
+      ).toBe(false);
+      expect(
+        await actions.apply(act('unbind-certificate', ['host', 'h.example'], ['port', '1965'])),
+      ).toBe(true);
+      expect(await library.database.bindingFor('h.example', 1965)).toBeUndefined();
+
+      await library.database.savePin('h.example', 1965, { fingerprint: 'ab', expires: new Date() });
+      expect(
+        await actions.apply(act('forget-server', ['host', 'h.example'], ['port', '1965'])),
+      ).toBe(true);
+      expect(await library.database.allPins()).toEqual(new Map());
     });
   });
 

@@ -5,6 +5,14 @@
  * Destructive actions act at once: the pages ask for confirmation before linking to them.
  */
 import type { QuenDatabase, Quotation, RemovedRows, TagKind } from '../database/database.ts';
+import {
+  IDENTITY_KEY_TYPES,
+  IDENTITY_VALIDITIES,
+  identityProblemOf,
+  type IdentityKeyType,
+  type IdentityService,
+  type IdentityValidity,
+} from './identities.ts';
 import type { KeyStore } from './key_store.ts';
 import {
   LibraryFileError,
@@ -15,8 +23,8 @@ import {
   writeOpml,
 } from './library_files.ts';
 import type { Toasts } from './toasts.ts';
-import { certificateOf, privateKeyOf } from './pem.ts';
-import { integerOf } from './pages/certificates_page.ts';
+import { certificateOf, encryptedKeyOf, looksLikePem, privateKeyOf } from './pem.ts';
+import { CertificateFlow, integerOf, siteFor } from './pages/certificates_page.ts';
 import { sharedTextOf } from './pages/quotations_page.ts';
 import { QuenUrls } from './pages/quen_urls.ts';
 import type {
@@ -45,6 +53,19 @@ export interface LibraryTransfer {
 
 const given = (value: string | undefined): value is string => value !== undefined && value !== '';
 
+const noIdentities = (): never => {
+  throw new Error('identities are not available here');
+};
+
+/** Where there is no host to keep identities, every identity operation fails. */
+const NO_IDENTITIES: IdentityService = {
+  create: noIdentities,
+  import: noIdentities,
+  export: noIdentities,
+  delete: noIdentities,
+  describe: async () => new Map(),
+};
+
 export class InternalActions {
   constructor(
     private readonly database: QuenDatabase,
@@ -57,8 +78,20 @@ export class InternalActions {
     readonly pickPem: PickPem,
     readonly shareText: ShareText,
     private readonly transfer: LibraryTransfer = {},
+    /** The host's identities: made, imported, exported and removed there. */
+    private readonly identities: IdentityService = NO_IDENTITIES,
+    readonly certificateFlow: CertificateFlow = new CertificateFlow(),
     private readonly devices?: DevicesService,
   ) {}
+
+  /**
+   * Replaces the internal page in view by another one (after an identity was made from its
+   * form, the form goes away); absent where nothing shows pages, the page is then rebuilt.
+   */
+  replacePage: ((address: string) => Promise<void>) | undefined;
+
+  /** Opens an address as a new history entry (after an identity was chosen for a site). */
+  openAddress: ((address: string) => Promise<void>) | undefined;
 
   /** Runs the action of the address; true when the internal page in view must be rebuilt. */
   async apply(address: string): Promise<boolean> {
@@ -136,11 +169,24 @@ export class InternalActions {
       case 'delete-tag':
         return this._deleteTag(p.get('tag'));
       case 'import-certificate':
-        return this._importCertificate();
+        return p.get('step') === 'second' ? this._importSecond() : this._importCertificate();
+      case 'cancel-import':
+        this.certificateFlow.clear();
+        return true;
+      case 'new-identity':
+        return this._newIdentity(p);
+      case 'export-certificate':
+        return this._exportCertificate(p.get('id'));
       case 'rename-certificate':
         return this._renameCertificate(p);
       case 'delete-certificate':
         return this._deleteCertificate(p.get('id'));
+      case 'use-certificate':
+        return this._useCertificate(p);
+      case 'unbind-certificate':
+        return this._hostAndPort(p, (host, port) => this.database.unbindCertificate(host, port));
+      case 'forget-server':
+        return this._hostAndPort(p, (host, port) => this.database.forgetPin(host, port));
       case 'share-quotation':
         return this._shareQuotation(p.get('id'));
       case 'rename-device': {
@@ -320,26 +366,159 @@ export class InternalActions {
 
   /**
    * Imports a client certificate and its private key from one file holding both, or from two
-   * files holding one each. Nothing is stored unless both were found.
+   * files holding one each. When the first file holds only one of them, the page names the file
+   * it waits for and the second pick starts from a tap of its own (`_importSecond`). Nothing is
+   * stored unless both were found and the host accepted them; the page says why otherwise.
    */
   private async _importCertificate(): Promise<boolean> {
+    const flow = this.certificateFlow;
+    flow.clear();
     const first = await this.pickPem(this.strings.t('certificates-pick-title'));
     if (first === undefined) return false;
-    let certificate = certificateOf(first.content);
-    let key = privateKeyOf(first.content);
-    if (certificate === undefined || key === undefined) {
-      const title =
-        certificate === undefined ? 'certificates-pick-cert-title' : 'certificates-pick-key-title';
-      const second = await this.pickPem(this.strings.t(title));
-      if (second === undefined) return false;
-      certificate ??= certificateOf(second.content);
-      key ??= privateKeyOf(second.content);
-    }
-    if (certificate === undefined || key === undefined) return false;
     const trimmedName = first.name.trim();
     const name = trimmedName === '' ? this.strings.t('certificates-default-name') : trimmedName;
-    const id = await this.database.addClientCertificate(name, certificate);
-    await this.keys.save(id, key);
+    const certificate = certificateOf(first.content);
+    const key = privateKeyOf(first.content);
+    if (certificate === undefined && key === undefined) {
+      flow.problem = encryptedKeyOf(first.content)
+        ? 'encrypted-key'
+        : looksLikePem(first.content)
+          ? 'no-certificate'
+          : 'not-pem';
+      return true;
+    }
+    if (certificate === undefined || key === undefined) {
+      if (key === undefined && encryptedKeyOf(first.content)) {
+        flow.problem = 'encrypted-key';
+        return true;
+      }
+      flow.held = { name, certificate, key };
+      return true;
+    }
+    return this._store(name, certificate, key);
+  }
+
+  /** The second file of a two-file import: takes from it only what the first lacked. */
+  private async _importSecond(): Promise<boolean> {
+    const flow = this.certificateFlow;
+    const held = flow.held;
+    if (held === undefined) return this._importCertificate();
+    const missing = flow.waitingFor();
+    const title =
+      missing === 'certificate' ? 'certificates-pick-cert-title' : 'certificates-pick-key-title';
+    const second = await this.pickPem(this.strings.t(title));
+    if (second === undefined) return false;
+    flow.problem = undefined;
+    const certificate = held.certificate ?? certificateOf(second.content);
+    const key = held.key ?? privateKeyOf(second.content);
+    if (certificate === undefined || key === undefined) {
+      flow.problem =
+        key === undefined && encryptedKeyOf(second.content)
+          ? 'encrypted-key'
+          : !looksLikePem(second.content)
+            ? 'not-pem'
+            : missing === 'key'
+              ? 'no-key'
+              : 'no-certificate';
+      return true;
+    }
+    return this._store(held.name, certificate, key);
+  }
+
+  /** Hands a certificate and key to the host; the flow says what became of them. */
+  private async _store(name: string, certificate: string, key: string): Promise<boolean> {
+    const flow = this.certificateFlow;
+    try {
+      await this.identities.import(name, certificate, key);
+    } catch (error) {
+      const problem = identityProblemOf(error);
+      if (problem === undefined) throw error;
+      flow.clear();
+      flow.problem = problem;
+      return true;
+    }
+    flow.clear();
+    flow.done = name;
+    return true;
+  }
+
+  /** Makes an identity from the form of the certificates page. */
+  private async _newIdentity(p: Parameters): Promise<boolean> {
+    const flow = this.certificateFlow;
+    flow.clear();
+    const validity = p.get('validity') as IdentityValidity | undefined;
+    const keyType = p.get('key') as IdentityKeyType | undefined;
+    if (
+      !IDENTITY_VALIDITIES.includes(validity as IdentityValidity) ||
+      !IDENTITY_KEY_TYPES.includes(keyType as IdentityKeyType)
+    ) {
+      return false;
+    }
+    const name = p.get('name') ?? '';
+    const email = p.get('email') ?? '';
+    try {
+      await this.identities.create({
+        name,
+        ...(email.trim() !== '' ? { email } : {}),
+        validity: validity!,
+        keyType: keyType!,
+      });
+    } catch (error) {
+      const problem = identityProblemOf(error);
+      if (problem === undefined) throw error;
+      flow.problem = problem;
+      return true;
+    }
+    flow.done = name.trim();
+    if (this.replacePage === undefined) return true;
+    await this.replacePage('quen:certificates');
+    return false;
+  }
+
+  /** Offers the certificate and its key as one PEM file; the page asked first. */
+  private async _exportCertificate(idText: string | undefined): Promise<boolean> {
+    const id = integerOf(idText);
+    const save = this.transfer.saveFile;
+    if (id === undefined || save === undefined) return false;
+    const row = await this.database.clientCertificate(id);
+    if (row === undefined) return false;
+    let text: string;
+    try {
+      text = await this.identities.export(id);
+    } catch (error) {
+      const problem = identityProblemOf(error);
+      if (problem === undefined) throw error;
+      this.certificateFlow.clear();
+      this.certificateFlow.problem = problem;
+      return true;
+    }
+    await save(`${row.name.replace(/[\\/:*?"<>|\s]+/g, '-')}.pem`, 'application/x-pem-file', text);
+    if (this.replacePage === undefined) return false;
+    await this.replacePage('quen:certificates');
+    return false;
+  }
+
+  /** Binds an identity to the site the picker sent the user here for, and goes there. */
+  private async _useCertificate(p: Parameters): Promise<boolean> {
+    const id = integerOf(p.get('id'));
+    const site = siteFor(p.get('for'));
+    if (id === undefined || site === undefined) return false;
+    if ((await this.database.clientCertificate(id)) === undefined) return false;
+    await this.database.bindCertificate(site.host, site.port, id);
+    this.certificateFlow.clear();
+    if (this.openAddress === undefined) return true;
+    await this.openAddress(site.address);
+    return false;
+  }
+
+  private async _hostAndPort(
+    p: Parameters,
+    run: (host: string, port: number) => Promise<unknown>,
+  ): Promise<boolean> {
+    const host = p.get('host');
+    const port = integerOf(p.get('port'));
+    if (!given(host) || port === undefined || port < 1 || port > 65535) return false;
+    await run(host, port);
     return true;
   }
 
@@ -351,12 +530,11 @@ export class InternalActions {
     return true;
   }
 
-  // The key file goes first: a row without its key is harmless, a key without its row is not.
+  // The host removes the key, the row and its bindings together, or none of them.
   private async _deleteCertificate(idText: string | undefined): Promise<boolean> {
     const id = integerOf(idText);
     if (id === undefined) return false;
-    await this.keys.delete(id);
-    await this.database.deleteClientCertificate(id);
+    await this.identities.delete(id);
     return true;
   }
 

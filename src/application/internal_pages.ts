@@ -7,11 +7,14 @@ import type { QuenPage } from '../quen/document.ts';
 import type { QuenDatabase } from '../database/database.ts';
 import { buildBackupsPage } from './pages/backups_page.ts';
 import { buildBookmarksPage } from './pages/bookmarks_page.ts';
-import { buildCertificatesPage } from './pages/certificates_page.ts';
+import type { IdentityService } from './identities.ts';
+import { buildCertificatesPage, CertificateFlow } from './pages/certificates_page.ts';
 import { buildDevicesPage } from './pages/devices_page.ts';
 import { buildHistoryPage } from './pages/history_page.ts';
 import { buildHubPage } from './pages/hub_page.ts';
 import { buildPostsPage } from './pages/posts_page.ts';
+import { buildPromptPage } from './pages/prompt_page.ts';
+import { checkingNote } from './pages/page_blocks.ts';
 import { QuenUrls } from './pages/quen_urls.ts';
 import type {
   DevicesService,
@@ -21,6 +24,7 @@ import type {
 } from './pages/services.ts';
 import { buildQuotationsPage } from './pages/quotations_page.ts';
 import { buildSearchPage } from './pages/search_page.ts';
+import { buildServersPage } from './pages/servers_page.ts';
 import { buildSettingsPage } from './pages/settings_page.ts';
 import { buildSubscriptionsPage } from './pages/subscriptions_page.ts';
 import { buildTagsPage } from './pages/tags_page.ts';
@@ -29,8 +33,13 @@ export class InternalPages {
   constructor(
     private readonly database: QuenDatabase,
     private readonly settings: ReaderSettingsService,
-    private readonly subscriptions: Pick<SubscriptionsService, 'checking'>,
+    private readonly subscriptions: Pick<
+      SubscriptionsService,
+      'checking' | 'progress' | 'feedProblems'
+    >,
     private readonly strings: PageStrings,
+    private readonly identities?: Pick<IdentityService, 'describe'>,
+    private readonly certificateFlow: CertificateFlow = new CertificateFlow(),
     /** The paired devices, where the platform has them (the page of a host). */
     private readonly devices?: DevicesService,
   ) {}
@@ -44,13 +53,18 @@ export class InternalPages {
       case 'hub':
         return buildHubPage(parsed, database, strings, this.subscriptions);
       case 'posts':
-        return buildPostsPage(parsed, database, this.subscriptions.checking.get(), strings);
+        return buildPostsPage(parsed, database, checkingNote(this.subscriptions, strings), strings);
       case 'quotations':
         return buildQuotationsPage(parsed, database, strings);
       case 'bookmarks':
         return buildBookmarksPage(parsed, database, strings);
       case 'subscriptions':
-        return buildSubscriptionsPage(parsed, database, strings);
+        return buildSubscriptionsPage(
+          parsed,
+          database,
+          strings,
+          this.subscriptions.feedProblems.get(),
+        );
       case 'history':
         return buildHistoryPage(parsed, database, strings);
       case 'tags':
@@ -61,8 +75,18 @@ export class InternalPages {
         return buildSearchPage(parsed, database, strings);
       case 'settings':
         return buildSettingsPage(parsed, this.settings, strings);
+      case 'prompt':
+        return buildPromptPage(parsed, strings);
       case 'certificates':
-        return buildCertificatesPage(parsed, database, strings);
+        return buildCertificatesPage(
+          parsed,
+          database,
+          strings,
+          this.identities,
+          this.certificateFlow,
+        );
+      case 'servers':
+        return buildServersPage(parsed, database, strings);
       case 'devices':
         return buildDevicesPage(parsed, this.devices, strings);
       default:

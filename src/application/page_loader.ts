@@ -5,10 +5,11 @@
  * in one request, so that opening a page costs one round trip.
  */
 import type { QuenDatabase } from '../database/database.ts';
-import { parseAddress, type Address } from '../quen/address.ts';
+import { hostPortKey, parseAddress, type Address } from '../quen/address.ts';
 import type { PinMap } from '../quen/trust.ts';
 import type { FetchPage, FetchResult, FetchWorker } from './actors/fetch_messages.ts';
 import type { KeyStore } from './key_store.ts';
+import { cachedCopy, type CachedCopy } from './controllers/cached_copy.ts';
 
 const GEMINI_PORT = 1965;
 
@@ -40,30 +41,56 @@ export async function geminiCredentials(
 }
 
 /** The fetch command of a page, with what the library knows of it. */
-export async function pageCommand(
-  database: QuenDatabase,
-  keys: KeyStore,
+export function pageCommand(
   address: string,
-): Promise<FetchPage> {
-  const [cached, credentials] = await Promise.all([
-    database.cachedPage(address),
-    geminiCredentials(database, keys, parseAddress(address)),
-  ]);
+  cached: CachedCopy | undefined,
+  credentials: Credentials,
+): FetchPage {
   return {
     kind: 'FetchPage',
     url: address,
-    etag: cached?.etag,
-    lastModified: cached?.lastModified,
-    cachedSource: cached?.source,
+    etag: cached?.page.etag,
+    lastModified: cached?.page.lastModified,
+    cachedSource: cached?.page.source,
+    ...(cached !== undefined && cached.url !== address ? { cachedUrl: cached.url } : {}),
     pins: credentials.pins,
     clientCert: credentials.clientCert,
     clientKey: credentials.clientKey,
   };
 }
 
+/** A page's fetch result with what of the library showing it takes. */
+export interface PageLoad {
+  readonly result: FetchResult;
+  /** When the cached copy a saved-copy result was made from was saved. */
+  readonly savedAt?: Date;
+  /** The stored pin of a host whose certificate changed, under its host and port. */
+  readonly pins: PinMap;
+}
+
+/** The load of a fetch result, keeping only what showing it needs of the cache and the pins. */
+export function pageLoadOf(
+  result: FetchResult,
+  cached: CachedCopy | undefined,
+  pins: PinMap,
+): PageLoad {
+  const savedAt =
+    result.kind === 'FetchPageOk' && result.savedCopy === true
+      ? (cached?.page.cachedAt ?? new Date())
+      : undefined;
+  const key =
+    result.kind === 'FetchCertificateChanged' ? hostPortKey(result.host, result.port) : undefined;
+  const pinned = key === undefined ? undefined : pins.get(key);
+  return {
+    result,
+    ...(savedAt !== undefined && { savedAt }),
+    pins: key === undefined || pinned === undefined ? new Map() : new Map([[key, pinned]]),
+  };
+}
+
 /** Loads a page with what the library knows of it, in one step. */
 export interface PageLoader {
-  load(address: string): Promise<FetchResult>;
+  load(address: string): Promise<PageLoad>;
 }
 
 /** The page loader beside the library (the host's, and tests'). */
@@ -74,7 +101,12 @@ export class LibraryPageLoader implements PageLoader {
     private readonly fetchWorker: FetchWorker,
   ) {}
 
-  async load(address: string): Promise<FetchResult> {
-    return this.fetchWorker.send(await pageCommand(this.database, this.keys, address));
+  async load(address: string): Promise<PageLoad> {
+    const [cached, credentials] = await Promise.all([
+      cachedCopy(this.database, address),
+      geminiCredentials(this.database, this.keys, parseAddress(address)),
+    ]);
+    const result = await this.fetchWorker.send(pageCommand(address, cached, credentials));
+    return pageLoadOf(result, cached, credentials.pins);
   }
 }

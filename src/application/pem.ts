@@ -21,3 +21,13 @@ export function certificateOf(text: string): string | undefined {
 export function privateKeyOf(text: string): string | undefined {
   return PRIVATE_KEY.exec(text)?.[0];
 }
+
+/** Whether the text holds an encrypted private key, which cannot be used without its password. */
+export function encryptedKeyOf(text: string): boolean {
+  return /-----BEGIN ENCRYPTED PRIVATE KEY-----/.test(text) || /Proc-Type: 4,ENCRYPTED/.test(text);
+}
+
+/** Whether the text holds a PEM block of any kind. */
+export function looksLikePem(text: string): boolean {
+  return /-----BEGIN [A-Z0-9 ]+-----/.test(text);
+}

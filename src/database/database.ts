@@ -357,6 +357,10 @@ export interface QuenDatabase {
   savePin(host: string, port: number, pin: TofuPin): Promise<void>;
   /** Every pin, keyed by host, ":" and port. */
   allPins(): Promise<PinMap>;
+  /** Every pin with its host, port and pinning time, by host then port; searched by host. */
+  trustedServers(query?: string): Promise<readonly KnownHost[]>;
+  /** Removes the pin of a host and port (the next visit pins afresh); the number removed. */
+  forgetPin(host: string, port: number): Promise<number>;
 
   // Client certificates and their bindings
   /** Stores an imported certificate; completes with its new id. */
@@ -370,6 +374,8 @@ export interface QuenDatabase {
   deleteClientCertificate(id: number): Promise<void>;
   /** Binds a host and port to a certificate, replacing an earlier binding. */
   bindCertificate(host: string, port: number, certificateId: number): Promise<void>;
+  /** Ends the binding of a host and port; completes with the number of bindings removed. */
+  unbindCertificate(host: string, port: number): Promise<number>;
   bindingFor(host: string, port: number): Promise<number | undefined>;
   /** The host keys bound to a certificate, by host, then port. */
   bindingsOf(certificateId: number): Promise<readonly string[]>;
@@ -515,12 +521,15 @@ export const QUEN_DATABASE_OPERATIONS = [
   'suggestions',
   'savePin',
   'allPins',
+  'trustedServers',
+  'forgetPin',
   'addClientCertificate',
   'clientCertificate',
   'allClientCertificates',
   'renameClientCertificate',
   'deleteClientCertificate',
   'bindCertificate',
+  'unbindCertificate',
   'bindingFor',
   'bindingsOf',
   'addBookmark',
@@ -655,6 +664,19 @@ export abstract class ForwardingQuenDatabase implements QuenDatabase {
   }
   allPins(...args: Parameters<QuenDatabase['allPins']>): ReturnType<QuenDatabase['allPins']> {
     return this._call('allPins', args);
+  }
+  trustedServers(
+    ...args: Parameters<QuenDatabase['trustedServers']>
+  ): ReturnType<QuenDatabase['trustedServers']> {
+    return this._call('trustedServers', args);
+  }
+  forgetPin(...args: Parameters<QuenDatabase['forgetPin']>): ReturnType<QuenDatabase['forgetPin']> {
+    return this._call('forgetPin', args);
+  }
+  unbindCertificate(
+    ...args: Parameters<QuenDatabase['unbindCertificate']>
+  ): ReturnType<QuenDatabase['unbindCertificate']> {
+    return this._call('unbindCertificate', args);
   }
   addClientCertificate(
     ...args: Parameters<QuenDatabase['addClientCertificate']>

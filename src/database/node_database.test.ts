@@ -73,7 +73,7 @@ describe('NodeQuenDatabase', () => {
     const expires = new Date('2030-01-02T03:04:05Z');
     await db.savePin('h', 1965, { fingerprint: 'f'.repeat(64), expires });
     expect(await db.allPins()).toEqual(
-      new Map([['h:1965', { fingerprint: 'f'.repeat(64), expires }]]),
+      new Map([['h:1965', { fingerprint: 'f'.repeat(64), expires, pinnedAt: expect.any(Date) }]]),
     );
     expect(await db.cachedPage('gemini://none/')).toBeUndefined();
     expect(await db.lastVisitedUrl()).toBeUndefined();

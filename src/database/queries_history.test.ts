@@ -180,17 +180,57 @@ describe('pins', () => {
     q.savePin(db, 'h', 1965, pin('1'));
     q.savePin(db, 'h', 1966, pin('2'));
     q.savePin(db, 'H', 1965, pin('3'));
+    const pinned = (fingerprint: string) => ({ ...pin(fingerprint), pinnedAt: expect.any(Date) });
     expect(q.allPins(db)).toEqual(
       new Map([
-        ['h:1965', pin('1')],
-        ['h:1966', pin('2')],
-        ['H:1965', pin('3')],
+        ['h:1965', pinned('1')],
+        ['h:1966', pinned('2')],
+        ['H:1965', pinned('3')],
       ]),
     );
   });
 });
 
+describe('trusted servers', () => {
+  it('lists pins by host and port with their pinning time, searches and forgets them', () => {
+    const db = tempLibrary();
+    q.savePin(db, 'b.example', 1965, pin('bb'));
+    q.savePin(db, 'a.example', 1966, pin('aa2'));
+    q.savePin(db, 'a.example', 1965, pin('aa1'));
+    setTime(db, 'known_hosts', 'pinned_at', '2024-02-03T04:05:06', 'host = ?', 'b.example');
+    const listed = q.trustedServers(db);
+    expect(listed.map((h) => `${h.host}:${h.port}`)).toEqual([
+      'a.example:1965',
+      'a.example:1966',
+      'b.example:1965',
+    ]);
+    expect(listed[2]).toEqual({
+      host: 'b.example',
+      port: 1965,
+      fingerprint: 'bb',
+      expires: pin('bb').expires,
+      pinnedAt: new Date(seconds('2024-02-03T04:05:06') * 1000),
+    });
+    expect(q.trustedServers(db, 'B.EX').map((h) => h.host)).toEqual(['b.example']);
+    expect(q.trustedServers(db, 'aa2').map((h) => h.port)).toEqual([1966]);
+    expect(q.forgetPin(db, 'a.example', 1965)).toBe(1);
+    expect(q.forgetPin(db, 'a.example', 1965)).toBe(0);
+    expect([...q.allPins(db).keys()].sort()).toEqual(['a.example:1966', 'b.example:1965']);
+  });
+});
+
 describe('client certificates', () => {
+  it('ends one binding and keeps the others', () => {
+    const db = tempLibrary();
+    const id = q.addClientCertificate(db, 'Me', 'PEM1');
+    q.bindCertificate(db, 'a.example', 1965, id);
+    q.bindCertificate(db, 'b.example', 1965, id);
+    expect(q.unbindCertificate(db, 'a.example', 1965)).toBe(1);
+    expect(q.unbindCertificate(db, 'a.example', 1965)).toBe(0);
+    expect(q.bindingFor(db, 'a.example', 1965)).toBeUndefined();
+    expect(q.bindingsOf(db, id)).toEqual(['b.example:1965']);
+  });
+
   it('lists, renames and deletes certificates with their bindings', () => {
     const db = tempLibrary();
     const first = q.addClientCertificate(db, 'Me', 'PEM1');

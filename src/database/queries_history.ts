@@ -7,6 +7,7 @@ import type {
   CachedPage,
   CachedPagesCompanion,
   ClientCertificate,
+  KnownHost,
   VisitedPage,
 } from './database.ts';
 import type { PinMap, TofuPin } from '../quen/trust.ts';
@@ -25,7 +26,7 @@ import {
   siteCertificates,
 } from './schema.ts';
 import { indexSavedPage } from './queries_search.ts';
-import { searchFilter } from './search_filter.ts';
+import { searchFilter, whereClause } from './search_filter.ts';
 
 type Row = Record<string, unknown>;
 
@@ -142,16 +143,33 @@ export function savePin(db: Database.Database, host: string, port: number, pin: 
 export function allPins(db: Database.Database): PinMap {
   const rows = prepared(
     db,
-    'SELECT host, port, fingerprint, expires FROM known_hosts',
+    'SELECT host, port, fingerprint, expires, pinned_at FROM known_hosts',
   ).all() as Row[];
   const pins = new Map<string, TofuPin>();
   for (const row of rows) {
     pins.set(hostPortKey(row.host as string, Number(row.port)), {
       fingerprint: row.fingerprint as string,
       expires: fromSeconds(row.expires as number),
+      pinnedAt: fromSeconds(row.pinned_at as number),
     });
   }
   return pins;
+}
+
+/** Every pin with its host, port and pinning time, by host then port, filtered by `query`. */
+export function trustedServers(db: Database.Database, query?: string): KnownHost[] {
+  const filter = searchFilter(['host', 'fingerprint'], query);
+  const rows = prepared(
+    db,
+    'SELECT * FROM known_hosts' + whereClause(filter) + ' ORDER BY host ASC, port ASC',
+  ).all(...(filter?.params ?? [])) as Row[];
+  return rows.map((row) => readRow<KnownHost>(knownHosts, row));
+}
+
+/** Removes the pin of a host and port; completes with the number of rows removed. */
+export function forgetPin(db: Database.Database, host: string, port: number): number {
+  return prepared(db, 'DELETE FROM known_hosts WHERE host = ? AND port = ?').run(host, port)
+    .changes;
 }
 
 // Client certificates and bindings --------------------------------------------------------------
@@ -195,6 +213,12 @@ export function bindCertificate(
   certificateId: number,
 ): void {
   insertCompanion(db, siteCertificates, { host, port, certificateId }, 'REPLACE');
+}
+
+/** Ends the binding of a host and port; completes with the number of rows removed. */
+export function unbindCertificate(db: Database.Database, host: string, port: number): number {
+  return prepared(db, 'DELETE FROM site_certificates WHERE host = ? AND port = ?').run(host, port)
+    .changes;
 }
 
 export function bindingFor(db: Database.Database, host: string, port: number): number | undefined {

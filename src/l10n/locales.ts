@@ -4,22 +4,26 @@
 /** The plural categories the pages pick message ids by. */
 export type PluralCategory = 'one' | 'two' | 'few' | 'many';
 
-/** One interface language: the message id of its name and its language tag. */
+/**
+ * One interface language: the message id of its name, its language tag, and its name in
+ * itself (how a reader of it finds it in any other language's list).
+ */
 export interface SupportedLanguage {
   readonly labelId: string;
   readonly tag: string;
+  readonly autonym: string;
 }
 
 /** The supported interface languages. Order matters: matching and the settings page follow it. */
 export const supportedLanguages: readonly SupportedLanguage[] = Object.freeze([
-  { labelId: 'language-en', tag: 'en-US' },
-  { labelId: 'language-de', tag: 'de' },
-  { labelId: 'language-es', tag: 'es' },
-  { labelId: 'language-fr', tag: 'fr' },
-  { labelId: 'language-he', tag: 'he' },
-  { labelId: 'language-ja', tag: 'ja' },
-  { labelId: 'language-pt', tag: 'pt' },
-  { labelId: 'language-ru', tag: 'ru' },
+  { labelId: 'language-en', tag: 'en-US', autonym: 'English' },
+  { labelId: 'language-de', tag: 'de', autonym: 'Deutsch' },
+  { labelId: 'language-es', tag: 'es', autonym: 'Español' },
+  { labelId: 'language-fr', tag: 'fr', autonym: 'Français' },
+  { labelId: 'language-he', tag: 'he', autonym: 'עברית' },
+  { labelId: 'language-ja', tag: 'ja', autonym: '日本語' },
+  { labelId: 'language-pt', tag: 'pt', autonym: 'Português' },
+  { labelId: 'language-ru', tag: 'ru', autonym: 'Русский' },
 ]);
 
 /** The language whose messages answer whatever the current language lacks. */

@@ -43,14 +43,19 @@ export const FETCH_OPERATIONS = [
   'FetchFeed',
   'SubmitForm',
   'ParseSource',
+  'CancelFetch',
 ] as const;
 /** A page loaded with what the library knows of it, in one request (`PageLoader`). */
 export const LOAD_PAGE_OPERATION = 'LoadPage';
 export const KEY_OPERATIONS = ['read', 'save', 'delete'] as const;
+export const IDENTITY_OPERATIONS = ['create', 'import', 'export', 'delete', 'describe'] as const;
+
+/** The longest PEM text an identity import takes. */
+export const MAX_PEM_CHARS = 64 * 1024;
 export const DEVICE_OPERATIONS = ['list', 'rename', 'remove', 'pairing'] as const;
 export const CHECK_OPERATIONS = ['begin', 'end'] as const;
 
-export type BridgeService = 'fetch' | 'database' | 'keys' | 'devices' | 'checks';
+export type BridgeService = 'fetch' | 'database' | 'keys' | 'identities' | 'devices' | 'checks';
 
 /** A paired device as the page sees it. */
 export interface DeviceView {

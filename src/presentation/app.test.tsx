@@ -46,17 +46,23 @@ function services(
       visited: new Observable<ReadonlySet<string>>(new Set(['gemini://a.example/seen'])),
       previousPage: new Observable<QuenPage | undefined>(undefined),
       nextPage: new Observable<QuenPage | undefined>(undefined),
+      savedCopy: new Observable<Date | undefined>(undefined),
       history,
       index: history.length - 1,
       open: none,
       back: none,
       forward: none,
+      stop: () => undefined,
       _loadCurrent: none,
       submitForm: none,
       narrowWhileTyping: none,
       fetchImageBytes: async () => undefined,
       trustPresentedCertificate: none,
       chooseCertificate: none,
+      outside: new Observable<string | undefined>(undefined),
+      closeOutside: () => {},
+      createIdentity: none,
+      leaveSite: none,
     },
   };
 }
@@ -139,5 +145,23 @@ describe('QuenApp', () => {
     expect(html).toContain('[error-load-failed]');
     expect(html).toContain('[error-try-again]');
     expect(html).toContain('[error-open-in-browser]');
+  });
+
+  it('asks before an address Quen does not read goes to the system, and shows such pictures as their text', () => {
+    const page = makePage({
+      url: 'gemini://a.example/',
+      specVersion: 'gemtext',
+      blocks: [
+        { kind: 'ImageBlock', src: 'mailto:cat@example.org', alt: 'a cat', sameSite: false },
+      ],
+    });
+    const deps = services(page);
+    (deps.browser.outside as Observable<string | undefined>).set('mailto:a@example.org');
+    const html = render(deps);
+    expect(html).toContain('role="alertdialog"');
+    expect(html).toContain('[outside-question]');
+    expect(html).toContain('mailto:a@example.org');
+    expect(html).toContain('a cat');
+    expect(html).not.toContain('error-image');
   });
 });

@@ -13,6 +13,7 @@ import {
   localeTag,
   themeProperties,
 } from './theme.ts';
+import type { ScrollMemory } from './reader/history_sync.ts';
 import type { AppServices, UiStrings } from './reader/services.ts';
 import { ReaderScreen } from './reader/reader_screen.tsx';
 import { AppScope, StringsScope, useAppScope, useSystemDark } from './scopes.tsx';
@@ -59,9 +60,17 @@ export function ThemedApp(): ReactNode {
 }
 
 /** The root element of the application. */
-export function QuenApp(props: { dependencies: AppServices; strings: UiStrings }): ReactNode {
+export function QuenApp(props: {
+  dependencies: AppServices;
+  strings: UiStrings;
+  scrollMemory?: ScrollMemory;
+}): ReactNode {
   return (
-    <AppScope dependencies={props.dependencies} strings={props.strings}>
+    <AppScope
+      dependencies={props.dependencies}
+      strings={props.strings}
+      {...(props.scrollMemory !== undefined ? { scrollMemory: props.scrollMemory } : {})}
+    >
       <ThemedApp />
     </AppScope>
   );

@@ -3,11 +3,14 @@
  * reach them without importing the shell.
  */
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import type { ScrollMemory } from './reader/history_sync.ts';
 import type { AppServices, UiStrings } from './reader/services.ts';
 
 export interface AppScopeValue {
   readonly dependencies: AppServices;
   readonly strings: UiStrings;
+  /** Where the reader was on each history entry; kept with the browser's history when given. */
+  readonly scrollMemory?: ScrollMemory;
 }
 
 const AppContext = createContext<AppScopeValue | undefined>(undefined);
@@ -27,10 +30,14 @@ const StringsContext = createContext<StringsScopeValue | undefined>(undefined);
 export function AppScope(props: {
   dependencies: AppServices;
   strings: UiStrings;
+  scrollMemory?: ScrollMemory;
   children: ReactNode;
 }): ReactNode {
-  const { dependencies, strings } = props;
-  const value = useMemo(() => ({ dependencies, strings }), [dependencies, strings]);
+  const { dependencies, strings, scrollMemory } = props;
+  const value = useMemo(
+    () => ({ dependencies, strings, ...(scrollMemory !== undefined ? { scrollMemory } : {}) }),
+    [dependencies, strings, scrollMemory],
+  );
   return <AppContext.Provider value={value}>{props.children}</AppContext.Provider>;
 }
 

@@ -1,4 +1,4 @@
-import type { LookupFunction } from 'node:net';
+import { createServer, type AddressInfo, type LookupFunction, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeCertificate, type TestCertificate } from '../../test/servers/certificates.ts';
 import { startGeminiServer, type TestGeminiServer } from '../../test/servers/gemini_server.ts';
@@ -517,9 +517,30 @@ describe('failures', () => {
     const gone = await startGeminiServer();
     const url = gone.url('/');
     await gone.close();
-    await expect(client.fetch(url, undefined, noPins)).rejects.toThrow(
-      new GeminiException(GEMINI_MESSAGES.couldNotConnect),
-    );
+    await expect(client.fetch(url, undefined, noPins)).rejects.toMatchObject({
+      message: GEMINI_MESSAGES.couldNotConnect,
+      reason: 'refused',
+    });
+  });
+
+  it('tells a failed TLS handshake apart: a server that answers in plain text', async () => {
+    const sockets = new Set<Socket>();
+    const plain = createServer((socket) => {
+      sockets.add(socket);
+      // The client gives up on the handshake; its reset is expected.
+      socket.on('error', () => undefined);
+      socket.end('20 text/gemini\r\nnot TLS at all\r\n');
+    });
+    await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+    const { port } = plain.address() as AddressInfo;
+    try {
+      await expect(
+        client.fetch(`gemini://127.0.0.1:${port}/`, undefined, noPins),
+      ).rejects.toMatchObject({ message: GEMINI_MESSAGES.couldNotConnect, reason: 'tls' });
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => plain.close(resolve));
+    }
   });
 
   it('gives up connecting to a server that accepts and never shakes hands', async () => {
@@ -527,7 +548,7 @@ describe('failures', () => {
     try {
       await expect(
         client.fetch(`gemini://127.0.0.1:${silent.port}/`, undefined, noPins),
-      ).rejects.toThrow(new GeminiException(GEMINI_MESSAGES.couldNotConnect));
+      ).rejects.toMatchObject({ message: GEMINI_MESSAGES.couldNotConnect, reason: 'timedOut' });
     } finally {
       await silent.close();
     }

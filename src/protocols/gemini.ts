@@ -12,7 +12,11 @@ import {
   DEFAULT_TIMEOUT_MS,
   MAX_BODY_BYTES,
   findLineEnd,
+  networkReasonOf,
+  onCancel,
+  RequestCancelled,
   readUntilClose,
+  type NetworkReason,
   type RawResponse,
 } from './wire.ts';
 
@@ -26,6 +30,13 @@ export const MAX_REDIRECTS = 5;
 /** A failure of the Gemini exchange itself. */
 export class GeminiException extends Error {
   override readonly name = 'GeminiException';
+  constructor(
+    message: string,
+    /** Why the connection failed, for failures to connect. */
+    readonly reason: NetworkReason = 'other',
+  ) {
+    super(message);
+  }
 }
 
 /** The server presented a certificate that differs from an unexpired pin; `pin` is the presented
@@ -154,12 +165,14 @@ export class GeminiClient {
     uri: string,
     identity: GeminiIdentity | undefined,
     pins: PinMap,
+    /** Ends the exchange with `RequestCancelled` when it aborts. */
+    signal?: AbortSignal,
   ): Promise<GeminiResponse> {
     const updates: TofuUpdate[] = [];
     let current = uri;
     let redirects = 0;
     for (;;) {
-      const response = await this._request(current, identity, pins, updates);
+      const response = await this._request(current, identity, pins, updates, signal);
       if (!isRedirect(response.status)) return response;
       if (redirects === MAX_REDIRECTS) throw new GeminiTooManyRedirects();
       const target = resolveAddress(current, response.meta);
@@ -177,6 +190,7 @@ export class GeminiClient {
     identity: GeminiIdentity | undefined,
     pins: PinMap,
     updates: TofuUpdate[],
+    signal: AbortSignal | undefined,
   ): Promise<GeminiResponse> {
     const address = parseAddress(uri);
     if (address === undefined || !address.host) {
@@ -188,7 +202,7 @@ export class GeminiClient {
     const now = new Date();
     const stored = pins.get(hostPortKey(host, port));
 
-    const { socket, presented } = await this._connect(host, port, identity, stored, now);
+    const { socket, presented } = await this._connect(host, port, identity, stored, now, signal);
     try {
       if (presented !== undefined) {
         const decision = decideTofu(stored, presented.fingerprint, now);
@@ -201,6 +215,7 @@ export class GeminiClient {
         timeoutMs: this.timeout,
         maxBodyBytes: this.maxBodyBytes,
         tooLarge: () => new GeminiException(GEMINI_MESSAGES.bodyTooLarge),
+        ...(signal !== undefined ? { signal } : {}),
       });
       socket.write(request);
       const raw: RawResponse = await reading;
@@ -228,6 +243,7 @@ export class GeminiClient {
     identity: GeminiIdentity | undefined,
     stored: TofuPin | undefined,
     now: Date,
+    signal: AbortSignal | undefined,
   ): Promise<{ socket: TLSSocket; presented: TofuPin | undefined }> {
     return new Promise((resolve, reject) => {
       let socket: TLSSocket;
@@ -253,21 +269,35 @@ export class GeminiClient {
       // Errors after the outcome is known are reported by the reader or do not matter.
       socket.on('error', ignore);
       let refused: TofuPin | undefined;
-      const fail = (): void => {
+      let reason: NetworkReason = 'other';
+      let cancelled = false;
+      const fail = (error?: unknown): void => {
         clearTimeout(timer);
+        stopCancel();
         socket.destroy();
+        if (error instanceof Error && reason === 'other') reason = networkReasonOf(error);
         reject(
-          refused !== undefined
-            ? new GeminiCertificateChanged(host, port, refused)
-            : new GeminiException(GEMINI_MESSAGES.couldNotConnect),
+          cancelled
+            ? new RequestCancelled()
+            : refused !== undefined
+              ? new GeminiCertificateChanged(host, port, refused)
+              : new GeminiException(GEMINI_MESSAGES.couldNotConnect, reason),
         );
       };
-      const timer = setTimeout(fail, this.timeout);
+      const stopCancel = onCancel(signal, () => {
+        cancelled = true;
+        fail();
+      });
+      const timer = setTimeout(() => {
+        reason = 'timedOut';
+        fail();
+      }, this.timeout);
       socket.once('error', fail);
-      socket.once('close', fail);
+      const onClose = (): void => fail();
+      socket.once('close', onClose);
       socket.once('secureConnect', () => {
         socket.off('error', fail);
-        socket.off('close', fail);
+        socket.off('close', onClose);
         const presented = peerPin(socket);
         if (!socket.authorized) {
           if (
@@ -280,6 +310,7 @@ export class GeminiClient {
           }
         }
         clearTimeout(timer);
+        stopCancel();
         resolve({ socket, presented });
       });
     });

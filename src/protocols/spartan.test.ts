@@ -69,6 +69,11 @@ describe('spartanRequest', () => {
   ])('%s', (address, line) => {
     expect(Buffer.from(spartanRequest(parseAddress(address)!)).toString('utf8')).toBe(line);
   });
+
+  it('sends an upload after the line, its length in bytes', () => {
+    const request = spartanRequest(parseAddress('spartan://example.org/post')!, Buffer.from('été'));
+    expect(Buffer.from(request).toString('utf8')).toBe('example.org /post 5\r\nété');
+  });
 });
 
 describe('SpartanClient against a test server', () => {
@@ -214,9 +219,10 @@ describe('SpartanClient against a test server', () => {
     it('cannot connect to a port nobody listens on', async () => {
       const gone = await startSilentServer();
       await gone.close();
-      await expect(client.fetch(`spartan://127.0.0.1:${gone.port}/`)).rejects.toThrow(
-        new SpartanException(SPARTAN_MESSAGES.couldNotConnect),
-      );
+      await expect(client.fetch(`spartan://127.0.0.1:${gone.port}/`)).rejects.toMatchObject({
+        message: SPARTAN_MESSAGES.couldNotConnect,
+        reason: 'refused',
+      });
     });
   });
 });

@@ -1,6 +1,7 @@
 /**
- * The Spartan client: a plain TCP connection per request, one request line with no upload, the
- * response read until the server closes the connection. It follows redirects itself.
+ * The Spartan client: a plain TCP connection per request, one request line and its upload (none
+ * but for a prompt's answer), the response read until the server closes the connection. It
+ * follows redirects itself.
  */
 import { connect, type LookupFunction, type Socket } from 'node:net';
 import { parseAddress, resolveAddress, DEFAULT_PORTS, type Address } from '../quen/address.ts';
@@ -8,7 +9,11 @@ import {
   DEFAULT_TIMEOUT_MS,
   MAX_BODY_BYTES,
   findLineEnd,
+  networkReasonOf,
+  onCancel,
+  RequestCancelled,
   readUntilClose,
+  type NetworkReason,
   type RawResponse,
 } from './wire.ts';
 
@@ -20,6 +25,13 @@ export const MAX_SPARTAN_REDIRECTS = 5;
 /** A failure of the Spartan exchange itself. */
 export class SpartanException extends Error {
   override readonly name = 'SpartanException';
+  constructor(
+    message: string,
+    /** Why the connection failed, for failures to connect. */
+    readonly reason: NetworkReason = 'other',
+  ) {
+    super(message);
+  }
 }
 
 /** More redirects than a fetch follows. */
@@ -89,18 +101,25 @@ export function readSpartanHeader(bytes: Uint8Array): SpartanHeader {
 }
 
 /**
- * The request line for an address: host, path (with "?" and the query when there is one; "/"
- * when the path is empty, the query then not sent) and the content length 0.
+ * The request for an address: the line of host, path (with "?" and the query when there is one;
+ * "/" when the path is empty, the query then not sent) and the upload's length, then the upload.
  */
-export function spartanRequest(address: Address): Uint8Array {
+export function spartanRequest(address: Address, upload: Uint8Array = NO_UPLOAD): Uint8Array {
   const path =
     address.path === ''
       ? '/'
       : address.query === undefined
         ? address.path
         : `${address.path}?${address.query}`;
-  return encoder.encode(`${address.host ?? ''} ${path} 0\r\n`);
+  const line = encoder.encode(`${address.host ?? ''} ${path} ${upload.byteLength}\r\n`);
+  if (upload.byteLength === 0) return line;
+  const request = new Uint8Array(line.byteLength + upload.byteLength);
+  request.set(line);
+  request.set(upload, line.byteLength);
+  return request;
 }
+
+const NO_UPLOAD = new Uint8Array(0);
 
 export class SpartanClient {
   /** Milliseconds, used for connecting and for reading the whole response. */
@@ -114,12 +133,16 @@ export class SpartanClient {
     this._lookup = options.lookup;
   }
 
-  /** Fetches `uri`, following up to five Spartan redirects; one leaving Spartan is returned. */
-  async fetch(uri: string): Promise<SpartanResponse> {
+  /**
+   * Fetches `uri`, sending `upload` as the request's data, following up to five Spartan
+   * redirects (without the upload); one leaving Spartan is returned. `signal` ends the exchange
+   * with `RequestCancelled` when it aborts.
+   */
+  async fetch(uri: string, upload?: Uint8Array, signal?: AbortSignal): Promise<SpartanResponse> {
     let current = uri;
     let redirects = 0;
     for (;;) {
-      const response = await this._request(current);
+      const response = await this._request(current, redirects === 0 ? upload : undefined, signal);
       if (response.status !== 3) return response;
       if (redirects === MAX_SPARTAN_REDIRECTS) throw new SpartanTooManyRedirects();
       const target = resolveAddress(current, response.meta);
@@ -130,19 +153,24 @@ export class SpartanClient {
     }
   }
 
-  private async _request(uri: string): Promise<SpartanResponse> {
+  private async _request(
+    uri: string,
+    upload: Uint8Array | undefined,
+    signal?: AbortSignal,
+  ): Promise<SpartanResponse> {
     const address = parseAddress(uri);
     if (address === undefined || !address.host) {
       throw new SpartanException(SPARTAN_MESSAGES.couldNotConnect);
     }
     const port = address.port ?? DEFAULT_PORTS.spartan!;
-    const request = spartanRequest(address);
-    const socket = await this._connect(address.host, port);
+    const request = spartanRequest(address, upload);
+    const socket = await this._connect(address.host, port, signal);
     try {
       const reading = readUntilClose(socket, {
         timeoutMs: this.timeout,
         maxBodyBytes: this.maxBodyBytes,
         tooLarge: () => new SpartanException(SPARTAN_MESSAGES.bodyTooLarge),
+        ...(signal !== undefined ? { signal } : {}),
       });
       socket.write(request);
       const raw: RawResponse = await reading;
@@ -158,7 +186,7 @@ export class SpartanClient {
     }
   }
 
-  private _connect(host: string, port: number): Promise<Socket> {
+  private _connect(host: string, port: number, signal?: AbortSignal): Promise<Socket> {
     return new Promise((resolve, reject) => {
       const socket = connect({
         host,
@@ -166,18 +194,27 @@ export class SpartanClient {
         ...(this._lookup !== undefined ? { lookup: this._lookup } : {}),
       });
       socket.on('error', ignore);
-      const fail = (): void => {
+      const fail = (reason: NetworkReason | 'cancelled'): void => {
         clearTimeout(timer);
+        stopCancel();
         socket.destroy();
-        reject(new SpartanException(SPARTAN_MESSAGES.couldNotConnect));
+        reject(
+          reason === 'cancelled'
+            ? new RequestCancelled()
+            : new SpartanException(SPARTAN_MESSAGES.couldNotConnect, reason),
+        );
       };
-      const timer = setTimeout(fail, this.timeout);
-      socket.once('error', fail);
-      socket.once('close', fail);
+      const stopCancel = onCancel(signal, () => fail('cancelled'));
+      const timer = setTimeout(() => fail('timedOut'), this.timeout);
+      const onError = (error: Error): void => fail(networkReasonOf(error));
+      const onClose = (): void => fail('other');
+      socket.once('error', onError);
+      socket.once('close', onClose);
       socket.once('connect', () => {
         clearTimeout(timer);
-        socket.off('error', fail);
-        socket.off('close', fail);
+        stopCancel();
+        socket.off('error', onError);
+        socket.off('close', onClose);
         resolve(socket);
       });
     });

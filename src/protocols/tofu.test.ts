@@ -27,6 +27,24 @@ describe('decideTofu', () => {
       'bb',
       'refuse',
     ],
+    [
+      'other fingerprint, expired but pinned 29 days ago',
+      { ...pin('aa', '2020-01-01T00:00:00Z'), pinnedAt: new Date('2026-05-03T12:00:00Z') },
+      'bb',
+      'refuse',
+    ],
+    [
+      'other fingerprint, expired and pinned 30 days ago',
+      { ...pin('aa', '2020-01-01T00:00:00Z'), pinnedAt: new Date('2026-05-02T12:00:00Z') },
+      'bb',
+      'rePin',
+    ],
+    [
+      'other fingerprint, pinned long ago, unexpired',
+      { ...pin('aa', '2027-01-01T00:00:00Z'), pinnedAt: new Date('2020-01-01T00:00:00Z') },
+      'bb',
+      'refuse',
+    ],
   ])('%s', (_, stored, fingerprint, expected) => {
     expect(decideTofu(stored, fingerprint, now)).toBe(expected);
   });

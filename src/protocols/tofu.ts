@@ -3,7 +3,7 @@
  * taken when a server presents one.
  */
 import { createHash } from 'node:crypto';
-import type { TofuPin } from '../quen/trust.ts';
+import { protectedUntil, type TofuPin } from '../quen/trust.ts';
 
 export type { PinMap, TofuPin, TofuUpdate } from '../quen/trust.ts';
 export { samePin } from '../quen/trust.ts';
@@ -11,7 +11,7 @@ export { samePin } from '../quen/trust.ts';
 /**
  * What to do with a presented certificate: `firstUse` (nothing stored yet, pin it), `match` (the
  * stored pin), `rePin` (differs from a stored pin that has expired, pin the new one), `refuse`
- * (differs from a stored pin that is still valid).
+ * (differs from a stored pin that still protects: see `protectedUntil`).
  */
 export type TofuDecision = 'firstUse' | 'match' | 'rePin' | 'refuse';
 
@@ -28,6 +28,6 @@ export function decideTofu(
 ): TofuDecision {
   if (stored === undefined) return 'firstUse';
   if (stored.fingerprint === fingerprint) return 'match';
-  if (stored.expires.getTime() > now.getTime()) return 'refuse';
+  if (protectedUntil(stored).getTime() > now.getTime()) return 'refuse';
   return 'rePin';
 }

@@ -10,6 +10,33 @@ export const MAX_BODY_BYTES = 64 * 1024 * 1024;
 /** Connecting and reading the whole response are each given this long. */
 export const DEFAULT_TIMEOUT_MS = 20_000;
 
+/** An exchange given up on by its caller (the reader pressed Stop). */
+export class RequestCancelled extends Error {
+  override readonly name = 'RequestCancelled';
+  constructor() {
+    super('the request was cancelled');
+  }
+}
+
+/**
+ * Calls `cancel` once `signal` aborts (right after this step when it already has); gives the
+ * function that stops it.
+ */
+export function onCancel(signal: AbortSignal | undefined, cancel: () => void): () => void {
+  if (signal === undefined) return () => {};
+  if (signal.aborted) {
+    let live = true;
+    queueMicrotask(() => {
+      if (live) cancel();
+    });
+    return () => {
+      live = false;
+    };
+  }
+  signal.addEventListener('abort', cancel, { once: true });
+  return () => signal.removeEventListener('abort', cancel);
+}
+
 /** A read that did not finish within the client's time-out. */
 export class ResponseTimeout extends Error {
   override readonly name = 'ResponseTimeout';
@@ -40,6 +67,8 @@ export interface ReadOptions {
   readonly maxBodyBytes: number;
   /** The failure to end the read with when the body passes `maxBodyBytes`. */
   readonly tooLarge: () => Error;
+  /** Ends the read with `RequestCancelled` when it aborts. */
+  readonly signal?: AbortSignal;
 }
 
 /**
@@ -59,6 +88,7 @@ export function readUntilClose(socket: Duplex, options: ReadOptions): Promise<Ra
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      stopCancel();
       socket.off('data', onData);
       socket.off('end', onEnd);
       socket.off('close', onEnd);
@@ -88,6 +118,7 @@ export function readUntilClose(socket: Duplex, options: ReadOptions): Promise<Ra
     const onEnd = (): void => finish(undefined);
 
     const timer = setTimeout(() => finish(new ResponseTimeout()), options.timeoutMs);
+    const stopCancel = onCancel(options.signal, () => finish(new RequestCancelled()));
     socket.on('data', onData);
     socket.once('end', onEnd);
     socket.once('close', onEnd);
@@ -117,4 +148,27 @@ function assemble(chunks: readonly Buffer[], total: number, lineEnd: number): Ra
     offset = end;
   }
   return { head, body };
+}
+
+/** Why a connection or an exchange failed, as far as the network tells. */
+export type NetworkReason = 'noHost' | 'refused' | 'timedOut' | 'tls' | 'other';
+
+/**
+ * The reason behind a failure of the socket layer or of Node's fetch: the error's own code, or
+ * the code of its causes (fetch wraps the socket's error).
+ */
+export function networkReasonOf(error: unknown): NetworkReason {
+  for (let current = error, depth = 0; current instanceof Error && depth < 4; depth++) {
+    if (current instanceof ResponseTimeout) return 'timedOut';
+    const code = (current as NodeJS.ErrnoException).code;
+    if (typeof code === 'string') {
+      if (code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EAI_NONAME') return 'noHost';
+      if (code === 'ECONNREFUSED') return 'refused';
+      if (code === 'ETIMEDOUT' || code === 'UND_ERR_CONNECT_TIMEOUT') return 'timedOut';
+      if (/^(ERR_SSL_|ERR_TLS_|EPROTO$)/.test(code) || /CERT|SELF_SIGNED|UNABLE_TO/.test(code))
+        return 'tls';
+    }
+    current = current.cause;
+  }
+  return 'other';
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { parseAtomEntries, parseTimestamp } from './atom';
+import { parseAtomEntries, parseFeedEntries, parseRssDate, parseTimestamp } from './atom';
 import { QuenParseException } from './document';
 
 const FEED = 'https://example.org/blog/feed.xml';
@@ -262,5 +262,75 @@ describe('parseTimestamp', () => {
     'Mon, 06 May 2024 07:08:09 GMT',
   ])('rejects %j', (text) => {
     expect(parseTimestamp(text)).toBeUndefined();
+  });
+});
+
+describe('parseFeedEntries: the other feed formats', () => {
+  const post = (url: string, iso: string, title: string) => ({ url, date: new Date(iso), title });
+
+  it.each([
+    [
+      'RSS 2.0',
+      `<?xml version="1.0"?><rss version="2.0" xmlns:atom="http://www.w3.org/2005/Atom"><channel>
+        <title>Blog</title><link>https://example.org/</link>
+        <atom:link href="https://example.org/feed.xml" rel="self"/>
+        <item><title>Older</title><link> older.html </link>
+          <pubDate>Tue, 02 Jan 2024 10:00:00 GMT</pubDate></item>
+        <item><title><![CDATA[Newer & better]]></title><link>/newer</link>
+          <pubDate>Fri, 1 Mar 2024 02:00:00 +0200</pubDate><description>&lt;p&gt;x</description></item>
+        <item><title>By guid</title><guid>https://example.org/g</guid>
+          <pubDate>Mon, 01 Jan 2024 00:00:00 EST</pubDate></item>
+        <item><title>Not a link</title><guid isPermaLink="false">https://example.org/no</guid>
+          <pubDate>Mon, 01 Jan 2024 00:00:00 GMT</pubDate></item>
+        <item><title>Dublin Core date</title><link>/dc</link>
+          <dc:date xmlns:dc="http://purl.org/dc/elements/1.1/">2023-12-31T00:00:00Z</dc:date></item>
+      </channel></rss>`,
+      [
+        post('https://example.org/newer', '2024-03-01T00:00:00Z', 'Newer & better'),
+        post('https://example.org/blog/older.html', '2024-01-02T10:00:00Z', 'Older'),
+        post('https://example.org/g', '2024-01-01T05:00:00Z', 'By guid'),
+        post('https://example.org/dc', '2023-12-31T00:00:00Z', 'Dublin Core date'),
+      ],
+    ],
+    [
+      'RSS 1.0 (RDF)',
+      `<?xml version="1.0"?><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"
+          xmlns="http://purl.org/rss/1.0/" xmlns:dc="http://purl.org/dc/elements/1.1/">
+        <channel rdf:about="https://example.org/"><title>Blog</title>
+          <items><rdf:Seq><rdf:li rdf:resource="https://example.org/a"/></rdf:Seq></items></channel>
+        <item rdf:about="https://example.org/a"><title>A</title><link>https://example.org/a</link>
+          <dc:date>2024-02-03T04:05:06+01:00</dc:date></item>
+      </rdf:RDF>`,
+      [post('https://example.org/a', '2024-02-03T03:05:06Z', 'A')],
+    ],
+    [
+      'Atom 0.3',
+      `<?xml version="1.0"?><feed version="0.3" xmlns="http://purl.org/atom/ns#"><title>Blog</title>
+        <entry><title>Modified</title><link rel="alternate" type="text/html" href="/m"/>
+          <issued>2024-01-01T00:00:00Z</issued><modified>2024-01-05T00:00:00Z</modified></entry>
+        <entry><title>Issued</title><link rel="alternate" href="/i"/>
+          <issued>2024-01-03T00:00:00Z</issued></entry>
+      </feed>`,
+      [
+        post('https://example.org/m', '2024-01-05T00:00:00Z', 'Modified'),
+        post('https://example.org/i', '2024-01-03T00:00:00Z', 'Issued'),
+      ],
+    ],
+  ])('reads %s into entries', (_, source, expected) => {
+    expect(parseFeedEntries(FEED, source)).toEqual(expected);
+  });
+
+  it.each([
+    ['Mon, 06 May 2024 07:08:09 GMT', '2024-05-06T07:08:09Z'],
+    ['6 May 24 07:08 +0130', '2024-05-06T05:38:00Z'],
+    ['Sunday, 05 May 2024 23:00:00 PDT', '2024-05-06T06:00:00Z'],
+    ['2024-05-06T07:08:09Z', '2024-05-06T07:08:09Z'],
+    ['Mon, 30 Feb 2024 00:00:00 GMT', undefined],
+    ['Mon, 06 May 2024 07:08:09 XYZ', undefined],
+    ['yesterday', undefined],
+  ])('reads the RSS date %j', (text, iso) => {
+    expect(parseRssDate(text)?.toISOString()).toBe(
+      iso === undefined ? undefined : new Date(iso).toISOString(),
+    );
   });
 });

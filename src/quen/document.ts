@@ -6,6 +6,14 @@
 
 export type TextDirection = 'ltr' | 'rtl';
 
+/** Languages written right to left, by their primary subtag. */
+const RTL_LANGUAGES = new Set(['ar', 'dv', 'fa', 'he', 'iw', 'ps', 'sd', 'ug', 'ur', 'yi']);
+
+/** The writing direction of a language tag ("he", "ar-EG", "en-US"). */
+export function directionOfLanguage(tag: string): TextDirection {
+  return RTL_LANGUAGES.has(tag.split('-', 1)[0]!.trim().toLowerCase()) ? 'rtl' : 'ltr';
+}
+
 /** Colour variant a page asks for. */
 export type QuenVariant = 'plain' | 'warm' | 'cool' | 'green' | 'mono';
 
@@ -128,6 +136,8 @@ export interface QuenTableRow {
 export interface ParagraphBlock {
   readonly kind: 'ParagraphBlock';
   readonly inlines: readonly QuenInline[];
+  /** The language of the paragraph when it differs from the page's. */
+  readonly lang?: string;
 }
 
 export interface HeadingBlock {
@@ -152,6 +162,8 @@ export interface QuoteBlock {
 export interface PreBlock {
   readonly kind: 'PreBlock';
   readonly text: string;
+  /** What the text shows, for whoever cannot see it (the text after the opening fence). */
+  readonly alt?: string;
 }
 
 export interface ImageBlock {
@@ -212,6 +224,16 @@ export interface QuenEntry {
   readonly title: string;
 }
 
+/**
+ * Why a page's text is not its body read in the charset the server named: no decoder knows the
+ * charset, or the body is not valid in it. The text is then the body's UTF-8 reading.
+ */
+export interface CharsetNotice {
+  /** The charset as the server wrote it. */
+  readonly charset: string;
+  readonly problem: 'unknown' | 'invalid';
+}
+
 export interface QuenPage {
   readonly url: string;
   readonly blocks: readonly QuenBlock[];
@@ -227,6 +249,8 @@ export interface QuenPage {
   readonly description?: string;
   readonly author?: string;
   readonly feedUrl?: string;
+  /** Present when the text could not be read in the charset the server named. */
+  readonly charsetNotice?: CharsetNotice;
 }
 
 /** The failure of the page-markup reader and the Atom reader. */

@@ -10,7 +10,7 @@ import {
   type QuenListItem,
   type QuenPage,
 } from './document';
-import { parseGemtextPage } from './gemtext';
+import { parseGemtextPage, promptAddress } from './gemtext';
 
 const BASE = 'gemini://example.org/dir/page.gmi';
 
@@ -246,15 +246,43 @@ describe('parseGemtextPage: page facts', () => {
   it.each([
     ['plain text', 'en', 'ltr'],
     ['שלום in a paragraph', 'he', 'rtl'],
-    ['```\nשלום only in preformatted text\n```', 'he', 'rtl'],
-    ['=> gemini://x/ مرحبا', 'ar', 'rtl'],
-    ['Arabic and Hebrew: مرحبا שלום', 'he', 'rtl'],
-    ['Syriac \u0710 is right to left but no language', 'en', 'rtl'],
-    ['\u08FF last right-to-left code point, \u0900 not', 'en', 'rtl'],
+    ['# כותרת\nThen English', 'he', 'rtl'],
+    ['An English page with one עברית word', 'en', 'ltr'],
+    ['=> /a A link with עברית\nEnglish text', 'en', 'ltr'],
+    ['```\nשלום only in preformatted text\n```', 'en', 'ltr'],
+    ['=> gemini://x/ مرحبا', 'en', 'ltr'],
+    ['> שלום quoted\nEnglish', 'en', 'ltr'],
+    ['12 34 — مرحبا after digits', 'ar', 'rtl'],
+    ['Arabic and Hebrew: مرحبا שלום', 'en', 'ltr'],
+    ['\u0710 Syriac first is right to left but no language', 'en', 'rtl'],
+    ['\u08A0 Arabic Extended-A first', 'en', 'rtl'],
     ['\u0900 Devanagari', 'en', 'ltr'],
   ])('%j is %s, %s', (source, language, direction) => {
     const page = parseGemtextPage(source, BASE);
     expect([page.language, page.direction]).toEqual([language, direction]);
+  });
+
+  it.each([
+    ['he', 'English first', 'he', 'rtl'],
+    ['en', 'שלום first', 'en', 'ltr'],
+    ['ar-EG', 'text', 'ar-EG', 'rtl'],
+    ['fr,he', 'texte', 'fr', 'ltr'],
+    ['', 'שלום', 'he', 'rtl'],
+  ])(
+    'with the language %j named by the server, %j is %s, %s',
+    (named, source, language, direction) => {
+      const page = parseGemtextPage(source, BASE, named);
+      expect([page.language, page.direction]).toEqual([language, direction]);
+    },
+  );
+
+  it('keeps the text after an opening fence as the alternative text of its block', () => {
+    expect(
+      parseGemtextPage('```  A cat, drawn  \n(=^.^=)\n```\n```\nbare\n```', BASE).blocks,
+    ).toEqual([
+      { kind: 'PreBlock', text: '(=^.^=)', alt: 'A cat, drawn' },
+      { kind: 'PreBlock', text: 'bare' },
+    ]);
   });
 });
 
@@ -312,6 +340,7 @@ function plainReading(source: string, url: string): QuenPage {
   const entries: { url: string; date: Date; title: string }[] = [];
   let preformatted = false;
   let preText = '';
+  let preAlt = '';
   let quoteText = '';
   let links: QuenListItem[] = [];
   let title: string | undefined;
@@ -333,6 +362,7 @@ function plainReading(source: string, url: string): QuenPage {
     blocks.push({
       kind: 'PreBlock',
       text: preText.endsWith('\n') ? preText.slice(0, -1) : preText,
+      ...(preAlt !== '' ? { alt: preAlt } : {}),
     });
     preText = '';
   };
@@ -350,6 +380,7 @@ function plainReading(source: string, url: string): QuenPage {
       closeQuotation();
       flushLinks();
       preformatted = true;
+      preAlt = line.slice(3).trim();
       continue;
     }
     if (line.startsWith('=>')) {
@@ -367,6 +398,16 @@ function plainReading(source: string, url: string): QuenPage {
         entries.push({ url: target, date, title: m[2]!.trim() });
       }
       links.push({ blocks: [paragraph([link(target, [text(label)])])] });
+      continue;
+    }
+    // Spartan prompts: links to the page that asks for the text.
+    if (url.startsWith('spartan:') && line.startsWith('=:')) {
+      closeQuotation();
+      const parts = line.slice(2).trim().split(/\s+/);
+      if (parts[0] === '') continue;
+      const target = resolveAddress(url, parts[0]!) ?? parts[0]!;
+      const label = parts.slice(1).join(' ').trim() || parts[0]!;
+      links.push({ blocks: [paragraph([link(promptAddress(target, label), [text(label)])])] });
       continue;
     }
     flushLinks();
@@ -398,11 +439,17 @@ function plainReading(source: string, url: string): QuenPage {
   if (preformatted) closePre();
   closeQuotation();
   flushLinks();
+  // The first letter of the first heading or paragraph that has one.
+  const leading = blocks
+    .flatMap((b) => (b.kind === 'HeadingBlock' || b.kind === 'ParagraphBlock' ? b.inlines : []))
+    .map((run) => (run.kind === 'QuenText' ? (/\p{L}/u.exec(run.text)?.[0] ?? '') : ''))
+    .find((letter) => letter !== '');
+  const letter = leading ?? '';
   return {
     url,
     blocks,
-    language: /[\u0590-\u05FF]/.test(source) ? 'he' : /[\u0600-\u06FF]/.test(source) ? 'ar' : 'en',
-    direction: /[\u0590-\u08FF]/.test(source) ? 'rtl' : 'ltr',
+    language: /[\u0590-\u05FF]/.test(letter) ? 'he' : /[\u0600-\u06FF]/.test(letter) ? 'ar' : 'en',
+    direction: /[\u0590-\u08FF]/.test(letter) ? 'rtl' : 'ltr',
     variant: 'plain',
     entries: [...entries].sort((a, b) => b.date.getTime() - a.date.getTime()),
     specVersion: 'gemtext',
@@ -452,7 +499,18 @@ describe('parseGemtextPage: any input', () => {
     fc.string(),
     fc
       .tuple(
-        fc.constantFrom('=> ', '=>', '# ', '## ', '### ', '* ', '> ', '```', '=> x 2024-02-30 '),
+        fc.constantFrom(
+          '=> ',
+          '=>',
+          '=: ',
+          '# ',
+          '## ',
+          '### ',
+          '* ',
+          '> ',
+          '```',
+          '=> x 2024-02-30 ',
+        ),
         fc.string({ unit: 'binary' }),
       )
       .map(([prefix, rest]) => prefix + rest),
@@ -519,5 +577,50 @@ describe('parseGemtextPage: any input', () => {
     ['NUL and control characters', '\u0000\u0001=> \u0000 \u0007\n```\u0000'],
   ])('reads %s', (_name, text) => {
     expect(() => parseGemtextPage(text, BASE)).not.toThrow();
+  });
+});
+
+describe('Spartan prompt lines', () => {
+  it('become links, among the links around them, to the page that asks for the text', () => {
+    const page = parseGemtextPage(
+      '=> a.gmi A\n=:  search   Search  the site\n=: /bare\n',
+      'spartan://s.example/dir/',
+    );
+    const prompt = (target: string, label: string) => ({
+      blocks: [
+        {
+          kind: 'ParagraphBlock',
+          inlines: [
+            {
+              kind: 'QuenLink',
+              url: promptAddress(target, label),
+              children: [{ kind: 'QuenText', text: label }],
+            },
+          ],
+        },
+      ],
+    });
+    expect(page.blocks).toEqual([
+      {
+        kind: 'ListBlock',
+        ordered: false,
+        start: 1,
+        items: [
+          expect.anything(),
+          prompt('spartan://s.example/dir/search', 'Search the site'),
+          prompt('spartan://s.example/bare', '/bare'),
+        ],
+      },
+    ]);
+    expect(promptAddress('spartan://s.example/a b', 'Say & go')).toBe(
+      'quen:prompt?to=spartan%3A%2F%2Fs.example%2Fa%20b&label=Say%20%26%20go',
+    );
+  });
+
+  it('are plain text on a Gemini page', () => {
+    const page = parseGemtextPage('=: /x Ask\n', 'gemini://g.example/');
+    expect(page.blocks).toEqual([
+      { kind: 'ParagraphBlock', inlines: [{ kind: 'QuenText', text: '=: /x Ask' }] },
+    ]);
   });
 });

@@ -8,6 +8,7 @@
  */
 import { addressResolver } from './address';
 import {
+  directionOfLanguage,
   heading,
   link,
   makePage,
@@ -31,6 +32,8 @@ const UNEVEN_WHITE_SPACE = /\s\s|[^\S ]/;
 const HEBREW = /[\u0590-\u05FF]/;
 const ARABIC = /[\u0600-\u06FF]/;
 const RIGHT_TO_LEFT = /[\u0590-\u08FF]/;
+/** The first letter of a text: its first strongly directional character, near enough. */
+const FIRST_LETTER = /\p{L}/u;
 const NEWLINE = 0x0a;
 const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
@@ -40,6 +43,20 @@ const ASTERISK = 0x2a;
 const EQUALS = 0x3d;
 const GREATER = 0x3e;
 const BACKQUOTE = 0x60;
+const COLON = 0x3a;
+
+/** The method of the form that answers a Spartan prompt: its text goes as the upload. */
+export const SPARTAN_UPLOAD = 'upload';
+/** The one field of such a form. */
+export const PROMPT_FIELD = 'query';
+
+/**
+ * The address of the page that asks for a Spartan prompt's text (quen:prompt): the prompt's
+ * target and its label in the query.
+ */
+export function promptAddress(target: string, label: string): string {
+  return `quen:prompt?to=${encodeURIComponent(target)}&label=${encodeURIComponent(label)}`;
+}
 
 /** A "YYYY-MM-DD" text as local midnight; months and days out of range roll over. */
 function localDate(ymd: string): Date {
@@ -76,21 +93,44 @@ function trimmedSlice(source: string, from: number, to: number): string {
   return source.slice(from, to);
 }
 
-function languageOf(source: string): string {
-  if (HEBREW.test(source)) return 'he';
-  if (ARABIC.test(source)) return 'ar';
+/**
+ * The text the page's language and direction are read from when the server names no
+ * language: its first heading or paragraph (link labels and quotations say nothing of it).
+ */
+function leadingText(blocks: readonly QuenBlock[]): string {
+  for (const block of blocks) {
+    if (block.kind !== 'HeadingBlock' && block.kind !== 'ParagraphBlock') continue;
+    const first = block.inlines[0];
+    if (first?.kind === 'QuenText' && FIRST_LETTER.test(first.text)) return first.text;
+  }
+  return '';
+}
+
+/** The language of a page from its first letter: Hebrew, Arabic, or else English. */
+function languageOf(text: string): string {
+  const letter = FIRST_LETTER.exec(text)?.[0] ?? '';
+  if (HEBREW.test(letter)) return 'he';
+  if (ARABIC.test(letter)) return 'ar';
   return 'en';
 }
 
-function directionOf(source: string): TextDirection {
-  return RIGHT_TO_LEFT.test(source) ? 'rtl' : 'ltr';
+/**
+ * The direction of the page as a whole: that of its language when the server named one, else
+ * that of the first letter of its first heading or paragraph. Each block takes its own from its
+ * own first letter when drawn, so one word of another script never turns the whole page.
+ */
+function directionOf(text: string, language: string | undefined): TextDirection {
+  if (language !== undefined) return directionOfLanguage(language);
+  const letter = FIRST_LETTER.exec(text)?.[0] ?? '';
+  return RIGHT_TO_LEFT.test(letter) ? 'rtl' : 'ltr';
 }
 
 /**
  * Reads a gemtext document. `url` is the page's absolute address, the base for link
- * targets; a target that cannot be resolved is kept as written.
+ * targets; a target that cannot be resolved is kept as written. `language` is the one the
+ * server named (the "lang" parameter of its type), if any.
  */
-export function parseGemtextPage(source: string, url: string): QuenPage {
+export function parseGemtextPage(source: string, url: string, language?: string): QuenPage {
   const blocks: QuenBlock[] = [];
   const entries: QuenEntry[] = [];
   let preformatted = false;
@@ -99,6 +139,8 @@ export function parseGemtextPage(source: string, url: string): QuenPage {
   // gathering lines keeps large sections cheap.
   let preStart = -1;
   let preEnd = -1;
+  // The alternative text written after the opening fence.
+  let preAlt = '';
   let quoteLines: string[] = [];
   let links: QuenListItem[] = [];
   let title: string | undefined;
@@ -138,7 +180,11 @@ export function parseGemtextPage(source: string, url: string): QuenPage {
     // The lines joined by newlines: each followed by one, less the final one.
     let body = preStart < 0 ? '' : source.slice(preStart, preEnd);
     if (hasCarriageReturn) body = body.replace(CARRIAGE_RETURN_BREAK, '\n');
-    append({ kind: 'PreBlock', text: body });
+    append(
+      preAlt === ''
+        ? { kind: 'PreBlock', text: body }
+        : { kind: 'PreBlock', text: body, alt: preAlt },
+    );
     preStart = -1;
   };
 
@@ -163,6 +209,20 @@ export function parseGemtextPage(source: string, url: string): QuenPage {
   };
 
   const resolve = addressResolver(url);
+  // Spartan documents add prompt lines ("=:"), links whose target takes text.
+  const spartan = /^spartan:/i.test(url);
+
+  // A prompt is a link, in the group of links around it, to the page that asks for its text.
+  const readPrompt = (rest: string): void => {
+    if (rest === '') return;
+    const gap = FIRST_WHITE_SPACE.exec(rest);
+    const written = gap === null ? rest : rest.slice(0, gap.index);
+    let label = gap === null ? '' : rest.slice(gap.index + gap[0].length);
+    if (UNEVEN_WHITE_SPACE.test(label)) label = label.replace(WHITE_SPACE_RUNS, ' ');
+    if (label === '') label = written;
+    const target = promptAddress(resolve(written) ?? written, label);
+    links.push({ blocks: [paragraph([link(target, [text(label)])])] });
+  };
 
   // Lines end at "\r\n", "\n" or "\r"; a final line break makes no empty last line.
   // The next break of each kind is remembered, so finding line ends stays linear.
@@ -206,12 +266,18 @@ export function parseGemtextPage(source: string, url: string): QuenPage {
       closeQuotation();
       flushLinks();
       preformatted = true;
+      preAlt = trimmedSlice(source, lineStart + 3, end);
       continue;
     }
     const c1 = end - lineStart >= 2 ? source.charCodeAt(lineStart + 1) : -1;
     if (c0 === EQUALS && c1 === GREATER) {
       closeQuotation();
       readLink(trimmedSlice(source, lineStart + 2, end));
+      continue;
+    }
+    if (spartan && c0 === EQUALS && c1 === COLON) {
+      closeQuotation();
+      readPrompt(trimmedSlice(source, lineStart + 2, end));
       continue;
     }
     flushLinks();
@@ -252,11 +318,15 @@ export function parseGemtextPage(source: string, url: string): QuenPage {
   closeQuotation();
   flushLinks();
 
+  const leading = leadingText(blocks);
+  // A list of languages ("en,fr") names its main one first.
+  const first = language?.split(',', 1)[0]!.trim();
+  const named = first === undefined || first === '' ? undefined : first;
   return makePage({
     url,
     blocks,
-    language: languageOf(source),
-    direction: directionOf(source),
+    language: named ?? languageOf(leading),
+    direction: directionOf(leading, named),
     variant: 'plain',
     entries: newestFirst(entries),
     specVersion: 'gemtext',

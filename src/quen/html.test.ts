@@ -1,5 +1,9 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 import { describe, expect, it } from 'vitest';
-import { QuenParseException, type QuenBlock, type QuenInline } from './document.ts';
+import { plainText, QuenParseException, type QuenBlock, type QuenInline } from './document.ts';
+
+type DomNode = DefaultTreeAdapterTypes.Node;
 import { convertHtmlPage, decodeHtmlBytes, MAX_SIMPLIFIED_BLOCKS } from './html.ts';
 import { parseQuenPage } from './parser.ts';
 
@@ -105,8 +109,8 @@ describe('convertHtmlPage', () => {
   it('unwraps elements whose names are not XML names, keeping their text', () => {
     const html =
       '<body><div><x:y>kept</x:y> <my$el>also</my$el></div><svg:rect>r</svg:rect></body>';
-    // Unwrapped right in body, its text is body text, which is not shown.
-    expect(shape(convert(html).page.blocks)).toEqual(['p: kept also']);
+    // Unwrapped right in body, its text is body text, read in its place.
+    expect(shape(convert(html).page.blocks)).toEqual(['p: kept also', 'p: r']);
   });
 
   it('drops attributes whose names are not XML names, so xml:lang is not read', () => {
@@ -199,4 +203,132 @@ describe('convertHtmlPage: hostile pages', () => {
     const { page } = convertHtmlPage(new TextEncoder().encode(`<p>${text}</p>`), '', URL);
     expect(page.blocks).toHaveLength(1);
   }, 60_000);
+});
+
+describe('the simplified view keeps every run of text', () => {
+  it.each([
+    [
+      'text right in the body around an anchor',
+      'Hello <a>link</a> and bye.',
+      ['p: Hello link and bye.'],
+    ],
+    [
+      'text right in the body around a link',
+      'Hello <a href="/x">link</a> and bye.',
+      ['p: Hello [link](https://www.example.org/x) and bye.'],
+    ],
+    [
+      'text beside blocks, in document order',
+      'Intro <b>bold</b><h2>Part</h2>between<p>para</p>after <img src="/i.png" alt="I"> end',
+      [
+        'p: Intro {strong:bold}',
+        'h2: Part',
+        'p: between',
+        'p: para',
+        'p: after  end',
+        'img: https://www.example.org/i.png same-site',
+      ],
+    ],
+    [
+      'text beside blocks in a container',
+      '<div>one<p>two</p>three</div>',
+      ['p: one', 'p: two', 'p: three'],
+    ],
+    [
+      'a named anchor as plain text',
+      '<a name="top">Top</a> of <a id="x" href="#top">page</a>',
+      ['p: Top of [page](https://www.example.org/news/today.html#top)'],
+    ],
+    [
+      'a layout table as the blocks of its cells',
+      '<table><tr><td><h1>Site</h1></td></tr><tr><td><ul><li>nav</li></ul></td><td><p>Body one</p>tail<p>Body two</p></td></tr></table>',
+      ['h1: Site', 'ListBlock', 'p: Body one', 'p: tail', 'p: Body two'],
+    ],
+    [
+      'a data table as a table',
+      '<table><tr><th>a</th><td><b>1</b></td></tr></table>',
+      ['TableBlock'],
+    ],
+  ])('%s', (_, body, expected) => {
+    expect(shape(convert(`<html><head></head><body>${body}</body></html>`).page.blocks)).toEqual(
+      expected,
+    );
+  });
+
+  it('leaves profile pages to their own rules: text right in the body is not read', () => {
+    const page = parseQuenPage(
+      '<html><head><meta name="quen-profile" content="1"/></head><body>loose<p>kept</p><p><a name="n">named</a></p></body></html>',
+      URL,
+    );
+    expect(shape(page.blocks)).toEqual([
+      'p: kept',
+      'p: [named](https://www.example.org/news/today.html)',
+    ]);
+  });
+
+  it.each([
+    [
+      'an RSS feed',
+      '<link rel="alternate" type="application/rss+xml" href="/rss.xml">',
+      'https://www.example.org/rss.xml',
+    ],
+    [
+      'an Atom feed among several, the first',
+      '<link rel="Alternate feed" type="application/atom+xml" href="a.xml"><link rel="alternate" type="application/rss+xml" href="/b">',
+      'https://www.example.org/news/a.xml',
+    ],
+    [
+      'no feed of another site',
+      '<link rel="alternate" type="application/rss+xml" href="https://elsewhere.net/rss">',
+      undefined,
+    ],
+    ['no feed of another type', '<link rel="alternate" type="text/html" href="/other">', undefined],
+  ])('finds %s the head names', (_, head, feedUrl) => {
+    expect(convert(`<html><head>${head}</head><body></body></html>`).page.feedUrl).toBe(feedUrl);
+  });
+});
+
+describe("the simplified view of the machine's own documentation", () => {
+  const pages = [
+    '/usr/share/doc/zlib1g-dev/examples/zlib_how.html',
+    '/usr/share/doc/python3/python-policy.html',
+  ];
+  /** Every character of text but white space, scripts, styles and the head. */
+  const domText = (node: DomNode): string =>
+    node.nodeName === '#text'
+      ? (node as { value: string }).value
+      : ['script', 'style', 'head'].includes(node.nodeName)
+        ? ''
+        : ('childNodes' in node ? node.childNodes : []).map(domText).join('');
+  const blockText = (block: QuenBlock): string => {
+    switch (block.kind) {
+      case 'ParagraphBlock':
+      case 'HeadingBlock':
+      case 'AddressBlock':
+        return plainText(block.inlines);
+      case 'PreBlock':
+        return block.text;
+      case 'ListBlock':
+        return block.items.map((item) => item.blocks.map(blockText).join('')).join('');
+      case 'QuoteBlock':
+        return block.blocks.map(blockText).join('');
+      case 'TableBlock':
+        return block.rows
+          .map((row) => row.cells.map((c) => plainText(c.inlines)).join(''))
+          .join('');
+      case 'DefinitionListBlock':
+        return block.items.map((i) => plainText(i.terms) + plainText(i.definition)).join('');
+      default:
+        return '';
+    }
+  };
+  const letters = (text: string): number => text.replace(/\s+/g, '').length;
+
+  it.each(pages)('keeps all the text of %s', (file) => {
+    if (!existsSync(file)) return;
+    const bytes = new Uint8Array(readFileSync(file));
+    const page = convertHtmlPage(bytes, '', `https://docs.example/${file}`).page;
+    const text = domText(parse(decodeHtmlBytes(bytes)));
+    expect(letters(page.blocks.map(blockText).join(''))).toBe(letters(text));
+  });
 });

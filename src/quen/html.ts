@@ -41,7 +41,7 @@ export function convertHtmlPage(
   url: string,
 ): ConvertedHtmlPage {
   const dom = parse(bytes === undefined ? text : decodeHtmlBytes(bytes));
-  const reader = new BodyReader(url);
+  const reader = new BodyReader(url, true);
   const { nodes, profileDeclared } = copyDom(dom, reader);
   const root = nodes.find((node): node is XmlElement => node.kind === 'element');
   if (root === undefined) throw new QuenParseException('The markup has no root element.');
@@ -239,7 +239,10 @@ function copyDom(
     nextChild[top] = index + 1;
     const child = children[index]!;
     if (child.nodeName === '#text') {
-      add({ kind: 'text', text: (child as DefaultTreeAdapterTypes.TextNode).value });
+      const text = (child as DefaultTreeAdapterTypes.TextNode).value;
+      // Text right in the body (or in an element unwrapped there) is read in its place.
+      if (bodyFrame >= 0 && owners[top] === bodyFrame) reader.addText(text);
+      else add({ kind: 'text', text });
       continue;
     }
     if (!isElement(child)) continue;

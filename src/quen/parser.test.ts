@@ -180,6 +180,11 @@ describe('parseQuenPage: page facts', () => {
     [' dir="ltr"', ' dir="rtl"', 'ltr'],
     [' dir="RTL"', '', 'ltr'],
     ['', '', 'ltr'],
+    [' lang="he"', '', 'rtl'],
+    ['', ' lang="ar-EG"', 'rtl'],
+    [' lang="he" dir="ltr"', '', 'ltr'],
+    [' lang="en"', ' dir="rtl"', 'rtl'],
+    [' lang="de"', '', 'ltr'],
   ])('direction: root%s body%s gives %s', (rootAttributes, bodyAttributes, expected) => {
     expect(parseQuenPage(page('', '', rootAttributes, bodyAttributes), URL).direction).toBe(
       expected,

@@ -15,6 +15,7 @@
  * anything deeper as its plain text; a page nested a hundred thousand levels deep still reads.
  */
 import {
+  directionOfLanguage,
   LINE_BREAK,
   QuenParseException,
   type DefinitionItem,
@@ -148,8 +149,16 @@ export class BodyReader {
   private readonly reader: Reader;
   private readonly entries: QuenEntry[] = [];
 
-  constructor(private readonly url: string) {
-    this.reader = new Reader(url);
+  /**
+   * `simplified` reads an ordinary web page's simplified view: every run of text counts (text
+   * right in the body included), named anchors are not links, layout tables read as their
+   * cells' blocks, and any feed the head names is found. Profile pages keep the strict rules.
+   */
+  constructor(
+    private readonly url: string,
+    private readonly simplified = false,
+  ) {
+    this.reader = new Reader(url, simplified);
   }
 
   /**
@@ -157,9 +166,15 @@ export class BodyReader {
    * it, in document order, passes them as `lists`, which spares the search for entries.
    */
   add(element: XmlElement, lists?: readonly XmlElement[]): void {
-    this.reader.blocksOf(element, 1);
+    if (this.simplified) this.reader.bodyElement(element);
+    else this.reader.blocksOf(element, 1);
     if (lists === undefined) this.reader.entriesIn(element, this.entries);
     else for (const list of lists) this.reader.listEntries(list, this.entries);
+  }
+
+  /** Reads text that stands right in the body; only the simplified view keeps it. */
+  addText(text: string): void {
+    if (this.simplified) this.reader.bodyText(text);
   }
 
   /** The page, the body's elements having been added. */
@@ -173,13 +188,20 @@ export class BodyReader {
     }
 
     const url = this.url;
-    const facts = readHead(head);
+    const facts = readHead(head, this.simplified);
+    if (this.simplified) this.reader.endBody();
     const blocks = this.reader.takeBlocks(0);
     const dir = attribute(root, 'dir') ?? attribute(body, 'dir');
-    const direction: TextDirection = dir === 'rtl' ? 'rtl' : 'ltr';
     const specVersion = specVersionOverride ?? facts.profile;
-    const language =
-      attribute(root, 'xml:lang') ?? attribute(root, 'lang') ?? attribute(body, 'lang') ?? 'en';
+    const named = attribute(root, 'xml:lang') ?? attribute(root, 'lang') ?? attribute(body, 'lang');
+    const language = named ?? 'en';
+    // The page's direction as written, else that of the language it names.
+    const direction: TextDirection =
+      dir === 'rtl' || dir === 'ltr'
+        ? dir
+        : named !== undefined
+          ? directionOfLanguage(named)
+          : 'ltr';
     const variant = VARIANTS.get(attribute(body, 'class') ?? '') ?? 'plain';
     const entries = newestFirst(this.entries);
     const feedUrl = feedAddress(facts.feed, url);
@@ -239,7 +261,14 @@ interface HeadFacts {
   feed?: string;
 }
 
-function readHead(head: XmlElement): HeadFacts {
+/** The feed types a simplified page may name; a profile page names Atom. */
+const FEED_TYPES: ReadonlySet<string> = new Set([
+  'application/atom+xml',
+  'application/rss+xml',
+  'application/rdf+xml',
+]);
+
+function readHead(head: XmlElement, simplified: boolean): HeadFacts {
   const facts: HeadFacts = {};
   for (const child of head.children) {
     if (child.kind !== 'element') continue;
@@ -263,7 +292,14 @@ function readHead(head: XmlElement): HeadFacts {
         break;
       }
       case 'link':
-        if (
+        if (simplified) {
+          // The first feed the page names, as browsers and feed readers discover it.
+          const rel = (attribute(child, 'rel') ?? '').toLowerCase().split(/[ \t\n\f\r]+/);
+          const type = trimWhiteSpace(attribute(child, 'type') ?? '').toLowerCase();
+          if (facts.feed === undefined && rel.includes('alternate') && FEED_TYPES.has(type)) {
+            facts.feed = attribute(child, 'href');
+          }
+        } else if (
           attribute(child, 'rel') === 'alternate' &&
           attribute(child, 'type') === 'application/atom+xml'
         ) {
@@ -538,7 +574,10 @@ class Reader {
   private sinkCount = 0;
   private readonly dates = new Map<string, number>();
 
-  constructor(private readonly url: string) {
+  constructor(
+    private readonly url: string,
+    private readonly simplified = false,
+  ) {
     this.resolver = addressResolver(url);
     this.pageParses = parseAddress(url) !== undefined;
     const host = hostOf(url);
@@ -624,6 +663,34 @@ class Reader {
     if (inlines.length > 0) this.pushBlock({ kind: 'ParagraphBlock', inlines });
   }
 
+  // The body of a simplified page ---------------------------------------------------------------
+
+  // The body is one mixed container handed over piece by piece: its pending run is the bottom of
+  // the inline stack, its sink the bottom of the sinks, and every step above leaves both as it
+  // found them.
+
+  /** One element right in the body: joins the pending run, or ends it and adds its blocks. */
+  bodyElement(element: XmlElement): void {
+    const rules = rulesOf(element.name);
+    if (rules.inRun) {
+      this.inlineStep(element, true, 1, rules);
+      return;
+    }
+    this.endBody();
+    this.blocksOf(element, 1, rules);
+  }
+
+  /** Text right in the body joins the pending run. */
+  bodyText(value: string): void {
+    this.pushText(value);
+  }
+
+  /** Ends the body's pending run: its paragraph, then the pictures it held. */
+  endBody(): void {
+    if (this.inlineCount > 0) this.flushRun(0);
+    this.emptySink(0);
+  }
+
   // Blocks ---------------------------------------------------------------------------------------
 
   /** Appends the blocks of one element to the block stack. */
@@ -668,6 +735,10 @@ class Reader {
         this.pushBlock(this.definitionList(element, depth));
         return;
       case 'table': {
+        if (this.simplified && isLayoutTable(element)) {
+          this.layoutTable(element, depth);
+          return;
+        }
         const sink = this.sinkCount;
         this.pushBlock(this.table(element, depth));
         this.emptySink(sink);
@@ -759,7 +830,13 @@ class Reader {
     }
     switch (rules.inline) {
       case 'a': {
-        const url = this.resolve(attribute(element, 'href') ?? '');
+        const href = attribute(element, 'href');
+        if (href === undefined && this.simplified) {
+          // A named anchor marks a place; it leads nowhere.
+          this.inlineChildren(element, sink, depth);
+          return;
+        }
+        const url = this.resolve(href ?? '');
         const children = this.inlineContent(element, sink, depth);
         this.pushInline({ kind: 'QuenLink', url, children });
         return;
@@ -776,10 +853,14 @@ class Reader {
         if (sink) this.pushSink(this.picture(element));
         return;
       case 'table':
-        if (sink) {
-          const table = this.table(element, depth);
-          this.pushSink(table);
+        if (!sink) return;
+        if (this.simplified && isLayoutTable(element)) {
+          const start = this.blockCount;
+          this.layoutTable(element, depth);
+          for (const block of this.takeBlocks(start)) this.pushSink(block);
+          return;
         }
+        this.pushSink(this.table(element, depth));
         return;
       case 'dropped':
         return;
@@ -965,6 +1046,19 @@ class Reader {
     return table;
   }
 
+  /** A table used for layout: its caption, then each cell's content as blocks, row by row. */
+  private layoutTable(element: XmlElement, depth: number): void {
+    const caption = firstChildElement(element, 'caption');
+    if (caption !== undefined) this.blocksOf({ ...caption, name: 'p' }, depth + 1);
+    for (const row of ownRows(element)) {
+      for (const cell of row.children) {
+        if (cell.kind === 'element' && (cell.name === 'td' || cell.name === 'th')) {
+          this.mixedBlocksInPlace(cell, depth + 1);
+        }
+      }
+    }
+  }
+
   private cells(row: XmlElement, depth: number): QuenTableCell[] {
     const cells: QuenTableCell[] = [];
     for (const child of row.children) {
@@ -977,6 +1071,57 @@ class Reader {
     }
     return cells;
   }
+}
+
+// Table helpers --------------------------------------------------------------------------------
+
+/** The rows of a table: every `tr` below it that is not inside a nested table. */
+function ownRows(table: XmlElement): XmlElement[] {
+  const rows: XmlElement[] = [];
+  walkElements(table, (child) => {
+    if (child.name === 'table') return false;
+    if (child.name === 'tr') rows.push(child);
+    return true;
+  });
+  return rows;
+}
+
+/** Elements that make a cell hold blocks rather than a line of text. */
+const LAYOUT_BLOCKS: ReadonlySet<string> = new Set([
+  ...HEADINGS.keys(),
+  'p',
+  'div',
+  'ul',
+  'ol',
+  'dl',
+  'table',
+  'blockquote',
+  'pre',
+  'form',
+  'hr',
+  'address',
+  'center',
+  'section',
+  'article',
+  'aside',
+  'nav',
+  'header',
+  'footer',
+  'main',
+  'figure',
+]);
+
+/**
+ * A table laid out for the page rather than for data: its cells hold blocks (a nested table
+ * among them). One walk of the table, which stops at the first such block.
+ */
+function isLayoutTable(table: XmlElement): boolean {
+  let blocks = false;
+  walkElements(table, (inner) => {
+    if (LAYOUT_BLOCKS.has(inner.name)) blocks = true;
+    return !blocks;
+  });
+  return blocks;
 }
 
 // Form helpers ---------------------------------------------------------------------------------

@@ -24,7 +24,10 @@ import type { TofuPin, TofuUpdate } from '../../src/quen/trust.ts';
 // Fetch worker -----------------------------------------------------------------------------------
 
 type Kind = FetchCommand['kind'];
-type Reply = FetchResult | Error | ((command: FetchCommand) => FetchResult | Error);
+type Reply =
+  | FetchResult
+  | Error
+  | ((command: FetchCommand) => FetchResult | Error | Promise<FetchResult>);
 
 /** The address a command is about: the action of a form, else its url. */
 export const addressOf = (command: FetchCommand): string =>
@@ -80,7 +83,8 @@ export class ScriptedFetchWorker implements FetchWorker {
     const key = `${command.kind} ${addressOf(command)}`;
     await this.gates.get(key)?.promise;
     const scripted = this.replies.get(key);
-    const reply = typeof scripted === 'function' ? scripted(command) : (scripted ?? NETWORK_ERROR);
+    const reply =
+      typeof scripted === 'function' ? await scripted(command) : (scripted ?? NETWORK_ERROR);
     if (reply instanceof Error) throw reply;
     return reply;
   }

@@ -1,11 +1,13 @@
 // An accessibility audit with axe-core in the browser, in light and dark, of the hub, a gemtext
-// page, the settings page and failure pages: no serious or critical violation, and every control
-// of the reader (and of the internal pages) is named by a text of the message files.
+// page, a simplified web page, the settings page and failure pages: no violation of any impact,
+// and every control of the reader (and of the internal pages) is named by a text of the message
+// files (or, for the languages of the settings, by the language's own name).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { supportedLanguages } from '../../src/l10n/locales.ts';
 import { describeInBrowser, englishMessage, projectRoot } from './harness.ts';
 import { addressField, sharedHost, typeAddress, waitForIdle } from './fixtures.ts';
 
@@ -29,7 +31,11 @@ const messagePatterns: readonly RegExp[] = readFileSync(
     return new RegExp(`^${parts.join('.+')}$`);
   });
 
-const isMessage = (name: string): boolean => messagePatterns.some((pattern) => pattern.test(name));
+const languageNames = new Set(supportedLanguages.map((language) => language.autonym));
+
+const isMessage = (name: string): boolean =>
+  languageNames.has(name) ||
+  messagePatterns.some((pattern) => pattern.test(name.replace(/[\u2068\u2069]/g, '')));
 
 interface Violation {
   readonly id: string;
@@ -38,8 +44,8 @@ interface Violation {
   readonly targets: readonly string[];
 }
 
-/** The serious and critical violations axe finds on the page as it is. */
-async function seriousViolations(page: Page): Promise<Violation[]> {
+/** The violations of any impact axe finds on the page as it is. */
+async function violations(page: Page): Promise<Violation[]> {
   // Evaluated through the driver, so the page's script policy does not apply to it.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
@@ -61,14 +67,12 @@ async function seriousViolations(page: Page): Promise<Violation[]> {
       }
     ).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        help: v.help,
-        targets: v.nodes.map((n) => n.target.join(' ')),
-      }));
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+    }));
   });
 }
 
@@ -132,6 +136,15 @@ describeInBrowser('accessibility', (b) => {
       named: '.ab',
     },
     {
+      name: 'a simplified web page',
+      open: async (page) => {
+        await typeAddress(page, shared.sites().http.url('/soup'));
+        await page.getByRole('button', { name: englishMessage('error-show-simplified') }).tap();
+        await page.getByRole('heading', { level: 1, name: 'An ordinary web page' }).waitFor();
+      },
+      named: '.ab',
+    },
+    {
       name: 'the settings page',
       open: async (page) => {
         await typeAddress(page, 'quen:settings');
@@ -179,7 +192,7 @@ describeInBrowser('accessibility', (b) => {
       name: 'a failure page',
       open: async (page) => {
         await typeAddress(page, shared.sites().http.url('/gone'));
-        await page.getByText(englishMessage('error-load-failed')).waitFor();
+        await page.getByText('The server answered with error').waitFor();
       },
       named: '.ab, .rs-body',
     },
@@ -187,14 +200,43 @@ describeInBrowser('accessibility', (b) => {
       name: 'the identity picker',
       open: async (page) => {
         await typeAddress(page, shared.sites().gemini.url('/identity'));
-        await page.getByText(englishMessage('certificates-choose')).waitFor();
+        await page.getByText(englishMessage('certificates-choose-none')).waitFor();
+      },
+      named: '.ab, .rs-body',
+    },
+    {
+      name: 'the form for a new identity',
+      open: async (page) => {
+        await typeAddress(page, shared.sites().gemini.url('/identity'));
+        await page.getByRole('button', { name: englishMessage('identity-new') }).tap();
+        await page.getByLabel(englishMessage('identity-name-label')).waitFor();
+      },
+      named: '.ab, .rs-body',
+    },
+    {
+      name: 'the certificates page with its new identity form',
+      open: async (page) => {
+        await typeAddress(page, 'quen:certificates?new');
+        await page
+          .getByRole('heading', { level: 2, name: englishMessage('identity-new-title') })
+          .waitFor();
+      },
+      named: '.ab, .rs-body',
+    },
+    {
+      name: 'the trusted servers page',
+      open: async (page) => {
+        await typeAddress(page, 'quen:servers');
+        await page
+          .getByRole('heading', { level: 1, name: englishMessage('servers-title') })
+          .waitFor();
       },
       named: '.ab, .rs-body',
     },
   ];
 
   it.each(screens)(
-    '$name: no serious violation in light or dark; controls named by messages',
+    '$name: no violation in light or dark; controls named by messages',
     async (screen) => {
       const page = await b.openPage(shared.host().address);
       page.setDefaultTimeout(20_000);
@@ -212,7 +254,7 @@ describeInBrowser('accessibility', (b) => {
         await page.emulateMedia({ colorScheme });
         // The theme blends over 200 ms; contrast is judged on the settled colours.
         await page.waitForTimeout(350);
-        expect(await seriousViolations(page), `${colorScheme}`).toEqual([]);
+        expect(await violations(page), `${colorScheme}`).toEqual([]);
       }
     },
   );

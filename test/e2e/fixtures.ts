@@ -197,7 +197,7 @@ export function sharedHost(): { readonly host: () => TestHost; readonly sites: (
 
 /** The address field of the bar. */
 export const addressField = (page: Page) =>
-  page.getByRole('textbox', { name: englishMessage('reader-address-label') });
+  page.getByRole('textbox', { name: englishMessage('reader-address-label'), exact: true });
 
 /** Brings the address bar back when reading down hid it, as scrolling to the top does. */
 export async function showBar(page: Page): Promise<void> {
@@ -211,7 +211,9 @@ export async function showBar(page: Page): Promise<void> {
 export async function typeAddress(page: Page, address: string): Promise<void> {
   await showBar(page);
   const field = addressField(page);
-  await field.tap();
+  // A tap on a touch screen, a click with a mouse.
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await field.tap();
+  else await field.click();
   await field.fill(address);
   await field.press('Enter');
 }

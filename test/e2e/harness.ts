@@ -79,7 +79,8 @@ export function freePort(address = '127.0.0.1'): Promise<number> {
 
 /**
  * Starts the host as `npm start` does, on a free port unless `args` name one, with the built
- * interface; `args` are more options of `npm start`.
+ * interface; `args` are more options of `npm start` (other devices' listeners, a shorter time
+ * limit, names resolved without the system's resolver).
  */
 export async function startHostProcess(
   dataDirectory: string,

@@ -60,6 +60,8 @@ describeInBrowser('reader screen', (b) => {
       /** Sets the failing route up and gives the address that fails. */
       readonly fail: (sites: TestSites) => string;
       readonly message: string;
+      /** The message as shown, for one with arguments. */
+      readonly text?: RegExp;
       readonly detail?: string;
       readonly buttons: readonly string[];
       /** What pressing the first button does, checked on the screen. */
@@ -92,18 +94,20 @@ describeInBrowser('reader screen', (b) => {
       {
         name: 'a web page that is not there',
         fail: (s) => (s.http.route('/f/gone', status(404, 'gone')), s.http.url('/f/gone')),
-        message: 'error-load-failed',
+        message: 'error-http-status',
+        text: /^The server answered with error .*404.*\.$/,
         buttons: ['error-try-again', 'error-open-in-browser'],
         then: retry((s) => s.http.route('/f/gone', httpPage(quenPage('Mended')))),
       },
       {
         name: 'a Gemini server that does not answer',
         fail: () => 'gemini://127.0.0.1:1/',
-        message: 'error-load-failed',
+        message: 'error-refused',
+        text: /^.*127\.0\.0\.1.* refused the connection/,
         buttons: ['error-try-again'],
         then: async (page) => {
           await button(page, 'error-try-again').tap();
-          await page.getByText(englishMessage('error-load-failed')).waitFor();
+          await page.getByText(/refused the connection/).waitFor();
         },
       },
       {
@@ -142,11 +146,14 @@ describeInBrowser('reader screen', (b) => {
       {
         name: 'a site that asks for an identity, with none stored',
         fail: (s) => (s.gemini.route('/f/60', respond('60 Who are you?')), s.gemini.url('/f/60')),
-        message: 'certificates-choose',
+        message: 'certificates-choose-none',
         detail: 'Who are you?',
-        buttons: ['certificates-add', 'error-try-again'],
+        buttons: ['identity-new', 'identity-import', 'error-try-again'],
         then: async (page) => {
-          await button(page, 'certificates-add').tap();
+          await button(page, 'identity-new').tap();
+          await page.getByLabel(englishMessage('identity-name-label')).waitFor();
+          await button(page, 'identity-cancel').tap();
+          await button(page, 'identity-import').tap();
           await page.getByRole('heading', { name: englishMessage('certificates-title') }).waitFor();
         },
       },
@@ -185,7 +192,7 @@ describeInBrowser('reader screen', (b) => {
       const sites = shared.sites();
       const address = c.fail(sites);
       const page = await reader(address);
-      await page.getByText(englishMessage(c.message)).waitFor();
+      await page.getByText(c.text ?? englishMessage(c.message)).waitFor();
       if (c.detail !== undefined) await page.getByText(c.detail, { exact: true }).waitFor();
       expect(await failureButtons(page)).toEqual(c.buttons.map(englishMessage));
       // The failure takes the focus onto its first button.
@@ -208,7 +215,7 @@ describeInBrowser('reader screen', (b) => {
         await button(page, 'reader-reload').tap();
         await page.getByText(englishMessage('error-certificate-changed')).waitFor();
         expect(await failureButtons(page)).toEqual(
-          ['error-certificate-trust', 'error-try-again'].map(englishMessage),
+          ['error-go-back', 'error-certificate-trust'].map(englishMessage),
         );
         await button(page, 'error-certificate-trust').tap();
         await page.getByRole('heading', { name: 'Pinned site' }).waitFor();
@@ -398,7 +405,8 @@ describeInBrowser('reader screen', (b) => {
       await typeAddress(page, 'quen:settings');
       await tapSettled(
         page,
-        page.getByRole('link', { name: englishMessage('language-he'), exact: true }),
+        // Named in Hebrew, whatever the language of the interface.
+        page.getByRole('link', { name: 'עברית', exact: true }),
       );
       try {
         await page.locator('html[dir="rtl"][lang="he"]').waitFor();

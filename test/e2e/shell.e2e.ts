@@ -6,7 +6,9 @@ describeInBrowser('application shell', (b) => {
     const host = await b.startHost();
     const page = await b.openPage(host.address);
     await page.getByRole('heading', { level: 1, name: englishMessage('hub-title') }).waitFor();
-    expect(page.url()).toBe(`${host.origin}/`);
+    // The app's own page, the entry in its query; never the key.
+    expect(page.url()).toBe(`${host.origin}/?page=quen%3Ahub`);
+    expect(page.url()).not.toContain('key');
     expect(page.viewportSize()!.width).toBeLessThan(500);
 
     await page.getByRole('link', { name: englishMessage('nav-bookmarks') }).tap();
@@ -14,9 +16,11 @@ describeInBrowser('application shell', (b) => {
       .getByRole('heading', { level: 1, name: englishMessage('bookmarks-title') })
       .waitFor();
 
-    // A reload keeps the key of this tab.
+    // A reload keeps the key of this tab, and comes back to the same page.
     await page.reload();
-    await page.getByRole('heading', { level: 1, name: englishMessage('hub-title') }).waitFor();
+    await page
+      .getByRole('heading', { level: 1, name: englishMessage('bookmarks-title') })
+      .waitFor();
   });
 
   it('lets several pages use the library at once', async () => {

@@ -33,11 +33,15 @@ beforeAll(async () => {
       '/': respond('20 text/gemini', '# Home\n'),
       '/members': members,
       '/members/more': members,
+      '/cert.1': respond('31 /cert.2'),
+      '/cert.2': members,
     },
   });
 });
 
 afterAll(() => server?.close());
+
+const presented = (): string | undefined => server.requests.at(-1)?.clientCertificate?.fingerprint;
 
 afterEach(async () => {
   await stopApps();
@@ -75,6 +79,40 @@ describe('a changed server certificate', () => {
   });
 });
 
+describe('a certificate that had already expired when first seen', () => {
+  it('still protects its host: a different one on the next visit is refused', async () => {
+    const expired = await makeCertificate({ expired: true });
+    const { app } = await startApp();
+    server.setCertificate(expired);
+    await app.browser.open(server.url('/'));
+    expect(app.browser.page.get()?.title).toBe('Home');
+    const key = `127.0.0.1:${server.port}`;
+    expect((await app.database.allPins()).get(key)?.fingerprint).toBe(expired.fingerprint);
+
+    server.setCertificate(second);
+    await app.browser.open(server.url('/'));
+    expect(app.browser.error.get()).toMatchObject({
+      kind: 'CertificateChanged',
+      pin: { fingerprint: second.fingerprint },
+      pinned: { fingerprint: expired.fingerprint },
+    });
+    expect((await app.database.allPins()).get(key)?.fingerprint).toBe(expired.fingerprint);
+  });
+});
+
+describe('an identity made in the app', () => {
+  it('is bound where it was asked for and presented from then on', async () => {
+    const { app } = await startApp();
+    await app.browser.open(server.url('/members'));
+    await app.browser.createIdentity({ name: 'Fresh', validity: 'day', keyType: 'ecdsa-p256' });
+    const made = (await app.database.allClientCertificates()).map((c) => c.name);
+    expect(made).toEqual(['Fresh']);
+    expect(app.browser.error.get()).toBeUndefined();
+    expect(app.browser.page.get()?.title).toBe(`Member ${presented()}`);
+    expect(await app.database.bindingFor('127.0.0.1', server.port)).toBeDefined();
+  });
+});
+
 describe('client certificates', () => {
   /** An app with `identity` imported: its row in the library and its key in the key store. */
   async function withIdentity() {
@@ -83,9 +121,6 @@ describe('client certificates', () => {
     await started.app.keys.save(id, identity.key);
     return { ...started, id };
   }
-
-  const presented = (): string | undefined =>
-    server.requests.at(-1)?.clientCertificate?.fingerprint;
 
   it('a server asking for one gets the chosen identity, on this and on later loads', async () => {
     const { app, id } = await withIdentity();
@@ -124,5 +159,21 @@ describe('client certificates', () => {
     expect(presented()).toBeUndefined();
     expect(app.browser.page.get()).toBeUndefined();
     expect(app.browser.error.get()).toMatchObject({ kind: 'ClientCertificateRequired' });
+  });
+
+  it('a page reached through a redirect is asked for, reloaded and shown by where it led', async () => {
+    const { app, id } = await withIdentity();
+    await app.browser.open(server.url('/cert.1'));
+    expect(app.browser.history.at(-1)).toBe(server.url('/cert.2'));
+    await app.browser.chooseCertificate(id);
+    expect(app.browser.page.get()).toMatchObject({ url: server.url('/cert.2') });
+
+    // Without the identity, reloading asks the page that wants it, not the one that moved.
+    await app.database.deleteClientCertificate(id);
+    const before = server.requests.length;
+    await app.browser._loadCurrent();
+    expect(server.requests.slice(before).map((request) => request.path)).toEqual(['/cert.2']);
+    expect(app.browser.error.get()).toMatchObject({ kind: 'ClientCertificateRequired' });
+    expect(app.browser.history.at(-1)).toBe(server.url('/cert.2'));
   });
 });

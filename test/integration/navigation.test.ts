@@ -79,16 +79,18 @@ describe('a typed bare host', () => {
     {
       what: 'whose Gemini capsule answers stays in the history as the Gemini address',
       path: '/capsule',
-      tried: ['https', 'https-wap', 'gemini'],
+      // No "wap." retry for an address literal.
+      tried: ['https', 'gemini'],
       current: 'gemini',
       error: undefined,
     },
     {
       what: 'that nothing serves keeps the typed address and the first failure',
       path: '/missing',
-      tried: ['https', 'https-wap', 'gemini', 'spartan'],
+      tried: ['https', 'gemini', 'spartan'],
       current: 'https',
-      error: { kind: 'LoadFailed' },
+      // With whatever reason the network gave for the first failure.
+      error: expect.objectContaining({ kind: 'LoadFailed' }),
     },
   ])('$what', async ({ path, tried, current, error }) => {
     const { app, worker } = await startApp();
@@ -122,17 +124,33 @@ describe('a typed bare host', () => {
 });
 
 describe('caching', () => {
-  it('caches a Gemini page that redirected under the address the user opened', async () => {
+  it('knows a Gemini page that redirected by the address it ended on, also offline', async () => {
     const { app } = await startApp();
     await app.browser.open(gemini.url('/old'));
 
     expect(app.browser.page.get()?.url).toBe(gemini.url('/new'));
-    expect(app.browser.history.at(-1)).toBe(gemini.url('/old'));
-    expect((await app.database.cachedPage(gemini.url('/old')))?.source).toBe('# New home\n');
-    expect(await app.database.cachedPage(gemini.url('/new'))).toBeUndefined();
+    expect(app.browser.history.at(-1)).toBe(gemini.url('/new'));
+    expect((await app.database.cachedPage(gemini.url('/new')))?.source).toBe('# New home\n');
     expect((await app.database.recentPages()).map((visit) => visit.url)).toEqual([
-      gemini.url('/old'),
+      gemini.url('/new'),
     ]);
+  });
+
+  it('finds the saved copy of a redirected page by its first address when offline', async () => {
+    const own = await startGeminiServer({
+      routes: {
+        '/old': respond('31 /new/'),
+        '/new/': respond('20 text/gemini', '# New home\n=> next.gmi Next\n'),
+      },
+    });
+    const { app } = await startApp();
+    await app.browser.open(own.url('/old'));
+    await own.close();
+    await app.browser.open(own.url('/old'));
+    expect(app.browser.error.get()).toBeUndefined();
+    expect(app.browser.page.get()?.url).toBe(own.url('/new/'));
+    expect(JSON.stringify(app.browser.page.get())).toContain(own.url('/new/next.gmi'));
+    expect(app.browser.history.at(-1)).toBe(own.url('/new/'));
   });
 
   // Each case gets its own server, so that it can be stopped before the second load.

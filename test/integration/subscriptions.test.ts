@@ -126,7 +126,7 @@ describe('subscribing', () => {
 });
 
 describe('refreshAll', () => {
-  it('checks the sites one after another, in the order of the list', async () => {
+  it('checks the sites of one host one after another, storing in the order of the list', async () => {
     const { app } = await startApp();
     const sites = ['/a', '/b', '/c'].map((path) => {
       held.route(
@@ -143,15 +143,16 @@ describe('refreshAll', () => {
     const run = app.subscriptions.refreshAll();
     for (const [step, site] of order.entries()) {
       await held.arrived(start + step + 1);
-      // Each request comes only after the check before it is complete.
+      // One host is asked for one page at a time, in the order of the list.
       expect(held.requests.slice(start).map((path) => held.url(path))).toEqual(
         order.slice(0, step + 1),
       );
-      const checked = await Promise.all(order.map((url) => lastChecked(app.database, url)));
-      expect(checked.map((time) => time !== undefined)).toEqual(order.map((_, i) => i < step));
       expect(held.release(new URL(site).pathname)).toBe(true);
     }
     await run;
+    const checked = await Promise.all(order.map((url) => lastChecked(app.database, url)));
+    const times = checked.map((time) => time!.getTime());
+    expect(times).toEqual([...times].sort((a, b) => a - b));
 
     expect(app.subscriptions.checking.get()).toBe(false);
     for (const site of sites) {

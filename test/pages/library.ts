@@ -17,6 +17,8 @@ import type {
   SubscriptionsService,
 } from '../../src/application/pages/services.ts';
 import { InternalPages } from '../../src/application/internal_pages.ts';
+import { CertificateFlow } from '../../src/application/pages/certificates_page.ts';
+import { HostIdentityStore } from '../../src/platform/host/identity_store.ts';
 import { loadedStrings } from '../l10n_assets.ts';
 import type { Strings } from '../../src/l10n/strings.ts';
 
@@ -61,6 +63,10 @@ export class StandInBookmarks implements BookmarksService {
 
 export class StandInSubscriptions implements SubscriptionsService {
   readonly checking = new Observable(false);
+  readonly progress = new Observable<{ done: number; total: number } | undefined>(undefined);
+  readonly feedProblems = new Observable<
+    ReadonlyMap<string, 'unreachable' | 'not-a-feed' | 'no-entries'>
+  >(new Map());
   readonly refreshed: string[] = [];
   constructor(private readonly database: QuenDatabase) {}
   remove = (url: string) => this.database.takeSubscription(url);
@@ -83,6 +89,9 @@ export interface Library {
   readonly subscriptions: StandInSubscriptions;
   readonly keys: FileKeyStore;
   readonly pages: InternalPages;
+  readonly identities: HostIdentityStore;
+  /** The certificate import under way, shared by the pages and the actions. */
+  readonly certificateFlow: CertificateFlow;
 }
 
 /**
@@ -99,11 +108,15 @@ export function useLibrary(): Library {
     library.bookmarks = new StandInBookmarks(library.database);
     library.subscriptions = new StandInSubscriptions(library.database);
     library.keys = new FileKeyStore(async () => path.join(library.directory, 'keys'));
+    library.identities = new HostIdentityStore(library.database, library.keys);
+    library.certificateFlow = new CertificateFlow();
     library.pages = new InternalPages(
       library.database,
       library.settings,
       library.subscriptions,
       library.strings,
+      library.identities,
+      library.certificateFlow,
     );
   });
   afterEach(async () => {

@@ -103,9 +103,13 @@ export interface TestHttpServer {
 }
 
 export async function startHttpServer(
-  options: { readonly routes?: Readonly<Record<string, HttpRoute>> } = {},
+  options: {
+    readonly routes?: Readonly<Record<string, HttpRoute>>;
+    /** A loopback address; "127.0.0.1" by default. */
+    readonly host?: string;
+  } = {},
 ): Promise<TestHttpServer> {
-  const host = '127.0.0.1';
+  const host = options.host ?? '127.0.0.1';
   const routes = new Map<string, HttpRoute>(Object.entries(options.routes ?? {}));
   const requests: HttpServerRequest[] = [];
   const sockets = new Set<Socket>();

@@ -117,14 +117,19 @@ export function play(stream: Duplex, tcp: Socket, reply: TestReply): void {
 }
 
 /** Reads the request line (up to "\r\n", at most `limit` bytes) and hands it over once. */
-export function readRequestLine(stream: Duplex, limit: number, done: (line: string) => void): void {
+export function readRequestLine(
+  stream: Duplex,
+  limit: number,
+  done: (line: string, rest: Buffer) => void,
+): void {
   let buffered = Buffer.alloc(0);
   const onData = (chunk: Buffer): void => {
     buffered = Buffer.concat([buffered, chunk]);
     const end = buffered.indexOf('\r\n');
     if (end === -1 && buffered.length < limit) return;
     stream.off('data', onData);
-    done(buffered.subarray(0, end === -1 ? buffered.length : end).toString('utf8'));
+    const line = buffered.subarray(0, end === -1 ? buffered.length : end).toString('utf8');
+    done(line, end === -1 ? Buffer.alloc(0) : buffered.subarray(end + 2));
   };
   stream.on('data', onData);
 }

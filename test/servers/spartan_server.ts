@@ -24,6 +24,8 @@ export interface SpartanServerRequest {
   readonly path: string;
   readonly query?: string;
   readonly contentLength: string;
+  /** The data sent after the line (as many bytes as the content length said), as UTF-8. */
+  readonly data: string;
 }
 
 export type SpartanRoute = TestReply | ((request: SpartanServerRequest) => TestReply);
@@ -57,11 +59,23 @@ export async function startSpartanServer(
   const requests: SpartanServerRequest[] = [];
 
   const onConnection = (socket: Socket): void => {
-    readRequestLine(socket, 4096, (line) => {
-      const request = describe(line);
-      requests.push(request);
-      const route = routes.get(request.path) ?? fallback;
-      play(socket, socket, typeof route === 'function' ? route(request) : route);
+    readRequestLine(socket, 4096, (line, rest) => {
+      const length = Number(line.split(' ')[2]);
+      const wanted = Number.isSafeInteger(length) && length > 0 ? length : 0;
+      let data = rest;
+      const answer = (): void => {
+        socket.off('data', more);
+        const request = describe(line, data.subarray(0, wanted).toString('utf8'));
+        requests.push(request);
+        const route = routes.get(request.path) ?? fallback;
+        play(socket, socket, typeof route === 'function' ? route(request) : route);
+      };
+      const more = (chunk: Buffer): void => {
+        data = Buffer.concat([data, chunk]);
+        if (data.length >= wanted) answer();
+      };
+      if (data.length >= wanted) answer();
+      else socket.on('data', more);
     });
   };
 
@@ -77,7 +91,7 @@ export async function startSpartanServer(
   };
 }
 
-function describe(line: string): SpartanServerRequest {
+function describe(line: string, data: string): SpartanServerRequest {
   const [host = '', target = '', contentLength = ''] = line.split(' ');
   const mark = target.indexOf('?');
   return {
@@ -87,5 +101,6 @@ function describe(line: string): SpartanServerRequest {
     path: mark === -1 ? target : target.slice(0, mark),
     ...(mark === -1 ? {} : { query: target.slice(mark + 1) }),
     contentLength,
+    data,
   };
 }

@@ -172,7 +172,65 @@ certificates-pick-title = Zertifikatsdatei wählen (PEM)
 certificates-pick-cert-title = Datei mit dem Zertifikat wählen
 certificates-pick-key-title = Datei mit dem privaten Schlüssel wählen
 certificates-default-name = Unbenanntes Zertifikat
-certificates-choose = Diese Seite verlangt ein Client-Zertifikat. Wählen Sie eine Identität:
+certificates-choose = Diese Seite verlangt ein Client-Zertifikat. Wähle eine Identität:
+certificates-choose-none = Diese Seite verlangt eine Identität (ein Client-Zertifikat), und du hast noch keine. Erstelle eine neue oder importiere eine vorhandene.
+certificates-choose-new = Eine neue Identität für diese Seite erstellen:
+certificates-stored = „{ $name }“ ist bereit.
+certificates-now-key = Wähle jetzt den privaten Schlüssel.
+certificates-now-certificate = Wähle jetzt das Zertifikat.
+certificates-has-certificate = Das Zertifikat von „{ $name }“ ist gelesen; sein privater Schlüssel muss aus einer zweiten Datei kommen.
+certificates-has-key = Der private Schlüssel von „{ $name }“ ist gelesen; sein Zertifikat muss aus einer zweiten Datei kommen.
+certificates-choose-key = Datei mit dem privaten Schlüssel wählen
+certificates-choose-cert = Datei mit dem Zertifikat wählen
+certificates-fingerprint = SHA-256: { $fingerprint }
+certificates-valid = Gültig vom { $from } bis { $until }
+certificates-valid-no-end = Gültig ab { $from }, ohne Ende
+certificates-expired = Abgelaufen
+certificates-no-key = Ihr privater Schlüssel fehlt, daher kann diese Identität nicht verwendet werden. Entferne sie und importiere sie erneut.
+certificates-stop-using = Hier nicht mehr verwenden
+certificates-for-site = Wähle die Identität für { $host } oder importiere eine.
+certificates-use-on = Für { $host } verwenden
+certificates-export = Exportieren
+certificates-export-confirm = Die Datei enthält den privaten Schlüssel dieser Identität. Wer sie hat, kann auf jeder Seite, die diese Identität kennt, als du auftreten: Bewahre sie sicher auf und gib sie nie weiter.
+certificates-export-yes = Zertifikat und Schlüssel exportieren
+certificates-export-no = Abbrechen
+identity-new = Neue Identität
+identity-new-title = Neue Identität
+identity-new-intro = Quen erzeugt ein Schlüsselpaar und ein Zertifikat für dich. Seiten erkennen dich daran wieder; der private Schlüssel bleibt bei Quen.
+identity-name-label = Name (für Seiten sichtbar)
+identity-email-label = E-Mail-Adresse (freiwillig)
+identity-validity-label = Gültig für
+identity-key-label = Schlüsseltyp
+identity-valid-day = Einen Tag
+identity-valid-month = Einen Monat
+identity-valid-year = Ein Jahr
+identity-valid-five-years = Fünf Jahre
+identity-valid-unlimited = Ohne Ende
+identity-key-ecdsa = ECDSA P-256 (empfohlen)
+identity-key-ed25519 = Ed25519 (nicht jeder Server akzeptiert es)
+identity-key-rsa = RSA 2048
+identity-create = Identität erstellen
+identity-creating = Identität wird erstellt …
+identity-cancel = Abbrechen
+identity-import = Identität importieren
+identity-problem-not-pem = Diese Datei ist keine PEM-Datei: Sie enthält weder Zertifikat noch Schlüssel.
+identity-problem-no-certificate = In dieser Datei wurde kein Zertifikat gefunden.
+identity-problem-no-key = In dieser Datei wurde kein brauchbarer privater Schlüssel gefunden.
+identity-problem-encrypted-key = Der private Schlüssel ist mit einem Passwort geschützt. Speichere ihn zuerst ohne Passwort (zum Beispiel mit „openssl pkey“) und importiere ihn dann.
+identity-problem-key-mismatch = Der private Schlüssel gehört nicht zu diesem Zertifikat.
+identity-problem-bad-certificate = Das Zertifikat kann nicht gelesen werden.
+identity-problem-bad-name = Gib der Identität einen Namen mit bis zu 256 Zeichen und eine gültige E-Mail-Adresse oder keine.
+identity-problem-disk-full = Der Schlüssel konnte nicht gespeichert werden, weil der Datenträger voll ist. Es wurde nichts gespeichert.
+identity-problem-not-writable = Der Schlüssel konnte nicht gespeichert werden, weil sein Ordner nicht beschreibbar ist. Es wurde nichts gespeichert.
+identity-problem-storage = Der Schlüssel konnte nicht gespeichert werden. Es wurde nichts gespeichert.
+servers-title = Vertrauenswürdige Server
+servers-intro = Das Zertifikat, das jeder Gemini-Server bei deinem ersten Besuch gezeigt hat. Quen warnt dich, wenn ein Server ein anderes zeigt.
+servers-search-label = Nach Host oder Fingerabdruck suchen
+servers-search = Suchen
+servers-empty = Noch keinem Server wird vertraut.
+servers-none-found = Kein vertrauenswürdiger Server passt.
+servers-dates = Zertifikat gültig bis { $expires }  ·  zuerst gesehen am { $seen }
+servers-forget = Vergessen
 
 ## Leseansicht
 
@@ -202,6 +260,12 @@ error-certificate-changed = Das Zertifikat des Servers hat sich seit Ihrem letzt
 error-certificate-trust = Dem neuen Zertifikat vertrauen
 error-certificate-not-authorized = Der Server akzeptiert dieses Zertifikat hier nicht.
 error-certificate-invalid = Der Server hat das Zertifikat nicht angenommen.
+error-go-back = Zurück
+error-certificate-host = Server: { $host }
+error-certificate-pinned = Vertrautes Zertifikat: { $fingerprint }, gültig bis { $expires }
+error-certificate-presented = Jetzt gezeigtes Zertifikat: { $fingerprint }, gültig bis { $expires }
+error-certificate-pinned-expired = Das vertraute Zertifikat ist am { $expires } abgelaufen, eine Erneuerung ist also wahrscheinlich.
+error-certificate-pinned-valid = Das vertraute Zertifikat ist noch nicht abgelaufen, ein Wechsel ist also unerwartet.
 error-unsupported-type = Diese Art von Inhalt kann nicht angezeigt werden.
 error-redirect-loop = Die Seite leitet zu oft weiter.
 error-protocol-failed = Der Server konnte die Seite nicht liefern.
@@ -217,6 +281,36 @@ error-service-taken-over = Quen wurde in einem anderen Fenster geöffnet, das je
 error-startup-failed = Quen konnte nicht starten.
 share-copied = In die Zwischenablage kopiert
 share-failed = Der Text konnte weder geteilt noch kopiert werden.
+charset-unknown = Diese Seite gibt { $charset } als Zeichensatz an, den Quen nicht lesen kann; sie wird als UTF-8 gezeigt.
+charset-invalid = Diese Seite ist kein gültiges { $charset }; sie wird als UTF-8 gezeigt.
+action-failed = Das hat nicht geklappt: { $reason }
+bookmark-failed = Das Lesezeichen konnte nicht geändert werden: { $reason }
+subscribe-failed = Das Abonnement konnte nicht geändert werden: { $reason }
+quotation-failed = Das Zitat konnte nicht gespeichert werden: { $reason }
+posts-checking-progress = Suche nach neuen Beiträgen … { $done } von { $total }
+subscriptions-feed-unreachable = sein Feed war nicht erreichbar
+subscriptions-feed-not-a-feed = sein Feed ist kein Feed, den Quen lesen kann
+subscriptions-feed-no-entries = sein Feed nennt keine datierten Beiträge
+outside-question = Quen liest diese Adresse nicht. Soll das System sie öffnen?
+outside-open = Öffnen
+outside-cancel = Abbrechen
+
+## Navigieren, Laden und Hinweise
+
+reader-back = Zurück
+reader-forward = Vorwärts
+reader-stop = Stopp
+reader-loading = { $host } wird geladen …
+reader-still-trying = { $host } wird weiterhin zu erreichen versucht …
+reader-saved-copy = Gespeicherte Kopie vom { $date }: { $host } war nicht erreichbar.
+reader-pre-description = Beschreibung
+error-no-host = Es gibt keine Seite namens { $host }. Prüfen Sie die Adresse auf Tippfehler.
+error-refused = { $host } hat die Verbindung abgelehnt: Dort antwortet kein Server.
+error-timed-out = { $host } hat nicht rechtzeitig geantwortet.
+error-tls = Es konnte keine sichere Verbindung zu { $host } hergestellt werden.
+error-http-status = Der Server hat mit dem Fehler { $status } geantwortet.
+form-bytes-left = Freie Bytes: { $count }
+form-request-too-long = Zu lang zum Senden, überzählige Bytes: { $count }. Eine Anfrage fasst höchstens 1024 Bytes.
 
 ## Devices and the link to the Quen service
 
@@ -247,7 +341,6 @@ devices-paired-seen = Gekoppelt { $paired } · zuletzt gesehen { $seen }
 devices-remove = Entfernen
 devices-rename-label = Name
 devices-rename-submit = Umbenennen
-error-change-failed = Diese Änderung ließ sich nicht vornehmen. Versuchen Sie es gleich noch einmal.
 
 ## Suchen, Vorschläge, Dateien, Sicherungen und Rückgängig
 

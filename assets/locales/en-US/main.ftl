@@ -177,6 +177,64 @@ certificates-pick-cert-title = Choose the file with the certificate
 certificates-pick-key-title = Choose the file with the private key
 certificates-default-name = Unnamed certificate
 certificates-choose = This site asks for a client certificate. Choose an identity:
+certificates-choose-none = This site asks for an identity (a client certificate), and you have none yet. Make a new one, or import one you already have.
+certificates-choose-new = Make a new identity for this site:
+certificates-stored = “{ $name }” is ready to use.
+certificates-now-key = Now choose the private key.
+certificates-now-certificate = Now choose the certificate.
+certificates-has-certificate = The certificate of “{ $name }” is read; its private key must come from a second file.
+certificates-has-key = The private key of “{ $name }” is read; its certificate must come from a second file.
+certificates-choose-key = Choose the private key file
+certificates-choose-cert = Choose the certificate file
+certificates-fingerprint = SHA-256: { $fingerprint }
+certificates-valid = Valid from { $from } until { $until }
+certificates-valid-no-end = Valid from { $from }, with no end
+certificates-expired = Expired
+certificates-no-key = Its private key is missing, so this identity cannot be used. Remove it and import it again.
+certificates-stop-using = Stop using here
+certificates-for-site = Choose the identity to use on { $host }, or import one.
+certificates-use-on = Use on { $host }
+certificates-export = Export
+certificates-export-confirm = The file will hold the private key of this identity. Anyone who has it can act as you on every site that knows this identity: keep it somewhere safe and never share it.
+certificates-export-yes = Export certificate and key
+certificates-export-no = Cancel
+identity-new = New identity
+identity-new-title = New identity
+identity-new-intro = Quen makes a key pair and a certificate for you. Sites recognise you by it; the private key stays with Quen.
+identity-name-label = Name (sites see it)
+identity-email-label = E-mail address (optional)
+identity-validity-label = Valid for
+identity-key-label = Key type
+identity-valid-day = One day
+identity-valid-month = One month
+identity-valid-year = One year
+identity-valid-five-years = Five years
+identity-valid-unlimited = No end
+identity-key-ecdsa = ECDSA P-256 (recommended)
+identity-key-ed25519 = Ed25519 (not every server accepts it)
+identity-key-rsa = RSA 2048
+identity-create = Make the identity
+identity-creating = Making the identity…
+identity-cancel = Cancel
+identity-import = Import an identity
+identity-problem-not-pem = That file is not a PEM file: it holds no certificate and no key.
+identity-problem-no-certificate = No certificate was found in that file.
+identity-problem-no-key = No usable private key was found in that file.
+identity-problem-encrypted-key = The private key is protected by a password. Save it without a password first (for example with “openssl pkey”), then import it.
+identity-problem-key-mismatch = The private key does not belong to this certificate.
+identity-problem-bad-certificate = The certificate cannot be read.
+identity-problem-bad-name = Give the identity a name of up to 256 characters, and a valid e-mail address or none.
+identity-problem-disk-full = The key could not be saved because the disk is full. Nothing was stored.
+identity-problem-not-writable = The key could not be saved because its folder is not writable. Nothing was stored.
+identity-problem-storage = The key could not be saved. Nothing was stored.
+servers-title = Trusted servers
+servers-intro = The certificate each Gemini server showed on your first visit. Quen warns you when a server shows a different one.
+servers-search-label = Search by host or fingerprint
+servers-search = Search
+servers-empty = No server is trusted yet.
+servers-none-found = No trusted server matches.
+servers-dates = Certificate valid until { $expires }  ·  first seen { $seen }
+servers-forget = Forget
 
 ## Reader
 
@@ -206,6 +264,12 @@ error-certificate-changed = The server’s certificate has changed since your la
 error-certificate-trust = Trust the new certificate
 error-certificate-not-authorized = The server does not accept this certificate here.
 error-certificate-invalid = The server did not accept the certificate.
+error-go-back = Go back
+error-certificate-host = Server: { $host }
+error-certificate-pinned = Trusted certificate: { $fingerprint }, valid until { $expires }
+error-certificate-presented = Certificate shown now: { $fingerprint }, valid until { $expires }
+error-certificate-pinned-expired = The trusted certificate expired on { $expires }, so a renewal is likely.
+error-certificate-pinned-valid = The trusted certificate has not expired, so a change is unexpected.
 error-unsupported-type = This kind of content cannot be shown.
 error-redirect-loop = The page redirects too many times.
 error-protocol-failed = The server could not deliver the page.
@@ -221,6 +285,36 @@ error-service-taken-over = Quen was opened in another window, which now uses you
 error-startup-failed = Quen could not start.
 share-copied = Copied to the clipboard
 share-failed = The text could not be shared or copied.
+charset-unknown = This page says its text is in { $charset }, which Quen cannot read, so it is shown as UTF-8.
+charset-invalid = This page is not valid { $charset }, so it is shown as UTF-8.
+action-failed = That did not work: { $reason }
+bookmark-failed = The bookmark could not be changed: { $reason }
+subscribe-failed = The subscription could not be changed: { $reason }
+quotation-failed = The quotation could not be saved: { $reason }
+posts-checking-progress = Checking for new posts… { $done } of { $total }
+subscriptions-feed-unreachable = its feed could not be reached
+subscriptions-feed-not-a-feed = its feed is not a feed Quen can read
+subscriptions-feed-no-entries = its feed lists no dated posts
+outside-question = Quen does not read this address. Let the system open it?
+outside-open = Open
+outside-cancel = Cancel
+
+## Moving, loading and notices
+
+reader-back = Back
+reader-forward = Forward
+reader-stop = Stop
+reader-loading = Loading { $host }…
+reader-still-trying = Still trying to reach { $host }…
+reader-saved-copy = Saved copy from { $date }: { $host } could not be reached.
+reader-pre-description = Description
+error-no-host = There is no site called { $host }. Check the address for a typo.
+error-refused = { $host } refused the connection: no server is answering there.
+error-timed-out = { $host } did not answer in time.
+error-tls = A secure connection to { $host } could not be made.
+error-http-status = The server answered with error { $status }.
+form-bytes-left = Bytes left: { $count }
+form-request-too-long = Too long to send, by bytes: { $count }. A request holds at most 1024 bytes.
 
 ## Devices and the link to the Quen service
 
@@ -251,7 +345,6 @@ devices-paired-seen = Paired { $paired } · last seen { $seen }
 devices-remove = Remove
 devices-rename-label = Name
 devices-rename-submit = Rename
-error-change-failed = That change could not be made. Try again in a moment.
 
 ## Searching, suggestions, files, backups and undo
 

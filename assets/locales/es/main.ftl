@@ -173,6 +173,64 @@ certificates-pick-cert-title = Elige el archivo con el certificado
 certificates-pick-key-title = Elige el archivo con la clave privada
 certificates-default-name = Certificado sin nombre
 certificates-choose = Este sitio pide un certificado de cliente. Elige una identidad:
+certificates-choose-none = Este sitio pide una identidad (un certificado de cliente) y todavía no tienes ninguna. Crea una nueva o importa una que ya tengas.
+certificates-choose-new = Crear una identidad nueva para este sitio:
+certificates-stored = «{ $name }» está lista para usar.
+certificates-now-key = Ahora elige la clave privada.
+certificates-now-certificate = Ahora elige el certificado.
+certificates-has-certificate = Se ha leído el certificado de «{ $name }»; su clave privada debe venir de un segundo archivo.
+certificates-has-key = Se ha leído la clave privada de «{ $name }»; su certificado debe venir de un segundo archivo.
+certificates-choose-key = Elegir el archivo de la clave privada
+certificates-choose-cert = Elegir el archivo del certificado
+certificates-fingerprint = SHA-256: { $fingerprint }
+certificates-valid = Válido del { $from } al { $until }
+certificates-valid-no-end = Válido desde el { $from }, sin fin
+certificates-expired = Caducado
+certificates-no-key = Falta su clave privada, así que esta identidad no se puede usar. Elimínala e impórtala de nuevo.
+certificates-stop-using = Dejar de usar aquí
+certificates-for-site = Elige la identidad que usarás en { $host } o importa una.
+certificates-use-on = Usar en { $host }
+certificates-export = Exportar
+certificates-export-confirm = El archivo contendrá la clave privada de esta identidad. Quien lo tenga podrá hacerse pasar por ti en todos los sitios que conocen esta identidad: guárdalo en un lugar seguro y no lo compartas nunca.
+certificates-export-yes = Exportar certificado y clave
+certificates-export-no = Cancelar
+identity-new = Nueva identidad
+identity-new-title = Nueva identidad
+identity-new-intro = Quen crea un par de claves y un certificado para ti. Los sitios te reconocen por él; la clave privada se queda en Quen.
+identity-name-label = Nombre (los sitios lo ven)
+identity-email-label = Correo electrónico (opcional)
+identity-validity-label = Válida durante
+identity-key-label = Tipo de clave
+identity-valid-day = Un día
+identity-valid-month = Un mes
+identity-valid-year = Un año
+identity-valid-five-years = Cinco años
+identity-valid-unlimited = Sin fin
+identity-key-ecdsa = ECDSA P-256 (recomendada)
+identity-key-ed25519 = Ed25519 (no todos los servidores la aceptan)
+identity-key-rsa = RSA 2048
+identity-create = Crear la identidad
+identity-creating = Creando la identidad…
+identity-cancel = Cancelar
+identity-import = Importar una identidad
+identity-problem-not-pem = Ese archivo no es un archivo PEM: no contiene ni certificado ni clave.
+identity-problem-no-certificate = No se encontró ningún certificado en ese archivo.
+identity-problem-no-key = No se encontró ninguna clave privada utilizable en ese archivo.
+identity-problem-encrypted-key = La clave privada está protegida con una contraseña. Guárdala primero sin contraseña (por ejemplo con «openssl pkey») y luego impórtala.
+identity-problem-key-mismatch = La clave privada no corresponde a este certificado.
+identity-problem-bad-certificate = No se puede leer el certificado.
+identity-problem-bad-name = Da a la identidad un nombre de hasta 256 caracteres y un correo electrónico válido o ninguno.
+identity-problem-disk-full = No se pudo guardar la clave porque el disco está lleno. No se ha guardado nada.
+identity-problem-not-writable = No se pudo guardar la clave porque no se puede escribir en su carpeta. No se ha guardado nada.
+identity-problem-storage = No se pudo guardar la clave. No se ha guardado nada.
+servers-title = Servidores de confianza
+servers-intro = El certificado que cada servidor Gemini mostró en tu primera visita. Quen te avisa cuando un servidor muestra otro distinto.
+servers-search-label = Buscar por servidor o huella
+servers-search = Buscar
+servers-empty = Todavía no confías en ningún servidor.
+servers-none-found = Ningún servidor de confianza coincide.
+servers-dates = Certificado válido hasta el { $expires }  ·  visto por primera vez el { $seen }
+servers-forget = Olvidar
 
 ## Lector
 
@@ -202,6 +260,12 @@ error-certificate-changed = El certificado del servidor ha cambiado desde tu úl
 error-certificate-trust = Confiar en el certificado nuevo
 error-certificate-not-authorized = El servidor no acepta este certificado aquí.
 error-certificate-invalid = El servidor no aceptó el certificado.
+error-go-back = Volver
+error-certificate-host = Servidor: { $host }
+error-certificate-pinned = Certificado de confianza: { $fingerprint }, válido hasta el { $expires }
+error-certificate-presented = Certificado mostrado ahora: { $fingerprint }, válido hasta el { $expires }
+error-certificate-pinned-expired = El certificado de confianza caducó el { $expires }, así que probablemente se ha renovado.
+error-certificate-pinned-valid = El certificado de confianza no ha caducado, así que el cambio es inesperado.
 error-unsupported-type = Este tipo de contenido no se puede mostrar.
 error-redirect-loop = La página redirige demasiadas veces.
 error-protocol-failed = El servidor no pudo entregar la página.
@@ -217,6 +281,36 @@ error-service-taken-over = Quen se abrió en otra ventana, que ahora usa tu bibl
 error-startup-failed = Quen no pudo iniciarse.
 share-copied = Copiado al portapapeles
 share-failed = No se pudo compartir ni copiar el texto.
+charset-unknown = Esta página dice estar en { $charset }, que Quen no sabe leer, así que se muestra como UTF-8.
+charset-invalid = Esta página no es { $charset } válido, así que se muestra como UTF-8.
+action-failed = No ha funcionado: { $reason }
+bookmark-failed = No se ha podido cambiar el marcador: { $reason }
+subscribe-failed = No se ha podido cambiar la suscripción: { $reason }
+quotation-failed = No se ha podido guardar la cita: { $reason }
+posts-checking-progress = Buscando entradas nuevas… { $done } de { $total }
+subscriptions-feed-unreachable = no se ha podido acceder a su fuente
+subscriptions-feed-not-a-feed = su fuente no es una que Quen sepa leer
+subscriptions-feed-no-entries = su fuente no tiene entradas con fecha
+outside-question = Quen no lee esta dirección. ¿Dejar que el sistema la abra?
+outside-open = Abrir
+outside-cancel = Cancelar
+
+## Navegación, carga y avisos
+
+reader-back = Atrás
+reader-forward = Adelante
+reader-stop = Detener
+reader-loading = Cargando { $host }…
+reader-still-trying = Seguimos intentando conectar con { $host }…
+reader-saved-copy = Copia guardada del { $date }: no se pudo acceder a { $host }.
+reader-pre-description = Descripción
+error-no-host = No existe ningún sitio llamado { $host }. Comprueba si la dirección tiene una errata.
+error-refused = { $host } rechazó la conexión: ningún servidor responde allí.
+error-timed-out = { $host } no respondió a tiempo.
+error-tls = No se pudo establecer una conexión segura con { $host }.
+error-http-status = El servidor respondió con el error { $status }.
+form-bytes-left = Bytes restantes: { $count }
+form-request-too-long = Demasiado largo para enviar; bytes de más: { $count }. Una petición admite como máximo 1024 bytes.
 
 ## Devices and the link to the Quen service
 
@@ -247,7 +341,6 @@ devices-paired-seen = Vinculado { $paired } · visto por última vez { $seen }
 devices-remove = Quitar
 devices-rename-label = Nombre
 devices-rename-submit = Cambiar nombre
-error-change-failed = No se pudo hacer ese cambio. Vuelve a intentarlo en un momento.
 
 ## Búsqueda, sugerencias, archivos, copias de seguridad y deshacer
 

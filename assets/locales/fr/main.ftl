@@ -172,7 +172,65 @@ certificates-pick-title = Choisissez un fichier de certificat (PEM)
 certificates-pick-cert-title = Choisissez le fichier contenant le certificat
 certificates-pick-key-title = Choisissez le fichier contenant la clé privée
 certificates-default-name = Certificat sans nom
-certificates-choose = Ce site demande un certificat client. Choisissez une identité :
+certificates-choose = Ce site demande un certificat client. Choisissez une identité :
+certificates-choose-none = Ce site demande une identité (un certificat client) et vous n’en avez pas encore. Créez-en une nouvelle ou importez celle que vous avez déjà.
+certificates-choose-new = Créer une nouvelle identité pour ce site :
+certificates-stored = « { $name } » est prête.
+certificates-now-key = Choisissez maintenant la clé privée.
+certificates-now-certificate = Choisissez maintenant le certificat.
+certificates-has-certificate = Le certificat de « { $name } » est lu ; sa clé privée doit venir d’un second fichier.
+certificates-has-key = La clé privée de « { $name } » est lue ; son certificat doit venir d’un second fichier.
+certificates-choose-key = Choisir le fichier de la clé privée
+certificates-choose-cert = Choisir le fichier du certificat
+certificates-fingerprint = SHA-256 : { $fingerprint }
+certificates-valid = Valable du { $from } au { $until }
+certificates-valid-no-end = Valable à partir du { $from }, sans fin
+certificates-expired = Expiré
+certificates-no-key = Sa clé privée est manquante : cette identité ne peut pas servir. Supprimez-la et importez-la à nouveau.
+certificates-stop-using = Ne plus utiliser ici
+certificates-for-site = Choisissez l’identité à utiliser sur { $host }, ou importez-en une.
+certificates-use-on = Utiliser sur { $host }
+certificates-export = Exporter
+certificates-export-confirm = Le fichier contiendra la clé privée de cette identité. Quiconque l’a peut se faire passer pour vous sur tous les sites qui connaissent cette identité : gardez-le en lieu sûr et ne le partagez jamais.
+certificates-export-yes = Exporter le certificat et la clé
+certificates-export-no = Annuler
+identity-new = Nouvelle identité
+identity-new-title = Nouvelle identité
+identity-new-intro = Quen crée pour vous une paire de clés et un certificat. Les sites vous reconnaissent grâce à lui ; la clé privée reste chez Quen.
+identity-name-label = Nom (visible par les sites)
+identity-email-label = Adresse e-mail (facultative)
+identity-validity-label = Valable pendant
+identity-key-label = Type de clé
+identity-valid-day = Un jour
+identity-valid-month = Un mois
+identity-valid-year = Un an
+identity-valid-five-years = Cinq ans
+identity-valid-unlimited = Sans fin
+identity-key-ecdsa = ECDSA P-256 (recommandé)
+identity-key-ed25519 = Ed25519 (tous les serveurs ne l’acceptent pas)
+identity-key-rsa = RSA 2048
+identity-create = Créer l’identité
+identity-creating = Création de l’identité…
+identity-cancel = Annuler
+identity-import = Importer une identité
+identity-problem-not-pem = Ce fichier n’est pas un fichier PEM : il ne contient ni certificat ni clé.
+identity-problem-no-certificate = Aucun certificat n’a été trouvé dans ce fichier.
+identity-problem-no-key = Aucune clé privée utilisable n’a été trouvée dans ce fichier.
+identity-problem-encrypted-key = La clé privée est protégée par un mot de passe. Enregistrez-la d’abord sans mot de passe (par exemple avec « openssl pkey »), puis importez-la.
+identity-problem-key-mismatch = La clé privée ne correspond pas à ce certificat.
+identity-problem-bad-certificate = Le certificat est illisible.
+identity-problem-bad-name = Donnez à l’identité un nom de 256 caractères au plus, et une adresse e-mail valide ou aucune.
+identity-problem-disk-full = La clé n’a pas pu être enregistrée car le disque est plein. Rien n’a été enregistré.
+identity-problem-not-writable = La clé n’a pas pu être enregistrée car son dossier n’est pas accessible en écriture. Rien n’a été enregistré.
+identity-problem-storage = La clé n’a pas pu être enregistrée. Rien n’a été enregistré.
+servers-title = Serveurs de confiance
+servers-intro = Le certificat que chaque serveur Gemini a montré lors de votre première visite. Quen vous avertit quand un serveur en montre un autre.
+servers-search-label = Chercher par hôte ou par empreinte
+servers-search = Chercher
+servers-empty = Aucun serveur n’est encore de confiance.
+servers-none-found = Aucun serveur de confiance ne correspond.
+servers-dates = Certificat valable jusqu’au { $expires }  ·  vu pour la première fois le { $seen }
+servers-forget = Oublier
 
 ## Lecteur
 
@@ -202,6 +260,12 @@ error-certificate-changed = Le certificat du serveur a changé depuis votre dern
 error-certificate-trust = Faire confiance au nouveau certificat
 error-certificate-not-authorized = Le serveur n’accepte pas ce certificat ici.
 error-certificate-invalid = Le serveur a refusé le certificat.
+error-go-back = Revenir
+error-certificate-host = Serveur : { $host }
+error-certificate-pinned = Certificat de confiance : { $fingerprint }, valable jusqu’au { $expires }
+error-certificate-presented = Certificat montré maintenant : { $fingerprint }, valable jusqu’au { $expires }
+error-certificate-pinned-expired = Le certificat de confiance a expiré le { $expires } : il s’agit probablement d’un renouvellement.
+error-certificate-pinned-valid = Le certificat de confiance n’a pas expiré : ce changement est inattendu.
 error-unsupported-type = Ce type de contenu ne peut pas être affiché.
 error-redirect-loop = La page redirige trop de fois.
 error-protocol-failed = Le serveur n’a pas pu fournir la page.
@@ -217,6 +281,36 @@ error-service-taken-over = Quen a été ouvert dans une autre fenêtre, qui util
 error-startup-failed = Quen n’a pas pu démarrer.
 share-copied = Copié dans le presse-papiers
 share-failed = Le texte n’a pu être ni partagé ni copié.
+charset-unknown = Cette page se dit encodée en { $charset }, que Quen ne sait pas lire ; elle est affichée en UTF-8.
+charset-invalid = Cette page n’est pas du { $charset } valide ; elle est affichée en UTF-8.
+action-failed = Cela n’a pas fonctionné : { $reason }
+bookmark-failed = Le signet n’a pas pu être modifié : { $reason }
+subscribe-failed = L’abonnement n’a pas pu être modifié : { $reason }
+quotation-failed = La citation n’a pas pu être enregistrée : { $reason }
+posts-checking-progress = Recherche de nouveaux billets… { $done } sur { $total }
+subscriptions-feed-unreachable = son flux était injoignable
+subscriptions-feed-not-a-feed = son flux n’est pas un flux que Quen sait lire
+subscriptions-feed-no-entries = son flux ne contient aucun billet daté
+outside-question = Quen ne lit pas cette adresse. Laisser le système l’ouvrir ?
+outside-open = Ouvrir
+outside-cancel = Annuler
+
+## Navigation, chargement et avis
+
+reader-back = Précédent
+reader-forward = Suivant
+reader-stop = Arrêter
+reader-loading = Chargement de { $host }…
+reader-still-trying = Toujours en train de joindre { $host }…
+reader-saved-copy = Copie enregistrée le { $date } : { $host } était injoignable.
+reader-pre-description = Description
+error-no-host = Aucun site ne s’appelle { $host }. Vérifiez que l’adresse ne contient pas de faute de frappe.
+error-refused = { $host } a refusé la connexion : aucun serveur n’y répond.
+error-timed-out = { $host } n’a pas répondu à temps.
+error-tls = Impossible d’établir une connexion sécurisée avec { $host }.
+error-http-status = Le serveur a répondu par l’erreur { $status }.
+form-bytes-left = Octets restants : { $count }
+form-request-too-long = Trop long pour être envoyé, octets en trop : { $count }. Une requête contient au plus 1024 octets.
 
 ## Devices and the link to the Quen service
 
@@ -247,7 +341,6 @@ devices-paired-seen = Associé { $paired } · vu pour la dernière fois { $seen 
 devices-remove = Retirer
 devices-rename-label = Nom
 devices-rename-submit = Renommer
-error-change-failed = Cette modification n’a pas pu être faite. Réessayez dans un instant.
 
 ## Recherche, suggestions, fichiers, sauvegardes et annulation
 

@@ -180,7 +180,65 @@ certificates-pick-title = בחירת קובץ תעודה (PEM)
 certificates-pick-cert-title = בחירת הקובץ עם התעודה
 certificates-pick-key-title = בחירת הקובץ עם המפתח הפרטי
 certificates-default-name = תעודה ללא שם
-certificates-choose = האתר מבקש תעודת לקוח. יש לבחור זהות:
+certificates-choose = האתר הזה מבקש תעודת לקוח. בחרו זהות:
+certificates-choose-none = האתר הזה מבקש זהות (תעודת לקוח), ועדיין אין לכם אף אחת. צרו זהות חדשה או ייבאו זהות שכבר יש לכם.
+certificates-choose-new = יצירת זהות חדשה לאתר הזה:
+certificates-stored = „{ $name }” מוכנה לשימוש.
+certificates-now-key = עכשיו בחרו את המפתח הפרטי.
+certificates-now-certificate = עכשיו בחרו את התעודה.
+certificates-has-certificate = התעודה של „{ $name }” נקראה; המפתח הפרטי שלה צריך להגיע מקובץ שני.
+certificates-has-key = המפתח הפרטי של „{ $name }” נקרא; התעודה שלו צריכה להגיע מקובץ שני.
+certificates-choose-key = בחירת קובץ המפתח הפרטי
+certificates-choose-cert = בחירת קובץ התעודה
+certificates-fingerprint = SHA-256: { $fingerprint }
+certificates-valid = בתוקף מ־{ $from } עד { $until }
+certificates-valid-no-end = בתוקף מ־{ $from }, ללא סוף
+certificates-expired = פג תוקף
+certificates-no-key = המפתח הפרטי שלה חסר, ולכן אי אפשר להשתמש בזהות הזו. הסירו אותה וייבאו אותה מחדש.
+certificates-stop-using = להפסיק להשתמש כאן
+certificates-for-site = בחרו את הזהות לשימוש ב־{ $host }, או ייבאו אחת.
+certificates-use-on = להשתמש ב־{ $host }
+certificates-export = ייצוא
+certificates-export-confirm = הקובץ יכיל את המפתח הפרטי של הזהות הזו. כל מי שמחזיק בו יכול להתחזות אליכם בכל אתר שמכיר את הזהות: שמרו אותו במקום בטוח ולעולם אל תשתפו אותו.
+certificates-export-yes = ייצוא התעודה והמפתח
+certificates-export-no = ביטול
+identity-new = זהות חדשה
+identity-new-title = זהות חדשה
+identity-new-intro = Quen יוצר עבורכם זוג מפתחות ותעודה. אתרים מזהים אתכם לפיה; המפתח הפרטי נשאר אצל Quen.
+identity-name-label = שם (האתרים רואים אותו)
+identity-email-label = כתובת דוא״ל (רשות)
+identity-validity-label = תוקף
+identity-key-label = סוג המפתח
+identity-valid-day = יום אחד
+identity-valid-month = חודש אחד
+identity-valid-year = שנה אחת
+identity-valid-five-years = חמש שנים
+identity-valid-unlimited = ללא סוף
+identity-key-ecdsa = ECDSA P-256 (מומלץ)
+identity-key-ed25519 = Ed25519 (לא כל שרת מקבל אותו)
+identity-key-rsa = RSA 2048
+identity-create = יצירת הזהות
+identity-creating = יוצרים את הזהות…
+identity-cancel = ביטול
+identity-import = ייבוא זהות
+identity-problem-not-pem = הקובץ הזה אינו קובץ PEM: אין בו תעודה ואין בו מפתח.
+identity-problem-no-certificate = לא נמצאה תעודה בקובץ הזה.
+identity-problem-no-key = לא נמצא מפתח פרטי שמיש בקובץ הזה.
+identity-problem-encrypted-key = המפתח הפרטי מוגן בסיסמה. שמרו אותו קודם ללא סיסמה (למשל בעזרת „openssl pkey”) ואז ייבאו אותו.
+identity-problem-key-mismatch = המפתח הפרטי אינו שייך לתעודה הזו.
+identity-problem-bad-certificate = אי אפשר לקרוא את התעודה.
+identity-problem-bad-name = תנו לזהות שם של עד 256 תווים, וכתובת דוא״ל תקינה או שום כתובת.
+identity-problem-disk-full = לא ניתן היה לשמור את המפתח כי הדיסק מלא. שום דבר לא נשמר.
+identity-problem-not-writable = לא ניתן היה לשמור את המפתח כי אין הרשאת כתיבה לתיקייה שלו. שום דבר לא נשמר.
+identity-problem-storage = לא ניתן היה לשמור את המפתח. שום דבר לא נשמר.
+servers-title = שרתים מהימנים
+servers-intro = התעודה שכל שרת Gemini הציג בביקור הראשון שלכם. Quen מזהיר אתכם כששרת מציג תעודה אחרת.
+servers-search-label = חיפוש לפי שרת או טביעת אצבע
+servers-search = חיפוש
+servers-empty = עדיין אין שרתים מהימנים.
+servers-none-found = אין שרת מהימן שמתאים.
+servers-dates = התעודה בתוקף עד { $expires }  ·  נראתה לראשונה ב־{ $seen }
+servers-forget = לשכוח
 
 ## קורא
 
@@ -210,6 +268,12 @@ error-certificate-changed = תעודת השרת השתנתה מאז הביקור
 error-certificate-trust = מתן אמון בתעודה החדשה
 error-certificate-not-authorized = השרת אינו מקבל כאן את התעודה הזו.
 error-certificate-invalid = השרת לא קיבל את התעודה.
+error-go-back = חזרה
+error-certificate-host = שרת: { $host }
+error-certificate-pinned = התעודה המהימנה: { $fingerprint }, בתוקף עד { $expires }
+error-certificate-presented = התעודה שמוצגת עכשיו: { $fingerprint }, בתוקף עד { $expires }
+error-certificate-pinned-expired = תוקף התעודה המהימנה פג ב־{ $expires }, כך שכנראה היא חודשה.
+error-certificate-pinned-valid = תוקף התעודה המהימנה עוד לא פג, כך שההחלפה אינה צפויה.
 error-unsupported-type = אי אפשר להציג תוכן מסוג זה.
 error-redirect-loop = הדף מפנה הלאה יותר מדי פעמים.
 error-protocol-failed = השרת לא הצליח לספק את הדף.
@@ -225,6 +289,36 @@ error-service-taken-over = Quen נפתח בחלון אחר, והוא משתמש 
 error-startup-failed = לא ניתן היה להפעיל את Quen.
 share-copied = הועתק ללוח
 share-failed = לא ניתן היה לשתף או להעתיק את הטקסט.
+charset-unknown = הדף מציין שהטקסט שלו בקידוד { $charset }, ש-Quen אינו יודע לקרוא, ולכן הוא מוצג כ-UTF-8.
+charset-invalid = הדף אינו { $charset } תקין, ולכן הוא מוצג כ-UTF-8.
+action-failed = הפעולה לא הצליחה: { $reason }
+bookmark-failed = לא ניתן היה לשנות את הסימנייה: { $reason }
+subscribe-failed = לא ניתן היה לשנות את המינוי: { $reason }
+quotation-failed = לא ניתן היה לשמור את הציטוט: { $reason }
+posts-checking-progress = מחפשים רשומות חדשות… { $done } מתוך { $total }
+subscriptions-feed-unreachable = לא ניתן היה להגיע לפיד שלו
+subscriptions-feed-not-a-feed = הפיד שלו אינו פיד ש-Quen יודע לקרוא
+subscriptions-feed-no-entries = בפיד שלו אין רשומות עם תאריך
+outside-question = Quen אינו קורא את הכתובת הזו. לתת למערכת לפתוח אותה?
+outside-open = פתיחה
+outside-cancel = ביטול
+
+## ניווט, טעינה והודעות
+
+reader-back = אחורה
+reader-forward = קדימה
+reader-stop = עצירה
+reader-loading = טוען את { $host }…
+reader-still-trying = עדיין מנסה להגיע אל { $host }…
+reader-saved-copy = עותק שמור מ־{ $date }: לא ניתן היה להגיע אל { $host }.
+reader-pre-description = תיאור
+error-no-host = אין אתר בשם { $host }. כדאי לבדוק אם נפלה שגיאת הקלדה בכתובת.
+error-refused = ‏{ $host } דחה את החיבור: אין שם שרת שעונה.
+error-timed-out = ‏{ $host } לא ענה בזמן.
+error-tls = לא ניתן היה ליצור חיבור מאובטח אל { $host }.
+error-http-status = השרת ענה בשגיאה { $status }.
+form-bytes-left = בתים שנותרו: { $count }
+form-request-too-long = ארוך מדי לשליחה, בתים עודפים: { $count }. בקשה מכילה 1024 בתים לכל היותר.
 
 ## Devices and the link to the Quen service
 
@@ -255,7 +349,6 @@ devices-paired-seen = צומד { $paired } · נראה לאחרונה { $seen }
 devices-remove = הסרה
 devices-rename-label = שם
 devices-rename-submit = שינוי שם
-error-change-failed = לא ניתן היה לבצע את השינוי. נסו שוב בעוד רגע.
 
 ## חיפוש, הצעות, קבצים, גיבויים וביטול
 

@@ -172,7 +172,65 @@ certificates-pick-title = 証明書ファイル（PEM）を選択
 certificates-pick-cert-title = 証明書を含むファイルを選択
 certificates-pick-key-title = 秘密鍵を含むファイルを選択
 certificates-default-name = 名前のない証明書
-certificates-choose = このサイトはクライアント証明書を求めています。使用する ID を選んでください：
+certificates-choose = このサイトはクライアント証明書を求めています。ID を選んでください:
+certificates-choose-none = このサイトは ID(クライアント証明書)を求めていますが、まだ ID がありません。新しく作るか、お持ちのものを読み込んでください。
+certificates-choose-new = このサイト用に新しい ID を作る:
+certificates-stored = 「{ $name }」を使えるようになりました。
+certificates-now-key = 次に秘密鍵を選んでください。
+certificates-now-certificate = 次に証明書を選んでください。
+certificates-has-certificate = 「{ $name }」の証明書を読み込みました。秘密鍵は別のファイルから選んでください。
+certificates-has-key = 「{ $name }」の秘密鍵を読み込みました。証明書は別のファイルから選んでください。
+certificates-choose-key = 秘密鍵のファイルを選ぶ
+certificates-choose-cert = 証明書のファイルを選ぶ
+certificates-fingerprint = SHA-256: { $fingerprint }
+certificates-valid = 有効期間 { $from } ～ { $until }
+certificates-valid-no-end = { $from } から無期限で有効
+certificates-expired = 期限切れ
+certificates-no-key = 秘密鍵が見つからないため、この ID は使えません。削除してから読み込み直してください。
+certificates-stop-using = ここでは使わない
+certificates-for-site = { $host } で使う ID を選ぶか、読み込んでください。
+certificates-use-on = { $host } で使う
+certificates-export = 書き出す
+certificates-export-confirm = このファイルにはこの ID の秘密鍵が含まれます。これを持つ人は、この ID を知っているすべてのサイトであなたになりすませます。安全な場所に保管し、決して他人に渡さないでください。
+certificates-export-yes = 証明書と鍵を書き出す
+certificates-export-no = キャンセル
+identity-new = 新しい ID
+identity-new-title = 新しい ID
+identity-new-intro = Quen が鍵ペアと証明書を作ります。サイトはこれであなたを識別します。秘密鍵は Quen の中に残ります。
+identity-name-label = 名前(サイトに表示されます)
+identity-email-label = メールアドレス(任意)
+identity-validity-label = 有効期間
+identity-key-label = 鍵の種類
+identity-valid-day = 1 日
+identity-valid-month = 1 か月
+identity-valid-year = 1 年
+identity-valid-five-years = 5 年
+identity-valid-unlimited = 無期限
+identity-key-ecdsa = ECDSA P-256(おすすめ)
+identity-key-ed25519 = Ed25519(対応していないサーバーもあります)
+identity-key-rsa = RSA 2048
+identity-create = ID を作る
+identity-creating = ID を作っています…
+identity-cancel = キャンセル
+identity-import = ID を読み込む
+identity-problem-not-pem = このファイルは PEM ファイルではありません。証明書も鍵も含まれていません。
+identity-problem-no-certificate = このファイルには証明書が見つかりません。
+identity-problem-no-key = このファイルには使える秘密鍵が見つかりません。
+identity-problem-encrypted-key = 秘密鍵がパスワードで保護されています。まずパスワードなしで保存し直してから(たとえば「openssl pkey」で)読み込んでください。
+identity-problem-key-mismatch = この秘密鍵はこの証明書のものではありません。
+identity-problem-bad-certificate = 証明書を読み取れません。
+identity-problem-bad-name = ID には 256 文字以内の名前を付け、メールアドレスは正しいものを入れるか空欄にしてください。
+identity-problem-disk-full = ディスクがいっぱいのため、鍵を保存できませんでした。何も保存されていません。
+identity-problem-not-writable = 鍵のフォルダーに書き込めないため、鍵を保存できませんでした。何も保存されていません。
+identity-problem-storage = 鍵を保存できませんでした。何も保存されていません。
+servers-title = 信頼済みサーバー
+servers-intro = 各 Gemini サーバーが初めて訪れたときに示した証明書です。サーバーが別の証明書を示すと Quen が警告します。
+servers-search-label = ホストまたはフィンガープリントで検索
+servers-search = 検索
+servers-empty = 信頼済みのサーバーはまだありません。
+servers-none-found = 一致する信頼済みサーバーはありません。
+servers-dates = 証明書の有効期限 { $expires }  ·  初めて見た日 { $seen }
+servers-forget = 忘れる
 
 ## 閲覧画面
 
@@ -202,6 +260,12 @@ error-certificate-changed = 前回の訪問以降、サーバーの証明書が�
 error-certificate-trust = 新しい証明書を信頼する
 error-certificate-not-authorized = サーバーはこの証明書をここでは受け付けていません。
 error-certificate-invalid = サーバーは証明書を受け付けませんでした。
+error-go-back = 戻る
+error-certificate-host = サーバー: { $host }
+error-certificate-pinned = 信頼済みの証明書: { $fingerprint }(有効期限 { $expires })
+error-certificate-presented = 今回示された証明書: { $fingerprint }(有効期限 { $expires })
+error-certificate-pinned-expired = 信頼済みの証明書は { $expires } に期限切れになっているため、更新された可能性が高いです。
+error-certificate-pinned-valid = 信頼済みの証明書はまだ期限内のため、この変更は想定外です。
 error-unsupported-type = この種類のコンテンツは表示できません。
 error-redirect-loop = ページのリダイレクトが多すぎます。
 error-protocol-failed = サーバーはページを返せませんでした。
@@ -217,6 +281,36 @@ error-service-taken-over = Quen が別のウィンドウで開かれ、ライブ
 error-startup-failed = Quen を起動できませんでした。
 share-copied = クリップボードにコピーしました
 share-failed = テキストを共有もコピーもできませんでした。
+charset-unknown = このページの文字コードは { $charset } とされていますが、Quen では読めないため UTF-8 として表示しています。
+charset-invalid = このページは正しい { $charset } ではないため、UTF-8 として表示しています。
+action-failed = うまくいきませんでした: { $reason }
+bookmark-failed = ブックマークを変更できませんでした: { $reason }
+subscribe-failed = 購読を変更できませんでした: { $reason }
+quotation-failed = 引用を保存できませんでした: { $reason }
+posts-checking-progress = 新しい投稿を確認しています… { $total } 件中 { $done } 件
+subscriptions-feed-unreachable = フィードに接続できませんでした
+subscriptions-feed-not-a-feed = フィードが Quen で読める形式ではありません
+subscriptions-feed-no-entries = フィードに日付付きの投稿がありません
+outside-question = このアドレスは Quen では読めません。システムで開きますか?
+outside-open = 開く
+outside-cancel = キャンセル
+
+## 移動・読み込み・お知らせ
+
+reader-back = 戻る
+reader-forward = 進む
+reader-stop = 中止
+reader-loading = { $host } を読み込んでいます…
+reader-still-trying = { $host } への接続を引き続き試みています…
+reader-saved-copy = { $date } に保存したコピーです（{ $host } に接続できませんでした）。
+reader-pre-description = 説明
+error-no-host = { $host } という名前のサイトはありません。アドレスに入力ミスがないか確認してください。
+error-refused = { $host } が接続を拒否しました。応答するサーバーがありません。
+error-timed-out = { $host } から時間内に応答がありませんでした。
+error-tls = { $host } と安全な接続を確立できませんでした。
+error-http-status = サーバーがエラー { $status } を返しました。
+form-bytes-left = 残り { $count } バイト
+form-request-too-long = { $count } バイト超過しているため送信できません。リクエストは最大 1024 バイトです。
 
 ## Devices and the link to the Quen service
 
@@ -247,7 +341,6 @@ devices-paired-seen = ペアリング { $paired } · 最終接続 { $seen }
 devices-remove = 削除
 devices-rename-label = 名前
 devices-rename-submit = 名前を変更
-error-change-failed = その変更はできませんでした。少ししてからもう一度お試しください。
 
 ## 検索、候補、ファイル、バックアップ、元に戻す
 

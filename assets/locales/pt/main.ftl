@@ -173,6 +173,64 @@ certificates-pick-cert-title = Escolha o arquivo com o certificado
 certificates-pick-key-title = Escolha o arquivo com a chave privada
 certificates-default-name = Certificado sem nome
 certificates-choose = Este site pede um certificado de cliente. Escolha uma identidade:
+certificates-choose-none = Este site pede uma identidade (um certificado de cliente) e você ainda não tem nenhuma. Crie uma nova ou importe uma que já tenha.
+certificates-choose-new = Criar uma nova identidade para este site:
+certificates-stored = “{ $name }” está pronta para usar.
+certificates-now-key = Agora escolha a chave privada.
+certificates-now-certificate = Agora escolha o certificado.
+certificates-has-certificate = O certificado de “{ $name }” foi lido; a sua chave privada tem de vir de um segundo arquivo.
+certificates-has-key = A chave privada de “{ $name }” foi lida; o seu certificado tem de vir de um segundo arquivo.
+certificates-choose-key = Escolher o arquivo da chave privada
+certificates-choose-cert = Escolher o arquivo do certificado
+certificates-fingerprint = SHA-256: { $fingerprint }
+certificates-valid = Válido de { $from } até { $until }
+certificates-valid-no-end = Válido a partir de { $from }, sem fim
+certificates-expired = Expirado
+certificates-no-key = A sua chave privada está faltando, por isso esta identidade não pode ser usada. Remova-a e importe-a de novo.
+certificates-stop-using = Deixar de usar aqui
+certificates-for-site = Escolha a identidade a usar em { $host } ou importe uma.
+certificates-use-on = Usar em { $host }
+certificates-export = Exportar
+certificates-export-confirm = O arquivo conterá a chave privada desta identidade. Quem o tiver pode se passar por você em todos os sites que conhecem esta identidade: guarde-o num lugar seguro e nunca o compartilhe.
+certificates-export-yes = Exportar certificado e chave
+certificates-export-no = Cancelar
+identity-new = Nova identidade
+identity-new-title = Nova identidade
+identity-new-intro = O Quen cria um par de chaves e um certificado para você. Os sites reconhecem você por ele; a chave privada fica com o Quen.
+identity-name-label = Nome (os sites o veem)
+identity-email-label = Endereço de e-mail (opcional)
+identity-validity-label = Válida por
+identity-key-label = Tipo de chave
+identity-valid-day = Um dia
+identity-valid-month = Um mês
+identity-valid-year = Um ano
+identity-valid-five-years = Cinco anos
+identity-valid-unlimited = Sem fim
+identity-key-ecdsa = ECDSA P-256 (recomendada)
+identity-key-ed25519 = Ed25519 (nem todo servidor aceita)
+identity-key-rsa = RSA 2048
+identity-create = Criar a identidade
+identity-creating = Criando a identidade…
+identity-cancel = Cancelar
+identity-import = Importar uma identidade
+identity-problem-not-pem = Esse arquivo não é um arquivo PEM: não contém certificado nem chave.
+identity-problem-no-certificate = Nenhum certificado foi encontrado nesse arquivo.
+identity-problem-no-key = Nenhuma chave privada utilizável foi encontrada nesse arquivo.
+identity-problem-encrypted-key = A chave privada está protegida por senha. Salve-a primeiro sem senha (por exemplo com “openssl pkey”) e depois importe-a.
+identity-problem-key-mismatch = A chave privada não pertence a este certificado.
+identity-problem-bad-certificate = Não é possível ler o certificado.
+identity-problem-bad-name = Dê à identidade um nome de até 256 caracteres e um e-mail válido ou nenhum.
+identity-problem-disk-full = Não foi possível salvar a chave porque o disco está cheio. Nada foi guardado.
+identity-problem-not-writable = Não foi possível salvar a chave porque não é possível gravar na sua pasta. Nada foi guardado.
+identity-problem-storage = Não foi possível salvar a chave. Nada foi guardado.
+servers-title = Servidores confiáveis
+servers-intro = O certificado que cada servidor Gemini mostrou na sua primeira visita. O Quen avisa quando um servidor mostra outro.
+servers-search-label = Pesquisar por servidor ou impressão digital
+servers-search = Pesquisar
+servers-empty = Ainda não há servidores confiáveis.
+servers-none-found = Nenhum servidor confiável corresponde.
+servers-dates = Certificado válido até { $expires }  ·  visto pela primeira vez em { $seen }
+servers-forget = Esquecer
 
 ## Leitor
 
@@ -202,6 +260,12 @@ error-certificate-changed = O certificado do servidor mudou desde a sua última 
 error-certificate-trust = Confiar no novo certificado
 error-certificate-not-authorized = O servidor não aceita este certificado aqui.
 error-certificate-invalid = O servidor não aceitou o certificado.
+error-go-back = Voltar
+error-certificate-host = Servidor: { $host }
+error-certificate-pinned = Certificado confiável: { $fingerprint }, válido até { $expires }
+error-certificate-presented = Certificado mostrado agora: { $fingerprint }, válido até { $expires }
+error-certificate-pinned-expired = O certificado confiável expirou em { $expires }, então é provável que tenha sido renovado.
+error-certificate-pinned-valid = O certificado confiável ainda não expirou, então a mudança é inesperada.
 error-unsupported-type = Este tipo de conteúdo não pode ser mostrado.
 error-redirect-loop = A página redireciona vezes demais.
 error-protocol-failed = O servidor não conseguiu entregar a página.
@@ -217,6 +281,36 @@ error-service-taken-over = O Quen foi aberto em outra janela, que agora usa a su
 error-startup-failed = Não foi possível iniciar o Quen.
 share-copied = Copiado para a área de transferência
 share-failed = Não foi possível compartilhar nem copiar o texto.
+charset-unknown = Esta página diz estar em { $charset }, que o Quen não sabe ler, por isso é mostrada como UTF-8.
+charset-invalid = Esta página não é { $charset } válido, por isso é mostrada como UTF-8.
+action-failed = Não funcionou: { $reason }
+bookmark-failed = Não foi possível alterar o favorito: { $reason }
+subscribe-failed = Não foi possível alterar a assinatura: { $reason }
+quotation-failed = Não foi possível guardar a citação: { $reason }
+posts-checking-progress = Procurando novas publicações… { $done } de { $total }
+subscriptions-feed-unreachable = não foi possível aceder ao feed
+subscriptions-feed-not-a-feed = o feed não é um que o Quen saiba ler
+subscriptions-feed-no-entries = o feed não tem publicações com data
+outside-question = O Quen não lê este endereço. Deixar o sistema abri-lo?
+outside-open = Abrir
+outside-cancel = Cancelar
+
+## Navegação, carregamento e avisos
+
+reader-back = Voltar
+reader-forward = Avançar
+reader-stop = Parar
+reader-loading = A carregar { $host }…
+reader-still-trying = Ainda a tentar chegar a { $host }…
+reader-saved-copy = Cópia guardada em { $date }: não foi possível chegar a { $host }.
+reader-pre-description = Descrição
+error-no-host = Não existe nenhum site chamado { $host }. Verifique se o endereço tem algum erro.
+error-refused = { $host } recusou a ligação: nenhum servidor responde aí.
+error-timed-out = { $host } não respondeu a tempo.
+error-tls = Não foi possível estabelecer uma ligação segura com { $host }.
+error-http-status = O servidor respondeu com o erro { $status }.
+form-bytes-left = Bytes restantes: { $count }
+form-request-too-long = Demasiado longo para enviar; bytes a mais: { $count }. Um pedido tem no máximo 1024 bytes.
 
 ## Devices and the link to the Quen service
 
@@ -247,7 +341,6 @@ devices-paired-seen = Emparelhado { $paired } · visto pela última vez { $seen 
 devices-remove = Remover
 devices-rename-label = Nome
 devices-rename-submit = Mudar o nome
-error-change-failed = Não foi possível fazer essa alteração. Tente de novo daqui a pouco.
 
 ## Pesquisa, sugestões, arquivos, cópias de segurança e desfazer
 

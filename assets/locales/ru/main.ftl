@@ -181,6 +181,64 @@ certificates-pick-cert-title = Выберите файл с сертификат
 certificates-pick-key-title = Выберите файл с закрытым ключом
 certificates-default-name = Сертификат без названия
 certificates-choose = Этот сайт запрашивает клиентский сертификат. Выберите удостоверение:
+certificates-choose-none = Этот сайт запрашивает удостоверение (клиентский сертификат), а у вас его пока нет. Создайте новое или импортируйте уже имеющееся.
+certificates-choose-new = Создать новое удостоверение для этого сайта:
+certificates-stored = «{ $name }» готово к использованию.
+certificates-now-key = Теперь выберите закрытый ключ.
+certificates-now-certificate = Теперь выберите сертификат.
+certificates-has-certificate = Сертификат «{ $name }» прочитан; его закрытый ключ нужно взять из второго файла.
+certificates-has-key = Закрытый ключ «{ $name }» прочитан; его сертификат нужно взять из второго файла.
+certificates-choose-key = Выбрать файл закрытого ключа
+certificates-choose-cert = Выбрать файл сертификата
+certificates-fingerprint = SHA-256: { $fingerprint }
+certificates-valid = Действует с { $from } по { $until }
+certificates-valid-no-end = Действует с { $from }, бессрочно
+certificates-expired = Истёк
+certificates-no-key = Закрытый ключ отсутствует, поэтому это удостоверение нельзя использовать. Удалите его и импортируйте заново.
+certificates-stop-using = Не использовать здесь
+certificates-for-site = Выберите удостоверение для { $host } или импортируйте его.
+certificates-use-on = Использовать на { $host }
+certificates-export = Экспорт
+certificates-export-confirm = Файл будет содержать закрытый ключ этого удостоверения. Любой, у кого он есть, может действовать от вашего имени на всех сайтах, знающих это удостоверение: храните его надёжно и никому не передавайте.
+certificates-export-yes = Экспортировать сертификат и ключ
+certificates-export-no = Отмена
+identity-new = Новое удостоверение
+identity-new-title = Новое удостоверение
+identity-new-intro = Quen создаст для вас пару ключей и сертификат. Сайты узнают вас по нему; закрытый ключ остаётся у Quen.
+identity-name-label = Имя (его видят сайты)
+identity-email-label = Адрес эл. почты (необязательно)
+identity-validity-label = Срок действия
+identity-key-label = Тип ключа
+identity-valid-day = Один день
+identity-valid-month = Один месяц
+identity-valid-year = Один год
+identity-valid-five-years = Пять лет
+identity-valid-unlimited = Бессрочно
+identity-key-ecdsa = ECDSA P-256 (рекомендуется)
+identity-key-ed25519 = Ed25519 (принимают не все серверы)
+identity-key-rsa = RSA 2048
+identity-create = Создать удостоверение
+identity-creating = Создаём удостоверение…
+identity-cancel = Отмена
+identity-import = Импортировать удостоверение
+identity-problem-not-pem = Это не файл PEM: в нём нет ни сертификата, ни ключа.
+identity-problem-no-certificate = В этом файле не найден сертификат.
+identity-problem-no-key = В этом файле не найден пригодный закрытый ключ.
+identity-problem-encrypted-key = Закрытый ключ защищён паролем. Сначала сохраните его без пароля (например, командой «openssl pkey»), затем импортируйте.
+identity-problem-key-mismatch = Закрытый ключ не подходит к этому сертификату.
+identity-problem-bad-certificate = Не удаётся прочитать сертификат.
+identity-problem-bad-name = Дайте удостоверению имя длиной до 256 символов и укажите правильный адрес эл. почты или не указывайте никакого.
+identity-problem-disk-full = Не удалось сохранить ключ: диск заполнен. Ничего не сохранено.
+identity-problem-not-writable = Не удалось сохранить ключ: в его папку нельзя записывать. Ничего не сохранено.
+identity-problem-storage = Не удалось сохранить ключ. Ничего не сохранено.
+servers-title = Доверенные серверы
+servers-intro = Сертификат, который каждый сервер Gemini показал при первом посещении. Quen предупредит, если сервер покажет другой.
+servers-search-label = Поиск по узлу или отпечатку
+servers-search = Найти
+servers-empty = Доверенных серверов пока нет.
+servers-none-found = Подходящих доверенных серверов нет.
+servers-dates = Сертификат действует до { $expires }  ·  впервые встречен { $seen }
+servers-forget = Забыть
 
 ## Чтение
 
@@ -210,6 +268,12 @@ error-certificate-changed = Сертификат сервера изменилс
 error-certificate-trust = Доверять новому сертификату
 error-certificate-not-authorized = Сервер не принимает здесь этот сертификат.
 error-certificate-invalid = Сервер не принял сертификат.
+error-go-back = Назад
+error-certificate-host = Сервер: { $host }
+error-certificate-pinned = Доверенный сертификат: { $fingerprint }, действует до { $expires }
+error-certificate-presented = Показанный сейчас сертификат: { $fingerprint }, действует до { $expires }
+error-certificate-pinned-expired = Срок доверенного сертификата истёк { $expires }, так что, скорее всего, его просто обновили.
+error-certificate-pinned-valid = Срок доверенного сертификата ещё не истёк, так что смена неожиданна.
 error-unsupported-type = Такое содержимое показать нельзя.
 error-redirect-loop = Страница перенаправляет слишком много раз.
 error-protocol-failed = Сервер не смог отдать страницу.
@@ -225,6 +289,36 @@ error-service-taken-over = Quen открыт в другом окне, и теп
 error-startup-failed = Не удалось запустить Quen.
 share-copied = Скопировано в буфер обмена
 share-failed = Не удалось ни поделиться текстом, ни скопировать его.
+charset-unknown = Страница указывает кодировку { $charset }, которую Quen не умеет читать, поэтому она показана как UTF-8.
+charset-invalid = Страница не является корректным текстом в { $charset }, поэтому она показана как UTF-8.
+action-failed = Не получилось: { $reason }
+bookmark-failed = Не удалось изменить закладку: { $reason }
+subscribe-failed = Не удалось изменить подписку: { $reason }
+quotation-failed = Не удалось сохранить цитату: { $reason }
+posts-checking-progress = Ищем новые записи… { $done } из { $total }
+subscriptions-feed-unreachable = его лента недоступна
+subscriptions-feed-not-a-feed = его лента не в формате, который Quen умеет читать
+subscriptions-feed-no-entries = в его ленте нет записей с датой
+outside-question = Quen не читает этот адрес. Открыть его средствами системы?
+outside-open = Открыть
+outside-cancel = Отмена
+
+## Переходы, загрузка и уведомления
+
+reader-back = Назад
+reader-forward = Вперёд
+reader-stop = Остановить
+reader-loading = Загрузка { $host }…
+reader-still-trying = Всё ещё пытаемся связаться с { $host }…
+reader-saved-copy = Сохранённая копия от { $date }: сайт { $host } недоступен.
+reader-pre-description = Описание
+error-no-host = Сайта с именем { $host } не существует. Проверьте, нет ли в адресе опечатки.
+error-refused = { $host } отклонил соединение: там не отвечает ни один сервер.
+error-timed-out = { $host } не ответил вовремя.
+error-tls = Не удалось установить защищённое соединение с { $host }.
+error-http-status = Сервер ответил ошибкой { $status }.
+form-bytes-left = Осталось байтов: { $count }
+form-request-too-long = Слишком длинно для отправки, лишних байтов: { $count }. Запрос вмещает не более 1024 байт.
 
 ## Devices and the link to the Quen service
 
@@ -255,7 +349,6 @@ devices-paired-seen = Связано { $paired } · последний раз { 
 devices-remove = Удалить
 devices-rename-label = Название
 devices-rename-submit = Переименовать
-error-change-failed = Не удалось внести это изменение. Попробуйте ещё раз чуть позже.
 
 ## Поиск, подсказки, файлы, резервные копии и отмена
 

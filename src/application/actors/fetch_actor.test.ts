@@ -19,8 +19,8 @@ import {
   startSpartanServer,
   type TestSpartanServer,
 } from '../../../test/servers/spartan_server.ts';
-import { makePage, type QuenPage } from '../../quen/document.ts';
-import { parseGemtextPage } from '../../quen/gemtext.ts';
+import { makePage, text, type QuenPage } from '../../quen/document.ts';
+import { parseGemtextPage, promptAddress } from '../../quen/gemtext.ts';
 import { parseQuenPage } from '../../quen/parser.ts';
 import type { PinMap, TofuPin } from '../../quen/trust.ts';
 import { mapSpartanResponse, USER_AGENT } from './fetch_actor.ts';
@@ -163,7 +163,7 @@ describe('fetch web page', () => {
       http.route(`/status-${code}`, status(code, code === 204 ? '' : quen('Error page')));
       await expect(
         worker.send(fetchPage(http.url(`/status-${code}`), { cachedSource: CACHED })),
-      ).resolves.toEqual({ kind: 'FetchHttpStatusError' });
+      ).resolves.toEqual({ kind: 'FetchHttpStatusError', status: code });
     },
   );
 
@@ -177,8 +177,15 @@ describe('fetch web page', () => {
   });
 
   it.each([
-    // Without a charset the body is ISO-8859-1 byte for byte: 0x93 is U+0093, not a quote mark.
-    ['no charset: ISO-8859-1', '', latin1(quen('caf\u00e9 \u0093x')), 'caf\u00e9 \u0093x'],
+    // Without a charset, the HTML sniffing rules: valid UTF-8 is UTF-8, anything else windows-1252.
+    ['no charset: valid UTF-8', 'text/html', Buffer.from(quen('Lo\u00efc')), 'Lo\u00efc'],
+    ['no charset: not UTF-8', '', latin1(quen('caf\u00e9 \u0093x')), 'caf\u00e9 \u201cx'],
+    [
+      'a meta charset',
+      'text/html',
+      latin1(quen('\u00e9').replace('<title>', '<meta charset="iso-8859-15"/><title>')),
+      '\u00e9',
+    ],
     [
       'a named ISO-8859-1',
       'text/html; charset=ISO-8859-1',
@@ -238,14 +245,14 @@ describe('fetch web page', () => {
   });
 
   describe.each([
-    ['nothing listens', () => `http://${offline}/page`, worker],
-    ['the scheme is not one the client speaks', () => 'ftp://127.0.0.1/page', worker],
-    ['the address does not parse', () => 'not an address', worker],
-    ['the connection is reset', () => http.url('/reset'), worker],
-    ['the response stalls', () => http.url('/stall'), () => strict],
-    ['the body comes too late', () => http.url('/late-body'), () => strict],
-    ['the body is larger than the limit', () => http.url('/huge'), () => strict],
-  ])('when %s', (_, address, via) => {
+    ['nothing listens', () => `http://${offline}/page`, worker, 'refused'],
+    ['the scheme is not one the client speaks', () => 'ftp://127.0.0.1/page', worker, 'other'],
+    ['the address does not parse', () => 'not an address', worker, 'other'],
+    ['the connection is reset', () => http.url('/reset'), worker, 'other'],
+    ['the response stalls', () => http.url('/stall'), () => strict, 'timedOut'],
+    ['the body comes too late', () => http.url('/late-body'), () => strict, 'timedOut'],
+    ['the body is larger than the limit', () => http.url('/huge'), () => strict, 'other'],
+  ])('when %s', (_, address, via, reason) => {
     beforeAll(() => {
       http.route('/reset', httpReset());
       http.route('/stall', httpStall());
@@ -266,12 +273,15 @@ describe('fetch web page', () => {
           etag: ETAG,
           lastModified: LAST_MODIFIED,
           notModified: true,
+          savedCopy: true,
         }),
       );
     });
 
-    it('gives a network error without a cached copy', async () => {
-      await expect(send(fetchPage(address()))).resolves.toEqual({ kind: 'FetchNetworkError' });
+    it('gives a network error, with its reason, without a cached copy', async () => {
+      await expect(send(fetchPage(address()))).resolves.toEqual(
+        reason === 'other' ? { kind: 'FetchNetworkError' } : { kind: 'FetchNetworkError', reason },
+      );
     });
   });
 
@@ -287,7 +297,10 @@ describe('fetch protocol page', () => {
   beforeAll(() => {
     gemini.route('/', respond('20 text/gemini; lang=en', GEMTEXT));
     gemini.route('/empty-meta', respond('20 ', GEMTEXT));
-    gemini.route('/plain', respond('20 text/plain; charset=iso-8859-1', 'caf\u00e9\n  indented'));
+    gemini.route(
+      '/plain',
+      respond('20 text/plain; charset=iso-8859-1', latin1('caf\u00e9\n  indented')),
+    );
     gemini.route('/picture', respond('20 image/png', PNG));
     gemini.route('/pdf', respond('20 Application/PDF; x=y', '%PDF'));
     gemini.route('/ask', respond('10 Your name?'));
@@ -316,7 +329,7 @@ describe('fetch protocol page', () => {
       () => ok(gemtext(GEMTEXT, url('/empty-meta')), GEMTEXT, { tofuUpdates: firstUse() }),
     ],
     [
-      'other text as one preformatted block, UTF-8 whatever the charset',
+      'other text as one preformatted block, in its charset',
       '/plain',
       () => {
         const text = 'caf\u00e9\n  indented';
@@ -356,12 +369,22 @@ describe('fetch protocol page', () => {
     [
       'status 60',
       '/who',
-      () => ({ kind: 'FetchClientCertificateRequired', status: 60, meta: 'Certificate needed' }),
+      () => ({
+        kind: 'FetchClientCertificateRequired',
+        status: 60,
+        meta: 'Certificate needed',
+        url: url('/who'),
+      }),
     ],
     [
       'status 61',
       '/not-yours',
-      () => ({ kind: 'FetchClientCertificateRequired', status: 61, meta: 'Not authorised' }),
+      () => ({
+        kind: 'FetchClientCertificateRequired',
+        status: 61,
+        meta: 'Not authorised',
+        url: url('/not-yours'),
+      }),
     ],
     ['status 51', '/missing', () => ({ kind: 'FetchProtocolError', message: 'not found' })],
     ['status 44', '/slow-down', () => ({ kind: 'FetchProtocolError', message: '30' })],
@@ -383,13 +406,7 @@ describe('fetch protocol page', () => {
   it.each([
     ['10', '/ask', 'Your name?', false, '/ask'],
     ['11 hides what is typed', '/secret', 'Password', true, '/secret'],
-    [
-      '10 after a redirect, for the address requested',
-      '/moved-ask',
-      'Your name?',
-      false,
-      '/moved-ask',
-    ],
+    ['10 after a redirect, for the address it ended on', '/moved-ask', 'Your name?', false, '/ask'],
   ])('Gemini input page: %s', async (_, path, prompt, obscured, address) => {
     expect(await worker.send(fetchPage(url(path)))).toEqual(
       ok(
@@ -437,17 +454,20 @@ describe('fetch protocol page', () => {
   });
 
   describe.each([
-    ['nothing listens', () => `gemini://${offline}/`, () => worker],
-    ['the status line is malformed', () => url('/bad-header'), () => worker],
-    ['the connection is reset mid-response', () => url('/reset'), () => worker],
-    ['the response stalls', () => url('/stall'), () => strict],
-    ['Spartan: nothing listens', () => `spartan://${offline}/`, () => worker],
-    ['Spartan: the response stalls', () => spartan.url('/stall'), () => strict],
-  ])('when %s', (_, address, via) => {
-    it('reads the cached copy as gemtext, not modified', async () => {
+    ['nothing listens', () => `gemini://${offline}/`, () => worker, 'refused'],
+    ['the status line is malformed', () => url('/bad-header'), () => worker, 'other'],
+    ['the connection is reset mid-response', () => url('/reset'), () => worker, 'other'],
+    ['the response stalls', () => url('/stall'), () => strict, 'timedOut'],
+    ['Spartan: nothing listens', () => `spartan://${offline}/`, () => worker, 'refused'],
+    ['Spartan: the response stalls', () => spartan.url('/stall'), () => strict, 'timedOut'],
+  ])('when %s', (_, address, via, reason) => {
+    it('reads the cached copy as gemtext, as a saved copy', async () => {
       const target = address();
       expect(await via().send(fetchPage(target, { cachedSource: CACHED_GEMTEXT }))).toEqual(
-        ok(gemtext(CACHED_GEMTEXT, target), CACHED_GEMTEXT, { notModified: true }),
+        ok(gemtext(CACHED_GEMTEXT, target), CACHED_GEMTEXT, {
+          notModified: true,
+          savedCopy: true,
+        }),
       );
     });
 
@@ -457,7 +477,9 @@ describe('fetch protocol page', () => {
     ])('gives a network error when the cached copy is %s', async (_, cachedSource) => {
       await expect(
         via().send(fetchPage(address(), cachedSource === undefined ? {} : { cachedSource })),
-      ).resolves.toEqual({ kind: 'FetchNetworkError' });
+      ).resolves.toEqual(
+        reason === 'other' ? { kind: 'FetchNetworkError' } : { kind: 'FetchNetworkError', reason },
+      );
     });
   });
 
@@ -498,6 +520,58 @@ describe('fetch protocol page', () => {
     ] satisfies [string, string, () => FetchResult][])('%s', async (_, path, expected) => {
       expect(await worker.send(fetchPage(at(path)))).toEqual(expected());
     });
+  });
+});
+
+describe('charsets of Gemini and Spartan text', () => {
+  const utf16 = (text: string): Uint8Array =>
+    new Uint8Array([0xfe, 0xff, ...Buffer.from(text, 'utf16le').swap16()]);
+  it.each([
+    [
+      'UTF-16 with its byte order mark',
+      'text/gemini; charset=utf-16',
+      utf16('# Gr\u00f6\u00dfe\n'),
+      'Gr\u00f6\u00dfe',
+      undefined,
+    ],
+    [
+      'ISO-8859-1',
+      'text/gemini; charset=ISO-8859-1',
+      latin1('# Gr\u00f6\u00dfe\n'),
+      'Gr\u00f6\u00dfe',
+      undefined,
+    ],
+    [
+      'UTF-8 by default',
+      'text/gemini',
+      Buffer.from('# Gr\u00f6\u00dfe\n'),
+      'Gr\u00f6\u00dfe',
+      undefined,
+    ],
+    [
+      'bytes not valid in the charset named',
+      'text/gemini; charset=utf-8',
+      new Uint8Array([0x23, 0x20, 0x47, 0x72, 0xf6, 0xdf, 0x65]),
+      'Gr\ufffd\ufffde',
+      { charset: 'utf-8', problem: 'invalid' },
+    ],
+    [
+      'a charset Quen cannot read',
+      'text/gemini; charset=x-unheard-of',
+      Buffer.from('# Gr\u00f6\u00dfe\n'),
+      'Gr\u00f6\u00dfe',
+      { charset: 'x-unheard-of', problem: 'unknown' },
+    ],
+  ])('reads %s', async (_, type, body, heading, notice) => {
+    const path = `/charset/${encodeURIComponent(type)}`;
+    gemini.route(path, respond(`20 ${type}`, body));
+    spartan.route(path, respond(`2 ${type}`, body));
+    for (const url of [gemini.url(path), spartan.url(path)]) {
+      const result = await worker.send(fetchPage(url));
+      const page = (result as FetchPageOk).page;
+      expect(page.blocks[0]).toEqual({ kind: 'HeadingBlock', level: 1, inlines: [text(heading)] });
+      expect(page.charsetNotice).toEqual(notice);
+    }
   });
 });
 
@@ -610,13 +684,21 @@ describe('submit form', () => {
   });
 
   it.each([
-    ['a status other than 200', () => http.url('/missing-form'), { kind: 'FetchHttpStatusError' }],
-    ['no connection', () => `http://${offline}/form`, { kind: 'FetchNetworkError' }],
+    [
+      'a status other than 200',
+      () => http.url('/missing-form'),
+      { kind: 'FetchHttpStatusError', status: 404 },
+    ],
+    [
+      'no connection',
+      () => `http://${offline}/form`,
+      { kind: 'FetchNetworkError', reason: 'refused' },
+    ],
     ['an action that does not parse', () => 'nowhere', { kind: 'FetchNetworkError' }],
     [
       'a Gemini action offline (no cached copy)',
       () => `gemini://${offline}/`,
-      { kind: 'FetchNetworkError' },
+      { kind: 'FetchNetworkError', reason: 'refused' },
     ],
   ])('gives an error for %s', async (_, action, expected) => {
     for (const method of ['get', 'post']) {
@@ -668,8 +750,16 @@ describe('fetch feed', () => {
   });
 
   it.each([
-    ['a status other than 200', () => http.url('/no-feed'), { kind: 'FetchHttpStatusError' }],
-    ['no connection', () => `http://${offline}/feed`, { kind: 'FetchNetworkError' }],
+    [
+      'a status other than 200',
+      () => http.url('/no-feed'),
+      { kind: 'FetchHttpStatusError', status: 404 },
+    ],
+    [
+      'no connection',
+      () => `http://${offline}/feed`,
+      { kind: 'FetchNetworkError', reason: 'refused' },
+    ],
     [
       'a body that is not XML',
       () => http.url('/not-xml'),
@@ -796,5 +886,126 @@ describe('the worker thread', () => {
     expect((slowResult as FetchPageOk).page.title).toBe('Slow');
     expect((quickResult as FetchPageOk).page.title).toBe('Quick');
     expect((parsed as FetchPageOk).page.title).toBe('Parsed');
+  });
+});
+
+describe('cancel fetch', () => {
+  it.each([
+    ['a Gemini server that never answers', () => gemini.url('/stall-cancel'), 'gemini'],
+    ['a Spartan server that never answers', () => spartan.url('/stall-cancel'), 'spartan'],
+    ['a web server that never answers', () => http.url('/stall-cancel'), 'http'],
+  ])('gives up %s at once, the cached copy unused', async (_, address) => {
+    gemini.route('/stall-cancel', stall());
+    spartan.route('/stall-cancel', stall());
+    http.route('/stall-cancel', httpStall());
+    const url = address();
+    // The default worker waits 20 s for an answer; the cancel ends it long before.
+    const started = performance.now();
+    const fetching = worker.send(fetchPage(url, { cachedSource: CACHED_GEMTEXT }));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await expect(worker.send({ kind: 'CancelFetch', url })).resolves.toEqual({
+      kind: 'FetchCancelled',
+    });
+    await expect(fetching).resolves.toEqual({ kind: 'FetchCancelled' });
+    expect(performance.now() - started).toBeLessThan(5000);
+  });
+
+  it('leaves the fetches of other addresses alone', async () => {
+    gemini.route('/kept-going', respond('20 text/gemini', '# Kept going\n'));
+    const fetching = worker.send(fetchPage(gemini.url('/kept-going'), { pins: pinned() }));
+    await worker.send({ kind: 'CancelFetch', url: gemini.url('/elsewhere') });
+    expect((await fetching).kind).toBe('FetchPageOk');
+  });
+});
+
+describe('redirects', () => {
+  const LINKED = quen('Moved', '<a href="next.html">next</a>');
+
+  it.each([
+    ['a page', () => fetchPage(http.url('/loop-a'))],
+    [
+      'a form',
+      (): FetchCommand => ({
+        kind: 'SubmitForm',
+        action: http.url('/loop-a'),
+        method: 'get',
+        values: new Map(),
+        pins: noPins,
+      }),
+    ],
+  ])('an HTTP redirect loop behind %s is the redirect-loop failure', async (_, command) => {
+    http.route('/loop-a', redirect('/loop-b'));
+    http.route('/loop-b', redirect('/loop-a'));
+    await expect(worker.send(command())).resolves.toEqual({ kind: 'FetchRedirectLoop' });
+  });
+
+  it('reads a 304 behind a redirect against the address it ended on', async () => {
+    http.route('/was', redirect('/is/'));
+    http.route('/is/', status(304));
+    const result = await worker.send(
+      fetchPage(http.url('/was'), { cachedSource: LINKED, etag: ETAG }),
+    );
+    expect(JSON.stringify(result)).toContain(http.url('/is/next.html'));
+  });
+
+  it.each([
+    ['web', () => `http://${offline}/was`, () => `http://${offline}/is/`, LINKED],
+    [
+      'Gemini',
+      () => `gemini://${offline}/was`,
+      () => `gemini://${offline}/is/`,
+      '=> next.html next\n',
+    ],
+  ])(
+    'reads the offline copy of a redirected %s page against where it led',
+    async (_, opened, final, source) => {
+      const result = await worker.send(
+        fetchPage(opened(), { cachedSource: source, cachedUrl: final() }),
+      );
+      expect(result).toMatchObject({ kind: 'FetchPageOk', notModified: true });
+      expect((result as FetchPageOk).page.url).toBe(final());
+      expect(JSON.stringify(result)).toContain(`${final()}next.html`);
+    },
+  );
+
+  it('asks for an identity on behalf of the address the Gemini redirects ended on', async () => {
+    gemini.route('/cert.1', respond('31 /cert.2'));
+    gemini.route('/cert.2', respond('60 Who are you?'));
+    await expect(worker.send(fetchPage(gemini.url('/cert.1')))).resolves.toEqual({
+      kind: 'FetchClientCertificateRequired',
+      status: 60,
+      meta: 'Who are you?',
+      url: gemini.url('/cert.2'),
+    });
+  });
+});
+
+describe('Spartan prompts', () => {
+  it('sends the text as the upload and reads the answer, redirects following without it', async () => {
+    spartan.route('/guestbook', respond('2 text/gemini', '=: /sign Sign the guestbook\n'));
+    spartan.route('/sign', (request) => respond('3 /signed', request.data));
+    spartan.route('/signed', respond('2 text/gemini', '# Thank you\n'));
+    const page = await worker.send(fetchPage(spartan.url('/guestbook')));
+    expect(JSON.stringify(page)).toContain(
+      JSON.stringify(promptAddress(spartan.url('/sign'), 'Sign the guestbook')),
+    );
+    const result = await worker.send({
+      kind: 'SubmitForm',
+      action: spartan.url('/sign'),
+      method: 'upload',
+      values: new Map([['query', 'Hello, caf\u00e9 & co?']]),
+      pins: noPins,
+    });
+    expect((result as FetchPageOk).page).toMatchObject({
+      url: spartan.url('/signed'),
+      title: 'Thank you',
+    });
+    const [sign, signed] = spartan.requests.slice(-2);
+    expect(sign).toMatchObject({
+      target: '/sign',
+      contentLength: '18',
+      data: 'Hello, caf\u00e9 & co?',
+    });
+    expect(signed).toMatchObject({ target: '/signed', contentLength: '0', data: '' });
   });
 });

@@ -11,8 +11,8 @@
  */
 import { parseAddress } from '../../quen/address.ts';
 import { makePage, QuenParseException } from '../../quen/document.ts';
-import type { QuenPage } from '../../quen/document.ts';
-import { parseGemtextPage } from '../../quen/gemtext.ts';
+import type { CharsetNotice, QuenPage } from '../../quen/document.ts';
+import { parseGemtextPage, PROMPT_FIELD, SPARTAN_UPLOAD } from '../../quen/gemtext.ts';
 import { convertHtmlPage } from '../../quen/html.ts';
 import { parseQuenPage } from '../../quen/parser.ts';
 import { parseAtomEntries } from '../../quen/atom.ts';
@@ -34,7 +34,14 @@ import {
   type SpartanResponse,
 } from '../../protocols/spartan.ts';
 import { GopherClient, GopherException, type GopherClientOptions } from '../../protocols/gopher.ts';
-import { DEFAULT_TIMEOUT_MS, MAX_BODY_BYTES, ResponseTimeout } from '../../protocols/wire.ts';
+import {
+  DEFAULT_TIMEOUT_MS,
+  MAX_BODY_BYTES,
+  RequestCancelled,
+  ResponseTimeout,
+  networkReasonOf,
+  type NetworkReason,
+} from '../../protocols/wire.ts';
 import {
   gopherItemKind,
   gopherTypeOf,
@@ -49,10 +56,15 @@ import type {
   FetchResult,
   SubmitForm,
 } from './fetch_messages.ts';
+import { decodeCharset, type DecodedText } from './charset.ts';
 import {
   bodyText,
+  htmlBodyText,
   HttpClient,
   HttpFailure,
+  HttpRedirectLoop,
+  isHtmlType,
+  parseContentType,
   xmlBodyText,
   type HttpResponse,
 } from './http_client.ts';
@@ -73,13 +85,24 @@ export interface FetchHandlerOptions {
 }
 
 const NETWORK_ERROR: FetchResult = Object.freeze({ kind: 'FetchNetworkError' });
-const HTTP_STATUS_ERROR: FetchResult = Object.freeze({ kind: 'FetchHttpStatusError' });
+const CANCELLED: FetchResult = Object.freeze({ kind: 'FetchCancelled' });
+const REDIRECT_LOOP: FetchResult = Object.freeze({ kind: 'FetchRedirectLoop' });
+
+/** A network failure with its reason; the bare one when the network told nothing. */
+const networkError = (reason: NetworkReason): FetchResult =>
+  reason === 'other' ? NETWORK_ERROR : { kind: 'FetchNetworkError', reason };
+
+/** The reason behind a failure of a Gemini or Spartan exchange. */
+function protocolReasonOf(error: unknown): NetworkReason {
+  if (error instanceof GeminiException || error instanceof SpartanException) return error.reason;
+  return networkReasonOf(error);
+}
 const FEED_PARSE_ERROR: FetchResult = Object.freeze({
   kind: 'FetchParseError',
   profileDeclared: false,
 });
 
-const utf8 = new TextDecoder('utf-8');
+const EMPTY = new Uint8Array(0);
 const encoder = new TextEncoder();
 
 interface Validators {
@@ -92,6 +115,8 @@ export class FetchHandler {
   private readonly _gemini: GeminiClient;
   private readonly _spartan: SpartanClient;
   private readonly _gopher: GopherClient;
+  /** The page fetches in flight, by address, each with what gives it up. */
+  private readonly _inFlight = new Map<string, Set<AbortController>>();
 
   constructor(options: FetchHandlerOptions = {}) {
     const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
@@ -114,6 +139,9 @@ export class FetchHandler {
         return this._submitForm(command);
       case 'ParseSource':
         return Promise.resolve(parseSource(command.url, command.source));
+      case 'CancelFetch':
+        for (const controller of this._inFlight.get(command.url) ?? []) controller.abort();
+        return Promise.resolve(CANCELLED);
     }
   }
 
@@ -124,23 +152,39 @@ export class FetchHandler {
 
   // Pages ---------------------------------------------------------------------------------------
 
-  private _fetchPage(command: FetchPage): Promise<FetchResult> {
+  private async _fetchPage(command: FetchPage): Promise<FetchResult> {
+    const controller = new AbortController();
+    const { url } = command;
+    const running = this._inFlight.get(url) ?? new Set();
+    running.add(controller);
+    this._inFlight.set(url, running);
+    try {
+      return await this._fetchPageWith(command, controller.signal);
+    } finally {
+      running.delete(controller);
+      if (running.size === 0 && this._inFlight.get(url) === running) this._inFlight.delete(url);
+    }
+  }
+
+  private _fetchPageWith(command: FetchPage, signal: AbortSignal): Promise<FetchResult> {
     const scheme = parseAddress(command.url)?.scheme;
+    const cache = { url: command.cachedUrl ?? command.url, source: command.cachedSource };
     if (scheme === 'gemini') {
       return this._fetchProtocolPage(
         command.url,
-        command.cachedSource,
+        cache,
         command.pins,
         identityOf(command.clientCert, command.clientKey),
+        signal,
       );
     }
     if (scheme === 'spartan') {
-      return this._fetchProtocolPage(command.url, command.cachedSource, command.pins, undefined);
+      return this._fetchProtocolPage(command.url, cache, command.pins, undefined, signal);
     }
     if (scheme === 'gopher' || scheme === 'finger') {
       return this._fetchGopherPage(command.url, command.cachedSource);
     }
-    return this._fetchWebPage(command);
+    return this._fetchWebPage(command, signal);
   }
 
   /** A Gopher item or a Finger answer as a page; the saved copy when the network fails. */
@@ -170,8 +214,12 @@ export class FetchHandler {
       body = (finger ? await this._gopher.finger(url) : await this._gopher.fetch(url)).body;
     } catch (error) {
       if (!isProtocolFailure(error)) throw error;
-      if (cachedSource === undefined || cachedSource === '') return NETWORK_ERROR;
-      return pageOk(readGopher(url, cachedSource), cachedSource, {}, true, []);
+      const reason = networkReasonOf(error);
+      if (cachedSource === undefined || cachedSource === '') return networkError(reason);
+      return {
+        ...pageOk(readGopher(url, cachedSource), cachedSource, {}, true, []),
+        savedCopy: true,
+      } as FetchResult;
     }
     if (kind === 'web') {
       const source = bodyText(body, 'text/html');
@@ -181,40 +229,54 @@ export class FetchHandler {
     return pageOk(readGopher(url, source), source, {}, false, []);
   }
 
-  private async _fetchWebPage(command: FetchPage): Promise<FetchResult> {
+  private async _fetchWebPage(command: FetchPage, signal?: AbortSignal): Promise<FetchResult> {
     const { url, etag, lastModified, cachedSource } = command;
+    const cachedUrl = command.cachedUrl ?? url;
     const headers: Record<string, string> = {};
     if (etag !== undefined) headers['If-None-Match'] = etag;
     if (lastModified !== undefined) headers['If-Modified-Since'] = lastModified;
     let response: HttpResponse;
     try {
-      response = await this._http.send(url, { headers });
+      response = await this._http.send(url, { headers, ...(signal ? { signal } : {}) });
     } catch (error) {
-      if (error instanceof HttpFailure) return useCache(url, cachedSource, { etag, lastModified });
+      if (error instanceof HttpFailure && error.cancelled) return CANCELLED;
+      if (error instanceof HttpRedirectLoop) return REDIRECT_LOOP;
+      if (error instanceof HttpFailure) {
+        return useCache(cachedUrl, cachedSource, { etag, lastModified }, error.reason);
+      }
       throw error;
     }
-    if (response.status === 304) return useCache(url, cachedSource, { etag, lastModified });
-    if (response.status !== 200) return HTTP_STATUS_ERROR;
+    // A 304 answers for the address the redirects ended on, which the copy was read from.
+    if (response.status === 304) {
+      return useCache(response.url, cachedSource, { etag, lastModified });
+    }
+    if (response.status !== 200) return { kind: 'FetchHttpStatusError', status: response.status };
+    const body = webBodyText(response);
     return readMarkup(
-      bodyText(response.bytes, response.headers.get('content-type')),
+      body.text,
       response.url,
-      response.bytes,
+      undefined,
       validatorsOf(response),
+      false,
+      body.notice,
     );
   }
 
   private async _fetchProtocolPage(
     url: string,
-    cachedSource: string | undefined,
+    cache: { readonly url: string; readonly source: string | undefined },
     pins: PinMap,
     identity: GeminiIdentity | undefined,
+    signal?: AbortSignal,
+    upload?: Uint8Array,
   ): Promise<FetchResult> {
     const gemini = parseAddress(url)?.scheme === 'gemini';
     try {
       return gemini
-        ? mapGeminiResponse(url, await this._gemini.fetch(url, identity, pins))
-        : mapSpartanResponse(await this._spartan.fetch(url));
+        ? mapGeminiResponse(await this._gemini.fetch(url, identity, pins, signal))
+        : mapSpartanResponse(await this._spartan.fetch(url, upload, signal));
     } catch (error) {
+      if (error instanceof RequestCancelled) return CANCELLED;
       if (error instanceof GeminiTooManyRedirects || error instanceof SpartanTooManyRedirects) {
         return { kind: 'FetchRedirectLoop' };
       }
@@ -226,7 +288,9 @@ export class FetchHandler {
           pin: error.pin,
         };
       }
-      if (isProtocolFailure(error)) return useProtocolCache(url, cachedSource);
+      if (isProtocolFailure(error)) {
+        return useProtocolCache(cache.url, cache.source, protocolReasonOf(error));
+      }
       throw error;
     }
   }
@@ -236,13 +300,27 @@ export class FetchHandler {
   private async _submitForm(command: SubmitForm): Promise<FetchResult> {
     const { action, values } = command;
     const address = parseAddress(action);
+    if (address?.scheme === 'spartan' && command.method === SPARTAN_UPLOAD) {
+      // A prompt's text is the request's data, not a query.
+      const upload = encoder.encode(values.get(PROMPT_FIELD) ?? '');
+      const noCache = { url: address.href, source: undefined };
+      return this._fetchProtocolPage(
+        address.href,
+        noCache,
+        command.pins,
+        undefined,
+        undefined,
+        upload,
+      );
+    }
     if (address !== undefined && (address.scheme === 'gemini' || address.scheme === 'spartan')) {
       const query = new URLSearchParams(address.query ?? '');
       for (const [name, value] of values) query.set(name, value);
       const target = isGeminiInput(address.scheme, address.query, values)
         ? withRawQuery(address.href, encodeURIComponent(values.get(INPUT_FIELD)!))
         : withQuery(address.href, query);
-      return this._fetchProtocolPage(target, undefined, command.pins, undefined);
+      const noCache = { url: target, source: undefined };
+      return this._fetchProtocolPage(target, noCache, command.pins, undefined);
     }
     if (address?.scheme === 'gopher') {
       // A search: the words go after an encoded tab, as the server reads them.
@@ -260,16 +338,13 @@ export class FetchHandler {
           ? await this._http.send(action, { method: 'POST', form })
           : await this._http.send(withQuery(webAddress(action), form));
     } catch (error) {
-      if (error instanceof HttpFailure) return NETWORK_ERROR;
+      if (error instanceof HttpRedirectLoop) return REDIRECT_LOOP;
+      if (error instanceof HttpFailure) return networkError(error.reason);
       throw error;
     }
-    if (response.status !== 200) return HTTP_STATUS_ERROR;
-    return readMarkup(
-      bodyText(response.bytes, response.headers.get('content-type')),
-      response.url,
-      response.bytes,
-      {},
-    );
+    if (response.status !== 200) return { kind: 'FetchHttpStatusError', status: response.status };
+    const body = webBodyText(response);
+    return readMarkup(body.text, response.url, undefined, {}, false, body.notice);
   }
 
   // Feeds and bytes -----------------------------------------------------------------------------
@@ -279,10 +354,10 @@ export class FetchHandler {
     try {
       response = await this._http.send(command.url);
     } catch (error) {
-      if (error instanceof HttpFailure) return NETWORK_ERROR;
+      if (error instanceof HttpFailure) return networkError(error.reason);
       throw error;
     }
-    if (response.status !== 200) return HTTP_STATUS_ERROR;
+    if (response.status !== 200) return { kind: 'FetchHttpStatusError', status: response.status };
     const source = xmlBodyText(response.bytes, response.headers.get('content-type'));
     try {
       return { kind: 'FetchFeedOk', entries: parseAtomEntries(command.url, source) };
@@ -380,49 +455,72 @@ export function readMarkup(
   bytes: Uint8Array | undefined,
   validators: Validators,
   notModified = false,
+  notice?: CharsetNotice,
 ): FetchResult {
   let page: QuenPage;
   try {
-    page = parseQuenPage(source, url);
+    page = withNotice(parseQuenPage(source, url), notice);
   } catch (error) {
     if (!(error instanceof QuenParseException)) throw error;
     try {
       const converted = convertHtmlPage(bytes, source, url);
       return {
         kind: 'FetchParseError',
-        page: converted.page,
+        page: withNotice(converted.page, notice),
         profileDeclared: converted.profileDeclared,
       };
-    } catch {
+    } catch (failure) {
+      // A page with no element at all has no simplified view; anything else is a fault.
+      if (!(failure instanceof QuenParseException)) throw failure;
       return { kind: 'FetchParseError', profileDeclared: false };
     }
   }
   return pageOk(page, source, validators, notModified, []);
 }
 
-/** The caller's cached copy of a web page, read as if fresh but marked as not modified. */
-function useCache(url: string, cachedSource: string | undefined, validators: Validators) {
-  if (cachedSource === undefined) return NETWORK_ERROR;
-  return readMarkup(cachedSource, url, undefined, validators, true);
+/**
+ * The caller's cached copy of a web page, read as if fresh but marked as not modified: on a
+ * "not modified" answer, or (with the failure's reason) when the network failed.
+ */
+function useCache(
+  url: string,
+  cachedSource: string | undefined,
+  validators: Validators,
+  failure?: NetworkReason,
+): FetchResult {
+  if (cachedSource === undefined)
+    return failure === undefined ? NETWORK_ERROR : networkError(failure);
+  const result = readMarkup(cachedSource, url, undefined, validators, true);
+  return failure !== undefined && result.kind === 'FetchPageOk'
+    ? { ...result, savedCopy: true }
+    : result;
 }
 
-/** The caller's cached copy of a Gemini or Spartan page, read as gemtext. */
-function useProtocolCache(url: string, cachedSource: string | undefined): FetchResult {
-  if (cachedSource === undefined || cachedSource === '') return NETWORK_ERROR;
-  return pageOk(parseGemtextPage(cachedSource, url), cachedSource, {}, true, []);
+/** The caller's cached copy of a Gemini or Spartan page, read as gemtext, after a failure. */
+function useProtocolCache(
+  url: string,
+  cachedSource: string | undefined,
+  reason: NetworkReason,
+): FetchResult {
+  if (cachedSource === undefined || cachedSource === '') return networkError(reason);
+  return {
+    ...pageOk(parseGemtextPage(cachedSource, url), cachedSource, {}, true, []),
+    savedCopy: true,
+  } as FetchResult;
 }
 
 const isGeminiSuccess = (status: number): boolean => status >= 20 && status <= 29;
 
-/** Maps a Gemini response to a result; `uri` is the address requested. */
-export function mapGeminiResponse(uri: string, response: GeminiResponse): FetchResult {
+/** Maps a Gemini response to a result. */
+export function mapGeminiResponse(response: GeminiResponse): FetchResult {
   const { status, meta } = response;
   if (isGeminiSuccess(status)) {
     return protocolDocument(response.uri, meta, response.body, response.tofuUpdates);
   }
-  if (status === 10 || status === 11) return inputPage(uri, status, meta);
+  // A prompt or a request for an identity is that of the address the redirects ended on.
+  if (status === 10 || status === 11) return inputPage(response.uri, status, meta);
   if (status >= 60 && status <= 69) {
-    return { kind: 'FetchClientCertificateRequired', status, meta };
+    return { kind: 'FetchClientCertificateRequired', status, meta, url: response.uri };
   }
   return { kind: 'FetchProtocolError', message: meta };
 }
@@ -440,15 +538,14 @@ function protocolDocument(
   body: Uint8Array | undefined,
   updates: readonly TofuUpdate[],
 ): FetchResult {
-  const type = meta.split(';', 1)[0]!.trim().toLowerCase();
-  if (type === 'text/gemini' || type === '') {
-    const text = body === undefined ? '' : utf8.decode(body);
-    return pageOk(parseGemtextPage(text, address), text, {}, false, updates);
-  }
-  if (type.startsWith('text/')) {
-    const text = body === undefined ? '' : utf8.decode(body);
-    const page = protocolPage(address, [{ kind: 'PreBlock', text }]);
-    return pageOk(page, text, {}, false, updates);
+  const { type, parameters } = parseContentType(meta);
+  if (type === 'text/gemini' || type === '' || type.startsWith('text/')) {
+    const { text, notice } = decodeCharset(body ?? EMPTY, parameters.get('charset'));
+    const page =
+      type === 'text/gemini' || type === ''
+        ? parseGemtextPage(text, address, parameters.get('lang'))
+        : protocolPage(address, [{ kind: 'PreBlock', text }]);
+    return pageOk(withNotice(page, notice), text, {}, false, updates);
   }
   if (type.startsWith('image/')) {
     const page = protocolPage(address, [
@@ -472,6 +569,18 @@ function inputPage(uri: string, status: number, prompt: string): FetchResult {
     },
   ]);
   return pageOk(page, '', {}, false, []);
+}
+
+/** The page with the charset notice, when there is one. */
+function withNotice(page: QuenPage, notice: CharsetNotice | undefined): QuenPage {
+  return notice === undefined ? page : { ...page, charsetNotice: notice };
+}
+
+/** The text of a web response: a page's by the HTML sniffing rules, any other by its charset. */
+function webBodyText(response: HttpResponse): DecodedText {
+  const contentType = response.headers.get('content-type');
+  if (isHtmlType(contentType)) return htmlBodyText(response.bytes, contentType);
+  return { text: bodyText(response.bytes, contentType) };
 }
 
 function protocolPage(url: string, blocks: QuenPage['blocks']): QuenPage {

@@ -124,14 +124,14 @@ describe('Gopher pages', () => {
   });
 
   it.each([
-    ['never answers', '/stall'],
-    ['sends more than the cap', '/huge'],
+    ['never answers', '/stall', { kind: 'FetchNetworkError', reason: 'timedOut' }],
+    ['sends more than the cap', '/huge', { kind: 'FetchNetworkError' }],
   ])(
     'fails as a network failure when the server %s, or shows the saved copy',
-    async (_, selector) => {
-      expect(await fetchPage(server.url('0', selector))).toEqual({ kind: 'FetchNetworkError' });
+    async (_, selector, failure) => {
+      expect(await fetchPage(server.url('0', selector))).toEqual(failure);
       const saved = await fetchPage(server.url('0', selector), 'Saved text\r\n');
-      expect(saved).toMatchObject({ kind: 'FetchPageOk', notModified: true });
+      expect(saved).toMatchObject({ kind: 'FetchPageOk', notModified: true, savedCopy: true });
       expect(pageOf(saved).blocks).toEqual([{ kind: 'PreBlock', text: 'Saved text' }]);
     },
   );

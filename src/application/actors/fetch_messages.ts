@@ -11,6 +11,11 @@ export interface FetchPage {
   readonly etag?: string;
   readonly lastModified?: string;
   readonly cachedSource?: string;
+  /**
+   * The address the cached copy was read from, when a redirect led there from `url`: the copy is
+   * read against it.
+   */
+  readonly cachedUrl?: string;
   readonly pins: PinMap;
   readonly clientCert?: string;
   readonly clientKey?: string;
@@ -43,11 +48,20 @@ export interface ParseSource {
   readonly source: string;
 }
 
-export type FetchCommand = FetchPage | FetchBytes | FetchFeed | SubmitForm | ParseSource;
+/** Gives up the page fetches of `url` still in flight: they end as `FetchCancelled`. */
+export interface CancelFetch {
+  readonly kind: 'CancelFetch';
+  readonly url: string;
+}
+
+export type FetchCommand =
+  FetchPage | FetchBytes | FetchFeed | SubmitForm | ParseSource | CancelFetch;
 
 export interface FetchPageOk {
   readonly kind: 'FetchPageOk';
   readonly page: QuenPage;
+  /** True when the network failed and the page was made from the caller's cached copy. */
+  readonly savedCopy?: boolean;
   /** The text the page was read from; empty for pictures and input prompts. */
   readonly source: string;
   readonly etag?: string;
@@ -67,12 +81,19 @@ export interface FetchFeedOk {
   readonly entries: readonly QuenEntry[];
 }
 
+import type { NetworkReason } from '../../protocols/wire.ts';
+
+export type { NetworkReason };
+
 export interface FetchNetworkError {
   readonly kind: 'FetchNetworkError';
+  readonly reason?: NetworkReason;
 }
 
 export interface FetchHttpStatusError {
   readonly kind: 'FetchHttpStatusError';
+  /** The HTTP status the server answered with. */
+  readonly status?: number;
 }
 
 export interface FetchProtocolError {
@@ -103,10 +124,17 @@ export interface FetchCertificateChanged {
   readonly pin: TofuPin;
 }
 
+/** The fetch was given up (CancelFetch); the answer to a CancelFetch as well. */
+export interface FetchCancelled {
+  readonly kind: 'FetchCancelled';
+}
+
 export interface FetchClientCertificateRequired {
   readonly kind: 'FetchClientCertificateRequired';
   readonly status: number;
   readonly meta: string;
+  /** The address that asked, after redirects. */
+  readonly url?: string;
 }
 
 export type FetchResult =
@@ -120,7 +148,8 @@ export type FetchResult =
   | FetchUnsupportedType
   | FetchRedirectLoop
   | FetchCertificateChanged
-  | FetchClientCertificateRequired;
+  | FetchClientCertificateRequired
+  | FetchCancelled;
 
 /**
  * The fetch worker as the user-interface side sees it. `send` rejects (a failed send) when the
@@ -132,5 +161,10 @@ export interface FetchWorker {
 
 /** A failed send: the command got no `FetchResult`. */
 export class FetchSendFailed extends Error {
-  override readonly name = 'FetchSendFailed';
+  override readonly name: string = 'FetchSendFailed';
+}
+
+/** A failed send because the link to the local service is gone, which the page already shows. */
+export class ServiceLost extends FetchSendFailed {
+  override readonly name: string = 'ServiceLost';
 }

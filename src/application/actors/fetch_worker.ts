@@ -8,7 +8,10 @@
  * `workerData.options`. Start it through the TypeScript worker bootstrap (see
  * node_fetch_worker.ts).
  */
+import { lookup, type LookupOptions } from 'node:dns';
+import { isIP, type LookupFunction } from 'node:net';
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
+import { logFailure } from '../failure_log.ts';
 import { FetchHandler, type FetchHandlerOptions } from './fetch_actor.ts';
 import type { FetchCommand, FetchResult } from './fetch_messages.ts';
 import { packPage, PageCodecError, type PackedPart } from './page_codec.ts';
@@ -40,8 +43,50 @@ export type FetchAnswerMessage =
 export interface FetchWorkerData {
   /** The module the bootstrap imports (a file: URL). */
   readonly entry?: string;
-  readonly options?: Pick<FetchHandlerOptions, 'timeout' | 'maxBodyBytes'>;
+  readonly options?: Pick<FetchHandlerOptions, 'timeout' | 'maxBodyBytes'> & {
+    /**
+     * Names the Gemini and Spartan clients resolve from this table instead of the system's
+     * resolver: an address, or "" for a name that does not exist (test hosts).
+     */
+    readonly hosts?: Readonly<Record<string, string>>;
+  };
 }
+
+/** A resolver answering from `table` first, and from the system for every other name. */
+export function tableLookup(table: Readonly<Record<string, string>>): LookupFunction {
+  return ((name: string, options: LookupOptions, callback: (...args: unknown[]) => void) => {
+    const known = Object.hasOwn(table, name) ? table[name] : undefined;
+    if (known === undefined) {
+      lookup(name, options, callback as never);
+      return;
+    }
+    if (known === '') {
+      const error: NodeJS.ErrnoException = new Error(`getaddrinfo ENOTFOUND ${name}`);
+      error.code = 'ENOTFOUND';
+      error.syscall = 'getaddrinfo';
+      process.nextTick(() => callback(error));
+      return;
+    }
+    const family = isIP(known);
+    process.nextTick(() =>
+      options.all === true
+        ? callback(null, [{ address: known, family }])
+        : callback(null, known, family),
+    );
+  }) as LookupFunction;
+}
+
+/** The handler's options from what the starting side sent. */
+function handlerOptions(data: FetchWorkerData['options']): FetchHandlerOptions {
+  if (data === undefined) return {};
+  const { hosts, ...rest } = data;
+  if (hosts === undefined) return rest;
+  const table = tableLookup(hosts);
+  return { ...rest, gemini: { lookup: table }, spartan: { lookup: table } };
+}
+
+const addressOf = (command: FetchCommand): string =>
+  command.kind === 'SubmitForm' ? command.action : command.url;
 
 const failureOf = (error: unknown): { name: string; message: string } =>
   error instanceof Error
@@ -91,8 +136,11 @@ export function serve(handler: (command: FetchCommand) => Promise<FetchResult>):
   if (port === null) throw new Error('the fetch worker runs only on a worker thread');
   port.on('message', (message: FetchRequestMessage) => {
     const { seq, command } = message;
-    const fail = (error: unknown): void =>
+    const fail = (error: unknown): void => {
+      // Every failure here is unexpected: the handler turns what a server does into results.
+      logFailure(`the fetch worker's ${command.kind} of ${addressOf(command)}`, error);
       port.postMessage({ seq, error: failureOf(error) } satisfies FetchAnswerMessage);
+    };
     // A handler that throws before its first wait fails like one that rejects.
     Promise.resolve()
       .then(() => handler(command))
@@ -111,6 +159,6 @@ export function serve(handler: (command: FetchCommand) => Promise<FetchResult>):
 // Serve only when this module is the thread's entry, not when another entry imports `serve`.
 const data = workerData as FetchWorkerData | null;
 if (parentPort !== null && data?.entry === import.meta.url) {
-  const handler = new FetchHandler(data.options);
+  const handler = new FetchHandler(handlerOptions(data.options));
   serve((command) => handler.handle(command));
 }

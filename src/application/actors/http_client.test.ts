@@ -36,10 +36,10 @@ describe('bodyText', () => {
     ['its alias latin1, byte for byte', 'text/html; charset=latin1', mixed, '\u00e9\u0093'],
     ['windows-1252', 'text/html; charset=windows-1252', mixed, '\u00e9\u201c'],
     [
-      'an unknown charset falls back to ISO-8859-1',
+      'an unknown charset: the UTF-8 reading',
       'text/html; charset=klingon',
       mixed,
-      '\u00e9\u0093',
+      new TextDecoder().decode(mixed),
     ],
     ['UTF-8, malformed bytes replaced', 'text/html; charset=UTF-8', bytes(0x61, 0xff), 'a\ufffd'],
     ['JSON without charset: UTF-8', 'application/json', utf8('"\u00e9"'), '"\u00e9"'],

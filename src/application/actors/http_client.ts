@@ -4,15 +4,37 @@
  * Every request carries the reader's "User-Agent" header. Any failure of the exchange, whatever
  * its cause, is an `HttpFailure`.
  */
-import { decode, isSupported, labelToName } from 'whatwg-encoding';
-import { MAX_BODY_BYTES, DEFAULT_TIMEOUT_MS } from '../../protocols/wire.ts';
+import htmlEncodingSniffer from 'html-encoding-sniffer';
+import { bomEncoding, decodeCharset, decodeIsoLatin1, type DecodedText } from './charset.ts';
+import {
+  MAX_BODY_BYTES,
+  DEFAULT_TIMEOUT_MS,
+  networkReasonOf,
+  onCancel,
+  type NetworkReason,
+} from '../../protocols/wire.ts';
 
 export const USER_AGENT = 'Quen/0.1 (Quen client)';
 
 /** The exchange failed: a bad address or scheme, no connection, the time limit, a reset, an
  * oversized body, or the client was closed. */
 export class HttpFailure extends Error {
-  override readonly name = 'HttpFailure';
+  override readonly name: string = 'HttpFailure';
+  constructor(
+    message: string,
+    options?: ErrorOptions,
+    /** What the network said of it, as far as it tells. */
+    readonly reason: NetworkReason = 'other',
+    /** True when the caller gave the exchange up. */
+    readonly cancelled = false,
+  ) {
+    super(message, options);
+  }
+}
+
+/** The server kept redirecting, past the number of redirects the client follows. */
+export class HttpRedirectLoop extends HttpFailure {
+  override readonly name = 'HttpRedirectLoop';
 }
 
 export interface HttpClientOptions {
@@ -28,6 +50,8 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** A form body; sent as "application/x-www-form-urlencoded". */
   readonly form?: URLSearchParams;
+  /** Ends the exchange with an `HttpFailure` that is `cancelled` when it aborts. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -57,11 +81,17 @@ export class HttpClient {
     // the exchange would wait forever.
     const controller = new AbortController();
     const timer = setTimeout(
-      () => controller.abort(new HttpFailure('the response was not complete in time')),
+      () =>
+        controller.abort(
+          new HttpFailure('the response was not complete in time', undefined, 'timedOut'),
+        ),
       this.timeout,
     );
     const onClose = (): void => controller.abort(new HttpFailure('the HTTP client is closed'));
     this._closing.signal.addEventListener('abort', onClose, { once: true });
+    const stopCancel = onCancel(request.signal, () =>
+      controller.abort(new HttpFailure('the request was cancelled', undefined, 'other', true)),
+    );
     try {
       const response = await fetch(url, {
         method: request.method ?? 'GET',
@@ -80,9 +110,11 @@ export class HttpClient {
       };
     } catch (error) {
       if (error instanceof HttpFailure) throw error;
-      throw new HttpFailure(describe(error), { cause: error });
+      if (isRedirectLoop(error)) throw new HttpRedirectLoop(describe(error), { cause: error });
+      throw new HttpFailure(describe(error), { cause: error }, networkReasonOf(error));
     } finally {
       clearTimeout(timer);
+      stopCancel();
       this._closing.signal.removeEventListener('abort', onClose);
     }
   }
@@ -132,6 +164,15 @@ async function discard(response: Response): Promise<Uint8Array> {
   return new Uint8Array(0);
 }
 
+/** Node's fetch gives up after 20 redirects with this as the cause of its failure. */
+function isRedirectLoop(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    error.cause instanceof Error &&
+    /redirect count exceeded/i.test(error.cause.message)
+  );
+}
+
 function describe(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
   const cause = error.cause instanceof Error ? `: ${error.cause.message}` : '';
@@ -160,41 +201,11 @@ export function parseContentType(value: string | null | undefined): {
   return { type: parts[0]!.trim().toLowerCase(), parameters };
 }
 
-// Labels that name ISO-8859-1 itself. The WHATWG decoders read them as windows-1252, which gives
-// other characters for the bytes 0x80 to 0x9F, so these are decoded byte for byte instead.
-const ISO_8859_1 = new Set([
-  'iso-8859-1',
-  'iso8859-1',
-  'iso_8859-1',
-  'iso_8859-1:1987',
-  'iso88591',
-  'iso-ir-100',
-  'latin1',
-  'l1',
-  'cp819',
-  'ibm819',
-  'csisolatin1',
-]);
-
 const utf8 = new TextDecoder('utf-8');
 
-/** Each byte as the character of the same code. */
-export function decodeIsoLatin1(bytes: Uint8Array): string {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
-}
-
-/**
- * Decodes `bytes` by an encoding label; ISO-8859-1 when the label is not one a decoder knows.
- * The decoders are those of the whatwg-encoding package: Node 20's own TextDecoder reads
- * windows-1252 as ISO-8859-1, so the bytes 0x80 to 0x9F would come out wrong.
- */
+/** Decodes `bytes` by an encoding label (see ./charset.ts); the text alone. */
 export function decodeByLabel(bytes: Uint8Array, label: string): string {
-  const trimmed = label.trim().toLowerCase();
-  if (ISO_8859_1.has(trimmed)) return decodeIsoLatin1(bytes);
-  const name = labelToName(trimmed);
-  if (name === null || !isSupported(name)) return decodeIsoLatin1(bytes);
-  if (name === 'UTF-8') return utf8.decode(bytes);
-  return decode(bytes, name);
+  return decodeCharset(bytes, label).text;
 }
 
 const isJson = (type: string): boolean => type === 'application/json' || type.endsWith('+json');
@@ -210,6 +221,36 @@ export function bodyText(bytes: Uint8Array, contentType: string | null | undefin
   return isJson(type) ? utf8.decode(bytes) : decodeIsoLatin1(bytes);
 }
 
+const HTML_TYPES: ReadonlySet<string> = new Set(['', 'text/html', 'application/xhtml+xml']);
+
+/** Whether a body of this Content-Type is read as a web page (its charset sniffed). */
+export function isHtmlType(contentType: string | null | undefined): boolean {
+  return HTML_TYPES.has(parseContentType(contentType).type);
+}
+
+/** Returned by the sniffer when neither a byte order mark nor a meta charset names one. */
+const UNDECIDED = 'undecided';
+
+/**
+ * The text of an HTML body by the HTML encoding sniffing rules: a byte order mark, else the
+ * charset of the Content-Type, else a meta charset among the first 1024 bytes, else UTF-8 when
+ * the bytes are valid UTF-8 (the rules allow such detection, and most pages without a
+ * declaration today are UTF-8), else windows-1252, the rules' usual default.
+ */
+export function htmlBodyText(
+  bytes: Uint8Array,
+  contentType: string | null | undefined,
+): DecodedText {
+  const charset = parseContentType(contentType).parameters.get('charset');
+  const sniffed = htmlEncodingSniffer(bytes, { defaultEncoding: UNDECIDED });
+  const bom = bomEncoding(bytes);
+  if (bom !== undefined) return decodeCharset(bytes, bom);
+  if (charset !== undefined && charset !== '') return decodeCharset(bytes, charset);
+  if (sniffed !== UNDECIDED) return decodeCharset(bytes, sniffed);
+  const asUtf8 = decodeCharset(bytes, 'utf-8');
+  return asUtf8.notice === undefined ? asUtf8 : decodeCharset(bytes, 'windows-1252');
+}
+
 const XML_DECLARATION = /^<\?xml[^>]*?\sencoding\s*=\s*["']([A-Za-z0-9._:-]+)["']/;
 
 /**
@@ -220,8 +261,8 @@ export function xmlBodyText(bytes: Uint8Array, contentType: string | null | unde
   const charset = parseContentType(contentType).parameters.get('charset');
   if (charset !== undefined && charset !== '') return decodeByLabel(bytes, charset);
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return utf8.decode(bytes);
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) return decode(bytes, 'UTF-16BE');
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) return decode(bytes, 'UTF-16LE');
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return decodeByLabel(bytes, 'utf-16be');
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return decodeByLabel(bytes, 'utf-16le');
   const declared = XML_DECLARATION.exec(decodeIsoLatin1(bytes.subarray(0, 200)))?.[1];
   return declared === undefined ? utf8.decode(bytes) : decodeByLabel(bytes, declared);
 }

@@ -23,6 +23,7 @@ describe('NodeFetchWorker', () => {
     // Sent at once, before the thread can be ready: the command waits for it.
     await expect(start().send(page('gemini://127.0.0.1:1/'))).resolves.toEqual({
       kind: 'FetchNetworkError',
+      reason: 'refused',
     });
   });
 

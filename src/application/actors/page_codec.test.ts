@@ -18,6 +18,7 @@ const everything: QuenPage = {
   description: 'A page with every part',
   author: 'Ada',
   feedUrl: 'https://example.org/feed.xml',
+  charsetNotice: { charset: 'x-klingon', problem: 'unknown' },
   entries: [
     { url: 'https://example.org/a', date: new Date(2024, 4, 1), title: 'A' },
     { url: 'https://example.org/b', date: new Date(Number.NaN), title: '' },

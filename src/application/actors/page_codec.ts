@@ -192,6 +192,7 @@ class Writer {
       case 'ParagraphBlock':
         this.push(PARAGRAPH);
         this.inlines(block.inlines);
+        this.optional(block.lang);
         return;
       case 'AddressBlock':
         this.push(ADDRESS);
@@ -216,6 +217,7 @@ class Writer {
       case 'PreBlock':
         this.push(PRE);
         this.string(block.text);
+        this.optional(block.alt);
         return;
       case 'ImageBlock':
         this.push(IMAGE);
@@ -329,6 +331,8 @@ export function* packPage(page: QuenPage): Generator<PackedPart, void, undefined
   out.optional(page.description);
   out.optional(page.author);
   out.optional(page.feedUrl);
+  out.optional(page.charsetNotice?.charset);
+  out.optional(page.charsetNotice?.problem);
   const { entries, blocks } = page;
   out.number(entries.length);
   out.number(blocks.length);
@@ -423,8 +427,13 @@ class Reader {
 
   block(): QuenBlock {
     switch (this.number()) {
-      case PARAGRAPH:
-        return { kind: 'ParagraphBlock', inlines: this.inlines() };
+      case PARAGRAPH: {
+        const inlines = this.inlines();
+        const lang = this.optional();
+        return lang === undefined
+          ? { kind: 'ParagraphBlock', inlines }
+          : { kind: 'ParagraphBlock', inlines, lang };
+      }
       case ADDRESS:
         return { kind: 'AddressBlock', inlines: this.inlines() };
       case HEADING: {
@@ -441,8 +450,11 @@ class Reader {
       }
       case QUOTE:
         return { kind: 'QuoteBlock', blocks: this.blocks() };
-      case PRE:
-        return { kind: 'PreBlock', text: this.string() };
+      case PRE: {
+        const text = this.string();
+        const alt = this.optional();
+        return alt === undefined ? { kind: 'PreBlock', text } : { kind: 'PreBlock', text, alt };
+      }
       case IMAGE: {
         const src = this.string();
         const alt = this.string();
@@ -547,11 +559,16 @@ class Reader {
     const description = this.optional();
     const author = this.optional();
     const feedUrl = this.optional();
+    const charset = this.optional();
+    const problem = this.optional();
     if (specVersion !== undefined) head.specVersion = specVersion;
     if (title !== undefined) head.title = title;
     if (description !== undefined) head.description = description;
     if (author !== undefined) head.author = author;
     if (feedUrl !== undefined) head.feedUrl = feedUrl;
+    if (charset !== undefined && (problem === 'unknown' || problem === 'invalid')) {
+      head.charsetNotice = { charset, problem };
+    }
     return head;
   }
 

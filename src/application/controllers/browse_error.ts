@@ -4,10 +4,17 @@
  */
 import type { QuenPage } from '../../quen/document.ts';
 import type { TofuPin } from '../../quen/trust.ts';
+import type { NetworkReason } from '../actors/fetch_messages.ts';
 
 /** An internal address without a page, a network or HTTP failure, or a form that could not be sent. */
 export interface LoadFailed {
   readonly kind: 'LoadFailed';
+  /** Why the network failed, when it told. */
+  readonly reason?: NetworkReason;
+  /** The HTTP status the server answered with, when it answered. */
+  readonly status?: number;
+  /** What went wrong, when it was not the network or the server (an unexpected failure). */
+  readonly detail?: string;
 }
 
 /** A Gemini or Spartan failure status, or a redirect that leaves the protocol. */
@@ -24,6 +31,8 @@ export interface CertificateChanged {
   readonly port: number;
   /** The pin of the presented certificate. */
   readonly pin: TofuPin;
+  /** The pin stored for the host and port, which the presented certificate does not match. */
+  readonly pinned?: TofuPin;
 }
 
 /** Gemini status 60 to 69. */

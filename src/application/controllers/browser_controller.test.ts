@@ -46,7 +46,8 @@ describe('normalizeAddress and wapUrlOf', () => {
     ['example.com', 'https://example.com'],
     ['  example.com/a b ', 'https://example.com/a b'],
     [' gemini://example.com/ ', 'gemini://example.com/'],
-    ['localhost:1965', 'localhost:1965'],
+    ['localhost:1965', 'https://localhost:1965'],
+    ['127.0.0.1:51413/gemlog/', 'https://127.0.0.1:51413/gemlog/'],
     ['quen:hub', 'quen:hub'],
     ['HTTP://Example.com', 'HTTP://Example.com'],
     ['1host.example', 'https://1host.example'],
@@ -65,6 +66,8 @@ describe('normalizeAddress and wapUrlOf', () => {
     ['quen:hub', undefined],
     ['no address at all', undefined],
     ['file:///etc/hosts', undefined],
+    ['https://127.0.0.1:51413/gemlog/', undefined],
+    ['https://[::1]:8080/', undefined],
   ])('wapUrlOf(%j) is %j', (address, expected) => {
     expect(browser.wapUrlOf(address)).toBe(expected);
   });
@@ -97,11 +100,21 @@ describe('open and its retries', () => {
     {
       name: 'a bare host that is a Gemini capsule',
       typed: 'example.com/docs/a?x=1#f',
-      works: 'gemini://example.com/docs/a',
+      works: 'gemini://example.com/docs/a?x=1',
       attempts: [
         'https://example.com/docs/a?x=1#f',
         'https://wap.example.com/docs/a?x=1#f',
-        'gemini://example.com/docs/a',
+        'gemini://example.com/docs/a?x=1',
+      ],
+    },
+    {
+      name: 'an address and port with a path, kept in every retry',
+      typed: '127.0.0.1:51413/gemlog/',
+      works: 'spartan://127.0.0.1:51413/gemlog/',
+      attempts: [
+        'https://127.0.0.1:51413/gemlog/',
+        'gemini://127.0.0.1:51413/gemlog/',
+        'spartan://127.0.0.1:51413/gemlog/',
       ],
     },
     {
@@ -133,10 +146,10 @@ describe('open and its retries', () => {
       attempts: ['https://example.com/', 'https://wap.example.com/'],
     },
     {
-      name: 'a host and port, read as a scheme (no retry at all)',
+      name: 'a host name and port, not read as a scheme',
       typed: 'localhost:1965',
-      works: undefined,
-      attempts: ['localhost:1965'],
+      works: 'gemini://localhost:1965/',
+      attempts: ['https://localhost:1965', 'gemini://localhost:1965/'],
     },
     {
       name: 'a Gemini address (no retry)',
@@ -195,7 +208,101 @@ describe('open and its retries', () => {
   });
 });
 
+describe('stop', () => {
+  it('drops the load in flight and keeps the page shown, the history back where it was', async () => {
+    const { worker, browser } = setup();
+    worker.page('gemini://a/').page('gemini://b/');
+    await browser.open('gemini://a/');
+    const release = worker.hold('FetchPage', 'gemini://b/');
+    const opening = browser.open('gemini://b/');
+    await vi.waitFor(() => expect(fetched(worker)).toContain('gemini://b/'));
+    expect(browser.history).toEqual(['gemini://a/', 'gemini://b/']);
+
+    browser.stop();
+    expect(browser.loading.get()).toBe(false);
+    expect([browser.history, browser.index]).toEqual([['gemini://a/'], 0]);
+    // The worker is told to give the fetch up.
+    expect(worker.addresses('CancelFetch')).toEqual(['gemini://b/']);
+    release();
+    await opening;
+    // The answer came, and nothing of it is shown or stored.
+    expect(titleOf(browser)).toBe('gemini://a/');
+    expect(browser.error.get()).toBeUndefined();
+    expect(await db.direct.cachedPage('gemini://b/')).toBeUndefined();
+    expect(browser.visited.get().has('gemini://b/')).toBe(false);
+  });
+
+  it('stops a move to an entry without a document of its own, back at the page shown', async () => {
+    const { worker, browser } = setup();
+    worker.page('gemini://a/').page('gemini://b/');
+    await browser.open('gemini://a/');
+    await browser.open('gemini://b/');
+    const release = worker.hold('FetchPage', 'gemini://a/');
+    const back = browser.back();
+    await vi.waitFor(() => expect(browser.loading.get()).toBe(true));
+    browser.stop();
+    expect(browser.index).toBe(1);
+    expect(titleOf(browser)).toBe('gemini://b/');
+    release();
+    await back;
+    expect(titleOf(browser)).toBe('gemini://b/');
+  });
+
+  it('does nothing while nothing loads', async () => {
+    const { worker, browser } = setup();
+    worker.page('gemini://a/');
+    await browser.open('gemini://a/');
+    browser.stop();
+    expect([browser.history, browser.index, titleOf(browser)]).toEqual([
+      ['gemini://a/'],
+      0,
+      'gemini://a/',
+    ]);
+  });
+});
+
+describe('moving to an entry', () => {
+  it('goes to any entry, and takes an address the history no longer has at its place', async () => {
+    const { worker, browser } = setup();
+    for (const host of ['a', 'b', 'c', 'd']) worker.page(`gemini://${host}/`);
+    for (const host of ['a', 'b', 'c']) await browser.open(`gemini://${host}/`);
+    await browser.go(0);
+    expect([browser.index, titleOf(browser)]).toEqual([0, 'gemini://a/']);
+    await browser.go(2);
+    expect([browser.index, titleOf(browser)]).toEqual([2, 'gemini://c/']);
+    await browser.goTo(1, 'gemini://d/');
+    expect(browser.history).toEqual(['gemini://a/', 'gemini://d/']);
+    expect(titleOf(browser)).toBe('gemini://d/');
+  });
+
+  it('tells the position once per step, after the step', async () => {
+    const { worker, browser } = setup();
+    worker.page('gemini://a/').page('gemini://b/');
+    const seen: unknown[] = [];
+    browser.position.subscribe(() => seen.push(browser.position.get()));
+    await browser.open('gemini://a/');
+    await browser.open('gemini://b/');
+    await browser.back();
+    expect(seen).toEqual([
+      { entries: ['gemini://a/'], index: 0 },
+      { entries: ['gemini://a/', 'gemini://b/'], index: 1 },
+      { entries: ['gemini://a/', 'gemini://b/'], index: 0 },
+    ]);
+  });
+});
+
 describe('restoreLastSession', () => {
+  it('takes the history a reloaded tab held, at its position', async () => {
+    const { worker, browser } = setup();
+    worker.page('gemini://b/');
+    await browser.restoreLastSession({ entries: ['quen:hub', 'gemini://b/'], index: 1 });
+    expect([browser.history, browser.index, titleOf(browser)]).toEqual([
+      ['quen:hub', 'gemini://b/'],
+      1,
+      'gemini://b/',
+    ]);
+  });
+
   it('opens the hub on an empty library', async () => {
     const { worker, browser, pages } = setup();
     await browser.restoreLastSession();
@@ -222,9 +329,21 @@ describe('the result of a load', () => {
   const broken = pageAt('https://h/simplified');
   const cases: { result: FetchResult | Error; address?: string; error: BrowseError }[] = [
     { result: NETWORK_ERROR, error: { kind: 'LoadFailed' } },
+    ...(['noHost', 'refused', 'timedOut', 'tls'] as const).map((reason) => ({
+      result: { kind: 'FetchNetworkError', reason } as FetchResult,
+      error: { kind: 'LoadFailed', reason } as BrowseError,
+    })),
+    {
+      result: { kind: 'FetchNetworkError', reason: 'other' },
+      error: { kind: 'LoadFailed' },
+    },
     { result: { kind: 'FetchHttpStatusError' }, error: { kind: 'LoadFailed' } },
+    {
+      result: { kind: 'FetchHttpStatusError', status: 404 },
+      error: { kind: 'LoadFailed', status: 404 },
+    },
     { result: { kind: 'FetchFeedOk', entries: [] }, error: { kind: 'LoadFailed' } },
-    { result: sendFailed(), error: { kind: 'LoadFailed' } },
+    { result: sendFailed(), error: { kind: 'LoadFailed', detail: 'the worker is gone' } },
     {
       result: { kind: 'FetchProtocolError', message: 'Not here' },
       error: { kind: 'ProtocolFailure', message: 'Not here' },
@@ -354,17 +473,6 @@ describe('the result of a load', () => {
     expect((worker.sent[0] as FetchPage).pins.size).toBe(0);
   });
 
-  it('caches and records a redirected Gemini page under the address opened', async () => {
-    const { worker, browser } = setup();
-    worker.page('gemini://h/old', pageAt('gemini://h/new'));
-    await browser.open('gemini://h/old');
-    expect(browser.history).toEqual(['gemini://h/old']);
-    expect(titleOf(browser)).toBe('gemini://h/new');
-    expect(await db.direct.cachedPage('gemini://h/old')).toBeDefined();
-    expect(await db.direct.cachedPage('gemini://h/new')).toBeUndefined();
-    expect(await db.direct.lastVisitedUrl()).toBe('gemini://h/old');
-  });
-
   it('passes a failed write on, skips the writes after it, and keeps the page shown', async () => {
     const { worker, browser } = setup();
     worker.page('gemini://h/');
@@ -396,6 +504,22 @@ describe('the result of a load', () => {
     };
     await browser.open('quen:do/clear-history');
     expect(browser.error.get()).toEqual({ kind: 'LoadFailed' });
+  });
+
+  it('tells a saved copy shown after a network failure, with when it was saved', async () => {
+    const { worker, browser } = setup();
+    const url = 'gemini://h/kept';
+    const savedAt = new Date('2024-05-01T10:00:00Z');
+    await db.direct.saveCachedPage({ url, source: '# Kept\n', cachedAt: savedAt });
+    worker.on('FetchPage', url, { ...pageOk(pageAt(url)), notModified: true, savedCopy: true });
+    await browser.open(url);
+    expect(browser.savedCopy.get()?.getTime()).toBe(
+      (await db.direct.cachedPage(url))!.cachedAt.getTime(),
+    );
+    // A fresh page is no saved copy.
+    worker.page(url);
+    await browser._loadCurrent();
+    expect(browser.savedCopy.get()).toBeUndefined();
   });
 
   it('keeps the previous page while a load runs', async () => {
@@ -714,12 +838,12 @@ describe('submitForm', () => {
       error: { kind: 'CertificateChanged', host: 'h', port: 1965, pin: pin('d') },
     },
     { result: { kind: 'FetchParseError', profileDeclared: true }, error: { kind: 'LoadFailed' } },
-    { result: { kind: 'FetchRedirectLoop' }, error: { kind: 'LoadFailed' } },
+    { result: { kind: 'FetchRedirectLoop' }, error: { kind: 'RedirectLoop' } },
     {
       result: { kind: 'FetchClientCertificateRequired', status: 60, meta: '' },
       error: { kind: 'LoadFailed' },
     },
-    { result: sendFailed(), error: { kind: 'LoadFailed' } },
+    { result: sendFailed(), error: { kind: 'LoadFailed', detail: 'the worker is gone' } },
   ])('keeps the form page when the answer is $result.kind', async ({ result, error }) => {
     const { worker, browser } = setup();
     worker.page('gemini://h/form');
@@ -816,11 +940,44 @@ describe('identities and trust', () => {
         : { kind: 'FetchCertificateChanged', host: 'h', port: 1965, pin: pin('b') },
     );
     await browser.open('gemini://h/');
-    expect(browser.error.get()?.kind).toBe('CertificateChanged');
+    expect(browser.error.get()).toMatchObject({
+      kind: 'CertificateChanged',
+      pin: { fingerprint: pin('b').fingerprint },
+      pinned: { fingerprint: pin('a').fingerprint },
+    });
     expect((await db.direct.allPins()).get('h:1965')?.fingerprint).toBe(pin('a').fingerprint);
     await browser.trustPresentedCertificate();
     expect((await db.direct.allPins()).get('h:1965')?.fingerprint).toBe(pin('b').fingerprint);
     expect(titleOf(browser)).toBe('gemini://h/');
+  });
+
+  it('leaves a site whose certificate changed: back past its pages, else to the hub', async () => {
+    const { worker, browser } = setup();
+    worker.page('gemini://other/').page('gemini://h/one');
+    worker.on('FetchPage', 'gemini://h/two', {
+      kind: 'FetchCertificateChanged',
+      host: 'h',
+      port: 1965,
+      pin: pin('b'),
+    });
+    await browser.open('gemini://other/');
+    await browser.open('gemini://h/one');
+    await browser.open('gemini://h/two');
+    expect(browser.error.get()?.kind).toBe('CertificateChanged');
+    await browser.leaveSite();
+    expect(browser.index).toBe(0);
+    expect(titleOf(browser)).toBe('gemini://other/');
+
+    const alone = setup();
+    alone.worker.on('FetchPage', 'gemini://h/two', {
+      kind: 'FetchCertificateChanged',
+      host: 'h',
+      port: 1965,
+      pin: pin('b'),
+    });
+    await alone.browser.open('gemini://h/two');
+    await alone.browser.leaveSite();
+    expect(alone.browser.history.at(-1)).toBe('quen:hub');
   });
 
   it.each([
@@ -866,4 +1023,95 @@ describe('identities and trust', () => {
       clientKey: 'KEY PEM',
     });
   });
+});
+
+describe('redirected pages', () => {
+  /** gemini://h/old redirects to gemini://h/new, which is shown; then the network is gone. */
+  async function visitedThroughRedirect() {
+    const context = setup();
+    const { worker, browser } = context;
+    worker.page('gemini://h/old', pageAt('gemini://h/new'), { source: '# New\n' });
+    await browser.open('gemini://h/old');
+    worker.on('FetchPage', 'gemini://h/old', NETWORK_ERROR);
+    worker.on('FetchPage', 'gemini://h/new', NETWORK_ERROR);
+    return context;
+  }
+
+  it('are known by the address the redirects ended on: bar, history, cache and reload', async () => {
+    const { worker, browser } = await visitedThroughRedirect();
+    expect(browser.history).toEqual(['gemini://h/new']);
+    expect(titleOf(browser)).toBe('gemini://h/new');
+    expect(await db.direct.cachedPage('gemini://h/new')).toMatchObject({ source: '# New\n' });
+    expect(await db.direct.lastVisitedUrl()).toBe('gemini://h/new');
+    await browser._loadCurrent();
+    expect(fetched(worker)).toEqual(['gemini://h/old', 'gemini://h/new']);
+    expect(worker.sent.at(-1)).toMatchObject({ url: 'gemini://h/new', cachedSource: '# New\n' });
+  });
+
+  it('opened again by the first address, send the copy of where it led, read against that', async () => {
+    const { worker, browser } = await visitedThroughRedirect();
+    await browser.open('gemini://h/old');
+    expect(worker.sent.at(-1)).toMatchObject({
+      kind: 'FetchPage',
+      url: 'gemini://h/old',
+      cachedSource: '# New\n',
+      cachedUrl: 'gemini://h/new',
+    });
+  });
+
+  it('are built as neighbours against the address they ended on', async () => {
+    const { worker, browser } = await visitedThroughRedirect();
+    worker.page('gemini://h/next');
+    await browser.open('gemini://h/next');
+    await vi.waitFor(() => expect(worker.addresses('ParseSource')).toEqual(['gemini://h/new']));
+    expect(worker.sent.find((c) => c.kind === 'ParseSource')).toMatchObject({
+      source: '# New\n',
+    });
+  });
+
+  it('that ask for an identity bind it to, and reload, the address they ended on', async () => {
+    const { worker, browser } = setup();
+    worker.on('FetchPage', 'gemini://h/cert.1', {
+      kind: 'FetchClientCertificateRequired',
+      status: 60,
+      meta: 'Who are you?',
+      url: 'gemini://other:1966/cert.2',
+    });
+    await browser.open('gemini://h/cert.1');
+    expect(browser.history).toEqual(['gemini://other:1966/cert.2']);
+    expect(browser.error.get()).toMatchObject({ host: 'other', port: 1966 });
+    await browser._loadCurrent();
+    expect(fetched(worker)).toEqual(['gemini://h/cert.1', 'gemini://other:1966/cert.2']);
+  });
+});
+
+describe('unexpected failures', () => {
+  it('are logged with their stack and shown with their reason', async () => {
+    const { worker, browser } = setup();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fault = new TypeError("Cannot read properties of undefined (reading 'kind')");
+    worker.on('FetchPage', 'gemini://h/', fault);
+    await browser.open('gemini://h/');
+    expect(browser.error.get()).toEqual({ kind: 'LoadFailed', detail: fault.message });
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('gemini://h/'), fault.stack);
+    logged.mockRestore();
+  });
+});
+
+describe('addresses Quen does not read', () => {
+  it.each(['mailto:someone@example.org', 'tel:+15550100', 'news:comp.lang.misc', 'x-other:thing'])(
+    'waits for leave to hand %s to the system, the history and the page left alone',
+    async (address) => {
+      const { worker, browser } = setup();
+      worker.page('gemini://a/');
+      await browser.open('gemini://a/');
+      await browser.open(address);
+      expect(browser.outside.get()).toBe(address);
+      expect(browser.history).toEqual(['gemini://a/']);
+      expect(titleOf(browser)).toBe('gemini://a/');
+      expect(fetched(worker)).toEqual(['gemini://a/']);
+      browser.closeOutside();
+      expect(browser.outside.get()).toBeUndefined();
+    },
+  );
 });

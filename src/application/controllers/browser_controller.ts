@@ -12,17 +12,33 @@
  * loads drop their answer when the position they were started for has moved.
  */
 import type { QuenDatabase } from '../../database/database.ts';
-import { parseAddress, schemeOf, type Address } from '../../quen/address.ts';
+import { hostPortKey, parseAddress, schemeOf, type Address } from '../../quen/address.ts';
 import type { QuenPage } from '../../quen/document.ts';
+import { isHandedOut } from '../../quen/schemes.ts';
 import type { PinMap } from '../../quen/trust.ts';
-import { FetchSendFailed, type FetchResult, type FetchWorker } from '../actors/fetch_messages.ts';
-import { geminiCredentials, type Credentials, type PageLoader } from '../page_loader.ts';
+import {
+  FetchSendFailed,
+  type FetchResult,
+  type FetchWorker,
+  type NetworkReason,
+} from '../actors/fetch_messages.ts';
+import {
+  geminiCredentials,
+  pageCommand,
+  pageLoadOf,
+  type Credentials,
+  type PageLoad,
+  type PageLoader,
+} from '../page_loader.ts';
 import type { InternalActions } from '../internal_actions.ts';
 import type { InternalPages } from '../internal_pages.ts';
+import type { IdentityService, NewIdentity } from '../identities.ts';
 import type { KeyStore } from '../key_store.ts';
 import { Observable } from '../observable.ts';
 import { QuenUrls } from '../pages/quen_urls.ts';
+import { logFailure, reasonOf } from '../failure_log.ts';
 import type { BrowseError } from './browse_error.ts';
+import { cachedCopy, saveCachedCopy } from './cached_copy.ts';
 
 /** What the controller needs of `InternalPages`. */
 export type InternalPageSource = Pick<InternalPages, 'pageFor'>;
@@ -38,11 +54,65 @@ const GEMINI_PORT = 1965;
 const LOAD_FAILED: BrowseError = Object.freeze({ kind: 'LoadFailed' });
 const NO_PINS: PinMap = new Map();
 
-/** The host as it is written in an address: IPv6 literals go back into brackets. */
-const hostText = (host: string): string => (host.includes(':') ? `[${host}]` : host);
+/** A host written as an IPv4 or IPv6 address. */
+const isAddressLiteral = (host: string): boolean =>
+  host.includes(':') || /^\d{1,3}(\.\d{1,3}){3}$/.test(host);
+
+/** The failure of a network exchange, with its reason when the network gave one. */
+const loadFailed = (reason: NetworkReason | undefined): BrowseError =>
+  reason === undefined || reason === 'other' ? LOAD_FAILED : { kind: 'LoadFailed', reason };
+
+/**
+ * A typed address without a scheme under `scheme`: host, port, path and query as typed, the
+ * fragment (never sent) left out, and "/" for an empty path.
+ */
+function retryAddress(scheme: string, typed: string): string {
+  const text = `${scheme}://${typed}`;
+  const parsed = parseAddress(text);
+  if (parsed === undefined) return text;
+  const href = parsed.href.split('#', 1)[0]!;
+  if (parsed.path !== '') return href;
+  const query = href.indexOf('?');
+  return query < 0 ? `${href}/` : `${href.slice(0, query)}/${href.slice(query)}`;
+}
+
+/** A host name and port with nothing before them ("localhost:1965"), which is no scheme. */
+const HOST_AND_PORT = /^[a-zA-Z0-9.-]+:\d+(?:[/?#]|$)/;
+
+/** Where the history stands: its addresses and the position of the current entry. */
+export interface HistoryPosition {
+  readonly entries: readonly string[];
+  readonly index: number;
+}
+
+/** The failure of a load the worker could not answer, with why when there is a failure. */
+function unanswered(failure: unknown): BrowseError {
+  return failure === undefined ? LOAD_FAILED : { kind: 'LoadFailed', detail: reasonOf(failure) };
+}
+
+/** Where the redirects of a fetch ended, when its result says. */
+function finalAddressOf(result: FetchResult): string | undefined {
+  switch (result.kind) {
+    case 'FetchPageOk':
+      return result.page.url;
+    case 'FetchParseError':
+      return result.page?.url;
+    case 'FetchClientCertificateRequired':
+      return result.url;
+    default:
+      return undefined;
+  }
+}
+
+/** The host and port an address is served from; internal pages each count as their own. */
+function siteOf(address: string | undefined): string {
+  const parsed = address === undefined ? undefined : parseAddress(address);
+  if (parsed === undefined || parsed.host === undefined || parsed.host === '') return address ?? '';
+  return `${parsed.scheme}://${hostPortKey(parsed.host, parsed.port ?? 0)}`;
+}
 
 /** The failure state a fetch result other than a page stands for. */
-function errorOf(result: FetchResult, address: string): BrowseError {
+function errorOf(result: FetchResult, address: string, pins: PinMap = NO_PINS): BrowseError {
   switch (result.kind) {
     case 'FetchClientCertificateRequired': {
       const parsed = parseAddress(address);
@@ -54,8 +124,16 @@ function errorOf(result: FetchResult, address: string): BrowseError {
         meta: result.meta,
       };
     }
-    case 'FetchCertificateChanged':
-      return { kind: 'CertificateChanged', host: result.host, port: result.port, pin: result.pin };
+    case 'FetchCertificateChanged': {
+      const pinned = pins.get(hostPortKey(result.host, result.port));
+      return {
+        kind: 'CertificateChanged',
+        host: result.host,
+        port: result.port,
+        pin: result.pin,
+        ...(pinned !== undefined ? { pinned } : {}),
+      };
+    }
     case 'FetchUnsupportedType':
       return { kind: 'UnsupportedPage' };
     case 'FetchRedirectLoop':
@@ -66,6 +144,12 @@ function errorOf(result: FetchResult, address: string): BrowseError {
       return result.page === undefined
         ? { kind: 'BrokenPage', profileDeclared: result.profileDeclared }
         : { kind: 'BrokenPage', page: result.page, profileDeclared: result.profileDeclared };
+    case 'FetchNetworkError':
+      return loadFailed(result.reason);
+    case 'FetchHttpStatusError':
+      return result.status === undefined
+        ? LOAD_FAILED
+        : { kind: 'LoadFailed', status: result.status };
     default:
       return LOAD_FAILED;
   }
@@ -81,9 +165,40 @@ export class BrowserController {
   readonly previousPage = new Observable<QuenPage | undefined>(undefined);
   /** The pre-built document of the entry after the current one. */
   readonly nextPage = new Observable<QuenPage | undefined>(undefined);
+  /**
+   * When the page shown was saved, while it is a saved copy shown because the network failed;
+   * absent for a fresh page.
+   */
+  readonly savedCopy = new Observable<Date | undefined>(undefined);
+  /** The history and the current position; it changes once per step, after the step. */
+  readonly position = new Observable<HistoryPosition>({ entries: [], index: -1 });
+  /**
+   * An address Quen does not read, waiting for the user to confirm that the system may open it
+   * (the reader screen asks); absent when none waits.
+   */
+  readonly outside = new Observable<string | undefined>(undefined);
 
-  private _history: readonly string[] = [];
-  private _index = -1;
+  private _entries: readonly string[] = [];
+  private _at = -1;
+  private _positionQueued = false;
+  /** Where the history stood before a load that Stop may take back. */
+  private _beforeLoad: HistoryPosition | undefined;
+
+  // Every change of the history reaches `position` once the step making it has run.
+  private get _history(): readonly string[] {
+    return this._entries;
+  }
+  private set _history(entries: readonly string[]) {
+    this._entries = entries;
+    this._queuePosition();
+  }
+  private get _index(): number {
+    return this._at;
+  }
+  private set _index(index: number) {
+    this._at = index;
+    this._queuePosition();
+  }
   /** Bumped by every load of the current entry and every form submission. */
   private _generation = 0;
 
@@ -93,6 +208,7 @@ export class BrowserController {
     readonly keys: KeyStore,
     readonly internalPages: InternalPageSource,
     readonly internalActions: InternalActionRunner,
+    readonly identities?: IdentityService,
     /** Loads a page in one step beside the library, where the library is across a link. */
     readonly pageLoader?: PageLoader,
   ) {}
@@ -113,7 +229,7 @@ export class BrowserController {
   normalizeAddress(input: string): string {
     const trimmed = input.trim();
     if (trimmed === '') return '';
-    return SCHEME.test(trimmed) ? trimmed : `https://${trimmed}`;
+    return SCHEME.test(trimmed) && !HOST_AND_PORT.test(trimmed) ? trimmed : `https://${trimmed}`;
   }
 
   /** The same web address on the "wap." subdomain, or absent when that does not apply. */
@@ -121,7 +237,9 @@ export class BrowserController {
     const parsed = parseAddress(address);
     if (parsed === undefined || parsed.host === undefined || parsed.host === '') return undefined;
     if (parsed.scheme !== 'http' && parsed.scheme !== 'https') return undefined;
-    if (parsed.host.startsWith('wap.')) return undefined;
+    // Not for address literals, nor names of one label ("localhost").
+    const host = parsed.host;
+    if (host.startsWith('wap.') || isAddressLiteral(host) || !host.includes('.')) return undefined;
     // Insert before the host as written, so the rest of the address stays exactly as it was.
     const trimmed = address.trim();
     const text = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\//.test(trimmed) ? trimmed : parsed.href;
@@ -134,11 +252,25 @@ export class BrowserController {
 
   // Navigation --------------------------------------------------------------------------------
 
-  /** Opens the address of the latest visit, or the hub, as the only history entry. */
-  async restoreLastSession(): Promise<void> {
-    const address = (await this.database.lastVisitedUrl()) ?? 'quen:hub';
-    this._history = [address];
-    this._index = 0;
+  /**
+   * Opens the history the tab held before it was loaded again, when given; else the address
+   * of the latest visit, or the hub, as the only history entry.
+   */
+  async restoreLastSession(session?: HistoryPosition): Promise<void> {
+    const usable =
+      session !== undefined &&
+      session.entries.length > 0 &&
+      session.index >= 0 &&
+      session.index < session.entries.length &&
+      !session.entries.some((entry) => QuenUrls.isAction(entry));
+    if (usable) {
+      this._history = [...session.entries];
+      this._index = session.index;
+    } else {
+      const address = (await this.database.lastVisitedUrl()) ?? 'quen:hub';
+      this._history = [address];
+      this._index = 0;
+    }
     this._updateNeighbors();
     await this._loadCurrent();
   }
@@ -147,6 +279,11 @@ export class BrowserController {
   async open(input: string): Promise<void> {
     const address = QuenUrls.canonical(this.normalizeAddress(input));
     if (address === '') return;
+    if (isHandedOut(address)) {
+      // Not read here: the system's launcher may take it, once the user agrees.
+      this.outside.set(address);
+      return;
+    }
 
     if (QuenUrls.isAction(address)) {
       // Actions belong to internal pages; one met on a network page is ignored.
@@ -164,6 +301,7 @@ export class BrowserController {
       return;
     }
 
+    this._beforeLoad = { entries: this._history, index: this._index };
     this._history = [...this._history.slice(0, this._index + 1), address];
     this._index++;
     this._updateNeighbors();
@@ -188,18 +326,20 @@ export class BrowserController {
       }
     }
 
-    // A bare host name may well be a Gemini or Spartan capsule.
+    // A bare host name may well be a Gemini or Spartan capsule: the same address as typed,
+    // port, path and query included, under those schemes.
     const parsed = parseAddress(address);
+    const typed = input.trim();
     if (
       this.error.get() !== undefined &&
       this._current() === compareWith &&
       parsed?.host !== undefined &&
       parsed.host !== '' &&
-      !SCHEME.test(input.trim())
+      (!SCHEME.test(typed) || HOST_AND_PORT.test(typed))
     ) {
       const first = this.error.get();
       for (const scheme of ['gemini', 'spartan']) {
-        this._replaceCurrent(`${scheme}://${hostText(parsed.host)}${parsed.path}`);
+        this._replaceCurrent(retryAddress(scheme, typed));
         this._updateNeighbors();
         if (!(await this._load())) return;
         if (this.error.get() === undefined) return;
@@ -211,19 +351,86 @@ export class BrowserController {
   }
 
   async back(): Promise<void> {
-    if (this._index <= 0) return;
-    this._index--;
-    this._showParsedNeighbor(this.previousPage.get());
+    await this.go(this._index - 1);
+  }
+
+  async forward(): Promise<void> {
+    await this.go(this._index + 1);
+  }
+
+  /**
+   * Moves to another entry of the history. A neighbour's pre-built document shows at once;
+   * the entry is then loaded again.
+   */
+  async go(index: number): Promise<void> {
+    if (index < 0 || index >= this._history.length || index === this._index) return;
+    const neighbour =
+      index === this._index - 1
+        ? this.previousPage.get()
+        : index === this._index + 1
+          ? this.nextPage.get()
+          : undefined;
+    const before = { entries: this._history, index: this._index };
+    this._index = index;
+    const shown = neighbour !== undefined && neighbour.url === this._current();
+    if (shown) this._showParsedNeighbor(neighbour);
+    // Without a document of its own on screen, Stop goes back to the page that still shows.
+    this._beforeLoad = shown ? undefined : before;
     this._updateNeighbors();
     await this._loadCurrent();
   }
 
-  async forward(): Promise<void> {
-    if (this._index < 0 || this._index >= this._history.length - 1) return;
-    this._index++;
-    this._showParsedNeighbor(this.nextPage.get());
+  /**
+   * Puts `address` at `index` of the history (dropping every entry after it) and moves there:
+   * the browser's own history knew an entry this history no longer has.
+   */
+  async goTo(index: number, address: string): Promise<void> {
+    if (index < 0 || index > this._history.length) return;
+    if (this._history[index] === address) return this.go(index);
+    this._beforeLoad = undefined;
+    this._history = [...this._history.slice(0, index), address];
+    this._index = index;
     this._updateNeighbors();
     await this._loadCurrent();
+  }
+
+  /**
+   * Stops the load in flight: its answer is dropped, nothing of it is shown or stored, and the
+   * page on screen stays, with the history back where it stood for that page.
+   */
+  stop(): void {
+    if (!this.loading.get()) return;
+    this._generation++;
+    this.loading.set(false);
+    // The worker gives the fetch up too, so that its connection does not wait for the time-out.
+    const address = this._current();
+    if (address !== undefined && !QuenUrls.isInternal(address)) {
+      this.fetchWorker.send({ kind: 'CancelFetch', url: address }).catch((error: unknown) => {
+        console.warn('The fetch could not be given up', error);
+      });
+    }
+    const before = this._beforeLoad;
+    this._beforeLoad = undefined;
+    if (before === undefined) return;
+    // The page the history goes back to: still on screen, or (after a failed first try of a
+    // typed address cleared it) its pre-built document.
+    const back = before.index === this._index - 1 ? this.previousPage.get() : undefined;
+    this._history = before.entries;
+    this._index = before.index;
+    if (this.page.get() === undefined) {
+      if (back !== undefined && back.url === this._current()) {
+        this.error.set(undefined);
+        this.page.set(back);
+      } else if (this.error.get() === undefined) {
+        this.error.set(LOAD_FAILED);
+      }
+    }
+    this._updateNeighbors();
+  }
+
+  /** The user answered the question about an address Quen does not read. */
+  closeOutside(): void {
+    this.outside.set(undefined);
   }
 
   /** Rebuilds the current entry when it is an internal page (after a change to the library). */
@@ -274,15 +481,17 @@ export class BrowserController {
     this.loading.set(true);
     this.error.set(undefined);
     let result: FetchResult;
+    let pins: PinMap = NO_PINS;
     try {
-      const pins = schemeOf(action) === 'gemini' ? await this.database.allPins() : NO_PINS;
+      pins = schemeOf(action) === 'gemini' ? await this.database.allPins() : NO_PINS;
       if (!current()) return;
       try {
         result = await this.fetchWorker.send({ kind: 'SubmitForm', action, method, values, pins });
-      } catch {
+      } catch (failure) {
+        logFailure(`sending the form to ${action}`, failure);
         if (!current()) return;
         this.loading.set(false);
-        this.error.set(LOAD_FAILED);
+        this.error.set(unanswered(failure));
         return;
       }
     } catch (failure) {
@@ -295,8 +504,10 @@ export class BrowserController {
     if (result.kind !== 'FetchPageOk') {
       // The page that held the form stays on screen, with the failure over it.
       this.error.set(
-        result.kind === 'FetchProtocolError' || result.kind === 'FetchCertificateChanged'
-          ? errorOf(result, action)
+        result.kind === 'FetchProtocolError' ||
+          result.kind === 'FetchCertificateChanged' ||
+          result.kind === 'FetchRedirectLoop'
+          ? errorOf(result, action, pins)
           : LOAD_FAILED,
       );
       return;
@@ -310,7 +521,7 @@ export class BrowserController {
     this._updateNeighbors();
     this._show(page);
     if (!result.notModified && result.source !== '') {
-      await this.database.saveCachedPage({
+      await saveCachedCopy(this.database, page.url, {
         url: page.url,
         title: page.title,
         source: result.source,
@@ -326,6 +537,34 @@ export class BrowserController {
     if (error?.kind !== 'ClientCertificateRequired') return;
     await this.database.bindCertificate(error.host, error.port, certificateId);
     await this._loadCurrent();
+  }
+
+  /**
+   * Makes a new identity for the host that asked for one, binds it there and loads again
+   * presenting it. A refused identity (`IdentityRefused`) fails the call; nothing is bound.
+   */
+  async createIdentity(identity: NewIdentity): Promise<void> {
+    const error = this.error.get();
+    if (error?.kind !== 'ClientCertificateRequired' || this.identities === undefined) return;
+    const id = await this.identities.create(identity);
+    await this.database.bindCertificate(error.host, error.port, id);
+    if (this.error.get() === error) await this._loadCurrent();
+  }
+
+  /**
+   * Leaves the site of the current entry: back to the latest earlier entry on another host and
+   * port (going back to a page of the same server would meet the same failure), else the hub.
+   */
+  async leaveSite(): Promise<void> {
+    const here = siteOf(this._current());
+    for (let i = this._index - 1; i >= 0; i--) {
+      if (siteOf(this._history[i]) === here) continue;
+      this._index = i;
+      this._updateNeighbors();
+      await this._loadCurrent();
+      return;
+    }
+    await this.open('quen:hub');
   }
 
   /** Replaces the pin of a host whose certificate changed, and loads again. */
@@ -374,29 +613,34 @@ export class BrowserController {
     this.loading.set(true);
     this.error.set(undefined);
 
-    let result: FetchResult | undefined;
+    let load: PageLoad | undefined;
+    let failure: unknown;
     try {
       if (QuenUrls.isInternal(address)) {
         // Internal pages are never cached, recorded as visits or added to `visited`.
         const page = await this.internalPages.pageFor(address);
         if (!current()) return false;
+        this._beforeLoad = undefined;
         this.loading.set(false);
+        this.savedCopy.set(undefined);
         this.page.set(page);
         this.error.set(page === undefined ? LOAD_FAILED : undefined);
         return true;
       }
       if (this.pageLoader !== undefined) {
         try {
-          result = await this.pageLoader.load(address);
+          load = await this.pageLoader.load(address);
         } catch (error) {
-          // A lost link is a failed send, as below; a failing library ends the load.
+          // A lost link or a failed fetch is a failed send, as below; a failing library ends
+          // the load.
           if (!(error instanceof FetchSendFailed)) throw error;
-          result = undefined;
+          logFailure(`loading ${address}`, error);
+          failure = error;
         }
       } else {
         const fetched = await this._fetchHere(address, current);
         if (fetched === 'overtaken') return false;
-        result = fetched;
+        ({ load, failure } = fetched);
       }
     } catch (failure) {
       // A failing database or key store ends the load, but never leaves it spinning.
@@ -409,67 +653,74 @@ export class BrowserController {
     }
     if (!current()) return false;
     this.loading.set(false);
-    return this._showResult(address, result);
+    return this._showResult(address, load, failure);
   }
 
   /** The fetch of a page with what the library knows of it, asked for here step by step. */
   private async _fetchHere(
     address: string,
     current: () => boolean,
-  ): Promise<FetchResult | undefined | 'overtaken'> {
-    const cached = await this.database.cachedPage(address);
+  ): Promise<{ load?: PageLoad; failure?: unknown } | 'overtaken'> {
+    const cached = await cachedCopy(this.database, address);
     if (!current()) return 'overtaken';
     const credentials = await this._geminiCredentials(parseAddress(address));
     if (!current()) return 'overtaken';
     try {
-      return await this.fetchWorker.send({
-        kind: 'FetchPage',
-        url: address,
-        etag: cached?.etag,
-        lastModified: cached?.lastModified,
-        cachedSource: cached?.source,
-        pins: credentials.pins,
-        clientCert: credentials.clientCert,
-        clientKey: credentials.clientKey,
-      });
-    } catch {
-      return undefined;
+      const result = await this.fetchWorker.send(pageCommand(address, cached, credentials));
+      return { load: pageLoadOf(result, cached, credentials.pins) };
+    } catch (failure) {
+      logFailure(`loading ${address}`, failure);
+      return { failure };
     }
   }
 
-  private async _showResult(address: string, result: FetchResult | undefined): Promise<boolean> {
-    if (result === undefined) {
-      this._fail(LOAD_FAILED);
+  private async _showResult(
+    address: string,
+    load: PageLoad | undefined,
+    failure: unknown,
+  ): Promise<boolean> {
+    if (load === undefined) {
+      this._fail(unanswered(failure));
       return true;
     }
+    const { result } = load;
+    // A page is known by the address its redirects ended on: the entry becomes that address, so
+    // the bar, reload, bookmarks, subscriptions and the history all use it.
+    const final = finalAddressOf(result);
+    if (final !== undefined && final !== address) this._replaceCurrent(final);
     if (result.kind !== 'FetchPageOk') {
-      this._fail(errorOf(result, address));
+      this._fail(errorOf(result, final ?? address, load.pins));
       return true;
     }
 
     const page = result.page;
+    this._beforeLoad = undefined;
+    this.savedCopy.set(result.savedCopy === true ? (load.savedAt ?? new Date()) : undefined);
     this.page.set(page);
     this.error.set(undefined);
+    // Links to the address opened and to where it led are both drawn as visited.
     this._addVisited(address);
-    // The cache and the history are keyed by the address opened, not by where a redirect led.
+    this._addVisited(page.url);
     await this.database.markEntryRead(address);
+    if (page.url !== address) await this.database.markEntryRead(page.url);
     for (const update of result.tofuUpdates) {
       await this.database.savePin(update.host, update.port, update.pin);
     }
     if (!result.notModified && result.source !== '') {
-      await this.database.saveCachedPage({
-        url: address,
+      await saveCachedCopy(this.database, address, {
+        url: page.url,
         title: page.title,
         source: result.source,
         etag: result.etag,
         lastModified: result.lastModified,
       });
-      await this.database.recordVisit(address, page.title);
+      await this.database.recordVisit(page.url, page.title);
     }
     return true;
   }
 
   private _fail(error: BrowseError): void {
+    this.savedCopy.set(undefined);
     this.page.set(undefined);
     this.error.set(error);
   }
@@ -478,11 +729,14 @@ export class BrowserController {
   private _show(page: QuenPage): void {
     this.page.set(page);
     // Nothing waits for the visit; a failed write only costs one history line.
-    this.database.recordVisit(page.url, page.title).catch(() => {});
+    this.database
+      .recordVisit(page.url, page.title)
+      .catch((failure: unknown) => logFailure(`recording the visit of ${page.url}`, failure));
   }
 
   private _showParsedNeighbor(page: QuenPage | undefined): void {
     if (page === undefined) return;
+    this.savedCopy.set(undefined);
     this.page.set(page);
     this.error.set(undefined);
     this._addVisited(page.url);
@@ -491,9 +745,10 @@ export class BrowserController {
   // Neighbours --------------------------------------------------------------------------------
 
   private _updateNeighbors(): void {
-    // Nothing waits for a neighbour; one that cannot be built simply stays as it was.
-    this._loadNeighbor(this._index - 1, this.previousPage).catch(() => {});
-    this._loadNeighbor(this._index + 1, this.nextPage).catch(() => {});
+    // Nothing waits for a neighbour; one that cannot be built stays as it was.
+    const log = (failure: unknown): void => logFailure('building a neighbouring page', failure);
+    this._loadNeighbor(this._index - 1, this.previousPage).catch(log);
+    this._loadNeighbor(this._index + 1, this.nextPage).catch(log);
   }
 
   /** Builds the document of one history position from the page cache only, never the network. */
@@ -514,16 +769,17 @@ export class BrowserController {
       if (!moved()) target.set(page);
       return;
     }
-    const cached = await this.database.cachedPage(address);
+    const cached = await cachedCopy(this.database, address);
     if (moved()) return;
     if (cached === undefined) {
       target.set(undefined);
       return;
     }
+    // Read against the address the copy belongs to, as the page was when it was shown.
     const result = await this.fetchWorker.send({
       kind: 'ParseSource',
-      url: address,
-      source: cached.source,
+      url: cached.url,
+      source: cached.page.source,
     });
     if (moved()) return;
     target.set(result.kind === 'FetchPageOk' ? result.page : undefined);
@@ -533,6 +789,18 @@ export class BrowserController {
 
   private _current(): string | undefined {
     return this._index < 0 ? undefined : this._history[this._index];
+  }
+
+  private _queuePosition(): void {
+    if (this._positionQueued) return;
+    this._positionQueued = true;
+    queueMicrotask(() => {
+      this._positionQueued = false;
+      const { entries, index } = this.position.get();
+      if (entries !== this._entries || index !== this._at) {
+        this.position.set({ entries: this._entries, index: this._at });
+      }
+    });
   }
 
   private _replaceCurrent(address: string): void {

@@ -8,7 +8,8 @@ import {
   sendFailed,
   useRecordedDatabase,
 } from '../../../test/controllers/fakes.ts';
-import type { FetchPage } from '../actors/fetch_messages.ts';
+import type { FetchPage, FetchResult } from '../actors/fetch_messages.ts';
+import { parseAddress } from '../../quen/address.ts';
 import { SubscriptionsController } from './subscriptions_controller.ts';
 
 const db = useRecordedDatabase();
@@ -107,7 +108,7 @@ describe('subscribing', () => {
 });
 
 describe('refreshAll', () => {
-  it('checks every site one after another and stores what each brings', async () => {
+  it('fetches sites at once but stores what each brings in the order of the list', async () => {
     const { subscriptions, worker, changes } = setup();
     await subscribed(subscriptions, 'https://a/', 'https://b/', 'https://c/');
     await db.direct.addEntries('https://c/', [entry('https://c/old', 1)]);
@@ -122,18 +123,32 @@ describe('refreshAll', () => {
       entries: [entry('https://b/1', 2)],
     });
     // https://c/ does not answer.
-    const release = worker.hold('FetchPage', 'https://a/');
+    const order = (await db.direct.allSubscriptions()).map((row) => row.url);
+    const release = worker.hold('FetchPage', order[0]!);
     const run = subscriptions.refreshAll();
-    await vi.waitFor(() => expect(worker.addresses('FetchPage')).toEqual(['https://a/']));
+    await vi.waitFor(() => {
+      expect(worker.addresses('FetchFeed')).toEqual(['https://b/atom']);
+      expect(worker.addresses('FetchPage').sort()).toEqual([
+        'https://a/',
+        'https://b/',
+        'https://c/',
+      ]);
+    });
     expect(subscriptions.checking.get()).toBe(true);
+    expect(subscriptions.progress.get()).toEqual({ done: 0, total: 3 });
+    // Nothing is stored for the others while the first of the list is still being fetched.
+    expect(db.writes()).toEqual([]);
     // Another run while this one is active does nothing.
     await subscriptions.refreshAll();
     await subscriptions.refreshOne('https://b/');
-    expect(worker.addresses('FetchPage')).toEqual(['https://a/']);
     release();
     await run;
 
-    expect(worker.addresses('FetchPage')).toEqual(['https://a/', 'https://b/', 'https://c/']);
+    expect(worker.addresses('FetchPage').sort()).toEqual([
+      'https://a/',
+      'https://b/',
+      'https://c/',
+    ]);
     expect(worker.addresses('FetchFeed')).toEqual(['https://b/atom']);
     expect(await entriesOf('https://a/')).toEqual([['https://a/1', false]]);
     expect(await entriesOf('https://b/')).toEqual([['https://b/1', false]]);
@@ -147,7 +162,42 @@ describe('refreshAll', () => {
     expect(rows.every((row) => row.lastCheckedAt !== undefined)).toBe(true);
     expect(await db.direct.cachedPage('https://a/')).toMatchObject({ title: 'A', etag: 'ea' });
     expect(subscriptions.checking.get()).toBe(false);
+    expect(subscriptions.progress.get()).toBeUndefined();
     expect(changes).toEqual([true, false]);
+    expect(
+      db.calls.filter((c) => c.operation === 'touchSubscription').map((c) => c.args[0]),
+    ).toEqual(order);
+  });
+
+  it('has at most six sites in flight, and one per host', async () => {
+    const { subscriptions, worker } = setup();
+    const sites = [
+      'https://x/1',
+      'https://x/2',
+      ...[1, 2, 3, 4, 5, 6, 7].map((n) => `https://h${n}/`),
+    ];
+    await subscribed(subscriptions, ...sites);
+    let inFlight = 0;
+    let most = 0;
+    const hosts = new Set<string>();
+    let sameHost = false;
+    for (const site of sites) {
+      worker.on('FetchPage', site, async () => {
+        const host = parseAddress(site)!.host!;
+        sameHost ||= hosts.has(host);
+        hosts.add(host);
+        most = Math.max(most, ++inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        inFlight--;
+        hosts.delete(host);
+        return pageOk(pageAt(site, { entries: [entry(`${site}post`, 1)] }));
+      });
+    }
+    await subscriptions.refreshAll();
+    expect(most).toBe(6);
+    expect(sameHost).toBe(false);
+    const river = await db.direct.riverEntries('date', false);
+    expect(river.map((e) => e.siteUrl).sort()).toEqual([...sites].sort());
   });
 
   it('sends the cache validators, and pins only to Gemini sites, never an identity', async () => {
@@ -161,7 +211,7 @@ describe('refreshAll', () => {
       lastModified: 'l',
     });
     await subscriptions.refreshAll();
-    const sent = worker.sent as FetchPage[];
+    const sent = (worker.sent as FetchPage[]).sort((a, b) => a.url.localeCompare(b.url));
     expect(sent.map((c) => [c.url, c.pins.size, c.clientCert, c.clientKey])).toEqual([
       ['gemini://g/', 1, undefined, undefined],
       ['https://w/', 0, undefined, undefined],
@@ -206,7 +256,7 @@ describe('refreshAll', () => {
     db.failOn('addEntries');
     worker.on('FetchPage', 'https://a/', reply());
     await subscriptions.refreshAll();
-    expect(worker.addresses('FetchPage')).toEqual(['https://a/', 'https://b/']);
+    expect(worker.addresses('FetchPage').sort()).toEqual(['https://a/', 'https://b/']);
     const rows = await db.direct.allSubscriptions();
     expect(rows.every((row) => row.lastCheckedAt !== undefined)).toBe(true);
   });
@@ -226,18 +276,22 @@ describe('refreshAll', () => {
     },
   );
 
-  it('skips a site unsubscribed after the run read its list', async () => {
+  it('stores nothing for a site unsubscribed after the run read its list', async () => {
     const { subscriptions, worker } = setup();
     await subscribed(subscriptions, 'https://a/', 'https://b/');
-    worker.page('https://b/', pageAt('https://b/', { entries: [entry('https://b/1', 1)] }));
-    const release = worker.hold('FetchPage', 'https://a/');
+    const [first, second] = (await db.direct.allSubscriptions()).map((row) => row.url) as [
+      string,
+      string,
+    ];
+    worker.page(second, pageAt(second, { entries: [entry(`${second}1`, 1)] }));
+    const release = worker.hold('FetchPage', first);
     const run = subscriptions.refreshAll();
-    await vi.waitFor(() => expect(worker.addresses('FetchPage')).toEqual(['https://a/']));
-    await subscriptions.remove('https://b/');
+    await vi.waitFor(() => expect(worker.addresses('FetchPage')).toContain(first));
+    await subscriptions.remove(second);
     release();
     await run;
-    expect(worker.addresses('FetchPage')).toEqual(['https://a/']);
-    expect(await entriesOf('https://b/')).toEqual([]);
+    expect(await entriesOf(second)).toEqual([]);
+    expect(await db.direct.cachedPage(second)).toBeUndefined();
   });
 
   it('stores nothing for a site unsubscribed while its page was being fetched', async () => {
@@ -311,5 +365,46 @@ describe('marks', () => {
     await subscriptions.markUnread('https://shared/1');
     expect(await db.direct.unreadCount()).toBe(2);
     expect(changes).toEqual([false, false]);
+  });
+});
+
+describe('feeds of web sites', () => {
+  const simplified = (feedUrl: string): FetchResult => ({
+    kind: 'FetchParseError',
+    profileDeclared: false,
+    page: pageAt('https://w/', { title: 'Web', feedUrl }),
+  });
+
+  it('reads the feed an ordinary web page names, without caching the page', async () => {
+    const { subscriptions, worker } = setup();
+    await subscribed(subscriptions, 'https://w/');
+    worker.on('FetchPage', 'https://w/', simplified('https://w/rss.xml'));
+    worker.on('FetchFeed', 'https://w/rss.xml', {
+      kind: 'FetchFeedOk',
+      entries: [entry('https://w/1', 1)],
+    });
+    await subscriptions.refreshAll();
+    expect(await entriesOf('https://w/')).toEqual([['https://w/1', false]]);
+    expect(await db.direct.allSubscriptions()).toMatchObject([
+      { title: 'Web', atomHref: 'https://w/rss.xml' },
+    ]);
+    expect(db.writes()).not.toContain('saveCachedPage');
+    expect(subscriptions.feedProblems.get().size).toBe(0);
+  });
+
+  it.each([
+    ['no-entries', { kind: 'FetchFeedOk', entries: [] }],
+    ['not-a-feed', { kind: 'FetchParseError', profileDeclared: false }],
+    ['unreachable', { kind: 'FetchHttpStatusError' }],
+    ['unreachable', sendFailed()],
+  ] as const)('notes %s when the feed gives no entries', async (problem, reply) => {
+    const { subscriptions, worker } = setup();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await subscribed(subscriptions, 'https://w/');
+    worker.on('FetchPage', 'https://w/', simplified('https://w/feed'));
+    worker.on('FetchFeed', 'https://w/feed', reply);
+    await subscriptions.refreshAll();
+    expect(subscriptions.feedProblems.get()).toEqual(new Map([['https://w/', problem]]));
+    logged.mockRestore();
   });
 });

@@ -2,14 +2,67 @@
  * The subscribed sites, held in memory for the interface, and the check of those sites for new
  * entries. A check asks the fetch worker for a site's page, stores what the page says about
  * itself and the entries it lists, and reads the site's Atom feed when the page lists none but
- * names one. Checks run one site at a time, and at most one run exists at a time.
+ * names one. A run fetches several sites at once but stores their findings in the order of its
+ * list, and at most one run exists at a time.
  */
 import type { QuenDatabase, RemovedRows } from '../../database/database.ts';
-import { schemeOf } from '../../quen/address.ts';
+import { parseAddress, schemeOf } from '../../quen/address.ts';
 import type { QuenEntry, QuenPage } from '../../quen/document.ts';
 import type { PinMap } from '../../quen/trust.ts';
 import type { FetchResult, FetchWorker } from '../actors/fetch_messages.ts';
+import { logFailure } from '../failure_log.ts';
 import { Observable } from '../observable.ts';
+import { cachedCopy, saveCachedCopy } from './cached_copy.ts';
+
+/** Sites whose pages and feeds are fetched at once during a check; at most one per host. */
+export const MAX_CHECKS_IN_FLIGHT = 6;
+/** How far past the last site stored the fetches may run ahead, bounding what is held. */
+const CHECK_WINDOW = 48;
+/** The internal page in view follows the progress of a run at most this often. */
+const PROGRESS_INTERVAL_MS = 250;
+
+/** How far a run has come: sites done of all its sites. */
+export interface CheckProgress {
+  readonly done: number;
+  readonly total: number;
+}
+
+/** Why a site's feed gave no entries at its last reading. */
+export type FeedProblem = 'unreachable' | 'not-a-feed' | 'no-entries';
+
+/** What fetching for one site brought, waiting to be stored in its turn. */
+type CheckOutcome =
+  | { readonly kind: 'nothing' }
+  | { readonly kind: 'skipped' }
+  | { readonly kind: 'failed'; readonly error: unknown }
+  | {
+      readonly kind: 'page';
+      readonly page: QuenPage;
+      /** The fresh copy to cache, absent for a copy from the cache or a simplified view. */
+      readonly copy?: Extract<FetchResult, { kind: 'FetchPageOk' }>;
+      readonly feed?: FetchResult | Error;
+    };
+
+const SKIPPED: CheckOutcome = Object.freeze({ kind: 'skipped' });
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/** The host a site is fetched from; the address itself when it has none. */
+function hostKey(address: string): string {
+  const host = parseAddress(address)?.host;
+  return host === undefined || host === '' ? address : host;
+}
 
 /**
  * Keeps a library shared by several pages to one subscription check at a time: `begin` is true
@@ -27,6 +80,10 @@ export class SubscriptionsController {
   readonly subscribed = new Observable<ReadonlySet<string>>(new Set());
   /** True while a run started by `refreshAll` or `refreshOne` is checking sites. */
   readonly checking = new Observable(false);
+  /** The progress of the run while one is active. */
+  readonly progress = new Observable<CheckProgress | undefined>(undefined);
+  /** Sites whose feed gave no entries at its last reading, with why. */
+  readonly feedProblems = new Observable<ReadonlyMap<string, FeedProblem>>(new Map());
   /** Rebuilds the internal page in view; set once by the composition root. */
   onChanged?: () => void | Promise<void>;
 
@@ -36,11 +93,17 @@ export class SubscriptionsController {
    */
   private _removedDuringRun = new Set<string>();
 
+  /** Sites fetched at once; `MAX_CHECKS_IN_FLIGHT` unless given (1 gives the one-by-one run). */
+  private readonly _maxInFlight: number;
+
   constructor(
     readonly database: QuenDatabase,
     readonly fetchWorker: FetchWorker,
     readonly coordinator?: CheckCoordinator,
-  ) {}
+    options: { readonly maxInFlight?: number } = {},
+  ) {
+    this._maxInFlight = Math.max(1, options.maxInFlight ?? MAX_CHECKS_IN_FLIGHT);
+  }
 
   isSubscribed(address: string): boolean {
     return this.subscribed.get().has(address);
@@ -146,74 +209,171 @@ export class SubscriptionsController {
     this._removedDuringRun = new Set();
     try {
       await this._changed();
-      for (const address of await addresses()) {
-        if (this._removedDuringRun.has(address)) continue;
-        await this._check(address);
-      }
+      const list = await addresses();
+      this.progress.set({ done: 0, total: list.length });
+      await this._checkAll(list);
     } finally {
       this.checking.set(false);
+      this.progress.set(undefined);
       this._removedDuringRun = new Set();
       await this._changed();
     }
   }
 
-  /** Checks one site. Its failures are swallowed; its last check time is written regardless. */
-  private async _check(address: string): Promise<void> {
+  /**
+   * Checks the sites of a run. Their pages and feeds are fetched several at a time (at most
+   * `MAX_CHECKS_IN_FLIGHT`, one per host, never far ahead of the sites done), and what each
+   * brings is stored strictly in the order of the list, as one site after another would.
+   */
+  private async _checkAll(list: readonly string[]): Promise<void> {
+    const outcomes = list.map(() => deferred<CheckOutcome>());
+    const started: boolean[] = list.map(() => false);
+    const busyHosts = new Set<string>();
+    let inFlight = 0;
+    let stored = 0;
+    let first = 0;
+    const startMore = (): void => {
+      while (first < list.length && started[first]) first++;
+      const last = Math.min(list.length, stored + CHECK_WINDOW);
+      for (let i = first; i < last && inFlight < this._maxInFlight; i++) {
+        if (started[i]) continue;
+        const address = list[i]!;
+        const host = hostKey(address);
+        if (busyHosts.has(host)) continue;
+        started[i] = true;
+        if (this._removedDuringRun.has(address)) {
+          outcomes[i]!.resolve(SKIPPED);
+          continue;
+        }
+        inFlight++;
+        busyHosts.add(host);
+        void this._gather(address).then((outcome) => {
+          inFlight--;
+          busyHosts.delete(host);
+          outcomes[i]!.resolve(outcome);
+          startMore();
+        });
+      }
+    };
+    let shownAt = Date.now();
+    for (let i = 0; i < list.length; i++) {
+      startMore();
+      const outcome = await outcomes[i]!.promise;
+      const address = list[i]!;
+      if (outcome !== SKIPPED && !this._removedDuringRun.has(address)) {
+        await this._storeOutcome(address, outcome);
+        await this.database.touchSubscription(address, new Date());
+      }
+      stored = i + 1;
+      this.progress.set({ done: stored, total: list.length });
+      if (Date.now() - shownAt >= PROGRESS_INTERVAL_MS && stored < list.length) {
+        shownAt = Date.now();
+        await this._changed();
+      }
+    }
+  }
+
+  /** Fetches what one site check needs: its page, and its feed when the page lists nothing. */
+  private async _gather(address: string): Promise<CheckOutcome> {
     try {
-      const cached = await this.database.cachedPage(address);
+      const cached = await cachedCopy(this.database, address);
       const pins: PinMap =
         schemeOf(address) === 'gemini' ? await this.database.allPins() : new Map();
       const result = await this.fetchWorker.send({
         kind: 'FetchPage',
         url: address,
-        etag: cached?.etag,
-        lastModified: cached?.lastModified,
-        cachedSource: cached?.source,
+        etag: cached?.page.etag,
+        lastModified: cached?.page.lastModified,
+        cachedSource: cached?.page.source,
+        ...(cached !== undefined && cached.url !== address ? { cachedUrl: cached.url } : {}),
         pins,
       });
       // A changed certificate, a network or protocol failure: the site stays as it was. Pins the
       // page brings are the navigation controller's to store, not the check's.
-      if (result.kind === 'FetchPageOk' && !this._removedDuringRun.has(address)) {
-        await this._store(address, result);
+      // An ordinary web page counts by its simplified view, which names its feed.
+      let page: QuenPage;
+      let copy: Extract<FetchResult, { kind: 'FetchPageOk' }> | undefined;
+      if (result.kind === 'FetchPageOk') {
+        page = result.page;
+        if (!result.notModified && result.source !== '') copy = result;
+      } else if (result.kind === 'FetchParseError' && result.page !== undefined) {
+        page = result.page;
+      } else {
+        return { kind: 'nothing' };
       }
-    } catch {
-      // One site's trouble must not stop the others.
-    }
-    await this.database.touchSubscription(address, new Date());
-  }
-
-  private async _store(
-    address: string,
-    result: Extract<FetchResult, { kind: 'FetchPageOk' }>,
-  ): Promise<void> {
-    const page = result.page;
-    await this.database.describeSubscription(address, page.feedUrl, page.title);
-    await this.database.addEntries(address, page.entries);
-    if (page.entries.length === 0 && page.feedUrl !== undefined) {
-      await this._checkFeed(address, page.feedUrl, false);
-    }
-    // An empty source (a picture, an input prompt) would make a useless cached copy.
-    if (!result.notModified && result.source !== '') {
-      await this.database.saveCachedPage({
-        url: address,
-        title: page.title,
-        source: result.source,
-        etag: result.etag,
-        lastModified: result.lastModified,
-      });
+      const found = { kind: 'page', page, ...(copy !== undefined ? { copy } : {}) } as const;
+      if (page.entries.length > 0 || page.feedUrl === undefined) return found;
+      return { ...found, feed: await this._fetchFeed(page.feedUrl) };
+    } catch (error) {
+      return { kind: 'failed', error };
     }
   }
 
-  /** Reads a site's Atom feed and stores its entries; anything but a feed is ignored. */
-  private async _checkFeed(site: string, feed: string, read: boolean): Promise<void> {
-    let result: FetchResult;
+  /** Stores what one site's check brought. Its failures are logged; the run goes on. */
+  private async _storeOutcome(address: string, outcome: CheckOutcome): Promise<void> {
     try {
-      result = await this.fetchWorker.send({ kind: 'FetchFeed', url: feed });
-    } catch {
+      if (outcome.kind === 'failed') throw outcome.error;
+      if (outcome.kind !== 'page') return;
+      const { page, copy } = outcome;
+      await this.database.describeSubscription(address, page.feedUrl, page.title);
+      await this.database.addEntries(address, page.entries);
+      if (outcome.feed !== undefined) await this._storeFeed(address, outcome.feed, false);
+      else this._setFeedProblem(address, undefined);
+      // An empty source (a picture, an input prompt) would make a useless cached copy.
+      if (copy !== undefined) {
+        await saveCachedCopy(this.database, address, {
+          url: page.url,
+          title: page.title,
+          source: copy.source,
+          etag: copy.etag,
+          lastModified: copy.lastModified,
+        });
+      }
+    } catch (error) {
+      logFailure(`checking ${address}`, error);
+    }
+  }
+
+  /** Reads a site's feed and stores its entries, noting why when it gives none. */
+  private async _checkFeed(site: string, feed: string, read: boolean): Promise<void> {
+    await this._storeFeed(site, await this._fetchFeed(feed), read);
+  }
+
+  private async _fetchFeed(feed: string): Promise<FetchResult | Error> {
+    try {
+      return await this.fetchWorker.send({ kind: 'FetchFeed', url: feed });
+    } catch (error) {
+      logFailure(`reading the feed ${feed}`, error);
+      return error instanceof Error ? error : new Error(String(error));
+    }
+  }
+
+  private async _storeFeed(site: string, result: FetchResult | Error, read: boolean) {
+    if (this._removedDuringRun.has(site)) return;
+    if (result instanceof Error) {
+      this._setFeedProblem(site, 'unreachable');
       return;
     }
-    if (result.kind !== 'FetchFeedOk' || this._removedDuringRun.has(site)) return;
-    await this.database.addEntries(site, result.entries, read);
+    switch (result.kind) {
+      case 'FetchFeedOk':
+        this._setFeedProblem(site, result.entries.length === 0 ? 'no-entries' : undefined);
+        await this.database.addEntries(site, result.entries, read);
+        return;
+      case 'FetchParseError':
+        this._setFeedProblem(site, 'not-a-feed');
+        return;
+      default:
+        this._setFeedProblem(site, 'unreachable');
+    }
+  }
+
+  private _setFeedProblem(site: string, problem: FeedProblem | undefined): void {
+    const problems = this.feedProblems.get();
+    if (problems.get(site) === problem) return;
+    const next = new Map(problems);
+    if (problem === undefined) next.delete(site);
+    else next.set(site, problem);
+    this.feedProblems.set(next);
   }
 
   private async _changed(): Promise<void> {

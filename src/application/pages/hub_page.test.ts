@@ -69,4 +69,11 @@ describe('hub page', () => {
       specVersion: 'internal',
     });
   });
+
+  it.each(['quen:hub', 'quen:posts'])('%s shows how far a running check has come', async (url) => {
+    library.subscriptions.checking.set(true);
+    library.subscriptions.progress.set({ done: 12, total: 300 });
+    const lines = outline((await library.pages.pageFor(url))!);
+    expect(lines.some((line) => line.includes('*Checking for new posts… 12 of 300*'))).toBe(true);
+  });
 });

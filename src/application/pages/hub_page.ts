@@ -3,6 +3,7 @@ import type { Address } from '../../quen/address.ts';
 import type { QuenBlock, QuenPage } from '../../quen/document.ts';
 import type { QuenDatabase } from '../../database/database.ts';
 import {
+  checkingNote,
   countText,
   emphasisText,
   headingOf,
@@ -20,7 +21,7 @@ export async function buildHubPage(
   address: Address,
   database: QuenDatabase,
   strings: PageStrings,
-  subscriptions: Pick<SubscriptionsService, 'checking'>,
+  subscriptions: Pick<SubscriptionsService, 'checking' | 'progress'>,
 ): Promise<QuenPage> {
   const bookmarks = await database.countBookmarks();
   const sites = await database.countSubscriptions();
@@ -28,7 +29,7 @@ export async function buildHubPage(
   const unread = await database.unreadCount();
   const quotations = await database.countQuotations();
   const tags = (await database.tagCounts()).size;
-  const checking = subscriptions.checking.get();
+  const checking = checkingNote(subscriptions, strings);
 
   const title = strings.t('hub-title');
   const count = (n: number, family: string): string =>
@@ -49,8 +50,8 @@ export async function buildHubPage(
       row('quen:settings', 'nav-settings'),
     ]),
     paragraphOf([
-      checking
-        ? emphasisText(strings.t('posts-checking'))
+      checking !== undefined
+        ? emphasisText(checking)
         : quenLink(QuenUrls.action('refresh-subscriptions'), strings.t('action-refresh')),
     ]),
   ];

@@ -20,7 +20,7 @@ import type {
 } from '../../quen/document.ts';
 import { LIST_PAGE_SIZE } from '../../database/database.ts';
 import { QuenUrls } from './quen_urls.ts';
-import type { MessageArguments, PageStrings } from './services.ts';
+import type { MessageArguments, PageStrings, SubscriptionsService } from './services.ts';
 
 /** A link offered on an internal page: an action link, a tag chip or a choice. */
 export interface PageLink {
@@ -280,6 +280,17 @@ export function dayText(time: Date): string {
 /** The time of day, as 07:05. */
 export function clockText(time: Date): string {
   return `${_two(time.getHours())}:${_two(time.getMinutes())}`;
+}
+
+/** What a running subscription check says of itself ("12 of 300"); absent when none runs. */
+export function checkingNote(
+  subscriptions: Pick<SubscriptionsService, 'checking' | 'progress'>,
+  strings: PageStrings,
+): string | undefined {
+  if (!subscriptions.checking.get()) return undefined;
+  const progress = subscriptions.progress.get();
+  if (progress === undefined || progress.total === 0) return strings.t('posts-checking');
+  return strings.t('posts-checking-progress', args({ done: progress.done, total: progress.total }));
 }
 
 /** The page number (from 0) in the "page" parameter of an address; 0 when absent or malformed. */

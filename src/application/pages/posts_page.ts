@@ -37,7 +37,8 @@ export function entrySortOf(value: string | undefined): EntrySort {
 export async function buildPostsPage(
   address: Address,
   database: QuenDatabase,
-  checking: boolean,
+  /** The note of the running check, absent when none runs. */
+  checking: string | undefined,
   strings: PageStrings,
 ): Promise<QuenPage> {
   const parameters = QuenUrls.parameters(address);
@@ -54,8 +55,8 @@ export async function buildPostsPage(
         countText(strings, total, 'count-unread-many', 'count-unread-none', 'count-unread-one'),
       ),
       separatorText(),
-      checking
-        ? emphasisText(strings.t('posts-checking'))
+      checking !== undefined
+        ? emphasisText(checking)
         : quenLink(QuenUrls.action('refresh-subscriptions'), strings.t('action-refresh')),
       ...(total > 0
         ? [

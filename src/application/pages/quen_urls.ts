@@ -22,6 +22,8 @@ export const PAGE_NAMES = [
   'settings',
   'certificates',
   'devices',
+  'prompt',
+  'servers',
   'search',
   'backups',
 ] as const;

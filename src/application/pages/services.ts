@@ -50,6 +50,14 @@ export interface BookmarksService {
 export interface SubscriptionsService {
   /** True while a feed check runs. */
   readonly checking: ReadonlyObservable<boolean>;
+  /** How far the running check has come: sites done of all its sites. */
+  readonly progress: ReadonlyObservable<
+    { readonly done: number; readonly total: number } | undefined
+  >;
+  /** Sites whose feed gave no entries at its last reading, with why. */
+  readonly feedProblems: ReadonlyObservable<
+    ReadonlyMap<string, 'unreachable' | 'not-a-feed' | 'no-entries'>
+  >;
   /** Removes the subscription, its entries and tags; completes with the rows, for an undo. */
   remove(url: string): Promise<RemovedRows | void>;
   /** Reads the subscribed addresses again (after an undo or an import). */

@@ -4,13 +4,13 @@ import { chromeLines, outline } from '../../../test/pages/outline.ts';
 
 const languages: [string, string][] = [
   ['en-US', 'English'],
-  ['de', 'German'],
-  ['es', 'Spanish'],
-  ['fr', 'French'],
-  ['he', 'Hebrew'],
-  ['ja', 'Japanese'],
-  ['pt', 'Portuguese'],
-  ['ru', 'Russian'],
+  ['de', 'Deutsch'],
+  ['es', 'Español'],
+  ['fr', 'Français'],
+  ['he', 'עברית'],
+  ['ja', '日本語'],
+  ['pt', 'Português'],
+  ['ru', 'Русский'],
 ];
 const choiceLines = (verb: string, choices: [string, string][], current: string) =>
   choices.map(([value, label]) =>
@@ -75,6 +75,7 @@ describe('settings page', () => {
       ),
       '## Identities',
       '- [Client certificates](quen:certificates)',
+      '- [Trusted servers](quen:servers)',
       '## Devices',
       '- [Devices](quen:devices)',
       '- [Add a device](quen:devices?add=1)',
@@ -109,7 +110,7 @@ describe('settings page', () => {
   });
 
   it.each([
-    ['pt', 'Portuguese'],
+    ['pt', 'Português'],
     ['zh', undefined],
   ])('with the language %s stored', async (language, bold) => {
     library.settings.language.set(language);
@@ -117,6 +118,12 @@ describe('settings page', () => {
     expect(lines.filter((line) => line.startsWith('- **'))).toEqual(
       bold === undefined ? [] : [`- **${bold}**`],
     );
+  });
+
+  it('names each language in itself, marked with its own language', async () => {
+    const page = (await library.pages.pageFor('quen:settings'))!;
+    const marked = JSON.stringify(page.blocks).match(/"lang":"[^"]+"/g);
+    expect(marked).toEqual(languages.map(([tag]) => `"lang":"${tag}"`));
   });
 
   it('marks the chosen font, theme and colours', async () => {

@@ -101,15 +101,27 @@ export async function buildSettingsPage(
       ),
     ),
     headingOf(2, strings.t('settings-language-heading')),
-    choiceRow([
-      choice(
-        setting('set-language', 'system'),
-        strings.t('settings-language-system'),
-        language === 'system',
-      ),
-      ...supportedLanguages.map((l) =>
-        choice(setting('set-language', l.tag), strings.t(l.labelId), language === l.tag),
-      ),
+    // Each language by its own name, in its own language.
+    itemList([
+      ...choiceRow([
+        choice(
+          setting('set-language', 'system'),
+          strings.t('settings-language-system'),
+          language === 'system',
+        ),
+      ]).items,
+      ...supportedLanguages.map((l) => ({
+        blocks: [
+          {
+            ...paragraphOf([
+              language === l.tag
+                ? strongText(l.autonym)
+                : quenLink(setting('set-language', l.tag), l.autonym),
+            ]),
+            lang: l.tag,
+          },
+        ],
+      })),
     ]),
     headingOf(2, strings.t('settings-variant-heading')),
     choiceRow(
@@ -120,6 +132,7 @@ export async function buildSettingsPage(
     headingOf(2, strings.t('settings-identities-heading')),
     itemList([
       { blocks: [paragraphOf([quenLink('quen:certificates', strings.t('certificates-title'))])] },
+      { blocks: [paragraphOf([quenLink('quen:servers', strings.t('servers-title'))])] },
     ]),
     headingOf(2, strings.t('settings-devices-heading')),
     itemList([

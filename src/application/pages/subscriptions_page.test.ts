@@ -92,3 +92,17 @@ describe('subscriptions page', () => {
     ]);
   });
 });
+
+describe('subscriptions page: feeds that gave nothing', () => {
+  const library = useLibrary();
+  it.each([
+    ['unreachable', 'its feed could not be reached'],
+    ['not-a-feed', 'its feed is not a feed Quen can read'],
+    ['no-entries', 'its feed lists no dated posts'],
+  ] as const)('says why: %s', async (problem, text) => {
+    await library.database.addSubscription(TWO);
+    library.subscriptions.feedProblems.set(new Map([[TWO, problem]]));
+    const lines = outline((await library.pages.pageFor('quen:subscriptions'))!);
+    expect(lines).toContain(`- [${TWO}](${TWO}) / *Not checked yet · ${text}* / ${actions(TWO)}`);
+  });
+});

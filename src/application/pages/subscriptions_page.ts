@@ -37,10 +37,20 @@ export function _checkedNote(
   return strings.t('subscriptions-checked', args({ date: dayText(subscription.lastCheckedAt) }));
 }
 
+/** Why a feed gave no entries, as the subscriptions page says it. */
+const FEED_PROBLEMS: Readonly<Record<FeedProblem, string>> = {
+  unreachable: 'subscriptions-feed-unreachable',
+  'not-a-feed': 'subscriptions-feed-not-a-feed',
+  'no-entries': 'subscriptions-feed-no-entries',
+};
+
+type FeedProblem = 'unreachable' | 'not-a-feed' | 'no-entries';
+
 export async function buildSubscriptionsPage(
   address: Address,
   database: QuenDatabase,
   strings: PageStrings,
+  feedProblems: ReadonlyMap<string, FeedProblem> = new Map(),
 ): Promise<QuenPage> {
   const parameters = QuenUrls.parameters(address);
   const q = parameters.get('q') ?? '';
@@ -92,8 +102,11 @@ export async function buildSubscriptionsPage(
       itemList(
         subscriptions.map((subscription) => {
           const url = subscription.url;
+          const checked = _checkedNote(subscription, unread.get(url) ?? 0, strings);
+          const problem = feedProblems.get(url);
           return itemRow(url, labelOf(subscription.title, url), {
-            note: _checkedNote(subscription, unread.get(url) ?? 0, strings),
+            note:
+              problem === undefined ? checked : `${checked} · ${strings.t(FEED_PROBLEMS[problem])}`,
             chips: chipsOf(tags.get(url)),
             actions: [
               action(QuenUrls.action('refresh-subscription', [['url', url]]), refresh),

@@ -11,7 +11,8 @@
  * and the connection of a removed device end for good.
  */
 import { Observable, type ReadonlyObservable } from '../../application/observable.ts';
-import { FetchSendFailed } from '../../application/actors/fetch_messages.ts';
+import { FetchSendFailed, ServiceLost } from '../../application/actors/fetch_messages.ts';
+import { logFailure } from '../../application/failure_log.ts';
 import { decode, encode } from '../codec.ts';
 import {
   BRIDGE_PATH,
@@ -113,7 +114,7 @@ export class BridgeClient {
   request(service: BridgeService, op: string, args: readonly unknown[]): Promise<unknown> {
     const status = this._status.get();
     if (status !== 'connecting' && status !== 'open') {
-      return Promise.reject(new FetchSendFailed(LOST[status]));
+      return Promise.reject(new ServiceLost(LOST[status]));
     }
     const seq = this.nextSeq++;
     let text: string;
@@ -192,7 +193,7 @@ export class BridgeClient {
       try {
         listener(notice);
       } catch (error) {
-        console.error('A bridge notice could not be handled', error);
+        logFailure('handling a notice of the host', error);
       }
     }
   }
@@ -214,6 +215,6 @@ export class BridgeClient {
     this.waiting.length = 0;
     const pending = [...this.pending.values()];
     this.pending.clear();
-    for (const { reject } of pending) reject(new FetchSendFailed(reason));
+    for (const { reject } of pending) reject(new ServiceLost(reason));
   }
 }

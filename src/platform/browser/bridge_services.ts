@@ -19,7 +19,14 @@ import type { KeyStore } from '../../application/key_store.ts';
 import type { CheckCoordinator } from '../../application/controllers/subscriptions_controller.ts';
 import type { DevicesService, PairedDevice } from '../../application/pages/services.ts';
 import { LOAD_PAGE_OPERATION, type PairingOffer } from '../bridge_protocol.ts';
-import type { PageLoader } from '../../application/page_loader.ts';
+import type { PageLoad, PageLoader } from '../../application/page_loader.ts';
+import {
+  IdentityRefused,
+  identityProblemOf,
+  type IdentityDetails,
+  type IdentityService,
+  type NewIdentity,
+} from '../../application/identities.ts';
 import type { BridgeClient } from './bridge_client.ts';
 
 /**
@@ -28,6 +35,8 @@ import type { BridgeClient } from './bridge_client.ts';
  */
 function rebuilt(error: unknown): Error {
   if (error instanceof FetchSendFailed) return error;
+  const problem = identityProblemOf(error);
+  if (problem !== undefined) return new IdentityRefused(problem, (error as Error).message);
   if (error instanceof Error && error.name === 'FetchSendFailed') {
     return new FetchSendFailed(error.message);
   }
@@ -83,6 +92,37 @@ export class BridgeKeyStore implements KeyStore {
 
   private forward(op: string, args: readonly unknown[]): Promise<unknown> {
     return this.client.request('keys', op, args).catch((error: unknown) => {
+      throw rebuilt(error);
+    });
+  }
+}
+
+/** The identities of the host: made, checked and stored there. */
+export class BridgeIdentityService implements IdentityService {
+  constructor(private readonly client: BridgeClient) {}
+
+  create(identity: NewIdentity): Promise<number> {
+    return this.forward('create', [identity]) as Promise<number>;
+  }
+
+  import(name: string, certPem: string, keyPem: string): Promise<number> {
+    return this.forward('import', [name, certPem, keyPem]) as Promise<number>;
+  }
+
+  export(id: number): Promise<string> {
+    return this.forward('export', [id]) as Promise<string>;
+  }
+
+  async delete(id: number): Promise<void> {
+    await this.forward('delete', [id]);
+  }
+
+  describe(): Promise<ReadonlyMap<number, IdentityDetails>> {
+    return this.forward('describe', []) as Promise<ReadonlyMap<number, IdentityDetails>>;
+  }
+
+  private forward(op: string, args: readonly unknown[]): Promise<unknown> {
+    return this.client.request('identities', op, args).catch((error: unknown) => {
       throw rebuilt(error);
     });
   }
@@ -165,9 +205,9 @@ export class BridgeCheckCoordinator implements CheckCoordinator {
 export class BridgePageLoader implements PageLoader {
   constructor(private readonly client: BridgeClient) {}
 
-  load(address: string): Promise<FetchResult> {
+  load(address: string): Promise<PageLoad> {
     return this.client.request('fetch', LOAD_PAGE_OPERATION, [address]).then(
-      (result) => result as FetchResult,
+      (load) => load as PageLoad,
       (error: unknown) => {
         throw rebuilt(error);
       },

@@ -2,13 +2,15 @@
  * The bridge: the one way a page reaches the host's services. A WebSocket on the host's own
  * origin, open only to a page that presents the local key or a paired device's credential. It
  * runs a fixed set of operations (the fetch commands, the named library operations with bounded
- * arguments, key read/save/delete by id, the paired devices, the library's one subscription
- * check) and nothing the page could use to run SQL, reach a path or start a command.
+ * arguments, key read/save/delete by id, the identity operations, the paired devices, the
+ * library's one subscription check) and nothing the page could use to run SQL, reach a path or
+ * start a command.
  *
  * Any number of pages use the library together. When one changes it, the others get a change
  * notice, so that they can read again what they show. Removing a device closes its connections
  * at once.
  */
+import { logFailure } from '../../application/failure_log.ts';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
@@ -19,10 +21,12 @@ import {
   CHECK_OPERATIONS,
   DEVICE_OPERATIONS,
   FETCH_OPERATIONS,
+  IDENTITY_OPERATIONS,
   KEY_OPERATIONS,
   LOAD_PAGE_OPERATION,
   MAX_MESSAGE_BYTES,
   REMOVED_CLOSE_CODE,
+  MAX_PEM_CHARS,
   SECRET_PROTOCOL_PREFIX,
   type BridgeAnswer,
   type BridgeNotice,
@@ -42,12 +46,15 @@ import {
 import type { DeviceRegistry, Holder } from './devices.ts';
 
 export { sameSecret } from './devices.ts';
+import type { IdentityService, NewIdentity } from '../../application/identities.ts';
 
 /** The services behind the bridge. */
 export interface BridgeServices {
   readonly fetchWorker: FetchWorker;
   readonly database: QuenDatabase;
   readonly keys: KeyStore;
+  /** Making, importing, exporting and removing identities. */
+  readonly identities?: IdentityService;
   /** The library operations offered; all of `QuenDatabase` unless a tool narrows them. */
   readonly databaseOperations?: readonly string[];
 }
@@ -66,6 +73,7 @@ const FETCH = new Set<string>(FETCH_OPERATIONS);
 const KEYS = new Set<string>(KEY_OPERATIONS);
 const DEVICES = new Set<string>(DEVICE_OPERATIONS);
 const CHECKS = new Set<string>(CHECK_OPERATIONS);
+const IDENTITIES = new Set<string>(IDENTITY_OPERATIONS);
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -77,6 +85,29 @@ function refuse(reason: string): never {
 function keyId(value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) refuse('a key id is an integer');
   return value;
+}
+
+function pemText(value: unknown): string {
+  if (typeof value !== 'string' || value.length > MAX_PEM_CHARS) {
+    refuse('a PEM text is text of at most 64 KiB');
+  }
+  return value;
+}
+
+function newIdentity(value: unknown): NewIdentity {
+  if (!isRecord(value)) refuse('a new identity is an object');
+  const { name, email, validity, keyType } = value;
+  if (
+    typeof name !== 'string' ||
+    (email !== undefined && typeof email !== 'string') ||
+    typeof validity !== 'string' ||
+    typeof keyType !== 'string' ||
+    name.length > 1024 ||
+    (email?.length ?? 0) > 1024
+  ) {
+    refuse('a new identity has a name, an optional e-mail, a validity and a key type');
+  }
+  return { name, email, validity, keyType } as NewIdentity;
 }
 
 function deviceId(value: unknown): string {
@@ -243,12 +274,15 @@ export class Bridge {
     }
     work.then(
       (value) => this.answer(connection.ws, { seq: seq!, ok: true, value }),
-      (error: unknown) =>
+      (error: unknown) => {
+        // The page is told and shows why; the host's terminal keeps the stack.
+        logFailure('a request over the bridge', error);
         this.answer(connection.ws, {
           seq,
           ok: false,
           error: error instanceof Error ? error : new Error(String(error)),
-        }),
+        });
+      },
     );
   }
 
@@ -324,6 +358,24 @@ export class Bridge {
       case 'checks': {
         if (!CHECKS.has(op)) break;
         return Promise.resolve(this.runChecks(connection, op));
+      }
+      case 'identities': {
+        const { identities } = this.services;
+        if (identities === undefined || !IDENTITIES.has(op)) break;
+        if (op === 'export') return identities.export(keyId(args[0]));
+        if (op === 'describe') return identities.describe();
+        let done: Promise<unknown>;
+        if (op === 'create') done = identities.create(newIdentity(args[0]));
+        else if (op === 'delete') done = identities.delete(keyId(args[0]));
+        else {
+          if (typeof args[0] !== 'string' || args[0].length > 1024) refuse('a name is text');
+          done = identities.import(args[0], pemText(args[1]), pemText(args[2]));
+        }
+        // The other pages' lists of identities are read again.
+        return done.then((value) => {
+          this.changed(connection, `identities.${op}`);
+          return value;
+        });
       }
     }
     refuse(`unknown operation: ${String(service)}.${op}`);

@@ -40,12 +40,15 @@ const OPERATION_ARGUMENTS: Readonly<Record<string, readonly Kind[]>> = {
   saveCachedPage: ['object'],
   savePin: ['address', 'port', 'object'],
   allPins: [],
+  trustedServers: ['text'],
+  forgetPin: ['address', 'port'],
   addClientCertificate: ['title', 'long'],
   clientCertificate: ['id'],
   allClientCertificates: [],
   renameClientCertificate: ['id', 'title'],
   deleteClientCertificate: ['id'],
   bindCertificate: ['address', 'port', 'id'],
+  unbindCertificate: ['address', 'port'],
   bindingFor: ['address', 'port'],
   bindingsOf: ['id'],
   addBookmark: ['address', 'title'],
@@ -204,8 +207,9 @@ export function checkDatabaseArguments(op: string, args: readonly unknown[]): vo
 }
 
 /**
- * The operations whose success changes what other pages show. A visit or a pin is left out: a
- * page read elsewhere should not rebuild the page in view (and reset what is typed on it).
+ * The operations whose success changes what other pages show. A visit or a pin met while
+ * reading is left out: a page read elsewhere should not rebuild the page in view (and reset what
+ * is typed on it). A pin forgotten on purpose is in.
  */
 export function changesLibrary(op: string): boolean {
   return CHANGING.has(op);
@@ -218,6 +222,8 @@ const CHANGING = new Set([
   'renameClientCertificate',
   'deleteClientCertificate',
   'bindCertificate',
+  'unbindCertificate',
+  'forgetPin',
   'addBookmark',
   'removeBookmark',
   'seedDirectoryBookmark',

@@ -12,10 +12,12 @@ import { BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from '../bridge_protocol.ts';
 import { BridgeClient, bridgeUrlOf, type BridgeSocket } from '../browser/bridge_client.ts';
 import {
   BridgeFetchWorker,
+  BridgeIdentityService,
   BridgeKeyStore,
   BridgeQuenDatabase,
 } from '../browser/bridge_services.ts';
 import { FileKeyStore } from '../../application/file_key_store.ts';
+import { IdentityRefused, type IdentityService } from '../../application/identities.ts';
 import {
   FetchSendFailed,
   type FetchCommand,
@@ -60,7 +62,33 @@ function recordingServices(keysDirectory: string): BridgeServices {
       return new Map([['gemini://a/', 2]]);
     },
   } as unknown as QuenDatabase;
-  return { fetchWorker, database, keys: new FileKeyStore(async () => keysDirectory) };
+  const identities: IdentityService = {
+    async create(identity) {
+      calls.push(`identities create ${identity.name}`);
+      throw new IdentityRefused('bad-name');
+    },
+    async import() {
+      calls.push('identities import');
+      return 1;
+    },
+    async export() {
+      calls.push('identities export');
+      return '';
+    },
+    async delete() {
+      calls.push('identities delete');
+    },
+    async describe() {
+      calls.push('identities describe');
+      return new Map();
+    },
+  };
+  return {
+    fetchWorker,
+    database,
+    keys: new FileKeyStore(async () => keysDirectory),
+    identities,
+  };
 }
 
 async function start(options: { maxMessageBytes?: number } = {}): Promise<RunningHost> {
@@ -268,6 +296,21 @@ describe('host', () => {
     ['a fractional key id', { service: 'keys', op: 'delete', args: [1.5] }],
     ['a key saved as no text', { service: 'keys', op: 'save', args: [1, { pem: 'x' }] }],
     ['an unknown service', { service: 'shell', op: 'run', args: ['ls'] }],
+    ['an unknown identity operation', { service: 'identities', op: 'list', args: [] }],
+    ['a new identity that is no object', { service: 'identities', op: 'create', args: ['x'] }],
+    [
+      'a new identity with a name of 2 KiB',
+      {
+        service: 'identities',
+        op: 'create',
+        args: [{ name: 'x'.repeat(2048), validity: 'day', keyType: 'ed25519' }],
+      },
+    ],
+    [
+      'an import of a PEM text over 64 KiB',
+      { service: 'identities', op: 'import', args: ['n', 'x'.repeat(70_000), 'k'] },
+    ],
+    ['an export by path', { service: 'identities', op: 'export', args: ['../1'] }],
     ['arguments that are no list', { service: 'database', op: 'lastVisitedUrl', args: 'x' }],
   ])('answers %s with an error and runs nothing', async (_, request) => {
     const ws = (await rawSocket({})) as WebSocket;
@@ -306,6 +349,16 @@ describe('host', () => {
       message: 'no such table: history_items',
       code: 'SQLITE_ERROR',
     });
+  });
+
+  it('carries why an identity was refused', async () => {
+    const identities = new BridgeIdentityService(client());
+    const failure = await identities
+      .create({ name: 'me', validity: 'day', keyType: 'ecdsa-p256' })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(IdentityRefused);
+    expect(failure).toMatchObject({ problem: 'bad-name' });
+    await expect(identities.describe()).resolves.toEqual(new Map());
   });
 
   it('answers in finishing order, matched by sequence number', async () => {

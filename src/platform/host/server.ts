@@ -23,6 +23,7 @@ import { isIP, type AddressInfo } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import { extname, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
+import { logFailure } from '../../application/failure_log.ts';
 import { Bridge, type BridgeServices } from './bridge.ts';
 import { DeviceRegistry, newSecret } from './devices.ts';
 import {
@@ -346,8 +347,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     const at: { current?: Listening } = {};
     const handler = (request: IncomingMessage, response: ServerResponse) => {
-      serve(request, response, at.current!).catch((error: unknown) => {
-        log(`A request failed: ${(error as Error).stack ?? String(error)}`);
+      serve(request, response, at.current!).catch((failure: unknown) => {
+        logFailure(`serving ${request.url ?? '/'}`, failure);
         if (!response.headersSent) plain(response, at.current!.origin, 500, 'Internal error');
         else response.destroy();
       });

@@ -4,7 +4,7 @@
  *
  *   npm start -- [--data-dir DIR] [--port N] [--no-build] [--new-key]
  *                [--listen ADDRESS[:PORT]] [--tls-cert FILE --tls-key FILE]
- *                [--public-origin https://NAME]
+ *                [--public-origin https://NAME] [--timeout MS] [--resolve NAME=ADDR]
  *   npm start -- [--data-dir DIR] --backup FILE    (writes a backup of the library, then ends)
  *   npm start -- [--data-dir DIR] --restore FILE [--yes]
  *                                      (replaces the library with a backup, after asking)
@@ -24,6 +24,7 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline/promises';
 import { fileURLToPath } from 'node:url';
 import { NodeFetchWorker } from '../../application/actors/node_fetch_worker.ts';
+import type { FetchWorkerData } from '../../application/actors/fetch_worker.ts';
 import { FileKeyStore } from '../../application/file_key_store.ts';
 import { restoreBackup, writeBackup } from '../../database/backup.ts';
 import { DATABASE_FILE_NAME } from '../../database/database.ts';
@@ -32,6 +33,7 @@ import { openLibrary } from '../../database/operations.ts';
 import { distDirectoryOf, ensureUiBuilt } from './build_ui.ts';
 import { dataDirectory, keysDirectoryOf, prepareDataDirectory } from './data_dir.ts';
 import { DeviceRegistry } from './devices.ts';
+import { HostIdentityStore } from './identity_store.ts';
 import {
   isLoopback,
   startHost,
@@ -135,6 +137,31 @@ export async function remoteListenerOf(
   return { address: at.address, port: at.port ?? DEFAULT_REMOTE_PORT, tls };
 }
 
+/**
+ * What the tests tell the fetch worker: `--timeout MS` for its time limit and
+ * `--resolve NAME=ADDRESS` (repeatable, an empty address for a name that does not exist) for
+ * names it resolves without asking the system.
+ */
+function fetchOptions(args: readonly string[]): FetchWorkerData['options'] {
+  const hosts: Record<string, string> = {};
+  let timeout: number | undefined;
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--resolve' && args[i + 1] !== undefined) {
+      const [name, address = ''] = args[++i]!.split('=');
+      if (name !== undefined && name !== '') hosts[name.toLowerCase()] = address;
+    } else if (args[i] === '--timeout' && args[i + 1] !== undefined) {
+      const value = Number(args[++i]);
+      if (!Number.isInteger(value) || value <= 0) throw new Error('--timeout needs milliseconds');
+      timeout = value;
+    }
+  }
+  if (timeout === undefined && Object.keys(hosts).length === 0) return undefined;
+  return {
+    ...(timeout !== undefined ? { timeout } : {}),
+    ...(Object.keys(hosts).length > 0 ? { hosts } : {}),
+  };
+}
+
 async function listen(options: HostOptions, fallback: boolean): Promise<RunningHost> {
   try {
     return await startHost(options);
@@ -207,6 +234,16 @@ async function main(args: readonly string[]): Promise<void> {
   if (!args.includes('--no-build')) {
     if (await ensureUiBuilt(root)) process.stdout.write('Built the interface.\n');
   }
+  const database = new NodeQuenDatabase(async () => dataDir);
+  const keys = new FileKeyStore(async () => keysDirectoryOf(dataDir));
+  const identities = new HostIdentityStore(database, keys);
+  const mended = await identities.recover();
+  if (mended.restored + mended.removed > 0) {
+    console.warn(
+      `An interrupted import or removal of an identity was finished: ${mended.restored} key(s) ` +
+        `put back, ${mended.removed} left-over key file(s) removed.`,
+    );
+  }
   const host = await listen(
     {
       port: port ?? DEFAULT_PORT,
@@ -215,9 +252,10 @@ async function main(args: readonly string[]): Promise<void> {
       distDirectory: distDirectoryOf(root),
       assetsDirectory: join(root, 'assets'),
       services: {
-        database: new NodeQuenDatabase(async () => dataDir),
-        fetchWorker: new NodeFetchWorker(),
-        keys: new FileKeyStore(async () => keysDirectoryOf(dataDir)),
+        database,
+        fetchWorker: new NodeFetchWorker(undefined, fetchOptions(args)),
+        keys,
+        identities,
       },
       log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
     },

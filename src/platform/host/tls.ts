@@ -4,12 +4,16 @@
  * (`tls/cert.pem`, `tls/key.pem`, owner-only) and kept, so that its fingerprint stays the one
  * the devices were shown.
  */
-import { createHash, X509Certificate } from 'node:crypto';
+import 'reflect-metadata';
+import * as x509 from '@peculiar/x509';
+import { createHash, webcrypto, X509Certificate } from 'node:crypto';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
 import type { TlsFiles } from './server.ts';
+
+x509.cryptoProvider.set(webcrypto as unknown as Crypto);
 
 /** The SHA-256 fingerprint of a certificate as upper-case hexadecimal pairs ("AB:CD:…"). */
 export function fingerprintOf(pem: string): string {
@@ -53,30 +57,37 @@ export async function ownCertificate(
   const kept = await readBoth(certFile, keyFile);
   if (kept !== undefined) return { ...kept, made: false };
   await mkdir(directory, { recursive: true, mode: 0o700 });
-  const { generate } = await import('selfsigned');
   const names = [hostname(), `${hostname()}.local`, 'localhost'];
+  const ip = isIP(address) !== 0 && address !== '0.0.0.0' && address !== '::';
   const now = Date.now();
-  const pems = await generate([{ name: 'commonName', value: `Quen on ${hostname()}` }], {
-    keyType: 'ec',
-    curve: 'P-256',
-    algorithm: 'sha256',
-    notBeforeDate: new Date(now - 24 * 60 * 60 * 1000),
-    notAfterDate: new Date(now + 10 * 365 * 24 * 60 * 60 * 1000),
+  const keys = (await webcrypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, [
+    'sign',
+    'verify',
+  ])) as CryptoKeyPair;
+  const certificate = await x509.X509CertificateGenerator.createSelfSigned({
+    name: [{ CN: [`Quen on ${hostname()}`] }],
+    notBefore: new Date(now - 24 * 60 * 60 * 1000),
+    notAfter: new Date(now + 10 * 365 * 24 * 60 * 60 * 1000),
+    keys,
+    signingAlgorithm: { name: 'ECDSA', hash: 'SHA-256' },
     extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      {
-        name: 'subjectAltName',
-        altNames: [
-          ...names.map((value) => ({ type: 2 as const, value })),
-          ...(isIP(address) !== 0 && address !== '0.0.0.0' && address !== '::'
-            ? [{ type: 7 as const, ip: address }]
-            : []),
-        ],
-      },
+      new x509.BasicConstraintsExtension(false, undefined, true),
+      new x509.KeyUsagesExtension(
+        x509.KeyUsageFlags.digitalSignature | x509.KeyUsageFlags.keyEncipherment,
+        true,
+      ),
+      new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.serverAuth]),
+      new x509.SubjectAlternativeNameExtension([
+        ...names.map((value) => ({ type: 'dns' as const, value })),
+        ...(ip ? [{ type: 'ip' as const, value: address }] : []),
+      ]),
     ],
   });
+  const pkcs8 = await webcrypto.subtle.exportKey('pkcs8', keys.privateKey);
+  const pems = {
+    cert: certificate.toString('pem'),
+    private: x509.PemConverter.encode(pkcs8, 'PRIVATE KEY'),
+  };
   await writeFile(keyFile, pems.private, { mode: 0o600 });
   await chmod(keyFile, 0o600);
   await writeFile(certFile, pems.cert, { mode: 0o600 });

@@ -1,6 +1,7 @@
 /**
- * The line at the top of the reader: the hub button, the address field, and the reload,
- * subscribe and bookmark buttons.
+ * The line at the top of the reader: the hub button, back and forward (where the screen is
+ * wide enough), the address field, and the reload (Stop while a page loads), subscribe and
+ * bookmark buttons.
  */
 import {
   useEffect,
@@ -12,6 +13,8 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { logFailure } from '../../application/failure_log.ts';
+import type { QuenPage } from '../../quen/document.ts';
 import { useAppScope, useStrings } from '../scopes.tsx';
 import { useObservable } from '../use_observable.ts';
 import {
@@ -26,6 +29,9 @@ import './address_bar.css';
 
 const ICONS = {
   menu: 'M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z',
+  back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
+  forward: 'M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z',
+  stop: 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
   refresh:
     'M17.65 6.35A7.95 7.95 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z',
   bellFilled:
@@ -42,15 +48,18 @@ function IconButton(props: {
   icon: keyof typeof ICONS;
   label: string;
   pressed?: boolean;
+  disabled?: boolean;
+  className?: string;
   onClick: () => void;
 }): ReactNode {
   return (
     <button
       type="button"
-      className="ab-button"
+      className={props.className === undefined ? 'ab-button' : `ab-button ${props.className}`}
       aria-label={props.label}
       title={props.label}
       aria-pressed={props.pressed}
+      disabled={props.disabled}
       onClick={props.onClick}
     >
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor">
@@ -65,25 +74,28 @@ export interface AddressBarProps {
   readonly focusNode: RefObject<HTMLInputElement | null>;
   /** Called before any control of the bar acts (the reader's tap rule). */
   readonly onActivate?: () => void;
-  /** Told when a button's change could not be made (the library refused it or is away). */
-  readonly onFailed?: () => void;
+  /** The page on screen when it is not the navigation's own (the simplified view of a page). */
+  readonly shownPage?: QuenPage;
+  /** Watches an action: its failure is logged and told (the reader screen's toast). */
+  readonly report?: (work: Promise<unknown>, messageId?: string) => void;
 }
 
 export function AddressBar(props: AddressBarProps): ReactNode {
-  const { focusNode, onActivate, onFailed } = props;
+  const { focusNode, onActivate } = props;
   const { dependencies } = useAppScope();
   const strings = useStrings();
   const { browser, bookmarks, subscriptions, database } = dependencies;
-  const page = useObservable(browser.page);
+  const page = useObservable(browser.page) ?? props.shownPage;
   const error = useObservable(browser.error);
+  const loading = useObservable(browser.loading);
   // Read so that the buttons follow the library.
   useObservable(bookmarks.bookmarked);
   useObservable(subscriptions.subscribed);
   const [focused, setFocused] = useState(false);
-  // The address the field follows: the page's, or under a failure the address that failed (not
-  // the page before it, which the field still showed while the failed one was loading).
-  const shown =
-    page?.url ?? (error !== undefined ? currentAddress(browser.history, browser.index) : undefined);
+  // The address the field follows: while loading the address being loaded, under a failure the
+  // address that failed, else the page's.
+  const current = currentAddress(browser.history, browser.index);
+  const shown = loading || error !== undefined ? current : page?.url;
   const [text, setText] = useState(shown ?? '');
   // The field follows it while it does not hold the focus; with neither it keeps its text.
   if (shown !== undefined && shown !== '' && !focused && text !== shown) setText(shown);
@@ -117,18 +129,19 @@ export function AddressBar(props: AddressBarProps): ReactNode {
   }, [typedText, focused, database]);
   const open = suggested.length > 0 && focused;
 
-  const act = (action: () => Promise<void>) => () => {
+  const watch = (work: Promise<unknown>, messageId?: string): void => {
+    if (props.report !== undefined) props.report(work, messageId);
+    else work.catch((failure: unknown) => logFailure(messageId ?? 'action-failed', failure));
+  };
+  const act = (action: () => Promise<void>, messageId?: string) => () => {
     onActivate?.();
-    action().catch((error: unknown) => {
-      console.warn('A change could not be made', error);
-      onFailed?.();
-    });
+    watch(action(), messageId);
   };
   const go = (address: string): void => {
     onActivate?.();
     setTypedText(undefined);
     focusNode.current?.blur();
-    void browser.open(address);
+    watch(browser.open(address));
   };
   const submit = (event: FormEvent): void => {
     event.preventDefault();
@@ -193,6 +206,20 @@ export function AddressBar(props: AddressBarProps): ReactNode {
         label={strings.t('reader-open-hub')}
         onClick={act(() => browser.open('quen:hub'))}
       />
+      <IconButton
+        icon="back"
+        className="ab-nav"
+        label={strings.t('reader-back')}
+        disabled={browser.index < 1}
+        onClick={act(() => browser.back())}
+      />
+      <IconButton
+        icon="forward"
+        className="ab-nav"
+        label={strings.t('reader-forward')}
+        disabled={browser.index < 0 || browser.index >= browser.history.length - 1}
+        onClick={act(() => browser.forward())}
+      />
       <input
         ref={focusNode}
         className="ab-field"
@@ -222,17 +249,28 @@ export function AddressBar(props: AddressBarProps): ReactNode {
           setTypedText(undefined);
         }}
       />
-      <IconButton
-        icon="refresh"
-        label={strings.t('reader-reload')}
-        onClick={act(() => browser._loadCurrent())}
-      />
+      {loading ? (
+        <IconButton
+          icon="stop"
+          label={strings.t('reader-stop')}
+          onClick={() => {
+            onActivate?.();
+            browser.stop();
+          }}
+        />
+      ) : (
+        <IconButton
+          icon="refresh"
+          label={strings.t('reader-reload')}
+          onClick={act(() => browser._loadCurrent())}
+        />
+      )}
       {canSubscribe(page) && (
         <IconButton
           icon={subscribed ? 'bellFilled' : 'bellOutlined'}
           label={strings.t(subscribed ? 'reader-unsubscribe' : 'reader-subscribe')}
           pressed={subscribed}
-          onClick={act(() => subscriptions.toggle(page!))}
+          onClick={act(() => subscriptions.toggle(page!), 'subscribe-failed')}
         />
       )}
       {canBookmark(page) && (
@@ -240,7 +278,7 @@ export function AddressBar(props: AddressBarProps): ReactNode {
           icon={bookmarked ? 'starFilled' : 'starOutlined'}
           label={strings.t(bookmarked ? 'reader-bookmark-remove' : 'reader-bookmark-add')}
           pressed={bookmarked}
-          onClick={act(() => bookmarks.toggle(page!.url, page!.title))}
+          onClick={act(() => bookmarks.toggle(page!.url, page!.title), 'bookmark-failed')}
         />
       )}
     </form>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FormBlock, QuenFormField } from '../../quen/document.ts';
-import { FormState, NarrowTimer } from './form_state.ts';
+import { FormState, NarrowTimer, geminiBytesLeft, isGeminiPrompt } from './form_state.ts';
 
 const form = (...fields: QuenFormField[]): FormBlock => ({
   kind: 'FormBlock',
@@ -158,5 +158,35 @@ describe('NarrowTimer', () => {
     timer.cancel();
     vi.advanceTimersByTime(1000);
     expect(fire).not.toHaveBeenCalled();
+  });
+});
+
+describe('Gemini prompts', () => {
+  const promptAt = (action: string, name = 'query'): FormBlock => ({
+    kind: 'FormBlock',
+    action,
+    method: 'get',
+    fields: [{ kind: 'QuenTextField', name, obscured: false, value: '' }],
+  });
+
+  it.each([
+    ['a Gemini prompt', promptAt('gemini://h.example/ask'), true],
+    ['an action with a query of its own', promptAt('gemini://h.example/ask?x'), false],
+    ['a web form', promptAt('https://h.example/ask'), false],
+    ['another field name', promptAt('gemini://h.example/ask', 'name'), false],
+  ])('%s is a prompt: %s', (_, form, expected) => {
+    expect(isGeminiPrompt(form)).toBe(expected);
+  });
+
+  // "gemini://h.example/ask" is 22 bytes; with "?" and CRLF, 1024 - 25 = 999 are left.
+  it.each([
+    ['nothing typed (no "?" then)', '', 1024 - 22 - 2],
+    ['plain letters', 'abc', 999 - 3],
+    ['a space, sent as %20', 'a b', 999 - 5],
+    ['two-byte letters, six bytes each once encoded', 'éé', 999 - 12],
+    ['exactly the whole request', 'x'.repeat(999), 0],
+    ['one byte too many', 'x'.repeat(1000), -1],
+  ])('counts %s', (_, text, left) => {
+    expect(geminiBytesLeft('gemini://h.example/ask#part', text)).toBe(left);
   });
 });

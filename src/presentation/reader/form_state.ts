@@ -3,6 +3,7 @@
  * and area by name, and the value of every name. Pure: the form view draws from it and reports
  * changes to it.
  */
+import { parseAddress } from '../../quen/address.ts';
 import type { FormBlock, QuenFormField } from '../../quen/document.ts';
 
 export class FormState {
@@ -168,4 +169,31 @@ export class NarrowTimer {
   get pending(): boolean {
     return this.timer !== undefined;
   }
+}
+
+/** The longest Gemini request, its line break included. */
+export const GEMINI_REQUEST_BYTES = 1024;
+const utf8 = new TextEncoder();
+
+/**
+ * Whether a form is the prompt of a Gemini input request: a Gemini action without a query of
+ * its own and one text field, "query", whose answer becomes the whole query.
+ */
+export function isGeminiPrompt(form: FormBlock): boolean {
+  const address = parseAddress(form.action);
+  if (address?.scheme !== 'gemini' || (address.query ?? '') !== '') return false;
+  const fields = form.fields.filter((field) => field.kind !== 'QuenSubmitField');
+  return fields.length === 1 && fields[0]!.kind === 'QuenTextField' && fields[0]!.name === 'query';
+}
+
+/**
+ * The bytes a Gemini request for the answer `text` to the prompt at `action` leaves unused:
+ * the address, "?", the percent-encoded answer and the closing CRLF count. Below zero when the
+ * request would be too long to send.
+ */
+export function geminiBytesLeft(action: string, text: string): number {
+  const href = parseAddress(action)?.href ?? action;
+  const base = href.split('#', 1)[0]!.split('?', 1)[0]!;
+  const request = text === '' ? base : `${base}?${encodeURIComponent(text)}`;
+  return GEMINI_REQUEST_BYTES - utf8.encode(request).length - 2;
 }

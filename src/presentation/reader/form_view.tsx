@@ -2,10 +2,19 @@
  * One form of a page: draws every field kind, keeps what was entered across rebuilds of the
  * page, submits, resets, and offers the values for narrowing 250 ms after typing stops.
  */
-import { useEffect, useReducer, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useReducer,
+  useRef,
+  useState,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
+import { QuenUrls } from '../../application/pages/quen_urls.ts';
 import type { FormBlock, QuenFormField } from '../../quen/document.ts';
 import { useStrings } from '../scopes.tsx';
-import { FormState, NarrowTimer } from './form_state.ts';
+import { FormState, NarrowTimer, geminiBytesLeft, isGeminiPrompt } from './form_state.ts';
 import type { FormHandler } from './services.ts';
 
 export interface QuenFormProps {
@@ -16,12 +25,16 @@ export interface QuenFormProps {
   readonly onNarrow?: FormHandler;
 }
 
+/** Bytes left below which the count of a Gemini prompt is read out as it changes. */
+const NEAR_THE_END = 64;
+
 export function QuenForm(props: QuenFormProps): ReactNode {
   const { form, internal, onSubmit, onNarrow } = props;
   const strings = useStrings();
   const [state] = useState(() => new FormState());
   const [timer] = useState(() => new NarrowTimer());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [refused, setRefused] = useState(false);
   const [shown, setShown] = useState(form);
   if (shown !== form) {
     // New content from the page (an internal page rebuilt after an action).
@@ -36,6 +49,7 @@ export function QuenForm(props: QuenFormProps): ReactNode {
 
   const _changed = (name: string, text: string): void => {
     state.editText(name, text);
+    setRefused(false);
     redraw();
     if (onNarrow === undefined) return;
     timer.schedule(() => {
@@ -43,9 +57,25 @@ export function QuenForm(props: QuenFormProps): ReactNode {
       narrow?.(current, state.valuesOf(current));
     });
   };
+  // A Gemini prompt counts the bytes its request has left, and is not sent past them.
+  const prompt = isGeminiPrompt(form);
+  const bytesLeft = prompt
+    ? geminiBytesLeft(form.action, state.valuesOf(form).get('query') ?? '')
+    : undefined;
+  const countId = `qf-count-${useId()}`;
   const _submit = (): void => {
     timer.cancel();
+    if (bytesLeft !== undefined && bytesLeft < 0) {
+      setRefused(true);
+      return;
+    }
     onSubmit(form, state.valuesOf(form));
+    // An action of an internal page (adding a tag, say) is done once: its fields start empty
+    // again for the next one.
+    if (QuenUrls.isAction(form.action)) {
+      state.reset(form);
+      redraw();
+    }
   };
   const _reset = (): void => {
     state.reset(form);
@@ -74,7 +104,7 @@ export function QuenForm(props: QuenFormProps): ReactNode {
       );
       return;
     }
-    const drawn = drawField(form, field, state, {
+    const drawn = drawField(form, field, state, prompt ? countId : undefined, {
       changed: _changed,
       area: (name, text) => {
         state.editArea(name, text);
@@ -97,9 +127,28 @@ export function QuenForm(props: QuenFormProps): ReactNode {
       );
   });
 
+  // The one-row layout suits the one-field forms of internal pages (search, rename); a longer
+  // form (a new identity) is laid out in a column like any other.
+  const inputs = form.fields.filter(
+    (field) => field.kind !== 'QuenHiddenField' && field.kind !== 'QuenSubmitField',
+  ).length;
+  const row = internal && inputs <= 1;
   return (
-    <form className={internal ? 'qf qf-row' : 'qf qf-column'} onSubmit={submitEvent} noValidate>
+    <form className={row ? 'qf qf-row' : 'qf qf-column'} onSubmit={submitEvent} noValidate>
       {fields}
+      {bytesLeft !== undefined && (
+        <p
+          id={countId}
+          className={bytesLeft < 0 ? 'qf-count qf-count-over' : 'qf-count'}
+          role={refused ? 'alert' : undefined}
+          // Read out as it changes only near the end, not on every key.
+          aria-live={refused || bytesLeft >= NEAR_THE_END ? undefined : 'polite'}
+        >
+          {bytesLeft < 0
+            ? strings.t('form-request-too-long', new Map([['count', -bytesLeft]]))
+            : strings.t('form-bytes-left', new Map([['count', bytesLeft]]))}
+        </p>
+      )}
       {buttons}
     </form>
   );
@@ -135,6 +184,7 @@ function drawField(
   form: FormBlock,
   field: QuenFormField,
   state: FormState,
+  describedBy: string | undefined,
   act: FieldActions,
 ): ReactNode {
   switch (field.kind) {
@@ -147,6 +197,7 @@ function drawField(
             value={state.textOf(field)}
             maxLength={field.maxLength}
             aria-label={nameOf(field)}
+            aria-describedby={describedBy}
             autoComplete="off"
             onChange={(e) => act.changed(field.name, e.target.value)}
           />

@@ -477,3 +477,39 @@ describe('centringOffset', () => {
     expect(centringOffset(box, view, { offset, max })).toBe(expected);
   });
 });
+
+describe('page keys', () => {
+  // A view of 600 px over 3000 px of content: a page step is 600 less two lines (51 px).
+  it.each([
+    ['Space', down(' '), 1000, 1549],
+    ['Shift+Space', down(' ', { shiftKey: true }), 1000, 451],
+    ['Page Down', down('PageDown'), 1000, 1549],
+    ['Page Up', down('PageUp'), 1000, 451],
+    ['Page Up near the top', down('PageUp'), 100, 0],
+    ['Page Down near the end', down('PageDown'), 2300, 2400],
+    ['Home', down('Home'), 1000, 0],
+    ['End', down('End'), 1000, 2400],
+  ])('%s scrolls the column', (_, event, offset, expected) => {
+    const page = fakePage({ offset });
+    expect(page.send(event)).toEqual(['handled']);
+    expect(page.state.offset).toBe(expected);
+  });
+
+  it.each([
+    ['a text field has the focus', { focusedNode: 'f', stops: [textStop] }, down(' ')],
+    ['a control has the focus (Space is its key)', { focusedNode: 'b' }, down(' ')],
+    ['a modifier is held', {}, down('End', { ctrlKey: true })],
+    ['nothing is laid out', { laidOut: false }, down('PageDown')],
+  ])('leaves the key alone while %s', (_, options: FakeOptions, event) => {
+    const page = fakePage({ offset: 1000, ...options });
+    expect(page.send(event)).toEqual(['ignored']);
+    expect(page.state.offset).toBe(1000);
+  });
+});
+
+const textStop: FakeStop = {
+  kind: 'field',
+  node: 'f',
+  top: 1200,
+  text: { multiline: false, length: 0, rtl: false },
+};

@@ -115,6 +115,11 @@ export const SCROLL_MS = 100;
 export const REVEAL_MS = 200;
 /** Room left around a revealed link. */
 export const REVEAL_MARGIN = 8;
+/** What a page step keeps of the view it leaves: about two lines, to read on from. */
+export const PAGE_OVERLAP = 2 * 1.5 * 17;
+/** The keys that scroll by a page or to an end, and how long their scroll takes. */
+const PAGE_KEYS = new Set([' ', 'PageDown', 'PageUp', 'Home', 'End']);
+export const PAGE_SCROLL_MS = 150;
 
 export function phaseOf(event: KeyRecord): KeyPhase {
   if (event.type === 'keyup') return 'up';
@@ -190,8 +195,43 @@ export class PageKeyNavigator<F> {
         env.setFocusedLink(-1);
         return 'handled';
       default:
-        return 'ignored';
+        return PAGE_KEYS.has(event.key) ? this._onPageKey(event, env) : 'ignored';
     }
+  }
+
+  /**
+   * Space and Shift+Space, Page Down and Up scroll the reading column by a view less two lines;
+   * Home and End to its ends. Not while a field has the focus, and Space not while any control
+   * inside the page does (it is that control's key).
+   */
+  private _onPageKey(event: KeyRecord, env: KeyNavigationEnvironment<F>): KeyVerdict {
+    if (event.altKey === true || event.ctrlKey === true || event.metaKey === true) return 'ignored';
+    if (env.editingText() !== undefined || env.formFocused()) return 'ignored';
+    if (event.key === ' ' && env.focusedNode() !== undefined) return 'ignored';
+    const scroll = env.scroll();
+    const view = env.viewRect();
+    if (scroll === undefined || view === undefined) return 'ignored';
+    const max = Math.max(0, scroll.max);
+    const step = Math.max(SCROLL_STEP, view.bottom - view.top - PAGE_OVERLAP * env.textScale);
+    let target: number;
+    switch (event.key) {
+      case 'Home':
+        target = 0;
+        break;
+      case 'End':
+        target = max;
+        break;
+      case 'PageUp':
+        target = scroll.offset - step;
+        break;
+      case ' ':
+        target = scroll.offset + (event.shiftKey === true ? -step : step);
+        break;
+      default:
+        target = scroll.offset + step;
+    }
+    env.animateScroll(clamp(target, 0, max), PAGE_SCROLL_MS, 'easeOut');
+    return 'handled';
   }
 
   private _onDpadKey(event: KeyRecord, env: KeyNavigationEnvironment<F>): KeyVerdict {

@@ -24,7 +24,9 @@ import {
   type RefObject,
 } from 'react';
 import { cssFontStack } from '../../application/fonts.ts';
+import { logFailure } from '../../application/failure_log.ts';
 import { schemeOf } from '../../quen/address.ts';
+import { isHandedOut } from '../../quen/schemes.ts';
 import type {
   FormBlock,
   ImageBlock,
@@ -237,6 +239,14 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
         <div ref={scrollRef} className="qp-scroll">
           <div className="qp-column">
             {notice !== undefined && <div className="qp-notice">{strings.t(notice)}</div>}
+            {page.charsetNotice !== undefined && (
+              <div className="qp-notice" role="note">
+                {strings.t(
+                  page.charsetNotice.problem === 'unknown' ? 'charset-unknown' : 'charset-invalid',
+                  new Map([['charset', page.charsetNotice.charset]]),
+                )}
+              </div>
+            )}
             {page.blocks.map((block, i) => {
               const start = layout.blockStarts[i]!;
               const end = layout.blockStarts[i + 1]?.link ?? layout.linkTargets.length;
@@ -292,16 +302,19 @@ function Block(props: {
   cursor: Cursor;
   draw: DrawProps;
   view: ViewContext;
+  /** Drawn inside a list item, which takes the direction of its text itself. */
+  inItem?: boolean;
 }): ReactNode {
-  const { block, cursor, draw, view } = props;
+  const { block, cursor, draw, view, inItem = false } = props;
   const inl = (inlines: readonly QuenInline[]): ReactNode =>
-    drawInlines(inlines, cursor, draw, view);
+    drawInlines(inlines, cursor, draw, view, true);
   switch (block.kind) {
     case 'HeadingBlock': {
       const level = Math.min(6, Math.max(1, block.level));
       const Tag = `h${level}` as 'h1';
       return (
         <Tag
+          dir="auto"
           className={`qp-block qp-heading qp-h${level}`}
           style={{ '--f': headingFactor(level) } as CSSProperties}
         >
@@ -310,16 +323,35 @@ function Block(props: {
       );
     }
     case 'ParagraphBlock':
-      return <p className="qp-block qp-paragraph">{inl(block.inlines)}</p>;
+      // A link on a line of its own is a target of its own (see the style sheet).
+      return (
+        <p
+          dir={inItem ? undefined : 'auto'}
+          lang={block.lang}
+          className={
+            linkOnItsLine(block.inlines)
+              ? 'qp-block qp-paragraph qp-linkline'
+              : 'qp-block qp-paragraph'
+          }
+        >
+          {inl(block.inlines)}
+        </p>
+      );
     case 'AddressBlock':
-      return <address className="qp-block qp-address">{inl(block.inlines)}</address>;
+      return (
+        <address dir="auto" className="qp-block qp-address">
+          {inl(block.inlines)}
+        </address>
+      );
     case 'ListBlock':
       return view.internal ? (
         <ul className="qp-block qp-ilist">
           {block.items.map((item, i) => (
-            <li key={i} className="qp-ilist-item">
+            <li key={i} className="qp-ilist-item" dir="auto">
               {item.blocks.map((inner, j) => (
-                <Fragment key={j}>{Block({ block: inner, cursor, draw, view })}</Fragment>
+                <Fragment key={j}>
+                  {Block({ block: inner, cursor, draw, view, inItem: true })}
+                </Fragment>
               ))}
             </li>
           ))}
@@ -327,13 +359,15 @@ function Block(props: {
       ) : (
         <div className="qp-block qp-list" role="list">
           {block.items.map((item, i) => (
-            <div key={i} className="qp-list-item" role="listitem">
+            <div key={i} className="qp-list-item" role="listitem" dir="auto">
               <span className="qp-marker" aria-hidden="true">
                 {block.ordered ? `${block.start + i}.` : '•'}
               </span>
               <div className="qp-list-body">
                 {item.blocks.map((inner, j) => (
-                  <Fragment key={j}>{Block({ block: inner, cursor, draw, view })}</Fragment>
+                  <Fragment key={j}>
+                    {Block({ block: inner, cursor, draw, view, inItem: true })}
+                  </Fragment>
                 ))}
               </div>
             </div>
@@ -345,8 +379,12 @@ function Block(props: {
         <dl className="qp-block qp-dl">
           {block.items.map((item, i) => (
             <div key={i} className="qp-dl-item">
-              <dt className="qp-dt">{inl(item.terms)}</dt>
-              <dd className="qp-dd">{inl(item.definition)}</dd>
+              <dt className="qp-dt" dir="auto">
+                {inl(item.terms)}
+              </dt>
+              <dd className="qp-dd" dir="auto">
+                {inl(item.definition)}
+              </dd>
             </div>
           ))}
         </dl>
@@ -360,12 +398,7 @@ function Block(props: {
         </blockquote>
       );
     case 'PreBlock':
-      // Focusable, so that a keyboard can scroll its long lines sideways.
-      return (
-        <pre className="qp-block qp-pre" tabIndex={0}>
-          {block.text}
-        </pre>
-      );
+      return <PreformattedBlock text={block.text} alt={block.alt} />;
     case 'RuleBlock':
       return <hr className="qp-block qp-rule" />;
     case 'ImageBlock':
@@ -379,11 +412,47 @@ function Block(props: {
   }
 }
 
+/** A paragraph that opens with a link on a line of its own (alone, or before a line break). */
+function linkOnItsLine(inlines: readonly QuenInline[]): boolean {
+  if (inlines[0]?.kind !== 'QuenLink') return false;
+  return inlines.length === 1 || inlines[1]!.kind === 'QuenLineBreak';
+}
+
+/**
+ * Preformatted text, focusable so that a keyboard can scroll its long lines sideways. Its
+ * alternative text, when it has one, names it for screen readers and is a caption the reader
+ * can open.
+ */
+function PreformattedBlock(props: { text: string; alt: string | undefined }): ReactNode {
+  const strings = useStrings();
+  const { text, alt } = props;
+  if (alt === undefined || alt === '') {
+    return (
+      <pre className="qp-block qp-pre" tabIndex={0}>
+        {text}
+      </pre>
+    );
+  }
+  return (
+    <div className="qp-block qp-pre-box">
+      <pre className="qp-pre" tabIndex={0} role="figure" aria-label={alt}>
+        {text}
+      </pre>
+      <details className="qp-pre-alt" dir="auto">
+        <summary className="qp-pre-alt-toggle">{strings.t('reader-pre-description')}</summary>
+        <p className="qp-pre-alt-text">{alt}</p>
+      </details>
+    </div>
+  );
+}
+
+/** Draws inline runs; `top` when they are a block's own text (not inside a run or a cell). */
 function drawInlines(
   inlines: readonly QuenInline[],
   cursor: Cursor,
   draw: DrawProps,
   view: ViewContext,
+  top = false,
 ): ReactNode[] {
   return inlines.map((run, i) => {
     switch (run.kind) {
@@ -436,6 +505,11 @@ function drawInlines(
           <PageLink
             key={i}
             link={run}
+            ownLine={
+              top &&
+              (i === 0 || inlines[i - 1]!.kind === 'QuenLineBreak') &&
+              (i === inlines.length - 1 || inlines[i + 1]!.kind === 'QuenLineBreak')
+            }
             index={cursor.link++}
             cursor={cursor}
             draw={draw}
@@ -449,6 +523,8 @@ function drawInlines(
 function PageLink(props: {
   link: QuenLink;
   index: number;
+  /** Alone on its line of a block's text. */
+  ownLine: boolean;
   cursor: Cursor;
   draw: DrawProps;
   view: ViewContext;
@@ -456,7 +532,8 @@ function PageLink(props: {
   const { link, index, cursor, draw, view } = props;
   const focused = index === draw.focusedLink;
   const visited = draw.visited.has(link.url);
-  const className = `qp-link${visited ? ' qp-visited' : ''}${focused ? ' qp-focused' : ''}`;
+  // A link on a line of its own is a touch target of its own (see the style sheet).
+  const className = `qp-link${props.ownLine ? ' qp-own-line' : ''}${visited ? ' qp-visited' : ''}${focused ? ' qp-focused' : ''}`;
   const href = safeHref(link.url);
   return (
     <a
@@ -568,7 +645,9 @@ type ImageState =
 export function imageRoute(
   block: ImageBlock,
   canFetch: boolean,
-): 'blocked' | 'fetch' | 'web' | 'unavailable' {
+): 'alt' | 'blocked' | 'fetch' | 'web' | 'unavailable' {
+  // A picture at an address Quen does not read (mailto:, gopher:, ...) stands for its text.
+  if (isHandedOut(block.src)) return 'alt';
   if (!block.sameSite) return 'blocked';
   const scheme = schemeOf(block.src);
   if (scheme === 'gemini' || scheme === 'spartan' || scheme === 'gopher') {
@@ -605,7 +684,10 @@ function PageImage(props: { block: ImageBlock }): ReactNode {
     let objectUrl: string | undefined;
     let load = view.imageLoads.get(block.src);
     if (load === undefined) {
-      load = fetchImage(block.src).catch(() => undefined);
+      load = fetchImage(block.src).catch((failure: unknown) => {
+        logFailure(`loading the picture ${block.src}`, failure);
+        return undefined;
+      });
       view.imageLoads.set(block.src, load);
     }
     void load.then((bytes) => {
@@ -626,6 +708,9 @@ function PageImage(props: { block: ImageBlock }): ReactNode {
     // A new page object is a new drawing: a failed fetch is tried again then.
   }, [route, block.src, fetchImage, view.imageLoads, view.page]);
 
+  if (route === 'alt') {
+    return block.alt === '' ? null : <p className="qp-block qp-paragraph">{block.alt}</p>;
+  }
   if (route === 'blocked') return <ImageNotice id="error-image-blocked" alt={block.alt} />;
   if (route === 'unavailable' || state.kind === 'unavailable') {
     return <ImageNotice id="error-image-unavailable" alt={block.alt} />;

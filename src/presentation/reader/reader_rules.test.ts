@@ -111,7 +111,7 @@ describe('failureViewOf', () => {
       [
         'error-certificate-changed',
         '',
-        ['filled:error-certificate-trust', 'outlined:error-try-again'],
+        ['filled:error-go-back', 'outlined:error-certificate-trust'],
       ],
     ],
     [
@@ -142,7 +142,11 @@ describe('failureViewOf', () => {
         meta: 'Who?',
       },
       'gemini://a.example/',
-      ['certificates-choose', 'Who?', ['filled:certificates-add', 'outlined:error-try-again']],
+      [
+        'certificates-choose-none',
+        'Who?',
+        ['filled:identity-new', 'outlined:identity-import', 'outlined:error-try-again'],
+      ],
     ],
   ])('%s', (_, error, address, expected) => {
     expect(labels(error, address)).toEqual(expected);
@@ -163,7 +167,35 @@ describe('failureViewOf', () => {
     expect(view.buttons.map((b) => [b.style, b.label, b.message, b.action])).toEqual([
       ['tonal', 'Work', false, { kind: 'choose', id: 3 }],
       ['tonal', 'Home', false, { kind: 'choose', id: 7 }],
+      ['outlined', 'identity-new', true, { kind: 'newIdentity' }],
       ['outlined', 'error-try-again', true, { kind: 'tryAgain' }],
+    ]);
+  });
+
+  it.each([
+    ['expired', new Date('2026-01-01T00:00:00Z'), 'error-certificate-pinned-expired'],
+    ['still valid', new Date('2027-01-01T00:00:00Z'), 'error-certificate-pinned-valid'],
+  ])('shows both certificates of a changed one, the old one %s', (_, expires, verdict) => {
+    const now = new Date('2026-06-01T00:00:00Z');
+    const view = failureViewOf(
+      {
+        kind: 'CertificateChanged',
+        host: 'a.example',
+        port: 1966,
+        pin: { fingerprint: 'ab'.repeat(32), expires: new Date('2027-06-01T12:00:00Z') },
+        pinned: { fingerprint: 'cd'.repeat(32), expires },
+      },
+      'gemini://a.example:1966/',
+      [],
+      now,
+    );
+    expect(
+      view.notes?.map((n) => [n.id, n.args?.host ?? n.args?.fingerprint?.slice(0, 11)]),
+    ).toEqual([
+      ['error-certificate-host', 'a.example:1966'],
+      ['error-certificate-pinned', 'CD:CD:CD:CD'],
+      ['error-certificate-presented', 'AB:AB:AB:AB'],
+      [verdict, undefined],
     ]);
   });
 

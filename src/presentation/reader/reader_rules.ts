@@ -2,7 +2,10 @@
  * The reader screen's rules as plain functions: which failure page a failure gets, when a
  * gesture is a tap, when the address bar shows, and which page view a page belongs to.
  */
-import type { BrowseError } from '../../application/controllers/browse_error.ts';
+import type { NetworkReason } from '../../application/actors/fetch_messages.ts';
+import type { BrowseError, LoadFailed } from '../../application/controllers/browse_error.ts';
+import { groupedFingerprint } from '../../application/identities.ts';
+import { dayText } from '../../application/pages/page_blocks.ts';
 import { QuenUrls } from '../../application/pages/quen_urls.ts';
 import { parseAddress, schemeOf } from '../../quen/address.ts';
 import type { QuenPage } from '../../quen/document.ts';
@@ -63,7 +66,9 @@ export type FailureAction =
   | { readonly kind: 'trust' }
   | { readonly kind: 'showSimplified'; readonly address: string }
   | { readonly kind: 'choose'; readonly id: number }
-  | { readonly kind: 'addCertificates' };
+  | { readonly kind: 'goBack' }
+  | { readonly kind: 'newIdentity' }
+  | { readonly kind: 'addCertificates'; readonly address?: string };
 
 export interface FailureButton {
   readonly style: 'filled' | 'outlined' | 'tonal';
@@ -76,10 +81,22 @@ export interface FailureButton {
 
 export interface FailureView {
   readonly kind: 'failure' | 'picker';
+  /** A message id; it may name the address's host ("host") and an HTTP status ("status"). */
   readonly message: string;
+  /** The HTTP status the server answered with, for its message. */
+  readonly status?: number;
   /** Shown only when not empty. */
   readonly detail: string;
+  /** Further lines under the message, as message ids with their arguments. */
+  readonly notes?: readonly FailureNote[];
   readonly buttons: readonly FailureButton[];
+}
+
+export interface FailureNote {
+  readonly id: string;
+  readonly args?: Readonly<Record<string, string>>;
+  /** Set in a fixed-width face (fingerprints). */
+  readonly code?: boolean;
 }
 
 const button = (
@@ -94,11 +111,26 @@ const button = (
 });
 const TRY_AGAIN: FailureAction = { kind: 'tryAgain' };
 
+const REASON_MESSAGES: Readonly<Record<NetworkReason, string>> = {
+  noHost: 'error-no-host',
+  refused: 'error-refused',
+  timedOut: 'error-timed-out',
+  tls: 'error-tls',
+  other: 'error-load-failed',
+};
+
+/** Why a load failed, in words: the network's reason, or the status the server answered. */
+function loadFailedMessage(error: LoadFailed): string {
+  if (error.reason !== undefined) return REASON_MESSAGES[error.reason];
+  return error.status !== undefined ? 'error-http-status' : 'error-load-failed';
+}
+
 /** What the failure page of an error says and offers. */
 export function failureViewOf(
   error: BrowseError,
   address: string,
   certificates: readonly CertificateChoice[],
+  now: Date = new Date(),
 ): FailureView {
   const outside = isWebAddress(address)
     ? [button('outlined', 'error-open-in-browser', { kind: 'openOutside', address })]
@@ -112,7 +144,10 @@ export function failureViewOf(
   switch (error.kind) {
     case 'LoadFailed':
       return {
-        ...simple('error-load-failed'),
+        ...simple(loadFailedMessage(error), error.detail ?? ''),
+        ...(error.status !== undefined && error.reason === undefined
+          ? { status: error.status }
+          : {}),
         buttons: [button('filled', 'error-try-again', TRY_AGAIN), ...outside],
       };
     case 'BrokenPage':
@@ -133,31 +168,70 @@ export function failureViewOf(
       return simple('error-unsupported-type');
     case 'RedirectLoop':
       return simple('error-redirect-loop');
-    case 'CertificateChanged':
+    case 'CertificateChanged': {
+      // The safe way out is the primary action; trusting the new certificate takes a decision.
+      const notes: FailureNote[] = [
+        { id: 'error-certificate-host', args: { host: `${error.host}:${error.port}` } },
+      ];
+      const pinned = error.pinned;
+      if (pinned !== undefined) {
+        notes.push({
+          id: 'error-certificate-pinned',
+          args: {
+            fingerprint: groupedFingerprint(pinned.fingerprint),
+            expires: dayText(pinned.expires),
+          },
+          code: true,
+        });
+      }
+      notes.push({
+        id: 'error-certificate-presented',
+        args: {
+          fingerprint: groupedFingerprint(error.pin.fingerprint),
+          expires: dayText(error.pin.expires),
+        },
+        code: true,
+      });
+      if (pinned !== undefined) {
+        notes.push(
+          pinned.expires.getTime() <= now.getTime()
+            ? { id: 'error-certificate-pinned-expired', args: { expires: dayText(pinned.expires) } }
+            : { id: 'error-certificate-pinned-valid' },
+        );
+      }
       return {
         kind: 'failure',
         message: 'error-certificate-changed',
         detail: '',
+        notes,
         buttons: [
-          button('filled', 'error-certificate-trust', { kind: 'trust' }),
-          button('outlined', 'error-try-again', TRY_AGAIN),
+          button('filled', 'error-go-back', { kind: 'goBack' }),
+          button('outlined', 'error-certificate-trust', { kind: 'trust' }),
         ],
       };
+    }
     case 'ClientCertificateRequired':
       if (error.status === 60) {
+        const none = certificates.length === 0;
         return {
           kind: 'picker',
-          message: 'certificates-choose',
+          message: none ? 'certificates-choose-none' : 'certificates-choose',
           detail: error.meta,
           buttons: [
-            ...(certificates.length === 0
-              ? [button('filled', 'certificates-add', { kind: 'addCertificates' })]
-              : certificates.map((c): FailureButton => ({
-                  style: 'tonal',
-                  label: c.name,
-                  message: false,
-                  action: { kind: 'choose', id: c.id },
-                }))),
+            ...(none
+              ? [
+                  button('filled', 'identity-new', { kind: 'newIdentity' }),
+                  button('outlined', 'identity-import', { kind: 'addCertificates', address }),
+                ]
+              : [
+                  ...certificates.map((c): FailureButton => ({
+                    style: 'tonal',
+                    label: c.name,
+                    message: false,
+                    action: { kind: 'choose', id: c.id },
+                  })),
+                  button('outlined', 'identity-new', { kind: 'newIdentity' }),
+                ]),
             button('outlined', 'error-try-again', TRY_AGAIN),
           ],
         };

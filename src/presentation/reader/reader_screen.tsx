@@ -7,6 +7,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -18,11 +19,13 @@ import {
 import type { BrowseError } from '../../application/controllers/browse_error.ts';
 import { QuenUrls } from '../../application/pages/quen_urls.ts';
 import { parseAddress } from '../../quen/address.ts';
+import { logFailure, reasonOf } from '../../application/failure_log.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import { useAppScope, useStrings, useSystemDark } from '../scopes.tsx';
 import { isDarkMode } from '../theme.ts';
 import { useObservable } from '../use_observable.ts';
 import { AddressBar } from './address_bar.tsx';
+import { IdentityForm } from './identity_form.tsx';
 import { ToastView } from './toast_view.tsx';
 import { paletteFor } from './palettes.ts';
 import { QuenPageView, textFieldFocused, type QuenPageViewHandle } from './quen_page_view.tsx';
@@ -35,35 +38,46 @@ import {
   currentAddress,
   failureViewOf,
   isTap,
+  isWebAddress,
   simplifiedPageOf,
   viewKeyOf,
   type FailureAction,
   type PointerSample,
 } from './reader_rules.ts';
 import { ScrollController } from './scroll_controller.ts';
+import { MemoryScrollMemory } from './history_sync.ts';
 import type { CertificateChoice } from './services.ts';
 import './reader_screen.css';
 
 /** How long scroll changes are not taken for the user's after the bar moved (its own relayout). */
 const BAR_SETTLE_MS = 250;
 const TOAST_MS = 2000;
+/** After this long without an answer the loading notice says it is still trying. */
+export const STILL_TRYING_MS = 5000;
+/** Frames a restored reading position is tried for while the page is still being drawn. */
+const RESTORE_FRAMES = 120;
 
-/** Opens an address in the outside browser; failures are ignored, nothing is shown. */
+/**
+ * Hands an address to the system: a web address to the outside browser, any other (mailto:,
+ * tel:, gopher:, ...) to whatever the system has for its scheme. Throws when the launcher does.
+ */
 export function openOutside(
   address: string,
   launch: (href: string) => unknown = defaultLauncher,
 ): void {
   const parsed = parseAddress(address);
-  if (parsed === undefined) return;
-  try {
-    launch(parsed.href);
-  } catch {
-    // The launcher could not open it; there is nothing to tell.
-  }
+  launch(parsed?.href ?? address.trim());
 }
 
 function defaultLauncher(href: string): unknown {
-  return window.open(href, '_blank', 'noopener,noreferrer');
+  if (isWebAddress(href)) return window.open(href, '_blank', 'noopener,noreferrer');
+  // A link the browser follows hands an address of another scheme to the system's handler,
+  // which decides; this page stays.
+  const anchor = document.createElement('a');
+  anchor.href = href;
+  anchor.rel = 'noopener noreferrer';
+  anchor.click();
+  return undefined;
 }
 
 /** The element of the bar to the left or right of the field, by position on the screen. */
@@ -88,7 +102,9 @@ function neighbourOf(field: HTMLElement, left: boolean): HTMLElement | undefined
 }
 
 export function ReaderScreen(): ReactNode {
-  const { dependencies } = useAppScope();
+  const { dependencies, scrollMemory: givenMemory } = useAppScope();
+  const [ownMemory] = useState(() => new MemoryScrollMemory());
+  const scrollMemory = givenMemory ?? ownMemory;
   const strings = useStrings();
   const { browser, settings, subscriptions, database } = dependencies;
   const page = useObservable(browser.page);
@@ -96,7 +112,9 @@ export function ReaderScreen(): ReactNode {
   const loading = useObservable(browser.loading);
   const visited = useObservable(browser.visited);
   const previousPage = useObservable(browser.previousPage);
+  const outside = useObservable(browser.outside);
   const nextPage = useObservable(browser.nextPage);
+  const savedCopy = useObservable(browser.savedCopy);
   const font = useObservable(settings.font);
   const textScale = useObservable(settings.fontScale);
   const variant = useObservable(settings.variant);
@@ -110,6 +128,8 @@ export function ReaderScreen(): ReactNode {
   const [barsVisible, setBarsVisible] = useState(true);
   const [simplifiedFor, setSimplifiedFor] = useState<string | undefined>(undefined);
   const [toast, setToast] = useState<string | undefined>(undefined);
+  // The failure whose identity picker shows the form for a new identity.
+  const [identityFormFor, setIdentityFormFor] = useState<BrowseError | undefined>(undefined);
   const focusedError = useRef<BrowseError | undefined>(undefined);
   const refreshedAddresses = useRef(new Set<string>());
   const downPosition = useRef<PointerSample | undefined>(undefined);
@@ -117,16 +137,30 @@ export function ReaderScreen(): ReactNode {
   const mounted = useRef(false);
   const barChangedAt = useRef(0);
   const pageView = useRef<QuenPageViewHandle | null>(null);
+  /** The history entry and page the page view shows: scroll offsets are saved for it. */
+  const shownEntry = useRef<{ index: number; url: string } | undefined>(undefined);
+  const [stillTrying, setStillTrying] = useState(false);
+  // Every action started here ends in its result or in a toast that says why it failed.
+  const report = useCallback(
+    (work: Promise<unknown>, messageId: string = 'action-failed'): void => {
+      work.catch((failure: unknown) => {
+        logFailure(messageId, failure);
+        if (mounted.current)
+          setToast(strings.t(messageId, new Map([['reason', reasonOf(failure)]])));
+      });
+    },
+    [strings],
+  );
   useKeyNavigation({
     view: pageView,
     textScale,
     onOpen: (target) => {
       activated.current = true;
-      void browser.open(target);
+      report(browser.open(target));
     },
-    onBack: () => void browser.back(),
-    onForward: () => void browser.forward(),
-    onHome: () => void browser.open('quen:hub'),
+    onBack: () => report(browser.back()),
+    onForward: () => report(browser.forward()),
+    onHome: () => report(browser.open('quen:hub')),
   });
 
   useEffect(() => {
@@ -145,25 +179,65 @@ export function ReaderScreen(): ReactNode {
     });
   }, []);
 
-  // The scroll rule.
+  // The scroll rule; and the reading position of the entry shown, kept for coming back to it.
   useEffect(
     () =>
       pageScroll.addListener((offset, previous) => {
+        const entry = shownEntry.current;
+        if (entry !== undefined) scrollMemory.record(entry.index, offset);
         if (offset > 0 && performance.now() - barChangedAt.current < BAR_SETTLE_MS) return;
         setBars((current) => barVisibleAfterScroll(current, offset, previous));
       }),
-    [pageScroll, setBars],
+    [pageScroll, setBars, scrollMemory],
   );
+
+  // Another entry shown: the bar shows, and the page opens where the reader left it (a new
+  // entry at its top). The position is set again on later frames while the page is still
+  // being drawn and too short for it.
+  useEffect(() => {
+    if (page === undefined) return;
+    const index = browser.index;
+    const before = shownEntry.current;
+    shownEntry.current = { index, url: page.url };
+    if (before !== undefined && before.index === index && before.url === page.url) return;
+    setBars(true);
+    const target = scrollMemory.offsetOf(index) ?? 0;
+    let frames = 0;
+    let frame = 0;
+    const place = (): void => {
+      const element = pageScroll.scrollElement;
+      if (element === undefined || !mounted.current) return;
+      // Moving the page here is not the reader scrolling: the bar stays.
+      barChangedAt.current = performance.now();
+      if (Math.abs(element.scrollTop - target) > 1) element.scrollTop = target;
+      const reachable = element.scrollHeight - element.clientHeight >= target;
+      if ((!reachable || Math.abs(element.scrollTop - target) > 1) && ++frames < RESTORE_FRAMES) {
+        frame = requestAnimationFrame(place);
+      }
+    };
+    place();
+    return () => cancelAnimationFrame(frame);
+  }, [page, browser, pageScroll, scrollMemory, setBars]);
+
+  // While a load goes on: the bar shows (its field holds the address being loaded), and after a
+  // while without an answer the notice says it is still trying.
+  useEffect(() => {
+    setStillTrying(false);
+    if (!loading) return;
+    setBars(true);
+    const timer = setTimeout(() => setStillTrying(true), STILL_TRYING_MS);
+    return () => clearTimeout(timer);
+  }, [loading, setBars]);
 
   // One subscription refresh per shown address.
   useEffect(() => {
     if (page === undefined || refreshedAddresses.current.has(page.url)) return;
     refreshedAddresses.current.add(page.url);
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) void subscriptions.refreshSite(page).catch(() => undefined);
+      if (mounted.current) report(subscriptions.refreshSite(page));
     });
     return () => cancelAnimationFrame(frame);
-  }, [page, subscriptions]);
+  }, [page, subscriptions, report]);
 
   // A new failure takes the focus once, onto its first button.
   useEffect(() => {
@@ -200,11 +274,14 @@ export function ReaderScreen(): ReactNode {
       .then((list) => {
         if (live) setCertificates({ for: error, list });
       })
-      .catch(() => undefined);
+      .catch((failure: unknown) => {
+        logFailure('listing the identities', failure);
+        if (live) setToast(strings.t('action-failed', new Map([['reason', reasonOf(failure)]])));
+      });
     return () => {
       live = false;
     };
-  }, [wantsPicker, error, database]);
+  }, [wantsPicker, error, database, strings]);
 
   useEffect(() => {
     if (toast === undefined) return;
@@ -218,34 +295,46 @@ export function ReaderScreen(): ReactNode {
     activated.current = true;
     switch (action.kind) {
       case 'tryAgain':
-        void browser._loadCurrent();
+        report(browser._loadCurrent());
         break;
       case 'openOutside':
-        openOutside(action.address);
+        report(Promise.resolve().then(() => openOutside(action.address)));
         break;
       case 'trust':
-        void browser.trustPresentedCertificate();
+        report(browser.trustPresentedCertificate());
         break;
       case 'showSimplified':
         setSimplifiedFor(action.address);
         break;
       case 'choose':
-        void browser.chooseCertificate(action.id);
+        report(browser.chooseCertificate(action.id));
         break;
       case 'addCertificates':
-        void browser.open('quen:certificates');
+        report(
+          browser.open(
+            action.address === undefined || action.address === ''
+              ? 'quen:certificates'
+              : QuenUrls.page('quen:certificates', [['for', action.address]]),
+          ),
+        );
+        break;
+      case 'goBack':
+        report(browser.leaveSite());
+        break;
+      case 'newIdentity':
+        setIdentityFormFor(error);
         break;
     }
   };
 
   const pageViewFor = (shown: QuenPage): ReactNode => {
     const onQuote = (text: string): void => {
-      void database
-        .addQuotation(shown.url, shown.title, shown.author, text)
-        .then(() => {
+      report(
+        database.addQuotation(shown.url, shown.title, shown.author, text).then(() => {
           if (mounted.current) setToast(strings.t('quotations-saved'));
-        })
-        .catch(() => undefined);
+        }),
+        'quotation-failed',
+      );
     };
     return (
       <>
@@ -259,13 +348,13 @@ export function ReaderScreen(): ReactNode {
           visited={visited}
           onOpen={(target) => {
             activated.current = true;
-            void browser.open(target);
+            report(browser.open(target));
           }}
           onSubmit={(form, values) => {
             activated.current = true;
-            void browser.submitForm(form.action, form.method, values);
+            report(browser.submitForm(form.action, form.method, values));
           }}
-          onNarrow={(form, values) => void browser.narrowWhileTyping(form.action, values)}
+          onNarrow={(form, values) => report(browser.narrowWhileTyping(form.action, values))}
           fetchImage={(target) => browser.fetchImageBytes(target)}
           scrollController={pageScroll}
           onQuote={onQuote}
@@ -293,13 +382,25 @@ export function ReaderScreen(): ReactNode {
         address={address}
         certificates={certs}
         onAction={runFailureAction}
+        identityForm={
+          identityFormFor === error ? (
+            <IdentityForm
+              onCreate={(identity) => {
+                activated.current = true;
+                return browser.createIdentity(identity);
+              }}
+              onCancel={() => setIdentityFormFor(undefined)}
+            />
+          ) : undefined
+        }
       />
     );
   }
 
-  const neighbour = (p: QuenPage | undefined): ReactNode =>
+  const neighbour = (p: QuenPage | undefined, index: number): ReactNode =>
     p === undefined ? undefined : (
       <NeighbourView
+        offset={scrollMemory.offsetOf(index) ?? 0}
         page={p}
         dark={dark}
         variant={variant}
@@ -356,7 +457,11 @@ export function ReaderScreen(): ReactNode {
         return;
       case 'ArrowLeft':
       case 'ArrowRight': {
+        // Alt+Left and Alt+Right are the browser's Back and Forward.
         if (
+          event.altKey ||
+          event.ctrlKey ||
+          event.metaKey ||
           !inField ||
           !arrowLeavesField(event.key, field.selectionStart, field.selectionEnd, field.value.length)
         )
@@ -378,27 +483,36 @@ export function ReaderScreen(): ReactNode {
         <div className="rs-bar-inner">
           <AddressBar
             focusNode={addressFocus}
+            shownPage={simplified}
+            report={report}
             onActivate={() => {
               activated.current = true;
             }}
-            onFailed={() => {
-              if (mounted.current) setToast(strings.t('error-change-failed'));
-            }}
           />
+          {savedCopy !== undefined && page !== undefined && !loading && (
+            <SavedCopyNotice
+              savedAt={savedCopy}
+              address={page.url}
+              onTryAgain={() => {
+                activated.current = true;
+                void browser._loadCurrent();
+              }}
+            />
+          )}
         </div>
       </div>
       <SwipeNavigator
         canBack={browser.index >= 1}
         canForward={browser.index >= 0 && browser.index < browser.history.length - 1}
         peekColor={palette?.background ?? 'var(--q-background)'}
-        onBack={() => void browser.back()}
-        onForward={() => void browser.forward()}
-        backView={neighbour(previousPage)}
-        forwardView={neighbour(nextPage)}
+        onBack={() => report(browser.back())}
+        onForward={() => report(browser.forward())}
+        backView={neighbour(previousPage, browser.index - 1)}
+        forwardView={neighbour(nextPage, browser.index + 1)}
         backTitle={previousPage?.title}
         forwardTitle={nextPage?.title}
         child={
-          <div
+          <main
             className="rs-body"
             aria-busy={loading}
             onPointerDownCapture={onPointerDown}
@@ -409,9 +523,19 @@ export function ReaderScreen(): ReactNode {
           >
             {body}
             {loading && <div className="rs-progress" aria-hidden="true" />}
-          </div>
+            {loading && <LoadingNotice address={address} stillTrying={stillTrying} />}
+          </main>
         }
       />
+      {outside !== undefined && (
+        <OutsideQuestion
+          address={outside}
+          onAnswer={(open) => {
+            browser.closeOutside();
+            if (open) report(Promise.resolve().then(() => openOutside(outside)));
+          }}
+        />
+      )}
       {toast !== undefined && (
         <div className="q-toast" role="status">
           {toast}
@@ -422,8 +546,107 @@ export function ReaderScreen(): ReactNode {
   );
 }
 
-/** A neighbour page, shown from its top while swiping; it only shows. */
+/** The host of an address as the notices name it: the address itself when it has none. */
+function hostOf(address: string): string {
+  const parsed = parseAddress(address);
+  return parsed?.host !== undefined && parsed.host !== '' ? parsed.host : address;
+}
+
+/** What the reader sees while a page loads: a moving indicator and whom it is waiting for. */
+function LoadingNotice(props: { address: string; stillTrying: boolean }): ReactNode {
+  const strings = useStrings();
+  const host = new Map([['host', hostOf(props.address)]]);
+  return (
+    <div className="rs-loading" role="status">
+      <span className="rs-spinner" aria-hidden="true" />
+      <span className="rs-loading-text">
+        {strings.t(props.stillTrying ? 'reader-still-trying' : 'reader-loading', host)}
+      </span>
+    </div>
+  );
+}
+
+/** Asks whether the system may open an address Quen does not read, naming it. */
+function OutsideQuestion(props: { address: string; onAnswer: (open: boolean) => void }): ReactNode {
+  const strings = useStrings();
+  const openButton = useRef<HTMLButtonElement | null>(null);
+  useEffect(() => {
+    openButton.current?.focus();
+  }, []);
+  return (
+    <div
+      className="rs-question"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="rs-question-text"
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') {
+          event.preventDefault();
+          props.onAnswer(false);
+        }
+      }}
+    >
+      <div className="rs-question-box">
+        <p id="rs-question-text" className="rs-question-text">
+          {strings.t('outside-question')}
+        </p>
+        <p className="rs-question-address" dir="ltr">
+          {props.address}
+        </p>
+        <div className="rs-failure-buttons">
+          <button
+            ref={openButton}
+            type="button"
+            className="q-button q-button-filled"
+            onClick={() => props.onAnswer(true)}
+          >
+            {strings.t('outside-open')}
+          </button>
+          <button
+            type="button"
+            className="q-button q-button-outlined"
+            onClick={() => props.onAnswer(false)}
+          >
+            {strings.t('outside-cancel')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Says that the page shown is a copy saved earlier, because the site could not be reached. */
+function SavedCopyNotice(props: {
+  savedAt: Date;
+  address: string;
+  onTryAgain: () => void;
+}): ReactNode {
+  const strings = useStrings();
+  const when = new Intl.DateTimeFormat(strings.locale, {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  }).format(props.savedAt);
+  return (
+    <div className="rs-saved" role="status">
+      <span className="rs-saved-text">
+        {strings.t(
+          'reader-saved-copy',
+          new Map([
+            ['date', when],
+            ['host', hostOf(props.address)],
+          ]),
+        )}
+      </span>
+      <button type="button" className="q-button q-button-outlined" onClick={props.onTryAgain}>
+        {strings.t('error-try-again')}
+      </button>
+    </div>
+  );
+}
+
+/** A neighbour page, shown where the reader left it while swiping; it only shows. */
 export function NeighbourView(props: {
+  offset?: number;
   page: QuenPage;
   dark: boolean;
   variant: string;
@@ -431,13 +654,18 @@ export function NeighbourView(props: {
   textScale: number;
   visited: ReadonlySet<string>;
 }): ReactNode {
-  const { page, dark, variant, font, textScale, visited } = props;
+  const { page, dark, variant, font, textScale, visited, offset = 0 } = props;
   const palette = useMemo(
     () => paletteFor(dark, page.variant, variant, page.url),
     [dark, page, variant],
   );
+  const box = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const scroller = box.current?.querySelector<HTMLElement>('.qp-scroll');
+    if (scroller != null) scroller.scrollTop = offset;
+  }, [offset, page]);
   return (
-    <div className="rs-neighbour" style={{ background: palette.background }}>
+    <div ref={box} className="rs-neighbour" style={{ background: palette.background }}>
       <QuenPageView
         page={page}
         palette={palette}
@@ -459,17 +687,45 @@ function FailurePage(props: {
   address: string;
   certificates: readonly CertificateChoice[];
   onAction: (action: FailureAction) => void;
+  /** Shown instead of the picker's buttons while a new identity is being made. */
+  identityForm?: ReactNode;
 }): ReactNode {
   const strings = useStrings();
   const view = failureViewOf(props.error, props.address, props.certificates);
+  if (view.kind === 'picker' && props.identityForm !== undefined) {
+    return (
+      <div ref={props.focusRef} className="rs-failure rs-picker">
+        <div className="rs-failure-column">{props.identityForm}</div>
+      </div>
+    );
+  }
   return (
     <div
       ref={props.focusRef}
       className={view.kind === 'picker' ? 'rs-failure rs-picker' : 'rs-failure'}
     >
       <div className="rs-failure-column">
-        <p className="rs-failure-message">{strings.t(view.message)}</p>
+        <p className="rs-failure-message">
+          {strings.t(
+            view.message,
+            new Map<string, string | number>([
+              ['host', hostOf(props.address)],
+              ...(view.status !== undefined ? [['status', view.status] as const] : []),
+            ]),
+          )}
+        </p>
         {view.detail !== '' && <p className="rs-failure-detail">{view.detail}</p>}
+        {view.notes?.map((note) => (
+          <p
+            key={note.id}
+            className={note.code ? 'rs-failure-detail rs-failure-code' : 'rs-failure-detail'}
+          >
+            {strings.t(
+              note.id,
+              note.args === undefined ? undefined : new Map(Object.entries(note.args)),
+            )}
+          </p>
+        ))}
         <div className="rs-failure-buttons">
           {view.buttons.map((b, i) => (
             <button

@@ -4,6 +4,7 @@
  * be built and tried out with small stand-ins.
  */
 import type { BrowseError } from '../../application/controllers/browse_error.ts';
+import type { NewIdentity } from '../../application/identities.ts';
 import type { ReadonlyObservable } from '../../application/observable.ts';
 import type { FormBlock, QuenPage } from '../../quen/document.ts';
 
@@ -28,6 +29,8 @@ export interface BrowserService {
   readonly visited: ReadonlyObservable<ReadonlySet<string>>;
   readonly previousPage: ReadonlyObservable<QuenPage | undefined>;
   readonly nextPage: ReadonlyObservable<QuenPage | undefined>;
+  /** When the page shown was saved, while it is a saved copy shown after a network failure. */
+  readonly savedCopy: ReadonlyObservable<Date | undefined>;
   /** Addresses in visiting order. */
   readonly history: readonly string[];
   /** Position of the current entry, -1 before the first. */
@@ -35,12 +38,21 @@ export interface BrowserService {
   open(address: string): Promise<void>;
   back(): Promise<void>;
   forward(): Promise<void>;
+  /** Stops the load in flight; the page on screen stays. */
+  stop(): void;
   _loadCurrent(): Promise<void>;
   submitForm(action: string, method: string, values: ReadonlyMap<string, string>): Promise<void>;
   narrowWhileTyping(address: string, values: ReadonlyMap<string, string>): Promise<void>;
   fetchImageBytes(address: string): Promise<Uint8Array | undefined>;
   trustPresentedCertificate(): Promise<void>;
   chooseCertificate(certificateId: number): Promise<void>;
+  /** An address Quen does not read, waiting for the user's leave to open it outside. */
+  readonly outside: ReadonlyObservable<string | undefined>;
+  closeOutside(): void;
+  /** Back to the latest page of another site, else the hub. */
+  leaveSite(): Promise<void>;
+  /** Makes an identity for the host that asked for one, binds it there and loads again. */
+  createIdentity(identity: NewIdentity): Promise<void>;
 }
 
 /** The reader settings (`ReaderSettingsController`). */
