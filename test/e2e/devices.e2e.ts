@@ -46,7 +46,9 @@ describeInBrowser('devices', (b) => {
 
     const code = new URL(host.pairingAddress!).hash;
     const phone = await pairedPhone(b, host.pairingAddress!);
-    expect(phone.url()).toBe(`${host.remoteOrigin}/`);
+    // The code is gone from the address; what remains is the tab's place in the reader.
+    expect(new URL(phone.url()).origin).toBe(host.remoteOrigin);
+    expect(new URL(phone.url()).hash).toBe('');
     // The code is in no address the browser keeps: going back leaves the library.
     await phone.goBack().catch(() => null);
     expect(phone.url()).not.toContain('pair=');
@@ -87,8 +89,6 @@ describeInBrowser('devices', (b) => {
 
   it('keeps both pages through a host restart, and their credentials after it', async () => {
     b.expectErrors(HOST_AWAY);
-    // The address suggestions log their failed query while the host is away.
-    b.expectErrors(/Suggestions failed FetchSendFailed/);
     const args = await remoteArgs();
     const host = await b.startHost({ args });
     const desktop = await b.openPage(host.address);
@@ -113,11 +113,11 @@ describeInBrowser('devices', (b) => {
     await phone.getByRole('heading', { name: 'Alpha page' }).waitFor();
     expect(await phone.evaluate(() => (window as unknown as { kept: number }).kept)).toBe(42);
 
-    // Opened anew without any code or key, both find the library.
+    // Opened anew without any code or key, both find the library, each at its own tab's page.
     await phone.goto(`${host.remoteOrigin}/`);
     await phone.getByRole('heading', { name: 'Alpha page' }).waitFor();
     await desktop.goto(`${host.origin}/`);
-    await desktop.getByRole('heading', { name: 'Alpha page' }).waitFor();
+    await waitForHub(desktop);
   });
 
   it('lets two pages read while one runs the subscription check of the library', async () => {
