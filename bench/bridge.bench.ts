@@ -1,6 +1,8 @@
 /**
  * A 1 MB document sent from the page to the host and back through the real bridge (codec,
- * WebSocket, authentication, routing) against `structuredClone` of it in one process.
+ * WebSocket, authentication, routing) against `structuredClone` of it in one process; and the
+ * bridge codec itself on the document of a 1 MB gemtext page, against plain JSON (which loses
+ * dates, maps and absent fields) and against the worker thread's binary packing.
  */
 import { mkdtemp, mkdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,7 +15,10 @@ import {
   bridgeUrlOf,
   type BridgeSocket,
 } from '../src/platform/browser/bridge_client.ts';
-import { encode } from '../src/platform/codec.ts';
+import { decode, encode } from '../src/platform/codec.ts';
+import { decodePage, encodePage } from '../src/application/actors/page_codec.ts';
+import { parseGemtextPage } from '../src/quen/gemtext.ts';
+import { benchText } from './pages_text.ts';
 import type { FetchWorker } from '../src/application/actors/fetch_messages.ts';
 import type { KeyStore } from '../src/application/key_store.ts';
 import type { QuenDatabase } from '../src/database/database.ts';
@@ -88,7 +93,43 @@ export async function cases(): Promise<BenchCase[]> {
     (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as BridgeSocket,
   );
   const size = encode(page).length;
+  const gemtext = parseGemtextPage(benchText(1024 * 1024).gemtext, 'gemini://example.org/');
+  const jsonBytes = Buffer.byteLength(JSON.stringify(gemtext));
+  const codecBytes = Buffer.byteLength(encode(gemtext));
+  const packed = encodePage(gemtext);
+  const packedBytes = packed.reduce(
+    (sum, part) =>
+      sum +
+      part.numbers.byteLength +
+      part.strings.reduce((strings, text) => strings + Buffer.byteLength(text) + 4, 0),
+    0,
+  );
+  const roundTrip = (text: string) => {
+    if (text.length !== codecBytes && Buffer.byteLength(text) !== codecBytes) {
+      throw new Error('the codec changed its output');
+    }
+  };
+  const sizes = `${(jsonBytes / 1e6).toFixed(2)} MB as JSON, ${(codecBytes / 1e6).toFixed(2)} MB encoded, ${(packedBytes / 1e6).toFixed(2)} MB packed`;
   return [
+    {
+      name: 'bridge codec: encode + decode, 1 MB gemtext document, against JSON',
+      reference: () => JSON.parse(JSON.stringify(gemtext)),
+      subject: () => {
+        const text = encode(gemtext);
+        roundTrip(text);
+        return decode(text);
+      },
+      budget: 1.5,
+      runs: 20,
+      note: `${gemtext.blocks.length} blocks; ${sizes}`,
+    },
+    {
+      name: 'bridge codec: encode + decode, against the binary packing',
+      reference: () => decodePage(encodePage(gemtext)),
+      subject: () => decode(encode(gemtext)),
+      runs: 20,
+      note: 'for comparison: the packing the worker thread uses, which a WebSocket text frame cannot carry as is',
+    },
     {
       name: 'bridge round trip, 1 MB document',
       reference: () => structuredClone(page),

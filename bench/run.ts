@@ -25,6 +25,13 @@ export interface BenchCase {
   readonly note?: string;
   /** Timed runs of each side (after one warm-up run each); 30 unless given. */
   readonly runs?: number;
+  /**
+   * Each side resolves to its own figure instead of being timed: a time it measured itself
+   * (in a browser, say), or an amount in `unit` (bytes, megabytes) compared the same way.
+   */
+  readonly reports?: { readonly unit: 'ms' | 'bytes' | 'MB' };
+  /** The largest acceptable subject median in `reports.unit`, for amounts with a fixed bound. */
+  readonly max?: number;
 }
 
 interface BenchModule {
@@ -35,13 +42,20 @@ interface BenchModule {
 }
 
 /**
- * The time of one run: the wall-clock time, unless the run answers `{ elapsedMs }`, the time
- * it measured itself (in a browser page, say, where the driver's own steps would blur it).
+ * The time of one run: the figure a reporting case answers; otherwise the wall-clock time,
+ * unless the run answers `{ elapsedMs }`, the time it measured itself (in a browser page, say,
+ * where the driver's own steps would blur it).
  */
-async function time(run: () => unknown): Promise<number> {
+async function time(run: () => unknown, reported: boolean): Promise<number> {
   const start = performance.now();
   const answer = await run();
   const end = performance.now();
+  if (reported) {
+    if (typeof answer !== 'number' || !Number.isFinite(answer)) {
+      throw new Error(`a reporting case gave ${String(answer)} instead of a figure`);
+    }
+    return answer;
+  }
   const measured = (answer as { elapsedMs?: unknown } | undefined)?.elapsedMs;
   return typeof measured === 'number' ? measured : end - start;
 }
@@ -59,6 +73,8 @@ export interface BenchRow {
   readonly ratio: number;
   readonly budget?: number;
   readonly maxMs?: number;
+  readonly max?: number;
+  readonly unit: 'ms' | 'bytes' | 'MB';
   readonly ok: boolean;
   readonly note?: string;
 }
@@ -66,13 +82,14 @@ export interface BenchRow {
 export async function measure(bench: BenchCase): Promise<BenchRow> {
   const runs = bench.runs ?? 30;
   const { reference: plain, subject: work } = bench;
+  const reported = bench.reports !== undefined;
   await plain?.();
   await work();
   const subject: number[] = [];
   const reference: number[] = [];
   for (let i = 0; i < runs; i++) {
-    if (plain !== undefined) reference.push(await time(plain));
-    subject.push(await time(work));
+    if (plain !== undefined) reference.push(await time(plain, reported));
+    subject.push(await time(work, reported));
   }
   const s = median(subject);
   const r = plain === undefined ? NaN : median(reference);
@@ -84,9 +101,12 @@ export async function measure(bench: BenchCase): Promise<BenchRow> {
     ratio,
     ...(bench.budget !== undefined && { budget: bench.budget }),
     ...(bench.maxMs !== undefined && { maxMs: bench.maxMs }),
+    ...(bench.max !== undefined && { max: bench.max }),
+    unit: bench.reports?.unit ?? 'ms',
     ok:
       (bench.budget === undefined || ratio <= bench.budget) &&
-      (bench.maxMs === undefined || s <= bench.maxMs),
+      (bench.maxMs === undefined || s <= bench.maxMs) &&
+      (bench.max === undefined || s <= bench.max),
     ...(bench.note !== undefined && { note: bench.note }),
   };
 }
@@ -100,16 +120,28 @@ const ms = (value: number): string =>
         ? `${value.toFixed(2)} ms`
         : `${(value * 1000).toFixed(1)} µs`;
 
+const amount = (value: number, unit: BenchRow['unit']): string =>
+  Number.isNaN(value)
+    ? '-'
+    : unit === 'ms'
+      ? ms(value)
+      : unit === 'bytes'
+        ? value >= 1e6
+          ? `${(value / 1e6).toFixed(2)} MB`
+          : `${(value / 1e3).toFixed(1)} kB`
+        : `${value.toFixed(1)} MB`;
+
 export function table(rows: readonly BenchRow[]): string {
   const header = ['case', 'subject (median)', 'reference (median)', 'ratio', 'budget', 'ok'];
   const lines = rows.map((row) => [
     row.name,
-    ms(row.subject),
-    ms(row.reference),
+    amount(row.subject, row.unit),
+    amount(row.reference, row.unit),
     Number.isNaN(row.ratio) ? '-' : `${row.ratio.toFixed(2)}×`,
     [
       ...(row.budget === undefined ? [] : [`≤ ${row.budget}×`]),
       ...(row.maxMs === undefined ? [] : [`≤ ${row.maxMs} ms`]),
+      ...(row.max === undefined ? [] : [`≤ ${amount(row.max, row.unit)}`]),
     ].join(', ') || '-',
     row.ok ? 'ok' : 'OVER',
   ]);

@@ -1,8 +1,10 @@
 /**
- * How long `npm start` takes, with the interface already built, until the host listens and
- * has printed its address; against starting plain Node and having it print one line.
+ * How long the host takes from process start until it listens and has printed its address,
+ * with the interface and the host already built: the compiled host as `npm start` runs it,
+ * against plain Node listening on a port and printing one line; and `npm start` itself, whose
+ * own start (npm's) comes on top.
  */
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,40 +46,37 @@ function runUntil(command: string, args: readonly string[], ready: RegExp): Prom
 
 let dataDir: string | undefined;
 
+/** Plain Node listening on a free port of 127.0.0.1, then saying so. */
+const BARE_LISTENER =
+  "require('node:http').createServer().listen(0, '127.0.0.1', () => console.log('listening'))";
+
 export async function cases(): Promise<BenchCase[]> {
   await ensureUiBuilt(root);
+  execFileSync(process.execPath, ['bin/build_host.mjs'], { cwd: root, stdio: 'inherit' });
   dataDir = await mkdtemp(join(tmpdir(), 'quen-bench-start-'));
   const address = /http:\/\/127\.0\.0\.1:\d+\/#key=/;
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   return [
     {
-      name: 'npm start to listening host (UI built)',
-      reference: () => runUntil(process.execPath, ['-e', 'console.log("up")'], /up/),
-      subject: () => runUntil(npm, ['start', '--', '--port', '0', '--data-dir', dataDir!], address),
-      budget: 15,
-      runs: 7,
-      note: 'reference: plain `node -e` printing one line',
-    },
-    {
-      name: 'host process to listening (node --import tsx)',
-      reference: () => runUntil(process.execPath, ['-e', 'console.log("up")'], /up/),
+      name: 'host process start to listening (compiled)',
+      reference: () => runUntil(process.execPath, ['-e', BARE_LISTENER], /listening/),
       subject: () =>
         runUntil(
           process.execPath,
-          [
-            '--import',
-            'tsx',
-            'src/platform/host/start.ts',
-            '--port',
-            '0',
-            '--no-build',
-            '--data-dir',
-            dataDir!,
-          ],
+          ['bin/start.mjs', '--port', '0', '--data-dir', dataDir!],
           address,
         ),
-      budget: 10,
+      budget: 2,
+      runs: 15,
+      note: 'node bin/start.mjs (what npm start runs), build checks included; reference: `node -e` listening on a free port',
+    },
+    {
+      name: 'npm start to listening host (UI built)',
+      reference: () => runUntil(process.execPath, ['-e', BARE_LISTENER], /listening/),
+      subject: () => runUntil(npm, ['start', '--', '--port', '0', '--data-dir', dataDir!], address),
+      budget: 15,
       runs: 7,
+      note: 'npm itself included; reference: `node -e` listening on a free port',
     },
   ];
 }

@@ -53,12 +53,20 @@ async function main(): Promise<void> {
   // 1. The toolkit.
   const root = createRoot(document.getElementById('root')!);
 
+  // The bridge opens while the messages load.
+  const opening = takeCredential().then((credential) => ({
+    credential,
+    client:
+      credential.kind === 'credential'
+        ? new BridgeClient(bridgeUrlOf(location.origin), credential.credential)
+        : undefined,
+  }));
+
   // 2. The messages of the fallback language.
   const strings = new Strings(fetchAssets());
-  await strings.load();
+  const [{ credential, client }] = await Promise.all([opening, strings.load()]);
 
-  const credential = await takeCredential();
-  if (credential.kind !== 'credential') {
+  if (credential.kind !== 'credential' || client === undefined) {
     const reasonId =
       credential.kind === 'pairing-refused' ? PAIRING_REASONS[credential.reason] : undefined;
     root.render(<PairingScreen strings={strings} {...(reasonId !== undefined && { reasonId })} />);
@@ -66,7 +74,6 @@ async function main(): Promise<void> {
     window.addEventListener('hashchange', reload, { once: true });
     return;
   }
-  const client = new BridgeClient(bridgeUrlOf(location.origin), credential.credential);
   const platform = createBrowserPlatform(client);
   client.status.subscribe(() => {
     if (client.status.get() === 'removed') forgetCredential();

@@ -4,7 +4,6 @@
  * integration tests; only the `Platform` handed to it differs.
  */
 import type { FetchWorker } from './actors/fetch_messages.ts';
-import type { PageLoader } from './page_loader.ts';
 import { InternalActions } from './internal_actions.ts';
 import { InternalPages } from './internal_pages.ts';
 import type { IdentityService } from './identities.ts';
@@ -61,8 +60,6 @@ export interface Platform {
   openExternal(address: string): void;
   /** The devices paired with the host, where there is a host. */
   readonly devices?: DevicesService;
-  /** Loads a page in one step beside the library, where the library is across a link. */
-  readonly pageLoader?: PageLoader;
   /** Keeps the library to one subscription check at a time, where pages share it. */
   readonly checks?: CheckCoordinator;
 }
@@ -136,7 +133,6 @@ export class AppDependencies {
       this.internalPages,
       this.internalActions,
       this.identities,
-      platform.pageLoader,
     );
     this.internalActions.replacePage = (address) =>
       this.browser.narrowWhileTyping(address, new Map());

@@ -88,9 +88,13 @@ export class NodeQuenDatabase extends ForwardingQuenDatabase {
     let worker: Worker;
     try {
       const file = join(await this.documentsDirectory(), DATABASE_FILE_NAME);
-      worker = new Worker(new URL('../worker_boot.mjs', import.meta.url), {
-        workerData: { entry: new URL('./database_worker.ts', import.meta.url).href, file },
-      });
+      // Compiled into build/host/, the worker's module lies beside this one and starts as it is;
+      // from the sources it starts through the TypeScript loader.
+      worker = import.meta.url.endsWith('.ts')
+        ? new Worker(new URL('../worker_boot.mjs', import.meta.url), {
+            workerData: { entry: new URL('./database_worker.ts', import.meta.url).href, file },
+          })
+        : new Worker(new URL('./database_worker.js', import.meta.url), { workerData: { file } });
     } catch (error) {
       this._fail(error instanceof Error ? error : new DatabaseError(String(error)));
       return;

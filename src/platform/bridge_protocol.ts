@@ -43,10 +43,10 @@ export const FETCH_OPERATIONS = [
   'FetchFeed',
   'SubmitForm',
   'ParseSource',
+  'LoadPage',
+  'LoadCached',
   'CancelFetch',
 ] as const;
-/** A page loaded with what the library knows of it, in one request (`PageLoader`). */
-export const LOAD_PAGE_OPERATION = 'LoadPage';
 export const KEY_OPERATIONS = ['read', 'save', 'delete'] as const;
 export const IDENTITY_OPERATIONS = ['create', 'import', 'export', 'delete', 'describe'] as const;
 

@@ -1,5 +1,6 @@
 // Before the browser tests: make sure Chromium is there (required under CI=true) and that the
-// interface in dist/ is built from the current sources.
+// interface in dist/ and the host in build/host/ are built from the current sources.
+import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { ensureUiBuilt } from '../../src/platform/host/build_ui.ts';
 import { chromiumPath } from './harness.ts';
@@ -17,5 +18,8 @@ export default async function setup(): Promise<void> {
     );
     return;
   }
-  await ensureUiBuilt(fileURLToPath(new URL('../..', import.meta.url)));
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  await ensureUiBuilt(root);
+  // The hosts of the tests run the compiled host; compiled here once, not by each of them.
+  execFileSync(process.execPath, ['bin/build_host.mjs'], { cwd: root, stdio: 'inherit' });
 }

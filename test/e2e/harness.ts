@@ -89,9 +89,8 @@ export async function startHostProcess(
   const child: ChildProcess = spawn(
     process.execPath,
     [
-      '--import',
-      'tsx',
-      'src/platform/host/start.ts',
+      // The compiled host, as `npm start` runs it (global_setup.ts compiled it).
+      'bin/start.mjs',
       ...(args.includes('--port') ? [] : ['--port', '0']),
       '--no-build',
       '--data-dir',

@@ -15,6 +15,7 @@ import type {
   FetchResult,
   FetchWorker,
 } from '../../src/application/actors/fetch_messages.ts';
+import { CachingFetchWorker } from '../../src/application/actors/caching_fetch_worker.ts';
 import { AppDependencies } from '../../src/application/app_dependencies.ts';
 import type { SubscriptionsController } from '../../src/application/controllers/subscriptions_controller.ts';
 import type { FormBlock, QuenBlock, QuenPage } from '../../src/quen/document.ts';
@@ -61,7 +62,11 @@ export async function startApp(
   const worker = new RecordingFetchWorker(platform.fetchWorker);
   const strings = new Strings(readAssetFile);
   await strings.load();
-  const app = new AppDependencies(strings, { ...platform, fetchWorker: worker });
+  // The page cache sits where the host puts it: in front of the worker, behind the application.
+  const app = new AppDependencies(strings, {
+    ...platform,
+    fetchWorker: new CachingFetchWorker(worker, platform.database),
+  });
   await app.start();
   await untilIdle(app.subscriptions);
   return { app, platform, worker };

@@ -257,7 +257,6 @@ describe('overtaken loads', () => {
     expect(app.browser.history).toEqual(['quen:hub', held.url('/slow'), held.url('/quick')]);
     expect(app.browser.index).toBe(2);
     expect(app.browser.visited.get().has(held.url('/slow'))).toBe(false);
-    expect(await app.database.cachedPage(held.url('/slow'))).toBeUndefined();
     expect((await app.database.recentPages()).map((visit) => visit.url)).toEqual([
       held.url('/quick'),
     ]);

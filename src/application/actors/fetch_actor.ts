@@ -142,6 +142,10 @@ export class FetchHandler {
       case 'CancelFetch':
         for (const controller of this._inFlight.get(command.url) ?? []) controller.abort();
         return Promise.resolve(CANCELLED);
+      case 'LoadPage':
+      case 'LoadCached':
+        // These belong to the side that holds the library (CachingFetchWorker).
+        return Promise.reject(new Error(`${command.kind} needs the page cache`));
     }
   }
 

@@ -48,6 +48,26 @@ export interface ParseSource {
   readonly source: string;
 }
 
+/**
+ * A page loaded through the library's page cache, by whoever holds both the fetch worker and the
+ * library (the host): its saved copy and validators go with the request, and a fresh source is
+ * saved under `url` (or under the final address of a form's answer). The answer carries the
+ * document and `stored`, never the source: the source stays where it was fetched.
+ */
+export interface LoadPage {
+  readonly kind: 'LoadPage';
+  readonly url: string;
+  readonly pins: PinMap;
+  readonly clientCert?: string;
+  readonly clientKey?: string;
+}
+
+/** The document of the saved copy of `url`, read without the network; a network error when none. */
+export interface LoadCached {
+  readonly kind: 'LoadCached';
+  readonly url: string;
+}
+
 /** Gives up the page fetches of `url` still in flight: they end as `FetchCancelled`. */
 export interface CancelFetch {
   readonly kind: 'CancelFetch';
@@ -55,15 +75,29 @@ export interface CancelFetch {
 }
 
 export type FetchCommand =
-  FetchPage | FetchBytes | FetchFeed | SubmitForm | ParseSource | CancelFetch;
+  | FetchPage
+  | FetchBytes
+  | FetchFeed
+  | SubmitForm
+  | ParseSource
+  | LoadPage
+  | LoadCached
+  | CancelFetch;
 
 export interface FetchPageOk {
   readonly kind: 'FetchPageOk';
   readonly page: QuenPage;
   /** True when the network failed and the page was made from the caller's cached copy. */
   readonly savedCopy?: boolean;
-  /** The text the page was read from; empty for pictures and input prompts. */
+  /** Set by the page cache with `savedCopy`: when the copy shown was saved. */
+  readonly savedAt?: Date;
+  /**
+   * The text the page was read from; empty for pictures and input prompts, and in the answers of
+   * `LoadPage`, `LoadCached` and `SubmitForm` through the page cache, which keep it on their side.
+   */
   readonly source: string;
+  /** Set by the page cache: a fresh source of this page was saved. */
+  readonly stored?: boolean;
   readonly etag?: string;
   readonly lastModified?: string;
   /** True when the page was made from the caller's cached copy. */

@@ -25,12 +25,19 @@ interface Pending {
 }
 
 /**
- * The thread's young generation, a little larger than V8's default: reading a large page makes
- * tens of megabytes of short-lived objects, and with more room fewer collections run while the
- * page is still being built, each of which has to copy what was built so far. Larger still, the
- * one collection a page meets tends to fall while it is packed, when all of it is alive.
+ * The thread's young generation. Reading a large page makes tens of megabytes of short-lived
+ * objects, and more room means fewer collections while it is built; but the room stays part of
+ * the host's resident memory between loads, so it is kept at V8's usual size for a thread.
  */
-const YOUNG_GENERATION_MB = 64;
+const YOUNG_GENERATION_MB = 16;
+
+/**
+ * The worker's own module: compiled beside this one into build/host/ (see bin/build_host.mjs),
+ * or the TypeScript source when run from the sources (tests, tools).
+ */
+const DEFAULT_ENTRY = import.meta.url.endsWith('.ts')
+  ? new URL('./fetch_worker.ts', import.meta.url)
+  : new URL('./fetch_worker.js', import.meta.url);
 
 /** A handler that failed gave no result: the send failed, with the handler's reason. */
 const failedSend = (failure: { name: string; message: string }): Error =>
@@ -50,15 +57,16 @@ export class NodeFetchWorker implements FetchWorker {
    * `entry` is the worker's module; the fetch worker's own unless a test gives another.
    * `options` reach the handler made inside the thread (shorter time limits for tests).
    */
-  constructor(
-    entry: URL = new URL('./fetch_worker.ts', import.meta.url),
-    options?: FetchWorkerData['options'],
-  ) {
+  constructor(entry: URL = DEFAULT_ENTRY, options?: FetchWorkerData['options']) {
     const workerData: FetchWorkerData = {
       entry: entry.href,
       ...(options !== undefined ? { options } : {}),
     };
-    this.worker = new Worker(new URL('../../worker_boot.mjs', import.meta.url), {
+    // Compiled JavaScript starts as it is; a TypeScript entry through the TypeScript loader.
+    const script = entry.pathname.endsWith('.ts')
+      ? new URL('../../worker_boot.mjs', import.meta.url)
+      : entry;
+    this.worker = new Worker(script, {
       workerData,
       resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
     });

@@ -1,3 +1,4 @@
+import { CachingFetchWorker } from '../actors/caching_fetch_worker.ts';
 import { describe, expect, it, vi } from 'vitest';
 import {
   FakeInternalActions,
@@ -29,7 +30,13 @@ function setup() {
   const pages = new FakeInternalPages();
   const actions = new FakeInternalActions();
   const keys = new MemoryKeyStore();
-  const browser = new BrowserController(db.database, worker, keys, pages, actions);
+  const browser = new BrowserController(
+    db.database,
+    new CachingFetchWorker(worker, db.database),
+    keys,
+    pages,
+    actions,
+  );
   return { worker, pages, actions, keys, browser };
 }
 
@@ -234,18 +241,20 @@ describe('stop', () => {
 
   it('stops a move to an entry without a document of its own, back at the page shown', async () => {
     const { worker, browser } = setup();
-    worker.page('gemini://a/').page('gemini://b/');
+    worker.page('gemini://a/').page('gemini://b/').page('gemini://c/');
     await browser.open('gemini://a/');
     await browser.open('gemini://b/');
+    await browser.open('gemini://c/');
+    // Two entries back: no neighbour, so no document is kept for it.
     const release = worker.hold('FetchPage', 'gemini://a/');
-    const back = browser.back();
+    const back = browser.go(0);
     await vi.waitFor(() => expect(browser.loading.get()).toBe(true));
     browser.stop();
-    expect(browser.index).toBe(1);
-    expect(titleOf(browser)).toBe('gemini://b/');
+    expect(browser.index).toBe(2);
+    expect(titleOf(browser)).toBe('gemini://c/');
     release();
     await back;
-    expect(titleOf(browser)).toBe('gemini://b/');
+    expect(titleOf(browser)).toBe('gemini://c/');
   });
 
   it('does nothing while nothing loads', async () => {
@@ -414,11 +423,12 @@ describe('the result of a load', () => {
     await browser.open('gemini://h/');
     expect(titleOf(browser)).toBe('gemini://h/');
     expect(seen).toEqual([true]);
+    // The saved copy is written where the source is, before the answer comes back.
     expect(db.writes()).toEqual([
+      'saveCachedPage',
       'markEntryRead',
       'savePin',
       'savePin',
-      'saveCachedPage',
       'recordVisit',
     ]);
     expect(db.calls.filter((c) => c.operation === 'savePin').map((c) => c.args[0])).toEqual([
@@ -449,7 +459,7 @@ describe('the result of a load', () => {
     expect(browser.visited.get().has('gemini://h/')).toBe(true);
     expect(db.writes()).toEqual(
       stored
-        ? ['markEntryRead', 'savePin', 'saveCachedPage', 'recordVisit']
+        ? ['saveCachedPage', 'markEntryRead', 'savePin', 'recordVisit']
         : ['markEntryRead', 'savePin'],
     );
   });
@@ -473,20 +483,37 @@ describe('the result of a load', () => {
     expect((worker.sent[0] as FetchPage).pins.size).toBe(0);
   });
 
-  it('passes a failed write on, skips the writes after it, and keeps the page shown', async () => {
+  it('shows a page whose saved copy could not be written, and logs why', async () => {
     const { worker, browser } = setup();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     worker.page('gemini://h/');
     db.failOn('saveCachedPage');
-    await expect(browser.open('gemini://h/')).rejects.toThrow('saveCachedPage failed');
+    await browser.open('gemini://h/');
+    expect(titleOf(browser)).toBe('gemini://h/');
+    expect(browser.error.get()).toBeUndefined();
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith(
+        expect.stringContaining('gemini://h/'),
+        expect.any(Error),
+      ),
+    );
+    logged.mockRestore();
+  });
+
+  it('passes a failed write on, skips the writes after it, and keeps the page shown', async () => {
+    const { worker, browser } = setup();
+    worker.page('gemini://h/', pageAt('gemini://h/'), { tofuUpdates: [update('h', 1965, 'a')] });
+    db.failOn('markEntryRead');
+    await expect(browser.open('gemini://h/')).rejects.toThrow('markEntryRead failed');
     expect(titleOf(browser)).toBe('gemini://h/');
     expect(browser.loading.get()).toBe(false);
-    expect(db.writes()).toEqual(['markEntryRead', 'saveCachedPage']);
+    expect(db.writes()).toEqual(['saveCachedPage', 'markEntryRead']);
   });
 
   it('clears loading when the library cannot be read', async () => {
     const { browser } = setup();
-    db.failOn('cachedPage');
-    await expect(browser.open('gemini://h/')).rejects.toThrow('cachedPage failed');
+    db.failOn('allPins');
+    await expect(browser.open('gemini://h/')).rejects.toThrow('allPins failed');
     expect(browser.loading.get()).toBe(false);
   });
 
@@ -637,7 +664,7 @@ describe('neighbours', () => {
   async function threePages() {
     const context = setup();
     const { worker, browser } = context;
-    for (const host of ['a', 'b', 'c']) {
+    for (const host of ['a', 'b', 'c', 'd']) {
       const url = `https://${host}/`;
       worker.page(url);
       worker.on('ParseSource', url, pageOk(pageAt(url, {}, ' (cached)')));
@@ -654,59 +681,63 @@ describe('neighbours', () => {
       : undefined;
   };
 
-  it('shows the pre-built neighbour at once on back and forward, then the fresh page', async () => {
+  it('shows the document still in memory at once on back and forward, then the fresh page', async () => {
     const { worker, browser } = await threePages();
+    const left = browser.page.get();
     const release = worker.hold('FetchPage', 'https://b/');
     const going = browser.back();
-    expect(shown(browser)).toBe('https://b/ (cached)');
+    expect(shown(browser)).toBe('https://b/');
     expect(browser.error.get()).toBeUndefined();
+    // The page just left is the next neighbour as it was, not built again.
+    expect(browser.nextPage.get()).toBe(left);
     release();
     await going;
-    expect(shown(browser)).toBe('https://b/');
-    await vi.waitFor(() => expect(browser.nextPage.get()?.url).toBe('https://c/'));
     const again = worker.hold('FetchPage', 'https://c/');
     const forward = browser.forward();
-    expect(shown(browser)).toBe('https://c/ (cached)');
+    expect(browser.page.get()).toBe(left);
     again();
     await forward;
     expect(shown(browser)).toBe('https://c/');
+    // Only a, which had left memory, was built from its saved copy.
+    expect(worker.addresses('ParseSource')).toEqual(['https://a/']);
   });
 
-  it('builds neighbours from the cache only', async () => {
+  it('builds a neighbour no longer in memory from the saved copy only', async () => {
     const { worker, browser } = await threePages();
-    expect(fetched(worker)).toEqual(['https://a/', 'https://b/', 'https://c/']);
-    expect(worker.sent.find((c) => c.kind === 'ParseSource' && c.url === 'https://b/')).toEqual({
+    await browser.back();
+    await vi.waitFor(() =>
+      expect(shown({ page: browser.previousPage } as never)).toBe('https://a/ (cached)'),
+    );
+    expect(fetched(worker)).toEqual(['https://a/', 'https://b/', 'https://c/', 'https://b/']);
+    expect(worker.sent.find((c) => c.kind === 'ParseSource')).toEqual({
       kind: 'ParseSource',
-      url: 'https://b/',
-      source: 'source of https://b/',
+      url: 'https://a/',
+      source: 'source of https://a/',
     });
-    expect(browser.nextPage.get()).toBeUndefined();
   });
 
   it.each([
     ['a page never cached', 'https://uncached/', undefined],
     ['an internal page', 'quen:hub', 'quen:hub'],
-  ])('builds the neighbour of %s', async (_name, first, expected) => {
+  ])('builds the neighbour of %s once it has left memory', async (_name, first, expected) => {
     const { worker, browser } = setup();
     worker.page('https://uncached/', pageAt('https://uncached/'), { source: '' });
-    worker.page('https://next/');
+    worker.page('https://next/').page('https://last/');
     await browser.open(first);
     await browser.open('https://next/');
+    await browser.open('https://last/');
+    await browser.back();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(browser.previousPage.get()?.url).toBe(expected);
     expect(worker.addresses('ParseSource')).toEqual([]);
   });
 
   it('drops a neighbour built for a position the history has left', async () => {
-    const { worker, browser } = setup();
-    worker.page('https://a/').page('https://b/').page('https://c/');
-    worker.on('ParseSource', 'https://a/', pageOk(pageAt('https://a/')));
-    worker.on('ParseSource', 'https://b/', pageOk(pageAt('https://b/')));
-    await browser.open('https://a/');
+    const { worker, browser } = await threePages();
     const release = worker.hold('ParseSource', 'https://a/');
-    await browser.open('https://b/');
+    await browser.back();
     await vi.waitFor(() => expect(worker.addresses('ParseSource')).toContain('https://a/'));
-    await browser.open('https://c/');
+    await browser.open('https://d/');
     await vi.waitFor(() => expect(browser.previousPage.get()?.url).toBe('https://b/'));
     release();
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -727,7 +758,9 @@ describe('overtaken loads', () => {
     expect(titleOf(browser)).toBe('gemini://fast/');
     expect(browser.history).toEqual(['gemini://slow/', 'gemini://fast/']);
     expect(browser.visited.get()).toEqual(new Set(['gemini://fast/']));
-    expect(await db.direct.cachedPage('gemini://slow/')).toBeUndefined();
+    // Its fresh copy was saved where it was fetched, but it is no visit.
+    expect(await db.direct.cachedPage('gemini://slow/')).toBeDefined();
+    expect(await db.direct.lastVisitedUrl()).toBe('gemini://fast/');
     expect(browser.loading.get()).toBe(false);
   });
 
@@ -1061,8 +1094,11 @@ describe('redirected pages', () => {
 
   it('are built as neighbours against the address they ended on', async () => {
     const { worker, browser } = await visitedThroughRedirect();
-    worker.page('gemini://h/next');
+    worker.page('gemini://h/next').page('gemini://h/last');
     await browser.open('gemini://h/next');
+    await browser.open('gemini://h/last');
+    // Two entries away its document was let go; back to its neighbour, it is built again.
+    await browser.back();
     await vi.waitFor(() => expect(worker.addresses('ParseSource')).toEqual(['gemini://h/new']));
     expect(worker.sent.find((c) => c.kind === 'ParseSource')).toMatchObject({
       source: '# New\n',

@@ -22,14 +22,7 @@ import {
   type FetchWorker,
   type NetworkReason,
 } from '../actors/fetch_messages.ts';
-import {
-  geminiCredentials,
-  pageCommand,
-  pageLoadOf,
-  type Credentials,
-  type PageLoad,
-  type PageLoader,
-} from '../page_loader.ts';
+import { geminiCredentials, type Credentials } from '../page_loader.ts';
 import type { InternalActions } from '../internal_actions.ts';
 import type { InternalPages } from '../internal_pages.ts';
 import type { IdentityService, NewIdentity } from '../identities.ts';
@@ -38,7 +31,6 @@ import { Observable } from '../observable.ts';
 import { QuenUrls } from '../pages/quen_urls.ts';
 import { logFailure, reasonOf } from '../failure_log.ts';
 import type { BrowseError } from './browse_error.ts';
-import { cachedCopy, saveCachedCopy } from './cached_copy.ts';
 
 /** What the controller needs of `InternalPages`. */
 export type InternalPageSource = Pick<InternalPages, 'pageFor'>;
@@ -179,6 +171,8 @@ export class BrowserController {
   readonly outside = new Observable<string | undefined>(undefined);
 
   private _entries: readonly string[] = [];
+  /** Documents of network addresses near the current entry, by address (see `_hold`). */
+  private readonly _held = new Map<string, QuenPage>();
   private _at = -1;
   private _positionQueued = false;
   /** Where the history stood before a load that Stop may take back. */
@@ -209,8 +203,6 @@ export class BrowserController {
     readonly internalPages: InternalPageSource,
     readonly internalActions: InternalActionRunner,
     readonly identities?: IdentityService,
-    /** Loads a page in one step beside the library, where the library is across a link. */
-    readonly pageLoader?: PageLoader,
   ) {}
 
   /** Addresses in visiting order; never holds action addresses. */
@@ -317,9 +309,9 @@ export class BrowserController {
         this._updateNeighbors();
         if (!(await this._load())) return;
         if (this.error.get() !== undefined) {
-          this.error.set(first);
           this._replaceCurrent(address);
           this._updateNeighbors();
+          this._showFailureAgain(first);
         } else {
           compareWith = wap;
         }
@@ -346,7 +338,7 @@ export class BrowserController {
       }
       this._replaceCurrent(address);
       this._updateNeighbors();
-      this.error.set(first);
+      this._showFailureAgain(first);
     }
   }
 
@@ -518,17 +510,9 @@ export class BrowserController {
     const page = result.page;
     this._history = [...this._history.slice(0, this._index + 1), page.url];
     this._index++;
+    this._hold(page.url, page);
     this._updateNeighbors();
     this._show(page);
-    if (!result.notModified && result.source !== '') {
-      await saveCachedCopy(this.database, page.url, {
-        url: page.url,
-        title: page.title,
-        source: result.source,
-        etag: result.etag,
-        lastModified: result.lastModified,
-      });
-    }
   }
 
   /** Binds the chosen identity to the host that asked for one, and loads again presenting it. */
@@ -613,8 +597,9 @@ export class BrowserController {
     this.loading.set(true);
     this.error.set(undefined);
 
-    let load: PageLoad | undefined;
+    let result: FetchResult | undefined;
     let failure: unknown;
+    let pins: PinMap = NO_PINS;
     try {
       if (QuenUrls.isInternal(address)) {
         // Internal pages are never cached, recorded as visits or added to `visited`.
@@ -627,20 +612,21 @@ export class BrowserController {
         this.error.set(page === undefined ? LOAD_FAILED : undefined);
         return true;
       }
-      if (this.pageLoader !== undefined) {
-        try {
-          load = await this.pageLoader.load(address);
-        } catch (error) {
-          // A lost link or a failed fetch is a failed send, as below; a failing library ends
-          // the load.
-          if (!(error instanceof FetchSendFailed)) throw error;
-          logFailure(`loading ${address}`, error);
-          failure = error;
-        }
-      } else {
-        const fetched = await this._fetchHere(address, current);
-        if (fetched === 'overtaken') return false;
-        ({ load, failure } = fetched);
+      const credentials = await this._geminiCredentials(parseAddress(address));
+      if (!current()) return false;
+      pins = credentials.pins;
+      try {
+        // The host reads and writes the page cache: the source never crosses to this side.
+        result = await this.fetchWorker.send({
+          kind: 'LoadPage',
+          url: address,
+          pins: credentials.pins,
+          clientCert: credentials.clientCert,
+          clientKey: credentials.clientKey,
+        });
+      } catch (failed) {
+        logFailure(`loading ${address}`, failed);
+        failure = failed;
       }
     } catch (failure) {
       // A failing database or key store ends the load, but never leaves it spinning.
@@ -653,49 +639,25 @@ export class BrowserController {
     }
     if (!current()) return false;
     this.loading.set(false);
-    return this._showResult(address, load, failure);
-  }
 
-  /** The fetch of a page with what the library knows of it, asked for here step by step. */
-  private async _fetchHere(
-    address: string,
-    current: () => boolean,
-  ): Promise<{ load?: PageLoad; failure?: unknown } | 'overtaken'> {
-    const cached = await cachedCopy(this.database, address);
-    if (!current()) return 'overtaken';
-    const credentials = await this._geminiCredentials(parseAddress(address));
-    if (!current()) return 'overtaken';
-    try {
-      const result = await this.fetchWorker.send(pageCommand(address, cached, credentials));
-      return { load: pageLoadOf(result, cached, credentials.pins) };
-    } catch (failure) {
-      logFailure(`loading ${address}`, failure);
-      return { failure };
-    }
-  }
-
-  private async _showResult(
-    address: string,
-    load: PageLoad | undefined,
-    failure: unknown,
-  ): Promise<boolean> {
-    if (load === undefined) {
+    if (result === undefined) {
       this._fail(unanswered(failure));
       return true;
     }
-    const { result } = load;
     // A page is known by the address its redirects ended on: the entry becomes that address, so
     // the bar, reload, bookmarks, subscriptions and the history all use it.
     const final = finalAddressOf(result);
     if (final !== undefined && final !== address) this._replaceCurrent(final);
     if (result.kind !== 'FetchPageOk') {
-      this._fail(errorOf(result, final ?? address, load.pins));
+      this._fail(errorOf(result, final ?? address, pins));
       return true;
     }
 
     const page = result.page;
     this._beforeLoad = undefined;
-    this.savedCopy.set(result.savedCopy === true ? (load.savedAt ?? new Date()) : undefined);
+    // The entry is now the page's own address (see above).
+    this._hold(page.url, page);
+    this.savedCopy.set(result.savedCopy === true ? (result.savedAt ?? new Date()) : undefined);
     this.page.set(page);
     this.error.set(undefined);
     // Links to the address opened and to where it led are both drawn as visited.
@@ -706,17 +668,18 @@ export class BrowserController {
     for (const update of result.tofuUpdates) {
       await this.database.savePin(update.host, update.port, update.pin);
     }
-    if (!result.notModified && result.source !== '') {
-      await saveCachedCopy(this.database, address, {
-        url: page.url,
-        title: page.title,
-        source: result.source,
-        etag: result.etag,
-        lastModified: result.lastModified,
-      });
-      await this.database.recordVisit(page.url, page.title);
-    }
+    if (result.stored === true) await this.database.recordVisit(page.url, page.title);
     return true;
+  }
+
+  /**
+   * Shows `failure` for the current entry, whose address a retry has just put back. The retry
+   * may have ended on the very same failure value, which the observable would not announce: the
+   * screen, which reads the address when the failure changes, is told all the same.
+   */
+  private _showFailureAgain(failure: BrowseError | undefined): void {
+    this.error.set(undefined);
+    this.error.set(failure);
   }
 
   private _fail(error: BrowseError): void {
@@ -769,20 +732,29 @@ export class BrowserController {
       if (!moved()) target.set(page);
       return;
     }
-    const cached = await cachedCopy(this.database, address);
-    if (moved()) return;
-    if (cached === undefined) {
-      target.set(undefined);
+    // A document still in memory (the page just left, a neighbour) is not built again.
+    const held = this._held.get(address);
+    if (held !== undefined) {
+      target.set(held);
       return;
     }
-    // Read against the address the copy belongs to, as the page was when it was shown.
-    const result = await this.fetchWorker.send({
-      kind: 'ParseSource',
-      url: cached.url,
-      source: cached.page.source,
-    });
+    const result = await this.fetchWorker.send({ kind: 'LoadCached', url: address });
     if (moved()) return;
-    target.set(result.kind === 'FetchPageOk' ? result.page : undefined);
+    const page = result.kind === 'FetchPageOk' ? result.page : undefined;
+    if (page !== undefined) this._hold(address, page);
+    target.set(page);
+  }
+
+  /**
+   * Keeps the document of a network address, for as long as the address is the current entry
+   * or one of its neighbours; documents of other addresses are let go.
+   */
+  private _hold(address: string, page: QuenPage): void {
+    this._held.set(address, page);
+    const near = new Set(
+      [this._index - 1, this._index, this._index + 1].map((i) => this._history[i]),
+    );
+    for (const known of this._held.keys()) if (!near.has(known)) this._held.delete(known);
   }
 
   // Helpers -----------------------------------------------------------------------------------

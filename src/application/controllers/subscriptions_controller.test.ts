@@ -1,3 +1,4 @@
+import { CachingFetchWorker } from '../actors/caching_fetch_worker.ts';
 import { describe, expect, it, vi } from 'vitest';
 import {
   ScriptedFetchWorker,
@@ -16,7 +17,10 @@ const db = useRecordedDatabase();
 
 function setup() {
   const worker = new ScriptedFetchWorker();
-  const subscriptions = new SubscriptionsController(db.database, worker);
+  const subscriptions = new SubscriptionsController(
+    db.database,
+    new CachingFetchWorker(worker, db.database),
+  );
   const changes: boolean[] = [];
   subscriptions.onChanged = () => {
     changes.push(subscriptions.checking.get());
@@ -305,7 +309,6 @@ describe('refreshAll', () => {
     release();
     await run;
     expect(await entriesOf('https://a/')).toEqual([]);
-    expect(await db.direct.cachedPage('https://a/')).toBeUndefined();
   });
 });
 

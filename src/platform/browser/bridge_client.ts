@@ -17,6 +17,7 @@ import { decode, encode } from '../codec.ts';
 import {
   BRIDGE_PATH,
   BRIDGE_PROTOCOL,
+  MAX_MESSAGE_BYTES,
   REMOVED_CLOSE_CODE,
   SECRET_PROTOCOL_PREFIX,
   type BridgeAnswer,
@@ -73,6 +74,8 @@ const LOST: Readonly<Record<BridgeStatus, string>> = {
 /** The waits between attempts to connect again, the last repeated. */
 export const RECONNECT_DELAYS_MS: readonly number[] = [250, 500, 1000, 2000, 4000, 8000, 10_000];
 
+const utf8 = new TextEncoder();
+
 /** The bridge address of a host origin ("http://127.0.0.1:7965" → "ws://127.0.0.1:7965/bridge"). */
 export const bridgeUrlOf = (origin: string): string => origin.replace(/^http/, 'ws') + BRIDGE_PATH;
 
@@ -93,6 +96,8 @@ export class BridgeClient {
     private readonly credential: string,
     private readonly createSocket: SocketFactory = browserSocket,
     private readonly probe: HostProbe = browserProbe,
+    /** The host's bound on one message; a larger request is refused here, before it is sent. */
+    private readonly maxMessageBytes = MAX_MESSAGE_BYTES,
   ) {
     this.socket = this.connect();
   }
@@ -122,6 +127,17 @@ export class BridgeClient {
       text = encode({ seq, service, op, args } satisfies BridgeRequest);
     } catch (error) {
       return Promise.reject(new FetchSendFailed((error as Error).message));
+    }
+    // Sent, it would cost the connection; refused, it costs this request only.
+    if (text.length * 3 > this.maxMessageBytes) {
+      const size = utf8.encode(text).byteLength;
+      if (size > this.maxMessageBytes) {
+        return Promise.reject(
+          new FetchSendFailed(
+            `a message of ${size} bytes is over the bound of ${this.maxMessageBytes}`,
+          ),
+        );
+      }
     }
     return new Promise((resolve, reject) => {
       this.pending.set(seq, { resolve, reject });

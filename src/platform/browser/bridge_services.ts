@@ -18,8 +18,7 @@ import {
 import type { KeyStore } from '../../application/key_store.ts';
 import type { CheckCoordinator } from '../../application/controllers/subscriptions_controller.ts';
 import type { DevicesService, PairedDevice } from '../../application/pages/services.ts';
-import { LOAD_PAGE_OPERATION, type PairingOffer } from '../bridge_protocol.ts';
-import type { PageLoad, PageLoader } from '../../application/page_loader.ts';
+import type { PairingOffer } from '../bridge_protocol.ts';
 import {
   IdentityRefused,
   identityProblemOf,
@@ -198,19 +197,5 @@ export class BridgeCheckCoordinator implements CheckCoordinator {
   whenDone(): Promise<void> {
     if (!this.running) return Promise.resolve();
     return new Promise((done) => this.waiters.push(done));
-  }
-}
-
-/** Loads a page on the host with what the library knows of it, in one request. */
-export class BridgePageLoader implements PageLoader {
-  constructor(private readonly client: BridgeClient) {}
-
-  load(address: string): Promise<PageLoad> {
-    return this.client.request('fetch', LOAD_PAGE_OPERATION, [address]).then(
-      (load) => load as PageLoad,
-      (error: unknown) => {
-        throw rebuilt(error);
-      },
-    );
   }
 }

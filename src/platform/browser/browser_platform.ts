@@ -13,7 +13,6 @@ import {
   BridgeFetchWorker,
   BridgeIdentityService,
   BridgeKeyStore,
-  BridgePageLoader,
   BridgeQuenDatabase,
 } from './bridge_services.ts';
 
@@ -128,7 +127,6 @@ export function createBrowserPlatform(client: BridgeClient): BrowserPlatform {
     openExternal,
     devices: new BridgeDevices(client),
     checks: new BridgeCheckCoordinator(client),
-    pageLoader: new BridgePageLoader(client),
   };
 }
 

@@ -23,7 +23,6 @@ import {
   FETCH_OPERATIONS,
   IDENTITY_OPERATIONS,
   KEY_OPERATIONS,
-  LOAD_PAGE_OPERATION,
   MAX_MESSAGE_BYTES,
   REMOVED_CLOSE_CODE,
   MAX_PEM_CHARS,
@@ -35,12 +34,12 @@ import {
 } from '../bridge_protocol.ts';
 import { QUEN_DATABASE_OPERATIONS, type QuenDatabase } from '../../database/database.ts';
 import type { FetchCommand, FetchWorker } from '../../application/actors/fetch_messages.ts';
+import { CachingFetchWorker } from '../../application/actors/caching_fetch_worker.ts';
 import type { KeyStore } from '../../application/key_store.ts';
-import { LibraryPageLoader } from '../../application/page_loader.ts';
 import {
   boundDatabaseArguments,
   changesLibrary,
-  checkDatabaseArguments,
+  checkFetchCommand,
   MAX_TEXT_BYTES,
 } from './bridge_bounds.ts';
 import type { DeviceRegistry, Holder } from './devices.ts';
@@ -70,6 +69,27 @@ export interface BridgeOptions {
 const NOTICE_GATHERING_MS = 50;
 
 const FETCH = new Set<string>(FETCH_OPERATIONS);
+
+/** How many times the bound a message may be and still get an answer rather than a close. */
+const OVERSIZE_CEILING = 4;
+
+/** The sequence number at the head of an encoded request, read without decoding the rest. */
+const LEADING_SEQ = /^\{"seq":(\d{1,15})[,}]/;
+
+function byteLength(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((sum, chunk) => sum + chunk.byteLength, 0);
+  return data.byteLength;
+}
+
+/** The first bytes of a message, as text. */
+function headOf(data: RawData): string {
+  const first = Array.isArray(data) ? data[0] : data;
+  if (first === undefined) return '';
+  const bytes = first instanceof ArrayBuffer ? new Uint8Array(first) : first;
+  return Buffer.from(bytes.buffer, bytes.byteOffset, Math.min(bytes.byteLength, 32)).toString(
+    'latin1',
+  );
+}
 const KEYS = new Set<string>(KEY_OPERATIONS);
 const DEVICES = new Set<string>(DEVICE_OPERATIONS);
 const CHECKS = new Set<string>(CHECK_OPERATIONS);
@@ -127,7 +147,10 @@ export class Bridge {
   private readonly database: ReadonlySet<string>;
   private readonly connections = new Set<Connection>();
   private readonly log: (line: string) => void;
-  private readonly pages: LibraryPageLoader;
+  /** The bound on one message from the page, in bytes. */
+  private readonly limit: number;
+  /** The fetch worker in front of the page cache: sources stay on this side. */
+  private readonly fetchWorker: FetchWorker;
   /** The connection running the library's subscription check, while one runs. */
   private checker: Connection | undefined;
   /** Makes a pairing address with a fresh code; set by the server once it listens. */
@@ -139,10 +162,13 @@ export class Bridge {
   ) {
     this.log = options.log ?? (() => {});
     this.database = new Set(services.databaseOperations ?? QUEN_DATABASE_OPERATIONS);
-    this.pages = new LibraryPageLoader(services.database, services.keys, services.fetchWorker);
+    this.limit = options.maxMessageBytes ?? MAX_MESSAGE_BYTES;
+    this.fetchWorker = new CachingFetchWorker(services.fetchWorker, services.database);
     this.server = new WebSocketServer({
       noServer: true,
-      maxPayload: options.maxMessageBytes ?? MAX_MESSAGE_BYTES,
+      // Messages a little over the bound are read, to be refused with an answer; only far
+      // larger ones, which no page of ours sends (it checks the bound itself), end the connection.
+      maxPayload: this.limit * OVERSIZE_CEILING,
       handleProtocols: (protocols) => (protocols.has(BRIDGE_PROTOCOL) ? BRIDGE_PROTOCOL : false),
       // Pages on other devices read over real networks: messages are compressed, except the
       // small ones, where it would cost more than it saves.
@@ -257,6 +283,12 @@ export class Bridge {
     let work: Promise<unknown>;
     try {
       if (isBinary) refuse('the bridge takes text messages only');
+      const size = byteLength(data);
+      if (size > this.limit) {
+        const leading = LEADING_SEQ.exec(headOf(data));
+        if (leading !== null) seq = Number(leading[1]);
+        refuse(`a message of ${size} bytes is over the bound of ${this.limit}`);
+      }
       let request: unknown;
       try {
         request = decode(data.toString());
@@ -308,17 +340,13 @@ export class Bridge {
     if (!Array.isArray(args)) refuse('arguments are a list');
     switch (service) {
       case 'fetch': {
-        if (op === LOAD_PAGE_OPERATION) {
-          if (args.length !== 1) refuse(`${op} takes one address`);
-          checkDatabaseArguments('cachedPage', args);
-          return this.pages.load(args[0] as string);
-        }
         if (!FETCH.has(op)) break;
         const command = args[0];
         if (args.length !== 1 || !isRecord(command) || command.kind !== op) {
           refuse(`${op} takes one command of that kind`);
         }
-        return this.services.fetchWorker.send(command as unknown as FetchCommand);
+        checkFetchCommand(command);
+        return this.fetchWorker.send(command as unknown as FetchCommand);
       }
       case 'database': {
         if (!this.database.has(op)) break;

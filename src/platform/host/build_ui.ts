@@ -2,19 +2,25 @@
  * The built interface (dist/, made by Vite) and whether it must be built again: when it is
  * missing or older than any of the files it is made from.
  */
-import { readdir, stat } from 'node:fs/promises';
+import { readdirSync, statSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** The files and folders the interface is built from, relative to the project root. */
 const SOURCES = ['src', 'index.html', 'vite.config.ts', 'package.json'];
 
-async function newestChange(path: string): Promise<number> {
-  const info = await stat(path).catch(() => undefined);
+/**
+ * The latest change under `path`, tests aside. Synchronous on purpose: it runs before the host
+ * listens, and hundreds of small stats are several times quicker without a promise each.
+ */
+function newestChange(path: string): number {
+  const info = statSync(path, { throwIfNoEntry: false });
   if (info === undefined) return 0;
-  if (!info.isDirectory()) return /\.test\.tsx?$/.test(path) ? 0 : info.mtimeMs;
+  if (!info.isDirectory()) return info.mtimeMs;
   let newest = info.mtimeMs;
-  for (const entry of await readdir(path)) {
-    newest = Math.max(newest, await newestChange(join(path, entry)));
+  for (const entry of readdirSync(path, { withFileTypes: true, recursive: true })) {
+    if (/\.test\.tsx?$/.test(entry.name)) continue;
+    newest = Math.max(newest, statSync(join(entry.parentPath, entry.name)).mtimeMs);
   }
   return newest;
 }
@@ -26,14 +32,23 @@ export async function uiIsStale(root: string): Promise<boolean> {
   const built = await stat(join(distDirectoryOf(root), 'index.html')).catch(() => undefined);
   if (built === undefined) return true;
   let newest = 0;
-  for (const source of SOURCES) newest = Math.max(newest, await newestChange(join(root, source)));
+  for (const source of SOURCES) newest = Math.max(newest, newestChange(join(root, source)));
   return newest > built.mtimeMs;
 }
 
 /** Builds the interface into dist/ with the project's Vite configuration. */
 export async function buildUi(root: string): Promise<void> {
   const { build } = await import('vite');
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  // Vite takes the React build from NODE_ENV when it is set: under a test runner ("test") that
+  // would be React's development build, several times slower than the one users get.
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  } finally {
+    if (previous === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = previous;
+  }
 }
 
 /** Builds the interface when it is missing or stale; true when it built. */

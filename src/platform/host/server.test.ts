@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startHost, type RunningHost } from './server.ts';
 import type { BridgeServices } from './bridge.ts';
@@ -463,21 +463,51 @@ describe('host', () => {
 describe('host with a small message bound', () => {
   afterEach(() => host.close());
 
-  it('refuses an oversized message and runs nothing', async () => {
+  it('answers an oversized message with an error, runs nothing and keeps the connection', async () => {
     calls = [];
     await start({ maxMessageBytes: 1024 });
     const ws = (await rawSocket({})) as WebSocket;
-    const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+    const answers: unknown[] = [];
+    ws.on('message', (data) => answers.push(decode(String(data))));
+    let closed = false;
+    ws.on('close', () => (closed = true));
+    const source = 'x'.repeat(2000);
     ws.send(
       encode({
-        seq: 1,
+        seq: 7,
         service: 'fetch',
         op: 'ParseSource',
-        args: [{ kind: 'ParseSource', url: 'x', source: 'x'.repeat(2000) }],
+        args: [{ kind: 'ParseSource', url: 'x', source }],
       }),
     );
-    expect(await closed).toBe(1009);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    expect(answers[0]).toMatchObject({ seq: 7, ok: false, error: { name: 'BridgeRefused' } });
     expect(calls).toEqual([]);
+    ws.send(encode({ seq: 8, service: 'database', op: 'lastVisitedUrl', args: [] }));
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    expect(answers[1]).toMatchObject({ seq: 8, ok: true });
+    expect(closed).toBe(false);
+    ws.close();
+  });
+
+  it('refuses an oversized request on the page side, before sending it', async () => {
+    calls = [];
+    await start({ maxMessageBytes: 1024 });
+    const page = new BridgeClient(
+      bridgeUrlOf(host.origin),
+      host.secret,
+      nodeSocket(host.origin),
+      probe(host.origin),
+      1024,
+    );
+    clients.push(page);
+    const worker = new BridgeFetchWorker(page);
+    await expect(
+      worker.send({ kind: 'ParseSource', url: 'x', source: 'é'.repeat(600) }),
+    ).rejects.toThrow(/over the bound/);
+    await expect(new BridgeQuenDatabase(page).lastVisitedUrl()).resolves.toBeUndefined();
+    expect(page.status.get()).toBe('open');
+    expect(calls).toEqual(['database lastVisitedUrl']);
   });
 });
 

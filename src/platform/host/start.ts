@@ -47,7 +47,11 @@ export const DEFAULT_PORT = 7965;
 /** The port other devices reach the host on unless `--listen` names one. */
 export const DEFAULT_REMOTE_PORT = 7966;
 
-const root = fileURLToPath(new URL('../../../', import.meta.url));
+// The project root: three levels up from this source file, two from its compiled form in
+// build/host/ (see bin/build_host.mjs).
+const root = fileURLToPath(
+  new URL(import.meta.url.endsWith('.ts') ? '../../../' : '../../', import.meta.url),
+);
 
 /** The value of `--NAME VALUE` or `--NAME=VALUE`, absent when not given. */
 export function optionValue(args: readonly string[], name: string): string | undefined {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { link, paragraph, text, type QuenBlock } from '../../quen/document.ts';
+import { link, makePage, paragraph, text, type QuenBlock } from '../../quen/document.ts';
 import { layoutOf, safeHref, tableColumns } from './page_layout.ts';
 
 describe('layoutOf', () => {
@@ -75,5 +75,20 @@ describe('tableColumns', () => {
   it('is the widest row', () => {
     expect(tableColumns([{ cells: [1, 2, 3] }, { cells: [1] }, { cells: [1, 2] }])).toBe(3);
     expect(tableColumns([{ cells: [] }])).toBe(0);
+  });
+});
+
+describe('drawing steps', () => {
+  const blocks = (lengths: readonly number[]) =>
+    makePage({ url: 'x', blocks: lengths.map((n) => paragraph([text('a'.repeat(n))])) }).blocks;
+
+  it.each([
+    ['an empty page', [], [0]],
+    ['a short page in one step', [100, 100], [2]],
+    ['a first step of about a screenful', [5000, 2000, 100], [2, 3]],
+    ['later steps of a share of a frame', [7000, 3000, 3000, 5000, 10], [1, 3, 4, 5]],
+    ['one huge block is a step of its own', [100, 1_000_000, 100], [2, 3]],
+  ])('%s', (_name, lengths, steps) => {
+    expect(layoutOf(blocks(lengths)).steps).toEqual(steps);
   });
 });

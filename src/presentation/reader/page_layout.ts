@@ -10,6 +10,11 @@ export type WalkStop =
   | { readonly kind: 'form'; readonly position: number };
 
 export interface PageLayout {
+  /**
+   * Where the drawing steps of the page end, as block indices: the first step is about a
+   * screenful, each later one about what a frame can lay out; the last is the block count.
+   */
+  readonly steps: readonly number[];
   /** The `url` of every link, in document order. */
   readonly linkTargets: readonly string[];
   readonly stops: readonly WalkStop[];
@@ -69,16 +74,82 @@ function walkBlock(
   }
 }
 
+/** About what fills the first screen of a large phone or a desktop window, in characters. */
+export const FIRST_STEP_WEIGHT = 6_000;
+/** A small share of what a frame lays out on a slow machine, in characters (the view takes as many steps a frame as fit). */
+export const STEP_WEIGHT = 4_000;
+/** What a block without text costs, and what each element of one costs, in characters. */
+const ELEMENT_WEIGHT = 40;
+
+function inlineWeight(inlines: readonly QuenInline[]): number {
+  let weight = 0;
+  for (const run of inlines) {
+    if (run.kind === 'QuenText') weight += run.text.length;
+    else if (run.kind === 'QuenLineBreak') weight += ELEMENT_WEIGHT;
+    else weight += ELEMENT_WEIGHT + inlineWeight(run.children);
+  }
+  return weight;
+}
+
+/** A rough measure of the work of drawing a block: its characters and its elements. */
+export function blockWeight(block: QuenBlock): number {
+  switch (block.kind) {
+    case 'HeadingBlock':
+    case 'ParagraphBlock':
+    case 'AddressBlock':
+      return ELEMENT_WEIGHT + inlineWeight(block.inlines);
+    case 'ListBlock':
+      return block.items.reduce(
+        (sum, item) =>
+          sum + ELEMENT_WEIGHT * 3 + item.blocks.reduce((inner, b) => inner + blockWeight(b), 0),
+        ELEMENT_WEIGHT,
+      );
+    case 'QuoteBlock':
+      return block.blocks.reduce((sum, inner) => sum + blockWeight(inner), ELEMENT_WEIGHT);
+    case 'DefinitionListBlock':
+      return block.items.reduce(
+        (sum, item) =>
+          sum + ELEMENT_WEIGHT * 3 + inlineWeight(item.terms) + inlineWeight(item.definition),
+        ELEMENT_WEIGHT,
+      );
+    case 'TableBlock':
+      return block.rows.reduce(
+        (sum, row) =>
+          sum +
+          row.cells.reduce(
+            (cells, cell) => cells + ELEMENT_WEIGHT + inlineWeight(cell.inlines),
+            ELEMENT_WEIGHT,
+          ),
+        ELEMENT_WEIGHT,
+      );
+    case 'PreBlock':
+      return ELEMENT_WEIGHT + block.text.length;
+    case 'FormBlock':
+      return ELEMENT_WEIGHT * (4 + 3 * block.fields.length);
+    case 'ImageBlock':
+    case 'RuleBlock':
+      return ELEMENT_WEIGHT;
+  }
+}
+
 export function layoutOf(blocks: readonly QuenBlock[]): PageLayout {
   const links: string[] = [];
   const stops: WalkStop[] = [];
   const forms = { count: 0 };
-  const blockStarts = blocks.map((block) => {
+  const steps: number[] = [];
+  let weight = 0;
+  const blockStarts = blocks.map((block, i) => {
     const start = { link: links.length, form: forms.count };
     walkBlock(block, links, stops, forms);
+    weight += blockWeight(block);
+    if (weight >= (steps.length === 0 ? FIRST_STEP_WEIGHT : STEP_WEIGHT)) {
+      steps.push(i + 1);
+      weight = 0;
+    }
     return start;
   });
-  return { linkTargets: links, stops, blockStarts };
+  if (steps.length === 0 || steps[steps.length - 1] !== blocks.length) steps.push(blocks.length);
+  return { steps, linkTargets: links, stops, blockStarts };
 }
 
 /** Schemes a link may carry into an `href`; anything else is opened through the reader only. */

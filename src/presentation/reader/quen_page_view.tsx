@@ -23,6 +23,7 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { cssFontStack } from '../../application/fonts.ts';
 import { logFailure } from '../../application/failure_log.ts';
 import { schemeOf } from '../../quen/address.ts';
@@ -38,7 +39,14 @@ import type {
 } from '../../quen/document.ts';
 import { useStrings } from '../scopes.tsx';
 import { QuenForm } from './form_view.tsx';
-import { headingFactor, layoutOf, safeHref, tableColumns, type WalkStop } from './page_layout.ts';
+import {
+  headingFactor,
+  layoutOf,
+  safeHref,
+  tableColumns,
+  type PageLayout,
+  type WalkStop,
+} from './page_layout.ts';
 import type { QuenPalette } from './palettes.ts';
 import type { ScrollController } from './scroll_controller.ts';
 import type { FormHandler } from './services.ts';
@@ -80,6 +88,16 @@ export interface QuenPageViewHandle {
   readonly stops: readonly WalkStop[];
   /** The element wrapping each form, by position. */
   readonly formNodes: readonly (HTMLElement | null)[];
+  /**
+   * Every block is drawn. A large page is drawn in steps, a screenful first; until the last one,
+   * later links and forms have no element yet (and the column is not at its full height).
+   */
+  readonly complete: boolean;
+  /**
+   * Lays out every drawn block for exact positions, as restoring a scroll position needs: blocks
+   * far out of view otherwise have estimated heights until they are scrolled near.
+   */
+  layOutExactly(): void;
   readonly _region: HTMLDivElement | null;
   readonly scrollElement: HTMLDivElement | null;
   setFocusedLink(index: number): void;
@@ -99,6 +117,13 @@ interface ViewContext {
 const ViewScope = createContext<ViewContext | undefined>(undefined);
 
 const useView = (): ViewContext => useContext(ViewScope)!;
+
+/** How long a task that draws more of a page should take (the browser's style work follows). */
+const TASK_GOAL_MS = 20;
+/** Drawing steps per group of steps laid out only near the view. */
+const STEPS_PER_GROUP = 16;
+/** The most drawing steps one task takes, however quick the last one was. */
+const MAX_STEPS_PER_TASK = 32;
 
 const focusableSelector = 'input, textarea, select, button, [contenteditable="true"]';
 
@@ -122,11 +147,45 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
   const ownRegion = useRef<HTMLDivElement | null>(null);
   const region = props.focusNode ?? ownRegion;
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const columnRef = useRef<HTMLDivElement | null>(null);
   const [focus, setFocus] = useState({ page, link: -1 });
   // A different page object clears the highlight.
   const focusedLink = focus.page === page ? focus.link : -1;
 
   const layout = useMemo(() => layoutOf(page.blocks), [page]);
+  // The first step (about a screenful) is drawn with the page and painted; the rest follows in
+  // tasks of their own, so that input and scrolling are handled between them. Each task takes
+  // as many steps as the last one had time for.
+  const [drawn, setDrawn] = useState({ page, steps: 1 });
+  const stepCount = drawn.page === page ? drawn.steps : 1;
+  const complete = stepCount >= layout.steps.length;
+  const perTask = useRef(1);
+  useEffect(() => {
+    if (complete) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      timer = setTimeout(() => {
+        const started = performance.now();
+        flushSync(() =>
+          setDrawn({ page, steps: Math.min(layout.steps.length, stepCount + perTask.current) }),
+        );
+        const spent = performance.now() - started;
+        perTask.current =
+          spent < TASK_GOAL_MS / 2
+            ? Math.min(MAX_STEPS_PER_TASK, perTask.current * 2)
+            : spent > TASK_GOAL_MS
+              ? Math.max(1, perTask.current >> 1)
+              : perTask.current;
+      }, 0);
+    };
+    // After the first step, wait for the frame that paints it.
+    const frame = stepCount === 1 ? requestAnimationFrame(next) : undefined;
+    if (frame === undefined) next();
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [page, stepCount, complete, layout]);
   const handlers = useRef({
     onSubmit: props.onSubmit,
     onNarrow: props.onNarrow,
@@ -166,6 +225,7 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
       linkSpans: shared.linkSpans,
       stops: layout.stops,
       formNodes: shared.formNodes,
+      complete,
       get _region() {
         return region.current;
       },
@@ -173,8 +233,9 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
         return scrollRef.current;
       },
       setFocusedLink: (index: number) => setFocus({ page, link: index }),
+      layOutExactly: () => columnRef.current?.setAttribute('data-exact', ''),
     }),
-    [focusedLink, layout, shared, region, page],
+    [focusedLink, layout, shared, region, page, complete],
   );
   useImperativeHandle(props.viewRef, () => handle, [handle]);
 
@@ -237,7 +298,7 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
         }
       >
         <div ref={scrollRef} className="qp-scroll">
-          <div className="qp-column">
+          <div ref={columnRef} className="qp-column" data-drawn={complete ? 'all' : 'part'}>
             {notice !== undefined && <div className="qp-notice">{strings.t(notice)}</div>}
             {page.charsetNotice !== undefined && (
               <div className="qp-notice" role="note">
@@ -247,17 +308,22 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
                 )}
               </div>
             )}
-            {page.blocks.map((block, i) => {
-              const start = layout.blockStarts[i]!;
-              const end = layout.blockStarts[i + 1]?.link ?? layout.linkTargets.length;
-              const inBlock = focusedLink >= start.link && focusedLink < end ? focusedLink : -1;
+            {Array.from({ length: Math.ceil(stepCount / STEPS_PER_GROUP) }, (_, group) => {
+              const first = group * STEPS_PER_GROUP;
+              const last = Math.min(stepCount, first + STEPS_PER_GROUP);
+              const start = first === 0 ? 0 : layout.steps[first - 1]!;
+              const end = layout.steps[last - 1]!;
+              const firstLink = layout.blockStarts[start]?.link ?? layout.linkTargets.length;
+              const endLink = layout.blockStarts[end]?.link ?? layout.linkTargets.length;
+              const inGroup = focusedLink >= firstLink && focusedLink < endLink;
               return (
-                <TopBlock
-                  key={i}
-                  block={block}
-                  linkStart={start.link}
-                  formStart={start.form}
-                  focusedLink={inBlock}
+                <StepGroup
+                  key={group}
+                  blocks={page.blocks}
+                  layout={layout}
+                  first={first}
+                  last={last}
+                  focusedLink={inGroup ? focusedLink : -1}
                   visited={visited}
                 />
               );
@@ -281,6 +347,69 @@ interface DrawProps {
   readonly focusedLink: number;
   readonly visited: ReadonlySet<string>;
 }
+
+/**
+ * The drawing steps `first` to `last` (excluded): a group the browser lays out only near the
+ * view. Grouping keeps the number of such boxes small on long pages; adding a step to the last
+ * group draws that step only.
+ */
+const StepGroup = memo(function StepGroup(props: {
+  blocks: readonly QuenBlock[];
+  layout: PageLayout;
+  first: number;
+  last: number;
+  focusedLink: number;
+  visited: ReadonlySet<string>;
+}): ReactNode {
+  const { blocks, layout, first, last, focusedLink, visited } = props;
+  const steps: ReactNode[] = [];
+  for (let step = first; step < last; step++) {
+    const start = step === 0 ? 0 : layout.steps[step - 1]!;
+    const end = layout.steps[step]!;
+    const firstLink = layout.blockStarts[start]?.link ?? layout.linkTargets.length;
+    const endLink = layout.blockStarts[end]?.link ?? layout.linkTargets.length;
+    steps.push(
+      <DrawingStep
+        key={step}
+        blocks={blocks}
+        layout={layout}
+        start={start}
+        end={end}
+        focusedLink={focusedLink >= firstLink && focusedLink < endLink ? focusedLink : -1}
+        visited={visited}
+      />,
+    );
+  }
+  return <div className="qp-group">{steps}</div>;
+});
+
+/** The blocks of one drawing step; drawn again only when its highlight or `visited` change. */
+const DrawingStep = memo(function DrawingStep(props: {
+  blocks: readonly QuenBlock[];
+  layout: PageLayout;
+  start: number;
+  end: number;
+  focusedLink: number;
+  visited: ReadonlySet<string>;
+}): ReactNode {
+  const { blocks, layout, start, end, focusedLink, visited } = props;
+  const drawn: ReactNode[] = [];
+  for (let i = start; i < end; i++) {
+    const first = layout.blockStarts[i]!;
+    const next = layout.blockStarts[i + 1]?.link ?? layout.linkTargets.length;
+    drawn.push(
+      <TopBlock
+        key={i}
+        block={blocks[i]!}
+        linkStart={first.link}
+        formStart={first.form}
+        focusedLink={focusedLink >= first.link && focusedLink < next ? focusedLink : -1}
+        visited={visited}
+      />,
+    );
+  }
+  return <div className="qp-step">{drawn}</div>;
+});
 
 const TopBlock = memo(function TopBlock(props: {
   block: QuenBlock;

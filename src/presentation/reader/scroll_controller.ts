@@ -22,7 +22,9 @@ export class ScrollController {
     if (this.element === element) return;
     this.detach();
     this.element = element;
-    this.last = element.scrollTop;
+    // A page view attaches its element as it is first drawn, at the top. Reading `scrollTop`
+    // here instead would force a layout of the whole new page before its first paint.
+    this.last = 0;
     element.addEventListener('scroll', this.onScroll, { passive: true });
   }
 

@@ -65,6 +65,8 @@ const rectOf = (box: DOMRect): Rect | undefined =>
 /** A link's box: from the first line box of its element to the last one. */
 export function linkBoxOf(element: HTMLElement | null | undefined): Rect | undefined {
   if (element === null || element === undefined || !element.isConnected) return undefined;
+  // Far out of view, long pages leave blocks unlaid (content-visibility): no box to trust there.
+  if (element.checkVisibility?.({ contentVisibilityAuto: true }) === false) return undefined;
   const boxes = element.getClientRects();
   const first = boxes[0];
   const last = boxes[boxes.length - 1];

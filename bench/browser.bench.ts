@@ -1,0 +1,327 @@
+/**
+ * The reader end to end in headless Chromium at a phone's size, against the real host process
+ * (compiled, as `npm start` runs it) and a Gemini server on 127.0.0.1:
+ *  - Enter in the address bar to the first text of the page painted, for pages of 20 KB, 1 MB
+ *    and 10 MB, against Chromium's own first contentful paint of the same text as HTML from a
+ *    local HTTP server;
+ *  - Back to the previous page (1 MB) painted, against the same first paint of it as HTML;
+ *  - page open to the hub painted, against a static page's first paint;
+ *  - the page's JavaScript heap after a garbage collection with a 1 MB page shown;
+ *  - the longest task while a 10 MB page is shown and scrolled from top to bottom.
+ *
+ * Times are taken inside the page (event time stamps, the frame after the text is in place) and
+ * by the browser's paint timing for the references, so the driver's own delays do not count.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { BenchCase } from './run.ts';
+import { benchText, type BenchText } from './pages_text.ts';
+import { chromiumPath, startHostProcess, type TestHost } from '../test/e2e/harness.ts';
+import { startGeminiServer, type TestGeminiServer } from '../test/servers/gemini_server.ts';
+import {
+  page as httpPage,
+  startHttpServer,
+  type TestHttpServer,
+} from '../test/servers/http_server.ts';
+import { respond } from '../test/servers/replies.ts';
+import { ensureUiBuilt } from '../src/platform/host/build_ui.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const KB = 1024;
+const MB = 1024 * KB;
+
+const SIZES = [
+  { name: '20 KB', path: '/20k', bytes: 20 * KB, runs: 15 },
+  { name: '1 MB', path: '/1m', bytes: MB, runs: 9 },
+  { name: '10 MB', path: '/10m', bytes: 10 * MB, runs: 3 },
+] as const;
+
+let browser: Browser | undefined;
+let context: BrowserContext | undefined;
+let host: TestHost | undefined;
+let gemini: TestGeminiServer | undefined;
+let http: TestHttpServer | undefined;
+let dataDirectory: string | undefined;
+
+/** Chromium's first contentful paint of `url`, in ms from the start of its navigation. */
+async function htmlFirstPaint(url: string): Promise<number> {
+  const page = await context!.newPage();
+  try {
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    return await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const found = performance.getEntriesByName('first-contentful-paint')[0];
+          if (found !== undefined) resolve(found.startTime);
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry !== undefined) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Arms the page: from the next key event named `key`, the time until a first-level heading
+ * reading `title` is in the page view and a frame has been produced with it.
+ */
+function armPaintTimer(page: Page, key: string, title: string): Promise<number> {
+  return page.evaluate(
+    ({ key, title }) =>
+      new Promise<number>((resolve, reject) => {
+        let start: number | undefined;
+        const timer = setTimeout(() => reject(new Error(`no "${title}" painted`)), 120_000);
+        const onKey = (event: KeyboardEvent) => {
+          if (event.key === key && start === undefined) start = event.timeStamp;
+        };
+        document.addEventListener('keydown', onKey, true);
+        const shown = () =>
+          [...document.querySelectorAll('.sn-page .qp-column h1')].some(
+            (heading) => heading.textContent === title,
+          );
+        const observer = new MutationObserver(() => {
+          if (start === undefined || !shown()) return;
+          observer.disconnect();
+          document.removeEventListener('keydown', onKey, true);
+          // The frame that draws the text begins with this callback; the task after it runs
+          // once that frame has been produced.
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              clearTimeout(timer);
+              resolve(performance.now() - start!);
+            }, 0),
+          );
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      }),
+    { key, title },
+  );
+}
+
+async function showBar(page: Page): Promise<void> {
+  const bar = page.locator('.rs-bar');
+  if ((await bar.getAttribute('data-visible')) === 'true') return;
+  await page.locator('.sn-page .qp-scroll').evaluate((element) => element.scrollTo(0, 0));
+  await page.locator('.rs-bar[data-visible="true"]').waitFor();
+}
+
+/** Types an address and measures Enter to its first text painted. */
+async function enter(page: Page, address: string, title: string): Promise<number> {
+  await showBar(page);
+  const field = page.locator('.rs-bar input').first();
+  await field.fill(address);
+  const painted = armPaintTimer(page, 'Enter', title);
+  await field.press('Enter');
+  const ms = await painted;
+  await page.locator('.rs-progress').waitFor({ state: 'detached', timeout: 120_000 });
+  return ms;
+}
+
+async function toHub(page: Page): Promise<void> {
+  await showBar(page);
+  const field = page.locator('.rs-bar input').first();
+  await field.fill('quen:hub');
+  await field.press('Enter');
+  await page.locator('.sn-page .qp-internal').first().waitFor();
+  await page.locator('.rs-progress').waitFor({ state: 'detached' });
+}
+
+async function readerPage(): Promise<Page> {
+  const page = await context!.newPage();
+  await page.goto(host!.address);
+  await page.locator('.rs-bar input').first().waitFor();
+  await page.locator('.rs-progress').waitFor({ state: 'detached' });
+  return page;
+}
+
+/** The hub's first heading painted after opening the reader, from the start of navigation. */
+async function hubPainted(): Promise<number> {
+  const page = await context!.newPage();
+  try {
+    await page.addInitScript(() => {
+      const w = window as unknown as { hubPainted: Promise<number> };
+      w.hubPainted = new Promise((resolve) => {
+        const check = () => {
+          if (document.querySelector('.sn-page .qp-internal h1') === null) return false;
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+          return true;
+        };
+        new MutationObserver((_, observer) => {
+          if (check()) observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+    });
+    await page.goto(host!.address);
+    return await page.evaluate(
+      () => (window as unknown as { hubPainted: Promise<number> }).hubPainted,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+export async function cases(): Promise<BenchCase[]> {
+  const executablePath = chromiumPath();
+  if (executablePath === undefined) throw new Error('the browser benchmarks need Chromium');
+  await ensureUiBuilt(root);
+  const texts = new Map<string, BenchText>(
+    SIZES.map((size) => [size.path, benchText(size.bytes, `A page of ${size.name}`)]),
+  );
+  const small = benchText(2 * KB, 'A small page');
+  gemini = await startGeminiServer({
+    routes: {
+      ...Object.fromEntries(
+        [...texts].map(([path, text]) => [path, respond('20 text/gemini', text.gemtext)]),
+      ),
+      '/small': respond('20 text/gemini', small.gemtext),
+    },
+  });
+  http = await startHttpServer({
+    routes: {
+      ...Object.fromEntries(
+        [...texts].map(([path, text]) => [`${path}.html`, httpPage(text.html)]),
+      ),
+      '/static.html': httpPage(
+        '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+          '<title>Static</title><h1>A static page</h1><p>Nothing more.</p>',
+      ),
+    },
+  });
+  dataDirectory = await mkdtemp(join(tmpdir(), 'quen-bench-browser-'));
+  host = await startHostProcess(dataDirectory);
+  browser = await chromium.launch({ executablePath });
+  const phone = devices['Pixel 7']!;
+  context = await browser.newContext({
+    viewport: phone.viewport,
+    deviceScaleFactor: phone.deviceScaleFactor,
+    isMobile: phone.isMobile,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  // The TypeScript loader names the functions it compiles through a helper of its own, which
+  // the functions handed to the page would call there.
+  await context.addInitScript('window.__name = (target) => target;');
+  const reader = await readerPage();
+
+  const firstText: BenchCase[] = SIZES.map((size) => ({
+    name: `browser: Enter to first text, ${size.name} page`,
+    reports: { unit: 'ms' },
+    reference: () => htmlFirstPaint(http!.url(`${size.path}.html`)),
+    subject: async () => {
+      const ms = await enter(reader, gemini!.url(size.path), texts.get(size.path)!.title);
+      await toHub(reader);
+      return ms;
+    },
+    budget: 1.3,
+    runs: size.runs,
+    note: `${texts.get(size.path)!.sections} sections; Chromium's first contentful paint of the same text as HTML`,
+  }));
+
+  const onePage = texts.get('/1m')!;
+  const back: BenchCase = {
+    name: 'browser: Back to the previous page painted, 1 MB page',
+    reports: { unit: 'ms' },
+    reference: () => htmlFirstPaint(http!.url('/1m.html')),
+    subject: async () => {
+      await enter(reader, gemini!.url('/1m'), onePage.title);
+      await enter(reader, gemini!.url('/small'), small.title);
+      await reader.locator('.sn-page .qp-root').first().focus();
+      const painted = armPaintTimer(reader, 'ArrowLeft', onePage.title);
+      // Holding left goes back (a short press walks the links instead).
+      await reader.keyboard.down('ArrowLeft');
+      await reader.keyboard.down('ArrowLeft');
+      const ms = await painted;
+      await reader.keyboard.up('ArrowLeft');
+      await reader.locator('.rs-progress').waitFor({ state: 'detached', timeout: 120_000 });
+      await toHub(reader);
+      return ms;
+    },
+    budget: 1.3,
+    runs: 7,
+    note: "Chromium's first contentful paint of the page as HTML",
+  };
+
+  const hub: BenchCase = {
+    name: 'browser: page open to hub painted',
+    reports: { unit: 'ms' },
+    reference: () => htmlFirstPaint(http!.url('/static.html')),
+    subject: async () => {
+      const ms = await hubPainted();
+      // The reader page takes the library back from the page that measured the hub.
+      await reader.reload();
+      await reader.locator('.rs-bar input').first().waitFor();
+      await reader.locator('.rs-progress').waitFor({ state: 'detached' });
+      return ms;
+    },
+    budget: 3,
+    runs: 9,
+    note: "from the start of navigation; reference: a static page's first contentful paint",
+  };
+
+  const heap: BenchCase = {
+    name: 'browser: page JS heap after GC, 1 MB page shown',
+    reports: { unit: 'MB' },
+    subject: async () => {
+      await enter(reader, gemini!.url('/1m'), onePage.title);
+      const cdp = await context!.newCDPSession(reader);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      await cdp.detach();
+      await toHub(reader);
+      return usedSize / MB;
+    },
+    max: 40,
+    runs: 3,
+  };
+
+  const tenPage = texts.get('/10m')!;
+  const longTask: BenchCase = {
+    name: 'browser: longest task, 10 MB page shown and scrolled',
+    reports: { unit: 'ms' },
+    subject: async () => {
+      await reader.evaluate(() => {
+        const w = window as unknown as { longest: number };
+        w.longest = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
+        }).observe({ type: 'longtask' });
+      });
+      await enter(reader, gemini!.url('/10m'), tenPage.title);
+      await reader.locator('.sn-page .qp-column[data-drawn="all"]').waitFor({ timeout: 300_000 });
+      await reader.evaluate(async () => {
+        const scroller = document.querySelector<HTMLElement>('.sn-page .qp-scroll')!;
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        // The bottom moves while far blocks get their real heights: done once it stays put.
+        for (let still = 0; still < 5;) {
+          const atBottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+          still = atBottom ? still + 1 : 0;
+          if (!atBottom) scroller.scrollBy(0, scroller.clientHeight * 10);
+          await frame();
+        }
+      });
+      const longest = await reader.evaluate(
+        () => (window as unknown as { longest: number }).longest,
+      );
+      await toHub(reader);
+      return longest;
+    },
+    max: 50,
+    runs: 1,
+    note: 'from Enter until the page is drawn, then scrolled to the bottom ten screens a frame',
+  };
+
+  return [hub, ...firstText, back, heap, longTask];
+}
+
+export async function teardown(): Promise<void> {
+  await browser?.close();
+  await host?.stop();
+  await Promise.all([gemini?.close(), http?.close()]);
+  if (dataDirectory !== undefined) await rm(dataDirectory, { recursive: true, force: true });
+}
