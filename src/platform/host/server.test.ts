@@ -291,6 +291,44 @@ describe('host', () => {
       { service: 'fetch', op: 'FetchPage', args: [{ kind: 'FetchFeed', url: 'x' }] },
     ],
     ['a fetch without its command', { service: 'fetch', op: 'FetchPage', args: [] }],
+    [
+      'a page load of an address over 8 KiB',
+      {
+        service: 'fetch',
+        op: 'LoadPage',
+        args: [{ kind: 'LoadPage', url: 'gemini://a/' + 'x'.repeat(8 * 1024), pins: new Map() }],
+      },
+    ],
+    [
+      'a page load with pins that are no map',
+      {
+        service: 'fetch',
+        op: 'LoadPage',
+        args: [{ kind: 'LoadPage', url: 'gemini://a/', pins: {} }],
+      },
+    ],
+    [
+      'a page load with an identity key over 256 KiB',
+      {
+        service: 'fetch',
+        op: 'LoadPage',
+        args: [
+          { kind: 'LoadPage', url: 'gemini://a/', pins: new Map(), clientKey: 'k'.repeat(300_000) },
+        ],
+      },
+    ],
+    [
+      'a saved-copy read of no address',
+      { service: 'fetch', op: 'LoadCached', args: [{ kind: 'LoadCached', url: 7 }] },
+    ],
+    [
+      'a cancel of an address over 8 KiB',
+      {
+        service: 'fetch',
+        op: 'CancelFetch',
+        args: [{ kind: 'CancelFetch', url: 'x'.repeat(9000) }],
+      },
+    ],
     ['an unknown key operation', { service: 'keys', op: 'list', args: [] }],
     ['a key path instead of an id', { service: 'keys', op: 'read', args: ['../../etc/passwd'] }],
     ['a fractional key id', { service: 'keys', op: 'delete', args: [1.5] }],
