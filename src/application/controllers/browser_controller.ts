@@ -427,7 +427,9 @@ export class BrowserController {
 
   /** Rebuilds the current entry when it is an internal page (after a change to the library). */
   async refreshInternalPage(): Promise<void> {
-    if (this._onInternalPage()) await this._loadCurrent();
+    // Out of reach of the library (the link lost), the page in view stays as it was; the link
+    // coming back rebuilds it.
+    if (this._onInternalPage()) await this._load(true);
   }
 
   /** Re-targets the current internal page as a search form on it is typed into. */
@@ -589,7 +591,7 @@ export class BrowserController {
    * Loads the current entry. Completes with false when a later load or submission overtook it;
    * its answer is then dropped and nothing of it is shown or stored.
    */
-  private async _load(): Promise<boolean> {
+  private async _load(keepShown = false): Promise<boolean> {
     if (this._index < 0) return true;
     const address = this._current()!;
     const generation = ++this._generation;
@@ -634,6 +636,10 @@ export class BrowserController {
       // A library out of reach (the link to it lost) is a failed load that can be tried again.
       if (!(failure instanceof FetchSendFailed)) throw failure;
       if (!current()) return false;
+      if (keepShown && this.page.get() !== undefined) {
+        logFailure(`rebuilding ${address}`, failure);
+        return true;
+      }
       this._fail(LOAD_FAILED);
       return true;
     }
