@@ -309,6 +309,8 @@ describeInBrowser('accessibility', (b) => {
     const host = await b.startHost();
     const page = await b.openPage(host.address);
     await page.getByRole('heading', { name: englishMessage('hub-title') }).waitFor();
+    // The browser logs each refused attempt to reconnect.
+    b.expectErrors(/WebSocket connection to|Failed to load resource|ERR_CONNECTION_REFUSED/);
     await host.stop();
     await page
       .getByRole('status')

@@ -32,7 +32,7 @@ describeInBrowser('devices', (b) => {
         '/alpha': respond('20 text/gemini', '# Alpha page\nThe first letter.\n'),
         '/long-title': respond('20 text/gemini', `# ${'Long '.repeat(230)}\nA page.\n`),
         // A site whose check takes a few seconds.
-        '/slow': drip('20 text/gemini\r\n# Slow site\n=> /alpha 2024-05-02 A post\n', 60),
+        '/slow': drip('20 text/gemini\r\n# Slow site\n=> /alpha 2024-05-02 A post\n', 120),
       },
     });
   });
@@ -150,7 +150,7 @@ describeInBrowser('devices', (b) => {
     await typeAddress(second, 'quen:hub');
     await second
       .getByRole('link', { name: englishMessage('action-refresh') })
-      .waitFor({ timeout: 15_000 });
+      .waitFor({ timeout: 30_000 });
   });
 
   it('keeps a page whose title is over 1 KiB, with its title cut', async () => {
