@@ -23,15 +23,20 @@ export interface Credentials {
  * for other addresses. The worker presents the identity only when both texts are present.
  */
 export async function geminiCredentials(
-  database: QuenDatabase,
+  database: Pick<QuenDatabase, 'allPins' | 'bindingFor' | 'clientCertificate'>,
   keys: KeyStore,
   uri: Address | undefined,
 ): Promise<Credentials> {
   if (uri === undefined || uri.scheme !== 'gemini') return { pins: new Map() };
-  const pins = await database.allPins();
-  const id = await database.bindingFor(uri.host ?? '', uri.port ?? GEMINI_PORT);
+  // Asked together: over the bridge, each answer waited for would cost a round trip.
+  const [pins, id] = await Promise.all([
+    database.allPins(),
+    database.bindingFor(uri.host ?? '', uri.port ?? GEMINI_PORT),
+  ]);
   if (id === undefined) return { pins };
-  const certificate = await database.clientCertificate(id);
-  const clientKey = await keys.read(id);
+  const [certificate, clientKey] = await Promise.all([
+    database.clientCertificate(id),
+    keys.read(id),
+  ]);
   return { clientCert: certificate?.certPem, clientKey, pins };
 }

@@ -1,6 +1,8 @@
 /**
  * The fetch worker in front of the library's page cache, on the side that holds both (the host).
- * `LoadPage` reads the saved copy and its validators, fetches, and saves a fresh source itself;
+ * `LoadPage` reads the saved copy and its validators, the pins and the identity bound to a Gemini
+ * host (all at once, while nothing else waits), fetches, and saves a fresh source itself: a page
+ * on another device then costs one exchange with the host, and a private key never leaves it;
  * `LoadCached` reads a saved copy without the network; a form's answer is saved under its final
  * address. A page is known by the address its redirects ended on: its copy is saved there, with a
  * note under the address opened (see cached_copy.ts). Their answers carry the document only:
@@ -8,7 +10,11 @@
  * goes to the worker unchanged.
  */
 import type { QuenDatabase } from '../../database/database.ts';
+import { hostPortKey, parseAddress } from '../../quen/address.ts';
+import type { PinMap } from '../../quen/trust.ts';
 import { cachedCopy, saveCachedCopy, type CachedCopy } from '../controllers/cached_copy.ts';
+import type { KeyStore } from '../key_store.ts';
+import { geminiCredentials } from '../page_loader.ts';
 import type {
   FetchCommand,
   FetchPageOk,
@@ -19,8 +25,11 @@ import type {
   SubmitForm,
 } from './fetch_messages.ts';
 
-/** What the page cache needs of the library. */
-export type PageCacheDatabase = Pick<QuenDatabase, 'cachedPage' | 'saveCachedPage'>;
+/** What the page cache needs of the library: the copies, and the pins and identities. */
+export type PageCacheDatabase = Pick<
+  QuenDatabase,
+  'cachedPage' | 'saveCachedPage' | 'allPins' | 'bindingFor' | 'clientCertificate'
+>;
 
 const NETWORK_ERROR: FetchResult = Object.freeze({ kind: 'FetchNetworkError' });
 
@@ -36,6 +45,7 @@ export class CachingFetchWorker implements FetchWorker {
   constructor(
     private readonly worker: FetchWorker,
     private readonly database: PageCacheDatabase,
+    private readonly keys: KeyStore,
   ) {}
 
   send(command: FetchCommand): Promise<FetchResult> {
@@ -55,15 +65,23 @@ export class CachingFetchWorker implements FetchWorker {
   }
 
   private async _load(command: LoadPage): Promise<FetchResult> {
-    const { url, pins, clientCert, clientKey } = command;
+    const { url } = command;
     const load = { cancelled: false };
     const running = this._loading.get(url) ?? new Set();
     running.add(load);
     this._loading.set(url, running);
     let cached: CachedCopy | undefined;
+    let pins: PinMap;
     let result: FetchResult;
     try {
-      cached = await this._cached(url);
+      let clientCert: string | undefined;
+      let clientKey: string | undefined;
+      // A library that cannot be read fails the load (the page shows why): without the pins, a
+      // changed certificate would pass unnoticed.
+      [cached, { pins, clientCert, clientKey }] = await Promise.all([
+        this._cached(url),
+        geminiCredentials(this.database, this.keys, parseAddress(url)),
+      ]);
       if (load.cancelled) return CANCELLED;
       result = await this.worker.send({
         kind: 'FetchPage',
@@ -81,6 +99,11 @@ export class CachingFetchWorker implements FetchWorker {
       if (running.size === 0 && this._loading.get(url) === running) this._loading.delete(url);
     }
     if (load.cancelled) return CANCELLED;
+    if (result.kind === 'FetchCertificateChanged') {
+      // The page shows the pin it knew beside the one presented.
+      const pinned = result.pinned ?? pins.get(hostPortKey(result.host, result.port));
+      return pinned === undefined ? result : { ...result, pinned };
+    }
     if (result.kind !== 'FetchPageOk') return result;
     const answer = this._store(url, result);
     // A saved copy shown because the network failed says when it was saved.

@@ -53,14 +53,12 @@ export interface ParseSource {
  * A page loaded through the library's page cache, by whoever holds both the fetch worker and the
  * library (the host): its saved copy and validators go with the request, and a fresh source is
  * saved under `url` (or under the final address of a form's answer). The answer carries the
- * document and `stored`, never the source: the source stays where it was fetched.
+ * document and `stored`, never the source: the source stays where it was fetched. The pins and
+ * the identity bound to the host are read there too, from the library.
  */
 export interface LoadPage {
   readonly kind: 'LoadPage';
   readonly url: string;
-  readonly pins: PinMap;
-  readonly clientCert?: string;
-  readonly clientKey?: string;
 }
 
 /** The document of the saved copy of `url`, read without the network; a network error when none. */
@@ -166,6 +164,8 @@ export interface FetchCertificateChanged {
   readonly port: number;
   /** The presented certificate's pin. */
   readonly pin: TofuPin;
+  /** The pin stored for the host and port, set by the page cache, which read it. */
+  readonly pinned?: TofuPin;
 }
 
 /** The fetch was given up (CancelFetch); the answer to a CancelFetch as well. */

@@ -32,7 +32,7 @@ function setup() {
   const keys = new MemoryKeyStore();
   const browser = new BrowserController(
     db.database,
-    new CachingFetchWorker(worker, db.database),
+    new CachingFetchWorker(worker, db.database, keys),
     keys,
     pages,
     actions,
@@ -500,21 +500,40 @@ describe('the result of a load', () => {
     logged.mockRestore();
   });
 
-  it('passes a failed write on, skips the writes after it, and keeps the page shown', async () => {
+  it('logs a write after a load that failed, makes the others, and keeps the page shown', async () => {
     const { worker, browser } = setup();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     worker.page('gemini://h/', pageAt('gemini://h/'), { tofuUpdates: [update('h', 1965, 'a')] });
     db.failOn('markEntryRead');
-    await expect(browser.open('gemini://h/')).rejects.toThrow('markEntryRead failed');
+    await browser.open('gemini://h/');
     expect(titleOf(browser)).toBe('gemini://h/');
     expect(browser.loading.get()).toBe(false);
-    expect(db.writes()).toEqual(['saveCachedPage', 'markEntryRead']);
+    expect(db.writes()).toEqual(['saveCachedPage', 'markEntryRead', 'savePin', 'recordVisit']);
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith(
+        expect.stringContaining('recording the load of gemini://h/'),
+        expect.stringContaining('markEntryRead failed'),
+      ),
+    );
+    expect(await db.direct.lastVisitedUrl()).toBe('gemini://h/');
+    logged.mockRestore();
   });
 
-  it('clears loading when the library cannot be read', async () => {
-    const { browser } = setup();
+  it('fails a load, saying why, when the library cannot be read, and clears loading', async () => {
+    const { worker, browser } = setup();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    worker.page('gemini://h/');
     db.failOn('allPins');
-    await expect(browser.open('gemini://h/')).rejects.toThrow('allPins failed');
+    await browser.open('gemini://h/');
+    // Without the pins a changed certificate would pass unnoticed: nothing is fetched.
+    expect(fetched(worker)).toEqual([]);
+    expect(browser.error.get()).toEqual({ kind: 'LoadFailed', detail: 'allPins failed' });
     expect(browser.loading.get()).toBe(false);
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringContaining('loading gemini://h/'),
+      expect.stringContaining('allPins failed'),
+    );
+    logged.mockRestore();
   });
 
   it('fails a load as one to try again when the library is out of reach', async () => {

@@ -18,6 +18,7 @@ import { isHandedOut } from '../../quen/schemes.ts';
 import type { PinMap } from '../../quen/trust.ts';
 import {
   FetchSendFailed,
+  type FetchPageOk,
   type FetchResult,
   type FetchWorker,
   type NetworkReason,
@@ -117,7 +118,7 @@ function errorOf(result: FetchResult, address: string, pins: PinMap = NO_PINS): 
       };
     }
     case 'FetchCertificateChanged': {
-      const pinned = pins.get(hostPortKey(result.host, result.port));
+      const pinned = result.pinned ?? pins.get(hostPortKey(result.host, result.port));
       return {
         kind: 'CertificateChanged',
         host: result.host,
@@ -603,7 +604,6 @@ export class BrowserController {
 
     let result: FetchResult | undefined;
     let failure: unknown;
-    let pins: PinMap = NO_PINS;
     try {
       if (QuenUrls.isInternal(address)) {
         // Internal pages are never cached, recorded as visits or added to `visited`.
@@ -616,24 +616,16 @@ export class BrowserController {
         this.error.set(page === undefined ? LOAD_FAILED : undefined);
         return true;
       }
-      const credentials = await this._geminiCredentials(parseAddress(address));
-      if (!current()) return false;
-      pins = credentials.pins;
       try {
-        // The host reads and writes the page cache: the source never crosses to this side.
-        result = await this.fetchWorker.send({
-          kind: 'LoadPage',
-          url: address,
-          pins: credentials.pins,
-          clientCert: credentials.clientCert,
-          clientKey: credentials.clientKey,
-        });
+        // The host reads the page cache, the pins and the identity to present, and writes the
+        // cache: one exchange with it, and the source never crosses to this side.
+        result = await this.fetchWorker.send({ kind: 'LoadPage', url: address });
       } catch (failed) {
         logFailure(`loading ${address}`, failed);
         failure = failed;
       }
     } catch (failure) {
-      // A failing database or key store ends the load, but never leaves it spinning.
+      // An internal page the library cannot build ends the load, but never leaves it spinning.
       if (current()) this.loading.set(false);
       // A library out of reach (the link to it lost) is a failed load that can be tried again.
       if (!(failure instanceof FetchSendFailed)) throw failure;
@@ -657,7 +649,7 @@ export class BrowserController {
     const final = finalAddressOf(result);
     if (final !== undefined && final !== address) this._replaceCurrent(final);
     if (result.kind !== 'FetchPageOk') {
-      this._fail(errorOf(result, final ?? address, pins));
+      this._fail(errorOf(result, final ?? address));
       return true;
     }
 
@@ -671,13 +663,26 @@ export class BrowserController {
     // Links to the address opened and to where it led are both drawn as visited.
     this._addVisited(address);
     this._addVisited(page.url);
-    await this.database.markEntryRead(address);
-    if (page.url !== address) await this.database.markEntryRead(page.url);
-    for (const update of result.tofuUpdates) {
-      await this.database.savePin(update.host, update.port, update.pin);
-    }
-    if (result.stored === true) await this.database.recordVisit(page.url, page.title);
+    this._recordLoad(address, result);
     return true;
+  }
+
+  /**
+   * The writes that follow a page shown: its entries read, the pins it met, the visit. Nothing
+   * waits for them (over a network each would cost a round trip before the load ends); they are
+   * sent at once, and the library runs them in that order. A failed one is logged.
+   */
+  private _recordLoad(address: string, result: FetchPageOk): void {
+    const { page } = result;
+    const writes: Promise<unknown>[] = [this.database.markEntryRead(address)];
+    if (page.url !== address) writes.push(this.database.markEntryRead(page.url));
+    for (const update of result.tofuUpdates) {
+      writes.push(this.database.savePin(update.host, update.port, update.pin));
+    }
+    if (result.stored === true) writes.push(this.database.recordVisit(page.url, page.title));
+    for (const write of writes) {
+      write.catch((failure: unknown) => logFailure(`recording the load of ${page.url}`, failure));
+    }
   }
 
   /**

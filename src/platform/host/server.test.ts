@@ -311,25 +311,24 @@ describe('host', () => {
       {
         service: 'fetch',
         op: 'LoadPage',
-        args: [{ kind: 'LoadPage', url: 'gemini://a/' + 'x'.repeat(8 * 1024), pins: new Map() }],
+        args: [{ kind: 'LoadPage', url: 'gemini://a/' + 'x'.repeat(8 * 1024) }],
       },
     ],
+    // The host reads the pins and the identity of a page load itself.
     [
-      'a page load with pins that are no map',
+      'a page load that brings pins of its own',
       {
         service: 'fetch',
         op: 'LoadPage',
-        args: [{ kind: 'LoadPage', url: 'gemini://a/', pins: {} }],
+        args: [{ kind: 'LoadPage', url: 'gemini://a/', pins: new Map() }],
       },
     ],
     [
-      'a page load with an identity key over 256 KiB',
+      'a page load that brings an identity of its own',
       {
         service: 'fetch',
         op: 'LoadPage',
-        args: [
-          { kind: 'LoadPage', url: 'gemini://a/', pins: new Map(), clientKey: 'k'.repeat(300_000) },
-        ],
+        args: [{ kind: 'LoadPage', url: 'gemini://a/', clientCert: 'c', clientKey: 'k' }],
       },
     ],
     [
