@@ -16,6 +16,7 @@ import { cachedCopy, saveCachedCopy, type CachedCopy } from '../controllers/cach
 import type { KeyStore } from '../key_store.ts';
 import { geminiCredentials } from '../page_loader.ts';
 import type {
+  FetchCertificateChanged,
   FetchCommand,
   FetchPageOk,
   FetchResult,
@@ -34,6 +35,14 @@ export type PageCacheDatabase = Pick<
 const NETWORK_ERROR: FetchResult = Object.freeze({ kind: 'FetchNetworkError' });
 
 const CANCELLED: FetchResult = Object.freeze({ kind: 'FetchCancelled' });
+
+const NO_PINS: PinMap = new Map();
+
+/** A changed certificate with the pin stored for it, which the page shows beside the new one. */
+function withPinned(result: FetchCertificateChanged, pins: PinMap): FetchCertificateChanged {
+  const pinned = result.pinned ?? pins.get(hostPortKey(result.host, result.port));
+  return pinned === undefined ? result : { ...result, pinned };
+}
 
 export class CachingFetchWorker implements FetchWorker {
   /**
@@ -99,11 +108,7 @@ export class CachingFetchWorker implements FetchWorker {
       if (running.size === 0 && this._loading.get(url) === running) this._loading.delete(url);
     }
     if (load.cancelled) return CANCELLED;
-    if (result.kind === 'FetchCertificateChanged') {
-      // The page shows the pin it knew beside the one presented.
-      const pinned = result.pinned ?? pins.get(hostPortKey(result.host, result.port));
-      return pinned === undefined ? result : { ...result, pinned };
-    }
+    if (result.kind === 'FetchCertificateChanged') return withPinned(result, pins);
     if (result.kind !== 'FetchPageOk') return result;
     const answer = this._store(url, result);
     // A saved copy shown because the network failed says when it was saved.
@@ -124,8 +129,12 @@ export class CachingFetchWorker implements FetchWorker {
     return result.kind === 'FetchPageOk' ? { ...result, source: '' } : result;
   }
 
+  /** A form's answer, with the library's pins for a Gemini server whatever the page sent. */
   private async _submit(command: SubmitForm): Promise<FetchResult> {
-    const result = await this.worker.send(command);
+    const pins: PinMap =
+      parseAddress(command.action)?.scheme === 'gemini' ? await this.database.allPins() : NO_PINS;
+    const result = await this.worker.send({ ...command, pins });
+    if (result.kind === 'FetchCertificateChanged') return withPinned(result, pins);
     return result.kind === 'FetchPageOk' ? this._store(result.page.url, result) : result;
   }
 

@@ -317,7 +317,7 @@ export class FetchHandler {
       return this._fetchProtocolPage(
         address.href,
         noCache,
-        command.pins,
+        command.pins ?? new Map(),
         undefined,
         undefined,
         upload,
@@ -330,7 +330,7 @@ export class FetchHandler {
         ? withRawQuery(address.href, encodeURIComponent(values.get(INPUT_FIELD)!))
         : withQuery(address.href, query);
       const noCache = { url: target, source: undefined };
-      return this._fetchProtocolPage(target, noCache, command.pins, undefined);
+      return this._fetchProtocolPage(target, noCache, command.pins ?? new Map(), undefined);
     }
     if (address?.scheme === 'gopher') {
       // A search: the words go after an encoded tab, as the server reads them.

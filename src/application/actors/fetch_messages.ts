@@ -40,7 +40,11 @@ export interface SubmitForm {
   readonly action: string;
   readonly method: string;
   readonly values: ReadonlyMap<string, string>;
-  readonly pins: PinMap;
+  /**
+   * The stored pins. The page sends none: the page cache, which holds the library, sets them for
+   * the worker (as it does for `LoadPage`).
+   */
+  readonly pins?: PinMap;
 }
 
 export interface ParseSource {

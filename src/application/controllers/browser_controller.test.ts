@@ -854,7 +854,7 @@ describe('submitForm', () => {
       method: 'get',
       values: new Map([['query', 'two words']]),
     });
-    expect([...command.pins.keys()]).toEqual(['h:1965']);
+    expect([...command.pins!.keys()]).toEqual(['h:1965']);
     expect(browser.history).toEqual(['gemini://h/search', 'gemini://h/search?two%20words']);
     expect(browser.index).toBe(1);
     expect(titleOf(browser)).toBe('gemini://h/search?two%20words');
@@ -876,7 +876,7 @@ describe('submitForm', () => {
     await browser.submitForm('https://h/post', 'post', new Map([['name', 'me']]));
     const command = worker.sent.find((c) => c.kind === 'SubmitForm') as SubmitForm;
     expect(command.method).toBe('post');
-    expect(command.pins.size).toBe(0);
+    expect(command.pins!.size).toBe(0);
     expect(browser.history).toEqual(['https://h/form', 'https://h/post']);
   });
 

@@ -12,10 +12,9 @@
  * loads drop their answer when the position they were started for has moved.
  */
 import type { QuenDatabase } from '../../database/database.ts';
-import { hostPortKey, parseAddress, schemeOf, type Address } from '../../quen/address.ts';
+import { hostPortKey, parseAddress, type Address } from '../../quen/address.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import { isHandedOut } from '../../quen/schemes.ts';
-import type { PinMap } from '../../quen/trust.ts';
 import {
   FetchSendFailed,
   type FetchPageOk,
@@ -45,7 +44,6 @@ export type { Credentials } from '../page_loader.ts';
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 const GEMINI_PORT = 1965;
 const LOAD_FAILED: BrowseError = Object.freeze({ kind: 'LoadFailed' });
-const NO_PINS: PinMap = new Map();
 
 /** A host written as an IPv4 or IPv6 address. */
 const isAddressLiteral = (host: string): boolean =>
@@ -105,7 +103,7 @@ function siteOf(address: string | undefined): string {
 }
 
 /** The failure state a fetch result other than a page stands for. */
-function errorOf(result: FetchResult, address: string, pins: PinMap = NO_PINS): BrowseError {
+function errorOf(result: FetchResult, address: string): BrowseError {
   switch (result.kind) {
     case 'FetchClientCertificateRequired': {
       const parsed = parseAddress(address);
@@ -118,7 +116,8 @@ function errorOf(result: FetchResult, address: string, pins: PinMap = NO_PINS): 
       };
     }
     case 'FetchCertificateChanged': {
-      const pinned = result.pinned ?? pins.get(hostPortKey(result.host, result.port));
+      // The page cache, which read the pins, says which one the host had.
+      const pinned = result.pinned;
       return {
         kind: 'CertificateChanged',
         host: result.host,
@@ -478,22 +477,15 @@ export class BrowserController {
     this.loading.set(true);
     this.error.set(undefined);
     let result: FetchResult;
-    let pins: PinMap = NO_PINS;
     try {
-      pins = schemeOf(action) === 'gemini' ? await this.database.allPins() : NO_PINS;
-      if (!current()) return;
-      try {
-        result = await this.fetchWorker.send({ kind: 'SubmitForm', action, method, values, pins });
-      } catch (failure) {
-        logFailure(`sending the form to ${action}`, failure);
-        if (!current()) return;
-        this.loading.set(false);
-        this.error.set(unanswered(failure));
-        return;
-      }
+      // The host sets the library's pins: one exchange with it.
+      result = await this.fetchWorker.send({ kind: 'SubmitForm', action, method, values });
     } catch (failure) {
-      if (current()) this.loading.set(false);
-      throw failure;
+      logFailure(`sending the form to ${action}`, failure);
+      if (!current()) return;
+      this.loading.set(false);
+      this.error.set(unanswered(failure));
+      return;
     }
     if (!current()) return;
     this.loading.set(false);
@@ -504,13 +496,16 @@ export class BrowserController {
         result.kind === 'FetchProtocolError' ||
           result.kind === 'FetchCertificateChanged' ||
           result.kind === 'FetchRedirectLoop'
-          ? errorOf(result, action, pins)
+          ? errorOf(result, action)
           : LOAD_FAILED,
       );
       return;
     }
+    // The pins met are stored without the page waiting for them, as after a load.
     for (const update of result.tofuUpdates) {
-      await this.database.savePin(update.host, update.port, update.pin);
+      this.database
+        .savePin(update.host, update.port, update.pin)
+        .catch((failure: unknown) => logFailure(`storing the pin of ${update.host}`, failure));
     }
     const page = result.page;
     this._history = [...this._history.slice(0, this._index + 1), page.url];
