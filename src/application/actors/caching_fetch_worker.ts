@@ -2,7 +2,8 @@
  * The fetch worker in front of the library's page cache, on the side that holds both (the host).
  * `LoadPage` reads the saved copy and its validators, the pins and the identity bound to a Gemini
  * host (all at once, while nothing else waits), fetches, and saves a fresh source itself: a page
- * on another device then costs one exchange with the host, and a private key never leaves it;
+ * on another device then costs one exchange with the host, and a private key never leaves it
+ * (pictures and forms' answers, too, go with the library's pins and identity);
  * `LoadCached` reads a saved copy without the network; a form's answer is saved under its final
  * address. A page is known by the address its redirects ended on: its copy is saved there, with a
  * note under the address opened (see cached_copy.ts). Their answers carry the document only:
@@ -16,6 +17,7 @@ import { cachedCopy, saveCachedCopy, type CachedCopy } from '../controllers/cach
 import type { KeyStore } from '../key_store.ts';
 import { geminiCredentials } from '../page_loader.ts';
 import type {
+  FetchBytes,
   FetchCertificateChanged,
   FetchCommand,
   FetchPageOk,
@@ -65,6 +67,8 @@ export class CachingFetchWorker implements FetchWorker {
         return this._loadCached(command);
       case 'SubmitForm':
         return this._submit(command);
+      case 'FetchBytes':
+        return this._fetchBytes(command);
       case 'CancelFetch':
         for (const load of this._loading.get(command.url) ?? []) load.cancelled = true;
         return this.worker.send(command);
@@ -127,6 +131,16 @@ export class CachingFetchWorker implements FetchWorker {
       source: cached.page.source,
     });
     return result.kind === 'FetchPageOk' ? { ...result, source: '' } : result;
+  }
+
+  /** A picture, with the library's pins and identity for its host whatever the page sent. */
+  private async _fetchBytes(command: FetchBytes): Promise<FetchResult> {
+    const credentials = await geminiCredentials(
+      this.database,
+      this.keys,
+      parseAddress(command.url),
+    );
+    return this.worker.send({ kind: 'FetchBytes', url: command.url, ...credentials });
   }
 
   /** A form's answer, with the library's pins for a Gemini server whatever the page sent. */

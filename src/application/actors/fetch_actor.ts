@@ -385,7 +385,7 @@ export class FetchHandler {
     try {
       if (address.scheme === 'gemini') {
         const identity = identityOf(command.clientCert, command.clientKey);
-        const response = await this._gemini.fetch(command.url, identity, command.pins);
+        const response = await this._gemini.fetch(command.url, identity, command.pins ?? new Map());
         return isGeminiSuccess(response.status) ? bytesOk(response.body) : NETWORK_ERROR;
       }
       if (address.scheme === 'spartan') {

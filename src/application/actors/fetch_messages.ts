@@ -22,10 +22,14 @@ export interface FetchPage {
   readonly clientKey?: string;
 }
 
+/**
+ * The bytes of a picture. The page sends the address only: the page cache, which holds the
+ * library, sets the pins and the identity bound to a Gemini host for the worker.
+ */
 export interface FetchBytes {
   readonly kind: 'FetchBytes';
   readonly url: string;
-  readonly pins: PinMap;
+  readonly pins?: PinMap;
   readonly clientCert?: string;
   readonly clientKey?: string;
 }

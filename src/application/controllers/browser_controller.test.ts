@@ -21,6 +21,7 @@ import {
 } from '../actors/fetch_messages.ts';
 import type { BrowseError } from './browse_error.ts';
 import { BrowserController } from './browser_controller.ts';
+import { geminiCredentials } from '../page_loader.ts';
 import { parseAddress } from '../../quen/address.ts';
 
 const db = useRecordedDatabase();
@@ -954,11 +955,11 @@ describe('identities and trust', () => {
       key: false,
       expected: { pins: 1, clientCert: 'CERT PEM', clientKey: undefined },
     },
-  ])('_geminiCredentials of $name', async ({ address, key, expected }) => {
-    const { browser, keys } = setup();
+  ])('the credentials of $name', async ({ address, key, expected }) => {
+    const { keys } = setup();
     await db.direct.savePin('h', 1965, pin('a'));
     await withIdentity(keys, 'h', 1965, key);
-    const credentials = await browser._geminiCredentials(parseAddress(address));
+    const credentials = await geminiCredentials(db.database, keys, parseAddress(address));
     expect(credentials.pins.size).toBe(expected.pins);
     expect(credentials.clientCert).toBe(expected.clientCert);
     expect(credentials.clientKey).toBe(expected.clientKey);

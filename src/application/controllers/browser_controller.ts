@@ -12,7 +12,7 @@
  * loads drop their answer when the position they were started for has moved.
  */
 import type { QuenDatabase } from '../../database/database.ts';
-import { hostPortKey, parseAddress, type Address } from '../../quen/address.ts';
+import { hostPortKey, parseAddress } from '../../quen/address.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import { isHandedOut } from '../../quen/schemes.ts';
 import {
@@ -22,7 +22,6 @@ import {
   type FetchWorker,
   type NetworkReason,
 } from '../actors/fetch_messages.ts';
-import { geminiCredentials, type Credentials } from '../page_loader.ts';
 import type { InternalActions } from '../internal_actions.ts';
 import type { InternalPages } from '../internal_pages.ts';
 import type { IdentityService, NewIdentity } from '../identities.ts';
@@ -37,9 +36,6 @@ export type InternalPageSource = Pick<InternalPages, 'pageFor'>;
 
 /** What the controller needs of `InternalActions`. */
 export type InternalActionRunner = Pick<InternalActions, 'apply'>;
-
-/** The identity and trust pins that go with one request. */
-export type { Credentials } from '../page_loader.ts';
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 const GEMINI_PORT = 1965;
@@ -560,27 +556,12 @@ export class BrowserController {
   }
 
   /**
-   * The bytes of a picture on a Gemini or Spartan page, absent when the server gave none. Pins
-   * met here are checked but not stored.
+   * The bytes of a picture on a Gemini or Spartan page, absent when the server gave none. The
+   * host presents the pins and the identity of its site; pins met here are checked, not stored.
    */
   async fetchImageBytes(url: string): Promise<Uint8Array | undefined> {
-    const credentials = await this._geminiCredentials(parseAddress(url));
-    const result = await this.fetchWorker.send({
-      kind: 'FetchBytes',
-      url,
-      pins: credentials.pins,
-      clientCert: credentials.clientCert,
-      clientKey: credentials.clientKey,
-    });
+    const result = await this.fetchWorker.send({ kind: 'FetchBytes', url });
     return result.kind === 'FetchBytesOk' ? result.bytes : undefined;
-  }
-
-  /**
-   * The identity bound to the host and port of a Gemini address and every stored pin; nothing
-   * for other addresses. The worker presents the identity only when both texts are present.
-   */
-  async _geminiCredentials(uri: Address | undefined): Promise<Credentials> {
-    return geminiCredentials(this.database, this.keys, uri);
   }
 
   // Loading -----------------------------------------------------------------------------------
