@@ -23,7 +23,7 @@ const restrict = (files, patterns, ignores = []) => ({
 });
 // Everything but the database's interface file is Node-side.
 const databaseImplementation = {
-  group: ['**/database/*', '!**/database/database.ts'],
+  group: ['**/database/node/**'],
   message: 'Only the database interface may be imported here.',
 };
 
@@ -105,7 +105,7 @@ export default tseslint.config(
     ],
   ),
   restrict(
-    ['src/application/actors/**'],
+    ['src/fetch/**'],
     [databaseImplementation, folder('presentation'), folder('platform')],
     ['**/*.test.ts'],
   ),
@@ -119,7 +119,7 @@ export default tseslint.config(
       folder('presentation'),
       folder('platform'),
     ],
-    ['src/application/actors/**', 'src/application/file_key_store.ts', '**/*.test.ts'],
+    ['**/*.test.ts'],
   ),
   restrict(
     ['src/presentation/**'],

@@ -11,12 +11,12 @@ import type {
   FetchPageOk,
   FetchResult,
   FetchWorker,
-} from '../../src/application/actors/fetch_messages.ts';
-import { FetchSendFailed } from '../../src/application/actors/fetch_messages.ts';
+} from '../../src/fetch/common/fetch_messages.ts';
+import { FetchSendFailed } from '../../src/fetch/common/fetch_messages.ts';
 import type { KeyStore } from '../../src/application/key_store.ts';
 import { QuenUrls } from '../../src/application/pages/quen_urls.ts';
-import type { QuenDatabase, QuenDatabaseOperation } from '../../src/database/database.ts';
-import { NodeQuenDatabase } from '../../src/database/node_database.ts';
+import type { QuenDatabase, QuenDatabaseOperation } from '../../src/database/common/database.ts';
+import { NodeQuenDatabase } from '../../src/database/node/node_database.ts';
 import { makePage, paragraph, text } from '../../src/quen/document.ts';
 import type { QuenEntry, QuenPage } from '../../src/quen/document.ts';
 import type { TofuPin, TofuUpdate } from '../../src/quen/trust.ts';
