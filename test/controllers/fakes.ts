@@ -25,9 +25,7 @@ import type { TofuPin, TofuUpdate } from '../../src/quen/trust.ts';
 
 type Kind = FetchCommand['kind'];
 type Reply =
-  | FetchResult
-  | Error
-  | ((command: FetchCommand) => FetchResult | Error | Promise<FetchResult>);
+  FetchResult | Error | ((command: FetchCommand) => FetchResult | Error | Promise<FetchResult>);
 
 /** The address a command is about: the action of a form, else its url. */
 export const addressOf = (command: FetchCommand): string =>

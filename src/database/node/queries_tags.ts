@@ -3,7 +3,13 @@
  * function runs synchronously on the connection it is given.
  */
 import type Database from 'better-sqlite3';
-import type { Quotation, QuotationSort, ReaderSetting, TagKind, TagUse } from '../common/database.ts';
+import type {
+  Quotation,
+  QuotationSort,
+  ReaderSetting,
+  TagKind,
+  TagUse,
+} from '../common/database.ts';
 import {
   IN_LIST_CHUNK,
   chunks,

@@ -10,7 +10,11 @@ import { startHost, type HostOptions, type RunningHost } from './server.ts';
 import { ownCertificate } from './tls.ts';
 import { remoteListenerOf } from './start.ts';
 import type { BridgeServices } from './bridge.ts';
-import { BRIDGE_PROTOCOL, REMOVED_CLOSE_CODE, SECRET_PROTOCOL_PREFIX } from '../common/bridge_protocol.ts';
+import {
+  BRIDGE_PROTOCOL,
+  REMOVED_CLOSE_CODE,
+  SECRET_PROTOCOL_PREFIX,
+} from '../common/bridge_protocol.ts';
 import { FileKeyStore } from './file_key_store.ts';
 import type { QuenDatabase } from '../../database/common/database.ts';
 

@@ -23,7 +23,11 @@ import {
   type FetchCommand,
   type FetchResult,
 } from '../../fetch/common/fetch_messages.ts';
-import { DatabaseError, StorageFailure, type QuenDatabase } from '../../database/common/database.ts';
+import {
+  DatabaseError,
+  StorageFailure,
+  type QuenDatabase,
+} from '../../database/common/database.ts';
 import { makePage } from '../../quen/document.ts';
 
 let root: string;
