@@ -149,7 +149,11 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
-      '@typescript-eslint/consistent-type-imports': 'error',
+      // One import style: one declaration per module, types marked `type` (`import type` when
+      // all its names are types, `import { value, type T }` when mixed).
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/no-import-type-side-effects': 'error',
+      'no-duplicate-imports': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },

@@ -16,12 +16,14 @@ import type {
   ShareText,
 } from './pages/services.ts';
 import { CertificateFlow } from './pages/certificates_page.ts';
-import type { CheckCoordinator } from './controllers/subscriptions_controller.ts';
+import {
+  type CheckCoordinator,
+  SubscriptionsController,
+} from './controllers/subscriptions_controller.ts';
 import { Toasts } from './toasts.ts';
 import { BookmarksController } from './controllers/bookmarks_controller.ts';
 import { BrowserController, type HistoryPosition } from './controllers/browser_controller.ts';
 import { ReaderSettingsController } from './controllers/reader_settings_controller.ts';
-import { SubscriptionsController } from './controllers/subscriptions_controller.ts';
 import { logFailure } from './failure_log.ts';
 import type { QuenDatabase, RemovedRows } from '../database/common/database.ts';
 import { resolveLocale } from '../l10n/locales.ts';

@@ -7,8 +7,7 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
-import type { DatabaseFailure } from '../common/database.ts';
-import { failureOf, isQuenDatabaseOperation } from '../common/database.ts';
+import { type DatabaseFailure, failureOf, isQuenDatabaseOperation } from '../common/database.ts';
 import { storageFailureOf } from './library_file.ts';
 import { libraryFileOf, openLibrary, restoreInPlace, runOperation } from './operations.ts';
 import { indexMissingTexts, textsMissing } from './queries_search.ts';

@@ -4,8 +4,8 @@
  */
 import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
-import type { QuenDatabaseOperation } from '../common/database.ts';
 import {
+  type QuenDatabaseOperation,
   DATABASE_FILE_NAME,
   DatabaseError,
   ForwardingQuenDatabase,

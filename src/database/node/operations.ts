@@ -3,7 +3,14 @@
  * the database worker dispatches requests through. Also the opening of the library file.
  */
 import type Database from 'better-sqlite3';
-import type { QuenDatabase, QuenDatabaseOperation } from '../common/database.ts';
+import {
+  type QuenDatabase,
+  type QuenDatabaseOperation,
+  DatabaseError,
+  ForwardingQuenDatabase,
+  errorOf,
+  failureOf,
+} from '../common/database.ts';
 import { dirname, join } from 'node:path';
 import {
   BACKUPS_DIRECTORY,
@@ -13,7 +20,6 @@ import {
   stampOf,
   writeBackup,
 } from './backup.ts';
-import { DatabaseError, ForwardingQuenDatabase, errorOf, failureOf } from '../common/database.ts';
 import { openLibraryFile } from './library_file.ts';
 import { applyConnectionSettings } from './migration.ts';
 import * as history from './queries_history.ts';

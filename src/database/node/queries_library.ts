@@ -3,8 +3,13 @@
  * connection it is given.
  */
 import type Database from 'better-sqlite3';
-import type { Bookmark, EntrySort, RiverEntry, Subscription } from '../common/database.ts';
-import { DIRECTORY_BOOKMARK_URL } from '../common/database.ts';
+import {
+  type Bookmark,
+  type EntrySort,
+  type RiverEntry,
+  type Subscription,
+  DIRECTORY_BOOKMARK_URL,
+} from '../common/database.ts';
 import type { QuenEntry } from '../../quen/document.ts';
 import {
   IN_LIST_CHUNK,
@@ -21,8 +26,7 @@ import {
   subscriptions,
   toSeconds,
 } from './schema.ts';
-import type { SqlCondition } from './search_filter.ts';
-import { allOf, searchFilter, whereClause } from './search_filter.ts';
+import { type SqlCondition, allOf, searchFilter, whereClause } from './search_filter.ts';
 import { removeTagsOfItem, taggedCondition } from './queries_tags.ts';
 
 type Row = Record<string, unknown>;

@@ -21,8 +21,7 @@ import {
   readRow,
   readerSettings,
 } from './schema.ts';
-import type { SqlCondition } from './search_filter.ts';
-import { searchFilter, whereClause } from './search_filter.ts';
+import { type SqlCondition, searchFilter, whereClause } from './search_filter.ts';
 
 type Row = Record<string, unknown>;
 

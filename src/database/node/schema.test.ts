@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { InvalidCompanionError, SCHEMA_VERSION } from '../common/database.ts';
+import {
+  InvalidCompanionError,
+  SCHEMA_VERSION,
+  type Bookmark,
+  type HistoryItem,
+} from '../common/database.ts';
 import {
   ALL_TABLES,
   LIST_INDEXES,
@@ -20,7 +25,6 @@ import {
   subscriptions,
   toSeconds,
 } from './schema.ts';
-import type { Bookmark, HistoryItem } from '../common/database.ts';
 import { columnsOf, schemaObjects, tempLibrary, userVersion } from './test_support.ts';
 
 const NOW = "DEFAULT (CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))";

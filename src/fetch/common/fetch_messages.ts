@@ -4,7 +4,7 @@
  */
 import type { QuenEntry, QuenPage } from '../../quen/document.ts';
 import type { PinMap, TofuPin, TofuUpdate } from '../../quen/trust.ts';
-import type { RefusalReason } from '../../protocols/wire.ts';
+import type { RefusalReason, NetworkReason } from '../../protocols/wire.ts';
 
 export interface FetchPage {
   readonly kind: 'FetchPage';
@@ -115,8 +115,6 @@ export interface FetchFeedOk {
   readonly kind: 'FetchFeedOk';
   readonly entries: readonly QuenEntry[];
 }
-
-import type { NetworkReason } from '../../protocols/wire.ts';
 
 export type { NetworkReason };
 

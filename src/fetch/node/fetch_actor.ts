@@ -10,8 +10,12 @@
  * them into a failed send.
  */
 import { parseAddress } from '../../quen/address.ts';
-import { makePage, QuenParseException } from '../../quen/document.ts';
-import type { CharsetNotice, QuenPage } from '../../quen/document.ts';
+import {
+  makePage,
+  QuenParseException,
+  type CharsetNotice,
+  type QuenPage,
+} from '../../quen/document.ts';
 import { parseGemtextPage, PROMPT_FIELD, SPARTAN_UPLOAD } from '../../quen/gemtext.ts';
 import { convertHtmlPage } from '../../quen/html.ts';
 import { parseQuenPage } from '../../quen/parser.ts';

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NodeFetchWorker } from './node_fetch_worker.ts';
-import { FetchSendFailed } from '../common/fetch_messages.ts';
-import type { FetchCommand, FetchResult } from '../common/fetch_messages.ts';
+import { FetchSendFailed, type FetchCommand, type FetchResult } from '../common/fetch_messages.ts';
 import { bigPage, bigSource, PARTIAL_SOURCE, partialPage } from './node_fetch_worker.fixture.ts';
 
 const fixture = new URL('./node_fetch_worker.fixture.ts', import.meta.url);

@@ -10,8 +10,12 @@
  * not keep the process alive while nothing is pending.
  */
 import { Worker } from 'node:worker_threads';
-import { FetchSendFailed } from '../common/fetch_messages.ts';
-import type { FetchCommand, FetchResult, FetchWorker } from '../common/fetch_messages.ts';
+import {
+  FetchSendFailed,
+  type FetchCommand,
+  type FetchResult,
+  type FetchWorker,
+} from '../common/fetch_messages.ts';
 import type { FetchAnswerMessage, FetchRequestMessage, FetchWorkerData } from './fetch_worker.ts';
 import { PageUnpacker } from './page_codec.ts';
 import type { QuenPage } from '../../quen/document.ts';

@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { decode, encode } from './codec.ts';
-import { LINE_BREAK, QuenParseException, link, makePage, text } from '../../quen/document.ts';
-import type { QuenBlock, QuenFormField, QuenInline, QuenPage } from '../../quen/document.ts';
-import { FetchSendFailed } from '../../fetch/common/fetch_messages.ts';
-import type { FetchResult } from '../../fetch/common/fetch_messages.ts';
+import {
+  LINE_BREAK,
+  QuenParseException,
+  link,
+  makePage,
+  text,
+  type QuenBlock,
+  type QuenFormField,
+  type QuenInline,
+  type QuenPage,
+} from '../../quen/document.ts';
+import { FetchSendFailed, type FetchResult } from '../../fetch/common/fetch_messages.ts';
 
 const roundTrip = <T>(value: T): T => decode(encode(value)) as T;
 
