@@ -789,7 +789,10 @@ describe('overtaken loads', () => {
     worker.page('gemini://b/');
     const release = worker.hold('FetchPage', 'https://slow.example');
     const slow = browser.open('slow.example');
-    await vi.waitFor(() => expect(fetched(worker)).toContain('https://slow.example'));
+    // The first library read opens the library, which takes a while on a loaded machine.
+    await vi.waitFor(() => expect(fetched(worker)).toContain('https://slow.example'), {
+      timeout: 5000,
+    });
     await browser.open('gemini://b/');
     release();
     await slow;
