@@ -396,6 +396,7 @@ file-save = Speichern
 file-saving = Die Datei wird geholt…
 file-saved = { $name } wurde an deine Downloads übergeben.
 file-save-failed = Die Datei konnte nicht gespeichert werden. { $reason }
+file-not-fetched = Die Datei konnte nicht vollständig geholt werden.
 file-too-large = Die Datei ist größer, als Quen holt (64 MiB).
 file-kind-binary = Binärdatei
 file-kind-archive = Archiv

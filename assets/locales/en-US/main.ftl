@@ -400,6 +400,7 @@ file-save = Save
 file-saving = Fetching the file…
 file-saved = { $name } was handed to your downloads.
 file-save-failed = The file could not be saved. { $reason }
+file-not-fetched = The file could not be fetched whole.
 file-too-large = The file is larger than Quen fetches (64 MiB).
 file-kind-binary = binary file
 file-kind-archive = archive

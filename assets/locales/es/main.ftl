@@ -396,6 +396,7 @@ file-save = Guardar
 file-saving = Descargando el archivo…
 file-saved = { $name } se ha pasado a tus descargas.
 file-save-failed = No se pudo guardar el archivo. { $reason }
+file-not-fetched = No se pudo descargar el archivo completo.
 file-too-large = El archivo es más grande de lo que Quen descarga (64 MiB).
 file-kind-binary = archivo binario
 file-kind-archive = archivo comprimido

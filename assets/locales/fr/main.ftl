@@ -396,6 +396,7 @@ file-save = Enregistrer
 file-saving = Récupération du fichier…
 file-saved = { $name } a été confié à vos téléchargements.
 file-save-failed = Le fichier n’a pas pu être enregistré. { $reason }
+file-not-fetched = Le fichier n’a pas pu être récupéré en entier.
 file-too-large = Le fichier dépasse ce que Quen récupère (64 Mio).
 file-kind-binary = fichier binaire
 file-kind-archive = archive compressée

@@ -404,6 +404,7 @@ file-save = שמירה
 file-saving = הקובץ מתקבל…
 file-saved = { $name } הועבר להורדות שלך.
 file-save-failed = לא ניתן היה לשמור את הקובץ. { $reason }
+file-not-fetched = לא ניתן היה לקבל את הקובץ במלואו.
 file-too-large = הקובץ גדול יותר ממה ש־Quen מוריד (‎64 MiB).
 file-kind-binary = קובץ בינרי
 file-kind-archive = ארכיון

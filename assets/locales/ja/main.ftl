@@ -396,6 +396,7 @@ file-save = 保存
 file-saving = ファイルを取得しています…
 file-saved = { $name } をダウンロードに渡しました。
 file-save-failed = ファイルを保存できませんでした。{ $reason }
+file-not-fetched = ファイルを最後まで取得できませんでした。
 file-too-large = ファイルが Quen の取得できる大きさ（64 MiB）を超えています。
 file-kind-binary = バイナリファイル
 file-kind-archive = アーカイブ

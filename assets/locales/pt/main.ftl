@@ -396,6 +396,7 @@ file-save = Salvar
 file-saving = Buscando o arquivo…
 file-saved = { $name } foi entregue aos seus downloads.
 file-save-failed = Não foi possível salvar o arquivo. { $reason }
+file-not-fetched = Não foi possível buscar o arquivo inteiro.
 file-too-large = O arquivo é maior do que o Quen busca (64 MiB).
 file-kind-binary = arquivo binário
 file-kind-archive = arquivo compactado

@@ -404,6 +404,7 @@ file-save = Сохранить
 file-saving = Файл загружается…
 file-saved = { $name } передан в загрузки.
 file-save-failed = Файл не удалось сохранить. { $reason }
+file-not-fetched = Файл не удалось загрузить целиком.
 file-too-large = Файл больше, чем загружает Quen (64 МиБ).
 file-kind-binary = двоичный файл
 file-kind-archive = архив

@@ -296,7 +296,7 @@ export function saveFailureOf(error: BrowseError): FailureNote {
       if (error.status !== undefined) {
         return { id: 'error-http-status', args: { status: String(error.status) } };
       }
-      return { id: 'error-load-failed' };
+      return { id: 'file-not-fetched' };
     case 'ResponseRefused':
       return {
         id: error.reason === 'tooLarge' ? 'file-too-large' : REFUSAL_MESSAGES[error.reason],
@@ -308,7 +308,7 @@ export function saveFailureOf(error: BrowseError): FailureNote {
     case 'RedirectLoop':
       return { id: 'error-redirect-loop' };
     default:
-      return { id: 'error-load-failed' };
+      return { id: 'file-not-fetched' };
   }
 }
 

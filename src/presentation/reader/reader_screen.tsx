@@ -359,7 +359,7 @@ export function ReaderScreen(): ReactNode {
           browser.saveFile(action.address, action.name, action.type).then(
             (failed) => settle(failed === undefined ? 'saved' : saveFailureOf(failed)),
             (failure: unknown) => {
-              settle({ id: 'error-load-failed' });
+              settle({ id: 'file-not-fetched' });
               throw failure;
             },
           ),
