@@ -36,6 +36,13 @@ describeInBrowser('gopher', (b) => {
         { type: '8', display: 'A terminal', selector: '' },
       ]),
     );
+    gopher.route(
+      '/hebrew',
+      menu(gopher, [
+        { type: '1', display: 'רשומות קודמות', selector: '/older' },
+        { type: '1', display: 'מחילה של חבר', selector: '/', host: 'example.net', port: 70 },
+      ]),
+    );
     gopher.route('/files/tool v2.tgz', raw(FILE));
     gopher.route('/files/broken.bin', reset(FILE.subarray(0, 300)));
     gopher.route('/about.txt', raw('A hole for tests.\r\n.\r\n'));
@@ -109,6 +116,31 @@ describeInBrowser('gopher', (b) => {
         englishMessage(mark),
       );
     }
+
+    // On a right-to-left line the marks follow the text, leftwards, the menu's mirrored.
+    await typeAddress(page, gopher.url('1', '/hebrew'));
+    const older = page.getByRole('link', { name: /רשומות קודמות/ });
+    await older.waitFor();
+    const mark = older.getByRole('img', { name: englishMessage('link-mark-menu') });
+    // The mark ends where the text starts, on its left.
+    const gap = await older.evaluate((link) => {
+      const walker = document.createTreeWalker(link, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      range.selectNodeContents(walker.nextNode()!);
+      const mark = link.querySelector('.qp-mark')!.getBoundingClientRect();
+      return range.getBoundingClientRect().left - mark.right;
+    });
+    expect(gap).toBeGreaterThanOrEqual(0);
+    expect(gap).toBeLessThan(20);
+    const flipped = (locator: typeof mark) =>
+      locator.locator('svg').evaluate((svg) => getComputedStyle(svg).transform);
+    await expect(flipped(mark)).resolves.toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    const friend = page.getByRole('link', { name: /מחילה של חבר/ });
+    await expect(
+      flipped(friend.getByRole('img', { name: englishMessage('link-mark-site') })),
+    ).resolves.toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    await page.goBack();
+    await shown(page, 'Welcome to the test hole');
 
     await page.getByRole('link', { name: /The tool/ }).tap();
     await page.getByRole('heading', { name: englishMessage('file-title') }).waitFor();

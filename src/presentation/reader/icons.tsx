@@ -63,7 +63,8 @@ const PATHS: Readonly<Record<IconName, string>> = {
   picture: 'M4 5h16v14H4zM4 16l5-5 4 4 2.5-2.5L20 17M15.5 8.5h.01',
   // A download: an arrow down onto a tray.
   binary: 'M12 4v11M7 10l5 5 5-5M5 20h14',
-  terminal: 'M4 5h16v14H4zM7.5 10l3 2.5-3 2.5M12.5 15.5h4',
+  // A command prompt.
+  terminal: 'M4 7l6 5-6 5M12 18h8',
   offline:
     'M3 3l18 18M8.5 16.5a5 5 0 0 1 7 0M5 12.5a10 10 0 0 1 4-2.4M19 12.5a10 10 0 0 0-3-2M2 8.5a15 15 0 0 1 5-3M22 8.5A15 15 0 0 0 11 4M12 20h.01',
   warning: 'M12 3l10 18H2zM12 10v5M12 18h.01',

@@ -16,7 +16,13 @@ import {
   type QuenLink,
 } from '../../quen/document.ts';
 import { Icon } from './icons.tsx';
-import { LINK_MARK_LABELS, linkMarkOf, menuItemMarksOf, MIRRORED_MARKS } from './link_marks.ts';
+import {
+  LINK_MARK_LABELS,
+  lineDirectionOf,
+  linkMarkOf,
+  menuItemMarksOf,
+  MIRRORED_MARKS,
+} from './link_marks.ts';
 
 /** How a link is dressed as a control; the link's own text is its name unless `name` is given. */
 export interface LinkDress {
@@ -378,9 +384,12 @@ export function drawLinkLine(
   tools: DrawTools,
   key: number,
   menu = false,
+  pageDirection: 'ltr' | 'rtl' = 'ltr',
 ) {
   const single = linkMarkOf(pageUrl, link.url);
   const marks = menu ? menuItemMarksOf(pageUrl, link.url) : single === undefined ? [] : [single];
+  // The line takes its direction from its own text (dir="auto"), which the style cannot see.
+  const rtl = lineDirectionOf(plainText(link.children), pageDirection) === 'rtl';
   return tools.link(
     link,
     {
@@ -392,8 +401,8 @@ export function drawLinkLine(
             <span
               key={mark}
               className={
-                MIRRORED_MARKS.has(mark)
-                  ? `qp-mark qp-mark-${mark} qp-mark-mirrored`
+                rtl && MIRRORED_MARKS.has(mark)
+                  ? `qp-mark qp-mark-${mark} qp-mark-flipped`
                   : `qp-mark qp-mark-${mark}`
               }
               role="img"

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { loadedStrings } from '../../../test/l10n_assets.ts';
 import { link, paragraph, text, type QuenBlock } from '../../quen/document.ts';
-import { LINK_MARK_LABELS, linkMarkOf, loneLinkOf, menuItemMarksOf } from './link_marks.ts';
+import {
+  LINK_MARK_LABELS,
+  lineDirectionOf,
+  linkMarkOf,
+  loneLinkOf,
+  menuItemMarksOf,
+} from './link_marks.ts';
 
 describe('linkMarkOf', () => {
   const page = 'gemini://example.org/notes/';
@@ -69,6 +75,19 @@ describe('menuItemMarksOf', () => {
       expect(names.filter((name) => name.startsWith('link-mark-'))).toEqual([]);
       expect(new Set(names).size).toBe(names.length);
     }
+  });
+});
+
+describe('lineDirectionOf', () => {
+  it.each<[string, 'ltr' | 'rtl', 'ltr' | 'rtl']>([
+    ['רשומות קודמות', 'ltr', 'rtl'],
+    ['2026-12-01 רשומה', 'ltr', 'rtl'],
+    ['مدونة', 'ltr', 'rtl'],
+    ['Notes עברית', 'rtl', 'ltr'],
+    ['2026-12-01', 'rtl', 'rtl'],
+    ['', 'ltr', 'ltr'],
+  ])('%j on a %s page is drawn %s', (text, page, direction) => {
+    expect(lineDirectionOf(text, page)).toBe(direction);
   });
 });
 

@@ -31,6 +31,20 @@ export const LINK_MARK_LABELS: Readonly<Record<LinkMark, string>> = {
   terminal: 'link-mark-terminal',
 };
 
+/** A letter of a script written right to left. */
+const RTL_LETTER =
+  /[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
+
+/**
+ * The direction a line of `text` is drawn in under `dir="auto"`: that of its first letter, or
+ * `otherwise` when it has none.
+ */
+export function lineDirectionOf(text: string, otherwise: 'ltr' | 'rtl'): 'ltr' | 'rtl' {
+  const letter = /\p{L}/u.exec(text)?.[0];
+  if (letter === undefined) return otherwise;
+  return RTL_LETTER.test(letter) ? 'rtl' : 'ltr';
+}
+
 /** Marks whose picture points along the line, drawn mirrored in right-to-left text. */
 export const MIRRORED_MARKS: ReadonlySet<LinkMark> = new Set(['site', 'menu']);
 

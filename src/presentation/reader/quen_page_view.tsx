@@ -587,7 +587,14 @@ function Block(props: {
             if (lone !== undefined) {
               return (
                 <div key={i} className="qp-links-item" role="listitem" dir="auto">
-                  {drawLinkLine(lone, view.page.url, toolsOf(cursor, draw, view), i, menu)}
+                  {drawLinkLine(
+                    lone,
+                    view.page.url,
+                    toolsOf(cursor, draw, view),
+                    i,
+                    menu,
+                    view.page.direction,
+                  )}
                 </div>
               );
             }

@@ -762,8 +762,9 @@ export function failureIconOf(error: BrowseError): IconName {
       return 'lock';
     case 'ClientCertificateRequired':
       return 'person';
-    case 'BrokenPage':
     case 'UnsupportedPage':
+      return error.saveAs === undefined ? 'page' : 'binary';
+    case 'BrokenPage':
       return 'page';
     default:
       return 'warning';
