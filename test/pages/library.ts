@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import type { QuenDatabase } from '../../src/database/database.ts';
-import { NodeQuenDatabase } from '../../src/database/node_database.ts';
+import { InProcessQuenDatabase } from '../../src/database/test_support.ts';
 import { Observable } from '../../src/application/observable.ts';
 import { isReaderFont } from '../../src/application/fonts.ts';
 import { FileKeyStore } from '../../src/application/file_key_store.ts';
@@ -102,7 +102,7 @@ export function useLibrary(): Library {
   const library = {} as { -readonly [K in keyof Library]: Library[K] };
   beforeEach(async () => {
     library.directory = await mkdtemp(path.join(tmpdir(), 'quen-pages-'));
-    library.database = new NodeQuenDatabase(async () => library.directory);
+    library.database = InProcessQuenDatabase.inDirectory(library.directory);
     library.strings = await loadedStrings('en-US');
     library.settings = new StandInSettings();
     library.bookmarks = new StandInBookmarks(library.database);
