@@ -243,6 +243,7 @@ export interface TagUse {
 /** A partial row lacks a column that the insert needs. Nothing was written. */
 export class InvalidCompanionError extends Error {
   override readonly name = 'InvalidCompanionError';
+  readonly failureCode = 'invalid-row';
   constructor(
     readonly table: string,
     readonly column: string,
@@ -254,10 +255,12 @@ export class InvalidCompanionError extends Error {
 /**
  * A failure of SQLite (or of opening the database file), carried across the worker boundary.
  * `message` is SQLite's own message; `code` its error code name ("SQLITE_CONSTRAINT_PRIMARYKEY")
- * when there is one.
+ * when there is one. Each failure of the application's own family has a stable `failureCode`
+ * besides (see platform/browser/bridge_failures.ts).
  */
 export class DatabaseError extends Error {
   override readonly name = 'DatabaseError';
+  readonly failureCode = 'database';
   constructor(
     message: string,
     readonly code?: string,
@@ -317,6 +320,7 @@ export function storageSentence(reason: StorageFailureReason, path: string): str
  */
 export class StorageFailure extends Error {
   override readonly name = 'StorageFailure';
+  readonly failureCode = 'storage';
   constructor(
     readonly reason: StorageFailureReason,
     readonly path: string,
