@@ -28,14 +28,14 @@ import { CertificateFlow, integerOf, siteFor } from './pages/certificates_page.t
 import { sharedTextOf } from './pages/quotations_page.ts';
 import { QuenUrls } from './pages/quen_urls.ts';
 import type {
-  BookmarksService,
+  PageBookmarksService,
   DevicesService,
   PageStrings,
   PickPem,
-  ReaderSettingsService,
+  PageSettingsService,
   SaveFile,
   ShareText,
-  SubscriptionsService,
+  PageSubscriptionsService,
 } from './pages/services.ts';
 import { tagKindOf } from './pages/tags_page.ts';
 
@@ -70,9 +70,9 @@ export class InternalActions {
   constructor(
     private readonly database: QuenDatabase,
     private readonly applyLanguage: () => Promise<void>,
-    private readonly settings: ReaderSettingsService,
-    private readonly bookmarks: BookmarksService,
-    private readonly subscriptions: SubscriptionsService,
+    private readonly settings: PageSettingsService,
+    private readonly bookmarks: PageBookmarksService,
+    private readonly subscriptions: PageSubscriptionsService,
     private readonly keys: KeyStore,
     private readonly strings: PageStrings,
     readonly pickPem: PickPem,

@@ -19,8 +19,8 @@ import { QuenUrls } from './pages/quen_urls.ts';
 import type {
   DevicesService,
   PageStrings,
-  ReaderSettingsService,
-  SubscriptionsService,
+  PageSettingsService,
+  PageSubscriptionsService,
 } from './pages/services.ts';
 import { buildQuotationsPage } from './pages/quotations_page.ts';
 import { buildSearchPage } from './pages/search_page.ts';
@@ -32,9 +32,9 @@ import { buildTagsPage } from './pages/tags_page.ts';
 export class InternalPages {
   constructor(
     private readonly database: QuenDatabase,
-    private readonly settings: ReaderSettingsService,
+    private readonly settings: PageSettingsService,
     private readonly subscriptions: Pick<
-      SubscriptionsService,
+      PageSubscriptionsService,
       'checking' | 'progress' | 'feedProblems'
     >,
     private readonly strings: PageStrings,

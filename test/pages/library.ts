@@ -12,9 +12,9 @@ import { isReaderFont } from '../../src/application/fonts.ts';
 import { FileKeyStore } from '../../src/application/file_key_store.ts';
 import { matchLocale } from '../../src/l10n/locales.ts';
 import type {
-  BookmarksService,
-  ReaderSettingsService,
-  SubscriptionsService,
+  PageBookmarksService,
+  PageSettingsService,
+  PageSubscriptionsService,
 } from '../../src/application/pages/services.ts';
 import { InternalPages } from '../../src/application/internal_pages.ts';
 import { CertificateFlow } from '../../src/application/pages/certificates_page.ts';
@@ -22,7 +22,7 @@ import { HostIdentityStore } from '../../src/platform/host/identity_store.ts';
 import { loadedStrings } from '../l10n_assets.ts';
 import type { Strings } from '../../src/l10n/strings.ts';
 
-export class StandInSettings implements ReaderSettingsService {
+export class StandInSettings implements PageSettingsService {
   readonly font = new Observable('Atkinson Hyperlegible');
   readonly fontScale = new Observable(1.0);
   readonly themeMode = new Observable('system');
@@ -56,12 +56,12 @@ export class StandInSettings implements ReaderSettingsService {
   decreaseSize = () => this.step(-0.125);
 }
 
-export class StandInBookmarks implements BookmarksService {
+export class StandInBookmarks implements PageBookmarksService {
   constructor(private readonly database: QuenDatabase) {}
   remove = (url: string) => this.database.takeBookmark(url);
 }
 
-export class StandInSubscriptions implements SubscriptionsService {
+export class StandInSubscriptions implements PageSubscriptionsService {
   readonly checking = new Observable(false);
   readonly progress = new Observable<{ done: number; total: number } | undefined>(undefined);
   readonly feedProblems = new Observable<

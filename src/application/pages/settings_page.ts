@@ -17,7 +17,7 @@ import {
   strongText,
 } from './page_blocks.ts';
 import { QuenUrls } from './quen_urls.ts';
-import type { PageStrings, ReaderSettingsService } from './services.ts';
+import type { PageStrings, PageSettingsService } from './services.ts';
 
 export const THEME_MODES: readonly (readonly [string, string])[] = [
   ['light', 'settings-theme-light'],
@@ -41,7 +41,7 @@ const setting = (verb: string, value: string): string => QuenUrls.action(verb, [
 
 export async function buildSettingsPage(
   address: Address,
-  settings: ReaderSettingsService,
+  settings: PageSettingsService,
   strings: PageStrings,
 ): Promise<QuenPage> {
   const font = settings.font.get();
