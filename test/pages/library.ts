@@ -9,6 +9,13 @@ import type { QuenDatabase } from '../../src/database/database.ts';
 import { InProcessQuenDatabase } from '../../src/database/test_support.ts';
 import { Observable } from '../../src/application/observable.ts';
 import { isReaderFont } from '../../src/application/fonts.ts';
+import {
+  COLOUR_SETTINGS,
+  FONT_SCALE_STEP,
+  MAX_FONT_SCALE,
+  MIN_FONT_SCALE,
+  THEME_MODES,
+} from '../../src/application/controllers/reader_settings_controller.ts';
 import { FileKeyStore } from '../../src/application/file_key_store.ts';
 import { matchLocale } from '../../src/l10n/locales.ts';
 import type {
@@ -37,23 +44,19 @@ export class StandInSettings implements PageSettingsService {
 
   setFont = (family: string) => this.change(this.font, family, isReaderFont(family));
   setThemeMode = (mode: string) =>
-    this.change(this.themeMode, mode, ['light', 'dark', 'system'].includes(mode));
+    this.change(this.themeMode, mode, (THEME_MODES as readonly string[]).includes(mode));
   setVariant = (value: string) =>
-    this.change(
-      this.variant,
-      value,
-      ['site', 'host', 'warm', 'cool', 'green', 'mono'].includes(value),
-    );
+    this.change(this.variant, value, (COLOUR_SETTINGS as readonly string[]).includes(value));
   setLanguage = (language: string) => {
     const value = language === 'system' ? 'system' : matchLocale(language);
     return this.change(this.language, value ?? '', value !== undefined);
   };
   private step = (by: number) => {
     const next = this.fontScale.get() + by;
-    return this.change(this.fontScale, next, next >= 0.75 && next <= 2.0);
+    return this.change(this.fontScale, next, next >= MIN_FONT_SCALE && next <= MAX_FONT_SCALE);
   };
-  increaseSize = () => this.step(0.125);
-  decreaseSize = () => this.step(-0.125);
+  increaseSize = () => this.step(FONT_SCALE_STEP);
+  decreaseSize = () => this.step(-FONT_SCALE_STEP);
 }
 
 export class StandInBookmarks implements PageBookmarksService {

@@ -25,8 +25,8 @@ import type {
   QuenPage,
   QuenTableCell,
   QuenTableRow,
-  QuenVariant,
 } from '../../quen/document.ts';
+import { QUEN_VARIANTS } from '../../quen/document.ts';
 
 /** One part of a packed page. */
 export interface PackedPart {
@@ -87,7 +87,8 @@ const STYLES: readonly EmphasisStyle[] = [
   'term',
   'quote',
 ];
-const VARIANTS: readonly QuenVariant[] = ['plain', 'warm', 'cool', 'green', 'mono'];
+// A variant travels as its index in `QUEN_VARIANTS`.
+const VARIANTS = QUEN_VARIANTS;
 
 const indexIn = <T>(table: readonly T[], value: T): number => {
   const index = table.indexOf(value);
