@@ -16,7 +16,7 @@ import {
   quenText,
   strongText,
 } from './page_blocks.ts';
-import { QuenUrls } from './quen_urls.ts';
+import { QuenUrls, type ActionVerb } from './quen_urls.ts';
 import {
   COLOUR_SETTINGS,
   MAX_FONT_SCALE,
@@ -42,7 +42,8 @@ const COLOUR_LABELS: Readonly<Record<ColourSetting, string>> = {
   mono: 'settings-variant-mono',
 };
 
-const setting = (verb: string, value: string): string => QuenUrls.action(verb, [['value', value]]);
+const setting = (verb: ActionVerb, value: string): string =>
+  QuenUrls.action(verb, [['value', value]]);
 
 export async function buildSettingsPage(
   address: Address,
