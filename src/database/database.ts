@@ -16,19 +16,14 @@ import type { PinMap, TofuPin } from '../quen/trust.ts';
 // Enumerations ----------------------------------------------------------------------------------
 
 /** What a tag is attached to. Stored in `item_tags.kind` by name. */
-export type TagKind = 'bookmark' | 'subscription';
-export const TagKind = { bookmark: 'bookmark', subscription: 'subscription' } as const;
-export const TAG_KINDS: readonly TagKind[] = ['bookmark', 'subscription'];
+export const TAG_KINDS = ['bookmark', 'subscription'] as const;
+export type TagKind = (typeof TAG_KINDS)[number];
 
 /** Order of the river of entries. */
 export type EntrySort = 'date' | 'source' | 'unread';
-export const EntrySort = { date: 'date', source: 'source', unread: 'unread' } as const;
-export const ENTRY_SORTS: readonly EntrySort[] = ['date', 'source', 'unread'];
 
 /** Order of the quotations list. */
 export type QuotationSort = 'date' | 'page';
-export const QuotationSort = { date: 'date', page: 'page' } as const;
-export const QUOTATION_SORTS: readonly QuotationSort[] = ['date', 'page'];
 
 // Row records, one field per column in column order ---------------------------------------------
 
@@ -142,18 +137,7 @@ export interface Quotation {
 // NOT NULL without a default must be present, or the insert fails with `InvalidCompanionError`
 // before anything is sent to SQLite.
 
-export type HistoryItemsCompanion = Partial<HistoryItem>;
-export type BookmarksCompanion = Partial<Bookmark>;
-export type SubscriptionsCompanion = Partial<Subscription>;
-export type FeedEntriesCompanion = Partial<FeedEntry>;
-export type ItemTagsCompanion = Partial<ItemTag>;
-export type ReaderSettingsCompanion = Partial<ReaderSetting>;
 export type CachedPagesCompanion = Partial<CachedPage>;
-export type KnownHostsCompanion = Partial<KnownHost>;
-export type ClientCertificatesCompanion = Partial<ClientCertificate>;
-export type SiteCertificatesCompanion = Partial<SiteCertificate>;
-export type FirstStartCompanion = Partial<FirstStartData>;
-export type QuotationsCompanion = Partial<Quotation>;
 
 // Query results ---------------------------------------------------------------------------------
 

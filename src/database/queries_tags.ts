@@ -3,7 +3,7 @@
  * is given.
  */
 import type Database from 'better-sqlite3';
-import type { TagKind, TagUse } from './database.ts';
+import { TAG_KINDS, type TagKind, type TagUse } from './database.ts';
 import { IN_LIST_CHUNK, chunks, insertCompanion, itemTags, prepared } from './schema.ts';
 import type { SqlCondition } from './search_filter.ts';
 
@@ -11,7 +11,7 @@ type Row = Record<string, unknown>;
 
 /** The stored name of a tag kind; anything else is refused rather than stored. */
 export function kindName(kind: TagKind): TagKind {
-  if (kind !== 'bookmark' && kind !== 'subscription') {
+  if (!(TAG_KINDS as readonly string[]).includes(kind)) {
     throw new TypeError(`Unknown tag kind: ${String(kind)}`);
   }
   return kind;

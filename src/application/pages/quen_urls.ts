@@ -30,6 +30,11 @@ export const PAGE_NAMES = [
 
 export type PageName = (typeof PAGE_NAMES)[number];
 
+/** Whether a text is the name of an internal page. */
+export function isPageName(name: string): name is PageName {
+  return (PAGE_NAMES as readonly string[]).includes(name);
+}
+
 /** Parameter changes for `QuenUrls.page`: a non-empty text sets, empty or absent removes. */
 export type ParameterChanges =
   ReadonlyMap<string, string | undefined> | readonly (readonly [string, string | undefined])[];
