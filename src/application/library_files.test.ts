@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { InProcessQuenDatabase, tempLibrary } from '../database/test_support.ts';
+import { tempLibrary } from '../database/test_support.ts';
+import { InProcessQuenDatabase } from '../database/in_process_database.ts';
 import {
   LibraryFileError,
   readNetscapeBookmarks,

@@ -12,7 +12,8 @@ import {
 } from './database.ts';
 import { NodeQuenDatabase } from './node_database.ts';
 import { ALL_TABLES, CREATE_HISTORY_URL_INDEX, createTableSql } from './schema.ts';
-import { InProcessQuenDatabase, tempDirectory, userVersion } from './test_support.ts';
+import { tempDirectory, userVersion } from './test_support.ts';
+import { InProcessQuenDatabase } from './in_process_database.ts';
 
 const open: NodeQuenDatabase[] = [];
 afterEach(async () => {

@@ -20,7 +20,7 @@ import {
   type QuenDatabase,
   type QuenDatabaseOperation,
 } from '../../src/database/database.ts';
-import { InProcessQuenDatabase } from '../../src/database/test_support.ts';
+import { InProcessQuenDatabase } from '../../src/database/in_process_database.ts';
 import { makePage, paragraph, text } from '../../src/quen/document.ts';
 import type { QuenEntry, QuenPage } from '../../src/quen/document.ts';
 import type { TofuPin, TofuUpdate } from '../../src/quen/trust.ts';

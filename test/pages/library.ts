@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import type { QuenDatabase } from '../../src/database/database.ts';
-import { InProcessQuenDatabase } from '../../src/database/test_support.ts';
+import { InProcessQuenDatabase } from '../../src/database/in_process_database.ts';
 import { Observable } from '../../src/application/observable.ts';
 import { isReaderFont } from '../../src/application/fonts.ts';
 import {
