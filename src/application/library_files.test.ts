@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { tempLibrary } from '../database/test_support.ts';
-import { InProcessQuenDatabase } from '../database/in_process_database.ts';
+import { tempLibrary } from '../database/node/test_support.ts';
+import { InProcessQuenDatabase } from '../database/node/in_process_database.ts';
 import {
   LibraryFileError,
   readNetscapeBookmarks,

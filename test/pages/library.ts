@@ -5,8 +5,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import type { QuenDatabase } from '../../src/database/database.ts';
-import { InProcessQuenDatabase } from '../../src/database/in_process_database.ts';
+import type { QuenDatabase } from '../../src/database/common/database.ts';
+import { InProcessQuenDatabase } from '../../src/database/node/in_process_database.ts';
 import { Observable } from '../../src/application/observable.ts';
 import { isReaderFont } from '../../src/application/fonts.ts';
 import {
@@ -16,7 +16,7 @@ import {
   MIN_FONT_SCALE,
   THEME_MODES,
 } from '../../src/application/controllers/reader_settings_controller.ts';
-import { FileKeyStore } from '../../src/application/file_key_store.ts';
+import { FileKeyStore } from '../../src/platform/host/file_key_store.ts';
 import { matchLocale } from '../../src/l10n/locales.ts';
 import type {
   PageBookmarksService,

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { decode, encode } from '../codec.ts';
-import { BridgeRefused } from '../bridge_protocol.ts';
-import { DatabaseError, InvalidCompanionError, StorageFailure } from '../../database/database.ts';
-import { FetchSendFailed } from '../../application/actors/fetch_messages.ts';
+import { decode, encode } from '../common/codec.ts';
+import { BridgeRefused } from '../common/bridge_protocol.ts';
+import {
+  DatabaseError,
+  InvalidCompanionError,
+  StorageFailure,
+} from '../../database/common/database.ts';
+import { FetchSendFailed } from '../../fetch/common/fetch_messages.ts';
 import { KeyStoreFailure } from '../../application/key_store.ts';
 import { IdentityRefused } from '../../application/identities.ts';
 import { FAILURE_CODES, failureCodeOf, rebuiltFailure } from './bridge_failures.ts';

@@ -11,11 +11,11 @@ import {
   STORAGE_FAILURE_REASONS,
   StorageFailure,
   type StorageFailureReason,
-} from '../../database/database.ts';
-import { FetchSendFailed } from '../../application/actors/fetch_messages.ts';
+} from '../../database/common/database.ts';
+import { FetchSendFailed } from '../../fetch/common/fetch_messages.ts';
 import { KeyStoreFailure } from '../../application/key_store.ts';
 import { IdentityRefused, type IdentityProblem } from '../../application/identities.ts';
-import { BridgeRefused } from '../bridge_protocol.ts';
+import { BridgeRefused } from '../common/bridge_protocol.ts';
 
 /** The stable codes of the failures that cross the bridge. */
 export const FAILURE_CODES = [
