@@ -20,6 +20,7 @@ import type { CheckCoordinator } from './controllers/subscriptions_controller.ts
 import { Toasts } from './toasts.ts';
 import { BookmarksController } from './controllers/bookmarks_controller.ts';
 import { BrowserController, type HistoryPosition } from './controllers/browser_controller.ts';
+import { QuotationsController } from './controllers/quotations_controller.ts';
 import { ReaderSettingsController } from './controllers/reader_settings_controller.ts';
 import { SubscriptionsController } from './controllers/subscriptions_controller.ts';
 import { logFailure } from './failure_log.ts';
@@ -73,6 +74,7 @@ export class AppDependencies {
   readonly settings: ReaderSettingsController;
   readonly bookmarks: BookmarksController;
   readonly subscriptions: SubscriptionsController;
+  readonly quotations: QuotationsController;
   readonly keys: KeyStore;
   readonly identities: IdentityService;
   /** The certificate import or export under way on the certificates page. */
@@ -96,6 +98,7 @@ export class AppDependencies {
       this.fetchWorker,
       platform.checks,
     );
+    this.quotations = new QuotationsController(this.database);
     this.keys = platform.keys;
     this.identities = platform.identities;
     this.internalPages = new InternalPages(
