@@ -17,7 +17,6 @@ import {
   type SearchableList,
 } from './page_blocks.ts';
 import { QuenUrls } from './quen_urls.ts';
-
 import type { PageStrings } from './services.ts';
 
 const TAGS_PAGE = parseAddress('quen:tags')!;
