@@ -1,5 +1,5 @@
 /** The quotations the reader keeps from the pages it shows. */
-import type { QuenDatabase } from '../../database/database.ts';
+import type { QuenDatabase } from '../../database/common/database.ts';
 
 /** The page a quotation comes from, as far as the quotation names it. */
 export interface QuotedPage {
