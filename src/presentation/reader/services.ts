@@ -7,9 +7,7 @@ import type { BrowseError } from '../../application/controllers/browse_error.ts'
 import type { NewIdentity } from '../../application/identities.ts';
 import type { ReadonlyObservable } from '../../application/observable.ts';
 import type { FormBlock, QuenPage } from '../../quen/document.ts';
-
-/** Named message arguments. */
-export type MessageArguments = ReadonlyMap<string, string | number>;
+import type { MessageArguments } from '../../l10n/strings.ts';
 
 /** The message lookup (`Strings`). */
 export interface UiStrings {
@@ -60,7 +58,7 @@ export interface BrowserService {
 }
 
 /** The reader settings (`ReaderSettingsController`). */
-export interface SettingsService {
+export interface ScreenSettingsService {
   readonly font: ReadonlyObservable<string>;
   readonly fontScale: ReadonlyObservable<number>;
   readonly themeMode: ReadonlyObservable<string>;
@@ -69,14 +67,14 @@ export interface SettingsService {
 }
 
 /** The bookmarks (`BookmarksController`). */
-export interface BookmarksService {
+export interface ScreenBookmarksService {
   readonly bookmarked: ReadonlyObservable<ReadonlySet<string>>;
   isBookmarked(address: string): boolean;
   toggle(address: string, title?: string): Promise<void>;
 }
 
 /** The subscriptions (`SubscriptionsController`). */
-export interface SubscriptionsService {
+export interface ScreenSubscriptionsService {
   readonly subscribed: ReadonlyObservable<ReadonlySet<string>>;
   isSubscribed(address: string): boolean;
   toggle(page: QuenPage): Promise<void>;
@@ -90,7 +88,7 @@ export interface CertificateChoice {
 }
 
 /** The quotations (`QuotationsController`). */
-export interface QuotationsService {
+export interface ScreenQuotationsService {
   add(
     page: { readonly url: string; readonly title?: string; readonly author?: string },
     text: string,
@@ -98,7 +96,7 @@ export interface QuotationsService {
 }
 
 /** What the platform does for the screens: addresses Quen does not read go to the system. */
-export interface PlatformService {
+export interface ScreenPlatformService {
   /** Hands an address to the system; throws when the system refuses it. */
   openExternal(address: string): void;
 }
@@ -123,11 +121,11 @@ export interface ToastsService {
 export interface AppServices {
   readonly toasts?: ToastsService;
   readonly strings: UiStrings;
-  readonly platform: PlatformService;
-  readonly quotations: QuotationsService;
-  readonly settings: SettingsService;
-  readonly bookmarks: BookmarksService;
-  readonly subscriptions: SubscriptionsService;
+  readonly platform: ScreenPlatformService;
+  readonly quotations: ScreenQuotationsService;
+  readonly settings: ScreenSettingsService;
+  readonly bookmarks: ScreenBookmarksService;
+  readonly subscriptions: ScreenSubscriptionsService;
   readonly browser: BrowserService;
 }
 

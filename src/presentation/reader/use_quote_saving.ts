@@ -4,11 +4,11 @@
  */
 import type { RefObject } from 'react';
 import type { QuenPage } from '../../quen/document.ts';
-import type { BrowserService, QuotationsService, UiStrings } from './services.ts';
+import type { BrowserService, ScreenQuotationsService, UiStrings } from './services.ts';
 import type { ReaderToast, Report } from './use_action_report.ts';
 
 export function useQuoteSaving(options: {
-  quotations: QuotationsService;
+  quotations: ScreenQuotationsService;
   browser: BrowserService;
   strings: UiStrings;
   report: Report;

@@ -1,12 +1,12 @@
 /** One subscription refresh per address shown, started once the page is on screen. */
 import { useEffect, useRef, type RefObject } from 'react';
 import type { QuenPage } from '../../quen/document.ts';
-import type { SubscriptionsService } from './services.ts';
+import type { ScreenSubscriptionsService } from './services.ts';
 import type { Report } from './use_action_report.ts';
 
 export function useSiteRefresh(
   page: QuenPage | undefined,
-  subscriptions: SubscriptionsService,
+  subscriptions: ScreenSubscriptionsService,
   report: Report,
   mounted: RefObject<boolean>,
 ): void {
