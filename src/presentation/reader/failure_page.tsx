@@ -6,8 +6,17 @@ import { useId, type ReactNode, type RefObject } from 'react';
 import type { BrowseError } from '../../application/controllers/browse_error.ts';
 import { useStrings } from '../scopes.tsx';
 import { Icon, type IconName } from './icons.tsx';
-import { failureViewOf, hostOf, type FailureAction } from './reader_rules.ts';
+import {
+  failureViewOf,
+  fileSizeText,
+  hostOf,
+  type FailureAction,
+  type FailureNote,
+} from './reader_rules.ts';
 import type { CertificateChoice } from './services.ts';
+
+/** Where saving the file a failure page offers stands: under way, done, or failed and why. */
+export type SaveState = 'saving' | 'saved' | FailureNote;
 
 /** The icon of a failure, by what went wrong. */
 export function failureIconOf(error: BrowseError): IconName {
@@ -18,8 +27,9 @@ export function failureIconOf(error: BrowseError): IconName {
       return 'lock';
     case 'ClientCertificateRequired':
       return 'person';
-    case 'BrokenPage':
     case 'UnsupportedPage':
+      return error.saveAs === undefined ? 'page' : 'binary';
+    case 'BrokenPage':
       return 'page';
     default:
       return 'warning';
@@ -35,13 +45,24 @@ export function FailurePage(props: {
   error: BrowseError;
   address: string;
   certificates: readonly CertificateChoice[];
+  /** Whether a file the failure offers can be saved here. */
+  canSave: boolean;
+  saveState: SaveState | undefined;
   onAction: (action: FailureAction) => void;
   onBack: (() => void) | undefined;
   /** Shown instead of the picker's buttons while a new identity is being made. */
   identityForm?: ReactNode;
 }): ReactNode {
   const strings = useStrings();
-  const view = failureViewOf(props.error, props.address, props.certificates);
+  const view = failureViewOf(
+    props.error,
+    props.address,
+    props.certificates,
+    undefined,
+    props.canSave,
+  );
+  const { saveState } = props;
+  const file = view.file;
   const titleId = useId();
   if (view.kind === 'picker' && props.identityForm !== undefined) {
     return (
@@ -87,12 +108,33 @@ export function FailurePage(props: {
             )}
           </p>
         ))}
+        {file !== undefined && (
+          <dl className="rs-file">
+            <div className="rs-file-row">
+              <dt>{strings.t('file-name')}</dt>
+              <dd dir="auto">{file.name}</dd>
+            </div>
+            <div className="rs-file-row">
+              <dt>{strings.t('file-type')}</dt>
+              <dd dir={file.kindMessage === undefined ? 'ltr' : 'auto'}>
+                {file.kindMessage === undefined ? file.mimeType : strings.t(file.kindMessage)}
+              </dd>
+            </div>
+            {file.size !== undefined && (
+              <div className="rs-file-row">
+                <dt>{strings.t('file-size')}</dt>
+                <dd>{fileSizeText(file.size, strings.locale)}</dd>
+              </div>
+            )}
+          </dl>
+        )}
         <div className="rs-failure-buttons">
           {view.buttons.map((b, i) => (
             <button
               key={i}
               type="button"
               className={`q-button q-button-${b.style}`}
+              disabled={b.action.kind === 'save' && saveState === 'saving'}
               onClick={() => props.onAction(b.action)}
             >
               {b.message ? strings.t(b.label) : b.label}
@@ -105,6 +147,34 @@ export function FailurePage(props: {
             </button>
           )}
         </div>
+        {saveState === 'saving' || saveState === 'saved' ? (
+          <p className="rs-file-status" role="status">
+            {strings.t(
+              saveState === 'saving' ? 'file-saving' : 'file-saved',
+              new Map([['name', file?.name ?? '']]),
+            )}
+          </p>
+        ) : (
+          saveState !== undefined && (
+            <p className="rs-file-status rs-file-failed" role="alert">
+              {strings.t(
+                'file-save-failed',
+                new Map([
+                  [
+                    'reason',
+                    strings.t(
+                      saveState.id,
+                      new Map<string, string>([
+                        ['host', hostOf(props.address)],
+                        ...Object.entries(saveState.args ?? {}),
+                      ]),
+                    ),
+                  ],
+                ]),
+              )}
+            </p>
+          )
+        )}
       </div>
     </div>
   );

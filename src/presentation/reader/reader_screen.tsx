@@ -14,7 +14,7 @@ import type { QuenPage } from '../../quen/document.ts';
 import { useAppScope, useStrings, useSystemDark } from '../scopes.tsx';
 import { isDarkMode } from '../theme.ts';
 import { useObservable } from '../use_observable.ts';
-import { FailurePage } from './failure_page.tsx';
+import { FailurePage, type SaveState } from './failure_page.tsx';
 import { IdentityForm } from './identity_form.tsx';
 import { LoadingNotice } from './loading_notice.tsx';
 import { NeighbourView } from './neighbour_view.tsx';
@@ -22,7 +22,13 @@ import { OutsideQuestion } from './outside_question.tsx';
 import { paletteFor } from './palettes.ts';
 import { QuenPageView, type QuenPageViewHandle } from './quen_page_view.tsx';
 import { ReaderBar } from './reader_bar.tsx';
-import { currentAddress, simplifiedPageOf, viewKeyOf, type FailureAction } from './reader_rules.ts';
+import {
+  currentAddress,
+  saveFailureOf,
+  simplifiedPageOf,
+  viewKeyOf,
+  type FailureAction,
+} from './reader_rules.ts';
 import { ScrollController } from './scroll_controller.ts';
 import { MemoryScrollMemory } from './history_sync.ts';
 import { SelectionQuote } from './selection_quote.tsx';
@@ -70,6 +76,8 @@ export function ReaderScreen(): ReactNode {
   const [simplifiedFor, setSimplifiedFor] = useState<string | undefined>(undefined);
   // The failure whose identity picker shows the form for a new identity.
   const [identityFormFor, setIdentityFormFor] = useState<BrowseError | undefined>(undefined);
+  // The saving of the file offered by the failure shown, if it was asked for.
+  const [saving, setSaving] = useState<{ for: BrowseError; state: SaveState } | undefined>();
   const { barsVisible, setBars, barChangedAt } = useBarVisibility();
   const { activated, handlers: tapHandlers } = useBarTaps(setBars, mounted);
   const { toast, setToast, tell, report } = useActionReport(strings, mounted);
@@ -140,6 +148,24 @@ export function ReaderScreen(): ReactNode {
       case 'newIdentity':
         setIdentityFormFor(error);
         break;
+      case 'save': {
+        const offered = error;
+        if (offered === undefined || browser.saveFile === undefined) break;
+        const settle = (state: SaveState): void => {
+          if (mounted.current) setSaving({ for: offered, state });
+        };
+        settle('saving');
+        report(
+          browser.saveFile(action.address, action.name, action.type).then(
+            (failed) => settle(failed === undefined ? 'saved' : saveFailureOf(failed)),
+            (failure: unknown) => {
+              settle({ id: 'file-not-fetched' });
+              throw failure;
+            },
+          ),
+        );
+        break;
+      }
     }
   };
 
@@ -189,6 +215,8 @@ export function ReaderScreen(): ReactNode {
         error={error}
         address={address}
         certificates={certificates}
+        canSave={browser.canSaveFiles === true}
+        saveState={saving?.for === error ? saving.state : undefined}
         onAction={runFailureAction}
         onBack={
           browser.index >= 1

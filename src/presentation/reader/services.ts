@@ -42,6 +42,10 @@ export interface BrowserService {
   submitForm(action: string, method: string, values: ReadonlyMap<string, string>): Promise<void>;
   narrowWhileTyping(address: string, values: ReadonlyMap<string, string>): Promise<void>;
   fetchImageBytes(address: string): Promise<Uint8Array | undefined>;
+  /** Whether a file the reader cannot show can be saved here. */
+  readonly canSaveFiles?: boolean;
+  /** Fetches a file and hands it to the platform to save; resolves to why it failed, if it did. */
+  saveFile?(address: string, name: string, type: string): Promise<BrowseError | undefined>;
   trustPresentedCertificate(): Promise<void>;
   /** The stored identities, for the picker of a failure that asks for one. */
   certificateChoices(): Promise<readonly CertificateChoice[]>;
