@@ -5,19 +5,19 @@
  */
 import { isIP, type LookupFunction } from 'node:net';
 import { connect, type TLSSocket } from 'node:tls';
-import { hostPortKey, parseAddress, resolveAddress, DEFAULT_PORTS } from '../quen/address.ts';
+import { hostPortKey, parseAddress, DEFAULT_PORTS } from '../quen/address.ts';
 import type { PinMap, TofuPin, TofuUpdate } from '../quen/trust.ts';
 import { decideTofu, pinOf } from './tofu.ts';
 import {
   DEFAULT_TIMEOUT_MS,
   MAX_BODY_BYTES,
+  exchange,
   findLineEnd,
+  followRedirects,
   networkReasonOf,
   onCancel,
   RequestCancelled,
-  readUntilClose,
   type NetworkReason,
-  type RawResponse,
   type RefusalReason,
 } from './wire.ts';
 
@@ -155,8 +155,16 @@ export function geminiRequest(href: string): Uint8Array {
   return bytes;
 }
 
-const isRedirect = (status: number): boolean => status >= 30 && status <= 39;
 const isSuccess = (status: number): boolean => status >= 20 && status <= 29;
+
+const GEMINI_REDIRECTS = {
+  scheme: 'gemini',
+  max: MAX_REDIRECTS,
+  isRedirect: (response: GeminiResponse) => response.status >= 30 && response.status <= 39,
+  tooMany: () => new GeminiTooManyRedirects(),
+  // A redirect that leaves Gemini is answered without the pins collected on the way.
+  leaving: (response: GeminiResponse): GeminiResponse => ({ ...response, tofuUpdates: [] }),
+} as const;
 
 export class GeminiClient {
   /** Milliseconds, used for connecting and for reading the whole response. */
@@ -176,7 +184,7 @@ export class GeminiClient {
    * Fetches `uri`, following up to five Gemini redirects with the same identity and pins. A
    * redirect that leaves Gemini is returned as it is.
    */
-  async fetch(
+  fetch(
     uri: string,
     identity: GeminiIdentity | undefined,
     pins: PinMap,
@@ -184,20 +192,9 @@ export class GeminiClient {
     signal?: AbortSignal,
   ): Promise<GeminiResponse> {
     const updates: TofuUpdate[] = [];
-    let current = uri;
-    let redirects = 0;
-    for (;;) {
-      const response = await this._request(current, identity, pins, updates, signal);
-      if (!isRedirect(response.status)) return response;
-      if (redirects === MAX_REDIRECTS) throw new GeminiTooManyRedirects();
-      const target = resolveAddress(current, response.meta);
-      const address = target === undefined ? undefined : parseAddress(target);
-      if (address === undefined || address.scheme !== 'gemini' || !address.host) {
-        return { ...response, tofuUpdates: [] };
-      }
-      redirects += 1;
-      current = address.href;
-    }
+    return followRedirects(uri, GEMINI_REDIRECTS, (current) =>
+      this._request(current, identity, pins, updates, signal),
+    );
   }
 
   private async _request(
@@ -218,35 +215,32 @@ export class GeminiClient {
     const stored = pins.get(hostPortKey(host, port));
 
     const { socket, presented } = await this._connect(host, port, identity, stored, now, signal);
-    try {
-      if (presented !== undefined) {
-        const decision = decideTofu(stored, presented.fingerprint, now);
-        if (decision === 'refuse') throw new GeminiCertificateChanged(host, port, presented);
-        if (decision === 'firstUse' || decision === 'rePin') {
-          updates.push({ host, port, pin: presented });
-        }
+    if (presented !== undefined) {
+      const decision = decideTofu(stored, presented.fingerprint, now);
+      if (decision === 'refuse') {
+        socket.destroy();
+        throw new GeminiCertificateChanged(host, port, presented);
       }
-      const reading = readUntilClose(socket, {
-        timeoutMs: this.timeout,
-        maxBodyBytes: this.maxBodyBytes,
-        tooLarge: () => new GeminiException(GEMINI_MESSAGES.bodyTooLarge, 'tooLarge'),
-        headerTooLong: () => new GeminiException(GEMINI_MESSAGES.headerTooLong, 'malformed'),
-        overBudget: () => new GeminiException(GEMINI_MESSAGES.busy, 'busy'),
-        ...(signal !== undefined ? { signal } : {}),
-      });
-      socket.write(request);
-      const raw: RawResponse = await reading;
-      const header = readGeminiHeader(raw.head);
-      return {
-        uri: address.href,
-        status: header.status,
-        meta: header.meta,
-        ...(isSuccess(header.status) ? { body: raw.body } : {}),
-        tofuUpdates: updates,
-      };
-    } finally {
-      socket.destroy();
+      if (decision === 'firstUse' || decision === 'rePin') {
+        updates.push({ host, port, pin: presented });
+      }
     }
+    const raw = await exchange(socket, request, {
+      timeoutMs: this.timeout,
+      maxBodyBytes: this.maxBodyBytes,
+      tooLarge: () => new GeminiException(GEMINI_MESSAGES.bodyTooLarge, 'tooLarge'),
+      headerTooLong: () => new GeminiException(GEMINI_MESSAGES.headerTooLong, 'malformed'),
+      overBudget: () => new GeminiException(GEMINI_MESSAGES.busy, 'busy'),
+      ...(signal !== undefined ? { signal } : {}),
+    });
+    const header = readGeminiHeader(raw.head);
+    return {
+      uri: address.href,
+      status: header.status,
+      meta: header.meta,
+      ...(isSuccess(header.status) ? { body: raw.body } : {}),
+      tofuUpdates: updates,
+    };
   }
 
   /**
