@@ -10,15 +10,17 @@ import type { PinMap, TofuPin, TofuUpdate } from '../quen/trust.ts';
 import { decideTofu, pinOf } from './tofu.ts';
 import {
   DEFAULT_TIMEOUT_MS,
+  ExchangeException,
   MAX_BODY_BYTES,
+  TooManyRedirects,
   exchange,
   findLineEnd,
   followRedirects,
   networkReasonOf,
   onCancel,
   RequestCancelled,
+  type ClientOptions,
   type NetworkReason,
-  type RefusalReason,
 } from './wire.ts';
 
 export { MAX_BODY_BYTES, DEFAULT_TIMEOUT_MS, ResponseTimeout } from './wire.ts';
@@ -28,20 +30,9 @@ export const MAX_REQUEST_BYTES = 1024;
 /** Redirects followed within one fetch; one more fails it. */
 export const MAX_REDIRECTS = 5;
 
-/**
- * A failure of the Gemini exchange itself; `refusal` says why, when the server answered with a
- * response the client refuses (rather than no usable answer at all).
- */
-export class GeminiException extends Error {
+/** A failure of the Gemini exchange itself. */
+export class GeminiException extends ExchangeException {
   override readonly name = 'GeminiException';
-  constructor(
-    message: string,
-    readonly refusal?: RefusalReason,
-    /** Why the connection failed, for failures to connect. */
-    readonly reason: NetworkReason = 'other',
-  ) {
-    super(message);
-  }
 }
 
 /** The server presented a certificate that differs from an unexpired pin; `pin` is the presented
@@ -58,11 +49,8 @@ export class GeminiCertificateChanged extends Error {
 }
 
 /** More redirects than a fetch follows. */
-export class GeminiTooManyRedirects extends Error {
+export class GeminiTooManyRedirects extends TooManyRedirects {
   override readonly name = 'GeminiTooManyRedirects';
-  constructor() {
-    super('too many redirects');
-  }
 }
 
 /** Messages of `GeminiException`. */
@@ -105,13 +93,7 @@ export interface GeminiHeader {
   readonly bodyStart: number;
 }
 
-export interface GeminiClientOptions {
-  /** Milliseconds for connecting, and again for reading the whole response. */
-  readonly timeout?: number;
-  /** The largest body accepted, in bytes. */
-  readonly maxBodyBytes?: number;
-  /** Name resolution for the connection, instead of the system's. */
-  readonly lookup?: LookupFunction;
+export interface GeminiClientOptions extends ClientOptions {
   /** Certificate authorities the platform's verification trusts, instead of the system's. */
   readonly ca?: readonly string[];
 }

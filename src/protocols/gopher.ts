@@ -5,7 +5,13 @@
  */
 import type { LookupFunction, Socket } from 'node:net';
 import { DEFAULT_PORTS, parseAddress } from '../quen/address.ts';
-import { DEFAULT_TIMEOUT_MS, MAX_BODY_BYTES, connectTcp, readChunks } from './wire.ts';
+import {
+  DEFAULT_TIMEOUT_MS,
+  MAX_BODY_BYTES,
+  connectTcp,
+  readChunks,
+  type ClientOptions,
+} from './wire.ts';
 
 export { ResponseTimeout } from './wire.ts';
 
@@ -106,14 +112,7 @@ export interface GopherAnswer {
   readonly body: Uint8Array;
 }
 
-export interface GopherClientOptions {
-  /** Milliseconds for connecting, and again for reading the whole answer. */
-  readonly timeout?: number;
-  /** The largest answer accepted, in bytes. */
-  readonly maxBodyBytes?: number;
-  /** Name resolution for the connection, instead of the system's. */
-  readonly lookup?: LookupFunction;
-}
+export type GopherClientOptions = ClientOptions;
 
 export class GopherClient {
   readonly timeout: number;

@@ -8,13 +8,14 @@ import { parseAddress, DEFAULT_PORTS, type Address } from '../quen/address.ts';
 import { decodeIsoLatin1 } from './charset.ts';
 import {
   DEFAULT_TIMEOUT_MS,
+  ExchangeException,
   MAX_BODY_BYTES,
+  TooManyRedirects,
   connectTcp,
   exchange,
   findLineEnd,
   followRedirects,
-  type NetworkReason,
-  type RefusalReason,
+  type ClientOptions,
 } from './wire.ts';
 
 export { MAX_BODY_BYTES, DEFAULT_TIMEOUT_MS, ResponseTimeout } from './wire.ts';
@@ -22,28 +23,14 @@ export { MAX_BODY_BYTES, DEFAULT_TIMEOUT_MS, ResponseTimeout } from './wire.ts';
 /** Redirects followed within one fetch; one more fails it. */
 export const MAX_SPARTAN_REDIRECTS = 5;
 
-/**
- * A failure of the Spartan exchange itself; `refusal` says why, when the server answered with a
- * response the client refuses (rather than no usable answer at all).
- */
-export class SpartanException extends Error {
+/** A failure of the Spartan exchange itself. */
+export class SpartanException extends ExchangeException {
   override readonly name = 'SpartanException';
-  constructor(
-    message: string,
-    readonly refusal?: RefusalReason,
-    /** Why the connection failed, for failures to connect. */
-    readonly reason: NetworkReason = 'other',
-  ) {
-    super(message);
-  }
 }
 
 /** More redirects than a fetch follows. */
-export class SpartanTooManyRedirects extends Error {
+export class SpartanTooManyRedirects extends TooManyRedirects {
   override readonly name = 'SpartanTooManyRedirects';
-  constructor() {
-    super('too many redirects');
-  }
 }
 
 /** Messages of `SpartanException`. */
@@ -74,14 +61,7 @@ export interface SpartanHeader {
   readonly bodyStart: number;
 }
 
-export interface SpartanClientOptions {
-  /** Milliseconds for connecting, and again for reading the whole response. */
-  readonly timeout?: number;
-  /** The largest body accepted, in bytes. */
-  readonly maxBodyBytes?: number;
-  /** Name resolution for the connection, instead of the system's. */
-  readonly lookup?: LookupFunction;
-}
+export type SpartanClientOptions = ClientOptions;
 
 const encoder = new TextEncoder();
 

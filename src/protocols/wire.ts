@@ -63,6 +63,38 @@ export const sharedBufferBudget = new BufferBudget();
  * read at once already hold all the client keeps.
  */
 export type RefusalReason = 'malformed' | 'tooLarge' | 'busy';
+/**
+ * A failure of a Gemini or Spartan exchange itself; `refusal` says why, when the server answered
+ * with a response the client refuses (rather than no usable answer at all).
+ */
+export class ExchangeException extends Error {
+  constructor(
+    message: string,
+    readonly refusal?: RefusalReason,
+    /** Why the connection failed, for failures to connect. */
+    readonly reason: NetworkReason = 'other',
+  ) {
+    super(message);
+  }
+}
+
+/** More redirects than a fetch follows. */
+export class TooManyRedirects extends Error {
+  constructor() {
+    super('too many redirects');
+  }
+}
+
+/** What every protocol client may be given. */
+export interface ClientOptions {
+  /** Milliseconds for connecting, and again for reading the whole response. */
+  readonly timeout?: number;
+  /** The largest body accepted, in bytes. */
+  readonly maxBodyBytes?: number;
+  /** Name resolution for the connection, instead of the system's. */
+  readonly lookup?: LookupFunction;
+}
+
 /** An exchange given up on by its caller (the reader pressed Stop). */
 export class RequestCancelled extends Error {
   override readonly name = 'RequestCancelled';
