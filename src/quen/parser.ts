@@ -36,6 +36,7 @@ import {
   type QuenTableCell,
   type QuenTableRow,
   type QuenVariant,
+  FIXED_VARIANTS,
   type TableBlock,
   type TextDirection,
 } from './document.ts';
@@ -229,12 +230,10 @@ export class BodyReader {
 /** Holds a list's place until the list is complete. */
 const LIST_PLACE: XmlElement = { kind: 'element', name: 'ul', attributes: [], children: [] };
 
-const VARIANTS: ReadonlyMap<string, QuenVariant> = new Map([
-  ['quen-warm', 'warm'],
-  ['quen-cool', 'cool'],
-  ['quen-green', 'green'],
-  ['quen-mono', 'mono'],
-]);
+/** The body classes that ask for a fixed variant: "quen-warm" and so on. */
+const VARIANTS: ReadonlyMap<string, QuenVariant> = new Map(
+  FIXED_VARIANTS.map((variant) => [`quen-${variant}`, variant]),
+);
 
 // Head -----------------------------------------------------------------------------------------
 

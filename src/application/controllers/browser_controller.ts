@@ -28,7 +28,7 @@ import type { InternalPages } from '../internal_pages.ts';
 import type { IdentityService, NewIdentity } from '../identities.ts';
 import type { KeyStore } from '../key_store.ts';
 import { Observable } from '../observable.ts';
-import { QuenUrls } from '../pages/quen_urls.ts';
+import { QuenUrls, isActionVerb } from '../pages/quen_urls.ts';
 import { logFailure, reasonOf } from '../failure_log.ts';
 import type { BrowseError } from './browse_error.ts';
 
@@ -461,7 +461,7 @@ export class BrowserController {
     if (QuenUrls.isInternal(action)) {
       const verb = QuenUrls.verbOf(action);
       let target: string;
-      if (verb === undefined) {
+      if (verb === undefined || !isActionVerb(verb)) {
         target = QuenUrls.page(action, values);
       } else {
         const parameters = QuenUrls.parameters(action);

@@ -4,10 +4,10 @@
  * pages use, so that pages can be built and tested without the rest of the application.
  */
 import type { RemovedRows } from '../../database/common/database.ts';
+import type { MessageArguments } from '../../l10n/strings.ts';
 import type { ReadonlyObservable } from '../observable.ts';
 
-/** Named message arguments. */
-export type MessageArguments = ReadonlyMap<string, string | number>;
+export type { MessageArguments } from '../../l10n/strings.ts';
 
 /** The message lookup the pages use (the shared `Strings`). */
 export interface PageStrings {
@@ -24,7 +24,7 @@ export interface PageStrings {
 }
 
 /** The reader settings (`ReaderSettingsController`). */
-export interface ReaderSettingsService {
+export interface PageSettingsService {
   readonly font: ReadonlyObservable<string>;
   readonly fontScale: ReadonlyObservable<number>;
   readonly themeMode: ReadonlyObservable<string>;
@@ -39,7 +39,7 @@ export interface ReaderSettingsService {
 }
 
 /** The bookmarks (`BookmarksController`). */
-export interface BookmarksService {
+export interface PageBookmarksService {
   /** Removes the bookmark and its tags; completes with the rows removed, for an undo. */
   remove(url: string): Promise<RemovedRows | void>;
   /** Reads the bookmarked addresses again (after an undo or an import). */
@@ -47,7 +47,7 @@ export interface BookmarksService {
 }
 
 /** The subscriptions (`SubscriptionsController`). */
-export interface SubscriptionsService {
+export interface PageSubscriptionsService {
   /** True while a feed check runs. */
   readonly checking: ReadonlyObservable<boolean>;
   /** How far the running check has come: sites done of all its sites. */

@@ -205,6 +205,7 @@ export interface FetchWorker {
 /** A failed send: the command got no `FetchResult`. */
 export class FetchSendFailed extends Error {
   override readonly name: string = 'FetchSendFailed';
+  readonly failureCode = 'fetch-send-failed';
 }
 
 /** A failed send because the link to the local service is gone, which the page already shows. */
