@@ -42,6 +42,10 @@ export interface BrowserService {
   submitForm(action: string, method: string, values: ReadonlyMap<string, string>): Promise<void>;
   narrowWhileTyping(address: string, values: ReadonlyMap<string, string>): Promise<void>;
   fetchImageBytes(address: string): Promise<Uint8Array | undefined>;
+  /** Whether a file the reader cannot show can be saved here. */
+  readonly canSaveFiles?: boolean;
+  /** Fetches a file and hands it to the platform to save; resolves to why it failed, if it did. */
+  saveFile?(address: string, name: string, type: string): Promise<BrowseError | undefined>;
   trustPresentedCertificate(): Promise<void>;
   chooseCertificate(certificateId: number): Promise<void>;
   /** An address Quen does not read, waiting for the user's leave to open it outside. */
