@@ -16,6 +16,7 @@ import {
   exchange,
   findLineEnd,
   followRedirects,
+  refusalsOf,
   networkReasonOf,
   onCancel,
   RequestCancelled,
@@ -210,9 +211,7 @@ export class GeminiClient {
     const raw = await exchange(socket, request, {
       timeoutMs: this.timeout,
       maxBodyBytes: this.maxBodyBytes,
-      tooLarge: () => new GeminiException(GEMINI_MESSAGES.bodyTooLarge, 'tooLarge'),
-      headerTooLong: () => new GeminiException(GEMINI_MESSAGES.headerTooLong, 'malformed'),
-      overBudget: () => new GeminiException(GEMINI_MESSAGES.busy, 'busy'),
+      ...refusalsOf((message, refusal) => new GeminiException(message, refusal), GEMINI_MESSAGES),
       ...(signal !== undefined ? { signal } : {}),
     });
     const header = readGeminiHeader(raw.head);

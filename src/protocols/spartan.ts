@@ -15,6 +15,7 @@ import {
   exchange,
   findLineEnd,
   followRedirects,
+  refusalsOf,
   type ClientOptions,
 } from './wire.ts';
 
@@ -146,9 +147,7 @@ export class SpartanClient {
     const raw = await exchange(socket, request, {
       timeoutMs: this.timeout,
       maxBodyBytes: this.maxBodyBytes,
-      tooLarge: () => new SpartanException(SPARTAN_MESSAGES.bodyTooLarge, 'tooLarge'),
-      headerTooLong: () => new SpartanException(SPARTAN_MESSAGES.headerTooLong, 'malformed'),
-      overBudget: () => new SpartanException(SPARTAN_MESSAGES.busy, 'busy'),
+      ...refusalsOf((message, refusal) => new SpartanException(message, refusal), SPARTAN_MESSAGES),
       ...(signal !== undefined ? { signal } : {}),
     });
     const header = readSpartanHeader(raw.head);

@@ -286,6 +286,25 @@ export function readUntilClose(socket: Duplex, options: ReadOptions): Promise<Ra
   });
 }
 
+/** The messages a client's refusals of a response carry. */
+export interface RefusalMessages {
+  readonly bodyTooLarge: string;
+  readonly headerTooLong: string;
+  readonly busy: string;
+}
+
+/** The refusals of a read as the client's own failures, made by `refuse`. */
+export function refusalsOf(
+  refuse: (message: string, refusal: RefusalReason) => Error,
+  messages: RefusalMessages,
+): Pick<ReadOptions, 'tooLarge' | 'headerTooLong' | 'overBudget'> {
+  return {
+    tooLarge: () => refuse(messages.bodyTooLarge, 'tooLarge'),
+    headerTooLong: () => refuse(messages.headerTooLong, 'malformed'),
+    overBudget: () => refuse(messages.busy, 'busy'),
+  };
+}
+
 /**
  * Sends `request` on `socket` and reads the response until the peer closes the connection;
  * the socket is closed whatever the outcome.
