@@ -11,7 +11,11 @@
  * arrives, the answer is dropped, so a slow earlier page never replaces a later one. Neighbour
  * loads drop their answer when the position they were started for has moved.
  */
-import type { QuenDatabase } from '../../database/common/database.ts';
+import type {
+  ClientCertificate,
+  QuenDatabase,
+  Suggestion,
+} from '../../database/common/database.ts';
 import { hostPortKey, parseAddress, schemeOf, type Address } from '../../quen/address.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import { isHandedOut } from '../../quen/schemes.ts';
@@ -533,6 +537,16 @@ export class BrowserController {
     this._hold(page.url, page);
     this._updateNeighbors();
     this._show(page);
+  }
+
+  /** The stored identities, for the picker of a failure that asks for one. */
+  certificateChoices(): Promise<readonly ClientCertificate[]> {
+    return this.database.allClientCertificates();
+  }
+
+  /** At most 8 addresses from the library for text typed in the address bar. */
+  suggestions(text: string): Promise<readonly Suggestion[]> {
+    return this.database.suggestions(text);
   }
 
   /** Binds the chosen identity to the host that asked for one, and loads again presenting it. */
