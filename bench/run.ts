@@ -54,21 +54,15 @@ export interface MemoryRow {
   readonly note?: string;
 }
 
-const memoryOk = (row: MemoryRow): boolean =>
-  row.peakMb <= row.peakBudgetMb && row.settledMb < row.settledBudgetMb && row.ms <= row.maxMs;
-
-export function memoryTable(rows: readonly MemoryRow[]): string {
-  const header = ['case', 'answer', 'idle (ref.)', 'peak', 'settled', 'budget', 'ok'];
-  const mb = (value: number): string => `${value.toFixed(0)} MB`;
-  const lines = rows.map((row) => [
-    row.name,
-    ms(row.ms),
-    mb(row.baselineMb),
-    mb(row.peakMb),
-    mb(row.settledMb),
-    `≤ ${row.maxMs / 1000} s, peak ≤ ${row.peakBudgetMb}, settled < ${row.settledBudgetMb}`,
-    memoryOk(row) ? 'ok' : 'OVER',
-  ]);
+/**
+ * A table: the first column left-aligned, the others right-aligned, and the rows' notes below
+ * it.
+ */
+function formatTable(
+  header: readonly string[],
+  lines: readonly (readonly string[])[],
+  rows: readonly { readonly name: string; readonly note?: string | undefined }[],
+): string {
   const widths = header.map((title, i) =>
     Math.max(title.length, ...lines.map((line) => line[i]!.length)),
   );
@@ -85,6 +79,24 @@ export function memoryTable(rows: readonly MemoryRow[]): string {
     ...lines.map(format),
     ...(notes.length > 0 ? ['', 'notes:', ...notes] : []),
   ].join('\n');
+}
+
+const memoryOk = (row: MemoryRow): boolean =>
+  row.peakMb <= row.peakBudgetMb && row.settledMb < row.settledBudgetMb && row.ms <= row.maxMs;
+
+export function memoryTable(rows: readonly MemoryRow[]): string {
+  const header = ['case', 'answer', 'idle (ref.)', 'peak', 'settled', 'budget', 'ok'];
+  const mb = (value: number): string => `${value.toFixed(0)} MB`;
+  const lines = rows.map((row) => [
+    row.name,
+    ms(row.ms),
+    mb(row.baselineMb),
+    mb(row.peakMb),
+    mb(row.settledMb),
+    `≤ ${row.maxMs / 1000} s, peak ≤ ${row.peakBudgetMb}, settled < ${row.settledBudgetMb}`,
+    memoryOk(row) ? 'ok' : 'OVER',
+  ]);
+  return formatTable(header, lines, rows);
 }
 
 interface BenchModule {
@@ -199,22 +211,7 @@ export function table(rows: readonly BenchRow[]): string {
     ].join(', ') || '-',
     row.ok ? 'ok' : 'OVER',
   ]);
-  const widths = header.map((title, i) =>
-    Math.max(title.length, ...lines.map((line) => line[i]!.length)),
-  );
-  const format = (cells: readonly string[]) =>
-    cells
-      .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!)))
-      .join('  ');
-  const notes = rows
-    .filter((row) => row.note !== undefined)
-    .map((row) => `  ${row.name}: ${row.note}`);
-  return [
-    format(header),
-    widths.map((w) => '-'.repeat(w)).join('  '),
-    ...lines.map(format),
-    ...(notes.length > 0 ? ['', 'notes:', ...notes] : []),
-  ].join('\n');
+  return formatTable(header, lines, rows);
 }
 
 async function main(filter: string | undefined): Promise<void> {

@@ -5,20 +5,23 @@
  */
 import { isIP, type LookupFunction } from 'node:net';
 import { connect, type TLSSocket } from 'node:tls';
-import { hostPortKey, parseAddress, resolveAddress, DEFAULT_PORTS } from '../quen/address.ts';
+import { hostPortKey, parseAddress, DEFAULT_PORTS } from '../quen/address.ts';
 import type { PinMap, TofuPin, TofuUpdate } from '../quen/trust.ts';
 import { decideTofu, pinOf } from './tofu.ts';
 import {
   DEFAULT_TIMEOUT_MS,
+  ExchangeException,
   MAX_BODY_BYTES,
+  TooManyRedirects,
+  exchange,
   findLineEnd,
+  followRedirects,
+  refusalsOf,
   networkReasonOf,
   onCancel,
   RequestCancelled,
-  readUntilClose,
+  type ClientOptions,
   type NetworkReason,
-  type RawResponse,
-  type RefusalReason,
 } from './wire.ts';
 
 export { MAX_BODY_BYTES, DEFAULT_TIMEOUT_MS, ResponseTimeout } from './wire.ts';
@@ -28,20 +31,9 @@ export const MAX_REQUEST_BYTES = 1024;
 /** Redirects followed within one fetch; one more fails it. */
 export const MAX_REDIRECTS = 5;
 
-/**
- * A failure of the Gemini exchange itself; `refusal` says why, when the server answered with a
- * response the client refuses (rather than no usable answer at all).
- */
-export class GeminiException extends Error {
+/** A failure of the Gemini exchange itself. */
+export class GeminiException extends ExchangeException {
   override readonly name = 'GeminiException';
-  constructor(
-    message: string,
-    readonly refusal?: RefusalReason,
-    /** Why the connection failed, for failures to connect. */
-    readonly reason: NetworkReason = 'other',
-  ) {
-    super(message);
-  }
 }
 
 /** The server presented a certificate that differs from an unexpired pin; `pin` is the presented
@@ -58,11 +50,8 @@ export class GeminiCertificateChanged extends Error {
 }
 
 /** More redirects than a fetch follows. */
-export class GeminiTooManyRedirects extends Error {
+export class GeminiTooManyRedirects extends TooManyRedirects {
   override readonly name = 'GeminiTooManyRedirects';
-  constructor() {
-    super('too many redirects');
-  }
 }
 
 /** Messages of `GeminiException`. */
@@ -105,13 +94,7 @@ export interface GeminiHeader {
   readonly bodyStart: number;
 }
 
-export interface GeminiClientOptions {
-  /** Milliseconds for connecting, and again for reading the whole response. */
-  readonly timeout?: number;
-  /** The largest body accepted, in bytes. */
-  readonly maxBodyBytes?: number;
-  /** Name resolution for the connection, instead of the system's. */
-  readonly lookup?: LookupFunction;
+export interface GeminiClientOptions extends ClientOptions {
   /** Certificate authorities the platform's verification trusts, instead of the system's. */
   readonly ca?: readonly string[];
 }
@@ -155,8 +138,16 @@ export function geminiRequest(href: string): Uint8Array {
   return bytes;
 }
 
-const isRedirect = (status: number): boolean => status >= 30 && status <= 39;
 const isSuccess = (status: number): boolean => status >= 20 && status <= 29;
+
+const GEMINI_REDIRECTS = {
+  scheme: 'gemini',
+  max: MAX_REDIRECTS,
+  isRedirect: (response: GeminiResponse) => response.status >= 30 && response.status <= 39,
+  tooMany: () => new GeminiTooManyRedirects(),
+  // A redirect that leaves Gemini is answered without the pins collected on the way.
+  leaving: (response: GeminiResponse): GeminiResponse => ({ ...response, tofuUpdates: [] }),
+} as const;
 
 export class GeminiClient {
   /** Milliseconds, used for connecting and for reading the whole response. */
@@ -176,7 +167,7 @@ export class GeminiClient {
    * Fetches `uri`, following up to five Gemini redirects with the same identity and pins. A
    * redirect that leaves Gemini is returned as it is.
    */
-  async fetch(
+  fetch(
     uri: string,
     identity: GeminiIdentity | undefined,
     pins: PinMap,
@@ -184,20 +175,9 @@ export class GeminiClient {
     signal?: AbortSignal,
   ): Promise<GeminiResponse> {
     const updates: TofuUpdate[] = [];
-    let current = uri;
-    let redirects = 0;
-    for (;;) {
-      const response = await this._request(current, identity, pins, updates, signal);
-      if (!isRedirect(response.status)) return response;
-      if (redirects === MAX_REDIRECTS) throw new GeminiTooManyRedirects();
-      const target = resolveAddress(current, response.meta);
-      const address = target === undefined ? undefined : parseAddress(target);
-      if (address === undefined || address.scheme !== 'gemini' || !address.host) {
-        return { ...response, tofuUpdates: [] };
-      }
-      redirects += 1;
-      current = address.href;
-    }
+    return followRedirects(uri, GEMINI_REDIRECTS, (current) =>
+      this._request(current, identity, pins, updates, signal),
+    );
   }
 
   private async _request(
@@ -218,35 +198,30 @@ export class GeminiClient {
     const stored = pins.get(hostPortKey(host, port));
 
     const { socket, presented } = await this._connect(host, port, identity, stored, now, signal);
-    try {
-      if (presented !== undefined) {
-        const decision = decideTofu(stored, presented.fingerprint, now);
-        if (decision === 'refuse') throw new GeminiCertificateChanged(host, port, presented);
-        if (decision === 'firstUse' || decision === 'rePin') {
-          updates.push({ host, port, pin: presented });
-        }
+    if (presented !== undefined) {
+      const decision = decideTofu(stored, presented.fingerprint, now);
+      if (decision === 'refuse') {
+        socket.destroy();
+        throw new GeminiCertificateChanged(host, port, presented);
       }
-      const reading = readUntilClose(socket, {
-        timeoutMs: this.timeout,
-        maxBodyBytes: this.maxBodyBytes,
-        tooLarge: () => new GeminiException(GEMINI_MESSAGES.bodyTooLarge, 'tooLarge'),
-        headerTooLong: () => new GeminiException(GEMINI_MESSAGES.headerTooLong, 'malformed'),
-        overBudget: () => new GeminiException(GEMINI_MESSAGES.busy, 'busy'),
-        ...(signal !== undefined ? { signal } : {}),
-      });
-      socket.write(request);
-      const raw: RawResponse = await reading;
-      const header = readGeminiHeader(raw.head);
-      return {
-        uri: address.href,
-        status: header.status,
-        meta: header.meta,
-        ...(isSuccess(header.status) ? { body: raw.body } : {}),
-        tofuUpdates: updates,
-      };
-    } finally {
-      socket.destroy();
+      if (decision === 'firstUse' || decision === 'rePin') {
+        updates.push({ host, port, pin: presented });
+      }
     }
+    const raw = await exchange(socket, request, {
+      timeoutMs: this.timeout,
+      maxBodyBytes: this.maxBodyBytes,
+      ...refusalsOf((message, refusal) => new GeminiException(message, refusal), GEMINI_MESSAGES),
+      ...(signal !== undefined ? { signal } : {}),
+    });
+    const header = readGeminiHeader(raw.head);
+    return {
+      uri: address.href,
+      status: header.status,
+      meta: header.meta,
+      ...(isSuccess(header.status) ? { body: raw.body } : {}),
+      tofuUpdates: updates,
+    };
   }
 
   /**

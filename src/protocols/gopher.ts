@@ -3,9 +3,15 @@
  * answer read until the server closes the connection or, for the text kinds of Gopher, until
  * the lone "." line that ends them. Neither protocol has a status or a redirect.
  */
-import { connect, type LookupFunction, type Socket } from 'node:net';
+import type { LookupFunction, Socket } from 'node:net';
 import { DEFAULT_PORTS, parseAddress } from '../quen/address.ts';
-import { DEFAULT_TIMEOUT_MS, MAX_BODY_BYTES, ResponseTimeout, sharedBufferBudget } from './wire.ts';
+import {
+  DEFAULT_TIMEOUT_MS,
+  MAX_BODY_BYTES,
+  connectTcp,
+  readChunks,
+  type ClientOptions,
+} from './wire.ts';
 
 export { ResponseTimeout } from './wire.ts';
 
@@ -106,14 +112,7 @@ export interface GopherAnswer {
   readonly body: Uint8Array;
 }
 
-export interface GopherClientOptions {
-  /** Milliseconds for connecting, and again for reading the whole answer. */
-  readonly timeout?: number;
-  /** The largest answer accepted, in bytes. */
-  readonly maxBodyBytes?: number;
-  /** Name resolution for the connection, instead of the system's. */
-  readonly lookup?: LookupFunction;
-}
+export type GopherClientOptions = ClientOptions;
 
 export class GopherClient {
   readonly timeout: number;
@@ -153,7 +152,15 @@ export class GopherClient {
     // Tabs and line breaks are the protocol's own separators; a request line holding more than
     // its one final break would be read as several.
     const request = Buffer.from(line.slice(0, -2).replace(/[\r\n]/g, ' ') + '\r\n', 'utf8');
-    const socket = await this._connect(host, port);
+    const socket = await connectTcp(host, port, {
+      timeoutMs: this.timeout,
+      lookup: this._lookup,
+      failure: (_reason, cause) => {
+        const failure = new GopherException(GOPHER_MESSAGES.couldNotConnect);
+        if (cause !== undefined) failure.cause = cause;
+        return failure;
+      },
+    });
     try {
       const reading = readAnswer(socket, this.timeout, this.maxBodyBytes, endsAtDot);
       socket.write(request);
@@ -161,32 +168,6 @@ export class GopherClient {
     } finally {
       socket.destroy();
     }
-  }
-
-  private _connect(host: string, port: number): Promise<Socket> {
-    return new Promise((resolve, reject) => {
-      const socket = connect({
-        host,
-        port,
-        ...(this._lookup !== undefined ? { lookup: this._lookup } : {}),
-      });
-      const fail = (error?: Error): void => {
-        clearTimeout(timer);
-        socket.destroy();
-        const failure = new GopherException(GOPHER_MESSAGES.couldNotConnect);
-        if (error !== undefined) failure.cause = error;
-        reject(failure);
-      };
-      const timer = setTimeout(() => fail(new ResponseTimeout()), this.timeout);
-      socket.once('error', fail);
-      socket.once('close', () => fail());
-      socket.once('connect', () => {
-        clearTimeout(timer);
-        socket.off('error', fail);
-        socket.removeAllListeners('close');
-        resolve(socket);
-      });
-    });
   }
 }
 
@@ -216,60 +197,32 @@ function readAnswer(
   maxBytes: number,
   endsAtDot: boolean,
 ): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let total = 0;
-    // Every byte held counts against the budget all reads share, until the read ends.
-    let reserved = 0;
-    // The last bytes read, where the end mark would be.
-    let tail: Buffer = Buffer.alloc(0);
-    let settled = false;
-    const finish = (error: Error | undefined): void => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      socket.off('data', onData);
-      socket.off('end', onEnd);
-      socket.off('close', onEnd);
-      socket.off('error', finish);
-      if (error !== undefined) {
-        chunks.length = 0;
-        sharedBufferBudget.release(reserved);
-        reject(error);
-        return;
-      }
-      sharedBufferBudget.release(reserved);
+  // The last bytes read, where the end mark would be.
+  let tail: Buffer = Buffer.alloc(0);
+  return readChunks(socket, {
+    timeoutMs,
+    overBudget: () => new GopherException(GOPHER_MESSAGES.busy),
+    inspect: (chunk, total) =>
+      total + chunk.length > maxBytes
+        ? new GopherException(GOPHER_MESSAGES.bodyTooLarge)
+        : undefined,
+    ...(endsAtDot
+      ? {
+          ended: (chunk: Buffer, total: number) => {
+            tail =
+              chunk.length >= 5
+                ? chunk.subarray(chunk.length - 5)
+                : Buffer.concat([tail, chunk]).subarray(-5);
+            return dotLineAt(tail, total) > 0;
+          },
+        }
+      : {}),
+    assemble: (chunks, total) => {
       // The text before the mark keeps its final line break; a server that sends the mark and
       // then closes is read the same as one that only sends it.
       const cut = endsAtDot ? dotLineAt(tail, total) : 0;
-      const whole = Buffer.concat(chunks, total);
-      const body = whole.subarray(0, total - cut);
-      resolve(new Uint8Array(body.buffer, body.byteOffset, body.length));
-    };
-    const onData = (chunk: Buffer): void => {
-      if (!sharedBufferBudget.reserve(chunk.length)) {
-        finish(new GopherException(GOPHER_MESSAGES.busy));
-        return;
-      }
-      reserved += chunk.length;
-      chunks.push(chunk);
-      total += chunk.length;
-      if (total > maxBytes) {
-        finish(new GopherException(GOPHER_MESSAGES.bodyTooLarge));
-        return;
-      }
-      if (!endsAtDot) return;
-      tail =
-        chunk.length >= 5
-          ? chunk.subarray(chunk.length - 5)
-          : Buffer.concat([tail, chunk]).subarray(-5);
-      if (dotLineAt(tail, total) > 0) finish(undefined);
-    };
-    const onEnd = (): void => finish(undefined);
-    const timer = setTimeout(() => finish(new ResponseTimeout()), timeoutMs);
-    socket.on('data', onData);
-    socket.once('end', onEnd);
-    socket.once('close', onEnd);
-    socket.once('error', finish);
+      const body = Buffer.concat(chunks, total).subarray(0, total - cut);
+      return new Uint8Array(body.buffer, body.byteOffset, body.length);
+    },
   });
 }

@@ -3,19 +3,20 @@
  * but for a prompt's answer), the response read until the server closes the connection. It
  * follows redirects itself.
  */
-import { connect, type LookupFunction, type Socket } from 'node:net';
-import { parseAddress, resolveAddress, DEFAULT_PORTS, type Address } from '../quen/address.ts';
+import type { LookupFunction } from 'node:net';
+import { parseAddress, DEFAULT_PORTS, type Address } from '../quen/address.ts';
+import { decodeIsoLatin1 } from './charset.ts';
 import {
   DEFAULT_TIMEOUT_MS,
+  ExchangeException,
   MAX_BODY_BYTES,
+  TooManyRedirects,
+  connectTcp,
+  exchange,
   findLineEnd,
-  networkReasonOf,
-  onCancel,
-  RequestCancelled,
-  readUntilClose,
-  type NetworkReason,
-  type RawResponse,
-  type RefusalReason,
+  followRedirects,
+  refusalsOf,
+  type ClientOptions,
 } from './wire.ts';
 
 export { MAX_BODY_BYTES, DEFAULT_TIMEOUT_MS, ResponseTimeout } from './wire.ts';
@@ -23,28 +24,14 @@ export { MAX_BODY_BYTES, DEFAULT_TIMEOUT_MS, ResponseTimeout } from './wire.ts';
 /** Redirects followed within one fetch; one more fails it. */
 export const MAX_SPARTAN_REDIRECTS = 5;
 
-/**
- * A failure of the Spartan exchange itself; `refusal` says why, when the server answered with a
- * response the client refuses (rather than no usable answer at all).
- */
-export class SpartanException extends Error {
+/** A failure of the Spartan exchange itself. */
+export class SpartanException extends ExchangeException {
   override readonly name = 'SpartanException';
-  constructor(
-    message: string,
-    readonly refusal?: RefusalReason,
-    /** Why the connection failed, for failures to connect. */
-    readonly reason: NetworkReason = 'other',
-  ) {
-    super(message);
-  }
 }
 
 /** More redirects than a fetch follows. */
-export class SpartanTooManyRedirects extends Error {
+export class SpartanTooManyRedirects extends TooManyRedirects {
   override readonly name = 'SpartanTooManyRedirects';
-  constructor() {
-    super('too many redirects');
-  }
 }
 
 /** Messages of `SpartanException`. */
@@ -75,23 +62,9 @@ export interface SpartanHeader {
   readonly bodyStart: number;
 }
 
-export interface SpartanClientOptions {
-  /** Milliseconds for connecting, and again for reading the whole response. */
-  readonly timeout?: number;
-  /** The largest body accepted, in bytes. */
-  readonly maxBodyBytes?: number;
-  /** Name resolution for the connection, instead of the system's. */
-  readonly lookup?: LookupFunction;
-}
+export type SpartanClientOptions = ClientOptions;
 
 const encoder = new TextEncoder();
-const ignore = (): void => {};
-
-/** Each byte as the character of the same code. Node's "latin1" is ISO-8859-1 itself, unlike the
- * WHATWG label of that name, which means windows-1252. */
-function isoLatin1(bytes: Uint8Array): string {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
-}
 
 /**
  * Reads the header at the start of a response (at least the bytes through the first CRLF).
@@ -102,7 +75,7 @@ export function readSpartanHeader(bytes: Uint8Array): SpartanHeader {
   // A server that closes without a byte gave no answer at all: a network failure.
   if (bytes.length === 0) throw new SpartanException(SPARTAN_MESSAGES.noStatusLine);
   if (end < 1) throw new SpartanException(SPARTAN_MESSAGES.noStatusLine, 'malformed');
-  const header = isoLatin1(bytes.subarray(0, end));
+  const header = decodeIsoLatin1(bytes.subarray(0, end));
   if (header.length < 3 || header[1] !== ' ' || !/^[0-9]$/.test(header[0]!)) {
     throw new SpartanException(SPARTAN_MESSAGES.malformedStatusLine, 'malformed');
   }
@@ -147,19 +120,10 @@ export class SpartanClient {
    * redirects (without the upload); one leaving Spartan is returned. `signal` ends the exchange
    * with `RequestCancelled` when it aborts.
    */
-  async fetch(uri: string, upload?: Uint8Array, signal?: AbortSignal): Promise<SpartanResponse> {
-    let current = uri;
-    let redirects = 0;
-    for (;;) {
-      const response = await this._request(current, redirects === 0 ? upload : undefined, signal);
-      if (response.status !== 3) return response;
-      if (redirects === MAX_SPARTAN_REDIRECTS) throw new SpartanTooManyRedirects();
-      const target = resolveAddress(current, response.meta);
-      const address = target === undefined ? undefined : parseAddress(target);
-      if (address === undefined || address.scheme !== 'spartan' || !address.host) return response;
-      redirects += 1;
-      current = address.href;
-    }
+  fetch(uri: string, upload?: Uint8Array, signal?: AbortSignal): Promise<SpartanResponse> {
+    return followRedirects(uri, SPARTAN_REDIRECTS, (current, hop) =>
+      this._request(current, hop === 0 ? upload : undefined, signal),
+    );
   }
 
   private async _request(
@@ -173,61 +137,32 @@ export class SpartanClient {
     }
     const port = address.port ?? DEFAULT_PORTS.spartan!;
     const request = spartanRequest(address, upload);
-    const socket = await this._connect(address.host, port, signal);
-    try {
-      const reading = readUntilClose(socket, {
-        timeoutMs: this.timeout,
-        maxBodyBytes: this.maxBodyBytes,
-        tooLarge: () => new SpartanException(SPARTAN_MESSAGES.bodyTooLarge, 'tooLarge'),
-        headerTooLong: () => new SpartanException(SPARTAN_MESSAGES.headerTooLong, 'malformed'),
-        overBudget: () => new SpartanException(SPARTAN_MESSAGES.busy, 'busy'),
-        ...(signal !== undefined ? { signal } : {}),
-      });
-      socket.write(request);
-      const raw: RawResponse = await reading;
-      const header = readSpartanHeader(raw.head);
-      return {
-        uri: address.href,
-        status: header.status,
-        meta: header.meta,
-        ...(header.status === 2 ? { body: raw.body } : {}),
-      };
-    } finally {
-      socket.destroy();
-    }
-  }
-
-  private _connect(host: string, port: number, signal?: AbortSignal): Promise<Socket> {
-    return new Promise((resolve, reject) => {
-      const socket = connect({
-        host,
-        port,
-        ...(this._lookup !== undefined ? { lookup: this._lookup } : {}),
-      });
-      socket.on('error', ignore);
-      const fail = (reason: NetworkReason | 'cancelled'): void => {
-        clearTimeout(timer);
-        stopCancel();
-        socket.destroy();
-        reject(
-          reason === 'cancelled'
-            ? new RequestCancelled()
-            : new SpartanException(SPARTAN_MESSAGES.couldNotConnect, undefined, reason),
-        );
-      };
-      const stopCancel = onCancel(signal, () => fail('cancelled'));
-      const timer = setTimeout(() => fail('timedOut'), this.timeout);
-      const onError = (error: Error): void => fail(networkReasonOf(error));
-      const onClose = (): void => fail('other');
-      socket.once('error', onError);
-      socket.once('close', onClose);
-      socket.once('connect', () => {
-        clearTimeout(timer);
-        stopCancel();
-        socket.off('error', onError);
-        socket.off('close', onClose);
-        resolve(socket);
-      });
+    const socket = await connectTcp(address.host, port, {
+      timeoutMs: this.timeout,
+      lookup: this._lookup,
+      signal,
+      failure: (reason) =>
+        new SpartanException(SPARTAN_MESSAGES.couldNotConnect, undefined, reason),
     });
+    const raw = await exchange(socket, request, {
+      timeoutMs: this.timeout,
+      maxBodyBytes: this.maxBodyBytes,
+      ...refusalsOf((message, refusal) => new SpartanException(message, refusal), SPARTAN_MESSAGES),
+      ...(signal !== undefined ? { signal } : {}),
+    });
+    const header = readSpartanHeader(raw.head);
+    return {
+      uri: address.href,
+      status: header.status,
+      meta: header.meta,
+      ...(header.status === 2 ? { body: raw.body } : {}),
+    };
   }
 }
+
+const SPARTAN_REDIRECTS = {
+  scheme: 'spartan',
+  max: MAX_SPARTAN_REDIRECTS,
+  isRedirect: (response: SpartanResponse) => response.status === 3,
+  tooMany: () => new SpartanTooManyRedirects(),
+} as const;

@@ -1,8 +1,11 @@
 /**
- * What the Gemini and Spartan clients share on the wire: both send one request line and read the
- * response until the server closes the connection, and both find the header at the first CRLF.
+ * What the protocol clients share on the wire: each sends one request line and reads the answer
+ * until the server closes the connection; Gemini and Spartan find a header at the first CRLF and
+ * follow redirects within their own scheme, Spartan, Gopher and Finger connect over plain TCP.
  */
+import { connect, type LookupFunction, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { parseAddress, resolveAddress } from '../quen/address.ts';
 
 /** The largest response body either client accepts; a bigger one would exhaust the worker. */
 export const MAX_BODY_BYTES = 64 * 1024 * 1024;
@@ -60,6 +63,38 @@ export const sharedBufferBudget = new BufferBudget();
  * read at once already hold all the client keeps.
  */
 export type RefusalReason = 'malformed' | 'tooLarge' | 'busy';
+/**
+ * A failure of a Gemini or Spartan exchange itself; `refusal` says why, when the server answered
+ * with a response the client refuses (rather than no usable answer at all).
+ */
+export class ExchangeException extends Error {
+  constructor(
+    message: string,
+    readonly refusal?: RefusalReason,
+    /** Why the connection failed, for failures to connect. */
+    readonly reason: NetworkReason = 'other',
+  ) {
+    super(message);
+  }
+}
+
+/** More redirects than a fetch follows. */
+export class TooManyRedirects extends Error {
+  constructor() {
+    super('too many redirects');
+  }
+}
+
+/** What every protocol client may be given. */
+export interface ClientOptions {
+  /** Milliseconds for connecting, and again for reading the whole response. */
+  readonly timeout?: number;
+  /** The largest body accepted, in bytes. */
+  readonly maxBodyBytes?: number;
+  /** Name resolution for the connection, instead of the system's. */
+  readonly lookup?: LookupFunction;
+}
+
 /** An exchange given up on by its caller (the reader pressed Stop). */
 export class RequestCancelled extends Error {
   override readonly name = 'RequestCancelled';
@@ -127,21 +162,39 @@ export interface ReadOptions {
   readonly signal?: AbortSignal;
 }
 
+/** What every read of a response does the same way; `readChunks` takes the rest from its caller. */
+export interface ChunkReadOptions<T> {
+  readonly timeoutMs: number;
+  /** The failure to end the read with when the budget has no room for the next chunk or the copy. */
+  readonly overBudget: () => Error;
+  /** The bytes all reads may hold together; the shared budget unless given. */
+  readonly budget?: BufferBudget;
+  /** Ends the read with `RequestCancelled` when it aborts. */
+  readonly signal?: AbortSignal;
+  /**
+   * Looks at each chunk before it is kept, `total` bytes having come before it in `chunks`: the
+   * failure to end the read with, or undefined to keep it.
+   */
+  readonly inspect: (chunk: Buffer, total: number, chunks: readonly Buffer[]) => Error | undefined;
+  /** Whether the bytes kept so far (`total`, the last chunk just kept) end the response early. */
+  readonly ended?: (chunk: Buffer, total: number) => boolean;
+  /** The result, copied out of the chunks while they are still held. */
+  readonly assemble: (chunks: readonly Buffer[], total: number) => T;
+}
+
 /**
- * Reads `socket` until the peer closes it, within `timeoutMs` for the whole read. The header
- * must end (CRLF) within `MAX_HEADER_BYTES`; bytes after it may not pass `maxBodyBytes`, and
- * every byte held counts against the budget until the read ends. The caller closes the socket,
- * whatever the outcome.
+ * Reads `socket` until the peer closes it (or `ended` says the response is whole), within
+ * `timeoutMs` for the whole read. Every byte held counts against the budget until the read
+ * ends, the copy the result is assembled into as well. The caller closes the socket, whatever
+ * the outcome.
  */
-export function readUntilClose(socket: Duplex, options: ReadOptions): Promise<RawResponse> {
+export function readChunks<T>(socket: Duplex, options: ChunkReadOptions<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     const budget = options.budget ?? sharedBufferBudget;
     let total = 0;
     // Bytes taken from the budget: the chunks held, and once assembled the copy too.
     let reserved = 0;
-    // Position of the first CRLF in the stream, -1 until it is seen.
-    let lineEnd = -1;
     let settled = false;
 
     const finish = (error: Error | undefined): void => {
@@ -163,7 +216,7 @@ export function readUntilClose(socket: Duplex, options: ReadOptions): Promise<Ra
       // copy itself belongs to the caller from then on.
       const fits = budget.reserve(total);
       try {
-        if (fits) resolve(assemble(chunks, total, lineEnd));
+        if (fits) resolve(options.assemble(chunks, total));
         else reject(options.overBudget());
       } finally {
         chunks.length = 0;
@@ -171,6 +224,46 @@ export function readUntilClose(socket: Duplex, options: ReadOptions): Promise<Ra
       }
     };
     const onData = (chunk: Buffer): void => {
+      const refused = options.inspect(chunk, total, chunks);
+      if (refused !== undefined) {
+        finish(refused);
+        return;
+      }
+      if (!budget.reserve(chunk.length)) {
+        finish(options.overBudget());
+        return;
+      }
+      reserved += chunk.length;
+      chunks.push(chunk);
+      total += chunk.length;
+      if (options.ended?.(chunk, total) === true) finish(undefined);
+    };
+    const onEnd = (): void => finish(undefined);
+
+    const timer = setTimeout(() => finish(new ResponseTimeout()), options.timeoutMs);
+    const stopCancel = onCancel(options.signal, () => finish(new RequestCancelled()));
+    socket.on('data', onData);
+    socket.once('end', onEnd);
+    socket.once('close', onEnd);
+    socket.once('error', finish);
+  });
+}
+
+/**
+ * Reads `socket` until the peer closes it, within `timeoutMs` for the whole read. The header
+ * must end (CRLF) within `MAX_HEADER_BYTES`; bytes after it may not pass `maxBodyBytes`, and
+ * every byte held counts against the budget until the read ends. The caller closes the socket,
+ * whatever the outcome.
+ */
+export function readUntilClose(socket: Duplex, options: ReadOptions): Promise<RawResponse> {
+  // Position of the first CRLF in the stream, -1 until it is seen.
+  let lineEnd = -1;
+  return readChunks(socket, {
+    timeoutMs: options.timeoutMs,
+    overBudget: options.overBudget,
+    ...(options.budget !== undefined ? { budget: options.budget } : {}),
+    ...(options.signal !== undefined ? { signal: options.signal } : {}),
+    inspect: (chunk, total, chunks) => {
       if (lineEnd === -1) {
         // A CR ending the previous chunk may pair with an LF starting this one.
         const previous = chunks[chunks.length - 1];
@@ -184,31 +277,50 @@ export function readUntilClose(socket: Duplex, options: ReadOptions): Promise<Ra
       if (
         lineEnd === -1 ? total + chunk.length >= MAX_HEADER_BYTES : lineEnd + 2 > MAX_HEADER_BYTES
       ) {
-        finish(options.headerTooLong());
-        return;
+        return options.headerTooLong();
       }
       const bodyBytes = total + chunk.length - lineEnd - 2;
-      if (bodyBytes > options.maxBodyBytes) {
-        finish(options.tooLarge());
-        return;
-      }
-      if (!budget.reserve(chunk.length)) {
-        finish(options.overBudget());
-        return;
-      }
-      reserved += chunk.length;
-      chunks.push(chunk);
-      total += chunk.length;
-    };
-    const onEnd = (): void => finish(undefined);
-
-    const timer = setTimeout(() => finish(new ResponseTimeout()), options.timeoutMs);
-    const stopCancel = onCancel(options.signal, () => finish(new RequestCancelled()));
-    socket.on('data', onData);
-    socket.once('end', onEnd);
-    socket.once('close', onEnd);
-    socket.once('error', finish);
+      return bodyBytes > options.maxBodyBytes ? options.tooLarge() : undefined;
+    },
+    assemble: (chunks, total) => assemble(chunks, total, lineEnd),
   });
+}
+
+/** The messages a client's refusals of a response carry. */
+export interface RefusalMessages {
+  readonly bodyTooLarge: string;
+  readonly headerTooLong: string;
+  readonly busy: string;
+}
+
+/** The refusals of a read as the client's own failures, made by `refuse`. */
+export function refusalsOf(
+  refuse: (message: string, refusal: RefusalReason) => Error,
+  messages: RefusalMessages,
+): Pick<ReadOptions, 'tooLarge' | 'headerTooLong' | 'overBudget'> {
+  return {
+    tooLarge: () => refuse(messages.bodyTooLarge, 'tooLarge'),
+    headerTooLong: () => refuse(messages.headerTooLong, 'malformed'),
+    overBudget: () => refuse(messages.busy, 'busy'),
+  };
+}
+
+/**
+ * Sends `request` on `socket` and reads the response until the peer closes the connection;
+ * the socket is closed whatever the outcome.
+ */
+export async function exchange(
+  socket: Duplex,
+  request: Uint8Array,
+  options: ReadOptions,
+): Promise<RawResponse> {
+  try {
+    const reading = readUntilClose(socket, options);
+    socket.write(request);
+    return await reading;
+  } finally {
+    socket.destroy();
+  }
 }
 
 /** Copies the chunks once, into a head and a body that share no memory with anything else. */
@@ -256,4 +368,90 @@ export function networkReasonOf(error: unknown): NetworkReason {
     current = current.cause;
   }
   return 'other';
+}
+
+export interface TcpConnectOptions {
+  /** Milliseconds for the connection to open. */
+  readonly timeoutMs: number;
+  /** Name resolution for the connection, instead of the system's. */
+  readonly lookup?: LookupFunction | undefined;
+  /** Ends the attempt with `RequestCancelled` when it aborts. */
+  readonly signal?: AbortSignal | undefined;
+  /** The client's failure to connect, from why and from the socket's error when there is one. */
+  readonly failure: (reason: NetworkReason, cause: Error | undefined) => Error;
+}
+
+/** Opens a plain TCP connection within the time-out. */
+export function connectTcp(
+  host: string,
+  port: number,
+  options: TcpConnectOptions,
+): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({
+      host,
+      port,
+      ...(options.lookup !== undefined ? { lookup: options.lookup } : {}),
+    });
+    // Errors after the outcome is known are reported by the reader or do not matter.
+    socket.on('error', ignore);
+    const fail = (failure: Error): void => {
+      clearTimeout(timer);
+      stopCancel();
+      socket.destroy();
+      reject(failure);
+    };
+    const stopCancel = onCancel(options.signal, () => fail(new RequestCancelled()));
+    const timer = setTimeout(
+      () => fail(options.failure('timedOut', new ResponseTimeout())),
+      options.timeoutMs,
+    );
+    const onError = (error: Error): void => fail(options.failure(networkReasonOf(error), error));
+    const onClose = (): void => fail(options.failure('other', undefined));
+    socket.once('error', onError);
+    socket.once('close', onClose);
+    socket.once('connect', () => {
+      clearTimeout(timer);
+      stopCancel();
+      socket.off('error', onError);
+      socket.off('close', onClose);
+      resolve(socket);
+    });
+  });
+}
+
+const ignore = (): void => {};
+
+/** How a client follows the redirects of its own scheme. */
+export interface RedirectRules<R> {
+  readonly scheme: string;
+  /** Redirects followed within one fetch; one more fails it with `tooMany()`. */
+  readonly max: number;
+  readonly isRedirect: (response: R) => boolean;
+  readonly tooMany: () => Error;
+  /** The answer a redirect that leaves the scheme gives; the response itself unless given. */
+  readonly leaving?: (response: R) => R;
+}
+
+/**
+ * Sends `request` for `uri`, and again for each redirect (its meta the target) to an address of
+ * the same scheme with a host; `hop` counts the redirects followed so far.
+ */
+export async function followRedirects<R extends { readonly meta: string }>(
+  uri: string,
+  rules: RedirectRules<R>,
+  request: (uri: string, hop: number) => Promise<R>,
+): Promise<R> {
+  let current = uri;
+  for (let hop = 0; ; hop++) {
+    const response = await request(current, hop);
+    if (!rules.isRedirect(response)) return response;
+    if (hop === rules.max) throw rules.tooMany();
+    const target = resolveAddress(current, response.meta);
+    const address = target === undefined ? undefined : parseAddress(target);
+    if (address === undefined || address.scheme !== rules.scheme || !address.host) {
+      return rules.leaving?.(response) ?? response;
+    }
+    current = address.href;
+  }
 }

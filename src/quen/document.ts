@@ -360,9 +360,46 @@ export function makePage(fields: PageFields): QuenPage {
   };
 }
 
-/** Sorts entries newest first without touching the input. */
+/** A link label that is a dated entry: a "YYYY-MM-DD" date, one space, the title. */
+export const ENTRY_LABEL = /^(\d{4}-\d{2}-\d{2}) (.+)$/;
+
+/** A "YYYY-MM-DD" text as local midnight; months and days out of range roll over. */
+export function localDate(ymd: string): Date {
+  const year = Number(ymd.slice(0, 4));
+  const month = Number(ymd.slice(5, 7));
+  const day = Number(ymd.slice(8, 10));
+  // The constructor reads years below 100 as 19xx; only those need the slower setter.
+  if (year >= 100) return new Date(year, month - 1, day);
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  return date;
+}
+
+/** A "YYYY-MM-DD" text as local midnight, or absent when it names no day of the calendar. */
+export function calendarDate(ymd: string): Date | undefined {
+  const month = Number(ymd.slice(5, 7));
+  const day = Number(ymd.slice(8, 10));
+  if (month < 1 || month > 12 || day < 1 || day > 31) return undefined;
+  const date = localDate(ymd);
+  return date.getDate() === day ? date : undefined;
+}
+
+/** Entries newest first, without touching the input; entries of the same date keep their order. */
 export function newestFirst(entries: readonly QuenEntry[]): QuenEntry[] {
-  return [...entries].sort((a, b) => b.date.getTime() - a.date.getTime());
+  // Entries share few dates: group them by date in document order, then order the dates.
+  const groups = new Map<number, QuenEntry[]>();
+  for (const entry of entries) {
+    const time = entry.date.getTime();
+    const group = groups.get(time);
+    if (group === undefined) groups.set(time, [entry]);
+    else group.push(entry);
+  }
+  const times = [...groups.keys()].sort((a, b) => b - a);
+  const sorted: QuenEntry[] = [];
+  for (const time of times) {
+    for (const entry of groups.get(time)!) sorted.push(entry);
+  }
+  return sorted;
 }
 
 /** The visible text of inline runs, line breaks as newlines. */

@@ -9,8 +9,10 @@
 import { addressResolver } from './address';
 import {
   directionOfLanguage,
+  ENTRY_LABEL,
   heading,
   link,
+  localDate,
   makePage,
   MAX_PAGE_NODES,
   newestFirst,
@@ -24,7 +26,6 @@ import {
   type TextDirection,
 } from './document';
 
-const ENTRY_LABEL = /^(\d{4}-\d{2}-\d{2}) (.+)$/;
 const CARRIAGE_RETURN_BREAK = /\r\n?/g;
 const FIRST_WHITE_SPACE = /\s+/;
 const WHITE_SPACE_RUNS = /\s+/g;
@@ -57,17 +58,6 @@ export const PROMPT_FIELD = 'query';
  */
 export function promptAddress(target: string, label: string): string {
   return `quen:prompt?to=${encodeURIComponent(target)}&label=${encodeURIComponent(label)}`;
-}
-
-/** A "YYYY-MM-DD" text as local midnight; months and days out of range roll over. */
-function localDate(ymd: string): Date {
-  const year = Number(ymd.slice(0, 4));
-  const month = Number(ymd.slice(5, 7));
-  const day = Number(ymd.slice(8, 10));
-  const date = new Date(2000, 0, 1);
-  // setFullYear, unlike the constructor, does not read years below 100 as 19xx.
-  date.setFullYear(year, month - 1, day);
-  return date;
 }
 
 /** White space as `String.prototype.trim` and `\s` know it. */

@@ -6,6 +6,7 @@
  */
 import { DEFAULT_PORTS, parseAddress } from './address';
 import {
+  calendarDate,
   link,
   makePage,
   newestFirst,
@@ -94,17 +95,6 @@ export function gopherFileName(url: string): string {
 
 const ENTRY_LABEL = /^(\d{4}-\d{2}-\d{2})\s+(.+)$/;
 const PORT = /^\d{1,5}$/;
-
-/** A "YYYY-MM-DD" text as local midnight, or absent when it names no day. */
-function localDate(ymd: string): Date | undefined {
-  const year = Number(ymd.slice(0, 4));
-  const month = Number(ymd.slice(5, 7));
-  const day = Number(ymd.slice(8, 10));
-  if (month < 1 || month > 12 || day < 1 || day > 31) return undefined;
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month - 1, day);
-  return date.getDate() === day ? date : undefined;
-}
 
 /** A page title from an address: its last selector part, else its host. */
 function titleOf(url: string): string {
@@ -201,7 +191,7 @@ export function parseGopherMenu(source: string, url: string): QuenPage {
     const first = label.charCodeAt(0);
     const entry = first >= 0x30 && first <= 0x39 ? ENTRY_LABEL.exec(label) : null;
     if (entry !== null) {
-      const date = localDate(entry[1]!);
+      const date = calendarDate(entry[1]!);
       if (date !== undefined) entries.push({ url: target, date, title: entry[2]!.trim() });
     }
     items.push({ blocks: [paragraph([link(target, [text(label)])])] });

@@ -18,6 +18,9 @@ import {
   directionOfLanguage,
   LINE_BREAK,
   QuenParseException,
+  ENTRY_LABEL,
+  localDate,
+  newestFirst,
   type DefinitionItem,
   type EmphasisStyle,
   type FormBlock,
@@ -226,24 +229,6 @@ export class BodyReader {
 
 /** Holds a list's place until the list is complete. */
 const LIST_PLACE: XmlElement = { kind: 'element', name: 'ul', attributes: [], children: [] };
-
-/** Newest first; entries of the same date stay in document order. */
-function newestFirst(entries: readonly QuenEntry[]): QuenEntry[] {
-  // Entries share few dates: group them by date in document order, then order the dates.
-  const groups = new Map<number, QuenEntry[]>();
-  for (const entry of entries) {
-    const time = entry.date.getTime();
-    const group = groups.get(time);
-    if (group === undefined) groups.set(time, [entry]);
-    else group.push(entry);
-  }
-  const times = [...groups.keys()].sort((a, b) => b - a);
-  const sorted: QuenEntry[] = [];
-  for (const time of times) {
-    for (const entry of groups.get(time)!) sorted.push(entry);
-  }
-  return sorted;
-}
 
 /** The body classes that ask for a fixed variant: "quen-warm" and so on. */
 const VARIANTS: ReadonlyMap<string, QuenVariant> = new Map(
@@ -529,20 +514,6 @@ function integerAttribute(element: XmlElement, name: string): number | undefined
   if (!INTEGER.test(trimmed)) return undefined;
   const number = Number(trimmed);
   return Number.isSafeInteger(number) ? number : undefined;
-}
-
-const ENTRY_LABEL = /^(\d{4}-\d{2}-\d{2}) (.+)$/;
-
-/** A four-two-two digit date at local midnight; out-of-range months and days roll over. */
-function localDate(ymd: string): Date {
-  const year = Number(ymd.slice(0, 4));
-  const month = Number(ymd.slice(5, 7));
-  const day = Number(ymd.slice(8, 10));
-  // The constructor reads years below 100 as 19xx; only those need the slower setter.
-  if (year >= 100) return new Date(year, month - 1, day);
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month - 1, day);
-  return date;
 }
 
 // The reader -----------------------------------------------------------------------------------

@@ -12,7 +12,13 @@ import type { PinMap } from '../../quen/trust.ts';
 import type { FetchResult, FetchWorker } from '../../fetch/common/fetch_messages.ts';
 import { logFailure } from '../failure_log.ts';
 import { Observable } from '../observable.ts';
-import { cachedCopy, saveCachedCopy } from '../../fetch/common/cached_copy.ts';
+import {
+  cachedCopy,
+  freshCopyOf,
+  revalidating,
+  saveCachedCopy,
+  type FreshCopy,
+} from '../../fetch/common/cached_copy.ts';
 
 /** Sites whose pages and feeds are fetched at once during a check; at most one per host. */
 export const MAX_CHECKS_IN_FLIGHT = 6;
@@ -39,7 +45,7 @@ type CheckOutcome =
       readonly kind: 'page';
       readonly page: QuenPage;
       /** The fresh copy to cache, absent for a copy from the cache or a simplified view. */
-      readonly copy?: Extract<FetchResult, { kind: 'FetchPageOk' }>;
+      readonly copy?: FreshCopy;
       readonly feed?: FetchResult | Error;
     };
 
@@ -282,20 +288,17 @@ export class SubscriptionsController {
       const result = await this.fetchWorker.send({
         kind: 'FetchPage',
         url: address,
-        etag: cached?.page.etag,
-        lastModified: cached?.page.lastModified,
-        cachedSource: cached?.page.source,
-        ...(cached !== undefined && cached.url !== address ? { cachedUrl: cached.url } : {}),
+        ...revalidating(address, cached),
         pins,
       });
       // A changed certificate, a network or protocol failure: the site stays as it was. Pins the
       // page brings are the navigation controller's to store, not the check's.
       // An ordinary web page counts by its simplified view, which names its feed.
       let page: QuenPage;
-      let copy: Extract<FetchResult, { kind: 'FetchPageOk' }> | undefined;
+      let copy: FreshCopy | undefined;
       if (result.kind === 'FetchPageOk') {
         page = result.page;
-        if (!result.notModified && result.source !== '') copy = result;
+        copy = freshCopyOf(result);
       } else if (result.kind === 'FetchParseError' && result.page !== undefined) {
         page = result.page;
       } else {
@@ -319,16 +322,7 @@ export class SubscriptionsController {
       await this.database.addEntries(address, page.entries);
       if (outcome.feed !== undefined) await this._storeFeed(address, outcome.feed, false);
       else this._setFeedProblem(address, undefined);
-      // An empty source (a picture, an input prompt) would make a useless cached copy.
-      if (copy !== undefined) {
-        await saveCachedCopy(this.database, address, {
-          url: page.url,
-          title: page.title,
-          source: copy.source,
-          etag: copy.etag,
-          lastModified: copy.lastModified,
-        });
-      }
+      if (copy !== undefined) await saveCachedCopy(this.database, address, copy);
     } catch (error) {
       logFailure(`checking ${address}`, error);
     }

@@ -5,6 +5,7 @@
  * copy and reads it against the address it belongs to.
  */
 import type { CachedPage, QuenDatabase } from '../../database/common/database.ts';
+import type { FetchPage, FetchPageOk } from './fetch_messages.ts';
 
 /** Starts the source of a note; no page source starts with a NUL. */
 const REDIRECT_NOTE = '\u0000redirect\u0000';
@@ -27,6 +28,19 @@ export async function cachedCopy(
   const copy = await database.cachedPage(target);
   if (copy === undefined || copy.source.startsWith(REDIRECT_NOTE)) return undefined;
   return { url: target, page: copy };
+}
+
+/** The fields of a `FetchPage` for `address` that let the server answer that `cached` is current. */
+export function revalidating(
+  address: string,
+  cached: CachedCopy | undefined,
+): Pick<FetchPage, 'etag' | 'lastModified' | 'cachedSource' | 'cachedUrl'> {
+  return {
+    etag: cached?.page.etag,
+    lastModified: cached?.page.lastModified,
+    cachedSource: cached?.page.source,
+    ...(cached !== undefined && cached.url !== address ? { cachedUrl: cached.url } : {}),
+  };
 }
 
 export interface FreshCopy {
@@ -61,4 +75,19 @@ export async function saveCachedCopy(
     writes.push(database.saveCachedPage({ url: opened, source: REDIRECT_NOTE + copy.url }));
   }
   await Promise.all(writes);
+}
+
+/**
+ * The copy a fetched page leaves to store: absent when the page was made from the cached copy,
+ * or has no source (a picture, an input prompt) that would make a useful one.
+ */
+export function freshCopyOf(result: FetchPageOk): FreshCopy | undefined {
+  if (result.notModified || result.source === '') return undefined;
+  return {
+    url: result.page.url,
+    title: result.page.title,
+    source: result.source,
+    etag: result.etag,
+    lastModified: result.lastModified,
+  };
 }

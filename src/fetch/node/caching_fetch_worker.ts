@@ -13,7 +13,13 @@
 import type { QuenDatabase } from '../../database/common/database.ts';
 import { hostPortKey, parseAddress } from '../../quen/address.ts';
 import type { PinMap } from '../../quen/trust.ts';
-import { cachedCopy, saveCachedCopy, type CachedCopy } from '../common/cached_copy.ts';
+import {
+  cachedCopy,
+  freshCopyOf,
+  revalidating,
+  saveCachedCopy,
+  type CachedCopy,
+} from '../common/cached_copy.ts';
 import { geminiCredentials, type KeyReader } from '../common/credentials.ts';
 import type {
   FetchBytes,
@@ -98,10 +104,7 @@ export class CachingFetchWorker implements FetchWorker {
       result = await this.worker.send({
         kind: 'FetchPage',
         url,
-        etag: cached?.page.etag,
-        lastModified: cached?.page.lastModified,
-        cachedSource: cached?.page.source,
-        ...(cached !== undefined && cached.url !== url ? { cachedUrl: cached.url } : {}),
+        ...revalidating(url, cached),
         pins,
         clientCert,
         clientKey,
@@ -158,19 +161,13 @@ export class CachingFetchWorker implements FetchWorker {
    * it, and a failed write is logged (the page is shown all the same).
    */
   private _store(opened: string, result: FetchPageOk): FetchPageOk {
-    const stored = !result.notModified && result.source !== '';
-    if (stored) {
-      saveCachedCopy(this.database, opened, {
-        url: result.page.url,
-        title: result.page.title,
-        source: result.source,
-        etag: result.etag,
-        lastModified: result.lastModified,
-      }).catch((error: unknown) => {
-        console.error(`The saved copy of ${result.page.url} could not be written:`, error);
+    const copy = freshCopyOf(result);
+    if (copy !== undefined) {
+      saveCachedCopy(this.database, opened, copy).catch((error: unknown) => {
+        console.error(`The saved copy of ${copy.url} could not be written:`, error);
       });
     }
-    return { ...result, source: '', stored };
+    return { ...result, source: '', stored: copy !== undefined };
   }
 
   /** The saved copy of `url`; none when the library cannot be read, which then loads afresh. */
