@@ -1,16 +1,12 @@
 /**
- * The host process as `npm start` runs it (compiled), driven over its bridge by the reader's own
+ * The host process as `npm start` runs it (the launcher's child, compiled), driven over its bridge by the reader's own
  * navigation controller in this process, loading gemtext pages from a Gemini server here:
  *  - bytes over the bridge (both ways) per load of a 1 MB page (opened, then left and gone back
  *    to), against the size of its document as JSON; no source crosses;
  *  - the host's resident memory after 100 loads of a 1 MB page, sampled every 10 loads (the
  *    curve is in the note).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { readFile, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFile } from 'node:fs/promises';
 import { WebSocket } from 'ws';
 import type { BenchCase } from './run.ts';
 import { benchText } from './pages_text.ts';
@@ -25,35 +21,11 @@ import {
   BridgeKeyStore,
   BridgeQuenDatabase,
 } from '../src/platform/browser/bridge_services.ts';
+import { startHostProcess, type HostProcess } from '../test/integration/host_process.ts';
 import { startGeminiServer, type TestGeminiServer } from '../test/servers/gemini_server.ts';
 import { respond } from '../test/servers/replies.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const MB = 1024 * 1024;
-
-interface Host {
-  readonly child: ChildProcess;
-  readonly address: string;
-}
-
-function startHost(dataDirectory: string): Promise<Host> {
-  const child = spawn(
-    process.execPath,
-    ['bin/start.mjs', '--port', '0', '--no-build', '--data-dir', dataDirectory],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const take = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /http:\/\/127\.0\.0\.1:\d+\/#key=[0-9a-f]+/.exec(output);
-      if (found !== null) resolve({ child, address: found[0] });
-    };
-    child.stdout!.on('data', take);
-    child.stderr!.on('data', take);
-    child.once('exit', (code) => reject(new Error(`the host exited with ${code}:\n${output}`)));
-  });
-}
 
 /** Resident memory of a process, in MB. */
 async function residentMb(pid: number): Promise<number> {
@@ -78,10 +50,9 @@ function countingSocket(origin: string, counter: { bytes: number }) {
   };
 }
 
-let host: Host | undefined;
+let host: HostProcess | undefined;
 let gemini: TestGeminiServer | undefined;
 let client: BridgeClient | undefined;
-let dataDirectory: string | undefined;
 
 export async function cases(): Promise<BenchCase[]> {
   const one = benchText(MB, 'One megabyte');
@@ -92,9 +63,10 @@ export async function cases(): Promise<BenchCase[]> {
       '/other': respond('20 text/gemini', other.gemtext),
     },
   });
-  dataDirectory = await mkdtemp(join(tmpdir(), 'quen-bench-host-'));
-  host = await startHost(dataDirectory);
-  const address = new URL(host.address);
+  host = await startHostProcess();
+  const printed = /http:\/\/127\.0\.0\.1:\d+\/#key=[0-9a-f]+/.exec(host.output());
+  if (printed === null) throw new Error(`the host did not start:\n${host.output()}`);
+  const address = new URL(printed[0]);
   const secret = new URLSearchParams(address.hash.slice(1)).get('key')!;
   const counter = { bytes: 0 };
   client = new BridgeClient(
@@ -117,7 +89,7 @@ export async function cases(): Promise<BenchCase[]> {
 
   let loads = 0;
   const samples: string[] = [];
-  const pid = host.child.pid!;
+  const pid = host.pid;
 
   return [
     {
@@ -169,11 +141,6 @@ export async function cases(): Promise<BenchCase[]> {
 
 export async function teardown(): Promise<void> {
   client?.close();
-  if (host !== undefined && host.child.exitCode === null) {
-    const exited = new Promise((resolve) => host!.child.once('exit', resolve));
-    host.child.kill('SIGTERM');
-    await exited;
-  }
+  await host?.stop();
   await gemini?.close();
-  if (dataDirectory !== undefined) await rm(dataDirectory, { recursive: true, force: true });
 }

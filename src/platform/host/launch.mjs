@@ -16,11 +16,28 @@ export const HOST_ALLOCATOR_ENVIRONMENT = {
   MALLOC_TRIM_THRESHOLD_: '131072',
 };
 
+/**
+ * The host's JavaScript engine settings, for all its threads. The host is idle most of the time
+ * and then handles one page at a time, so it favours a small heap over collecting less often:
+ * a young generation of 1 MiB per half (instead of 16 MiB, which every thread would keep
+ * resident), a heap that grows in small steps and is given back when idle, and the built-in
+ * functions run from where they are instead of a copy per thread.
+ */
+export const HOST_ENGINE_FLAGS = [
+  '--optimize-for-size',
+  '--max-semi-space-size=1',
+  '--no-short-builtin-calls',
+];
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const host = spawn(
     process.execPath,
     // The compiled host, built first when its sources are newer (see bin/start.mjs).
-    [fileURLToPath(new URL('../../../bin/start.mjs', import.meta.url)), ...process.argv.slice(2)],
+    [
+      ...HOST_ENGINE_FLAGS,
+      fileURLToPath(new URL('../../../bin/start.mjs', import.meta.url)),
+      ...process.argv.slice(2),
+    ],
     { stdio: 'inherit', env: { ...HOST_ALLOCATOR_ENVIRONMENT, ...process.env } },
   );
   // The terminal sends Ctrl-C to the host as well: wait for it to stop.

@@ -23,10 +23,8 @@ import { fileURLToPath } from 'node:url';
 import { NodeFetchWorker } from '../../application/actors/node_fetch_worker.ts';
 import type { FetchWorkerData } from '../../application/actors/fetch_worker.ts';
 import { FileKeyStore } from '../../application/file_key_store.ts';
-import { restoreBackup, writeBackup } from '../../database/backup.ts';
 import { DATABASE_FILE_NAME } from '../../database/database.ts';
 import { NodeQuenDatabase } from '../../database/node_database.ts';
-import { openLibrary } from '../../database/operations.ts';
 import { distDirectoryOf, ensureUiBuilt } from './build_ui.ts';
 import { dataDirectory, keysDirectoryOf, prepareDataDirectory } from './data_dir.ts';
 import { acquireHostLock, LibraryInUse, type HostLock } from './host_lock.ts';
@@ -121,8 +119,15 @@ function fileArgument(args: readonly string[], option: string): string | undefin
   return resolve(text);
 }
 
+// The library's own code (SQLite, the archive format) is loaded here only for a backup or a
+// restore: a running host leaves the library to the database thread.
+
 /** Writes a backup of the library, which may be in use by a running Quen meanwhile. */
 async function backUp(dataDir: string, target: string): Promise<void> {
+  const [{ writeBackup }, { openLibrary }] = await Promise.all([
+    import('../../database/backup.ts'),
+    import('../../database/operations.ts'),
+  ]);
   const file = join(dataDir, DATABASE_FILE_NAME);
   const db = openLibrary(file);
   try {
@@ -150,6 +155,7 @@ async function restore(dataDir: string, source: string, agreed: boolean): Promis
       prompt.close();
     }
   }
+  const { restoreBackup } = await import('../../database/backup.ts');
   const kept = await restoreBackup(join(dataDir, DATABASE_FILE_NAME), source);
   process.stdout.write(
     `Restored the library in ${dataDir} from ${source}.` +
