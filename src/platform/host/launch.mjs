@@ -17,16 +17,18 @@ export const HOST_ALLOCATOR_ENVIRONMENT = {
 };
 
 /**
- * The host's JavaScript engine settings, for all its threads. The host is idle most of the time
- * and then handles one page at a time, so it favours a small heap over collecting less often:
- * a young generation of 1 MiB per half (instead of 16 MiB, which every thread would keep
- * resident), a heap that grows in small steps and is given back when idle, and the built-in
- * functions run from where they are instead of a copy per thread.
+ * The host's JavaScript engine settings, for all its threads:
+ *  - a young generation of 4 MiB per half instead of 16: each thread keeps its young generation
+ *    resident, and past 4 MiB reading and sending a page gets hardly faster;
+ *  - the built-in functions run from the program's own copy instead of one copy per thread;
+ *  - a thread that went idle after work gives the memory that work left back to the system
+ *    (bin/idle_memory.mjs, which needs the collector callable).
  */
 export const HOST_ENGINE_FLAGS = [
-  '--optimize-for-size',
-  '--max-semi-space-size=1',
+  '--max-semi-space-size=4',
   '--no-short-builtin-calls',
+  '--expose-gc',
+  `--import=${new URL('../../../bin/idle_memory.mjs', import.meta.url).href}`,
 ];
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
