@@ -4,7 +4,7 @@
  * nothing and yield false; failures of the database, controllers, key store or picker pass on.
  * Destructive actions act at once: the pages ask for confirmation before linking to them.
  */
-import type { QuenDatabase, Quotation, RemovedRows, TagKind } from '../database/database.ts';
+import type { QuenDatabase, Quotation, RemovedRows, TagKind } from '../database/common/database.ts';
 import {
   IDENTITY_KEY_TYPES,
   IDENTITY_VALIDITIES,
@@ -26,15 +26,16 @@ import type { Toasts } from './toasts.ts';
 import { certificateOf, encryptedKeyOf, looksLikePem, privateKeyOf } from './pem.ts';
 import { CertificateFlow, integerOf, siteFor } from './pages/certificates_page.ts';
 import { sharedTextOf } from './pages/quotations_page.ts';
-import { QuenUrls } from './pages/quen_urls.ts';
+import { QuenUrls, isActionVerb } from './pages/quen_urls.ts';
 import type {
-  BookmarksService,
+  PageBookmarksService,
+  DevicesService,
   PageStrings,
   PickPem,
-  ReaderSettingsService,
+  PageSettingsService,
   SaveFile,
   ShareText,
-  SubscriptionsService,
+  PageSubscriptionsService,
 } from './pages/services.ts';
 import { tagKindOf } from './pages/tags_page.ts';
 
@@ -69,9 +70,9 @@ export class InternalActions {
   constructor(
     private readonly database: QuenDatabase,
     private readonly applyLanguage: () => Promise<void>,
-    private readonly settings: ReaderSettingsService,
-    private readonly bookmarks: BookmarksService,
-    private readonly subscriptions: SubscriptionsService,
+    private readonly settings: PageSettingsService,
+    private readonly bookmarks: PageBookmarksService,
+    private readonly subscriptions: PageSubscriptionsService,
     private readonly keys: KeyStore,
     private readonly strings: PageStrings,
     readonly pickPem: PickPem,
@@ -80,6 +81,7 @@ export class InternalActions {
     /** The host's identities: made, imported, exported and removed there. */
     private readonly identities: IdentityService = NO_IDENTITIES,
     readonly certificateFlow: CertificateFlow = new CertificateFlow(),
+    private readonly devices?: DevicesService,
   ) {}
 
   /**
@@ -94,7 +96,7 @@ export class InternalActions {
   /** Runs the action of the address; true when the internal page in view must be rebuilt. */
   async apply(address: string): Promise<boolean> {
     const verb = QuenUrls.verbOf(address);
-    if (verb === undefined) return false;
+    if (verb === undefined || !isActionVerb(verb)) return false;
     const p = QuenUrls.parameters(address);
     switch (verb) {
       case 'set-font':
@@ -187,10 +189,23 @@ export class InternalActions {
         return this._hostAndPort(p, (host, port) => this.database.forgetPin(host, port));
       case 'share-quotation':
         return this._shareQuotation(p.get('id'));
+      case 'rename-device': {
+        const id = p.get('id');
+        const name = p.get('name')?.trim();
+        if (this.devices === undefined || !given(id) || !given(name)) return false;
+        return this.devices.rename(id, name);
+      }
+      case 'remove-device': {
+        const id = p.get('id');
+        if (this.devices === undefined || !given(id)) return false;
+        await this.devices.remove(id);
+        return true;
+      }
       case 'remove-quotation':
         return this._removeQuotation(p.get('id'));
       default:
-        return false;
+        // Every verb has its case (a missing one is a type error here).
+        return verb satisfies never;
     }
   }
 

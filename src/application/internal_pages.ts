@@ -4,18 +4,24 @@
  */
 import { parseAddress } from '../quen/address.ts';
 import type { QuenPage } from '../quen/document.ts';
-import type { QuenDatabase } from '../database/database.ts';
+import type { QuenDatabase } from '../database/common/database.ts';
 import { buildBackupsPage } from './pages/backups_page.ts';
 import { buildBookmarksPage } from './pages/bookmarks_page.ts';
 import type { IdentityService } from './identities.ts';
 import { buildCertificatesPage, CertificateFlow } from './pages/certificates_page.ts';
+import { buildDevicesPage } from './pages/devices_page.ts';
 import { buildHistoryPage } from './pages/history_page.ts';
 import { buildHubPage } from './pages/hub_page.ts';
 import { buildPostsPage } from './pages/posts_page.ts';
 import { buildPromptPage } from './pages/prompt_page.ts';
 import { checkingNote } from './pages/page_blocks.ts';
-import { QuenUrls } from './pages/quen_urls.ts';
-import type { PageStrings, ReaderSettingsService, SubscriptionsService } from './pages/services.ts';
+import { QuenUrls, isPageName } from './pages/quen_urls.ts';
+import type {
+  DevicesService,
+  PageStrings,
+  PageSettingsService,
+  PageSubscriptionsService,
+} from './pages/services.ts';
 import { buildQuotationsPage } from './pages/quotations_page.ts';
 import { buildSearchPage } from './pages/search_page.ts';
 import { buildServersPage } from './pages/servers_page.ts';
@@ -26,14 +32,16 @@ import { buildTagsPage } from './pages/tags_page.ts';
 export class InternalPages {
   constructor(
     private readonly database: QuenDatabase,
-    private readonly settings: ReaderSettingsService,
+    private readonly settings: PageSettingsService,
     private readonly subscriptions: Pick<
-      SubscriptionsService,
+      PageSubscriptionsService,
       'checking' | 'progress' | 'feedProblems'
     >,
     private readonly strings: PageStrings,
     private readonly identities?: Pick<IdentityService, 'describe'>,
     private readonly certificateFlow: CertificateFlow = new CertificateFlow(),
+    /** The paired devices, where the platform has them (the page of a host). */
+    private readonly devices?: DevicesService,
   ) {}
 
   /** The page of an internal address, or absent when the address names no page. */
@@ -41,7 +49,9 @@ export class InternalPages {
     const parsed = parseAddress(QuenUrls.canonical(address));
     if (parsed === undefined || parsed.scheme !== 'quen') return undefined;
     const { database, strings } = this;
-    switch (parsed.path) {
+    const name = parsed.path;
+    if (!isPageName(name)) return undefined;
+    switch (name) {
       case 'hub':
         return buildHubPage(parsed, database, strings, this.subscriptions);
       case 'posts':
@@ -79,8 +89,11 @@ export class InternalPages {
         );
       case 'servers':
         return buildServersPage(parsed, database, strings);
+      case 'devices':
+        return buildDevicesPage(parsed, this.devices, strings);
       default:
-        return undefined;
+        // Every page name has its page (a missing one is a type error here).
+        return name satisfies never;
     }
   }
 }

@@ -6,28 +6,35 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import type {
-  FetchCommand,
-  FetchPageOk,
-  FetchResult,
-  FetchWorker,
-} from '../../src/application/actors/fetch_messages.ts';
-import { FetchSendFailed } from '../../src/application/actors/fetch_messages.ts';
+import {
+  type FetchCommand,
+  type FetchPageOk,
+  type FetchResult,
+  type FetchWorker,
+  FetchSendFailed,
+} from '../../src/fetch/common/fetch_messages.ts';
 import type { KeyStore } from '../../src/application/key_store.ts';
 import { QuenUrls } from '../../src/application/pages/quen_urls.ts';
-import type { QuenDatabase, QuenDatabaseOperation } from '../../src/database/database.ts';
-import { NodeQuenDatabase } from '../../src/database/node_database.ts';
-import { makePage, paragraph, text } from '../../src/quen/document.ts';
-import type { QuenEntry, QuenPage } from '../../src/quen/document.ts';
+import {
+  operationKind,
+  type QuenDatabase,
+  type QuenDatabaseOperation,
+} from '../../src/database/common/database.ts';
+import { InProcessQuenDatabase } from '../../src/database/node/in_process_database.ts';
+import {
+  makePage,
+  paragraph,
+  text,
+  type QuenEntry,
+  type QuenPage,
+} from '../../src/quen/document.ts';
 import type { TofuPin, TofuUpdate } from '../../src/quen/trust.ts';
 
 // Fetch worker -----------------------------------------------------------------------------------
 
 type Kind = FetchCommand['kind'];
 type Reply =
-  | FetchResult
-  | Error
-  | ((command: FetchCommand) => FetchResult | Error | Promise<FetchResult>);
+  FetchResult | Error | ((command: FetchCommand) => FetchResult | Error | Promise<FetchResult>);
 
 /** The address a command is about: the action of a form, else its url. */
 export const addressOf = (command: FetchCommand): string =>
@@ -190,37 +197,6 @@ export interface RecordedDatabase {
   failOn(operation: QuenDatabaseOperation): void;
 }
 
-const READS = new Set<string>([
-  'lastVisitedUrl',
-  'recentPages',
-  'lastRead',
-  'newestUnread',
-  'countHistory',
-  'cachedPage',
-  'allPins',
-  'clientCertificate',
-  'allClientCertificates',
-  'bindingFor',
-  'bindingsOf',
-  'allBookmarks',
-  'bookmarksByDate',
-  'countBookmarks',
-  'directorySeeded',
-  'allSubscriptions',
-  'countSubscriptions',
-  'unreadCount',
-  'unreadCounts',
-  'riverEntries',
-  'tagsOf',
-  'tagsOfMany',
-  'tagCounts',
-  'itemTitle',
-  'quotationsList',
-  'countQuotations',
-  'quotationById',
-  'readSettings',
-]);
-
 export class InjectedFailure extends Error {
   override readonly name = 'InjectedFailure';
 }
@@ -229,14 +205,14 @@ export class InjectedFailure extends Error {
 export function useRecordedDatabase(): RecordedDatabase {
   const state = {} as {
     directory: string;
-    direct: NodeQuenDatabase;
+    direct: InProcessQuenDatabase;
     database: QuenDatabase;
     calls: Call[];
     failing: Set<string>;
   };
   beforeEach(async () => {
     state.directory = await mkdtemp(path.join(tmpdir(), 'quen-controllers-'));
-    state.direct = new NodeQuenDatabase(async () => state.directory);
+    state.direct = InProcessQuenDatabase.inDirectory(state.directory);
     state.calls = [];
     state.failing = new Set();
     state.database = new Proxy(state.direct, {
@@ -268,7 +244,9 @@ export function useRecordedDatabase(): RecordedDatabase {
       return state.calls;
     },
     writes: () =>
-      state.calls.map((call) => call.operation).filter((operation) => !READS.has(operation)),
+      state.calls
+        .map((call) => call.operation)
+        .filter((operation) => operationKind(operation) !== 'read'),
     failOn: (operation) => state.failing.add(operation),
   };
 }

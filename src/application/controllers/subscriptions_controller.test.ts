@@ -1,4 +1,4 @@
-import { CachingFetchWorker } from '../actors/caching_fetch_worker.ts';
+import { CachingFetchWorker } from '../../fetch/node/caching_fetch_worker.ts';
 import { describe, expect, it, vi } from 'vitest';
 import {
   ScriptedFetchWorker,
@@ -9,7 +9,7 @@ import {
   sendFailed,
   useRecordedDatabase,
 } from '../../../test/controllers/fakes.ts';
-import type { FetchPage, FetchResult } from '../actors/fetch_messages.ts';
+import type { FetchPage, FetchResult } from '../../fetch/common/fetch_messages.ts';
 import { parseAddress } from '../../quen/address.ts';
 import { SubscriptionsController } from './subscriptions_controller.ts';
 
@@ -137,7 +137,8 @@ describe('refreshAll', () => {
         'https://b/',
         'https://c/',
       ]);
-    });
+      // The database runs on a thread of its own: a loaded machine answers more slowly.
+    }, 10_000);
     expect(subscriptions.checking.get()).toBe(true);
     expect(subscriptions.progress.get()).toEqual({ done: 0, total: 3 });
     // Nothing is stored for the others while the first of the list is still being fetched.

@@ -5,14 +5,14 @@
  * names one. A run fetches several sites at once but stores their findings in the order of its
  * list, and at most one run exists at a time.
  */
-import type { QuenDatabase, RemovedRows } from '../../database/database.ts';
+import type { QuenDatabase, RemovedRows } from '../../database/common/database.ts';
 import { parseAddress, schemeOf } from '../../quen/address.ts';
 import type { QuenEntry, QuenPage } from '../../quen/document.ts';
 import type { PinMap } from '../../quen/trust.ts';
-import type { FetchResult, FetchWorker } from '../actors/fetch_messages.ts';
+import type { FetchResult, FetchWorker } from '../../fetch/common/fetch_messages.ts';
 import { logFailure } from '../failure_log.ts';
 import { Observable } from '../observable.ts';
-import { cachedCopy, saveCachedCopy } from './cached_copy.ts';
+import { cachedCopy, saveCachedCopy } from '../../fetch/common/cached_copy.ts';
 
 /** Sites whose pages and feeds are fetched at once during a check; at most one per host. */
 export const MAX_CHECKS_IN_FLIGHT = 6;
@@ -64,6 +64,17 @@ function hostKey(address: string): string {
   return host === undefined || host === '' ? address : host;
 }
 
+/**
+ * Keeps a library shared by several pages to one subscription check at a time: `begin` is true
+ * when this page may run the check, false when another page's check is running, in which case
+ * `whenDone` completes once that check has ended.
+ */
+export interface CheckCoordinator {
+  begin(): Promise<boolean>;
+  end(): Promise<void>;
+  whenDone(): Promise<void>;
+}
+
 export class SubscriptionsController {
   /** Addresses of all subscribed sites. */
   readonly subscribed = new Observable<ReadonlySet<string>>(new Set());
@@ -88,6 +99,7 @@ export class SubscriptionsController {
   constructor(
     readonly database: QuenDatabase,
     readonly fetchWorker: FetchWorker,
+    readonly coordinator?: CheckCoordinator,
     options: { readonly maxInFlight?: number } = {},
   ) {
     this._maxInFlight = Math.max(1, options.maxInFlight ?? MAX_CHECKS_IN_FLIGHT);
@@ -169,6 +181,30 @@ export class SubscriptionsController {
   // The run -----------------------------------------------------------------------------------
 
   private async _run(addresses: () => Promise<readonly string[]>): Promise<void> {
+    if (this.coordinator !== undefined && !(await this.coordinator.begin())) {
+      // Another page runs the library's check: this one joins it and shows it as running.
+      return this._join(this.coordinator);
+    }
+    try {
+      await this._runHere(addresses);
+    } finally {
+      await this.coordinator?.end();
+    }
+  }
+
+  private async _join(coordinator: CheckCoordinator): Promise<void> {
+    this.checking.set(true);
+    try {
+      await this._changed();
+      await coordinator.whenDone();
+    } finally {
+      this.checking.set(false);
+      await this.load();
+      await this._changed();
+    }
+  }
+
+  private async _runHere(addresses: () => Promise<readonly string[]>): Promise<void> {
     this.checking.set(true);
     this._removedDuringRun = new Set();
     try {

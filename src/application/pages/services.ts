@@ -3,11 +3,11 @@
  * The controllers themselves live in application/controllers/; these are the slices of them the
  * pages use, so that pages can be built and tested without the rest of the application.
  */
-import type { RemovedRows } from '../../database/database.ts';
+import type { RemovedRows } from '../../database/common/database.ts';
+import type { MessageArguments } from '../../l10n/strings.ts';
 import type { ReadonlyObservable } from '../observable.ts';
 
-/** Named message arguments. */
-export type MessageArguments = ReadonlyMap<string, string | number>;
+export type { MessageArguments } from '../../l10n/strings.ts';
 
 /** The message lookup the pages use (the shared `Strings`). */
 export interface PageStrings {
@@ -24,7 +24,7 @@ export interface PageStrings {
 }
 
 /** The reader settings (`ReaderSettingsController`). */
-export interface ReaderSettingsService {
+export interface PageSettingsService {
   readonly font: ReadonlyObservable<string>;
   readonly fontScale: ReadonlyObservable<number>;
   readonly themeMode: ReadonlyObservable<string>;
@@ -39,7 +39,7 @@ export interface ReaderSettingsService {
 }
 
 /** The bookmarks (`BookmarksController`). */
-export interface BookmarksService {
+export interface PageBookmarksService {
   /** Removes the bookmark and its tags; completes with the rows removed, for an undo. */
   remove(url: string): Promise<RemovedRows | void>;
   /** Reads the bookmarked addresses again (after an undo or an import). */
@@ -47,7 +47,7 @@ export interface BookmarksService {
 }
 
 /** The subscriptions (`SubscriptionsController`). */
-export interface SubscriptionsService {
+export interface PageSubscriptionsService {
   /** True while a feed check runs. */
   readonly checking: ReadonlyObservable<boolean>;
   /** How far the running check has come: sites done of all its sites. */
@@ -88,4 +88,27 @@ export function pickedFileName(fileName: string): string {
   const base = fileName.slice(Math.max(fileName.lastIndexOf('/'), fileName.lastIndexOf('\\')) + 1);
   const dot = base.lastIndexOf('.');
   return dot < 0 ? base : base.slice(0, dot);
+}
+
+/** A paired device as the devices page shows it. */
+export interface PairedDevice {
+  readonly id: string;
+  readonly name: string;
+  /** Milliseconds since the epoch. */
+  readonly pairedAt: number;
+  readonly lastSeen: number;
+  /** The device this page runs on. */
+  readonly current: boolean;
+  readonly connected: boolean;
+}
+
+/** The devices paired with the host, and pairing another. */
+export interface DevicesService {
+  list(): Promise<readonly PairedDevice[]>;
+  rename(id: string, name: string): Promise<boolean>;
+  remove(id: string): Promise<boolean>;
+  /** A pairing address with a fresh one-time code, and the host certificate's fingerprint. */
+  pairing(): Promise<{ readonly address: string; readonly fingerprint?: string }>;
+  /** A picture of the address as a QR code (a data: address of an SVG image). */
+  qrCode(address: string): Promise<string>;
 }

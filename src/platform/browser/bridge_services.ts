@@ -6,39 +6,25 @@
 import {
   ForwardingQuenDatabase,
   StorageFailure,
-  errorOf,
-  failureOf,
   type QuenDatabaseOperation,
-} from '../../database/database.ts';
+} from '../../database/common/database.ts';
 import {
   FetchSendFailed,
   type FetchCommand,
   type FetchResult,
   type FetchWorker,
-} from '../../application/actors/fetch_messages.ts';
+} from '../../fetch/common/fetch_messages.ts';
 import type { KeyStore } from '../../application/key_store.ts';
-import {
-  IdentityRefused,
-  identityProblemOf,
-  type IdentityDetails,
-  type IdentityService,
-  type NewIdentity,
+import type { CheckCoordinator } from '../../application/controllers/subscriptions_controller.ts';
+import type { DevicesService, PairedDevice } from '../../application/pages/services.ts';
+import type { PairingOffer } from '../common/bridge_protocol.ts';
+import type {
+  IdentityDetails,
+  IdentityService,
+  NewIdentity,
 } from '../../application/identities.ts';
 import type { BridgeClient } from './bridge_client.ts';
-
-/**
- * Errors arrive as plain errors with their class name and fields; give back the classes callers
- * test for. A lost host stays a failed send.
- */
-function rebuilt(error: unknown): Error {
-  if (error instanceof FetchSendFailed) return error;
-  const problem = identityProblemOf(error);
-  if (problem !== undefined) return new IdentityRefused(problem, (error as Error).message);
-  if (error instanceof Error && error.name === 'FetchSendFailed') {
-    return new FetchSendFailed(error.message);
-  }
-  return errorOf(failureOf(error));
-}
+import { rebuiltFailure } from './bridge_failures.ts';
 
 /** The fetch worker on the host. Every failure is a failed send: the command got no result. */
 export class BridgeFetchWorker implements FetchWorker {
@@ -70,7 +56,7 @@ export class BridgeQuenDatabase extends ForwardingQuenDatabase {
     args: readonly unknown[],
   ): Promise<unknown> {
     return this.client.request('database', operation, args).catch((error: unknown) => {
-      const failure = rebuilt(error);
+      const failure = rebuiltFailure(error, 'database');
       if (failure instanceof StorageFailure) this.onStorageFailure?.(failure);
       throw failure;
     });
@@ -95,7 +81,7 @@ export class BridgeKeyStore implements KeyStore {
 
   private forward(op: string, args: readonly unknown[]): Promise<unknown> {
     return this.client.request('keys', op, args).catch((error: unknown) => {
-      throw rebuilt(error);
+      throw rebuiltFailure(error, 'key-store');
     });
   }
 }
@@ -126,7 +112,80 @@ export class BridgeIdentityService implements IdentityService {
 
   private forward(op: string, args: readonly unknown[]): Promise<unknown> {
     return this.client.request('identities', op, args).catch((error: unknown) => {
-      throw rebuilt(error);
+      throw rebuiltFailure(error, 'database');
     });
+  }
+}
+
+/** The devices paired with the host. */
+export class BridgeDevices implements DevicesService {
+  constructor(private readonly client: BridgeClient) {}
+
+  list(): Promise<readonly PairedDevice[]> {
+    return this.forward('list', []) as Promise<readonly PairedDevice[]>;
+  }
+
+  rename(id: string, name: string): Promise<boolean> {
+    return this.forward('rename', [id, name]) as Promise<boolean>;
+  }
+
+  remove(id: string): Promise<boolean> {
+    return this.forward('remove', [id]) as Promise<boolean>;
+  }
+
+  pairing(): Promise<PairingOffer> {
+    return this.forward('pairing', []) as Promise<PairingOffer>;
+  }
+
+  async qrCode(address: string): Promise<string> {
+    const { toString } = await import('qrcode');
+    const svg = await toString(address, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
+    return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+  }
+
+  private forward(op: string, args: readonly unknown[]): Promise<unknown> {
+    return this.client.request('devices', op, args).catch((error: unknown) => {
+      throw rebuiltFailure(error, 'database');
+    });
+  }
+}
+
+/**
+ * The library's one subscription check, kept by the host: whether it runs is told by the host's
+ * notices, so that a page that joined learns when the check ends.
+ */
+export class BridgeCheckCoordinator implements CheckCoordinator {
+  private running = false;
+  private readonly waiters: (() => void)[] = [];
+
+  constructor(private readonly client: BridgeClient) {
+    client.onNotice((notice) => {
+      if (notice === 'reconnected' || notice.notice !== 'checking') return;
+      this.running = notice.running;
+      if (!notice.running) for (const done of this.waiters.splice(0)) done();
+    });
+    // A lost link ends the wait: the check is no longer this page's to watch.
+    client.status.subscribe(() => {
+      const status = client.status.get();
+      if (status !== 'open' && status !== 'connecting') {
+        for (const done of this.waiters.splice(0)) done();
+      }
+    });
+  }
+
+  async begin(): Promise<boolean> {
+    return (await this.client.request('checks', 'begin', [])) === true;
+  }
+
+  async end(): Promise<void> {
+    await this.client.request('checks', 'end', []).catch((error: unknown) => {
+      // The link is gone: the host ends the check of a page that went away by itself.
+      if (!(error instanceof FetchSendFailed)) throw error;
+    });
+  }
+
+  whenDone(): Promise<void> {
+    if (!this.running) return Promise.resolve();
+    return new Promise((done) => this.waiters.push(done));
   }
 }

@@ -24,8 +24,8 @@ import {
   type IdentityValidity,
   type NewIdentity,
 } from '../../application/identities.ts';
-import type { FileKeyStore } from '../../application/file_key_store.ts';
-import type { QuenDatabase } from '../../database/database.ts';
+import type { FileKeyStore } from './file_key_store.ts';
+import type { QuenDatabase } from '../../database/common/database.ts';
 
 /**
  * The certificate library, loaded when the first certificate is made: it weighs megabytes of
