@@ -6,6 +6,7 @@
  * undone. The private key goes to the key files only, never to the library database.
  */
 import type * as X509 from '@peculiar/x509';
+import { loadX509 } from './x509_library.ts';
 import {
   X509Certificate,
   createHash,
@@ -26,26 +27,6 @@ import {
 } from '../../application/identities.ts';
 import type { FileKeyStore } from './file_key_store.ts';
 import type { QuenDatabase } from '../../database/common/database.ts';
-
-/**
- * The certificate library, loaded when the first certificate is made: it weighs megabytes of
- * the host's memory, and most runs make none.
- */
-let x509Library: Promise<typeof X509> | undefined;
-
-function loadX509(): Promise<typeof X509> {
-  x509Library ??= import('reflect-metadata')
-    .then(() => import('@peculiar/x509'))
-    .then((x509) => {
-      x509.cryptoProvider.set(webcrypto as unknown as Crypto);
-      return x509;
-    })
-    .catch((error: unknown) => {
-      x509Library = undefined;
-      throw error;
-    });
-  return x509Library;
-}
 
 /** The end of validity written for a certificate without a well-defined end (RFC 5280). */
 export const NO_END = new Date(Date.UTC(9999, 11, 31, 23, 59, 59));
