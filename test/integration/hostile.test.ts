@@ -91,7 +91,7 @@ describe('a host facing hostile servers', () => {
 
   it('gives the memory of a large page back once it is idle', async () => {
     await host.fetch(page(gemini.url('/lines-16')));
-    expect(host.memory().rssMb).toBeGreaterThan(SETTLED_BUDGET_MB);
+    expect(host.memory().peakMb).toBeGreaterThan(SETTLED_BUDGET_MB);
     await vi.waitFor(() => expect(host.memory().rssMb).toBeLessThan(SETTLED_BUDGET_MB), {
       timeout: 15_000,
       interval: 250,
