@@ -54,7 +54,7 @@ describe('InternalActions', () => {
       },
       {
         saveFile: async (name, _type, text) => {
-          saved.push({ name, text });
+          saved.push({ name, text: String(text) });
         },
       },
       new HostIdentityStore(library.database, library.keys),

@@ -16,7 +16,7 @@ describe('library actions', () => {
   let actions: InternalActions;
   let toasts: Toasts;
   let picks: (PickedFile | undefined)[];
-  let saved: { name: string; type: string; content: string }[];
+  let saved: { name: string; type: string; content: string | Uint8Array }[];
 
   beforeEach(() => {
     toasts = new Toasts();

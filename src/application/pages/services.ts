@@ -77,8 +77,8 @@ export interface PickedFile {
 /** Lets the user pick one file; the title is offered where the platform shows one. */
 export type PickPem = (title: string) => Promise<PickedFile | undefined>;
 
-/** Hands a file to the user (a download in the browser). */
-export type SaveFile = (name: string, type: string, content: string) => Promise<void>;
+/** Hands a file to the user (a download in the browser): a text, or bytes as they are. */
+export type SaveFile = (name: string, type: string, content: string | Uint8Array) => Promise<void>;
 
 /** Hands one plain text to the platform's share sheet and waits until it reports back. */
 export type ShareText = (text: string) => Promise<void>;
