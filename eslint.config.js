@@ -161,7 +161,12 @@ export default tseslint.config(
     // The plain-JavaScript launchers run on Node.
     files: ['bin/**/*.mjs'],
     languageOptions: {
-      globals: { process: 'readonly', URL: 'readonly', console: 'readonly' },
+      globals: {
+        process: 'readonly',
+        URL: 'readonly',
+        console: 'readonly',
+        setInterval: 'readonly',
+      },
     },
   },
   {

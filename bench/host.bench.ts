@@ -1,16 +1,15 @@
 /**
- * The host process as `npm start` runs it (compiled), driven over its bridge by the reader's own
+ * The host process as `npm start` runs it (the launcher's child, compiled), driven over its bridge by the reader's own
  * navigation controller in this process, loading gemtext pages from a Gemini server here:
  *  - bytes over the bridge (both ways) per load of a 1 MB page (opened, then left and gone back
  *    to), against the size of its document as JSON; no source crosses;
- *  - the host's resident memory after 100 loads of a 1 MB page, sampled every 10 loads (the
- *    curve is in the note).
+ *  - the time of a load with the engine settings of `npm start`, against the same host run
+ *    without the launcher;
+ *  - the host's resident memory after 100 loads of a 1 MB page, sampled every 10 loads and
+ *    once more when the host has been idle long enough to give memory back (the curve is in
+ *    the note).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { readFile, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFile } from 'node:fs/promises';
 import { WebSocket } from 'ws';
 import type { BenchCase } from './run.ts';
 import { benchText } from './pages_text.ts';
@@ -25,35 +24,14 @@ import {
   BridgeKeyStore,
   BridgeQuenDatabase,
 } from '../src/platform/browser/bridge_services.ts';
+import { startHostProcess, type HostProcess } from '../test/integration/host_process.ts';
 import { startGeminiServer, type TestGeminiServer } from '../test/servers/gemini_server.ts';
 import { respond } from '../test/servers/replies.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const MB = 1024 * 1024;
 
-interface Host {
-  readonly child: ChildProcess;
-  readonly address: string;
-}
-
-function startHost(dataDirectory: string): Promise<Host> {
-  const child = spawn(
-    process.execPath,
-    ['bin/start.mjs', '--port', '0', '--no-build', '--data-dir', dataDirectory],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const take = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /http:\/\/127\.0\.0\.1:\d+\/#key=[0-9a-f]+/.exec(output);
-      if (found !== null) resolve({ child, address: found[0] });
-    };
-    child.stdout!.on('data', take);
-    child.stderr!.on('data', take);
-    child.once('exit', (code) => reject(new Error(`the host exited with ${code}:\n${output}`)));
-  });
-}
+/** How long the host is left idle before the last sample: long enough to give memory back. */
+const IDLE_MS = 5000;
 
 /** Resident memory of a process, in MB. */
 async function residentMb(pid: number): Promise<number> {
@@ -78,10 +56,34 @@ function countingSocket(origin: string, counter: { bytes: number }) {
   };
 }
 
-let host: Host | undefined;
+let host: HostProcess | undefined;
+let plainHost: HostProcess | undefined;
 let gemini: TestGeminiServer | undefined;
-let client: BridgeClient | undefined;
-let dataDirectory: string | undefined;
+const clients: BridgeClient[] = [];
+
+/** A reader over the bridge of `host`, counting the bytes of its connection. */
+function readerOf(host: HostProcess) {
+  const printed = /http:\/\/127\.0\.0\.1:\d+\/#key=[0-9a-f]+/.exec(host.output());
+  if (printed === null) throw new Error(`the host did not start:\n${host.output()}`);
+  const address = new URL(printed[0]);
+  const secret = new URLSearchParams(address.hash.slice(1)).get('key')!;
+  const counter = { bytes: 0 };
+  const client = new BridgeClient(
+    bridgeUrlOf(address.origin),
+    secret,
+    countingSocket(address.origin, counter),
+  );
+  clients.push(client);
+  const none = { pageFor: async () => undefined, apply: async () => false };
+  const browser = new BrowserController(
+    new BridgeQuenDatabase(client),
+    new BridgeFetchWorker(client),
+    new BridgeKeyStore(client),
+    none,
+    none,
+  );
+  return { browser, counter };
+}
 
 export async function cases(): Promise<BenchCase[]> {
   const one = benchText(MB, 'One megabyte');
@@ -92,32 +94,26 @@ export async function cases(): Promise<BenchCase[]> {
       '/other': respond('20 text/gemini', other.gemtext),
     },
   });
-  dataDirectory = await mkdtemp(join(tmpdir(), 'quen-bench-host-'));
-  host = await startHost(dataDirectory);
-  const address = new URL(host.address);
-  const secret = new URLSearchParams(address.hash.slice(1)).get('key')!;
-  const counter = { bytes: 0 };
-  client = new BridgeClient(
-    bridgeUrlOf(address.origin),
-    secret,
-    countingSocket(address.origin, counter),
-  );
-  const none = { pageFor: async () => undefined, apply: async () => false };
-  const browser = new BrowserController(
-    new BridgeQuenDatabase(client),
-    new BridgeFetchWorker(client),
-    new BridgeKeyStore(client),
-    none,
-    none,
-  );
+  host = await startHostProcess();
+  // The same host without the launcher's engine and allocator settings.
+  plainHost = await startHostProcess({ plain: true });
+  const { browser, counter } = readerOf(host);
+  const plain = readerOf(plainHost).browser;
   const documentBytes = (): number => Buffer.byteLength(JSON.stringify(browser.page.get()));
-  const shown = (title: string) => {
-    if (browser.page.get()?.title !== title) throw new Error(`${title} was not shown`);
+  const shown = (title: string, reader = browser) => {
+    if (reader.page.get()?.title !== title) throw new Error(`${title} was not shown`);
+  };
+  /** Opens the two pages in turn, so that neither comes from the page in memory. */
+  const alternate = async (reader: BrowserController): Promise<void> => {
+    await reader.open(gemini!.url('/one'));
+    shown(one.title, reader);
+    await reader.open(gemini!.url('/other'));
+    shown(other.title, reader);
   };
 
   let loads = 0;
   const samples: string[] = [];
-  const pid = host.child.pid!;
+  const pid = host.pid;
 
   return [
     {
@@ -146,6 +142,14 @@ export async function cases(): Promise<BenchCase[]> {
       note: `both ways, per load; reference: the document as JSON (${(JSON.stringify(one.gemtext).length / MB).toFixed(2)} MB of gemtext source)`,
     },
     {
+      name: 'host: two loads of a 1 MB page, engine settings of npm start',
+      reference: () => alternate(plain),
+      subject: () => alternate(browser),
+      budget: 1.2,
+      runs: 15,
+      note: 'reference: the same host run without the launcher (V8 and allocator defaults)',
+    },
+    {
       name: 'host RSS after 100 loads of a 1 MB page',
       reports: { unit: 'MB' },
       subject: async () => {
@@ -156,7 +160,12 @@ export async function cases(): Promise<BenchCase[]> {
           loads++;
           if (i % 10 === 0) samples.push(`${i}: ${(await residentMb(pid)).toFixed(0)}`);
         }
-        return residentMb(pid);
+        const after = await residentMb(pid);
+        // And once the host has been idle long enough to give memory back.
+        const idle = IDLE_MS;
+        await new Promise((resolve) => setTimeout(resolve, idle));
+        samples.push(`${idle / 1000} s later: ${(await residentMb(pid)).toFixed(0)}`);
+        return after;
       },
       max: 80,
       runs: 1,
@@ -168,12 +177,7 @@ export async function cases(): Promise<BenchCase[]> {
 }
 
 export async function teardown(): Promise<void> {
-  client?.close();
-  if (host !== undefined && host.child.exitCode === null) {
-    const exited = new Promise((resolve) => host!.child.once('exit', resolve));
-    host.child.kill('SIGTERM');
-    await exited;
-  }
+  for (const client of clients.splice(0)) client.close();
+  await Promise.all([host?.stop(), plainHost?.stop()]);
   await gemini?.close();
-  if (dataDirectory !== undefined) await rm(dataDirectory, { recursive: true, force: true });
 }

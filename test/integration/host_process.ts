@@ -62,14 +62,20 @@ export function memoryOf(pid: number): HostMemory {
 
 /** Starts the host on a free port; completes once it printed its address (or failed to). */
 export async function startHostProcess(
-  options: { dataDir?: string; args?: readonly string[]; env?: NodeJS.ProcessEnv } = {},
+  options: {
+    dataDir?: string;
+    args?: readonly string[];
+    env?: NodeJS.ProcessEnv;
+    /** The compiled host started directly, without the launcher and its settings. */
+    plain?: boolean;
+  } = {},
 ): Promise<HostProcess> {
   const made = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quen-host-'));
   const child: ChildProcess = spawn(
     process.execPath,
     [
-      join(root, 'src/platform/host/launch.mjs'),
+      join(root, options.plain === true ? 'bin/start.mjs' : 'src/platform/host/launch.mjs'),
       '--data-dir',
       dataDir,
       '--port',

@@ -1,13 +1,14 @@
 // Hostile servers against the real host process: pages of millions of tiny lines, an endless
 // body, ten endless bodies at once, a header that never ends, control characters in the meta,
 // a storage failure at start and a second host on the same library. Each case shows the host
-// alive afterwards, serving the next page, with its memory sampled against the budget. The
+// alive afterwards, serving the next page, with its memory sampled against the budget, and
+// giving the memory of a large page back once idle. The
 // largest sizes and the memory a minute later are measured by the benchmark (bench/hostile).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FetchCommand, FetchResult } from '../../src/fetch/common/fetch_messages.ts';
 import { SCHEMA_VERSION } from '../../src/database/common/database.ts';
 import { startGeminiServer, type TestGeminiServer } from '../servers/gemini_server.ts';
@@ -18,6 +19,8 @@ import { startHostProcess, type HostProcess } from './host_process.ts';
 const MIB = 1024 * 1024;
 /** The host's peak resident set may not pass this, whatever a server sends. */
 const PEAK_BUDGET_MB = 600;
+/** What the host may still hold once it has been idle a few seconds after a large page. */
+const SETTLED_BUDGET_MB = 150;
 /**
  * Well before the fetch time-out (20 s): a header without a line break is cut as it arrives,
  * not waited out. How fast each answer comes is measured by the hostile benchmark.
@@ -85,6 +88,15 @@ describe('a host facing hostile servers', () => {
     },
     30_000,
   );
+
+  it('gives the memory of a large page back once it is idle', async () => {
+    await host.fetch(page(gemini.url('/lines-16')));
+    expect(host.memory().peakMb).toBeGreaterThan(SETTLED_BUDGET_MB);
+    await vi.waitFor(() => expect(host.memory().rssMb).toBeLessThan(SETTLED_BUDGET_MB), {
+      timeout: 15_000,
+      interval: 250,
+    });
+  }, 30_000);
 
   it('refuses an endless body at the cap, with the reason', async () => {
     const result = await host.fetch(page(gemini.url('/endless')));

@@ -25,14 +25,37 @@ const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
 
 /** The words of a gemtext page: link labels (else their address), headings, items and quotes. */
 function gemtextText(source: string): string {
-  const lines: string[] = [];
-  for (const line of source.split(/\r?\n/)) {
-    if (line.startsWith('```')) continue;
+  return mapLines(source, (line) => {
+    if (line.startsWith('```')) return undefined;
     const link = /^=>\s*(\S+)(?:\s+(.*))?$/.exec(line);
-    if (link !== null) lines.push(link[2] ?? link[1]!);
-    else lines.push(line.replace(/^(#{1,3}|\*|>)\s*/, ''));
+    return link !== null ? (link[2] ?? link[1]!) : line.replace(/^(#{1,3}|\*|>)\s*/, '');
+  });
+}
+
+/** Lines joined a batch at a time: a text of millions of lines never becomes an array of them. */
+const LINES_PER_BATCH = 4096;
+
+/**
+ * The lines of `source` (split at line feeds, a carriage return before one dropped), each
+ * replaced by what `take` makes of it and left out when that is absent, joined by line feeds.
+ */
+function mapLines(source: string, take: (line: string) => string | undefined): string {
+  const batches: string[] = [];
+  let batch: string[] = [];
+  for (let start = 0; start <= source.length;) {
+    const feed = source.indexOf('\n', start);
+    const end = feed < 0 ? source.length : feed;
+    const cut = feed >= 0 && end > start && source.charCodeAt(end - 1) === 13 ? end - 1 : end;
+    const line = take(source.slice(start, cut));
+    if (line !== undefined) batch.push(line);
+    if (batch.length === LINES_PER_BATCH) {
+      batches.push(batch.join('\n'));
+      batch = [];
+    }
+    start = end + 1;
   }
-  return lines.join('\n');
+  if (batch.length > 0) batches.push(batch.join('\n'));
+  return batches.join('\n');
 }
 
 /**
@@ -40,14 +63,11 @@ function gemtextText(source: string): string {
  * text, then tab-separated selector, host and port) gives its display text, any other its text.
  */
 function gopherText(source: string): string {
-  return source
-    .split(/\r?\n/)
-    .filter((line) => line !== '.')
-    .map((line) => {
-      const tab = line.indexOf('\t');
-      return tab < 0 ? line : line.slice(1, tab);
-    })
-    .join('\n');
+  return mapLines(source, (line) => {
+    if (line === '.') return undefined;
+    const tab = line.indexOf('\t');
+    return tab < 0 ? line : line.slice(1, tab);
+  });
 }
 
 /** The words of a markup page: its text, without scripts, styles, tags and comments. */

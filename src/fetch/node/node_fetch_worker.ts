@@ -37,7 +37,9 @@ interface Pending {
 /**
  * The thread's young generation. Reading a large page makes tens of megabytes of short-lived
  * objects, and more room means fewer collections while it is built; but the room stays part of
- * the host's resident memory between loads, so it is kept at V8's usual size for a thread.
+ * the host's resident memory between loads, so it is kept at V8's usual size for a thread. The
+ * host's launcher sets a smaller one for all its threads (see launch.mjs), which takes
+ * precedence over this.
  */
 const YOUNG_GENERATION_MB = 16;
 

@@ -5,8 +5,8 @@
  * follows, and the key is put under the row's id last; when any step fails, what was done is
  * undone. The private key goes to the key files only, never to the library database.
  */
-import 'reflect-metadata';
-import * as x509 from '@peculiar/x509';
+import type * as X509 from '@peculiar/x509';
+import { loadX509 } from './x509_library.ts';
 import {
   X509Certificate,
   createHash,
@@ -27,8 +27,6 @@ import {
 } from '../../application/identities.ts';
 import type { FileKeyStore } from './file_key_store.ts';
 import type { QuenDatabase } from '../../database/common/database.ts';
-
-x509.cryptoProvider.set(webcrypto as unknown as Crypto);
 
 /** The end of validity written for a certificate without a well-defined end (RFC 5280). */
 export const NO_END = new Date(Date.UTC(9999, 11, 31, 23, 59, 59));
@@ -285,13 +283,14 @@ export async function makeCertificate(
   keyType: IdentityKeyType,
 ): Promise<{ certPem: string; keyPem: string }> {
   const parameters = KEY_TYPES[keyType];
+  const x509 = await loadX509();
   const keys = (await webcrypto.subtle.generateKey(parameters.generate, true, [
     'sign',
     'verify',
   ])) as CryptoKeyPair;
   // Whole seconds: that is all a certificate holds.
   const notBefore = new Date(Math.floor(now.getTime() / 1000) * 1000);
-  const extensions: x509.Extension[] = [
+  const extensions: X509.Extension[] = [
     new x509.BasicConstraintsExtension(false, undefined, true),
     new x509.KeyUsagesExtension(x509.KeyUsageFlags.digitalSignature, true),
     new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.clientAuth]),

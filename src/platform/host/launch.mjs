@@ -16,11 +16,30 @@ export const HOST_ALLOCATOR_ENVIRONMENT = {
   MALLOC_TRIM_THRESHOLD_: '131072',
 };
 
+/**
+ * The host's JavaScript engine settings, for all its threads:
+ *  - a young generation of 4 MiB per half instead of 16: each thread keeps its young generation
+ *    resident, and past 4 MiB reading and sending a page gets hardly faster;
+ *  - the built-in functions run from the program's own copy instead of one copy per thread;
+ *  - a thread that went idle after work gives the memory that work left back to the system
+ *    (bin/idle_memory.mjs, which needs the collector callable).
+ */
+export const HOST_ENGINE_FLAGS = [
+  '--max-semi-space-size=4',
+  '--no-short-builtin-calls',
+  '--expose-gc',
+  `--import=${new URL('../../../bin/idle_memory.mjs', import.meta.url).href}`,
+];
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const host = spawn(
     process.execPath,
     // The compiled host, built first when its sources are newer (see bin/start.mjs).
-    [fileURLToPath(new URL('../../../bin/start.mjs', import.meta.url)), ...process.argv.slice(2)],
+    [
+      ...HOST_ENGINE_FLAGS,
+      fileURLToPath(new URL('../../../bin/start.mjs', import.meta.url)),
+      ...process.argv.slice(2),
+    ],
     { stdio: 'inherit', env: { ...HOST_ALLOCATOR_ENVIRONMENT, ...process.env } },
   );
   // The terminal sends Ctrl-C to the host as well: wait for it to stop.

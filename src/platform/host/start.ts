@@ -31,10 +31,8 @@ import { fileURLToPath } from 'node:url';
 import { NodeFetchWorker } from '../../fetch/node/node_fetch_worker.ts';
 import type { FetchWorkerData } from '../../fetch/node/fetch_worker.ts';
 import { FileKeyStore } from './file_key_store.ts';
-import { restoreBackup, writeBackup } from '../../database/node/backup.ts';
 import { DATABASE_FILE_NAME } from '../../database/common/database.ts';
 import { NodeQuenDatabase } from '../../database/node/node_database.ts';
-import { openLibrary } from '../../database/node/operations.ts';
 import { distDirectoryOf, ensureUiBuilt } from './build_ui.ts';
 import { dataDirectory, keysDirectoryOf, prepareDataDirectory } from './data_dir.ts';
 import { acquireHostLock, LibraryInUse, type HostLock } from './host_lock.ts';
@@ -216,8 +214,15 @@ function fileArgument(args: readonly string[], option: string): string | undefin
   return resolve(text);
 }
 
+// The library's own code (SQLite, the archive format) is loaded here only for a backup or a
+// restore: a running host leaves the library to the database thread.
+
 /** Writes a backup of the library, which may be in use by a running Quen meanwhile. */
 async function backUp(dataDir: string, target: string): Promise<void> {
+  const [{ writeBackup }, { openLibrary }] = await Promise.all([
+    import('../../database/node/backup.ts'),
+    import('../../database/node/operations.ts'),
+  ]);
   const file = join(dataDir, DATABASE_FILE_NAME);
   const db = openLibrary(file);
   try {
@@ -245,6 +250,7 @@ async function restore(dataDir: string, source: string, agreed: boolean): Promis
       prompt.close();
     }
   }
+  const { restoreBackup } = await import('../../database/node/backup.ts');
   const kept = await restoreBackup(join(dataDir, DATABASE_FILE_NAME), source);
   process.stdout.write(
     `Restored the library in ${dataDir} from ${source}.` +
