@@ -1,18 +1,18 @@
 /**
- * The entry point of the page and its composition root: the platform is the browser's, with
- * the host's services reached over the bridge.
+ * The page's composition root, loaded by the entry point (main.ts) while it opens the bridge and
+ * reads the messages: the platform is the browser's, with the host's services reached over the
+ * bridge.
  */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppDependencies } from './application/app_dependencies.ts';
 import { logFailure } from './application/failure_log.ts';
-import { Strings } from './l10n/strings.ts';
-import { fetchAssets } from './l10n/asset_fetch.ts';
-import { BridgeClient, bridgeUrlOf } from './platform/browser/bridge_client.ts';
+import type { Strings } from './l10n/strings.ts';
+import type { BridgeClient } from './platform/browser/bridge_client.ts';
 import {
   createBrowserPlatform,
   forgetCredential,
-  takeCredential,
+  type PageCredential,
 } from './platform/browser/browser_platform.ts';
 import { QuenApp } from './presentation/app.tsx';
 import { MessageScreen, PairingScreen, ServiceOverlay } from './presentation/service_screens.tsx';
@@ -44,28 +44,26 @@ function settledStatus(client: BridgeClient): Promise<string> {
   });
 }
 
-// A promise nothing waits for must still leave a trace; the actions of the screens report their
-// own failures to the user, and this catches what slips past them.
-window.addEventListener('unhandledrejection', (event) => {
-  logFailure('a task nothing waited for', event.reason);
-});
+/** What the entry point began: the page's credential with the bridge opening on it. */
+export interface Opening {
+  readonly credential: PageCredential;
+  readonly client: BridgeClient | undefined;
+}
 
-async function main(): Promise<void> {
+/**
+ * Runs the page once the entry point has begun opening the bridge (`opening`) and reading the
+ * messages of the fallback language (`messages`, into `strings`).
+ */
+export async function main(
+  opening: Promise<Opening>,
+  strings: Strings,
+  messages: Promise<void>,
+): Promise<void> {
   // 1. The toolkit.
   const root = createRoot(document.getElementById('root')!);
 
-  // The bridge opens while the messages load.
-  const opening = takeCredential().then((credential) => ({
-    credential,
-    client:
-      credential.kind === 'credential'
-        ? new BridgeClient(bridgeUrlOf(location.origin), credential.credential)
-        : undefined,
-  }));
-
-  // 2. The messages of the fallback language.
-  const strings = new Strings(fetchAssets());
-  const [{ credential, client }] = await Promise.all([opening, strings.load()]);
+  // 2. The messages of the fallback language, and the bridge.
+  const [{ credential, client }] = await Promise.all([opening, messages]);
 
   if (credential.kind !== 'credential' || client === undefined) {
     const reasonId =
@@ -88,7 +86,10 @@ async function main(): Promise<void> {
     const session = readSession();
     const pageHistory = new HistorySync(app.browser, session);
     pageHistory.start();
-    await app.start(session);
+    // The feed check begins once the first screen has been drawn.
+    let drawn!: () => void;
+    const shown = new Promise<void>((resolve) => (drawn = resolve));
+    await app.start(session, shown);
     // Changes other pages make, and whatever changed while the link was lost, are read again.
     client.onNotice((notice) => {
       const what =
@@ -110,6 +111,7 @@ async function main(): Promise<void> {
         />
       </StrictMode>,
     );
+    requestAnimationFrame(() => setTimeout(drawn, 0));
   } catch (failure) {
     const status = await settledStatus(client);
     if (status === 'refused' || status === 'removed') {
@@ -143,5 +145,3 @@ async function main(): Promise<void> {
     );
   }
 }
-
-void main();
