@@ -17,7 +17,7 @@ function preloadInterface(): Plugin {
       handler(_html, context) {
         const chunks = Object.values(context.bundle ?? {});
         const main = chunks.find(
-          (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/page_main.tsx'),
+          (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/main.tsx'),
         );
         if (main === undefined || main.type !== 'chunk') return [];
         const entries = new Set(

@@ -1,7 +1,7 @@
 /**
  * The entry point of the page. It is small on purpose: it opens the bridge to the host and reads
  * the messages of the fallback language while the browser loads and runs the rest of the
- * interface (page_main.tsx), so that the link is up and the messages are in when the first
+ * interface (main.tsx), so that the link is up and the messages are in when the first
  * screen asks the library for what it shows.
  */
 import { logFailure } from './application/failure_log.ts';
@@ -26,7 +26,7 @@ const opening = takeCredential().then((credential) => ({
 const strings = new Strings(fetchAssets());
 const messages = strings.load();
 
-import('./page_main.tsx').then(
+import('./main.tsx').then(
   ({ main }) => main(opening, strings, messages),
   (error: unknown) => {
     // The host went away while the page loaded.
