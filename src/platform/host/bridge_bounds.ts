@@ -257,6 +257,8 @@ const CHANGING = new Set([
 const FETCH_FIELDS: Readonly<Record<string, Readonly<Record<string, Kind>>>> = {
   LoadPage: { url: 'address', clientCert: 'long', clientKey: 'long' },
   LoadCached: { url: 'address' },
+  CheckSite: { url: 'address' },
+  KeepChecked: { url: 'address', keep: 'bool' },
   CancelFetch: { url: 'address' },
 };
 
@@ -270,11 +272,11 @@ export function checkFetchCommand(command: Readonly<Record<string, unknown>>): v
   if (fields === undefined) return;
   for (const [field, kind] of Object.entries(fields)) {
     const value = command[field];
-    // The identity texts are optional; the address is not.
-    if (value === undefined && field !== 'url') continue;
+    // The identity texts are optional; the address and the flag are not.
+    if (value === undefined && field !== 'url' && field !== 'keep') continue;
     check(kind, value);
   }
-  if (command.kind !== 'LoadPage') return;
+  if (command.kind !== 'LoadPage' && command.kind !== 'CheckSite') return;
   const pins = command.pins;
   if (!(pins instanceof Map) || pins.size > MAX_LIST_LENGTH) {
     refuse(`the pins are a map of at most ${MAX_LIST_LENGTH} entries`);
