@@ -5,8 +5,7 @@
  * follows, and the key is put under the row's id last; when any step fails, what was done is
  * undone. The private key goes to the key files only, never to the library database.
  */
-import 'reflect-metadata';
-import * as x509 from '@peculiar/x509';
+import type * as X509 from '@peculiar/x509';
 import {
   X509Certificate,
   createHash,
@@ -27,8 +26,7 @@ import {
 } from '../../application/identities.ts';
 import type { FileKeyStore } from '../../application/file_key_store.ts';
 import type { QuenDatabase } from '../../database/database.ts';
-
-x509.cryptoProvider.set(webcrypto as unknown as Crypto);
+import { loadX509 } from './x509.ts';
 
 /** The end of validity written for a certificate without a well-defined end (RFC 5280). */
 export const NO_END = new Date(Date.UTC(9999, 11, 31, 23, 59, 59));
@@ -284,6 +282,7 @@ export async function makeCertificate(
   validity: IdentityValidity,
   keyType: IdentityKeyType,
 ): Promise<{ certPem: string; keyPem: string }> {
+  const x509 = await loadX509();
   const parameters = KEY_TYPES[keyType];
   const keys = (await webcrypto.subtle.generateKey(parameters.generate, true, [
     'sign',
@@ -291,7 +290,7 @@ export async function makeCertificate(
   ])) as CryptoKeyPair;
   // Whole seconds: that is all a certificate holds.
   const notBefore = new Date(Math.floor(now.getTime() / 1000) * 1000);
-  const extensions: x509.Extension[] = [
+  const extensions: X509.Extension[] = [
     new x509.BasicConstraintsExtension(false, undefined, true),
     new x509.KeyUsagesExtension(x509.KeyUsageFlags.digitalSignature, true),
     new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.clientAuth]),

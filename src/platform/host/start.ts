@@ -31,10 +31,8 @@ import { fileURLToPath } from 'node:url';
 import { NodeFetchWorker } from '../../application/actors/node_fetch_worker.ts';
 import type { FetchWorkerData } from '../../application/actors/fetch_worker.ts';
 import { FileKeyStore } from '../../application/file_key_store.ts';
-import { restoreBackup, writeBackup } from '../../database/backup.ts';
 import { DATABASE_FILE_NAME } from '../../database/database.ts';
 import { NodeQuenDatabase } from '../../database/node_database.ts';
-import { openLibrary } from '../../database/operations.ts';
 import { distDirectoryOf, ensureUiBuilt } from './build_ui.ts';
 import { dataDirectory, keysDirectoryOf, prepareDataDirectory } from './data_dir.ts';
 import { acquireHostLock, LibraryInUse, type HostLock } from './host_lock.ts';
@@ -219,6 +217,12 @@ function fileArgument(args: readonly string[], option: string): string | undefin
 /** Writes a backup of the library, which may be in use by a running Quen meanwhile. */
 async function backUp(dataDir: string, target: string): Promise<void> {
   const file = join(dataDir, DATABASE_FILE_NAME);
+  // The library's queries and the archive writer are loaded for the backup only: a start of
+  // the host has the database worker read the library.
+  const [{ openLibrary }, { writeBackup }] = await Promise.all([
+    import('../../database/operations.ts'),
+    import('../../database/backup.ts'),
+  ]);
   const db = openLibrary(file);
   try {
     await writeBackup(db, file, target);
@@ -245,6 +249,7 @@ async function restore(dataDir: string, source: string, agreed: boolean): Promis
       prompt.close();
     }
   }
+  const { restoreBackup } = await import('../../database/backup.ts');
   const kept = await restoreBackup(join(dataDir, DATABASE_FILE_NAME), source);
   process.stdout.write(
     `Restored the library in ${dataDir} from ${source}.` +
@@ -279,14 +284,16 @@ async function main(args: readonly string[]): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  const remote = await remoteListenerOf(args, dataDir);
-  const registry = await DeviceRegistry.open(dataDir, { newKey: args.includes('--new-key') });
   const database = new NodeQuenDatabase(async () => dataDir);
-  // Opened now, so that a library that cannot be used is reported before the address.
-  const storageFailure = await database.countBookmarks().then(
+  // Opened now, so that a library that cannot be used is reported before the address; its
+  // thread starts and opens it while the rest of the start goes on.
+  const opened = database.countBookmarks().then(
     () => undefined,
     (error: unknown) => error as Error,
   );
+  const fetchWorker = new NodeFetchWorker(undefined, fetchOptions(args));
+  const remote = await remoteListenerOf(args, dataDir);
+  const registry = await DeviceRegistry.open(dataDir, { newKey: args.includes('--new-key') });
   if (!args.includes('--no-build')) {
     process.umask(umask);
     try {
@@ -295,6 +302,7 @@ async function main(args: readonly string[]): Promise<void> {
       process.umask(0o077);
     }
   }
+  const storageFailure = await opened;
   const keys = new FileKeyStore(async () => keysDirectoryOf(dataDir));
   const identities = new HostIdentityStore(database, keys);
   // A library that cannot be used has nothing to mend; the page says why.
@@ -315,7 +323,7 @@ async function main(args: readonly string[]): Promise<void> {
       assetsDirectory: join(root, 'assets'),
       services: {
         database,
-        fetchWorker: new NodeFetchWorker(undefined, fetchOptions(args)),
+        fetchWorker,
         keys,
         identities,
       },

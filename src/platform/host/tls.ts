@@ -4,16 +4,13 @@
  * (`tls/cert.pem`, `tls/key.pem`, owner-only) and kept, so that its fingerprint stays the one
  * the devices were shown.
  */
-import 'reflect-metadata';
-import * as x509 from '@peculiar/x509';
 import { createHash, webcrypto, X509Certificate } from 'node:crypto';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
 import type { TlsFiles } from './server.ts';
-
-x509.cryptoProvider.set(webcrypto as unknown as Crypto);
+import { loadX509 } from './x509.ts';
 
 /** The SHA-256 fingerprint of a certificate as upper-case hexadecimal pairs ("AB:CD:…"). */
 export function fingerprintOf(pem: string): string {
@@ -56,6 +53,7 @@ export async function ownCertificate(
   const keyFile = join(directory, 'key.pem');
   const kept = await readBoth(certFile, keyFile);
   if (kept !== undefined) return { ...kept, made: false };
+  const x509 = await loadX509();
   await mkdir(directory, { recursive: true, mode: 0o700 });
   const names = [hostname(), `${hostname()}.local`, 'localhost'];
   const ip = isIP(address) !== 0 && address !== '0.0.0.0' && address !== '::';
