@@ -73,6 +73,12 @@ export async function main(
     window.addEventListener('hashchange', reload, { once: true });
     return;
   }
+  // Kept once the first screen is drawn, or as the page goes, whichever comes first.
+  let keep = (): void => {
+    keep = () => {};
+    credential.keep?.();
+  };
+  window.addEventListener('pagehide', () => keep(), { once: true });
   const platform = createBrowserPlatform(client);
   client.status.subscribe(() => {
     if (client.status.get() === 'removed') forgetCredential();
@@ -111,8 +117,14 @@ export async function main(
         />
       </StrictMode>,
     );
-    requestAnimationFrame(() => setTimeout(drawn, 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        keep();
+        drawn();
+      }, 0),
+    );
   } catch (failure) {
+    keep();
     const status = await settledStatus(client);
     if (status === 'refused' || status === 'removed') {
       root.render(
