@@ -1,5 +1,5 @@
 /**
- * The page's composition root, loaded by the entry point (boot.ts) while it opens the bridge and
+ * The page's composition root, loaded by the entry point (boot.tsx) while it opens the bridge and
  * reads the messages: the platform is the browser's, with the host's services reached over the
  * bridge.
  */

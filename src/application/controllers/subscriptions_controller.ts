@@ -7,11 +7,11 @@
  * findings, the fresh copies of their pages included (`KeepChecked`), in the order of its list,
  * and at most one run exists at a time.
  */
-import type { QuenDatabase, RemovedRows } from '../../database/database.ts';
+import type { QuenDatabase, RemovedRows } from '../../database/common/database.ts';
 import { parseAddress, schemeOf } from '../../quen/address.ts';
 import type { QuenEntry, QuenPage } from '../../quen/document.ts';
 import type { PinMap } from '../../quen/trust.ts';
-import type { FetchResult, FetchWorker, SiteChecked } from '../actors/fetch_messages.ts';
+import type { FetchResult, FetchWorker, SiteChecked } from '../../fetch/common/fetch_messages.ts';
 import { logFailure } from '../failure_log.ts';
 import { Observable } from '../observable.ts';
 

@@ -11,9 +11,9 @@
  * and the connection of a removed device end for good.
  */
 import { Observable, type ReadonlyObservable } from '../../application/observable.ts';
-import { FetchSendFailed, ServiceLost } from '../../application/actors/fetch_messages.ts';
+import { FetchSendFailed, ServiceLost } from '../../fetch/common/fetch_messages.ts';
 import { logFailure } from '../../application/failure_log.ts';
-import { decode, encode } from '../codec.ts';
+import { decode, encode } from '../common/codec.ts';
 import {
   BRIDGE_PATH,
   BRIDGE_PROTOCOL,
@@ -24,7 +24,7 @@ import {
   type BridgeNotice,
   type BridgeRequest,
   type BridgeService,
-} from '../bridge_protocol.ts';
+} from '../common/bridge_protocol.ts';
 
 /**
  * The state of the link: `connecting` (the first time), `open`, `reconnecting` (lost, trying

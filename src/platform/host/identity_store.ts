@@ -24,8 +24,8 @@ import {
   type IdentityValidity,
   type NewIdentity,
 } from '../../application/identities.ts';
-import type { FileKeyStore } from '../../application/file_key_store.ts';
-import type { QuenDatabase } from '../../database/database.ts';
+import type { FileKeyStore } from './file_key_store.ts';
+import type { QuenDatabase } from '../../database/common/database.ts';
 import { loadX509 } from './x509.ts';
 
 /** The end of validity written for a certificate without a well-defined end (RFC 5280). */

@@ -28,11 +28,11 @@
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline/promises';
 import { fileURLToPath } from 'node:url';
-import { NodeFetchWorker } from '../../application/actors/node_fetch_worker.ts';
-import type { FetchWorkerData } from '../../application/actors/fetch_worker.ts';
-import { FileKeyStore } from '../../application/file_key_store.ts';
-import { DATABASE_FILE_NAME } from '../../database/database.ts';
-import { NodeQuenDatabase } from '../../database/node_database.ts';
+import { NodeFetchWorker } from '../../fetch/node/node_fetch_worker.ts';
+import type { FetchWorkerData } from '../../fetch/node/fetch_worker.ts';
+import { FileKeyStore } from './file_key_store.ts';
+import { DATABASE_FILE_NAME } from '../../database/common/database.ts';
+import { NodeQuenDatabase } from '../../database/node/node_database.ts';
 import { distDirectoryOf, ensureUiBuilt } from './build_ui.ts';
 import { dataDirectory, keysDirectoryOf, prepareDataDirectory } from './data_dir.ts';
 import { acquireHostLock, LibraryInUse, type HostLock } from './host_lock.ts';
@@ -220,8 +220,8 @@ async function backUp(dataDir: string, target: string): Promise<void> {
   // The library's queries and the archive writer are loaded for the backup only: a start of
   // the host has the database worker read the library.
   const [{ openLibrary }, { writeBackup }] = await Promise.all([
-    import('../../database/operations.ts'),
-    import('../../database/backup.ts'),
+    import('../../database/node/operations.ts'),
+    import('../../database/node/backup.ts'),
   ]);
   const db = openLibrary(file);
   try {
@@ -249,7 +249,7 @@ async function restore(dataDir: string, source: string, agreed: boolean): Promis
       prompt.close();
     }
   }
-  const { restoreBackup } = await import('../../database/backup.ts');
+  const { restoreBackup } = await import('../../database/node/backup.ts');
   const kept = await restoreBackup(join(dataDir, DATABASE_FILE_NAME), source);
   process.stdout.write(
     `Restored the library in ${dataDir} from ${source}.` +

@@ -1,0 +1,235 @@
+/**
+ * The fetch worker in front of the library's page cache, on the side that holds both (the host).
+ * `LoadPage` reads the saved copy and its validators, fetches, and saves a fresh source itself;
+ * `LoadCached` reads a saved copy without the network; a form's answer is saved under its final
+ * address. A page is known by the address its redirects ended on: its copy is saved there, with a
+ * note under the address opened (see cached_copy.ts). Their answers carry the document only:
+ * sources never travel back to the page, which neither needs nor keeps them. `CheckSite` fetches
+ * a subscribed site the same way but answers only what the subscription check stores, holding a
+ * fresh source until `KeepChecked` saves or drops it. Every other command goes to the worker
+ * unchanged.
+ */
+import type { QuenDatabase } from '../../database/common/database.ts';
+import {
+  cachedCopy,
+  saveCachedCopy,
+  type CachedCopy,
+  type FreshCopy,
+} from '../common/cached_copy.ts';
+import type {
+  CheckSite,
+  FetchCommand,
+  FetchPageOk,
+  FetchResult,
+  FetchWorker,
+  KeepChecked,
+  LoadCached,
+  LoadPage,
+  SubmitForm,
+} from '../common/fetch_messages.ts';
+
+/** What the page cache needs of the library. */
+export type PageCacheDatabase = Pick<QuenDatabase, 'cachedPage' | 'saveCachedPage'>;
+
+const NETWORK_ERROR: FetchResult = Object.freeze({ kind: 'FetchNetworkError' });
+
+const CANCELLED: FetchResult = Object.freeze({ kind: 'FetchCancelled' });
+
+/**
+ * The most fresh copies held for the subscription check, and for how long: the check claims
+ * each within its window of sites, so only the copies of a page that went away mid-check are
+ * ever dropped unclaimed.
+ */
+const MAX_HELD_COPIES = 64;
+const HELD_COPY_MS = 10 * 60_000;
+
+interface HeldCopy {
+  /** The address the check asked for. */
+  readonly opened: string;
+  readonly copy: FreshCopy;
+  readonly since: number;
+}
+
+export class CachingFetchWorker implements FetchWorker {
+  /**
+   * The loads in flight, by address, each with whether it was given up (`CancelFetch`): a load
+   * given up stores nothing, even when its answer was already on its way.
+   */
+  private readonly _loading = new Map<string, Set<{ cancelled: boolean }>>();
+
+  /** Fresh copies fetched by the subscription check, by the address asked for, oldest first. */
+  private readonly _held = new Map<string, HeldCopy>();
+
+  constructor(
+    private readonly worker: FetchWorker,
+    private readonly database: PageCacheDatabase,
+  ) {}
+
+  send(command: FetchCommand): Promise<FetchResult> {
+    switch (command.kind) {
+      case 'LoadPage':
+        return this._load(command);
+      case 'LoadCached':
+        return this._loadCached(command);
+      case 'SubmitForm':
+        return this._submit(command);
+      case 'CheckSite':
+        return this._check(command);
+      case 'KeepChecked':
+        return this._keep(command);
+      case 'CancelFetch':
+        for (const load of this._loading.get(command.url) ?? []) load.cancelled = true;
+        return this.worker.send(command);
+      default:
+        return this.worker.send(command);
+    }
+  }
+
+  private async _load(command: LoadPage): Promise<FetchResult> {
+    const { url, pins, clientCert, clientKey } = command;
+    const load = { cancelled: false };
+    const running = this._loading.get(url) ?? new Set();
+    running.add(load);
+    this._loading.set(url, running);
+    let cached: CachedCopy | undefined;
+    let result: FetchResult;
+    try {
+      cached = await this._cached(url);
+      if (load.cancelled) return CANCELLED;
+      result = await this.worker.send({
+        kind: 'FetchPage',
+        url,
+        etag: cached?.page.etag,
+        lastModified: cached?.page.lastModified,
+        cachedSource: cached?.page.source,
+        ...(cached !== undefined && cached.url !== url ? { cachedUrl: cached.url } : {}),
+        pins,
+        clientCert,
+        clientKey,
+      });
+    } finally {
+      running.delete(load);
+      if (running.size === 0 && this._loading.get(url) === running) this._loading.delete(url);
+    }
+    if (load.cancelled) return CANCELLED;
+    if (result.kind !== 'FetchPageOk') return result;
+    const answer = this._store(url, result);
+    // A saved copy shown because the network failed says when it was saved.
+    return result.savedCopy === true && cached !== undefined
+      ? { ...answer, savedAt: cached.page.cachedAt }
+      : answer;
+  }
+
+  private async _loadCached(command: LoadCached): Promise<FetchResult> {
+    const cached = await cachedCopy(this.database, command.url);
+    if (cached === undefined) return NETWORK_ERROR;
+    // Read against the address the copy belongs to, as the page was when it was shown.
+    const result = await this.worker.send({
+      kind: 'ParseSource',
+      url: cached.url,
+      source: cached.page.source,
+    });
+    return result.kind === 'FetchPageOk' ? { ...result, source: '' } : result;
+  }
+
+  private async _check(command: CheckSite): Promise<FetchResult> {
+    const { url, pins } = command;
+    const cached = await this._cached(url);
+    const result = await this.worker.send({
+      kind: 'FetchPage',
+      url,
+      etag: cached?.page.etag,
+      lastModified: cached?.page.lastModified,
+      cachedSource: cached?.page.source,
+      ...(cached !== undefined && cached.url !== url ? { cachedUrl: cached.url } : {}),
+      pins,
+    });
+    // An ordinary web page counts by its simplified view, which names its feed; it is not saved.
+    const page =
+      result.kind === 'FetchPageOk' || result.kind === 'FetchParseError' ? result.page : undefined;
+    if (page === undefined) return result;
+    // An empty source (a picture, an input prompt) would make a useless copy.
+    const held = result.kind === 'FetchPageOk' && !result.notModified && result.source !== '';
+    this._held.delete(url);
+    if (held) {
+      this._dropStale();
+      this._held.set(url, {
+        opened: url,
+        copy: {
+          url: page.url,
+          title: page.title,
+          source: result.source,
+          etag: result.etag,
+          lastModified: result.lastModified,
+        },
+        since: Date.now(),
+      });
+    }
+    return {
+      kind: 'SiteChecked',
+      ...(page.title !== undefined && { title: page.title }),
+      ...(page.feedUrl !== undefined && { feedUrl: page.feedUrl }),
+      entries: page.entries,
+      held,
+    };
+  }
+
+  private async _keep(command: KeepChecked): Promise<FetchResult> {
+    const held = this._held.get(command.url);
+    this._held.delete(command.url);
+    if (held === undefined) {
+      if (command.keep) console.warn(`The checked copy of ${command.url} was no longer held.`);
+      return { kind: 'CheckedKept', stored: false };
+    }
+    if (!command.keep) return { kind: 'CheckedKept', stored: false };
+    await saveCachedCopy(this.database, held.opened, held.copy);
+    return { kind: 'CheckedKept', stored: true };
+  }
+
+  /** Makes room for one more held copy, dropping the oldest and those held too long. */
+  private _dropStale(): void {
+    const now = Date.now();
+    for (const [url, held] of this._held) {
+      if (this._held.size < MAX_HELD_COPIES && now - held.since < HELD_COPY_MS) break;
+      this._held.delete(url);
+      console.warn(`The checked copy of ${url} was dropped unclaimed.`);
+    }
+  }
+
+  private async _submit(command: SubmitForm): Promise<FetchResult> {
+    const result = await this.worker.send(command);
+    return result.kind === 'FetchPageOk' ? this._store(result.page.url, result) : result;
+  }
+
+  /**
+   * Saves a fresh, non-empty source (a picture or a prompt makes no useful copy) under the
+   * page's own address, with a note under `opened` when that differs. The answer does not wait
+   * for the writes: the library runs its operations in order, so a later read of the copy finds
+   * it, and a failed write is logged (the page is shown all the same).
+   */
+  private _store(opened: string, result: FetchPageOk): FetchPageOk {
+    const stored = !result.notModified && result.source !== '';
+    if (stored) {
+      saveCachedCopy(this.database, opened, {
+        url: result.page.url,
+        title: result.page.title,
+        source: result.source,
+        etag: result.etag,
+        lastModified: result.lastModified,
+      }).catch((error: unknown) => {
+        console.error(`The saved copy of ${result.page.url} could not be written:`, error);
+      });
+    }
+    return { ...result, source: '', stored };
+  }
+
+  /** The saved copy of `url`; none when the library cannot be read, which then loads afresh. */
+  private async _cached(url: string): Promise<CachedCopy | undefined> {
+    try {
+      return await cachedCopy(this.database, url);
+    } catch (error) {
+      console.error(`The saved copy of ${url} could not be read:`, error);
+      return undefined;
+    }
+  }
+}
