@@ -167,16 +167,17 @@ export class AppDependencies {
    * after the seeding of the directory bookmark, find it.
    */
   async start(session?: HistoryPosition, shown: Promise<void> = Promise.resolve()): Promise<void> {
+    const lastVisited = this.database.lastVisitedUrl();
     const withSettings = async () => {
       await this.settings.load();
       await this.applyLanguage();
       await Promise.all([
         this.database.seedDirectoryBookmark(this.strings.t('bookmarks-directory-title')),
         this.bookmarks.load(),
-        this.browser.restoreLastSession(session),
+        this.browser.restoreLastSession(session, lastVisited),
       ]);
     };
-    await Promise.all([this.subscriptions.load(), withSettings()]);
+    await Promise.all([this.subscriptions.load(), lastVisited, withSettings()]);
     // A failed check of one feed is the subscriptions controller's to report; nothing waits here.
     void shown
       .then(() => this.subscriptions.refreshAll())
