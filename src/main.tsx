@@ -19,6 +19,9 @@ import { MessageScreen, PairingScreen, ServiceOverlay } from './presentation/ser
 import { storageFailureText } from './presentation/storage_text.ts';
 import { HistorySync, readSession } from './presentation/reader/history_sync.ts';
 
+/** How long the work that waits for the first screen waits at most for its frame. */
+const FIRST_FRAME_WAIT_MS = 1000;
+
 /** Starting again from the beginning: the page loads anew and finds its credential. */
 const reload = (): void => location.reload();
 
@@ -117,12 +120,16 @@ export async function main(
         />
       </StrictMode>,
     );
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        keep();
-        drawn();
-      }, 0),
-    );
+    let shownOnce = false;
+    const afterShown = (): void => {
+      if (shownOnce) return;
+      shownOnce = true;
+      keep();
+      drawn();
+    };
+    requestAnimationFrame(() => setTimeout(afterShown, 0));
+    // A page out of view (a tab opened behind another) draws no frame: it goes on regardless.
+    setTimeout(afterShown, FIRST_FRAME_WAIT_MS);
   } catch (failure) {
     keep();
     const status = await settledStatus(client);
