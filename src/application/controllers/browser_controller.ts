@@ -11,7 +11,11 @@
  * arrives, the answer is dropped, so a slow earlier page never replaces a later one. Neighbour
  * loads drop their answer when the position they were started for has moved.
  */
-import type { QuenDatabase } from '../../database/common/database.ts';
+import type {
+  ClientCertificate,
+  QuenDatabase,
+  Suggestion,
+} from '../../database/common/database.ts';
 import { hostPortKey, parseAddress, schemeOf, type Address } from '../../quen/address.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import { isHandedOut } from '../../quen/schemes.ts';
@@ -24,11 +28,12 @@ import {
 } from '../../fetch/common/fetch_messages.ts';
 import { geminiCredentials, type Credentials } from '../page_loader.ts';
 import type { InternalActions } from '../internal_actions.ts';
+import type { SaveFile } from '../pages/services.ts';
 import type { InternalPages } from '../internal_pages.ts';
 import type { IdentityService, NewIdentity } from '../identities.ts';
 import type { KeyStore } from '../key_store.ts';
 import { Observable } from '../observable.ts';
-import { QuenUrls } from '../pages/quen_urls.ts';
+import { QuenUrls, isActionVerb } from '../pages/quen_urls.ts';
 import { logFailure, reasonOf } from '../failure_log.ts';
 import type { BrowseError } from './browse_error.ts';
 
@@ -127,7 +132,15 @@ function errorOf(result: FetchResult, address: string, pins: PinMap = NO_PINS): 
       };
     }
     case 'FetchUnsupportedType':
-      return { kind: 'UnsupportedPage' };
+      return result.saveAs === undefined
+        ? { kind: 'UnsupportedPage' }
+        : {
+            kind: 'UnsupportedPage',
+            saveAs: result.saveAs,
+            mimeType: result.mimeType,
+            ...(result.fileKind !== undefined ? { fileKind: result.fileKind } : {}),
+            ...(result.size !== undefined ? { size: result.size } : {}),
+          };
     case 'FetchRedirectLoop':
       return { kind: 'RedirectLoop' };
     case 'FetchRefused':
@@ -205,7 +218,14 @@ export class BrowserController {
     readonly internalPages: InternalPageSource,
     readonly internalActions: InternalActionRunner,
     readonly identities?: IdentityService,
+    /** Hands a file to the user; absent where the platform cannot. */
+    private readonly _saveFile?: SaveFile,
   ) {}
+
+  /** Whether files the reader cannot show can be saved here. */
+  get canSaveFiles(): boolean {
+    return this._saveFile !== undefined;
+  }
 
   /** Addresses in visiting order; never holds action addresses. */
   get history(): readonly string[] {
@@ -465,7 +485,7 @@ export class BrowserController {
     if (QuenUrls.isInternal(action)) {
       const verb = QuenUrls.verbOf(action);
       let target: string;
-      if (verb === undefined) {
+      if (verb === undefined || !isActionVerb(verb)) {
         target = QuenUrls.page(action, values);
       } else {
         const parameters = QuenUrls.parameters(action);
@@ -521,6 +541,16 @@ export class BrowserController {
     this._hold(page.url, page);
     this._updateNeighbors();
     this._show(page);
+  }
+
+  /** The stored identities, for the picker of a failure that asks for one. */
+  certificateChoices(): Promise<readonly ClientCertificate[]> {
+    return this.database.allClientCertificates();
+  }
+
+  /** At most 8 addresses from the library for text typed in the address bar. */
+  suggestions(text: string): Promise<readonly Suggestion[]> {
+    return this.database.suggestions(text);
   }
 
   /** Binds the chosen identity to the host that asked for one, and loads again presenting it. */
@@ -581,6 +611,33 @@ export class BrowserController {
       clientKey: credentials.clientKey,
     });
     return result.kind === 'FetchBytesOk' ? result.bytes : undefined;
+  }
+
+  /**
+   * Fetches the file at `url` (within the body cap) and hands it to the platform to save as
+   * `name`. Resolves to why it could not be fetched, or to absent once it was handed over;
+   * nothing of it goes into the library.
+   */
+  async saveFile(url: string, name: string, type: string): Promise<BrowseError | undefined> {
+    const save = this._saveFile;
+    if (save === undefined) return LOAD_FAILED;
+    const credentials = await this._geminiCredentials(parseAddress(url));
+    let result: FetchResult;
+    try {
+      result = await this.fetchWorker.send({
+        kind: 'FetchBytes',
+        url,
+        pins: credentials.pins,
+        clientCert: credentials.clientCert,
+        clientKey: credentials.clientKey,
+      });
+    } catch (failure) {
+      logFailure(`fetching the file ${url}`, failure);
+      return unanswered(failure);
+    }
+    if (result.kind !== 'FetchBytesOk') return errorOf(result, url, credentials.pins);
+    await save(name, type, result.bytes);
+    return undefined;
   }
 
   /**

@@ -1,15 +1,13 @@
 /**
  * What the reader's screens need from the composition root: slices of the controllers, the
- * database and the message lookup. The real objects satisfy these structurally, so screens can
+ * platform and the message lookup. The real objects satisfy these structurally, so screens can
  * be built and tried out with small stand-ins.
  */
 import type { BrowseError } from '../../application/controllers/browse_error.ts';
 import type { NewIdentity } from '../../application/identities.ts';
 import type { ReadonlyObservable } from '../../application/observable.ts';
 import type { FormBlock, QuenPage } from '../../quen/document.ts';
-
-/** Named message arguments. */
-export type MessageArguments = ReadonlyMap<string, string | number>;
+import type { MessageArguments } from '../../l10n/strings.ts';
 
 /** The message lookup (`Strings`). */
 export interface UiStrings {
@@ -44,8 +42,16 @@ export interface BrowserService {
   submitForm(action: string, method: string, values: ReadonlyMap<string, string>): Promise<void>;
   narrowWhileTyping(address: string, values: ReadonlyMap<string, string>): Promise<void>;
   fetchImageBytes(address: string): Promise<Uint8Array | undefined>;
+  /** Whether a file the reader cannot show can be saved here. */
+  readonly canSaveFiles?: boolean;
+  /** Fetches a file and hands it to the platform to save; resolves to why it failed, if it did. */
+  saveFile?(address: string, name: string, type: string): Promise<BrowseError | undefined>;
   trustPresentedCertificate(): Promise<void>;
+  /** The stored identities, for the picker of a failure that asks for one. */
+  certificateChoices(): Promise<readonly CertificateChoice[]>;
   chooseCertificate(certificateId: number): Promise<void>;
+  /** At most 8 suggestions for text typed in the address bar. */
+  suggestions(text: string): Promise<readonly AddressSuggestion[]>;
   /** An address Quen does not read, waiting for the user's leave to open it outside. */
   readonly outside: ReadonlyObservable<string | undefined>;
   closeOutside(): void;
@@ -56,7 +62,7 @@ export interface BrowserService {
 }
 
 /** The reader settings (`ReaderSettingsController`). */
-export interface SettingsService {
+export interface ScreenSettingsService {
   readonly font: ReadonlyObservable<string>;
   readonly fontScale: ReadonlyObservable<number>;
   readonly themeMode: ReadonlyObservable<string>;
@@ -65,14 +71,14 @@ export interface SettingsService {
 }
 
 /** The bookmarks (`BookmarksController`). */
-export interface BookmarksService {
+export interface ScreenBookmarksService {
   readonly bookmarked: ReadonlyObservable<ReadonlySet<string>>;
   isBookmarked(address: string): boolean;
   toggle(address: string, title?: string): Promise<void>;
 }
 
 /** The subscriptions (`SubscriptionsController`). */
-export interface SubscriptionsService {
+export interface ScreenSubscriptionsService {
   readonly subscribed: ReadonlyObservable<ReadonlySet<string>>;
   isSubscribed(address: string): boolean;
   toggle(page: QuenPage): Promise<void>;
@@ -85,17 +91,18 @@ export interface CertificateChoice {
   readonly name: string;
 }
 
-/** The database operations the reader screen calls (`QuenDatabase`). */
-export interface ReaderDatabase {
-  allClientCertificates(): Promise<readonly CertificateChoice[]>;
-  addQuotation(
-    pageUrl: string,
-    pageTitle: string | undefined,
-    author: string | undefined,
-    quote: string,
+/** The quotations (`QuotationsController`). */
+export interface ScreenQuotationsService {
+  add(
+    page: { readonly url: string; readonly title?: string; readonly author?: string },
+    text: string,
   ): Promise<unknown>;
-  /** At most 8 suggestions for text typed in the address bar. */
-  suggestions(text: string): Promise<readonly AddressSuggestion[]>;
+}
+
+/** What the platform does for the screens: addresses Quen does not read go to the system. */
+export interface ScreenPlatformService {
+  /** Hands an address to the system; throws when the system refuses it. */
+  openExternal(address: string): void;
 }
 
 /** One suggestion of the address bar and where it comes from. */
@@ -118,10 +125,11 @@ export interface ToastsService {
 export interface AppServices {
   readonly toasts?: ToastsService;
   readonly strings: UiStrings;
-  readonly database: ReaderDatabase;
-  readonly settings: SettingsService;
-  readonly bookmarks: BookmarksService;
-  readonly subscriptions: SubscriptionsService;
+  readonly platform: ScreenPlatformService;
+  readonly quotations: ScreenQuotationsService;
+  readonly settings: ScreenSettingsService;
+  readonly bookmarks: ScreenBookmarksService;
+  readonly subscriptions: ScreenSubscriptionsService;
   readonly browser: BrowserService;
 }
 
