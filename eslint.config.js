@@ -23,6 +23,7 @@ const PARTS = [
   'platform/browser',
   'platform/host',
   'main.tsx',
+  'boot.tsx',
 ];
 
 /**
@@ -56,7 +57,7 @@ const TABLE = {
   'platform/host': {
     runs: 'node',
     imports: PARTS.filter(
-      (part) => !['presentation', 'platform/browser', 'main.tsx'].includes(part),
+      (part) => !['presentation', 'platform/browser', 'main.tsx', 'boot.tsx'].includes(part),
     ),
   },
   'main.tsx': {
@@ -70,6 +71,19 @@ const TABLE = {
       'presentation',
       'platform/common',
       'platform/browser',
+    ],
+  },
+  // The page's entry: opens the bridge, then loads the composition root.
+  'boot.tsx': {
+    runs: 'browser',
+    imports: [
+      'quen',
+      'l10n',
+      'fetch/common',
+      'application',
+      'platform/common',
+      'platform/browser',
+      'main.tsx',
     ],
   },
 };

@@ -16,6 +16,7 @@ import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parse } from 'parse5';
+import { CachingFetchWorker } from '../src/fetch/node/caching_fetch_worker.ts';
 import { NodeFetchWorker } from '../src/fetch/node/node_fetch_worker.ts';
 import { SubscriptionsController } from '../src/application/controllers/subscriptions_controller.ts';
 import { NodeQuenDatabase } from '../src/database/node/node_database.ts';
@@ -88,7 +89,8 @@ async function checkCase(): Promise<BenchCase> {
   database = db;
   for (const server of servers) await db.addSubscription(server.url('/'));
   worker = new NodeFetchWorker();
-  const fetches = worker;
+  // The check's pages are cached where the library is, as the host's bridge does it.
+  const fetches = new CachingFetchWorker(worker, db, { read: async () => undefined });
   const parallel = new SubscriptionsController(db, fetches);
   const oneByOne = new SubscriptionsController(db, fetches, undefined, { maxInFlight: 1 });
   await Promise.all([parallel.load(), oneByOne.load()]);

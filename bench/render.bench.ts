@@ -1,7 +1,8 @@
 /**
  * The page view in headless Chromium, on a 2000-block page:
- *  - showing the page, from setting it to the frame after it, against building the same blocks
- *    with plain DOM calls in the same page (budget 4×);
+ *  - showing the whole page, from setting it to the frame after the last step of its drawing
+ *    (the page view draws the first screenful first and the rest in steps), against building
+ *    the same blocks with plain DOM calls in the same page (budget 4×);
  *  - moving the link highlight one step, against moving a class from one link to the next by
  *    hand; the note gives the DOM changes per step, which shows that only the blocks holding
  *    the two links concerned are drawn again.
@@ -110,12 +111,12 @@ export async function cases(): Promise<BenchCase[]> {
 
   return [
     {
-      name: `page view: show a ${BLOCKS}-block page, to the frame after`,
+      name: `page view: show a ${BLOCKS}-block page, to the frame after the last step`,
       reference: () => call(page, 'showPlain'),
       subject: () => call(page, 'showPage'),
       budget: 4,
       runs: 20,
-      note: 'headless Chromium at 390 × 844; QuenPageView (React, production build) against the same blocks made with document.createElement, same classes and styles',
+      note: 'headless Chromium at 390 × 844; QuenPageView (React, production build) drawing the whole page, every step, against the same blocks made with document.createElement, same classes and styles; the view leaves groups of blocks far out of view unlaid (content-visibility), the plain page lays out all of it',
     },
     {
       name: `page view: move the link highlight one step (${BLOCKS} blocks)`,

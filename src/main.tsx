@@ -1,23 +1,26 @@
 /**
- * The entry point of the page and its composition root: the platform is the browser's, with
- * the host's services reached over the bridge.
+ * The page's composition root, loaded by the entry point (boot.tsx) while it opens the bridge and
+ * reads the messages: the platform is the browser's, with the host's services reached over the
+ * bridge.
  */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppDependencies } from './application/app_dependencies.ts';
 import { logFailure } from './application/failure_log.ts';
-import { Strings } from './l10n/strings.ts';
-import { fetchAssets } from './l10n/asset_fetch.ts';
-import { BridgeClient, bridgeUrlOf } from './platform/browser/bridge_client.ts';
+import type { Strings } from './l10n/strings.ts';
+import type { BridgeClient } from './platform/browser/bridge_client.ts';
 import {
   createBrowserPlatform,
   forgetCredential,
-  takeCredential,
+  type PageCredential,
 } from './platform/browser/browser_platform.ts';
 import { QuenApp } from './presentation/app.tsx';
 import { MessageScreen, PairingScreen, ServiceOverlay } from './presentation/service_screens.tsx';
 import { storageFailureText } from './presentation/storage_text.ts';
 import { HistorySync, readSession } from './presentation/reader/history_sync.ts';
+
+/** How long the work that waits for the first screen waits at most for its frame. */
+const FIRST_FRAME_WAIT_MS = 1000;
 
 /** Starting again from the beginning: the page loads anew and finds its credential. */
 const reload = (): void => location.reload();
@@ -44,28 +47,26 @@ function settledStatus(client: BridgeClient): Promise<string> {
   });
 }
 
-// A promise nothing waits for must still leave a trace; the actions of the screens report their
-// own failures to the user, and this catches what slips past them.
-window.addEventListener('unhandledrejection', (event) => {
-  logFailure('a task nothing waited for', event.reason);
-});
+/** What the entry point began: the page's credential with the bridge opening on it. */
+export interface Opening {
+  readonly credential: PageCredential;
+  readonly client: BridgeClient | undefined;
+}
 
-async function main(): Promise<void> {
+/**
+ * Runs the page once the entry point has begun opening the bridge (`opening`) and reading the
+ * messages of the fallback language (`messages`, into `strings`).
+ */
+export async function main(
+  opening: Promise<Opening>,
+  strings: Strings,
+  messages: Promise<void>,
+): Promise<void> {
   // 1. The toolkit.
   const root = createRoot(document.getElementById('root')!);
 
-  // The bridge opens while the messages load.
-  const opening = takeCredential().then((credential) => ({
-    credential,
-    client:
-      credential.kind === 'credential'
-        ? new BridgeClient(bridgeUrlOf(location.origin), credential.credential)
-        : undefined,
-  }));
-
-  // 2. The messages of the fallback language.
-  const strings = new Strings(fetchAssets());
-  const [{ credential, client }] = await Promise.all([opening, strings.load()]);
+  // 2. The messages of the fallback language, and the bridge.
+  const [{ credential, client }] = await Promise.all([opening, messages]);
 
   if (credential.kind !== 'credential' || client === undefined) {
     const reasonId =
@@ -75,6 +76,12 @@ async function main(): Promise<void> {
     window.addEventListener('hashchange', reload, { once: true });
     return;
   }
+  // Kept once the first screen is drawn, or as the page goes, whichever comes first.
+  let keep = (): void => {
+    keep = () => {};
+    credential.keep?.();
+  };
+  window.addEventListener('pagehide', () => keep(), { once: true });
   const platform = createBrowserPlatform(client);
   client.status.subscribe(() => {
     if (client.status.get() === 'removed') forgetCredential();
@@ -88,7 +95,10 @@ async function main(): Promise<void> {
     const session = readSession();
     const pageHistory = new HistorySync(app.browser, session);
     pageHistory.start();
-    await app.start(session);
+    // The feed check begins once the first screen has been drawn.
+    let drawn!: () => void;
+    const shown = new Promise<void>((resolve) => (drawn = resolve));
+    await app.start(session, shown);
     // Changes other pages make, and whatever changed while the link was lost, are read again.
     client.onNotice((notice) => {
       const what =
@@ -110,7 +120,18 @@ async function main(): Promise<void> {
         />
       </StrictMode>,
     );
+    let shownOnce = false;
+    const afterShown = (): void => {
+      if (shownOnce) return;
+      shownOnce = true;
+      keep();
+      drawn();
+    };
+    requestAnimationFrame(() => setTimeout(afterShown, 0));
+    // A page out of view (a tab opened behind another) draws no frame: it goes on regardless.
+    setTimeout(afterShown, FIRST_FRAME_WAIT_MS);
   } catch (failure) {
+    keep();
     const status = await settledStatus(client);
     if (status === 'refused' || status === 'removed') {
       root.render(
@@ -143,5 +164,3 @@ async function main(): Promise<void> {
     );
   }
 }
-
-void main();

@@ -99,6 +99,19 @@ const PARTS: Record<string, { probe: string; target: string; mayImport: string[]
       'platform/browser',
     ],
   },
+  'boot.tsx': {
+    probe: 'src/boot.tsx',
+    target: 'src/boot.tsx',
+    mayImport: [
+      'quen',
+      'l10n',
+      'fetch/common',
+      'application',
+      'platform/common',
+      'platform/browser',
+      'main.tsx',
+    ],
+  },
 };
 const NODE_SIDE = new Set(['protocols', 'database/node', 'fetch/node', 'platform/host']);
 

@@ -1,8 +1,9 @@
 /**
  * The page the render benchmark drives in headless Chromium (built by bench/render.bench.ts into
  * a temporary directory, never into the application's bundle). It shows the same 2000-block
- * page through `QuenPageView` and through plain DOM calls, and moves the link highlight, each
- * step awaited until the frame after it has been drawn.
+ * page through `QuenPageView` (to the frame after the last step of its drawing) and through plain
+ * DOM calls, and moves the link highlight, each step awaited until the frame after it has been
+ * drawn.
  */
 import { createRef, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
@@ -34,6 +35,28 @@ const frameAfter = (): Promise<void> =>
       channel.port2.postMessage(undefined);
     }),
   );
+
+/**
+ * Resolves once the page view has drawn every block of its page (it draws a long page in steps,
+ * the first screenful first), and then the frame after the last step.
+ */
+function wholePageDrawn(): Promise<void> {
+  const drawn = () =>
+    document.querySelector<HTMLElement>('#root .qp-column')?.dataset.drawn === 'all';
+  return new Promise<void>((resolve) => {
+    if (drawn()) return resolve();
+    const observer = new MutationObserver(() => {
+      if (!drawn()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(document.getElementById('root')!, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['data-drawn'],
+    });
+  }).then(frameAfter);
+}
 
 // Two pages of the same shape at two addresses, so that each showing is a new page view, as
 // opening another page is in the reader. Each side replaces what it showed itself, in its own
@@ -191,11 +214,14 @@ new MutationObserver((records) => {
 });
 
 const bench = {
-  /** Shows the next page through the page view; resolves after the frame that shows it. */
+  /**
+   * Shows the next page through the page view; resolves after the frame that shows the whole
+   * page, every step of its drawing done.
+   */
   async showPage(): Promise<void> {
     shownView = 1 - shownView;
     flushSync(() => root.render(<View page={pages[shownView]!} />));
-    await frameAfter();
+    await wholePageDrawn();
   },
   /** The same blocks built with plain DOM calls; resolves after the frame that shows them. */
   async showPlain(): Promise<void> {
@@ -232,7 +258,7 @@ const bench = {
   async showBoth(): Promise<void> {
     if (handle.current === null) flushSync(() => root.render(<View page={pages[shownView]!} />));
     if (plain.firstChild === null) plain.replaceChildren(plainPage(pages[shownPlain]!));
-    await frameAfter();
+    await wholePageDrawn();
   },
 };
 

@@ -9,6 +9,9 @@ const assets = new URL('../../assets/', import.meta.url);
 const readAsset = (path: string) => readFile(new URL(path, assets), 'utf8');
 
 let platform: NodePlatform | undefined;
+
+/** The first screen, never drawn here: the feed check that follows it is not these tests' own. */
+const neverShown = new Promise<void>(() => {});
 afterEach(async () => {
   await platform?.dispose();
   platform = undefined;
@@ -19,7 +22,7 @@ async function started(locales: string[]): Promise<AppDependencies> {
   const strings = new Strings(readAsset);
   await strings.load();
   const app = new AppDependencies(strings, platform);
-  await app.start();
+  await app.start(undefined, neverShown);
   return app;
 }
 
@@ -40,7 +43,7 @@ describe('AppDependencies', () => {
     const strings = new Strings(readAsset);
     await strings.load();
     const app = new AppDependencies(strings, platform);
-    await app.start();
+    await app.start(undefined, neverShown);
     expect(app.browser.history).toEqual(['quen:bookmarks']);
     expect(app.browser.page.get()?.url).toBe('quen:bookmarks');
   });

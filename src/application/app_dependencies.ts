@@ -161,17 +161,30 @@ export class AppDependencies {
       offerUndo('undo-subscription-removed', removed, () => this.subscriptions.load());
   }
 
-  /** Loads the library's state and opens the first page; the feed check runs on afterwards. */
-  async start(session?: HistoryPosition): Promise<void> {
-    await this.settings.load();
-    await this.applyLanguage();
-    await this.database.seedDirectoryBookmark(this.strings.t('bookmarks-directory-title'));
-    await this.bookmarks.load();
-    await this.subscriptions.load();
-    await this.browser.restoreLastSession(session);
+  /**
+   * Loads the library's state and opens the first page; the feed check runs on afterwards, once
+   * `shown` has completed (the page passes its first paint, so that the check's work does not
+   * delay it).
+   *
+   * Each request costs a round trip to the host, so the independent ones are asked together:
+   * the library runs its operations in the order asked, so the lists and the first page, asked
+   * after the seeding of the directory bookmark, find it.
+   */
+  async start(session?: HistoryPosition, shown: Promise<void> = Promise.resolve()): Promise<void> {
+    const lastVisited = this.database.lastVisitedUrl();
+    const withSettings = async () => {
+      await this.settings.load();
+      await this.applyLanguage();
+      await Promise.all([
+        this.database.seedDirectoryBookmark(this.strings.t('bookmarks-directory-title')),
+        this.bookmarks.load(),
+        this.browser.restoreLastSession(session, lastVisited),
+      ]);
+    };
+    await Promise.all([this.subscriptions.load(), lastVisited, withSettings()]);
     // A failed check of one feed is the subscriptions controller's to report; nothing waits here.
-    void this.subscriptions
-      .refreshAll()
+    void shown
+      .then(() => this.subscriptions.refreshAll())
       .catch((failure: unknown) => logFailure('checking the subscriptions', failure));
   }
 

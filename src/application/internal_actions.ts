@@ -14,14 +14,6 @@ import {
   type IdentityValidity,
 } from './identities.ts';
 import type { KeyStore } from './key_store.ts';
-import {
-  LibraryFileError,
-  readNetscapeBookmarks,
-  readOpml,
-  writeBookmarksGemtext,
-  writeNetscapeBookmarks,
-  writeOpml,
-} from './library_files.ts';
 import type { Toasts } from './toasts.ts';
 import { certificateOf, encryptedKeyOf, looksLikePem, privateKeyOf } from './pem.ts';
 import { CertificateFlow, integerOf, siteFor } from './pages/certificates_page.ts';
@@ -40,6 +32,12 @@ import type {
 import { tagKindOf } from './pages/tags_page.ts';
 
 type Parameters = ReadonlyMap<string, string>;
+
+/**
+ * The readers and writers of library files, with the HTML parser they need: loaded when a file
+ * is first imported or exported, not with the first screen.
+ */
+const libraryFiles = () => import('./library_files.ts');
 
 /** What the import, export and undo actions need besides the library. */
 export interface LibraryTransfer {
@@ -134,19 +132,21 @@ export class InternalActions {
         return true;
       case 'import-opml':
         return this._import('import-pick-opml', async (text) => {
+          const { readOpml } = await libraryFiles();
           const counts = await this.database.importSubscriptions(readOpml(text));
           await this.subscriptions.load?.();
           return counts;
         });
       case 'import-bookmarks':
         return this._import('import-pick-bookmarks', async (text) => {
+          const { readNetscapeBookmarks } = await libraryFiles();
           const counts = await this.database.importBookmarks(readNetscapeBookmarks(text));
           await this.bookmarks.load?.();
           return counts;
         });
       case 'export-opml':
         return this._export('quen-subscriptions.opml', 'text/x-opml', async () =>
-          writeOpml(
+          (await libraryFiles()).writeOpml(
             await this.database.allSubscriptions(),
             this.strings.t('subscriptions-title'),
             new Date(),
@@ -274,7 +274,7 @@ export class InternalActions {
         ]),
       );
     } catch (error) {
-      if (!(error instanceof LibraryFileError)) throw error;
+      if (!(error instanceof (await libraryFiles()).LibraryFileError)) throw error;
       console.error('An import was refused', error);
       message = this.strings.t('import-failed');
     }
@@ -306,6 +306,7 @@ export class InternalActions {
         tags: tags.get(bookmark.url) ?? [],
       }));
       const title = this.strings.t('bookmarks-title');
+      const { writeBookmarksGemtext, writeNetscapeBookmarks } = await libraryFiles();
       return format === 'gemtext'
         ? writeBookmarksGemtext(items, title, this.strings.t('bookmarks-untagged'))
         : writeNetscapeBookmarks(items, title);

@@ -71,6 +71,20 @@ describe('lookup and t', () => {
     expect(strings.t('visits', args)).toBe(expected);
   });
 
+  it.each<[string, number, string]>([
+    ['en-US', 0, '0'],
+    ['en-US', 999, '999'],
+    ['en-US', 1234, '1,234'],
+    ['de', 1234, '1.234'],
+    ['de', 2.5, '2,5'],
+    ['de', -3, '-3'],
+  ])('writes a number in %s as the language does: %d is %s', async (tag, count, text) => {
+    const { strings } = await loaded();
+    await strings.use(tag);
+    const visits = withoutIsolation(strings.t('visits', { count, host: 'h' }));
+    expect(visits.split(' ')[0]).toBe(text);
+  });
+
   it('does not throw when an argument is missing', async () => {
     const { strings } = await loaded();
     expect(withoutIsolation(strings.t('visits', { count: 2 }))).toBe('2 visits to {$host}');

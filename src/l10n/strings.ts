@@ -1,6 +1,6 @@
 // Message lookup for every text the interface shows. Messages are Fluent (FTL) files among the
 // application's assets, one per language; English answers whatever the current language lacks.
-import { FluentBundle, FluentResource } from '@fluent/bundle';
+import { FluentBundle, FluentNumber, FluentResource, type FluentVariable } from '@fluent/bundle';
 import {
   fallbackLocale,
   isRightToLeft,
@@ -29,16 +29,34 @@ function emptyBundle(tag: string): FluentBundle {
   return new FluentBundle(tag);
 }
 
-function argumentRecord(args: MessageArguments | undefined): Record<string, MessageValue> {
+/**
+ * A number argument that writes the small whole numbers the screens mostly show (counts) itself:
+ * every language of the interface writes them in Western digits without separators, and the
+ * browser's first number formatter takes tens of milliseconds to make, which the first screen
+ * should not wait for. Other numbers are formatted by the language's rules as usual.
+ */
+class MessageNumber extends FluentNumber {
+  override toString(scope?: Parameters<FluentNumber['toString']>[0]): string {
+    const value = this.value;
+    if (Number.isInteger(value) && value >= 0 && value < 1000) return String(value);
+    return super.toString(scope);
+  }
+}
+
+function argumentRecord(args: MessageArguments | undefined): Record<string, FluentVariable> {
   if (args === undefined) return {};
-  if (args instanceof Map) return Object.fromEntries(args);
-  return args as Readonly<Record<string, MessageValue>>;
+  const record: Record<string, FluentVariable> = {};
+  const entries = args instanceof Map ? args : Object.entries(args);
+  for (const [name, value] of entries as Iterable<[string, MessageValue]>) {
+    record[name] = typeof value === 'number' ? new MessageNumber(value) : value;
+  }
+  return record;
 }
 
 function format(
   bundle: FluentBundle,
   id: string,
-  args: Record<string, MessageValue>,
+  args: Record<string, FluentVariable>,
 ): string | undefined {
   const message = bundle.getMessage(id);
   if (message?.value == null) return undefined;

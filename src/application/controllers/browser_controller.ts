@@ -264,9 +264,13 @@ export class BrowserController {
 
   /**
    * Opens the history the tab held before it was loaded again, when given; else the address
-   * of the latest visit, or the hub, as the only history entry.
+   * of the latest visit, or the hub, as the only history entry. `lastVisited` is that address
+   * when the caller has already asked the library for it (its failure is the caller's to handle).
    */
-  async restoreLastSession(session?: HistoryPosition): Promise<void> {
+  async restoreLastSession(
+    session?: HistoryPosition,
+    lastVisited?: Promise<string | undefined>,
+  ): Promise<void> {
     const usable =
       session !== undefined &&
       session.entries.length > 0 &&
@@ -277,7 +281,7 @@ export class BrowserController {
       this._history = [...session.entries];
       this._index = session.index;
     } else {
-      const address = (await this.database.lastVisitedUrl()) ?? 'quen:hub';
+      const address = (await (lastVisited ?? this.database.lastVisitedUrl())) ?? 'quen:hub';
       this._history = [address];
       this._index = 0;
     }

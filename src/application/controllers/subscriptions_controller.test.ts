@@ -314,6 +314,84 @@ describe('refreshAll', () => {
   });
 });
 
+describe('the fresh copies of checked pages', () => {
+  /** A check whose answers from the side that holds the page cache are recorded. */
+  function recorded() {
+    const worker = new ScriptedFetchWorker();
+    const caching = new CachingFetchWorker(worker, db.database, { read: async () => undefined });
+    const answers: FetchResult[] = [];
+    const subscriptions = new SubscriptionsController(db.database, {
+      send: async (command) => {
+        const answer = await caching.send(command);
+        answers.push(answer);
+        return answer;
+      },
+    });
+    return { worker, caching, subscriptions, answers };
+  }
+
+  it('stay on the side that caches, which saves them in the order of the list', async () => {
+    const { worker, subscriptions, answers } = recorded();
+    await subscribed(subscriptions, 'https://a/', 'https://b/');
+    for (const site of ['https://a/', 'https://b/']) {
+      worker.page(site, pageAt(site, { title: site, entries: [entry(`${site}1`, 1)] }), {
+        source: `the source of ${site}`,
+        etag: `etag of ${site}`,
+      });
+    }
+    await subscriptions.refreshAll();
+    expect(JSON.stringify(answers)).not.toContain('the source');
+    expect(answers.map((answer) => answer.kind).sort()).toEqual([
+      'CheckedKept',
+      'CheckedKept',
+      'SiteChecked',
+      'SiteChecked',
+    ]);
+    for (const site of ['https://a/', 'https://b/']) {
+      expect(await db.direct.cachedPage(site)).toMatchObject({
+        title: site,
+        source: `the source of ${site}`,
+        etag: `etag of ${site}`,
+      });
+    }
+    const order = (await db.direct.allSubscriptions()).map((row) => row.url);
+    const saved = db.calls.filter((call) => call.operation === 'saveCachedPage');
+    expect(saved.map((call) => (call.args[0] as { url: string }).url)).toEqual(order);
+  });
+
+  it('are dropped when what the site brought cannot be stored', async () => {
+    const { worker, subscriptions } = recorded();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await subscribed(subscriptions, 'https://a/');
+    worker.page('https://a/', pageAt('https://a/', { entries: [entry('https://a/1', 1)] }));
+    db.failOn('addEntries');
+    await subscriptions.refreshAll();
+    expect(await db.direct.cachedPage('https://a/')).toBeUndefined();
+    logged.mockRestore();
+  });
+
+  it('are let go when the check never claims them, the oldest first', async () => {
+    const { worker, caching } = recorded();
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const sites = Array.from({ length: 65 }, (_, n) => `https://s${n}/`);
+    for (const site of sites) {
+      worker.page(site);
+      await caching.send({ kind: 'CheckSite', url: site, pins: new Map() });
+    }
+    expect(await caching.send({ kind: 'KeepChecked', url: sites[0]!, keep: true })).toEqual({
+      kind: 'CheckedKept',
+      stored: false,
+    });
+    expect(await caching.send({ kind: 'KeepChecked', url: sites[64]!, keep: true })).toEqual({
+      kind: 'CheckedKept',
+      stored: true,
+    });
+    expect(await db.direct.cachedPage(sites[64]!)).toBeDefined();
+    expect(await db.direct.cachedPage(sites[0]!)).toBeUndefined();
+    warned.mockRestore();
+  });
+});
+
 describe('refreshOne', () => {
   it('checks only that site', async () => {
     const { subscriptions, worker, changes } = setup();

@@ -1,24 +1,19 @@
 /**
  * The subscribed sites, held in memory for the interface, and the check of those sites for new
- * entries. A check asks the fetch worker for a site's page, stores what the page says about
- * itself and the entries it lists, and reads the site's Atom feed when the page lists none but
- * names one. A run fetches several sites at once but stores their findings in the order of its
- * list, and at most one run exists at a time.
+ * entries. A check asks the fetch worker for a site's page (`CheckSite`: the side that holds the
+ * page cache fetches it and answers only its title, feed and entries, keeping the source), stores
+ * what the page says about itself and the entries it lists, and reads the site's Atom feed when
+ * the page lists none but names one. A run fetches several sites at once but stores their
+ * findings, the fresh copies of their pages included (`KeepChecked`), in the order of its list,
+ * and at most one run exists at a time.
  */
 import type { QuenDatabase, RemovedRows } from '../../database/common/database.ts';
 import { parseAddress, schemeOf } from '../../quen/address.ts';
 import type { QuenEntry, QuenPage } from '../../quen/document.ts';
 import type { PinMap } from '../../quen/trust.ts';
-import type { FetchResult, FetchWorker } from '../../fetch/common/fetch_messages.ts';
+import type { FetchResult, FetchWorker, SiteChecked } from '../../fetch/common/fetch_messages.ts';
 import { logFailure } from '../failure_log.ts';
 import { Observable } from '../observable.ts';
-import {
-  cachedCopy,
-  freshCopyOf,
-  revalidating,
-  saveCachedCopy,
-  type FreshCopy,
-} from '../../fetch/common/cached_copy.ts';
 
 /** Sites whose pages and feeds are fetched at once during a check; at most one per host. */
 export const MAX_CHECKS_IN_FLIGHT = 6;
@@ -43,9 +38,8 @@ type CheckOutcome =
   | { readonly kind: 'failed'; readonly error: unknown }
   | {
       readonly kind: 'page';
-      readonly page: QuenPage;
-      /** The fresh copy to cache, absent for a copy from the cache or a simplified view. */
-      readonly copy?: FreshCopy;
+      /** What the page says; a fresh copy of it waits on the fetching side when `site.held`. */
+      readonly site: SiteChecked;
       readonly feed?: FetchResult | Error;
     };
 
@@ -238,7 +232,9 @@ export class SubscriptionsController {
     let inFlight = 0;
     let stored = 0;
     let first = 0;
+    let ended = false;
     const startMore = (): void => {
+      if (ended) return;
       while (first < list.length && started[first]) first++;
       const last = Math.min(list.length, stored + CHECK_WINDOW);
       for (let i = first; i < last && inFlight < this._maxInFlight; i++) {
@@ -262,19 +258,31 @@ export class SubscriptionsController {
       }
     };
     let shownAt = Date.now();
-    for (let i = 0; i < list.length; i++) {
-      startMore();
-      const outcome = await outcomes[i]!.promise;
-      const address = list[i]!;
-      if (outcome !== SKIPPED && !this._removedDuringRun.has(address)) {
-        await this._storeOutcome(address, outcome);
-        await this.database.touchSubscription(address, new Date());
+    try {
+      for (let i = 0; i < list.length; i++) {
+        startMore();
+        const outcome = await outcomes[i]!.promise;
+        const address = list[i]!;
+        if (outcome !== SKIPPED && !this._removedDuringRun.has(address)) {
+          await this._storeOutcome(address, outcome);
+          await this.database.touchSubscription(address, new Date());
+        } else if (outcome.kind === 'page' && outcome.site.held) {
+          await this._keepCopy(address, false);
+        }
+        stored = i + 1;
+        this.progress.set({ done: stored, total: list.length });
+        if (Date.now() - shownAt >= PROGRESS_INTERVAL_MS && stored < list.length) {
+          shownAt = Date.now();
+          await this._changed();
+        }
       }
-      stored = i + 1;
-      this.progress.set({ done: stored, total: list.length });
-      if (Date.now() - shownAt >= PROGRESS_INTERVAL_MS && stored < list.length) {
-        shownAt = Date.now();
-        await this._changed();
+    } finally {
+      // A run that ends early lets the fetches under way finish and drops the copies they hold.
+      ended = true;
+      for (let i = stored; i < list.length; i++) {
+        if (!started[i]) continue;
+        const outcome = await outcomes[i]!.promise;
+        if (outcome.kind === 'page' && outcome.site.held) await this._keepCopy(list[i]!, false);
       }
     }
   }
@@ -282,31 +290,15 @@ export class SubscriptionsController {
   /** Fetches what one site check needs: its page, and its feed when the page lists nothing. */
   private async _gather(address: string): Promise<CheckOutcome> {
     try {
-      const cached = await cachedCopy(this.database, address);
       const pins: PinMap =
         schemeOf(address) === 'gemini' ? await this.database.allPins() : new Map();
-      const result = await this.fetchWorker.send({
-        kind: 'FetchPage',
-        url: address,
-        ...revalidating(address, cached),
-        pins,
-      });
+      const result = await this.fetchWorker.send({ kind: 'CheckSite', url: address, pins });
       // A changed certificate, a network or protocol failure: the site stays as it was. Pins the
       // page brings are the navigation controller's to store, not the check's.
-      // An ordinary web page counts by its simplified view, which names its feed.
-      let page: QuenPage;
-      let copy: FreshCopy | undefined;
-      if (result.kind === 'FetchPageOk') {
-        page = result.page;
-        copy = freshCopyOf(result);
-      } else if (result.kind === 'FetchParseError' && result.page !== undefined) {
-        page = result.page;
-      } else {
-        return { kind: 'nothing' };
-      }
-      const found = { kind: 'page', page, ...(copy !== undefined ? { copy } : {}) } as const;
-      if (page.entries.length > 0 || page.feedUrl === undefined) return found;
-      return { ...found, feed: await this._fetchFeed(page.feedUrl) };
+      if (result.kind !== 'SiteChecked') return { kind: 'nothing' };
+      const found = { kind: 'page', site: result } as const;
+      if (result.entries.length > 0 || result.feedUrl === undefined) return found;
+      return { ...found, feed: await this._fetchFeed(result.feedUrl) };
     } catch (error) {
       return { kind: 'failed', error };
     }
@@ -317,14 +309,29 @@ export class SubscriptionsController {
     try {
       if (outcome.kind === 'failed') throw outcome.error;
       if (outcome.kind !== 'page') return;
-      const { page, copy } = outcome;
-      await this.database.describeSubscription(address, page.feedUrl, page.title);
-      await this.database.addEntries(address, page.entries);
-      if (outcome.feed !== undefined) await this._storeFeed(address, outcome.feed, false);
-      else this._setFeedProblem(address, undefined);
-      if (copy !== undefined) await saveCachedCopy(this.database, address, copy);
+      const { site } = outcome;
+      let stored = false;
+      try {
+        await this.database.describeSubscription(address, site.feedUrl, site.title);
+        await this.database.addEntries(address, site.entries);
+        if (outcome.feed !== undefined) await this._storeFeed(address, outcome.feed, false);
+        else this._setFeedProblem(address, undefined);
+        stored = true;
+      } finally {
+        // The fresh copy is saved with the rest, or dropped when the rest could not be stored.
+        if (site.held) await this._keepCopy(address, stored);
+      }
     } catch (error) {
       logFailure(`checking ${address}`, error);
+    }
+  }
+
+  /** Has the fetching side save or drop the fresh copy of a site's page; a failure is logged. */
+  private async _keepCopy(address: string, keep: boolean): Promise<void> {
+    try {
+      await this.fetchWorker.send({ kind: 'KeepChecked', url: address, keep });
+    } catch (error) {
+      logFailure(`saving the copy of ${address}`, error);
     }
   }
 

@@ -42,14 +42,20 @@ export async function buildHubPage(
   strings: PageStrings,
   subscriptions: Pick<PageSubscriptionsService, 'checking' | 'progress'>,
 ): Promise<QuenPage> {
-  const bookmarks = await database.countBookmarks();
-  const sites = await database.countSubscriptions();
-  const pages = await database.countHistory();
-  const unread = await database.unreadCount();
-  const quotations = await database.countQuotations();
-  const tags = (await database.tagCounts()).size;
-  const lastRead = await database.lastRead(CONTINUE_READING);
-  const newest = unread === 0 ? [] : await database.newestUnread(NEWEST_POSTS);
+  // Asked all at once: the library answers them in order, and the page waits for one round trip.
+  const [bookmarks, sites, pages, unread, quotations, tagCounts, lastRead, unreadPosts] =
+    await Promise.all([
+      database.countBookmarks(),
+      database.countSubscriptions(),
+      database.countHistory(),
+      database.unreadCount(),
+      database.countQuotations(),
+      database.tagCounts(),
+      database.lastRead(CONTINUE_READING),
+      database.newestUnread(NEWEST_POSTS),
+    ]);
+  const tags = tagCounts.size;
+  const newest = unread === 0 ? [] : unreadPosts;
   const checking = checkingNote(subscriptions, strings);
 
   const title = strings.t('hub-title');

@@ -7,12 +7,15 @@
  * The key files live in the "keys" directory beside the database file, one "<id>.pem" each.
  */
 import Database from 'better-sqlite3';
-import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import type { Zippable } from 'fflate';
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { DATABASE_FILE_NAME, DatabaseError } from '../common/database.ts';
 import { readUserVersion } from './migration.ts';
+
+/** The archive library, loaded with the first backup or restore, not with every start. */
+const archives = () => import('fflate');
 
 /** What a backup file says about itself. */
 export interface BackupManifest {
@@ -98,6 +101,7 @@ export async function writeBackup(
       check.close();
     }
     const keys = await keyFiles(keysDirectoryBeside(databaseFile));
+    const { strToU8, zipSync } = await archives();
     const manifest: BackupManifest = {
       format: 'quen-library-backup',
       version: 1,
@@ -125,6 +129,7 @@ export interface ReadBackup {
 
 /** Reads and checks a backup file; fails with a `DatabaseError` for anything else. */
 export async function readBackup(file: string): Promise<ReadBackup> {
+  const { strFromU8, unzipSync } = await archives();
   let entries: Record<string, Uint8Array>;
   try {
     entries = unzipSync(new Uint8Array(await readFile(file)));

@@ -75,6 +75,25 @@ export interface LoadCached {
   readonly url: string;
 }
 
+/**
+ * A subscribed site's page fetched for the subscription check, through the page cache by whoever
+ * holds it (the host), like `LoadPage`. The answer, `SiteChecked`, carries only what the check
+ * stores; a fresh source of the page is held there until `KeepChecked` says whether to save it,
+ * so that the check saves what it found in the order of its list.
+ */
+export interface CheckSite {
+  readonly kind: 'CheckSite';
+  readonly url: string;
+  readonly pins: PinMap;
+}
+
+/** Saves (`keep`) or drops the fresh copy of `url` a `CheckSite` left waiting. */
+export interface KeepChecked {
+  readonly kind: 'KeepChecked';
+  readonly url: string;
+  readonly keep: boolean;
+}
+
 /** Gives up the page fetches of `url` still in flight: they end as `FetchCancelled`. */
 export interface CancelFetch {
   readonly kind: 'CancelFetch';
@@ -89,6 +108,8 @@ export type FetchCommand =
   | ParseSource
   | LoadPage
   | LoadCached
+  | CheckSite
+  | KeepChecked
   | CancelFetch;
 
 export interface FetchPageOk {
@@ -110,6 +131,25 @@ export interface FetchPageOk {
   /** True when the page was made from the caller's cached copy. */
   readonly notModified: boolean;
   readonly tofuUpdates: readonly TofuUpdate[];
+}
+
+/**
+ * What a `CheckSite` found on a site's page (or on the simplified view of an ordinary web page):
+ * its title, its feed and the entries it lists, newest first.
+ */
+export interface SiteChecked {
+  readonly kind: 'SiteChecked';
+  readonly title?: string;
+  readonly feedUrl?: string;
+  readonly entries: readonly QuenEntry[];
+  /** A fresh copy of the page waits for `KeepChecked`. */
+  readonly held: boolean;
+}
+
+/** The answer to `KeepChecked`: whether a copy was saved. */
+export interface CheckedKept {
+  readonly kind: 'CheckedKept';
+  readonly stored: boolean;
 }
 
 export interface FetchBytesOk {
@@ -202,6 +242,8 @@ export interface FetchClientCertificateRequired {
 
 export type FetchResult =
   | FetchPageOk
+  | SiteChecked
+  | CheckedKept
   | FetchBytesOk
   | FetchFeedOk
   | FetchNetworkError

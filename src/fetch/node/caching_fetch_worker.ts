@@ -7,8 +7,10 @@
  * `LoadCached` reads a saved copy without the network; a form's answer is saved under its final
  * address. A page is known by the address its redirects ended on: its copy is saved there, with a
  * note under the address opened (see cached_copy.ts). Their answers carry the document only:
- * sources never travel back to the page, which neither needs nor keeps them. Every other command
- * goes to the worker unchanged.
+ * sources never travel back to the page, which neither needs nor keeps them. `CheckSite` fetches
+ * a subscribed site the same way but answers only what the subscription check stores, holding a
+ * fresh source until `KeepChecked` saves or drops it. Every other command goes to the worker
+ * unchanged.
  */
 import type { QuenDatabase } from '../../database/common/database.ts';
 import { hostPortKey, parseAddress } from '../../quen/address.ts';
@@ -19,15 +21,18 @@ import {
   revalidating,
   saveCachedCopy,
   type CachedCopy,
+  type FreshCopy,
 } from '../common/cached_copy.ts';
 import { geminiCredentials, type KeyReader } from '../common/credentials.ts';
 import type {
+  CheckSite,
   FetchBytes,
   FetchCertificateChanged,
   FetchCommand,
   FetchPageOk,
   FetchResult,
   FetchWorker,
+  KeepChecked,
   LoadCached,
   LoadPage,
   SubmitForm,
@@ -51,12 +56,30 @@ function withPinned(result: FetchCertificateChanged, pins: PinMap): FetchCertifi
   return pinned === undefined ? result : { ...result, pinned };
 }
 
+/**
+ * The most fresh copies held for the subscription check, and for how long: the check claims
+ * each within its window of sites, so only the copies of a page that went away mid-check are
+ * ever dropped unclaimed.
+ */
+const MAX_HELD_COPIES = 64;
+const HELD_COPY_MS = 10 * 60_000;
+
+interface HeldCopy {
+  /** The address the check asked for. */
+  readonly opened: string;
+  readonly copy: FreshCopy;
+  readonly since: number;
+}
+
 export class CachingFetchWorker implements FetchWorker {
   /**
    * The loads in flight, by address, each with whether it was given up (`CancelFetch`): a load
    * given up stores nothing, even when its answer was already on its way.
    */
   private readonly _loading = new Map<string, Set<{ cancelled: boolean }>>();
+
+  /** Fresh copies fetched by the subscription check, by the address asked for, oldest first. */
+  private readonly _held = new Map<string, HeldCopy>();
 
   constructor(
     private readonly worker: FetchWorker,
@@ -74,6 +97,10 @@ export class CachingFetchWorker implements FetchWorker {
         return this._submit(command);
       case 'FetchBytes':
         return this._fetchBytes(command);
+      case 'CheckSite':
+        return this._check(command);
+      case 'KeepChecked':
+        return this._keep(command);
       case 'CancelFetch':
         for (const load of this._loading.get(command.url) ?? []) load.cancelled = true;
         return this.worker.send(command);
@@ -133,6 +160,57 @@ export class CachingFetchWorker implements FetchWorker {
       source: cached.page.source,
     });
     return result.kind === 'FetchPageOk' ? { ...result, source: '' } : result;
+  }
+
+  private async _check(command: CheckSite): Promise<FetchResult> {
+    const { url, pins } = command;
+    const cached = await this._cached(url);
+    const result = await this.worker.send({
+      kind: 'FetchPage',
+      url,
+      ...revalidating(url, cached),
+      pins,
+    });
+    // An ordinary web page counts by its simplified view, which names its feed; it is not saved.
+    const page =
+      result.kind === 'FetchPageOk' || result.kind === 'FetchParseError' ? result.page : undefined;
+    if (page === undefined) return result;
+    const copy = result.kind === 'FetchPageOk' ? freshCopyOf(result) : undefined;
+    const held = copy !== undefined;
+    this._held.delete(url);
+    if (held) {
+      this._dropStale();
+      this._held.set(url, { opened: url, copy, since: Date.now() });
+    }
+    return {
+      kind: 'SiteChecked',
+      ...(page.title !== undefined && { title: page.title }),
+      ...(page.feedUrl !== undefined && { feedUrl: page.feedUrl }),
+      entries: page.entries,
+      held,
+    };
+  }
+
+  private async _keep(command: KeepChecked): Promise<FetchResult> {
+    const held = this._held.get(command.url);
+    this._held.delete(command.url);
+    if (held === undefined) {
+      if (command.keep) console.warn(`The checked copy of ${command.url} was no longer held.`);
+      return { kind: 'CheckedKept', stored: false };
+    }
+    if (!command.keep) return { kind: 'CheckedKept', stored: false };
+    await saveCachedCopy(this.database, held.opened, held.copy);
+    return { kind: 'CheckedKept', stored: true };
+  }
+
+  /** Makes room for one more held copy, dropping the oldest and those held too long. */
+  private _dropStale(): void {
+    const now = Date.now();
+    for (const [url, held] of this._held) {
+      if (this._held.size < MAX_HELD_COPIES && now - held.since < HELD_COPY_MS) break;
+      this._held.delete(url);
+      console.warn(`The checked copy of ${url} was dropped unclaimed.`);
+    }
   }
 
   /** A picture, with the library's pins and identity for its host whatever the page sent. */

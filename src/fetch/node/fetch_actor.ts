@@ -158,6 +158,8 @@ export class FetchHandler {
         return Promise.resolve(CANCELLED);
       case 'LoadPage':
       case 'LoadCached':
+      case 'CheckSite':
+      case 'KeepChecked':
         // These belong to the side that holds the library (CachingFetchWorker).
         return Promise.reject(new Error(`${command.kind} needs the page cache`));
     }

@@ -174,7 +174,11 @@ export class BridgeCheckCoordinator implements CheckCoordinator {
   }
 
   async begin(): Promise<boolean> {
-    return (await this.client.request('checks', 'begin', [])) === true;
+    const mine = (await this.client.request('checks', 'begin', [])) === true;
+    // Refused: another page's check is running, whether or not this page heard it begin (the
+    // link may have opened before this was listening). Its end is told to every page.
+    if (!mine) this.running = true;
+    return mine;
   }
 
   async end(): Promise<void> {

@@ -199,7 +199,15 @@ export function guessedDeviceName(userAgent: string = navigator.userAgent): stri
 
 /** How the page came by its credential, or why it has none. */
 export type PageCredential =
-  | { readonly kind: 'credential'; readonly credential: string }
+  | {
+      readonly kind: 'credential';
+      readonly credential: string;
+      /**
+       * Keeps a credential that came in the address for later visits; the page calls it once
+       * its first screen is drawn, as the first use of the browser's storage takes a while.
+       */
+      readonly keep?: () => void;
+    }
   | { readonly kind: 'none' }
   | {
       readonly kind: 'pairing-refused';
@@ -221,8 +229,11 @@ export async function takeCredential(): Promise<PageCredential> {
     history.replaceState(history.state, '', location.pathname + location.search);
   }
   if (key !== null && key !== '') {
-    localStorage.setItem(CREDENTIAL_KEY, key);
-    return { kind: 'credential', credential: key };
+    return {
+      kind: 'credential',
+      credential: key,
+      keep: () => localStorage.setItem(CREDENTIAL_KEY, key),
+    };
   }
   if (code !== null && code !== '') {
     let response: Response;

@@ -45,6 +45,8 @@ export const FETCH_OPERATIONS = [
   'ParseSource',
   'LoadPage',
   'LoadCached',
+  'CheckSite',
+  'KeepChecked',
   'CancelFetch',
 ] as const;
 export const KEY_OPERATIONS = ['read', 'save', 'delete'] as const;

@@ -230,21 +230,43 @@ export function changesLibrary(op: string): boolean {
 }
 
 /**
- * The fetch commands that read or write the page cache on this side: each names an address and
- * nothing else (the pins and the identity of a page load are read here, from the library).
+ * The fetch commands that read or write the page cache on this side, with the fields each may
+ * carry. A page load names its address only (its pins and identity are read here, from the
+ * library); a site of the subscription check comes with the pins the check read once.
  */
-const PAGE_CACHE_COMMANDS: ReadonlySet<string> = new Set(['LoadPage', 'LoadCached', 'CancelFetch']);
+const PAGE_CACHE_COMMANDS: Readonly<Record<string, Readonly<Record<string, Kind | 'pins'>>>> = {
+  LoadPage: { url: 'address' },
+  LoadCached: { url: 'address' },
+  CancelFetch: { url: 'address' },
+  CheckSite: { url: 'address', pins: 'pins' },
+  KeepChecked: { url: 'address', keep: 'bool' },
+};
 
 /**
- * Refuses a page-cache fetch command whose address is not text or out of bounds, or that
- * carries anything besides it. The other commands go to the fetch worker, which bounds what it
+ * Refuses a page-cache fetch command whose fields are out of bounds, or that carries anything
+ * besides them. The other commands go to the fetch worker, which bounds what it
  * reads.
  */
 export function checkFetchCommand(command: Readonly<Record<string, unknown>>): void {
-  if (!PAGE_CACHE_COMMANDS.has(command.kind as string)) return;
-  check('address', command.url);
+  const fields = PAGE_CACHE_COMMANDS[command.kind as string];
+  if (fields === undefined) return;
   for (const field of Object.keys(command)) {
-    if (field !== 'kind' && field !== 'url')
-      refuse(`a ${String(command.kind)} names its address only`);
+    if (field !== 'kind' && fields[field] === undefined) {
+      refuse(`a ${String(command.kind)} carries nothing but ${Object.keys(fields).join(', ')}`);
+    }
+  }
+  for (const [field, kind] of Object.entries(fields)) {
+    const value = command[field];
+    if (kind !== 'pins') {
+      check(kind, value);
+      continue;
+    }
+    if (!(value instanceof Map) || value.size > MAX_LIST_LENGTH) {
+      refuse(`the pins are a map of at most ${MAX_LIST_LENGTH} entries`);
+    }
+    for (const [key, pin] of value) {
+      check('address', key);
+      check('object', pin);
+    }
   }
 }

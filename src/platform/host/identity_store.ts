@@ -282,8 +282,8 @@ export async function makeCertificate(
   validity: IdentityValidity,
   keyType: IdentityKeyType,
 ): Promise<{ certPem: string; keyPem: string }> {
-  const parameters = KEY_TYPES[keyType];
   const x509 = await loadX509();
+  const parameters = KEY_TYPES[keyType];
   const keys = (await webcrypto.subtle.generateKey(parameters.generate, true, [
     'sign',
     'verify',

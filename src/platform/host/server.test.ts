@@ -222,6 +222,8 @@ beforeAll(async () => {
   await mkdir(join(root, 'dist'));
   await mkdir(join(root, 'assets', 'locales', 'en-US'), { recursive: true });
   await writeFile(join(root, 'dist', 'index.html'), '<!doctype html><title>Q</title>');
+  await mkdir(join(root, 'dist', 'ui'));
+  await writeFile(join(root, 'dist', 'ui', 'index-Ab12Cd34.js'), 'export {};');
   await writeFile(join(root, 'assets', 'locales', 'en-US', 'main.ftl'), 'hello = Hello');
   await writeFile(join(root, 'secret.txt'), 'not served');
 });
@@ -263,6 +265,16 @@ describe('host', () => {
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
     const messages = await get('/assets/locales/en-US/main.ftl');
     expect(messages).toMatchObject({ status: 200, body: 'hello = Hello' });
+  });
+
+  it('lets the browser keep the built files, named by their contents, but not the page', async () => {
+    const script = await get('/ui/index-Ab12Cd34.js');
+    expect(script.status).toBe(200);
+    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // A new build names new files in the page, which is therefore asked for every time.
+    for (const path of ['/', '/assets/locales/en-US/main.ftl']) {
+      expect((await get(path)).headers['cache-control']).toBe('no-cache');
+    }
   });
 
   it.each([

@@ -152,6 +152,9 @@ function contentSecurityPolicy(origin: string): string {
   ].join('; ');
 }
 
+/** Where the interface build puts its files, each named with a hash of its contents. */
+const BUILT_PATH = '/ui/';
+
 function headersFor(origin: string): Record<string, string> {
   return {
     'Content-Security-Policy': contentSecurityPolicy(origin),
@@ -327,6 +330,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       ...headersFor(at.origin),
       'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': info.size,
+      // The interface's scripts, styles and fonts are named by their contents: a new build has
+      // new names, so the browser may keep them (and its compiled scripts) for good.
+      ...(path.startsWith(BUILT_PATH) && {
+        'Cache-Control': 'public, max-age=31536000, immutable',
+      }),
     });
     if (request.method === 'HEAD') return void response.end();
     createReadStream(file)

@@ -219,11 +219,13 @@ function fileArgument(args: readonly string[], option: string): string | undefin
 
 /** Writes a backup of the library, which may be in use by a running Quen meanwhile. */
 async function backUp(dataDir: string, target: string): Promise<void> {
-  const [{ writeBackup }, { openLibrary }] = await Promise.all([
-    import('../../database/node/backup.ts'),
-    import('../../database/node/operations.ts'),
-  ]);
   const file = join(dataDir, DATABASE_FILE_NAME);
+  // The library's queries and the archive writer are loaded for the backup only: a start of
+  // the host has the database worker read the library.
+  const [{ openLibrary }, { writeBackup }] = await Promise.all([
+    import('../../database/node/operations.ts'),
+    import('../../database/node/backup.ts'),
+  ]);
   const db = openLibrary(file);
   try {
     await writeBackup(db, file, target);
@@ -285,14 +287,16 @@ async function main(args: readonly string[]): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  const remote = await remoteListenerOf(args, dataDir);
-  const registry = await DeviceRegistry.open(dataDir, { newKey: args.includes('--new-key') });
   const database = new NodeQuenDatabase(async () => dataDir);
-  // Opened now, so that a library that cannot be used is reported before the address.
-  const storageFailure = await database.countBookmarks().then(
+  // Opened now, so that a library that cannot be used is reported before the address; its
+  // thread starts and opens it while the rest of the start goes on.
+  const opened = database.countBookmarks().then(
     () => undefined,
     (error: unknown) => error as Error,
   );
+  const fetchWorker = new NodeFetchWorker(undefined, fetchOptions(args));
+  const remote = await remoteListenerOf(args, dataDir);
+  const registry = await DeviceRegistry.open(dataDir, { newKey: args.includes('--new-key') });
   if (!args.includes('--no-build')) {
     process.umask(umask);
     try {
@@ -301,6 +305,7 @@ async function main(args: readonly string[]): Promise<void> {
       process.umask(0o077);
     }
   }
+  const storageFailure = await opened;
   const keys = new FileKeyStore(async () => keysDirectoryOf(dataDir));
   const identities = new HostIdentityStore(database, keys);
   // A library that cannot be used has nothing to mend; the page says why.
@@ -321,7 +326,7 @@ async function main(args: readonly string[]): Promise<void> {
       assetsDirectory: join(root, 'assets'),
       services: {
         database,
-        fetchWorker: new NodeFetchWorker(undefined, fetchOptions(args)),
+        fetchWorker,
         keys,
         identities,
       },

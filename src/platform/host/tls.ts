@@ -53,11 +53,11 @@ export async function ownCertificate(
   const keyFile = join(directory, 'key.pem');
   const kept = await readBoth(certFile, keyFile);
   if (kept !== undefined) return { ...kept, made: false };
+  const x509 = await loadX509();
   await mkdir(directory, { recursive: true, mode: 0o700 });
   const names = [hostname(), `${hostname()}.local`, 'localhost'];
   const ip = isIP(address) !== 0 && address !== '0.0.0.0' && address !== '::';
   const now = Date.now();
-  const x509 = await loadX509();
   const keys = (await webcrypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, [
     'sign',
     'verify',

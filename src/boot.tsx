@@ -1,0 +1,39 @@
+/**
+ * The entry point of the page. It is small on purpose: it opens the bridge to the host and reads
+ * the messages of the fallback language while the browser loads and runs the rest of the
+ * interface (main.tsx), so that the link is up and the messages are in when the first
+ * screen asks the library for what it shows.
+ */
+import { logFailure } from './application/failure_log.ts';
+import { Strings } from './l10n/strings.ts';
+import { fetchAssets } from './l10n/asset_fetch.ts';
+import { BridgeClient, bridgeUrlOf } from './platform/browser/bridge_client.ts';
+import { takeCredential } from './platform/browser/browser_platform.ts';
+
+// A promise nothing waits for must still leave a trace; the actions of the screens report their
+// own failures to the user, and this catches what slips past them.
+window.addEventListener('unhandledrejection', (event) => {
+  logFailure('a task nothing waited for', event.reason);
+});
+
+const opening = takeCredential().then((credential) => ({
+  credential,
+  client:
+    credential.kind === 'credential'
+      ? new BridgeClient(bridgeUrlOf(location.origin), credential.credential)
+      : undefined,
+}));
+const strings = new Strings(fetchAssets());
+const messages = strings.load();
+
+import('./main.tsx').then(
+  ({ main }) => main(opening, strings, messages),
+  (error: unknown) => {
+    // The host went away while the page loaded.
+    logFailure('loading the interface', error);
+    messages.then(
+      () => (document.getElementById('root')!.textContent = strings.t('error-startup-failed')),
+      (failure: unknown) => logFailure('reading the messages', failure),
+    );
+  },
+);
