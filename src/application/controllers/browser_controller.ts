@@ -15,6 +15,7 @@ import type { QuenDatabase } from '../../database/database.ts';
 import { hostPortKey, parseAddress, schemeOf, type Address } from '../../quen/address.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import { isHandedOut } from '../../quen/schemes.ts';
+import { arrivalOf } from '../../quen/page_arrival.ts';
 import type { PinMap } from '../../quen/trust.ts';
 import type { FetchResult, FetchWorker, NetworkReason } from '../actors/fetch_messages.ts';
 import type { InternalActions } from '../internal_actions.ts';
@@ -102,6 +103,12 @@ function siteOf(address: string | undefined): string {
   const parsed = address === undefined ? undefined : parseAddress(address);
   if (parsed === undefined || parsed.host === undefined || parsed.host === '') return address ?? '';
   return `${parsed.scheme}://${hostPortKey(parsed.host, parsed.port ?? 0)}`;
+}
+
+/** An answer nobody shows: the rest of its document, when still coming, is not read. */
+function dropDocument(result: FetchResult): void {
+  const page = 'page' in result ? result.page : undefined;
+  if (page !== undefined) arrivalOf(page)?.drop();
 }
 
 /** The failure state a fetch result other than a page stands for. */
@@ -485,7 +492,10 @@ export class BrowserController {
       if (current()) this.loading.set(false);
       throw failure;
     }
-    if (!current()) return;
+    if (!current()) {
+      dropDocument(result);
+      return;
+    }
     this.loading.set(false);
 
     if (result.kind !== 'FetchPageOk') {
@@ -634,7 +644,10 @@ export class BrowserController {
       if (current()) this.loading.set(false);
       throw failure;
     }
-    if (!current()) return false;
+    if (!current()) {
+      if (result !== undefined) dropDocument(result);
+      return false;
+    }
     this.loading.set(false);
 
     if (result === undefined) {
@@ -736,7 +749,10 @@ export class BrowserController {
       return;
     }
     const result = await this.fetchWorker.send({ kind: 'LoadCached', url: address });
-    if (moved()) return;
+    if (moved()) {
+      dropDocument(result);
+      return;
+    }
     const page = result.kind === 'FetchPageOk' ? result.page : undefined;
     if (page !== undefined) this._hold(address, page);
     target.set(page);
