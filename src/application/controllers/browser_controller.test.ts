@@ -17,6 +17,7 @@ import type { FetchPage, FetchResult, SubmitForm } from '../actors/fetch_message
 import type { BrowseError } from './browse_error.ts';
 import { BrowserController } from './browser_controller.ts';
 import { parseAddress } from '../../quen/address.ts';
+import { IncomingPage, arriving } from '../../quen/page_arrival.ts';
 
 const db = useRecordedDatabase();
 
@@ -741,6 +742,21 @@ describe('overtaken loads', () => {
     expect(await db.direct.cachedPage('gemini://slow/')).toBeDefined();
     expect(await db.direct.lastVisitedUrl()).toBe('gemini://fast/');
     expect(browser.loading.get()).toBe(false);
+  });
+
+  it('stops reading the rest of the document of an overtaken load', async () => {
+    const { worker, browser } = setup();
+    const dropped = vi.fn();
+    const slowPage = arriving(pageAt('gemini://slow/'), new IncomingPage(dropped));
+    worker.page('gemini://slow/', slowPage).page('gemini://fast/');
+    const release = worker.hold('FetchPage', 'gemini://slow/');
+    const slow = browser.open('gemini://slow/');
+    await vi.waitFor(() => expect(fetched(worker)).toContain('gemini://slow/'));
+    await browser.open('gemini://fast/');
+    release();
+    await slow;
+    expect(dropped).toHaveBeenCalledOnce();
+    expect(titleOf(browser)).toBe('gemini://fast/');
   });
 
   it('makes no retries for an overtaken load', async () => {
