@@ -90,7 +90,7 @@ async function checkCase(): Promise<BenchCase> {
   worker = new NodeFetchWorker();
   const fetches = worker;
   const parallel = new SubscriptionsController(db, fetches);
-  const oneByOne = new SubscriptionsController(db, fetches, { maxInFlight: 1 });
+  const oneByOne = new SubscriptionsController(db, fetches, undefined, { maxInFlight: 1 });
   await Promise.all([parallel.load(), oneByOne.load()]);
   const expectEntries = async (): Promise<void> => {
     const stored = await db.unreadCount();

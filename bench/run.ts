@@ -21,6 +21,7 @@ export interface BenchCase {
   readonly name: string;
   /** What the subject is compared with; the same work done the plain way. */
   readonly reference?: () => unknown;
+  /** Either may answer `{ elapsedMs }`, the time it measured itself. */
   readonly subject: () => unknown;
   /** The largest acceptable ratio of subject median to reference median. */
   readonly budget?: number;
@@ -94,14 +95,23 @@ interface BenchModule {
   readonly close?: () => Promise<void>;
 }
 
+/**
+ * The time of one run: the figure a reporting case answers; otherwise the wall-clock time,
+ * unless the run answers `{ elapsedMs }`, the time it measured itself (in a browser page, say,
+ * where the driver's own steps would blur it).
+ */
 async function time(run: () => unknown, reported: boolean): Promise<number> {
   const start = performance.now();
-  const figure = await run();
-  if (!reported) return performance.now() - start;
-  if (typeof figure !== 'number' || !Number.isFinite(figure)) {
-    throw new Error(`a reporting case gave ${String(figure)} instead of a figure`);
+  const answer = await run();
+  const end = performance.now();
+  if (reported) {
+    if (typeof answer !== 'number' || !Number.isFinite(answer)) {
+      throw new Error(`a reporting case gave ${String(answer)} instead of a figure`);
+    }
+    return answer;
   }
-  return figure;
+  const measured = (answer as { elapsedMs?: unknown } | undefined)?.elapsedMs;
+  return typeof measured === 'number' ? measured : end - start;
 }
 
 const median = (values: number[]): number => {

@@ -9,14 +9,40 @@ import { logFailure } from './application/failure_log.ts';
 import { Strings } from './l10n/strings.ts';
 import { fetchAssets } from './l10n/asset_fetch.ts';
 import { BridgeClient, bridgeUrlOf } from './platform/browser/bridge_client.ts';
-import { createBrowserPlatform, takeHostSecret } from './platform/browser/browser_platform.ts';
+import {
+  createBrowserPlatform,
+  forgetCredential,
+  takeCredential,
+} from './platform/browser/browser_platform.ts';
 import { QuenApp } from './presentation/app.tsx';
-import { MessageScreen, ServiceOverlay } from './presentation/service_screens.tsx';
+import { MessageScreen, PairingScreen, ServiceOverlay } from './presentation/service_screens.tsx';
 import { storageFailureText } from './presentation/storage_text.ts';
 import { HistorySync, readSession } from './presentation/reader/history_sync.ts';
 
-/** Reconnecting is loading the page again: a new page makes a new connection and owns the library. */
-const reconnect = (): void => location.reload();
+/** Starting again from the beginning: the page loads anew and finds its credential. */
+const reload = (): void => location.reload();
+
+const PAIRING_REASONS = {
+  'wrong-code': 'pairing-code-refused',
+  'too-many-attempts': 'pairing-too-many',
+  failed: 'pairing-failed',
+} as const;
+
+/** The state of the link once it is no longer being made for the first time. */
+function settledStatus(client: BridgeClient): Promise<string> {
+  return new Promise((done) => {
+    const check = () => {
+      const status = client.status.get();
+      if (status === 'connecting') return false;
+      done(status);
+      return true;
+    };
+    if (check()) return;
+    const stop = client.status.subscribe(() => {
+      if (check()) stop();
+    });
+  });
+}
 
 // A promise nothing waits for must still leave a trace; the actions of the screens report their
 // own failures to the user, and this catches what slips past them.
@@ -29,20 +55,30 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
 
   // The bridge opens while the messages load.
-  const secret = takeHostSecret();
-  const client =
-    secret === undefined ? undefined : new BridgeClient(bridgeUrlOf(location.origin), secret);
+  const opening = takeCredential().then((credential) => ({
+    credential,
+    client:
+      credential.kind === 'credential'
+        ? new BridgeClient(bridgeUrlOf(location.origin), credential.credential)
+        : undefined,
+  }));
 
   // 2. The messages of the fallback language.
   const strings = new Strings(fetchAssets());
-  await strings.load();
+  const [{ credential, client }] = await Promise.all([opening, strings.load()]);
 
-  if (client === undefined) {
-    // Opened without the address `npm start` printed: there is no key to reach the library.
-    root.render(<MessageScreen icon="lock" message={strings.t('error-startup-failed')} />);
+  if (credential.kind !== 'credential' || client === undefined) {
+    const reasonId =
+      credential.kind === 'pairing-refused' ? PAIRING_REASONS[credential.reason] : undefined;
+    root.render(<PairingScreen strings={strings} {...(reasonId !== undefined && { reasonId })} />);
+    // A pairing address opened on this page changes only its fragment: start again with it.
+    window.addEventListener('hashchange', reload, { once: true });
     return;
   }
   const platform = createBrowserPlatform(client);
+  client.status.subscribe(() => {
+    if (client.status.get() === 'removed') forgetCredential();
+  });
 
   try {
     // 3. and 4. Every service, then the start sequence.
@@ -53,6 +89,15 @@ async function main(): Promise<void> {
     const pageHistory = new HistorySync(app.browser, session);
     pageHistory.start();
     await app.start(session);
+    // Changes other pages make, and whatever changed while the link was lost, are read again.
+    client.onNotice((notice) => {
+      const what =
+        notice === 'reconnected' ? ['reconnected'] : notice.notice === 'changed' ? notice.what : [];
+      if (what.length === 0) return;
+      app.libraryChanged(what).catch((error: unknown) => {
+        logFailure('reading the changes of another page', error);
+      });
+    });
     // 5. The shell.
     root.render(
       <StrictMode>
@@ -61,31 +106,36 @@ async function main(): Promise<void> {
           strings={strings}
           service={client.status}
           notices={platform.notices}
-          onReconnect={reconnect}
+          onReconnect={reload}
         />
       </StrictMode>,
     );
   } catch (failure) {
+    const status = await settledStatus(client);
+    if (status === 'refused' || status === 'removed') {
+      root.render(
+        <PairingScreen
+          strings={strings}
+          reasonId={status === 'removed' ? 'service-device-removed' : 'service-refused'}
+        />,
+      );
+      return;
+    }
     logFailure('starting Quen', failure);
-    const status = client.status.get();
-    const message =
-      status === 'taken-over'
-        ? 'error-service-taken-over'
-        : status === 'open'
-          ? 'error-startup-failed'
-          : 'error-service-stopped';
     // A library that cannot be used says why, in the words the terminal used.
     const storage = storageFailureText(strings, failure);
     root.render(
       <MessageScreen
         icon={status === 'open' ? 'warning' : 'offline'}
         message={
-          storage !== undefined && status === 'open'
-            ? strings.t('error-startup-reason', { reason: storage })
-            : strings.t(message)
+          status !== 'open'
+            ? strings.t('error-service-stopped')
+            : storage !== undefined
+              ? strings.t('error-startup-reason', { reason: storage })
+              : strings.t('error-startup-failed')
         }
         action={
-          <button type="button" className="q-button q-button-filled" onClick={reconnect}>
+          <button type="button" className="q-button q-button-filled" onClick={reload}>
             {strings.t('action-reconnect')}
           </button>
         }

@@ -9,8 +9,8 @@
  * gemtext page of every line kind, a web page in the simplified view, a page with pictures,
  * failures with their reasons, a load that is still trying (with Stop), a saved copy shown because
  * the site could not be reached, the identity picker with its form, the certificates page, a
- * changed server certificate, the trusted servers, a right-to-left page, the toast and the notice
- * shown when another window takes over the library; and once the hub in Hebrew.
+ * changed server certificate, the trusted servers, "Add a device", a right-to-left page, the toast,
+ * and the page of a browser not paired yet; and once the hub in Hebrew.
  *
  * `npm run screenshots -- phone` takes only the sizes whose name contains "phone"; the pictures
  * of the README are copied to docs/ by `npm run screenshots -- --readme`.
@@ -333,6 +333,13 @@ async function main(): Promise<void> {
       },
     },
     {
+      name: 'add-device',
+      show: async (page) => {
+        await open(page, 'quen:devices?add=1');
+        await page.getByRole('heading', { name: englishMessage('devices-add') }).waitFor();
+      },
+    },
+    {
       name: 'rtl',
       show: async (page) => {
         await open(page, sites.gemini.url('/hebrew'));
@@ -408,22 +415,13 @@ async function main(): Promise<void> {
           written.push(file);
           await screen.after?.(page);
         }
-        // Another window takes over the library: this one says so and offers to reconnect.
-        const other = await newPage(browser, size, mode);
-        await other.goto(host.address);
-        await page.getByRole('button', { name: englishMessage('action-reconnect') }).waitFor();
-        await page.waitForTimeout(300);
-        const file = join(out, `reconnect-${size.name}-${mode}.png`);
-        await page.screenshot({ path: file });
-        written.push(file);
-        await other.context().close();
         await page.context().close();
-        // A page opened without the key of the library.
+        // A browser that has not been paired yet: how to pair it.
         const keyless = await newPage(browser, size, mode);
         await keyless.goto(host.origin);
-        await keyless.getByRole('alert').waitFor();
+        await keyless.getByRole('heading', { name: englishMessage('pairing-title') }).waitFor();
         await keyless.evaluate(() => document.fonts.ready.then(() => undefined));
-        const keylessFile = join(out, `no-key-${size.name}-${mode}.png`);
+        const keylessFile = join(out, `pairing-${size.name}-${mode}.png`);
         await keyless.screenshot({ path: keylessFile });
         written.push(keylessFile);
         await keyless.context().close();

@@ -8,8 +8,15 @@ import { InternalActions } from './internal_actions.ts';
 import { InternalPages } from './internal_pages.ts';
 import type { IdentityService } from './identities.ts';
 import type { KeyStore } from './key_store.ts';
+import type {
+  DevicesService,
+  PageStrings,
+  PickPem,
+  SaveFile,
+  ShareText,
+} from './pages/services.ts';
 import { CertificateFlow } from './pages/certificates_page.ts';
-import type { PageStrings, PickPem, SaveFile, ShareText } from './pages/services.ts';
+import type { CheckCoordinator } from './controllers/subscriptions_controller.ts';
 import { Toasts } from './toasts.ts';
 import { BookmarksController } from './controllers/bookmarks_controller.ts';
 import { BrowserController, type HistoryPosition } from './controllers/browser_controller.ts';
@@ -51,6 +58,10 @@ export interface Platform {
   readonly restart?: () => void;
   /** Opens an address in the outside browser. */
   openExternal(address: string): void;
+  /** The devices paired with the host, where there is a host. */
+  readonly devices?: DevicesService;
+  /** Keeps the library to one subscription check at a time, where pages share it. */
+  readonly checks?: CheckCoordinator;
 }
 
 /** A locale as a language tag: language, script and region joined by hyphens. */
@@ -80,7 +91,11 @@ export class AppDependencies {
     this.fetchWorker = platform.fetchWorker;
     this.settings = new ReaderSettingsController(this.database);
     this.bookmarks = new BookmarksController(this.database);
-    this.subscriptions = new SubscriptionsController(this.database, this.fetchWorker);
+    this.subscriptions = new SubscriptionsController(
+      this.database,
+      this.fetchWorker,
+      platform.checks,
+    );
     this.keys = platform.keys;
     this.identities = platform.identities;
     this.internalPages = new InternalPages(
@@ -90,6 +105,7 @@ export class AppDependencies {
       strings,
       this.identities,
       this.certificateFlow,
+      platform.devices,
     );
     this.internalActions = new InternalActions(
       this.database,
@@ -108,6 +124,7 @@ export class AppDependencies {
       },
       this.identities,
       this.certificateFlow,
+      platform.devices,
     );
     this.browser = new BrowserController(
       this.database,
@@ -151,6 +168,38 @@ export class AppDependencies {
       .refreshAll()
       .catch((failure: unknown) => logFailure('checking the subscriptions', failure));
   }
+
+  /**
+   * Reads again what another page changed in the library (`what` names the operations, or
+   * "reconnected" after a lost link) and rebuilds the internal page in view. Changes arriving
+   * while this runs are taken in one more pass.
+   */
+  libraryChanged = async (what: readonly string[]): Promise<void> => {
+    for (const change of what) this._changes.add(change);
+    if (this._refreshing !== undefined) return this._refreshing;
+    this._refreshing = (async () => {
+      try {
+        while (this._changes.size > 0) {
+          const changes = new Set(this._changes);
+          this._changes.clear();
+          const all = changes.has('reconnected');
+          if (all || changes.has('saveSettings')) {
+            await this.settings.load();
+            await this.applyLanguage();
+          }
+          await this.bookmarks.load();
+          await this.subscriptions.load();
+          await this.browser.refreshInternalPage();
+        }
+      } finally {
+        this._refreshing = undefined;
+      }
+    })();
+    return this._refreshing;
+  };
+
+  private readonly _changes = new Set<string>();
+  private _refreshing: Promise<void> | undefined;
 
   /** The language tag the interface should use. */
   get activeLocale(): string {

@@ -29,6 +29,7 @@ import { sharedTextOf } from './pages/quotations_page.ts';
 import { QuenUrls } from './pages/quen_urls.ts';
 import type {
   BookmarksService,
+  DevicesService,
   PageStrings,
   PickPem,
   ReaderSettingsService,
@@ -80,6 +81,7 @@ export class InternalActions {
     /** The host's identities: made, imported, exported and removed there. */
     private readonly identities: IdentityService = NO_IDENTITIES,
     readonly certificateFlow: CertificateFlow = new CertificateFlow(),
+    private readonly devices?: DevicesService,
   ) {}
 
   /**
@@ -187,6 +189,18 @@ export class InternalActions {
         return this._hostAndPort(p, (host, port) => this.database.forgetPin(host, port));
       case 'share-quotation':
         return this._shareQuotation(p.get('id'));
+      case 'rename-device': {
+        const id = p.get('id');
+        const name = p.get('name')?.trim();
+        if (this.devices === undefined || !given(id) || !given(name)) return false;
+        return this.devices.rename(id, name);
+      }
+      case 'remove-device': {
+        const id = p.get('id');
+        if (this.devices === undefined || !given(id)) return false;
+        await this.devices.remove(id);
+        return true;
+      }
       case 'remove-quotation':
         return this._removeQuotation(p.get('id'));
       default:

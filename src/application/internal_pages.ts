@@ -9,13 +9,19 @@ import { buildBackupsPage } from './pages/backups_page.ts';
 import { buildBookmarksPage } from './pages/bookmarks_page.ts';
 import type { IdentityService } from './identities.ts';
 import { buildCertificatesPage, CertificateFlow } from './pages/certificates_page.ts';
+import { buildDevicesPage } from './pages/devices_page.ts';
 import { buildHistoryPage } from './pages/history_page.ts';
 import { buildHubPage } from './pages/hub_page.ts';
 import { buildPostsPage } from './pages/posts_page.ts';
 import { buildPromptPage } from './pages/prompt_page.ts';
 import { checkingNote } from './pages/page_blocks.ts';
 import { QuenUrls } from './pages/quen_urls.ts';
-import type { PageStrings, ReaderSettingsService, SubscriptionsService } from './pages/services.ts';
+import type {
+  DevicesService,
+  PageStrings,
+  ReaderSettingsService,
+  SubscriptionsService,
+} from './pages/services.ts';
 import { buildQuotationsPage } from './pages/quotations_page.ts';
 import { buildSearchPage } from './pages/search_page.ts';
 import { buildServersPage } from './pages/servers_page.ts';
@@ -34,6 +40,8 @@ export class InternalPages {
     private readonly strings: PageStrings,
     private readonly identities?: Pick<IdentityService, 'describe'>,
     private readonly certificateFlow: CertificateFlow = new CertificateFlow(),
+    /** The paired devices, where the platform has them (the page of a host). */
+    private readonly devices?: DevicesService,
   ) {}
 
   /** The page of an internal address, or absent when the address names no page. */
@@ -79,6 +87,8 @@ export class InternalPages {
         );
       case 'servers':
         return buildServersPage(parsed, database, strings);
+      case 'devices':
+        return buildDevicesPage(parsed, this.devices, strings);
       default:
         return undefined;
     }

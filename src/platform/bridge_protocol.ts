@@ -4,8 +4,9 @@
  *
  * The page sends requests `{ seq, service, op, args }`; the host answers each with
  * `{ seq, ok: true, value }` or `{ seq, ok: false, error }`, in the order the operations finish.
- * The host may also send the notice `{ notice: 'taken-over' }` before it closes a connection
- * because a newer page took over the library.
+ * The host also sends notices: `{ notice: 'changed', what }` when another page changed the
+ * library, and `{ notice: 'checking', running }` when the library's subscription check starts
+ * or ends.
  */
 
 /** The path of the bridge on the host. */
@@ -23,8 +24,14 @@ export const SECRET_PROTOCOL_PREFIX = 'quen-secret.';
 /** The key of the secret in the fragment of the address the host prints ("#key=…"). */
 export const SECRET_FRAGMENT_KEY = 'key';
 
-/** Close code of a connection whose page was replaced by a newer one. */
-export const TAKEN_OVER_CLOSE_CODE = 4000;
+/** The key of the one-time pairing code in the fragment of a pairing address ("#pair=…"). */
+export const PAIR_FRAGMENT_KEY = 'pair';
+
+/** Where a page trades a pairing code for its device credential (POST, JSON `{ code, name }`). */
+export const PAIR_PATH = '/pair';
+
+/** Close code of the connection of a device that was removed. */
+export const REMOVED_CLOSE_CODE = 4001;
 
 /** The default bound on one message from the page. */
 export const MAX_MESSAGE_BYTES = 32 * 1024 * 1024;
@@ -45,8 +52,29 @@ export const IDENTITY_OPERATIONS = ['create', 'import', 'export', 'delete', 'des
 
 /** The longest PEM text an identity import takes. */
 export const MAX_PEM_CHARS = 64 * 1024;
+export const DEVICE_OPERATIONS = ['list', 'rename', 'remove', 'pairing'] as const;
+export const CHECK_OPERATIONS = ['begin', 'end'] as const;
 
-export type BridgeService = 'fetch' | 'database' | 'keys' | 'identities';
+export type BridgeService = 'fetch' | 'database' | 'keys' | 'identities' | 'devices' | 'checks';
+
+/** A paired device as the page sees it. */
+export interface DeviceView {
+  readonly id: string;
+  readonly name: string;
+  /** Milliseconds since the epoch. */
+  readonly pairedAt: number;
+  readonly lastSeen: number;
+  /** The device of the page asking. */
+  readonly current: boolean;
+  /** Whether it has a page connected now. */
+  readonly connected: boolean;
+}
+
+/** A pairing address with a fresh one-time code, and the certificate's fingerprint if any. */
+export interface PairingOffer {
+  readonly address: string;
+  readonly fingerprint?: string;
+}
 
 export interface BridgeRequest {
   readonly seq: number;
@@ -59,9 +87,9 @@ export type BridgeAnswer =
   | { readonly seq: number; readonly ok: true; readonly value: unknown }
   | { readonly seq: number | undefined; readonly ok: false; readonly error: Error };
 
-export interface BridgeNotice {
-  readonly notice: 'taken-over';
-}
+export type BridgeNotice =
+  | { readonly notice: 'changed'; readonly what: readonly string[] }
+  | { readonly notice: 'checking'; readonly running: boolean };
 
 /** The host refused a request: unknown operation, malformed message, or bad arguments. */
 export class BridgeRefused extends Error {

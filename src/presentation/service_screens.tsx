@@ -1,7 +1,8 @@
 /**
- * What the shell shows about the link to the local service: a notice when the service stopped
- * or another window took over the library, brief platform messages, and the one-message screen
- * used when start-up cannot go on.
+ * What the shell shows about the link to the Quen service: a banner while the link is lost and
+ * being made again (the page stays usable), a notice when the service no longer accepts this
+ * page or its device was removed, brief platform messages, the page explaining how to pair a
+ * browser without a credential, and the one-message screen used when start-up cannot go on.
  */
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { DEFAULT_FONT } from '../application/fonts.ts';
@@ -49,10 +50,10 @@ export function noticeText(strings: ServiceStrings, notice: NoticeText): string 
   return strings.t(notice.messageId, args);
 }
 
-/** The link to the local service: "stopped" and "taken-over" are shown, others are not. */
+/** The state of the link ("reconnecting", "refused" and "removed" are shown, others are not). */
 export type ServiceState = string;
 
-/** Says that the local service stopped or that another window took over, with a way back. */
+/** Says that the link is lost (and being made again), or that it ended for good. */
 export function ServiceNotice(props: {
   state: ServiceState;
   strings: ServiceStrings;
@@ -60,12 +61,19 @@ export function ServiceNotice(props: {
 }): ReactNode {
   const { state, strings } = props;
   const theme = usePlainTheme();
-  if (state !== 'stopped' && state !== 'taken-over' && state !== 'unreachable') return null;
-  const message = state === 'taken-over' ? 'error-service-taken-over' : 'error-service-stopped';
+  if (state === 'reconnecting') {
+    return (
+      <div role="status" className="service-notice service-notice-lost" style={theme}>
+        <Icon name="offline" size={22} className="service-notice-icon" />
+        <p>{strings.t('service-reconnecting')}</p>
+      </div>
+    );
+  }
+  if (state !== 'refused' && state !== 'removed') return null;
   return (
     <div role="alert" className="service-notice" style={theme}>
-      <Icon name="offline" size={22} className="service-notice-icon" />
-      <p>{strings.t(message)}</p>
+      <Icon name="lock" size={22} className="service-notice-icon" />
+      <p>{strings.t(state === 'removed' ? 'service-device-removed' : 'service-refused')}</p>
       <button type="button" className="q-button q-button-filled" onClick={props.onReconnect}>
         {strings.t('action-reconnect')}
       </button>
@@ -91,7 +99,7 @@ export function BriefNotice(props: { notice: NoticeText | undefined; strings: Se
 }
 
 /**
- * A screen with one message (start-up failed, or the page was opened without its key), in the
+ * A screen with one message (start-up failed, or the link to the library ended), in the
  * application's own colours: an icon, the message, and the actions (`q-button` buttons; give
  * the main one `q-button-filled`). `children` go below the message.
  */
@@ -119,9 +127,35 @@ export function MessageScreen(props: {
   );
 }
 
+/**
+ * The page of a browser that has no credential for the library (or one no longer accepted):
+ * how to pair it, with the reason when a pairing was just refused.
+ */
+export function PairingScreen(props: { strings: ServiceStrings; reasonId?: string }): ReactNode {
+  const { strings } = props;
+  const theme = usePlainTheme();
+  return (
+    <main className="message-screen" style={theme}>
+      <div className="message-screen-column">
+        <div className="message-screen-icon">
+          <Icon name="lock" size={28} />
+        </div>
+        <h1 className="message-screen-title">{strings.t('pairing-title')}</h1>
+        {props.reasonId !== undefined && <p role="alert">{strings.t(props.reasonId)}</p>}
+        <p>{strings.t('pairing-intro')}</p>
+        <ol className="message-screen-steps">
+          <li>{strings.t('pairing-step-computer')}</li>
+          <li>{strings.t('pairing-step-device')}</li>
+          <li>{strings.t('pairing-step-scan')}</li>
+        </ol>
+      </div>
+    </main>
+  );
+}
+
 const idle = { get: () => undefined, subscribe: () => () => {} };
 
-/** The notices over the application: the state of the local service and brief messages. */
+/** The notices over the application: the state of the Quen service and brief messages. */
 export function ServiceOverlay(props: {
   strings: ServiceStrings;
   service: ReadonlyObservable<ServiceState>;

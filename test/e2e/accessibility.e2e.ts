@@ -269,14 +269,6 @@ describeInBrowser('accessibility', (b) => {
       },
       named: '.ab, .rs-body .qp-toolbar, .rs-body .qp-section:last-child',
     },
-    {
-      name: 'the notice that another window took over',
-      open: async (page) => {
-        await b.openPage(shared.host().address);
-        await page.getByRole('button', { name: englishMessage('action-reconnect') }).waitFor();
-      },
-      named: '.ab, .service-notice',
-    },
   ];
 
   it.each(screens)(
@@ -303,12 +295,30 @@ describeInBrowser('accessibility', (b) => {
     },
   );
 
-  it('the screen of a page opened without its key: no violation in light or dark', async () => {
+  it('the page of a browser not paired yet: no violation in light or dark', async () => {
     const page = await b.openPage(shared.host().origin);
-    await page.getByRole('alert').getByText(englishMessage('error-startup-failed')).waitFor();
+    await page.getByRole('heading', { name: englishMessage('pairing-title') }).waitFor();
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme });
       await page.waitForTimeout(100);
+      expect(await violations(page), `${colorScheme}`).toEqual([]);
+    }
+  });
+
+  it('the banner of a lost link: no violation in light or dark', async () => {
+    const host = await b.startHost();
+    const page = await b.openPage(host.address);
+    await page.getByRole('heading', { name: englishMessage('hub-title') }).waitFor();
+    // The browser logs each refused attempt to reconnect.
+    b.expectErrors(/WebSocket connection to|Failed to load resource|ERR_CONNECTION_REFUSED/);
+    await host.stop();
+    await page
+      .getByRole('status')
+      .filter({ hasText: englishMessage('service-reconnecting') })
+      .waitFor();
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await page.waitForTimeout(350);
       expect(await violations(page), `${colorScheme}`).toEqual([]);
     }
   });

@@ -16,6 +16,7 @@
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,6 +53,10 @@ export function englishMessage(id: string): string {
 export interface TestHost {
   /** The address `npm start` printed, with the key in its fragment. */
   readonly address: string;
+  /** The pairing address printed for other devices, when the host serves them. */
+  readonly pairingAddress?: string;
+  /** The origin other devices reach, when the host serves them. */
+  readonly remoteOrigin?: string;
   readonly origin: string;
   readonly dataDirectory: string;
   /** Everything the host printed. */
@@ -60,25 +65,37 @@ export interface TestHost {
   stop(): Promise<void>;
 }
 
+/** A port nobody listens on at `address` now (the system picks it). */
+export function freePort(address = '127.0.0.1'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.once('error', reject);
+    server.listen(0, address, () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
 /**
- * Starts the host as `npm start` does, on a free port, with the built interface. `extra` are
- * further arguments (a shorter time limit, names resolved without the system's resolver).
+ * Starts the host as `npm start` does, on a free port unless `args` name one, with the built
+ * interface; `args` are more options of `npm start` (other devices' listeners, a shorter time
+ * limit, names resolved without the system's resolver).
  */
 export async function startHostProcess(
   dataDirectory: string,
-  extra: readonly string[] = [],
+  args: readonly string[] = [],
 ): Promise<TestHost> {
   const child: ChildProcess = spawn(
     process.execPath,
     [
       // The compiled host, as `npm start` runs it (global_setup.ts compiled it).
       'bin/start.mjs',
-      '--port',
-      '0',
+      ...(args.includes('--port') ? [] : ['--port', '0']),
       '--no-build',
       '--data-dir',
       dataDirectory,
-      ...extra,
+      ...args,
     ],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -89,7 +106,8 @@ export async function startHostProcess(
     const take = (chunk: Buffer) => {
       output += chunk.toString();
       const found = /http:\/\/127\.0\.0\.1:\d+\/#key=[0-9a-f]+/.exec(output);
-      if (found !== null) {
+      const remote = args.includes('--listen') || args.includes('--public-origin');
+      if (found !== null && (!remote || /Paired devices can pair more/.test(output))) {
         clearTimeout(timer);
         resolve(found[0]);
       }
@@ -101,8 +119,13 @@ export async function startHostProcess(
       reject(new Error(`the host exited with ${code}:\n${output}`));
     });
   });
+  const pairingAddress = /https?:\/\/\S+\/#pair=[0-9a-f]+/.exec(output)?.[0];
   return {
     address,
+    ...(pairingAddress !== undefined && {
+      pairingAddress,
+      remoteOrigin: new URL(pairingAddress).origin,
+    }),
     origin: new URL(address).origin,
     dataDirectory,
     output: () => output,
@@ -118,18 +141,22 @@ export interface HostOptions {
   readonly args?: readonly string[];
   /** Puts files into the host's data directory before it starts. */
   readonly prepare?: (dataDirectory: string) => void | Promise<void>;
+  /** The data directory of an earlier host of the test, to start it again. */
+  readonly dataDirectory?: string;
 }
 
 export interface BrowserHarness {
   readonly browser: () => Browser;
   /**
-   * A host of this test, started with `args` besides the usual ones; stopped when the test
-   * ends. `prepare` may put files into its data directory before it starts.
+   * A host of this test, stopped when the test ends; with more options of `npm start`, and on
+   * a data directory of an earlier host of the test when given (to start it again). `prepare`
+   * may put files into its data directory before it starts.
    */
   startHost(options?: HostOptions): Promise<TestHost>;
   /**
-   * A new page in a context of its own, at `address` when given: phone-sized with touch unless
-   * another size is asked for (a tablet with touch, a desktop with a mouse).
+   * A new page in a context of its own (another browser, as far as the host can tell), at
+   * `address` when given: phone-sized with touch unless another size is asked for (a tablet
+   * with touch, a desktop with a mouse).
    */
   openPage(address?: string, size?: ScreenSize): Promise<Page>;
   /** Tolerates page errors matching `pattern` for the rest of this test. */
@@ -181,9 +208,12 @@ export function describeInBrowser(name: string, body: (harness: BrowserHarness) 
 
     body({
       browser: () => browser!,
-      async startHost({ args = [], prepare }: HostOptions = {}) {
-        const directory = await mkdtemp(join(tmpdir(), 'quen-e2e-'));
-        directories.push(directory);
+      async startHost({ args = [], prepare, dataDirectory }: HostOptions = {}) {
+        let directory = dataDirectory;
+        if (directory === undefined) {
+          directory = await mkdtemp(join(tmpdir(), 'quen-e2e-'));
+          directories.push(directory);
+        }
         await prepare?.(directory);
         const host = await startHostProcess(directory, args);
         hosts.push(host);
@@ -191,6 +221,7 @@ export function describeInBrowser(name: string, body: (harness: BrowserHarness) 
       },
       async openPage(address, size = 'phone') {
         const { width, height, touch } = SIZES[size];
+        // The host's own certificate is self-signed; a person checks its fingerprint.
         const context = await browser!.newContext(
           size === 'phone'
             ? {
@@ -200,8 +231,14 @@ export function describeInBrowser(name: string, body: (harness: BrowserHarness) 
                 hasTouch: true,
                 userAgent: phone.userAgent,
                 locale: 'en-US',
+                ignoreHTTPSErrors: true,
               }
-            : { viewport: { width, height }, hasTouch: touch, locale: 'en-US' },
+            : {
+                viewport: { width, height },
+                hasTouch: touch,
+                locale: 'en-US',
+                ignoreHTTPSErrors: true,
+              },
         );
         contexts.push(context);
         const page = await context.newPage();

@@ -28,37 +28,35 @@ describeInBrowser('application shell', (b) => {
       .waitFor();
   });
 
-  it('gives the library to a newer page; the older page says so and can take it back', async () => {
+  it('lets several pages use the library at once', async () => {
     const host = await b.startHost();
     const older = await b.openPage(host.address);
     await older.getByRole('heading', { name: englishMessage('hub-title') }).waitFor();
     const newer = await b.openPage(host.address);
     await newer.getByRole('heading', { name: englishMessage('hub-title') }).waitFor();
-    await older.getByText(englishMessage('error-service-taken-over')).waitFor();
-
-    await older.getByRole('button', { name: englishMessage('action-reconnect') }).tap();
-    await older.getByRole('heading', { name: englishMessage('hub-title') }).waitFor();
-    await newer.getByText(englishMessage('error-service-taken-over')).waitFor();
+    await older.getByRole('link', { name: englishMessage('nav-bookmarks') }).tap();
+    await older.getByRole('heading', { name: englishMessage('bookmarks-title') }).waitFor();
+    expect(await older.getByRole('alert').count()).toBe(0);
   });
 
-  it('says when the local service stopped', async () => {
+  it('says when the link to the service is lost, without blocking the page', async () => {
     const host = await b.startHost();
     const page = await b.openPage(host.address);
     await page.getByRole('heading', { name: englishMessage('hub-title') }).waitFor();
     await host.stop();
-    await page.getByText(englishMessage('error-service-stopped')).waitFor();
-    await page.getByRole('button', { name: englishMessage('action-reconnect') }).waitFor();
+    await page
+      .getByRole('status')
+      .filter({ hasText: englishMessage('service-reconnecting') })
+      .waitFor();
+    // The page stays in place under the banner.
+    await page.getByRole('heading', { name: englishMessage('hub-title') }).waitFor();
   });
 
-  it('asks for the printed address when the page is opened without its key', async () => {
+  it('explains how to pair when the page is opened without a credential', async () => {
     const host = await b.startHost();
     const page = await b.openPage(`${host.origin}/`);
-    await page.getByRole('alert').waitFor();
-    // The message screen, not the reader.
-    expect(await page.getByRole('heading').allTextContents()).toEqual([
-      englishMessage('error-startup-failed'),
-    ]);
-    expect(await page.getByRole('textbox').count()).toBe(0);
+    await page.getByRole('heading', { name: englishMessage('pairing-title') }).waitFor();
+    await page.getByText(englishMessage('pairing-step-computer')).waitFor();
   });
 
   it('says at start why the library cannot be used: one of a newer version', async () => {

@@ -281,7 +281,6 @@ error-image-unavailable = Bild nicht verfügbar.
 ## Der lokale Dienst und die Plattform
 
 error-service-stopped = Der lokale Quen-Dienst wurde beendet.
-error-service-taken-over = Quen wurde in einem anderen Fenster geöffnet, das jetzt Ihre Bibliothek verwendet.
 error-startup-failed = Quen konnte nicht starten.
 error-startup-reason = Quen konnte nicht starten: { $reason }
 storage-read-only = Quen kann nicht in seine Bibliothek in { $path } schreiben. Mache den Ordner beschreibbar oder wähle mit --data-dir einen anderen und starte Quen erneut.
@@ -341,6 +340,35 @@ link-mark-gopher = Gopher
 link-mark-web = Web
 link-mark-other = anderes Protokoll
 quotations-show = Anzeigen
+## Devices and the link to the Quen service
+
+service-reconnecting = Die Verbindung zu Quen ist unterbrochen. Neue Verbindung wird aufgebaut …
+service-refused = Quen nimmt diese Seite nicht mehr an. Öffnen Sie die Adresse, die Quen ausgegeben hat, oder koppeln Sie dieses Gerät neu.
+service-device-removed = Dieses Gerät wurde aus Ihrer Bibliothek entfernt. Koppeln Sie es neu, um hier zu lesen.
+pairing-title = Diesen Browser mit Quen koppeln
+pairing-intro = Ihre Bibliothek liegt auf dem Rechner, auf dem Quen läuft. Ein Browser muss einmal mit ihm gekoppelt werden.
+pairing-step-computer = Öffnen Sie auf diesem Rechner die Adresse, die Quen beim Start ausgegeben hat.
+pairing-step-device = Für ein Telefon oder Tablet: Öffnen Sie auf einem bereits gekoppelten Gerät die Einstellungen und wählen Sie „Gerät hinzufügen“.
+pairing-step-scan = Scannen Sie den dort oder im Terminal von Quen gezeigten QR-Code oder öffnen Sie seine Adresse. Sie gilt einmal, 10 Minuten lang.
+pairing-code-refused = Diese Kopplungsadresse gilt nicht mehr: Jede gilt einmal, 10 Minuten lang. Erstellen Sie eine neue.
+pairing-too-many = Zu viele Kopplungsversuche. Warten Sie eine Minute und versuchen Sie es erneut.
+pairing-failed = Quen war nicht erreichbar, um diesen Browser zu koppeln.
+settings-devices-heading = Geräte
+devices-title = Geräte
+devices-unavailable = Geräte lassen sich nur koppeln, wo Quen auf einem Host läuft.
+devices-add = Gerät hinzufügen
+devices-add-steps = Scannen Sie auf dem Telefon oder Tablet diesen Code oder öffnen Sie die Adresse unten. Sie koppelt ein Gerät, innerhalb von 10 Minuten.
+devices-fingerprint = Fragt der Browser nach dem Zertifikat, prüfen Sie, dass sein SHA-256-Fingerabdruck lautet:
+devices-add-done = Zurück zu den Geräten
+devices-remove-confirm = Dieses Gerät entfernen? Seine Verbindung wird sofort getrennt; um Ihre Bibliothek zu lesen, muss es neu gekoppelt werden.
+devices-remove-yes = Ja, entfernen
+devices-remove-no = Nein, behalten
+devices-empty = Noch ist kein Gerät gekoppelt.
+devices-this-one = dieses Gerät
+devices-paired-seen = Gekoppelt { $paired } · zuletzt gesehen { $seen }
+devices-remove = Entfernen
+devices-rename-label = Name
+devices-rename-submit = Umbenennen
 
 ## Suchen, Vorschläge, Dateien, Sicherungen und Rückgängig
 

@@ -285,7 +285,6 @@ error-image-unavailable = Image not available.
 ## The local service and the platform
 
 error-service-stopped = The local Quen service has stopped.
-error-service-taken-over = Quen was opened in another window, which now uses your library.
 error-startup-failed = Quen could not start.
 error-startup-reason = Quen could not start: { $reason }
 storage-read-only = Quen cannot write to its library in { $path }. Make the folder writable, or choose another with --data-dir, and start Quen again.
@@ -345,6 +344,35 @@ link-mark-gopher = Gopher
 link-mark-web = web
 link-mark-other = another protocol
 quotations-show = Show
+## Devices and the link to the Quen service
+
+service-reconnecting = The link to Quen was lost. Reconnecting…
+service-refused = Quen no longer accepts this page. Open the address Quen printed, or pair this device again.
+service-device-removed = This device was removed from your library. Pair it again to read here.
+pairing-title = Pair this browser with Quen
+pairing-intro = Your library lives on the computer that runs Quen. A browser needs to be paired with it once.
+pairing-step-computer = On that computer, open the address Quen printed when it started.
+pairing-step-device = For a phone or tablet, open Settings on a device that is already paired and choose “Add a device”.
+pairing-step-scan = Scan the QR code shown there, or in the terminal where Quen runs, or open its address. It works once, within 10 minutes.
+pairing-code-refused = This pairing address is no longer valid: each one works once, within 10 minutes. Make a new one.
+pairing-too-many = Too many pairing attempts. Wait a minute, then try again.
+pairing-failed = Quen could not be reached to pair this browser.
+settings-devices-heading = Devices
+devices-title = Devices
+devices-unavailable = Devices can be paired only where Quen runs on a host.
+devices-add = Add a device
+devices-add-steps = On the phone or tablet, scan this code or open the address below. It pairs one device, within 10 minutes.
+devices-fingerprint = If the browser asks about the certificate, check that its SHA-256 fingerprint is:
+devices-add-done = Back to the devices
+devices-remove-confirm = Remove this device? It is disconnected at once and must be paired again to read your library.
+devices-remove-yes = Yes, remove it
+devices-remove-no = No, keep it
+devices-empty = No device is paired yet.
+devices-this-one = this device
+devices-paired-seen = Paired { $paired } · last seen { $seen }
+devices-remove = Remove
+devices-rename-label = Name
+devices-rename-submit = Rename
 
 ## Searching, suggestions, files, backups and undo
 

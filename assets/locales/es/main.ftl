@@ -281,7 +281,6 @@ error-image-unavailable = Imagen no disponible.
 ## El servicio local y la plataforma
 
 error-service-stopped = El servicio local de Quen se ha detenido.
-error-service-taken-over = Quen se abrió en otra ventana, que ahora usa tu biblioteca.
 error-startup-failed = Quen no pudo iniciarse.
 error-startup-reason = Quen no pudo iniciarse: { $reason }
 storage-read-only = Quen no puede escribir en su biblioteca en { $path }. Haz que la carpeta admita escritura, o elige otra con --data-dir, e inicia Quen de nuevo.
@@ -341,6 +340,35 @@ link-mark-gopher = Gopher
 link-mark-web = web
 link-mark-other = otro protocolo
 quotations-show = Ver
+## Devices and the link to the Quen service
+
+service-reconnecting = Se perdió la conexión con Quen. Reconectando…
+service-refused = Quen ya no acepta esta página. Abre la dirección que mostró Quen o vuelve a vincular este dispositivo.
+service-device-removed = Este dispositivo se quitó de tu biblioteca. Vuelve a vincularlo para leer aquí.
+pairing-title = Vincular este navegador con Quen
+pairing-intro = Tu biblioteca está en el ordenador donde se ejecuta Quen. Cada navegador debe vincularse con él una vez.
+pairing-step-computer = En ese ordenador, abre la dirección que mostró Quen al iniciarse.
+pairing-step-device = Para un teléfono o una tableta, abre Ajustes en un dispositivo ya vinculado y elige «Añadir un dispositivo».
+pairing-step-scan = Escanea el código QR que aparece allí, o en la terminal donde se ejecuta Quen, o abre su dirección. Sirve una vez, durante 10 minutos.
+pairing-code-refused = Esta dirección de vinculación ya no es válida: cada una sirve una vez, durante 10 minutos. Crea otra.
+pairing-too-many = Demasiados intentos de vinculación. Espera un minuto y vuelve a intentarlo.
+pairing-failed = No se pudo contactar con Quen para vincular este navegador.
+settings-devices-heading = Dispositivos
+devices-title = Dispositivos
+devices-unavailable = Solo se pueden vincular dispositivos donde Quen se ejecuta en un servidor.
+devices-add = Añadir un dispositivo
+devices-add-steps = En el teléfono o la tableta, escanea este código o abre la dirección de abajo. Vincula un dispositivo, durante 10 minutos.
+devices-fingerprint = Si el navegador pregunta por el certificado, comprueba que su huella SHA-256 sea:
+devices-add-done = Volver a los dispositivos
+devices-remove-confirm = ¿Quitar este dispositivo? Se desconecta al instante y deberá vincularse de nuevo para leer tu biblioteca.
+devices-remove-yes = Sí, quitarlo
+devices-remove-no = No, conservarlo
+devices-empty = Aún no hay ningún dispositivo vinculado.
+devices-this-one = este dispositivo
+devices-paired-seen = Vinculado { $paired } · visto por última vez { $seen }
+devices-remove = Quitar
+devices-rename-label = Nombre
+devices-rename-submit = Cambiar nombre
 
 ## Búsqueda, sugerencias, archivos, copias de seguridad y deshacer
 

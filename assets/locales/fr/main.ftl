@@ -281,7 +281,6 @@ error-image-unavailable = Image indisponible.
 ## Le service local et la plateforme
 
 error-service-stopped = Le service local de Quen s’est arrêté.
-error-service-taken-over = Quen a été ouvert dans une autre fenêtre, qui utilise désormais votre bibliothèque.
 error-startup-failed = Quen n’a pas pu démarrer.
 error-startup-reason = Quen n’a pas pu démarrer : { $reason }
 storage-read-only = Quen ne peut pas écrire dans sa bibliothèque dans { $path }. Rendez le dossier accessible en écriture, ou choisissez-en un autre avec --data-dir, puis relancez Quen.
@@ -341,6 +340,35 @@ link-mark-gopher = Gopher
 link-mark-web = web
 link-mark-other = autre protocole
 quotations-show = Afficher
+## Devices and the link to the Quen service
+
+service-reconnecting = La liaison avec Quen est perdue. Reconnexion…
+service-refused = Quen n’accepte plus cette page. Ouvrez l’adresse affichée par Quen, ou associez de nouveau cet appareil.
+service-device-removed = Cet appareil a été retiré de votre bibliothèque. Associez-le de nouveau pour lire ici.
+pairing-title = Associer ce navigateur à Quen
+pairing-intro = Votre bibliothèque se trouve sur l’ordinateur où Quen fonctionne. Chaque navigateur doit y être associé une fois.
+pairing-step-computer = Sur cet ordinateur, ouvrez l’adresse affichée par Quen à son démarrage.
+pairing-step-device = Pour un téléphone ou une tablette, ouvrez les réglages sur un appareil déjà associé et choisissez « Ajouter un appareil ».
+pairing-step-scan = Scannez le code QR affiché là, ou dans le terminal où Quen fonctionne, ou ouvrez son adresse. Elle sert une fois, pendant 10 minutes.
+pairing-code-refused = Cette adresse d’association n’est plus valable : chacune sert une fois, pendant 10 minutes. Créez-en une autre.
+pairing-too-many = Trop de tentatives d’association. Attendez une minute, puis réessayez.
+pairing-failed = Quen n’a pas pu être joint pour associer ce navigateur.
+settings-devices-heading = Appareils
+devices-title = Appareils
+devices-unavailable = On ne peut associer des appareils que là où Quen fonctionne sur un hôte.
+devices-add = Ajouter un appareil
+devices-add-steps = Sur le téléphone ou la tablette, scannez ce code ou ouvrez l’adresse ci-dessous. Elle associe un appareil, pendant 10 minutes.
+devices-fingerprint = Si le navigateur vous interroge sur le certificat, vérifiez que son empreinte SHA-256 est :
+devices-add-done = Retour aux appareils
+devices-remove-confirm = Retirer cet appareil ? Il est déconnecté aussitôt et devra être associé de nouveau pour lire votre bibliothèque.
+devices-remove-yes = Oui, le retirer
+devices-remove-no = Non, le garder
+devices-empty = Aucun appareil n’est encore associé.
+devices-this-one = cet appareil
+devices-paired-seen = Associé { $paired } · vu pour la dernière fois { $seen }
+devices-remove = Retirer
+devices-rename-label = Nom
+devices-rename-submit = Renommer
 
 ## Recherche, suggestions, fichiers, sauvegardes et annulation
 

@@ -289,7 +289,6 @@ error-image-unavailable = התמונה אינה זמינה.
 ## השירות המקומי והמערכת
 
 error-service-stopped = השירות המקומי של Quen הפסיק לפעול.
-error-service-taken-over = Quen נפתח בחלון אחר, והוא משתמש כעת בספרייה שלך.
 error-startup-failed = לא ניתן היה להפעיל את Quen.
 error-startup-reason = לא ניתן היה להפעיל את Quen: { $reason }
 storage-read-only = ‏Quen אינו יכול לכתוב לספרייה שלו ב-{ $path }. יש לאפשר כתיבה לתיקייה, או לבחור תיקייה אחרת עם ‎--data-dir, ולהפעיל את Quen מחדש.
@@ -349,6 +348,35 @@ link-mark-gopher = גופר
 link-mark-web = רשת
 link-mark-other = פרוטוקול אחר
 quotations-show = הצגה
+## Devices and the link to the Quen service
+
+service-reconnecting = החיבור ל־Quen אבד. מתחבר מחדש…
+service-refused = Quen כבר לא מקבל את הדף הזה. פתחו את הכתובת ש־Quen הדפיס, או צמדו את המכשיר הזה מחדש.
+service-device-removed = המכשיר הזה הוסר מהספרייה שלכם. צמדו אותו מחדש כדי לקרוא כאן.
+pairing-title = צימוד הדפדפן הזה ל־Quen
+pairing-intro = הספרייה שלכם נמצאת במחשב שבו Quen פועל. יש לצמד אליו כל דפדפן פעם אחת.
+pairing-step-computer = במחשב הזה, פתחו את הכתובת ש־Quen הדפיס כשהופעל.
+pairing-step-device = לטלפון או לטאבלט: פתחו את ההגדרות במכשיר שכבר צומד ובחרו „הוספת מכשיר”.
+pairing-step-scan = סרקו את קוד ה־QR שמוצג שם, או במסוף שבו Quen פועל, או פתחו את הכתובת שלו. היא תקפה פעם אחת, במשך 10 דקות.
+pairing-code-refused = כתובת הצימוד הזו כבר לא תקפה: כל אחת תקפה פעם אחת, במשך 10 דקות. צרו חדשה.
+pairing-too-many = יותר מדי ניסיונות צימוד. המתינו דקה ונסו שוב.
+pairing-failed = לא ניתן היה להגיע ל־Quen כדי לצמד את הדפדפן הזה.
+settings-devices-heading = מכשירים
+devices-title = מכשירים
+devices-unavailable = אפשר לצמד מכשירים רק כש־Quen פועל על שרת.
+devices-add = הוספת מכשיר
+devices-add-steps = בטלפון או בטאבלט, סרקו את הקוד הזה או פתחו את הכתובת שלמטה. היא מצמדת מכשיר אחד, במשך 10 דקות.
+devices-fingerprint = אם הדפדפן שואל על האישור, ודאו שטביעת האצבע SHA-256 שלו היא:
+devices-add-done = חזרה למכשירים
+devices-remove-confirm = להסיר את המכשיר הזה? החיבור שלו ינותק מיד, ויהיה צורך לצמד אותו מחדש כדי לקרוא את הספרייה.
+devices-remove-yes = כן, להסיר
+devices-remove-no = לא, להשאיר
+devices-empty = עדיין לא צומד אף מכשיר.
+devices-this-one = המכשיר הזה
+devices-paired-seen = צומד { $paired } · נראה לאחרונה { $seen }
+devices-remove = הסרה
+devices-rename-label = שם
+devices-rename-submit = שינוי שם
 
 ## חיפוש, הצעות, קבצים, גיבויים וביטול
 

@@ -281,7 +281,6 @@ error-image-unavailable = 画像を表示できません。
 ## ローカルサービスとプラットフォーム
 
 error-service-stopped = Quen のローカルサービスが停止しました。
-error-service-taken-over = Quen が別のウィンドウで開かれ、ライブラリはそちらで使われています。
 error-startup-failed = Quen を起動できませんでした。
 error-startup-reason = Quen を起動できませんでした: { $reason }
 storage-read-only = Quen は { $path } のライブラリに書き込めません。フォルダーを書き込み可能にするか、--data-dir で別のフォルダーを選んで、Quen をもう一度起動してください。
@@ -341,6 +340,35 @@ link-mark-gopher = Gopher
 link-mark-web = ウェブ
 link-mark-other = 別のプロトコル
 quotations-show = 表示
+## Devices and the link to the Quen service
+
+service-reconnecting = Quen との接続が切れました。再接続しています…
+service-refused = Quen はこのページを受け付けなくなりました。Quen が表示したアドレスを開くか、このデバイスをもう一度ペアリングしてください。
+service-device-removed = このデバイスはライブラリから削除されました。ここで読むには、もう一度ペアリングしてください。
+pairing-title = このブラウザを Quen とペアリング
+pairing-intro = ライブラリは Quen を動かしているコンピュータにあります。ブラウザごとに一度ペアリングが必要です。
+pairing-step-computer = そのコンピュータで、Quen の起動時に表示されたアドレスを開きます。
+pairing-step-device = スマートフォンやタブレットの場合は、ペアリング済みのデバイスで設定を開き、「デバイスを追加」を選びます。
+pairing-step-scan = そこに表示された QR コード（または Quen を動かしている端末の QR コード）を読み取るか、そのアドレスを開きます。有効なのは 1 回、10 分以内です。
+pairing-code-refused = このペアリング用アドレスはもう無効です。各アドレスは 1 回、10 分以内に限り有効です。新しいものを作成してください。
+pairing-too-many = ペアリングの試行が多すぎます。1 分待ってからもう一度お試しください。
+pairing-failed = このブラウザをペアリングするために Quen に接続できませんでした。
+settings-devices-heading = デバイス
+devices-title = デバイス
+devices-unavailable = デバイスのペアリングは、Quen がホストで動いている場合にのみ行えます。
+devices-add = デバイスを追加
+devices-add-steps = スマートフォンやタブレットでこのコードを読み取るか、下のアドレスを開いてください。1 台のデバイスを 10 分以内にペアリングできます。
+devices-fingerprint = ブラウザが証明書について尋ねてきたら、SHA-256 フィンガープリントが次と一致することを確認してください：
+devices-add-done = デバイス一覧に戻る
+devices-remove-confirm = このデバイスを削除しますか？すぐに切断され、ライブラリを読むには再度ペアリングが必要になります。
+devices-remove-yes = はい、削除します
+devices-remove-no = いいえ、残します
+devices-empty = ペアリングされたデバイスはまだありません。
+devices-this-one = このデバイス
+devices-paired-seen = ペアリング { $paired } · 最終接続 { $seen }
+devices-remove = 削除
+devices-rename-label = 名前
+devices-rename-submit = 名前を変更
 
 ## 検索、候補、ファイル、バックアップ、元に戻す
 

@@ -281,7 +281,6 @@ error-image-unavailable = Imagem indisponível.
 ## O serviço local e a plataforma
 
 error-service-stopped = O serviço local do Quen parou.
-error-service-taken-over = O Quen foi aberto em outra janela, que agora usa a sua biblioteca.
 error-startup-failed = Não foi possível iniciar o Quen.
 error-startup-reason = Não foi possível iniciar o Quen: { $reason }
 storage-read-only = O Quen não consegue gravar na sua biblioteca em { $path }. Permita a gravação na pasta, ou escolha outra com --data-dir, e inicie o Quen de novo.
@@ -341,6 +340,35 @@ link-mark-gopher = Gopher
 link-mark-web = web
 link-mark-other = outro protocolo
 quotations-show = Mostrar
+## Devices and the link to the Quen service
+
+service-reconnecting = A ligação ao Quen perdeu-se. A restabelecer…
+service-refused = O Quen já não aceita esta página. Abra o endereço que o Quen mostrou ou emparelhe este dispositivo de novo.
+service-device-removed = Este dispositivo foi removido da sua biblioteca. Emparelhe-o de novo para ler aqui.
+pairing-title = Emparelhar este navegador com o Quen
+pairing-intro = A sua biblioteca está no computador onde o Quen é executado. Cada navegador tem de ser emparelhado com ele uma vez.
+pairing-step-computer = Nesse computador, abra o endereço que o Quen mostrou ao arrancar.
+pairing-step-device = Para um telemóvel ou tablet, abra as Definições num dispositivo já emparelhado e escolha «Adicionar um dispositivo».
+pairing-step-scan = Leia o código QR mostrado aí, ou no terminal onde o Quen é executado, ou abra o seu endereço. Serve uma vez, durante 10 minutos.
+pairing-code-refused = Este endereço de emparelhamento já não é válido: cada um serve uma vez, durante 10 minutos. Crie outro.
+pairing-too-many = Demasiadas tentativas de emparelhamento. Aguarde um minuto e tente de novo.
+pairing-failed = Não foi possível contactar o Quen para emparelhar este navegador.
+settings-devices-heading = Dispositivos
+devices-title = Dispositivos
+devices-unavailable = Só é possível emparelhar dispositivos onde o Quen é executado num anfitrião.
+devices-add = Adicionar um dispositivo
+devices-add-steps = No telemóvel ou tablet, leia este código ou abra o endereço abaixo. Emparelha um dispositivo, durante 10 minutos.
+devices-fingerprint = Se o navegador perguntar pelo certificado, confirme que a sua impressão digital SHA-256 é:
+devices-add-done = Voltar aos dispositivos
+devices-remove-confirm = Remover este dispositivo? É desligado de imediato e terá de ser emparelhado de novo para ler a sua biblioteca.
+devices-remove-yes = Sim, remover
+devices-remove-no = Não, manter
+devices-empty = Ainda não há nenhum dispositivo emparelhado.
+devices-this-one = este dispositivo
+devices-paired-seen = Emparelhado { $paired } · visto pela última vez { $seen }
+devices-remove = Remover
+devices-rename-label = Nome
+devices-rename-submit = Mudar o nome
 
 ## Pesquisa, sugestões, arquivos, cópias de segurança e desfazer
 

@@ -13,7 +13,12 @@ import {
   update,
   useRecordedDatabase,
 } from '../../../test/controllers/fakes.ts';
-import type { FetchPage, FetchResult, SubmitForm } from '../actors/fetch_messages.ts';
+import {
+  FetchSendFailed,
+  type FetchPage,
+  type FetchResult,
+  type SubmitForm,
+} from '../actors/fetch_messages.ts';
 import type { BrowseError } from './browse_error.ts';
 import { BrowserController } from './browser_controller.ts';
 import { parseAddress } from '../../quen/address.ts';
@@ -511,6 +516,22 @@ describe('the result of a load', () => {
     db.failOn('allPins');
     await expect(browser.open('gemini://h/')).rejects.toThrow('allPins failed');
     expect(browser.loading.get()).toBe(false);
+  });
+
+  it('fails a load as one to try again when the library is out of reach', async () => {
+    const { browser, actions } = setup();
+    const lost = new FetchSendFailed('The link to the Quen service was lost.');
+    vi.spyOn(db.database, 'cachedPage').mockRejectedValueOnce(lost);
+    await browser.open('gemini://h/');
+    expect(browser.error.get()).toEqual({ kind: 'LoadFailed' });
+    expect(browser.loading.get()).toBe(false);
+    // So does an action of an internal page.
+    await browser.open('quen:history');
+    actions.apply = async () => {
+      throw lost;
+    };
+    await browser.open('quen:do/clear-history');
+    expect(browser.error.get()).toEqual({ kind: 'LoadFailed' });
   });
 
   it('tells a saved copy shown after a network failure, with when it was saved', async () => {

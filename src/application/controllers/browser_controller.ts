@@ -17,7 +17,13 @@ import type { QuenPage } from '../../quen/document.ts';
 import { isHandedOut } from '../../quen/schemes.ts';
 import { arrivalOf } from '../../quen/page_arrival.ts';
 import type { PinMap } from '../../quen/trust.ts';
-import type { FetchResult, FetchWorker, NetworkReason } from '../actors/fetch_messages.ts';
+import {
+  FetchSendFailed,
+  type FetchResult,
+  type FetchWorker,
+  type NetworkReason,
+} from '../actors/fetch_messages.ts';
+import { geminiCredentials, type Credentials } from '../page_loader.ts';
 import type { InternalActions } from '../internal_actions.ts';
 import type { InternalPages } from '../internal_pages.ts';
 import type { IdentityService, NewIdentity } from '../identities.ts';
@@ -34,14 +40,7 @@ export type InternalPageSource = Pick<InternalPages, 'pageFor'>;
 export type InternalActionRunner = Pick<InternalActions, 'apply'>;
 
 /** The identity and trust pins that go with one request. */
-export interface Credentials {
-  /** PEM certificate of the identity bound to the host and port. */
-  readonly clientCert?: string;
-  /** PEM private key of that identity, from the key store. */
-  readonly clientKey?: string;
-  /** Every stored pin, keyed by host, ":" and port. */
-  readonly pins: PinMap;
-}
+export type { Credentials } from '../page_loader.ts';
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 const GEMINI_PORT = 1965;
@@ -289,9 +288,17 @@ export class BrowserController {
 
     if (QuenUrls.isAction(address)) {
       // Actions belong to internal pages; one met on a network page is ignored.
-      if (this._onInternalPage() && (await this.internalActions.apply(address))) {
-        await this._loadCurrent();
+      if (!this._onInternalPage()) return;
+      let changed: boolean;
+      try {
+        changed = await this.internalActions.apply(address);
+      } catch (failure) {
+        // The library out of reach: the page fails as a load to try again, the action undone.
+        if (!(failure instanceof FetchSendFailed)) throw failure;
+        this._fail(LOAD_FAILED);
+        return;
       }
+      if (changed) await this._loadCurrent();
       return;
     }
 
@@ -429,7 +436,9 @@ export class BrowserController {
 
   /** Rebuilds the current entry when it is an internal page (after a change to the library). */
   async refreshInternalPage(): Promise<void> {
-    if (this._onInternalPage()) await this._loadCurrent();
+    // Out of reach of the library (the link lost), the page in view stays as it was; the link
+    // coming back rebuilds it.
+    if (this._onInternalPage()) await this._load(true);
   }
 
   /** Re-targets the current internal page as a search form on it is typed into. */
@@ -585,13 +594,7 @@ export class BrowserController {
    * for other addresses. The worker presents the identity only when both texts are present.
    */
   async _geminiCredentials(uri: Address | undefined): Promise<Credentials> {
-    if (uri === undefined || uri.scheme !== 'gemini') return { pins: new Map() };
-    const pins = await this.database.allPins();
-    const id = await this.database.bindingFor(uri.host ?? '', uri.port ?? GEMINI_PORT);
-    if (id === undefined) return { pins };
-    const certificate = await this.database.clientCertificate(id);
-    const clientKey = await this.keys.read(id);
-    return { clientCert: certificate?.certPem, clientKey, pins };
+    return geminiCredentials(this.database, this.keys, uri);
   }
 
   // Loading -----------------------------------------------------------------------------------
@@ -600,7 +603,7 @@ export class BrowserController {
    * Loads the current entry. Completes with false when a later load or submission overtook it;
    * its answer is then dropped and nothing of it is shown or stored.
    */
-  private async _load(): Promise<boolean> {
+  private async _load(keepShown = false): Promise<boolean> {
     if (this._index < 0) return true;
     const address = this._current()!;
     const generation = ++this._generation;
@@ -642,7 +645,15 @@ export class BrowserController {
     } catch (failure) {
       // A failing database or key store ends the load, but never leaves it spinning.
       if (current()) this.loading.set(false);
-      throw failure;
+      // A library out of reach (the link to it lost) is a failed load that can be tried again.
+      if (!(failure instanceof FetchSendFailed)) throw failure;
+      if (!current()) return false;
+      if (keepShown && this.page.get() !== undefined) {
+        logFailure(`rebuilding ${address}`, failure);
+        return true;
+      }
+      this._fail(LOAD_FAILED);
+      return true;
     }
     if (!current()) {
       if (result !== undefined) dropDocument(result);

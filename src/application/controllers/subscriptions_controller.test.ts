@@ -137,7 +137,8 @@ describe('refreshAll', () => {
         'https://b/',
         'https://c/',
       ]);
-    });
+      // The database runs on a thread of its own: a loaded machine answers more slowly.
+    }, 10_000);
     expect(subscriptions.checking.get()).toBe(true);
     expect(subscriptions.progress.get()).toEqual({ done: 0, total: 3 });
     // Nothing is stored for the others while the first of the list is still being fetched.

@@ -64,6 +64,17 @@ function hostKey(address: string): string {
   return host === undefined || host === '' ? address : host;
 }
 
+/**
+ * Keeps a library shared by several pages to one subscription check at a time: `begin` is true
+ * when this page may run the check, false when another page's check is running, in which case
+ * `whenDone` completes once that check has ended.
+ */
+export interface CheckCoordinator {
+  begin(): Promise<boolean>;
+  end(): Promise<void>;
+  whenDone(): Promise<void>;
+}
+
 export class SubscriptionsController {
   /** Addresses of all subscribed sites. */
   readonly subscribed = new Observable<ReadonlySet<string>>(new Set());
@@ -88,6 +99,7 @@ export class SubscriptionsController {
   constructor(
     readonly database: QuenDatabase,
     readonly fetchWorker: FetchWorker,
+    readonly coordinator?: CheckCoordinator,
     options: { readonly maxInFlight?: number } = {},
   ) {
     this._maxInFlight = Math.max(1, options.maxInFlight ?? MAX_CHECKS_IN_FLIGHT);
@@ -169,6 +181,30 @@ export class SubscriptionsController {
   // The run -----------------------------------------------------------------------------------
 
   private async _run(addresses: () => Promise<readonly string[]>): Promise<void> {
+    if (this.coordinator !== undefined && !(await this.coordinator.begin())) {
+      // Another page runs the library's check: this one joins it and shows it as running.
+      return this._join(this.coordinator);
+    }
+    try {
+      await this._runHere(addresses);
+    } finally {
+      await this.coordinator?.end();
+    }
+  }
+
+  private async _join(coordinator: CheckCoordinator): Promise<void> {
+    this.checking.set(true);
+    try {
+      await this._changed();
+      await coordinator.whenDone();
+    } finally {
+      this.checking.set(false);
+      await this.load();
+      await this._changed();
+    }
+  }
+
+  private async _runHere(addresses: () => Promise<readonly string[]>): Promise<void> {
     this.checking.set(true);
     this._removedDuringRun = new Set();
     try {

@@ -21,6 +21,7 @@ export const PAGE_NAMES = [
   'tags',
   'settings',
   'certificates',
+  'devices',
   'prompt',
   'servers',
   'search',

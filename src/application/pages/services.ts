@@ -89,3 +89,26 @@ export function pickedFileName(fileName: string): string {
   const dot = base.lastIndexOf('.');
   return dot < 0 ? base : base.slice(0, dot);
 }
+
+/** A paired device as the devices page shows it. */
+export interface PairedDevice {
+  readonly id: string;
+  readonly name: string;
+  /** Milliseconds since the epoch. */
+  readonly pairedAt: number;
+  readonly lastSeen: number;
+  /** The device this page runs on. */
+  readonly current: boolean;
+  readonly connected: boolean;
+}
+
+/** The devices paired with the host, and pairing another. */
+export interface DevicesService {
+  list(): Promise<readonly PairedDevice[]>;
+  rename(id: string, name: string): Promise<boolean>;
+  remove(id: string): Promise<boolean>;
+  /** A pairing address with a fresh one-time code, and the host certificate's fingerprint. */
+  pairing(): Promise<{ readonly address: string; readonly fingerprint?: string }>;
+  /** A picture of the address as a QR code (a data: address of an SVG image). */
+  qrCode(address: string): Promise<string>;
+}

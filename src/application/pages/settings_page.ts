@@ -129,6 +129,14 @@ export async function buildSettingsPage(
       ],
       'menu',
     ),
+    headingOf(2, strings.t('settings-devices-heading')),
+    itemList(
+      [
+        { blocks: [paragraphOf([quenLink('quen:devices', strings.t('devices-title'))])] },
+        { blocks: [paragraphOf([quenLink('quen:devices?add=1', strings.t('devices-add'))])] },
+      ],
+      'menu',
+    ),
     headingOf(2, strings.t('backup-heading')),
     itemList(
       [

@@ -1,27 +1,29 @@
 /**
- * The page's end of the bridge: one WebSocket to the local host, over which the service
- * clients (`BridgeFetchWorker`, `BridgeQuenDatabase`, `BridgeKeyStore`) send their requests.
+ * The page's end of the bridge: one WebSocket to the host, over which the service clients
+ * (`BridgeFetchWorker`, `BridgeQuenDatabase`, `BridgeKeyStore`, …) send their requests.
  * Requests carry sequence numbers; answers are matched by them in whatever order they come.
- * Requests made while the socket is still opening wait for it.
+ * Requests made while the first connection is still opening wait for it.
  *
- * Once the connection is lost (the host stopped, refused the page, or a newer page took over
- * the library) every pending and every later request fails with `FetchSendFailed`, and
- * `status` says why. A page reconnects by loading again.
+ * When the link is lost (the host restarted, the network went away) every pending request fails
+ * with `FetchSendFailed`, so that it can be tried again, and the client connects again by
+ * itself, waiting longer after each failure up to 10 s. Requests made meanwhile fail the same
+ * way. A connection the host refuses although it answers (the credential is no longer valid)
+ * and the connection of a removed device end for good.
  */
 import { Observable, type ReadonlyObservable } from '../../application/observable.ts';
 import { FetchSendFailed, ServiceLost } from '../../application/actors/fetch_messages.ts';
+import { logFailure } from '../../application/failure_log.ts';
 import { decode, encode } from '../codec.ts';
 import { partHead, readPart } from '../page_parts.ts';
 import { PageUnpacker } from '../../application/actors/page_codec.ts';
-import { logFailure } from '../../application/failure_log.ts';
 import { IncomingPage, arriving } from '../../quen/page_arrival.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import {
   BRIDGE_PATH,
   BRIDGE_PROTOCOL,
   MAX_MESSAGE_BYTES,
+  REMOVED_CLOSE_CODE,
   SECRET_PROTOCOL_PREFIX,
-  TAKEN_OVER_CLOSE_CODE,
   type BridgeAnswer,
   type BridgeNotice,
   type BridgeRequest,
@@ -29,11 +31,11 @@ import {
 } from '../bridge_protocol.ts';
 
 /**
- * The state of the connection: `connecting`, `open`; then for good `unreachable` (it never
- * opened), `stopped` (it closed: the host went away) or `taken-over` (a newer page owns the
- * library now).
+ * The state of the link: `connecting` (the first time), `open`, `reconnecting` (lost, trying
+ * again); for good: `refused` (the host answers but does not take this page's credential) or
+ * `removed` (this device was removed).
  */
-export type BridgeStatus = 'connecting' | 'open' | 'unreachable' | 'stopped' | 'taken-over';
+export type BridgeStatus = 'connecting' | 'open' | 'reconnecting' | 'refused' | 'removed';
 
 /** The part of the WebSocket interface the client uses (browsers' and the `ws` package's). */
 export interface BridgeSocket {
@@ -48,8 +50,17 @@ export interface BridgeSocket {
 
 export type SocketFactory = (url: string, protocols: string[]) => BridgeSocket;
 
+/** Whether the host answers at all (to tell a refused credential from a host that is away). */
+export type HostProbe = () => Promise<boolean>;
+
 const browserSocket: SocketFactory = (url, protocols) =>
   new WebSocket(url, protocols) as unknown as BridgeSocket;
+
+const browserProbe: HostProbe = () =>
+  fetch('/assets/manifest.webmanifest', { method: 'HEAD', cache: 'no-store' }).then(
+    (response) => response.ok,
+    () => false,
+  );
 
 interface Pending {
   readonly resolve: (value: unknown) => void;
@@ -59,10 +70,13 @@ interface Pending {
 const LOST: Readonly<Record<BridgeStatus, string>> = {
   connecting: '',
   open: '',
-  unreachable: 'The local service could not be reached.',
-  stopped: 'The local service has stopped.',
-  'taken-over': 'Another page now uses the library.',
+  reconnecting: 'The link to the Quen service was lost.',
+  refused: 'The Quen service no longer accepts this page.',
+  removed: 'This device was removed from the library.',
 };
+
+/** The waits between attempts to connect again, the last repeated. */
+export const RECONNECT_DELAYS_MS: readonly number[] = [250, 500, 1000, 2000, 4000, 8000, 10_000];
 
 const utf8 = new TextEncoder();
 
@@ -104,40 +118,42 @@ export const bridgeUrlOf = (origin: string): string => origin.replace(/^http/, '
 
 export class BridgeClient {
   private readonly _status = new Observable<BridgeStatus>('connecting');
-  private readonly socket: BridgeSocket;
+  private socket: BridgeSocket;
   private readonly pending = new Map<number, Pending>();
   private readonly waiting: string[] = [];
   /** Answers whose document is coming in parts, in the order they began. */
   private readonly incoming = new Map<number, Incoming>();
   /** A task to read parts is scheduled. */
   private reading = false;
+  private readonly noticeListeners = new Set<(notice: BridgeNotice | 'reconnected') => void>();
   private nextSeq = 1;
-  private takenOver = false;
+  private attempts = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+  private everOpen = false;
 
   constructor(
-    url: string,
-    secret: string,
-    createSocket: SocketFactory = browserSocket,
+    private readonly url: string,
+    private readonly credential: string,
+    private readonly createSocket: SocketFactory = browserSocket,
+    private readonly probe: HostProbe = browserProbe,
     /** The host's bound on one message; a larger request is refused here, before it is sent. */
     private readonly maxMessageBytes = MAX_MESSAGE_BYTES,
   ) {
-    this.socket = createSocket(url, [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + secret]);
-    this.socket.onopen = () => {
-      this._status.set('open');
-      for (const text of this.waiting.splice(0)) this.socket.send(text);
-    };
-    this.socket.onmessage = (event) => this.onMessage(event.data);
-    this.socket.onclose = (event) => {
-      const opened = this._status.get() === 'open';
-      const taken = this.takenOver || event.code === TAKEN_OVER_CLOSE_CODE;
-      this.lose(taken ? 'taken-over' : opened ? 'stopped' : 'unreachable');
-    };
-    // An error is always followed by a close, which says what happened.
-    this.socket.onerror = () => {};
+    this.socket = this.connect();
   }
 
   get status(): ReadonlyObservable<BridgeStatus> {
     return this._status;
+  }
+
+  /**
+   * Calls `listener` with every notice of the host, and with "reconnected" when the link came
+   * back (the page missed whatever changed meanwhile). Gives the function that stops it.
+   */
+  onNotice(listener: (notice: BridgeNotice | 'reconnected') => void): () => void {
+    this.noticeListeners.add(listener);
+    return () => this.noticeListeners.delete(listener);
   }
 
   /** Runs one operation of a service on the host. */
@@ -171,9 +187,72 @@ export class BridgeClient {
     });
   }
 
-  /** Closes the connection; pending and later requests fail. */
+  /** Closes the connection for good; pending and later requests fail. */
   close(): void {
+    this.closed = true;
+    clearTimeout(this.timer);
     this.socket.close();
+  }
+
+  private connect(): BridgeSocket {
+    const socket = this.createSocket(this.url, [
+      BRIDGE_PROTOCOL,
+      SECRET_PROTOCOL_PREFIX + this.credential,
+    ]);
+    let opened = false;
+    socket.onopen = () => {
+      opened = true;
+      const again = this.everOpen;
+      this.everOpen = true;
+      this.attempts = 0;
+      this._status.set('open');
+      for (const text of this.waiting.splice(0)) socket.send(text);
+      if (again) this.emit('reconnected');
+    };
+    socket.onmessage = (event) => this.onMessage(event.data);
+    socket.onclose = (event) => {
+      if (socket !== this.socket) return;
+      this.failPending();
+      if (this.closed) return this._status.set('refused');
+      if (event.code === REMOVED_CLOSE_CODE) return this._status.set('removed');
+      if (opened) {
+        // A link that was open went away: the host restarted or the network dropped.
+        this._status.set('reconnecting');
+        return this.retry();
+      }
+      // A connection that never opened: refused, or the host is not there (yet).
+      this.probe().then(
+        (answers) => {
+          if (this.closed) return;
+          if (answers) return this._status.set('refused');
+          this._status.set('reconnecting');
+          this.retry();
+        },
+        () => this.retry(),
+      );
+    };
+    // An error is always followed by a close, which says what happened.
+    socket.onerror = () => {};
+    return socket;
+  }
+
+  private retry(): void {
+    const delay = RECONNECT_DELAYS_MS[Math.min(this.attempts, RECONNECT_DELAYS_MS.length - 1)]!;
+    this.attempts++;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      if (!this.closed) this.socket = this.connect();
+    }, delay);
+  }
+
+  private emit(notice: BridgeNotice | 'reconnected'): void {
+    for (const listener of this.noticeListeners) {
+      try {
+        listener(notice);
+      } catch (error) {
+        logFailure('handling a notice of the host', error);
+      }
+    }
   }
 
   private onMessage(data: unknown): void {
@@ -188,10 +267,7 @@ export class BridgeClient {
       return;
     }
     const message = decode(data) as (BridgeAnswer & { parts?: boolean }) | BridgeNotice;
-    if ('notice' in message) {
-      if (message.notice === 'taken-over') this.takenOver = true;
-      return;
-    }
+    if ('notice' in message) return this.emit(message);
     if (message.seq === undefined) return;
     const pending = this.pending.get(message.seq);
     if (pending === undefined) return;
@@ -288,14 +364,14 @@ export class BridgeClient {
     incoming.arrival.finish(failure);
   }
 
-  private lose(status: BridgeStatus): void {
+  private failPending(): void {
+    const reason = this.everOpen ? LOST.reconnecting : 'The Quen service could not be reached.';
     this.waiting.length = 0;
     const pending = [...this.pending.values()];
     this.pending.clear();
-    this._status.set(status);
-    for (const { reject } of pending) reject(new ServiceLost(LOST[status]));
+    for (const { reject } of pending) reject(new ServiceLost(reason));
     for (const incoming of [...this.incoming.values()]) {
-      this.endIncoming(incoming, new ServiceLost(LOST[status]));
+      this.endIncoming(incoming, new ServiceLost(reason));
     }
   }
 }

@@ -17,6 +17,9 @@ import {
   type FetchWorker,
 } from '../../application/actors/fetch_messages.ts';
 import type { KeyStore } from '../../application/key_store.ts';
+import type { CheckCoordinator } from '../../application/controllers/subscriptions_controller.ts';
+import type { DevicesService, PairedDevice } from '../../application/pages/services.ts';
+import type { PairingOffer } from '../bridge_protocol.ts';
 import {
   IdentityRefused,
   identityProblemOf,
@@ -128,5 +131,78 @@ export class BridgeIdentityService implements IdentityService {
     return this.client.request('identities', op, args).catch((error: unknown) => {
       throw rebuilt(error);
     });
+  }
+}
+
+/** The devices paired with the host. */
+export class BridgeDevices implements DevicesService {
+  constructor(private readonly client: BridgeClient) {}
+
+  list(): Promise<readonly PairedDevice[]> {
+    return this.forward('list', []) as Promise<readonly PairedDevice[]>;
+  }
+
+  rename(id: string, name: string): Promise<boolean> {
+    return this.forward('rename', [id, name]) as Promise<boolean>;
+  }
+
+  remove(id: string): Promise<boolean> {
+    return this.forward('remove', [id]) as Promise<boolean>;
+  }
+
+  pairing(): Promise<PairingOffer> {
+    return this.forward('pairing', []) as Promise<PairingOffer>;
+  }
+
+  async qrCode(address: string): Promise<string> {
+    const { toString } = await import('qrcode');
+    const svg = await toString(address, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
+    return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+  }
+
+  private forward(op: string, args: readonly unknown[]): Promise<unknown> {
+    return this.client.request('devices', op, args).catch((error: unknown) => {
+      throw rebuilt(error);
+    });
+  }
+}
+
+/**
+ * The library's one subscription check, kept by the host: whether it runs is told by the host's
+ * notices, so that a page that joined learns when the check ends.
+ */
+export class BridgeCheckCoordinator implements CheckCoordinator {
+  private running = false;
+  private readonly waiters: (() => void)[] = [];
+
+  constructor(private readonly client: BridgeClient) {
+    client.onNotice((notice) => {
+      if (notice === 'reconnected' || notice.notice !== 'checking') return;
+      this.running = notice.running;
+      if (!notice.running) for (const done of this.waiters.splice(0)) done();
+    });
+    // A lost link ends the wait: the check is no longer this page's to watch.
+    client.status.subscribe(() => {
+      const status = client.status.get();
+      if (status !== 'open' && status !== 'connecting') {
+        for (const done of this.waiters.splice(0)) done();
+      }
+    });
+  }
+
+  async begin(): Promise<boolean> {
+    return (await this.client.request('checks', 'begin', [])) === true;
+  }
+
+  async end(): Promise<void> {
+    await this.client.request('checks', 'end', []).catch((error: unknown) => {
+      // The link is gone: the host ends the check of a page that went away by itself.
+      if (!(error instanceof FetchSendFailed)) throw error;
+    });
+  }
+
+  whenDone(): Promise<void> {
+    if (!this.running) return Promise.resolve();
+    return new Promise((done) => this.waiters.push(done));
   }
 }

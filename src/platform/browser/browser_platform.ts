@@ -5,9 +5,11 @@
 import type { Platform } from '../../application/app_dependencies.ts';
 import { Observable, type ReadonlyObservable } from '../../application/observable.ts';
 import { pickedFileName, type PickedFile } from '../../application/pages/services.ts';
-import { SECRET_FRAGMENT_KEY } from '../bridge_protocol.ts';
+import { PAIR_FRAGMENT_KEY, PAIR_PATH, SECRET_FRAGMENT_KEY } from '../bridge_protocol.ts';
 import type { BridgeClient } from './bridge_client.ts';
 import {
+  BridgeCheckCoordinator,
+  BridgeDevices,
   BridgeFetchWorker,
   BridgeIdentityService,
   BridgeKeyStore,
@@ -135,21 +137,103 @@ export function createBrowserPlatform(client: BridgeClient): BrowserPlatform {
     saveFile,
     restart: () => location.reload(),
     openExternal,
+    devices: new BridgeDevices(client),
+    checks: new BridgeCheckCoordinator(client),
   };
 }
 
-const SECRET_KEY = 'quen-host-key';
+const CREDENTIAL_KEY = 'quen-credential';
+
+/** A name for this device, guessed from the browser ("Chrome on Android"); editable later. */
+export function guessedDeviceName(userAgent: string = navigator.userAgent): string {
+  const system = /iPad/.test(userAgent)
+    ? 'iPad'
+    : /iPhone/.test(userAgent)
+      ? 'iPhone'
+      : /Android/.test(userAgent)
+        ? 'Android'
+        : /Mac OS X/.test(userAgent)
+          ? 'Mac'
+          : /Windows/.test(userAgent)
+            ? 'Windows'
+            : /CrOS/.test(userAgent)
+              ? 'ChromeOS'
+              : /Linux/.test(userAgent)
+                ? 'Linux'
+                : undefined;
+  const browser = /Firefox\//.test(userAgent)
+    ? 'Firefox'
+    : /Edg\//.test(userAgent)
+      ? 'Edge'
+      : /Chrome\/|Chromium\//.test(userAgent)
+        ? 'Chrome'
+        : /Safari\//.test(userAgent)
+          ? 'Safari'
+          : 'Browser';
+  return system === undefined ? browser : `${browser} on ${system}`;
+}
+
+/** How the page came by its credential, or why it has none. */
+export type PageCredential =
+  | { readonly kind: 'credential'; readonly credential: string }
+  | { readonly kind: 'none' }
+  | {
+      readonly kind: 'pairing-refused';
+      readonly reason: 'wrong-code' | 'too-many-attempts' | 'failed';
+    };
 
 /**
- * The host's secret, given in the fragment of the address the host printed ("#key=…"). It is
- * kept for this tab only, so that reloading works, and taken out of the address bar.
+ * The credential of this page. The address `npm start` printed carries the local key in its
+ * fragment ("#key=…"), a pairing address a one-time code ("#pair=…"), which is traded for a
+ * device credential of this browser. Either is taken out of the address bar and the history
+ * before anything else happens, and the credential is kept by the browser for this origin, so
+ * that a bookmark, a reload and the installed app open the library.
  */
-export function takeHostSecret(): string | undefined {
-  const fragment = new URLSearchParams(location.hash.slice(1)).get(SECRET_FRAGMENT_KEY);
-  if (fragment !== null && fragment !== '') {
-    sessionStorage.setItem(SECRET_KEY, fragment);
+export async function takeCredential(): Promise<PageCredential> {
+  const fragment = new URLSearchParams(location.hash.slice(1));
+  const key = fragment.get(SECRET_FRAGMENT_KEY);
+  const code = fragment.get(PAIR_FRAGMENT_KEY);
+  if (key !== null || code !== null) {
     history.replaceState(history.state, '', location.pathname + location.search);
-    return fragment;
   }
-  return sessionStorage.getItem(SECRET_KEY) ?? undefined;
+  if (key !== null && key !== '') {
+    localStorage.setItem(CREDENTIAL_KEY, key);
+    return { kind: 'credential', credential: key };
+  }
+  if (code !== null && code !== '') {
+    let response: Response;
+    try {
+      response = await fetch(PAIR_PATH, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ code, name: guessedDeviceName() }),
+        cache: 'no-store',
+      });
+    } catch {
+      return { kind: 'pairing-refused', reason: 'failed' };
+    }
+    if (response.ok) {
+      const { credential } = (await response.json()) as { credential: string };
+      localStorage.setItem(CREDENTIAL_KEY, credential);
+      return { kind: 'credential', credential };
+    }
+    const reason =
+      response.status === 429
+        ? 'too-many-attempts'
+        : response.status === 403
+          ? 'wrong-code'
+          : 'failed';
+    // A pairing address may be opened on a device paired already: it keeps its credential.
+    const kept = localStorage.getItem(CREDENTIAL_KEY);
+    return kept !== null && kept !== ''
+      ? { kind: 'credential', credential: kept }
+      : { kind: 'pairing-refused', reason };
+  }
+  const kept = localStorage.getItem(CREDENTIAL_KEY);
+  return kept !== null && kept !== '' ? { kind: 'credential', credential: kept } : { kind: 'none' };
+}
+
+/** Forgets the credential of this page (refused by the host, or its device removed). */
+export function forgetCredential(): void {
+  localStorage.removeItem(CREDENTIAL_KEY);
 }

@@ -1,15 +1,16 @@
 /**
- * The bridge: the one way the page reaches the host's services. A WebSocket on the host's own
- * origin, open only to a page that presents the host's secret. It runs a fixed set of
- * operations (the fetch commands, the named library operations, key read/save/delete by id,
- * the identity operations) and nothing the page could use to run SQL, reach a path or start
- * a command.
+ * The bridge: the one way a page reaches the host's services. A WebSocket on the host's own
+ * origin, open only to a page that presents the local key or a paired device's credential. It
+ * runs a fixed set of operations (the fetch commands, the named library operations with bounded
+ * arguments, key read/save/delete by id, the identity operations, the paired devices, the
+ * library's one subscription check) and nothing the page could use to run SQL, reach a path or
+ * start a command.
  *
- * One page at a time owns the library: when a newer page connects, the older one is told and
- * its connection closed.
+ * Any number of pages use the library together. When one changes it, the others get a change
+ * notice, so that they can read again what they show. Removing a device closes its connections
+ * at once.
  */
 import { logFailure } from '../../application/failure_log.ts';
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
@@ -20,20 +21,33 @@ import type { QuenPage } from '../../quen/document.ts';
 import {
   BRIDGE_PROTOCOL,
   BridgeRefused,
+  CHECK_OPERATIONS,
+  DEVICE_OPERATIONS,
   FETCH_OPERATIONS,
   IDENTITY_OPERATIONS,
   KEY_OPERATIONS,
   MAX_MESSAGE_BYTES,
+  REMOVED_CLOSE_CODE,
   MAX_PEM_CHARS,
   SECRET_PROTOCOL_PREFIX,
-  TAKEN_OVER_CLOSE_CODE,
   type BridgeAnswer,
   type BridgeNotice,
+  type DeviceView,
+  type PairingOffer,
 } from '../bridge_protocol.ts';
 import { QUEN_DATABASE_OPERATIONS, type QuenDatabase } from '../../database/database.ts';
 import type { FetchCommand, FetchWorker } from '../../application/actors/fetch_messages.ts';
 import { CachingFetchWorker } from '../../application/actors/caching_fetch_worker.ts';
 import type { KeyStore } from '../../application/key_store.ts';
+import {
+  boundDatabaseArguments,
+  changesLibrary,
+  checkFetchCommand,
+  MAX_TEXT_BYTES,
+} from './bridge_bounds.ts';
+import type { DeviceRegistry, Holder } from './devices.ts';
+
+export { sameSecret } from './devices.ts';
 import type { IdentityService, NewIdentity } from '../../application/identities.ts';
 
 /** The services behind the bridge. */
@@ -48,19 +62,14 @@ export interface BridgeServices {
 }
 
 export interface BridgeOptions {
-  /** The host's secret; a connection must present exactly this. */
-  readonly secret: string;
-  /** The host's own origin ("http://127.0.0.1:PORT"); a connection must come from it. */
-  readonly origin: string;
+  /** Who may connect. */
+  readonly registry: DeviceRegistry;
   readonly maxMessageBytes?: number;
+  readonly log?: (line: string) => void;
 }
 
-const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
-
-/** Compares two texts in time that does not depend on where they differ. */
-export function sameSecret(given: string, expected: string): boolean {
-  return timingSafeEqual(digest(given), digest(expected));
-}
+/** Change notices to a page are gathered for this long and sent as one. */
+const NOTICE_GATHERING_MS = 50;
 
 /**
  * Answers longer than this many characters go out as a message in fragments of this size,
@@ -114,6 +123,8 @@ function headOf(data: RawData): string {
   );
 }
 const KEYS = new Set<string>(KEY_OPERATIONS);
+const DEVICES = new Set<string>(DEVICE_OPERATIONS);
+const CHECKS = new Set<string>(CHECK_OPERATIONS);
 const IDENTITIES = new Set<string>(IDENTITY_OPERATIONS);
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -151,21 +162,39 @@ function newIdentity(value: unknown): NewIdentity {
   return { name, email, validity, keyType } as NewIdentity;
 }
 
+function deviceId(value: unknown): string {
+  if (typeof value !== 'string' || value.length > 64) refuse('a device id is a short text');
+  return value;
+}
+
+interface Connection {
+  readonly ws: WebSocket;
+  readonly holder: Holder;
+  /** What changed since the last notice sent, while one is being gathered. */
+  gathered?: Set<string>;
+}
+
 export class Bridge {
   private readonly server: WebSocketServer;
   private readonly database: ReadonlySet<string>;
+  private readonly connections = new Set<Connection>();
+  private readonly log: (line: string) => void;
   /** The bound on one message from the page, in bytes. */
   private readonly limit: number;
   /** The fetch worker in front of the page cache: sources stay on this side. */
   private readonly fetchWorker: FetchWorker;
-  private current: WebSocket | undefined;
   /** The answers being sent on each connection, one after the other (fragments never mix). */
   private readonly sending = new WeakMap<WebSocket, Promise<void>>();
+  /** The connection running the library's subscription check, while one runs. */
+  private checker: Connection | undefined;
+  /** Makes a pairing address with a fresh code; set by the server once it listens. */
+  pairing: () => PairingOffer = () => refuse('pairing is not offered here');
 
   constructor(
     private readonly services: BridgeServices,
     private readonly options: BridgeOptions,
   ) {
+    this.log = options.log ?? (() => {});
     this.database = new Set(services.databaseOperations ?? QUEN_DATABASE_OPERATIONS);
     this.limit = options.maxMessageBytes ?? MAX_MESSAGE_BYTES;
     this.fetchWorker = new CachingFetchWorker(services.fetchWorker, services.database);
@@ -175,31 +204,56 @@ export class Bridge {
       // larger ones, which no page of ours sends (it checks the bound itself), end the connection.
       maxPayload: this.limit * OVERSIZE_CEILING,
       handleProtocols: (protocols) => (protocols.has(BRIDGE_PROTOCOL) ? BRIDGE_PROTOCOL : false),
+      // Pages on other devices read over real networks: messages are compressed, except the
+      // small ones, where it would cost more than it saves.
+      perMessageDeflate: {
+        threshold: 1024,
+        zlibDeflateOptions: { level: 3 },
+        concurrencyLimit: 4,
+      },
+    });
+    options.registry.onRemoved((id) => {
+      for (const connection of this.connections) {
+        if (connection.holder.kind === 'device' && connection.holder.id === id) {
+          connection.ws.close(REMOVED_CLOSE_CODE, 'device removed');
+          // The page has no say in this: the connection goes even if it does not answer.
+          setTimeout(() => connection.ws.terminate(), 1000).unref();
+        }
+      }
     });
   }
 
-  /** Why this upgrade request may not use the bridge, or absent when it may. */
-  refusal(request: IncomingMessage): string | undefined {
-    if (request.headers.origin !== this.options.origin) return 'foreign origin';
+  /**
+   * Who this upgrade request comes from, or why it may not use the bridge. `origin` is the
+   * origin the page must have been served from.
+   */
+  holderOf(request: IncomingMessage, origin: string): Holder | string {
+    if (request.headers.origin !== origin) return 'foreign origin';
     const offered = (request.headers['sec-websocket-protocol'] ?? '')
       .split(',')
       .map((protocol) => protocol.trim());
     if (!offered.includes(BRIDGE_PROTOCOL)) return 'no bridge protocol';
     const secret = offered.find((protocol) => protocol.startsWith(SECRET_PROTOCOL_PREFIX));
-    if (secret === undefined) return 'no secret';
-    if (!sameSecret(secret.slice(SECRET_PROTOCOL_PREFIX.length), this.options.secret)) {
-      return 'wrong secret';
-    }
-    return undefined;
+    if (secret === undefined) return 'no credential';
+    const holder = this.options.registry.holderOf(secret.slice(SECRET_PROTOCOL_PREFIX.length));
+    return holder ?? 'wrong credential';
+  }
+
+  /** Why this upgrade request may not use the bridge, or absent when it may. */
+  refusal(request: IncomingMessage, origin: string): string | undefined {
+    const holder = this.holderOf(request, origin);
+    return typeof holder === 'string' ? holder : undefined;
   }
 
   /** Takes over an HTTP upgrade request whose Host header the server has already checked. */
-  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    if (this.refusal(request) !== undefined) {
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer, origin: string): void {
+    const holder = this.holderOf(request, origin);
+    if (typeof holder === 'string') {
+      this.log(`Refused a bridge connection from ${request.socket.remoteAddress}: ${holder}.`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
+    this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws, holder));
   }
 
   /** Closes every connection. */
@@ -208,23 +262,57 @@ export class Bridge {
     this.server.close();
   }
 
-  private accept(ws: WebSocket): void {
-    const previous = this.current;
-    this.current = ws;
-    if (previous !== undefined) {
-      const notice: BridgeNotice = { notice: 'taken-over' };
-      previous.send(encode(notice));
-      previous.close(TAKEN_OVER_CLOSE_CODE, 'taken over');
+  /** The number of pages connected now. */
+  get connectionCount(): number {
+    return this.connections.size;
+  }
+
+  private accept(ws: WebSocket, holder: Holder): void {
+    const connection: Connection = { ws, holder };
+    this.connections.add(connection);
+    if (holder.kind === 'device') {
+      this.options.registry.seen(holder.id).catch((error: unknown) => {
+        this.log(`Could not note when a device was seen: ${(error as Error).message}`);
+      });
     }
-    ws.on('message', (data, isBinary) => this.onMessage(ws, data, isBinary));
+    if (this.checker !== undefined) this.notify(connection, { notice: 'checking', running: true });
+    ws.on('message', (data, isBinary) => this.onMessage(connection, data, isBinary));
     ws.on('close', () => {
-      if (this.current === ws) this.current = undefined;
+      this.connections.delete(connection);
+      if (this.checker === connection) this.endCheck();
     });
     ws.on('error', () => ws.terminate());
   }
 
-  private onMessage(ws: WebSocket, data: RawData, isBinary: boolean): void {
-    if (ws !== this.current) return;
+  private notify(connection: Connection, notice: BridgeNotice): void {
+    if (connection.ws.readyState === connection.ws.OPEN) connection.ws.send(encode(notice));
+  }
+
+  /** Tells every page but `from` that the library changed, gathered over a moment. */
+  private changed(from: Connection | undefined, what: string): void {
+    for (const connection of this.connections) {
+      if (connection === from) continue;
+      if (connection.gathered !== undefined) {
+        connection.gathered.add(what);
+        continue;
+      }
+      connection.gathered = new Set([what]);
+      setTimeout(() => {
+        const changes = [...(connection.gathered ?? [])];
+        connection.gathered = undefined;
+        this.notify(connection, { notice: 'changed', what: changes });
+      }, NOTICE_GATHERING_MS);
+    }
+  }
+
+  private endCheck(): void {
+    this.checker = undefined;
+    for (const connection of this.connections) {
+      this.notify(connection, { notice: 'checking', running: false });
+    }
+  }
+
+  private onMessage(connection: Connection, data: RawData, isBinary: boolean): void {
     let seq: number | undefined;
     let work: Promise<unknown>;
     try {
@@ -246,18 +334,20 @@ export class Bridge {
         refuse('a request has an integer seq');
       }
       seq = request.seq;
-      work = this.run(request.service, request.op, request.args);
+      work = this.run(connection, request.service, request.op, request.args);
     } catch (error) {
       work = Promise.reject(error);
     }
     work.then(
       (value) => {
-        if (!this.answerInParts(ws, seq!, value)) this.answer(ws, { seq: seq!, ok: true, value });
+        if (!this.answerInParts(connection.ws, seq!, value)) {
+          this.answer(connection.ws, { seq: seq!, ok: true, value });
+        }
       },
       (error: unknown) => {
         // The page is told and shows why; the host's terminal keeps the stack.
         logFailure('a request over the bridge', error);
-        this.answer(ws, {
+        this.answer(connection.ws, {
           seq,
           ok: false,
           error: error instanceof Error ? error : new Error(String(error)),
@@ -335,7 +425,12 @@ export class Bridge {
   }
 
   /** Starts one operation; throws `BridgeRefused`, running nothing, for anything not offered. */
-  private run(service: unknown, op: unknown, args: unknown): Promise<unknown> {
+  private run(
+    connection: Connection,
+    service: unknown,
+    op: unknown,
+    args: unknown,
+  ): Promise<unknown> {
     if (typeof op !== 'string') refuse('an operation is named by text');
     if (!Array.isArray(args)) refuse('arguments are a list');
     switch (service) {
@@ -345,6 +440,7 @@ export class Bridge {
         if (args.length !== 1 || !isRecord(command) || command.kind !== op) {
           refuse(`${op} takes one command of that kind`);
         }
+        checkFetchCommand(command);
         return this.fetchWorker.send(command as unknown as FetchCommand);
       }
       case 'database': {
@@ -355,29 +451,118 @@ export class Bridge {
         >;
         const operation = database[op];
         if (typeof operation !== 'function') break;
-        return operation.apply(database, args);
+        // A tool may offer operations of its own; the library's are bounded.
+        const bounded = Object.hasOwn(QUEN_OPERATION_SET, op)
+          ? boundDatabaseArguments(op, args)
+          : args;
+        const done = operation.apply(database, bounded);
+        if (!changesLibrary(op)) return done;
+        return done.then((value) => {
+          this.changed(connection, op);
+          return value;
+        });
       }
       case 'keys': {
         if (!KEYS.has(op)) break;
         const { keys } = this.services;
         if (op === 'read') return keys.read(keyId(args[0]));
-        if (op === 'delete') return keys.delete(keyId(args[0]));
-        if (typeof args[1] !== 'string') refuse('a key is saved as text');
-        return keys.save(keyId(args[0]), args[1]);
+        const done =
+          op === 'delete'
+            ? keys.delete(keyId(args[0]))
+            : typeof args[1] === 'string'
+              ? keys.save(keyId(args[0]), args[1])
+              : refuse('a key is saved as text');
+        return done.then(() => this.changed(connection, `keys.${op}`));
+      }
+      case 'devices': {
+        if (!DEVICES.has(op)) break;
+        return this.runDevices(connection, op, args);
+      }
+      case 'checks': {
+        if (!CHECKS.has(op)) break;
+        return Promise.resolve(this.runChecks(connection, op));
       }
       case 'identities': {
         const { identities } = this.services;
         if (identities === undefined || !IDENTITIES.has(op)) break;
-        if (op === 'create') return identities.create(newIdentity(args[0]));
-        if (op === 'import') {
-          if (typeof args[0] !== 'string' || args[0].length > 1024) refuse('a name is text');
-          return identities.import(args[0], pemText(args[1]), pemText(args[2]));
-        }
         if (op === 'export') return identities.export(keyId(args[0]));
-        if (op === 'delete') return identities.delete(keyId(args[0]));
-        return identities.describe();
+        if (op === 'describe') return identities.describe();
+        let done: Promise<unknown>;
+        if (op === 'create') done = identities.create(newIdentity(args[0]));
+        else if (op === 'delete') done = identities.delete(keyId(args[0]));
+        else {
+          if (typeof args[0] !== 'string' || args[0].length > 1024) refuse('a name is text');
+          done = identities.import(args[0], pemText(args[1]), pemText(args[2]));
+        }
+        // The other pages' lists of identities are read again.
+        return done.then((value) => {
+          this.changed(connection, `identities.${op}`);
+          return value;
+        });
       }
     }
     refuse(`unknown operation: ${String(service)}.${op}`);
   }
+
+  private async runDevices(
+    connection: Connection,
+    op: string,
+    args: readonly unknown[],
+  ): Promise<unknown> {
+    const { registry } = this.options;
+    const self = connection.holder.kind === 'device' ? connection.holder.id : undefined;
+    switch (op) {
+      case 'list':
+        return registry.list().map((device): DeviceView => ({
+          ...device,
+          current: device.id === self,
+          connected: [...this.connections].some(
+            (other) => other.holder.kind === 'device' && other.holder.id === device.id,
+          ),
+        }));
+      case 'rename': {
+        const id = deviceId(args[0]);
+        if (typeof args[1] !== 'string' || Buffer.byteLength(args[1]) > MAX_TEXT_BYTES) {
+          refuse('a device name is a text of at most 1 KiB');
+        }
+        const renamed = await registry.rename(id, args[1]);
+        if (renamed) this.changed(connection, 'devices');
+        return renamed;
+      }
+      case 'remove': {
+        const id = deviceId(args[0]);
+        const removed = await registry.remove(id);
+        if (removed) {
+          this.log(`Removed a device (${id}).`);
+          this.changed(connection, 'devices');
+        }
+        return removed;
+      }
+      case 'pairing':
+        return this.pairing();
+    }
+    refuse(`unknown operation: devices.${op}`);
+  }
+
+  /**
+   * One subscription check at a time for the whole library: `begin` answers true to the page
+   * that may run it and false to any other while it runs; those pages are told when it ends
+   * (also when its page goes away).
+   */
+  private runChecks(connection: Connection, op: string): boolean {
+    if (op === 'begin') {
+      if (this.checker !== undefined && this.checker !== connection) return false;
+      this.checker = connection;
+      for (const other of this.connections) {
+        if (other !== connection) this.notify(other, { notice: 'checking', running: true });
+      }
+      return true;
+    }
+    if (this.checker === connection) this.endCheck();
+    return true;
+  }
 }
+
+const QUEN_OPERATION_SET: Readonly<Record<string, true>> = Object.fromEntries(
+  QUEN_DATABASE_OPERATIONS.map((name) => [name, true]),
+);

@@ -29,6 +29,7 @@ import { arrivalOf, wholePage } from '../../quen/page_arrival.ts';
 
 let root: string;
 let calls: string[];
+const titles: string[] = [];
 let host: RunningHost;
 let clients: BridgeClient[];
 
@@ -81,12 +82,16 @@ function recordingServices(keysDirectory: string): BridgeServices {
       calls.push('database countHistory');
       throw new DatabaseError('no such table: history_items', 'SQLITE_ERROR');
     },
+    async addBookmark(url: string, title?: string) {
+      calls.push(`database addBookmark ${url}`);
+      if (title !== undefined) titles.push(title);
+    },
     async unreadCounts() {
       calls.push('database unreadCounts');
       return new Map([['gemini://a/', 2]]);
     },
-    async addBookmark() {
-      calls.push('database addBookmark');
+    async removeBookmark() {
+      calls.push('database removeBookmark');
       throw new StorageFailure('disk-full', '/data/quen/quen.sqlite', 'SQLITE_FULL');
     },
   } as unknown as QuenDatabase;
@@ -135,8 +140,20 @@ const nodeSocket =
   (url: string, protocols: string[]): BridgeSocket =>
     new WebSocket(url, protocols, { origin }) as unknown as BridgeSocket;
 
+/** Whether the host answers at all, as a page finds out after a refused connection. */
+const probe = (origin: string) => () =>
+  fetch(origin + '/assets/locales/en-US/main.ftl').then(
+    (response) => response.ok,
+    () => false,
+  );
+
 function client(secret = host.secret): BridgeClient {
-  const made = new BridgeClient(bridgeUrlOf(host.origin), secret, nodeSocket(host.origin));
+  const made = new BridgeClient(
+    bridgeUrlOf(host.origin),
+    secret,
+    nodeSocket(host.origin),
+    probe(host.origin),
+  );
   clients.push(made);
   return made;
 }
@@ -307,6 +324,44 @@ describe('host', () => {
       { service: 'fetch', op: 'FetchPage', args: [{ kind: 'FetchFeed', url: 'x' }] },
     ],
     ['a fetch without its command', { service: 'fetch', op: 'FetchPage', args: [] }],
+    [
+      'a page load of an address over 8 KiB',
+      {
+        service: 'fetch',
+        op: 'LoadPage',
+        args: [{ kind: 'LoadPage', url: 'gemini://a/' + 'x'.repeat(8 * 1024), pins: new Map() }],
+      },
+    ],
+    [
+      'a page load with pins that are no map',
+      {
+        service: 'fetch',
+        op: 'LoadPage',
+        args: [{ kind: 'LoadPage', url: 'gemini://a/', pins: {} }],
+      },
+    ],
+    [
+      'a page load with an identity key over 256 KiB',
+      {
+        service: 'fetch',
+        op: 'LoadPage',
+        args: [
+          { kind: 'LoadPage', url: 'gemini://a/', pins: new Map(), clientKey: 'k'.repeat(300_000) },
+        ],
+      },
+    ],
+    [
+      'a saved-copy read of no address',
+      { service: 'fetch', op: 'LoadCached', args: [{ kind: 'LoadCached', url: 7 }] },
+    ],
+    [
+      'a cancel of an address over 8 KiB',
+      {
+        service: 'fetch',
+        op: 'CancelFetch',
+        args: [{ kind: 'CancelFetch', url: 'x'.repeat(9000) }],
+      },
+    ],
     ['an unknown key operation', { service: 'keys', op: 'list', args: [] }],
     ['a key path instead of an id', { service: 'keys', op: 'read', args: ['../../etc/passwd'] }],
     ['a fractional key id', { service: 'keys', op: 'delete', args: [1.5] }],
@@ -370,7 +425,7 @@ describe('host', () => {
   it('carries a storage failure with its reason and path, and tells the page of it', async () => {
     const heard: StorageFailure[] = [];
     const database = new BridgeQuenDatabase(client(), (failure) => heard.push(failure));
-    const failure = await database.addBookmark('gemini://a/').catch((error: unknown) => error);
+    const failure = await database.removeBookmark('gemini://a/').catch((error: unknown) => error);
     const expected = new StorageFailure('disk-full', '/data/quen/quen.sqlite', 'SQLITE_FULL');
     expect(failure).toBeInstanceOf(StorageFailure);
     expect(failure).toMatchObject({
@@ -446,19 +501,64 @@ describe('host', () => {
     await expect(keys.read(3)).resolves.toBeUndefined();
   });
 
-  it('gives the library to a newer page and tells the older one', async () => {
-    const older = client();
-    const olderWorker = new BridgeFetchWorker(older);
-    const hanging = olderWorker.send({ kind: 'FetchPage', url: 'hang', pins: new Map() });
-    await expect(new BridgeQuenDatabase(older).lastVisitedUrl()).resolves.toBeUndefined();
-    const newer = client();
-    await expect(new BridgeQuenDatabase(newer).lastVisitedUrl()).resolves.toBeUndefined();
-    await expect(hanging).rejects.toBeInstanceOf(FetchSendFailed);
-    expect(older.status.get()).toBe('taken-over');
-    expect(newer.status.get()).toBe('open');
-    await expect(new BridgeQuenDatabase(older).lastVisitedUrl()).rejects.toBeInstanceOf(
-      FetchSendFailed,
-    );
+  it('serves several pages at once and tells the others what changed', async () => {
+    const first = client();
+    const second = client();
+    const seen: unknown[] = [];
+    second.onNotice((notice) => seen.push(notice));
+    const own: unknown[] = [];
+    first.onNotice((notice) => own.push(notice));
+    await expect(new BridgeQuenDatabase(second).lastVisitedUrl()).resolves.toBeUndefined();
+    await new BridgeQuenDatabase(first).addBookmark('gemini://a.example/', 'A');
+    await expect
+      .poll(() => seen, { timeout: 1000 })
+      .toEqual([{ notice: 'changed', what: ['addBookmark'] }]);
+    // Reading changes nothing, and the page that made the change is not told of it.
+    await new BridgeQuenDatabase(first).lastVisitedUrl();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(seen).toHaveLength(1);
+    expect(own).toEqual([]);
+    expect(first.status.get()).toBe('open');
+  });
+
+  it('runs one subscription check at a time for the library', async () => {
+    const first = client();
+    const second = client();
+    const notices: unknown[] = [];
+    second.onNotice((notice) => notices.push(notice));
+    await expect(first.request('checks', 'begin', [])).resolves.toBe(true);
+    await expect(second.request('checks', 'begin', [])).resolves.toBe(false);
+    expect(notices).toEqual([{ notice: 'checking', running: true }]);
+    // The page running it goes away: the check ends for everyone.
+    first.close();
+    await expect.poll(() => notices.at(-1)).toEqual({ notice: 'checking', running: false });
+    await expect(second.request('checks', 'begin', [])).resolves.toBe(true);
+    await second.request('checks', 'end', []);
+  });
+
+  it('cuts a title over 1 KiB instead of refusing the page it names', async () => {
+    await client().request('database', 'addBookmark', ['gemini://a/', 'é'.repeat(600)]);
+    expect(calls).toEqual(['database addBookmark gemini://a/']);
+    expect(Buffer.byteLength(titles.at(-1)!)).toBeLessThanOrEqual(1024);
+    expect(titles.at(-1)).toMatch(/^é+…$/);
+  });
+
+  it.each([
+    ['an address over 8 KiB', 'addBookmark', ['gemini://a/' + 'x'.repeat(8 * 1024)]],
+    ['a tag over 1 KiB', 'addTag', ['bookmark', 'gemini://a/', '\u00e9'.repeat(513)]],
+    ['a port out of range', 'bindingFor', ['a.example', 70000]],
+    ['a negative id', 'quotationById', [-1]],
+    ['a fractional id', 'removeQuotation', [1.5]],
+    ['an address that is no text', 'removeBookmark', [{ url: 'x' }]],
+    ['too many arguments', 'countBookmarks', [1]],
+    ['an endless scale', 'saveSettings', ['a', 'b', 'c', 'd', Infinity]],
+  ])('refuses %s and runs nothing', async (_, op, args) => {
+    const failure = await client()
+      .request('database', op, args)
+      .catch((error: unknown) => error);
+    expect(failure).toMatchObject({ name: 'BridgeRefused' });
+    expect((failure as Error).message).not.toBe('');
+    expect(calls).toEqual([]);
   });
 
   it('fails requests of a page whose secret is refused', async () => {
@@ -466,7 +566,7 @@ describe('host', () => {
     await expect(new BridgeQuenDatabase(refused).lastVisitedUrl()).rejects.toBeInstanceOf(
       FetchSendFailed,
     );
-    expect(refused.status.get()).toBe('unreachable');
+    await expect.poll(() => refused.status.get()).toBe('refused');
     expect(calls).toEqual([]);
   });
 });
@@ -508,6 +608,7 @@ describe('host with a small message bound', () => {
       bridgeUrlOf(host.origin),
       host.secret,
       nodeSocket(host.origin),
+      probe(host.origin),
       1024,
     );
     clients.push(page);
@@ -518,6 +619,32 @@ describe('host with a small message bound', () => {
     await expect(new BridgeQuenDatabase(page).lastVisitedUrl()).resolves.toBeUndefined();
     expect(page.status.get()).toBe('open');
     expect(calls).toEqual(['database lastVisitedUrl']);
+  });
+});
+
+describe('host that restarts', () => {
+  it('is reached again by the page by itself, which is told to read again', async () => {
+    calls = [];
+    clients = [];
+    const first = await start();
+    const page = client();
+    const notices: unknown[] = [];
+    page.onNotice((notice) => notices.push(notice));
+    await expect(new BridgeQuenDatabase(page).lastVisitedUrl()).resolves.toBeUndefined();
+    await first.close();
+    await expect.poll(() => page.status.get()).toBe('reconnecting');
+    host = await startHost({
+      port: first.port,
+      secret: first.secret,
+      distDirectory: join(root, 'dist'),
+      assetsDirectory: join(root, 'assets'),
+      services: recordingServices(join(root, 'keys')),
+    });
+    await expect.poll(() => page.status.get(), { timeout: 5000 }).toBe('open');
+    expect(notices).toEqual(['reconnected']);
+    await expect(new BridgeQuenDatabase(page).lastVisitedUrl()).resolves.toBeUndefined();
+    page.close();
+    await host.close();
   });
 });
 
@@ -533,7 +660,7 @@ describe('host that stops', () => {
     await new Promise((r) => setTimeout(r, 20));
     await host.close();
     await expect(hanging).rejects.toBeInstanceOf(FetchSendFailed);
-    expect(page.status.get()).toBe('stopped');
+    expect(page.status.get()).toBe('reconnecting');
     await expect(new BridgeKeyStore(page).read(1)).rejects.toBeInstanceOf(FetchSendFailed);
   });
 });

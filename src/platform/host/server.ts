@@ -1,50 +1,110 @@
 /**
- * The local host: an HTTP server on 127.0.0.1 that serves the built interface (dist/) and the
- * application's assets (/assets/: message files, fonts), and the bridge WebSocket at /bridge.
+ * The host's web server: serves the built interface (dist/) and the application's assets
+ * (/assets/: message files, fonts), the pairing endpoint (POST /pair) and the bridge WebSocket
+ * at /bridge, on one or more listeners sharing one bridge.
  *
- * Every request must name the host's own address in its Host header, so that a page of another
- * site whose name was pointed at 127.0.0.1 (DNS rebinding) gets nothing. Responses forbid
- * scripts from anywhere but the host itself.
+ * - The local listener: plain HTTP on a loopback address (127.0.0.1 unless told otherwise).
+ * - A listener for other devices (`--listen`): always TLS, with a given certificate or the
+ *   host's own self-signed one.
+ * - A listener behind a reverse proxy that terminates TLS (`--public-origin`): on loopback,
+ *   answering only requests for the public origin.
+ * Plain HTTP beyond loopback is refused when the listener is made.
+ *
+ * Every request must name one of the listener's own names in its Host header, so that a page of
+ * another site whose name was pointed at the host (DNS rebinding) gets nothing; the bridge and
+ * pairing also require the Origin of that name. Responses forbid scripts from anywhere but the
+ * host itself.
  */
-import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTlsServer } from 'node:https';
+import { isIP, type AddressInfo } from 'node:net';
+import { hostname, networkInterfaces } from 'node:os';
 import { extname, resolve, sep } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { logFailure } from '../../application/failure_log.ts';
 import { Bridge, type BridgeServices } from './bridge.ts';
-import { BRIDGE_PATH, SECRET_FRAGMENT_KEY } from '../bridge_protocol.ts';
+import { DeviceRegistry, newSecret } from './devices.ts';
+import {
+  BRIDGE_PATH,
+  PAIR_FRAGMENT_KEY,
+  PAIR_PATH,
+  SECRET_FRAGMENT_KEY,
+} from '../bridge_protocol.ts';
 
-/** The only interface the host listens on. */
+export { newSecret } from './devices.ts';
+
+/** The loopback address the local listener uses unless told otherwise. */
 export const HOST_ADDRESS = '127.0.0.1';
 
-export interface HostOptions {
+/** How long a refused pairing attempt waits before its answer, to slow guessing. */
+export const PAIRING_REFUSAL_DELAY_MS = 1000;
+
+export interface TlsFiles {
+  /** PEM texts. */
+  readonly cert: string;
+  readonly key: string;
+  /** SHA-256 of the certificate (hexadecimal pairs), shown to paired devices. */
+  readonly fingerprint?: string;
+}
+
+export interface ListenerOptions {
+  readonly address: string;
   /** 0 for a free port. */
   readonly port: number;
+  /** Serve HTTPS with this certificate. */
+  readonly tls?: TlsFiles;
+  /** Behind a reverse proxy: the origin pages see ("https://quen.example"). */
+  readonly publicOrigin?: string;
+}
+
+export interface HostOptions {
+  /** The local listener's port; 0 for a free one. */
+  readonly port: number;
+  /** The local listener's loopback address (127.0.0.1 unless given). */
+  readonly address?: string;
+  /** A second listener, for other devices. */
+  readonly remote?: ListenerOptions;
   /** The built interface (Vite's output). */
   readonly distDirectory: string;
   /** The asset files served at /assets/. */
   readonly assetsDirectory: string;
   readonly services: BridgeServices;
-  /** The bridge secret; a fresh random one unless given. */
+  /** Who may use the library; one in memory with a fresh local key unless given. */
+  readonly registry?: DeviceRegistry;
+  /** The local key of an in-memory registry (tests). */
   readonly secret?: string;
   readonly maxMessageBytes?: number;
+  /** Where the host writes what happens (pairings, refusals, connections). */
+  readonly log?: (line: string) => void;
+}
+
+export interface RunningListener {
+  readonly port: number;
+  /** "http://127.0.0.1:PORT", "https://192.168.1.5:PORT" or the public origin. */
+  readonly origin: string;
+  readonly server: Server;
+  readonly fingerprint?: string;
 }
 
 export interface RunningHost {
   readonly port: number;
-  /** "http://127.0.0.1:PORT" */
+  /** The local listener's origin. */
   readonly origin: string;
+  /** The local key. */
   readonly secret: string;
-  /** The address to open: the origin with the secret in the fragment, which is never sent. */
+  /** The address to open: the local origin with the key in the fragment, which is never sent. */
   readonly address: string;
   readonly server: Server;
+  /** The listener for other devices, when there is one. */
+  readonly remote?: RunningListener;
+  readonly registry: DeviceRegistry;
+  readonly bridge: Bridge;
+  /** A pairing address with a fresh one-time code, on the remote listener when there is one. */
+  pairingAddress(): string;
   close(): Promise<void>;
 }
-
-/** A random secret of 256 bits as hexadecimal text. */
-export const newSecret = (): string => randomBytes(32).toString('hex');
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -63,6 +123,16 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
 };
+
+/** Whether an address is a loopback one (127.0.0.0/8, ::1, localhost). */
+export function isLoopback(address: string): boolean {
+  const bare = address.replace(/^\[|\]$/g, '');
+  return bare === 'localhost' || bare === '::1' || /^127\.\d+\.\d+\.\d+$/.test(bare);
+}
+
+/** "host:port" as a Host header names it (IPv6 in brackets). */
+const hostPort = (host: string, port: number): string =>
+  `${isIP(host) === 6 ? `[${host}]` : host}:${port}`;
 
 function contentSecurityPolicy(origin: string): string {
   const ws = origin.replace(/^http/, 'ws');
@@ -91,55 +161,165 @@ function headersFor(origin: string): Record<string, string> {
     'Cross-Origin-Opener-Policy': 'same-origin',
     'Cross-Origin-Resource-Policy': 'same-origin',
     'Cache-Control': 'no-cache',
+    ...(origin.startsWith('https:') && { 'Strict-Transport-Security': 'max-age=31536000' }),
   };
 }
 
-/** The file under `root` that a request path names, or absent when it names none there. */
-function fileUnder(root: string, path: string): string | undefined {
+/**
+ * The regular file under `root` that a request path names, or absent when it names none
+ * there. Symbolic links are followed only as far as they stay inside `root`.
+ */
+async function fileUnder(root: string, path: string): Promise<string | undefined> {
   if (path.includes('\0')) return undefined;
   const file = resolve(root, `.${path}`);
-  return file.startsWith(root + sep) ? file : undefined;
+  if (!file.startsWith(root + sep)) return undefined;
+  const real = await realpath(file).catch(() => undefined);
+  const realRoot = await realpath(root).catch(() => undefined);
+  if (real === undefined || realRoot === undefined || !real.startsWith(realRoot + sep)) {
+    return undefined;
+  }
+  const info = await stat(real).catch(() => undefined);
+  return info?.isFile() === true ? real : undefined;
+}
+
+/** The names other devices may reach a listener on `address` by. */
+function namesOf(address: string, port: number, certificate: string | undefined): Set<string> {
+  const names = new Set<string>();
+  const add = (name: string) => names.add(hostPort(name, port).toLowerCase());
+  const everywhere = address === '0.0.0.0' || address === '::';
+  if (everywhere) {
+    for (const entries of Object.values(networkInterfaces())) {
+      for (const entry of entries ?? []) {
+        if (address === '::' || entry.family === 'IPv4') add(entry.address);
+      }
+    }
+  } else {
+    add(address);
+  }
+  if (!isLoopback(address)) {
+    add(hostname());
+    add(`${hostname()}.local`);
+  }
+  // The names a given certificate is made for (a machine's name on a private network).
+  for (const match of certificate?.matchAll(/DNS:([^,\s]+)/g) ?? []) add(match[1]!);
+  return names;
+}
+
+function readBody(request: IncomingMessage, limit: number): Promise<string | undefined> {
+  return new Promise((done) => {
+    let text = '';
+    let over = false;
+    request.setEncoding('utf8');
+    request.on('data', (chunk: string) => {
+      if (over) return;
+      text += chunk;
+      if (text.length > limit) over = true;
+    });
+    request.on('end', () => done(over ? undefined : text));
+    request.on('error', () => done(undefined));
+  });
+}
+
+/** Names in the certificate's subject alternative names, from its PEM. */
+async function certificateNames(pem: string | undefined): Promise<string | undefined> {
+  if (pem === undefined) return undefined;
+  const { X509Certificate } = await import('node:crypto');
+  return new X509Certificate(pem).subjectAltName;
+}
+
+interface Listening {
+  readonly server: Server;
+  readonly port: number;
+  readonly origin: string;
+  /** Host header values this listener answers. */
+  readonly names: ReadonlySet<string>;
+  /** The Origin a request for `host` must carry, or absent when none will do. */
+  originFor(host: string): string | undefined;
+  readonly local: boolean;
 }
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const secret = options.secret ?? newSecret();
+  const registry = options.registry ?? DeviceRegistry.inMemory(options.secret ?? newSecret());
+  const log = options.log ?? (() => {});
   const distRoot = resolve(options.distDirectory);
   const assetsRoot = resolve(options.assetsDirectory);
-  // Known once the server listens; no request is handled before that.
-  const at: { origin: string; hostHeader: string; bridge?: Bridge } = {
-    origin: '',
-    hostHeader: '',
-  };
+  const bridge = new Bridge(options.services, {
+    registry,
+    log,
+    ...(options.maxMessageBytes !== undefined && { maxMessageBytes: options.maxMessageBytes }),
+  });
 
-  const plain = (response: ServerResponse, status: number, text: string): void => {
+  const plain = (
+    response: ServerResponse,
+    origin: string,
+    status: number,
+    text: string,
+    type = 'text/plain; charset=utf-8',
+  ): void => {
     response.writeHead(status, {
-      ...headersFor(at.origin),
-      'Content-Type': 'text/plain; charset=utf-8',
+      ...headersFor(origin),
+      'Content-Type': type,
       'Content-Length': Buffer.byteLength(text),
     });
     response.end(text);
   };
 
-  const serve = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
-    if (request.headers.host !== at.hostHeader) return plain(response, 421, 'Misdirected request');
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.setHeader('Allow', 'GET, HEAD');
-      return plain(response, 405, 'Method not allowed');
+  const pair = async (
+    request: IncomingMessage,
+    response: ServerResponse,
+    at: Listening,
+    host: string,
+  ): Promise<void> => {
+    const json = (status: number, value: unknown) =>
+      plain(response, at.origin, status, JSON.stringify(value), 'application/json; charset=utf-8');
+    if (request.headers.origin !== at.originFor(host)) return json(403, { error: 'origin' });
+    if (!/^application\/json\b/.test(request.headers['content-type'] ?? '')) {
+      return json(415, { error: 'type' });
     }
+    const body = await readBody(request, 4096);
+    let parsed: { code?: unknown; name?: unknown } = {};
+    try {
+      parsed = JSON.parse(body ?? '') as typeof parsed;
+    } catch {
+      parsed = {};
+    }
+    const outcome = await registry.pair(parsed.code, parsed.name);
+    const from = request.socket.remoteAddress ?? 'an unknown address';
+    if (typeof outcome === 'string') {
+      log(`Refused a pairing attempt from ${from} (${outcome}).`);
+      await new Promise((wait) => setTimeout(wait, PAIRING_REFUSAL_DELAY_MS));
+      return json(outcome === 'too-many-attempts' ? 429 : 403, { error: outcome });
+    }
+    log(`Paired a device: ${outcome.device.name} (from ${from}).`);
+    json(200, { credential: outcome.credential, id: outcome.device.id });
+  };
+
+  const serve = async (
+    request: IncomingMessage,
+    response: ServerResponse,
+    at: Listening,
+  ): Promise<void> => {
+    const host = (request.headers.host ?? '').toLowerCase();
+    if (!at.names.has(host)) return plain(response, at.origin, 421, 'Misdirected request');
     let path: string;
     try {
       path = decodeURIComponent(new URL(request.url ?? '/', at.origin).pathname);
     } catch {
-      return plain(response, 400, 'Bad request');
+      return plain(response, at.origin, 400, 'Bad request');
+    }
+    if (path === PAIR_PATH && request.method === 'POST') return pair(request, response, at, host);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.setHeader('Allow', 'GET, HEAD');
+      return plain(response, at.origin, 405, 'Method not allowed');
     }
     if (path === '/') path = '/index.html';
     const file = path.startsWith('/assets/')
-      ? fileUnder(assetsRoot, path.slice('/assets'.length))
-      : fileUnder(distRoot, path);
+      ? await fileUnder(assetsRoot, path.slice('/assets'.length))
+      : await fileUnder(distRoot, path);
     // A file that is not there (or not readable) is answered as not found below.
     const info = file === undefined ? undefined : await stat(file).catch(() => undefined);
-    if (file === undefined || info === undefined || !info.isFile()) {
-      return plain(response, 404, 'Not found');
+    if (file === undefined || info === undefined) {
+      return plain(response, at.origin, 404, 'Not found');
     }
     response.writeHead(200, {
       ...headersFor(at.origin),
@@ -148,56 +328,134 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
     if (request.method === 'HEAD') return void response.end();
     createReadStream(file)
-      .on('error', () => response.destroy())
+      .on('error', (error) => {
+        log(`Could not read ${file}: ${error.message}`);
+        response.destroy();
+      })
       .pipe(response);
   };
 
-  const server = createServer((request, response) => {
-    serve(request, response).catch((failure: unknown) => {
-      logFailure(`serving ${request.url ?? '/'}`, failure);
-      if (!response.headersSent) plain(response, 500, 'Internal error');
-      else response.destroy();
-    });
-  });
-  server.on('upgrade', (request, socket, head) => {
-    const path = (request.url ?? '').split('?')[0];
-    if (request.headers.host !== at.hostHeader || path !== BRIDGE_PATH || at.bridge === undefined) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
+  const open = async (listener: ListenerOptions, local: boolean): Promise<Listening> => {
+    if (listener.tls === undefined && !isLoopback(listener.address)) {
+      throw new Error(
+        `Quen serves other devices only over TLS: plain HTTP on ${listener.address} would ` +
+          'let anyone on the network read the library. Use --listen (which uses TLS) or ' +
+          'a loopback address.',
+      );
     }
-    at.bridge.handleUpgrade(request, socket, head);
-  });
-  server.on('clientError', (_error, socket) => socket.destroy());
-
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port, HOST_ADDRESS, () => {
-      server.off('error', fail);
-      done();
+    if (listener.publicOrigin !== undefined && !isLoopback(listener.address)) {
+      throw new Error('Behind a reverse proxy (--public-origin) the host listens on loopback.');
+    }
+    const at: { current?: Listening } = {};
+    const handler = (request: IncomingMessage, response: ServerResponse) => {
+      serve(request, response, at.current!).catch((failure: unknown) => {
+        logFailure(`serving ${request.url ?? '/'}`, failure);
+        if (!response.headersSent) plain(response, at.current!.origin, 500, 'Internal error');
+        else response.destroy();
+      });
+    };
+    const server =
+      listener.tls === undefined
+        ? createServer(handler)
+        : createTlsServer({ cert: listener.tls.cert, key: listener.tls.key }, handler);
+    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const current = at.current!;
+      const host = (request.headers.host ?? '').toLowerCase();
+      const path = (request.url ?? '').split('?')[0];
+      const origin = current.names.has(host) ? current.originFor(host) : undefined;
+      if (origin === undefined || path !== BRIDGE_PATH) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      bridge.handleUpgrade(request, socket, head, origin);
     });
-  });
-  const port = (server.address() as AddressInfo).port;
-  const hostHeader = `${HOST_ADDRESS}:${port}`;
-  const origin = `http://${hostHeader}`;
-  const bridge = new Bridge(options.services, {
-    secret,
-    origin,
-    ...(options.maxMessageBytes !== undefined && { maxMessageBytes: options.maxMessageBytes }),
-  });
-  Object.assign(at, { origin, hostHeader, bridge });
-
-  const running: RunningHost = {
-    port,
-    origin,
-    secret,
-    address: `${origin}/#${SECRET_FRAGMENT_KEY}=${secret}`,
-    server,
-    close: () =>
-      new Promise<void>((done) => {
-        bridge.close();
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
+    server.on('clientError', (_error, socket) => socket.destroy());
+    await new Promise<void>((done, fail) => {
+      server.once('error', fail);
+      server.listen(listener.port, listener.address, () => {
+        server.off('error', fail);
+        done();
+      });
+    });
+    const port = (server.address() as AddressInfo).port;
+    const scheme = listener.tls === undefined ? 'http' : 'https';
+    let listening: Listening;
+    if (listener.publicOrigin !== undefined) {
+      const publicUrl = new URL(listener.publicOrigin);
+      listening = {
+        server,
+        port,
+        origin: publicUrl.origin,
+        names: new Set([publicUrl.host.toLowerCase()]),
+        originFor: () => publicUrl.origin,
+        local,
+      };
+    } else {
+      const names = local
+        ? new Set([hostPort(listener.address, port)])
+        : namesOf(listener.address, port, await certificateNames(listener.tls?.cert));
+      const first = hostPort(listener.address === '0.0.0.0' ? hostname() : listener.address, port);
+      listening = {
+        server,
+        port,
+        origin: `${scheme}://${first}`,
+        names,
+        originFor: (host) => `${scheme}://${host}`,
+        local,
+      };
+    }
+    at.current = listening;
+    return listening;
   };
-  return running;
+
+  const local = await open({ address: options.address ?? HOST_ADDRESS, port: options.port }, true);
+  let remote: Listening | undefined;
+  try {
+    if (options.remote !== undefined) remote = await open(options.remote, false);
+  } catch (error) {
+    local.server.close();
+    throw error;
+  }
+  const pairingOrigin = remote?.origin ?? local.origin;
+  const fingerprint = options.remote?.tls?.fingerprint;
+  const pairingAddress = () =>
+    `${pairingOrigin}/#${PAIR_FRAGMENT_KEY}=${registry.newPairingCode()}`;
+  bridge.pairing = () => ({
+    address: pairingAddress(),
+    ...(fingerprint !== undefined && { fingerprint }),
+  });
+  const stop = (server: Server) =>
+    new Promise<void>((done) => {
+      server.closeAllConnections();
+      server.close(() => done());
+    });
+
+  return {
+    port: local.port,
+    origin: local.origin,
+    get secret() {
+      return registry.localKey;
+    },
+    get address() {
+      return `${local.origin}/#${SECRET_FRAGMENT_KEY}=${registry.localKey}`;
+    },
+    server: local.server,
+    ...(remote !== undefined && {
+      remote: {
+        port: remote.port,
+        origin: remote.origin,
+        server: remote.server,
+        ...(options.remote?.tls?.fingerprint !== undefined && {
+          fingerprint: options.remote.tls.fingerprint,
+        }),
+      },
+    }),
+    registry,
+    bridge,
+    pairingAddress,
+    close: async () => {
+      bridge.close();
+      await Promise.all([stop(local.server), ...(remote ? [stop(remote.server)] : [])]);
+    },
+  };
 }

@@ -1,16 +1,24 @@
 /**
- * `npm start`: builds the interface when needed, starts the local host with the library in the
- * data directory, and prints the address to open.
+ * `npm start`: builds the interface when needed, starts the host with the library in the data
+ * directory, and prints the address to open.
  *
- *   npm start -- [--data-dir DIR] [--port N] [--no-build] [--timeout MS] [--resolve NAME=ADDR]
+ *   npm start -- [--data-dir DIR] [--port N] [--no-build] [--new-key]
+ *                [--listen ADDRESS[:PORT]] [--tls-cert FILE --tls-key FILE]
+ *                [--public-origin https://NAME] [--timeout MS] [--resolve NAME=ADDR]
  *   npm start -- [--data-dir DIR] --backup FILE    (writes a backup of the library, then ends)
  *   npm start -- [--data-dir DIR] --restore FILE [--yes]
  *                                      (replaces the library with a backup, after asking)
  *
  * The host listens on 127.0.0.1 at a stable port (DEFAULT_PORT) so that the address stays the
- * same between runs, or on a free port when that one is taken. `--port 0` always takes a free
- * one. The printed address carries the bridge secret in its fragment, which browsers never send
- * to a server: only whoever can read this terminal can use the library.
+ * same between runs, or on a free port when that one is taken; `--port 0` always takes a free
+ * one. The printed address carries the local key in its fragment, which browsers never send to
+ * a server; the key is kept in the data directory, so the address works after a restart until
+ * `--new-key` makes another.
+ *
+ * `--listen ADDRESS[:PORT]` also serves other devices (phones, tablets) over TLS, with the given
+ * certificate or the host's own self-signed one; `--public-origin` serves them behind a reverse
+ * proxy that terminates TLS, the host listening on loopback (127.0.0.1:DEFAULT_PORT + 1 unless
+ * `--listen` names a loopback address). Either prints a pairing address and its QR code.
  *
  * Everything the host creates is its user's alone (umask 077), the data directory is mended to
  * owner-only, and one host at a time holds it (see host_lock.ts): a second one refuses to start.
@@ -30,10 +38,20 @@ import { openLibrary } from '../../database/operations.ts';
 import { distDirectoryOf, ensureUiBuilt } from './build_ui.ts';
 import { dataDirectory, keysDirectoryOf, prepareDataDirectory } from './data_dir.ts';
 import { acquireHostLock, LibraryInUse, type HostLock } from './host_lock.ts';
+import { DeviceRegistry } from './devices.ts';
 import { HostIdentityStore } from './identity_store.ts';
-import { startHost, type HostOptions, type RunningHost } from './server.ts';
+import {
+  isLoopback,
+  startHost,
+  type HostOptions,
+  type ListenerOptions,
+  type RunningHost,
+} from './server.ts';
+import { givenCertificate, ownCertificate } from './tls.ts';
 
 export const DEFAULT_PORT = 7965;
+/** The port other devices reach the host on unless `--listen` names one. */
+export const DEFAULT_REMOTE_PORT = 7966;
 
 // The project root: three levels up from this source file, two from its compiled form in
 // build/host/ (see bin/build_host.mjs).
@@ -41,15 +59,92 @@ const root = fileURLToPath(
   new URL(import.meta.url.endsWith('.ts') ? '../../../' : '../../', import.meta.url),
 );
 
-function portArgument(args: readonly string[]): number | undefined {
-  const at = args.findIndex((arg) => arg === '--port' || arg.startsWith('--port='));
+/** The value of `--NAME VALUE` or `--NAME=VALUE`, absent when not given. */
+export function optionValue(args: readonly string[], name: string): string | undefined {
+  const at = args.findIndex((arg) => arg === `--${name}` || arg.startsWith(`--${name}=`));
   if (at < 0) return undefined;
-  const text = args[at]!.includes('=') ? args[at]!.split('=')[1] : args[at + 1];
-  const port = Number(text);
-  if (text === undefined || !Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error('--port needs a port number (0 for a free one)');
+  const text = args[at]!.includes('=') ? args[at]!.slice(args[at]!.indexOf('=') + 1) : args[at + 1];
+  if (text === undefined || text === '' || text.startsWith('--')) {
+    throw new Error(`--${name} needs a value`);
   }
+  return text;
+}
+
+function portOf(text: string, option: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535)
+    throw new Error(`${option} needs a port number (0 for a free one)`);
   return port;
+}
+
+/** "ADDRESS[:PORT]" (IPv6 in brackets), with an optional "http://" or "https://" in front. */
+export function listenAddressOf(text: string): { address: string; port?: number; plain: boolean } {
+  const scheme = /^(https?):\/\//.exec(text);
+  const rest = scheme === null ? text : text.slice(scheme[0].length);
+  const bracketed = /^\[([^\]]+)\](?::(\d+))?$/.exec(rest);
+  const simple = /^([^:[\]]+)(?::(\d+))?$/.exec(rest);
+  const found = bracketed ?? simple;
+  if (found === null) throw new Error(`--listen needs ADDRESS[:PORT], not "${text}"`);
+  return {
+    address: found[1]!,
+    ...(found[2] !== undefined && { port: portOf(found[2], '--listen') }),
+    plain: scheme?.[1] === 'http',
+  };
+}
+
+/** What the options ask for; throws a sentence for what cannot be done. */
+export async function remoteListenerOf(
+  args: readonly string[],
+  dataDir: string,
+): Promise<ListenerOptions | undefined> {
+  const listen = optionValue(args, 'listen');
+  const publicOrigin = optionValue(args, 'public-origin');
+  const certFile = optionValue(args, 'tls-cert');
+  const keyFile = optionValue(args, 'tls-key');
+  if ((certFile === undefined) !== (keyFile === undefined)) {
+    throw new Error('--tls-cert and --tls-key go together.');
+  }
+  if (publicOrigin !== undefined) {
+    let url: URL;
+    try {
+      url = new URL(publicOrigin);
+    } catch {
+      throw new Error(
+        `--public-origin needs an origin such as https://quen.example, not "${publicOrigin}".`,
+      );
+    }
+    if (url.protocol !== 'https:' || url.origin !== publicOrigin.replace(/\/$/, '')) {
+      throw new Error(
+        'Behind a reverse proxy Quen needs an https:// origin (--public-origin https://NAME): ' +
+          'plain HTTP beyond this machine would let anyone on the network read the library.',
+      );
+    }
+    const at = listen === undefined ? undefined : listenAddressOf(listen);
+    if (at !== undefined && !isLoopback(at.address)) {
+      throw new Error(
+        'With --public-origin the host listens on loopback: give --listen 127.0.0.1:PORT.',
+      );
+    }
+    return {
+      address: at?.address ?? '127.0.0.1',
+      port: at?.port ?? DEFAULT_REMOTE_PORT,
+      publicOrigin: url.origin,
+    };
+  }
+  if (listen === undefined) return undefined;
+  const at = listenAddressOf(listen);
+  if (at.plain) {
+    throw new Error(
+      `Quen serves other devices only over TLS: plain HTTP on ${at.address} would let anyone ` +
+        'on the network read the library. Leave out "http://" (the host then uses TLS), or ' +
+        'put a reverse proxy with TLS in front (--public-origin).',
+    );
+  }
+  const tls =
+    certFile !== undefined
+      ? await givenCertificate(certFile, keyFile!)
+      : await ownCertificate(dataDir, at.address);
+  return { address: at.address, port: at.port ?? DEFAULT_REMOTE_PORT, tls };
 }
 
 /**
@@ -160,7 +255,8 @@ async function restore(dataDir: string, source: string, agreed: boolean): Promis
 }
 
 async function main(args: readonly string[]): Promise<void> {
-  const port = portArgument(args);
+  const portText = optionValue(args, 'port');
+  const port = portText === undefined ? undefined : portOf(portText, '--port');
   const dataDir = dataDirectory(args);
   // What the host creates for the library is its user's alone; the interface it builds is not.
   const umask = process.umask(0o077);
@@ -183,6 +279,8 @@ async function main(args: readonly string[]): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  const remote = await remoteListenerOf(args, dataDir);
+  const registry = await DeviceRegistry.open(dataDir, { newKey: args.includes('--new-key') });
   const database = new NodeQuenDatabase(async () => dataDir);
   // Opened now, so that a library that cannot be used is reported before the address.
   const storageFailure = await database.countBookmarks().then(
@@ -211,6 +309,8 @@ async function main(args: readonly string[]): Promise<void> {
   const host = await listen(
     {
       port: port ?? DEFAULT_PORT,
+      ...(remote !== undefined && { remote }),
+      registry,
       distDirectory: distDirectoryOf(root),
       assetsDirectory: join(root, 'assets'),
       services: {
@@ -219,6 +319,7 @@ async function main(args: readonly string[]): Promise<void> {
         keys,
         identities,
       },
+      log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
     },
     port === undefined,
   );
@@ -234,6 +335,24 @@ async function main(args: readonly string[]): Promise<void> {
       `Open this address in your browser (it holds the key to your library; keep it private):\n` +
       `${host.address}\n`,
   );
+  if (host.remote !== undefined) {
+    const pairing = host.pairingAddress();
+    const { toString } = await import('qrcode');
+    const qr = await toString(pairing, {
+      type: 'terminal',
+      small: true,
+      errorCorrectionLevel: 'M',
+    });
+    process.stdout.write(
+      `\nOther devices reach Quen at ${host.remote.origin}\n` +
+        (host.remote.fingerprint !== undefined
+          ? `Its certificate's SHA-256 fingerprint (check it on the device when asked):\n${host.remote.fingerprint}\n`
+          : '') +
+        `To pair a phone or tablet, open this address on it (valid for 10 minutes, once), ` +
+        `or scan the code:\n${pairing}\n${qr}\n` +
+        `Paired devices can pair more in Settings, Devices.\n`,
+    );
+  }
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {

@@ -124,7 +124,7 @@ export function AddressBar(props: AddressBarProps): ReactNode {
         setSuggested(found);
         setActive(-1);
       },
-      (error: unknown) => console.error('Suggestions failed', error),
+      (error: unknown) => logFailure('suggesting addresses', error),
     );
   }, [typedText, focused, database]);
   const open = suggested.length > 0 && focused;

@@ -916,10 +916,14 @@ export function imageRoute(
   block: ImageBlock,
   canFetch: boolean,
 ): 'alt' | 'blocked' | 'fetch' | 'web' | 'unavailable' {
-  // A picture at an address Quen does not read (mailto:, gopher:, ...) stands for its text.
+  const scheme = schemeOf(block.src);
+  // A picture written into the page itself (the pairing page's QR code) is shown as it is.
+  if (block.sameSite && scheme === 'data' && /^data:image\/(svg\+xml|png)[;,]/.test(block.src)) {
+    return 'web';
+  }
+  // A picture at an address Quen does not read (mailto:, news:, ...) stands for its text.
   if (isHandedOut(block.src)) return 'alt';
   if (!block.sameSite) return 'blocked';
-  const scheme = schemeOf(block.src);
   if (scheme === 'gemini' || scheme === 'spartan' || scheme === 'gopher') {
     return canFetch ? 'fetch' : 'unavailable';
   }
