@@ -11,6 +11,7 @@ import type { QuenDatabase } from '../../database/database.ts';
 import { cachedCopy, saveCachedCopy, type CachedCopy } from '../controllers/cached_copy.ts';
 import type {
   FetchCommand,
+  FetchHooks,
   FetchPageOk,
   FetchResult,
   FetchWorker,
@@ -38,23 +39,23 @@ export class CachingFetchWorker implements FetchWorker {
     private readonly database: PageCacheDatabase,
   ) {}
 
-  send(command: FetchCommand): Promise<FetchResult> {
+  send(command: FetchCommand, hooks?: FetchHooks): Promise<FetchResult> {
     switch (command.kind) {
       case 'LoadPage':
-        return this._load(command);
+        return this._load(command, hooks);
       case 'LoadCached':
         return this._loadCached(command);
       case 'SubmitForm':
-        return this._submit(command);
+        return this._submit(command, hooks);
       case 'CancelFetch':
         for (const load of this._loading.get(command.url) ?? []) load.cancelled = true;
         return this.worker.send(command);
       default:
-        return this.worker.send(command);
+        return this.worker.send(command, hooks);
     }
   }
 
-  private async _load(command: LoadPage): Promise<FetchResult> {
+  private async _load(command: LoadPage, hooks?: FetchHooks): Promise<FetchResult> {
     const { url, pins, clientCert, clientKey } = command;
     const load = { cancelled: false };
     const running = this._loading.get(url) ?? new Set();
@@ -65,17 +66,22 @@ export class CachingFetchWorker implements FetchWorker {
     try {
       cached = await this._cached(url);
       if (load.cancelled) return CANCELLED;
-      result = await this.worker.send({
-        kind: 'FetchPage',
-        url,
-        etag: cached?.page.etag,
-        lastModified: cached?.page.lastModified,
-        cachedSource: cached?.page.source,
-        ...(cached !== undefined && cached.url !== url ? { cachedUrl: cached.url } : {}),
-        pins,
-        clientCert,
-        clientKey,
-      });
+      const look = hooks?.firstLook;
+      result = await this.worker.send(
+        {
+          kind: 'FetchPage',
+          url,
+          etag: cached?.page.etag,
+          lastModified: cached?.page.lastModified,
+          cachedSource: cached?.page.source,
+          ...(cached !== undefined && cached.url !== url ? { cachedUrl: cached.url } : {}),
+          pins,
+          clientCert,
+          clientKey,
+        },
+        // A load given up shows nothing more of its page.
+        look === undefined ? undefined : { firstLook: (page) => load.cancelled || look(page) },
+      );
     } finally {
       running.delete(load);
       if (running.size === 0 && this._loading.get(url) === running) this._loading.delete(url);
@@ -101,8 +107,8 @@ export class CachingFetchWorker implements FetchWorker {
     return result.kind === 'FetchPageOk' ? { ...result, source: '' } : result;
   }
 
-  private async _submit(command: SubmitForm): Promise<FetchResult> {
-    const result = await this.worker.send(command);
+  private async _submit(command: SubmitForm, hooks?: FetchHooks): Promise<FetchResult> {
+    const result = await this.worker.send(command, hooks);
     return result.kind === 'FetchPageOk' ? this._store(result.page.url, result) : result;
   }
 

@@ -15,7 +15,7 @@ import type { QuenDatabase } from '../../database/database.ts';
 import { hostPortKey, parseAddress, schemeOf, type Address } from '../../quen/address.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import { isHandedOut } from '../../quen/schemes.ts';
-import { arrivalOf } from '../../quen/page_arrival.ts';
+import { IncomingPage, arrivalOf, arriving } from '../../quen/page_arrival.ts';
 import type { PinMap } from '../../quen/trust.ts';
 import {
   FetchSendFailed,
@@ -157,6 +157,8 @@ function errorOf(result: FetchResult, address: string, pins: PinMap = NO_PINS): 
 }
 
 export class BrowserController {
+  /** The first blocks of the page being loaded, while shown, and the page they replaced. */
+  private _firstLook: { look: QuenPage; before: QuenPage | undefined } | undefined;
   readonly page = new Observable<QuenPage | undefined>(undefined);
   readonly loading = new Observable(false);
   readonly error = new Observable<BrowseError | undefined>(undefined);
@@ -403,6 +405,12 @@ export class BrowserController {
     if (!this.loading.get()) return;
     this._generation++;
     this.loading.set(false);
+    // The first look of the page given up goes: the page it replaced comes back.
+    const firstLook = this._firstLook;
+    this._firstLook = undefined;
+    if (firstLook !== undefined && this.page.get() === firstLook.look) {
+      this.page.set(firstLook.before);
+    }
     // The worker gives the fetch up too, so that its connection does not wait for the time-out.
     const address = this._current();
     if (address !== undefined && !QuenUrls.isInternal(address)) {
@@ -631,13 +639,28 @@ export class BrowserController {
       pins = credentials.pins;
       try {
         // The host reads and writes the page cache: the source never crosses to this side.
-        result = await this.fetchWorker.send({
-          kind: 'LoadPage',
-          url: address,
-          pins: credentials.pins,
-          clientCert: credentials.clientCert,
-          clientKey: credentials.clientKey,
-        });
+        // A long page's first blocks are shown while the rest of it is read.
+        const before = this.page.get();
+        result = await this.fetchWorker.send(
+          {
+            kind: 'LoadPage',
+            url: address,
+            pins: credentials.pins,
+            clientCert: credentials.clientCert,
+            clientKey: credentials.clientKey,
+          },
+          {
+            firstLook: (first) => {
+              if (!current()) return;
+              // Drawn as a page still arriving: the whole one takes its place.
+              const look = arriving(first, new IncomingPage());
+              this._firstLook = { look, before };
+              this.savedCopy.set(undefined);
+              this.error.set(undefined);
+              this.page.set(look);
+            },
+          },
+        );
       } catch (failed) {
         logFailure(`loading ${address}`, failed);
         failure = failed;
@@ -660,6 +683,7 @@ export class BrowserController {
       return false;
     }
     this.loading.set(false);
+    this._firstLook = undefined;
 
     if (result === undefined) {
       this._fail(unanswered(failure));

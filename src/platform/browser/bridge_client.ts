@@ -65,6 +65,8 @@ const browserProbe: HostProbe = () =>
 interface Pending {
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
+  /** Hears what the host sends ahead of the answer (a long page's first look). */
+  readonly onAhead?: (value: unknown) => void;
 }
 
 const LOST: Readonly<Record<BridgeStatus, string>> = {
@@ -157,7 +159,12 @@ export class BridgeClient {
   }
 
   /** Runs one operation of a service on the host. */
-  request(service: BridgeService, op: string, args: readonly unknown[]): Promise<unknown> {
+  request(
+    service: BridgeService,
+    op: string,
+    args: readonly unknown[],
+    onAhead?: (value: unknown) => void,
+  ): Promise<unknown> {
     const status = this._status.get();
     if (status !== 'connecting' && status !== 'open') {
       return Promise.reject(new ServiceLost(LOST[status]));
@@ -181,7 +188,7 @@ export class BridgeClient {
       }
     }
     return new Promise((resolve, reject) => {
-      this.pending.set(seq, { resolve, reject });
+      this.pending.set(seq, { resolve, reject, ...(onAhead !== undefined ? { onAhead } : {}) });
       if (status === 'open') this.socket.send(text);
       else this.waiting.push(text);
     });
@@ -266,8 +273,18 @@ export class BridgeClient {
       this.scheduleReading();
       return;
     }
-    const message = decode(data) as (BridgeAnswer & { parts?: boolean }) | BridgeNotice;
+    const message = decode(data) as
+      (BridgeAnswer & { parts?: boolean }) | BridgeNotice | { look: number; page: unknown };
     if ('notice' in message) return this.emit(message);
+    if ('look' in message) {
+      const onAhead = this.pending.get(message.look)?.onAhead;
+      try {
+        onAhead?.(message.page);
+      } catch (error) {
+        logFailure('showing the first look of a page', error);
+      }
+      return;
+    }
     if (message.seq === undefined) return;
     const pending = this.pending.get(message.seq);
     if (pending === undefined) return;

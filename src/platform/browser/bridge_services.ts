@@ -13,10 +13,12 @@ import {
 import {
   FetchSendFailed,
   type FetchCommand,
+  type FetchHooks,
   type FetchResult,
   type FetchWorker,
 } from '../../application/actors/fetch_messages.ts';
 import type { KeyStore } from '../../application/key_store.ts';
+import type { QuenPage } from '../../quen/document.ts';
 import type { CheckCoordinator } from '../../application/controllers/subscriptions_controller.ts';
 import type { DevicesService, PairedDevice } from '../../application/pages/services.ts';
 import type { PairingOffer } from '../bridge_protocol.ts';
@@ -47,9 +49,15 @@ function rebuilt(error: unknown): Error {
 export class BridgeFetchWorker implements FetchWorker {
   constructor(private readonly client: BridgeClient) {}
 
-  async send(command: FetchCommand): Promise<FetchResult> {
+  async send(command: FetchCommand, hooks?: FetchHooks): Promise<FetchResult> {
+    const firstLook = hooks?.firstLook;
     try {
-      return (await this.client.request('fetch', command.kind, [command])) as FetchResult;
+      return (await this.client.request(
+        'fetch',
+        command.kind,
+        [command],
+        firstLook === undefined ? undefined : (page) => firstLook(page as QuenPage),
+      )) as FetchResult;
     } catch (error) {
       throw error instanceof FetchSendFailed
         ? error

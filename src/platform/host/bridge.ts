@@ -334,7 +334,7 @@ export class Bridge {
         refuse('a request has an integer seq');
       }
       seq = request.seq;
-      work = this.run(connection, request.service, request.op, request.args);
+      work = this.run(connection, request.service, request.op, request.args, request.seq);
     } catch (error) {
       work = Promise.reject(error);
     }
@@ -430,6 +430,7 @@ export class Bridge {
     service: unknown,
     op: unknown,
     args: unknown,
+    seq: number,
   ): Promise<unknown> {
     if (typeof op !== 'string') refuse('an operation is named by text');
     if (!Array.isArray(args)) refuse('arguments are a list');
@@ -441,7 +442,18 @@ export class Bridge {
           refuse(`${op} takes one command of that kind`);
         }
         checkFetchCommand(command);
-        return this.fetchWorker.send(command as unknown as FetchCommand);
+        // A long page's first blocks go ahead of the answer, to be shown until it comes.
+        const ws = connection.ws;
+        return this.fetchWorker.send(command as unknown as FetchCommand, {
+          firstLook: (page) => {
+            if (ws.readyState !== ws.OPEN) return;
+            try {
+              void this.enqueue(ws, encode({ look: seq, page }));
+            } catch (error) {
+              logFailure('sending the first look of a page', error);
+            }
+          },
+        });
       }
       case 'database': {
         if (!this.database.has(op)) break;
