@@ -22,7 +22,7 @@ import {
 import type { BrowseError } from './browse_error.ts';
 import { BrowserController } from './browser_controller.ts';
 import { parseAddress } from '../../quen/address.ts';
-import { IncomingPage, arriving } from '../../quen/page_arrival.ts';
+import { IncomingPage, arrivalOf, arriving } from '../../quen/page_arrival.ts';
 
 const db = useRecordedDatabase();
 
@@ -256,6 +256,37 @@ describe('stop', () => {
     release();
     await back;
     expect(titleOf(browser)).toBe('gemini://c/');
+  });
+
+  it('shows the first look of a long page until the whole one comes, or the page before on a stop', async () => {
+    const { worker, browser } = setup();
+    const first = pageAt('gemini://long/');
+    const whole = pageAt('gemini://long/');
+    worker.page('gemini://a/');
+    let finish!: () => void;
+    worker.on('FetchPage', 'gemini://long/', async (_, hooks) => {
+      hooks?.firstLook?.(first);
+      await new Promise<void>((resolve) => (finish = resolve));
+      return pageOk(whole);
+    });
+    await browser.open('gemini://a/');
+
+    const opening = browser.open('gemini://long/');
+    await vi.waitFor(() => expect(browser.page.get()).toBe(first));
+    // Drawn as a page still arriving, and still loading.
+    expect(arrivalOf(first)).toBeDefined();
+    expect(browser.loading.get()).toBe(true);
+    finish();
+    await opening;
+    expect(browser.page.get()).toBe(whole);
+
+    const again = browser.open('gemini://long/');
+    await vi.waitFor(() => expect(browser.page.get()).toBe(first));
+    browser.stop();
+    expect(browser.page.get()).toBe(whole);
+    finish();
+    await again;
+    expect(browser.page.get()).toBe(whole);
   });
 
   it('does nothing while nothing loads', async () => {
