@@ -1,31 +1,142 @@
-// Lint rules, including the one-way import direction between the source folders.
+// Lint rules, including the import table: where each source folder runs and what of the app it
+// may import (docs/architecture.md explains it). Every source file outside the tests falls under
+// exactly one row; test/import_rules.test.ts tries each forbidden direction.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-const nodeOnly = {
-  group: ['node:*', 'better-sqlite3', 'ws', 'fs', 'path', 'net', 'tls', 'crypto', 'worker_threads'],
-  message: 'Code that runs in the browser never imports Node-only modules.',
-};
-const folder = (name) => ({
-  group: [`**/${name}/**`, `**/${name}`],
-  message: `This folder may not import from ${name}/.`,
-});
-const restrict = (files, patterns, ignores = []) => ({
-  files,
-  ignores,
-  rules: {
-    '@typescript-eslint/no-restricted-imports': [
-      'error',
-      { patterns: patterns.map((p) => ({ ...p, allowTypeImports: true })) },
+/**
+ * The parts of the app under src/: a folder, or the page's entry file. A folder's side is in its
+ * name where it has more than one (common/, browser/, node/, host/).
+ */
+const PARTS = [
+  'quen',
+  'l10n',
+  'protocols',
+  'database/common',
+  'database/node',
+  'fetch/common',
+  'fetch/node',
+  'application',
+  'presentation',
+  'platform/common',
+  'platform/browser',
+  'platform/host',
+  'main.tsx',
+];
+
+/**
+ * The import table. `runs`: common (anywhere: the page, the host, a worker), browser (the
+ * page) or node (the host or one of its worker threads). `imports`: the parts it may import;
+ * `except` names single files of a part it may not import otherwise. Type-only imports are free:
+ * they leave nothing behind at run time.
+ */
+const TABLE = {
+  quen: { runs: 'common', imports: [] },
+  l10n: { runs: 'common', imports: [] },
+  protocols: { runs: 'node', imports: ['quen'] },
+  'database/common': { runs: 'common', imports: ['quen'] },
+  'database/node': { runs: 'node', imports: ['quen', 'database/common'] },
+  'fetch/common': { runs: 'common', imports: ['quen', 'database/common'] },
+  'fetch/node': {
+    runs: 'node',
+    imports: ['quen', 'protocols', 'database/common', 'fetch/common'],
+    except: ['application/failure_log.ts'],
+  },
+  application: { runs: 'browser', imports: ['quen', 'l10n', 'database/common', 'fetch/common'] },
+  presentation: {
+    runs: 'browser',
+    imports: ['quen', 'l10n', 'database/common', 'fetch/common', 'application'],
+  },
+  'platform/common': { runs: 'common', imports: ['quen', 'database/common', 'fetch/common'] },
+  'platform/browser': {
+    runs: 'browser',
+    imports: ['quen', 'l10n', 'database/common', 'fetch/common', 'application', 'platform/common'],
+  },
+  'platform/host': {
+    runs: 'node',
+    imports: PARTS.filter(
+      (part) => !['presentation', 'platform/browser', 'main.tsx'].includes(part),
+    ),
+  },
+  'main.tsx': {
+    runs: 'browser',
+    imports: [
+      'quen',
+      'l10n',
+      'database/common',
+      'fetch/common',
+      'application',
+      'presentation',
+      'platform/common',
+      'platform/browser',
     ],
   },
-});
-// Everything but the database's interface file is Node-side.
-const databaseImplementation = {
-  group: ['**/database/*', '!**/database/database.ts'],
-  message: 'Only the database interface may be imported here.',
 };
+
+/** Modules that exist only in Node. */
+const NODE_ONLY = [
+  'node:*',
+  'better-sqlite3',
+  'ws',
+  'fs',
+  'fs/*',
+  'path',
+  'os',
+  'net',
+  'tls',
+  'dns',
+  'crypto',
+  'stream',
+  'child_process',
+  'worker_threads',
+];
+
+/**
+ * How an import of `part` is written from a file of `from`: the import names the folders below
+ * the two parts' common ancestor ("../node/x.ts" from fetch/common, "../../fetch/node/x.ts" from
+ * application/pages), so a pattern on that tail catches every spelling.
+ */
+function tailOf(from, part) {
+  const a = from.split('/');
+  const b = part.split('/');
+  let shared = 0;
+  while (shared < a.length - 1 && shared < b.length - 1 && a[shared] === b[shared]) shared += 1;
+  return b.slice(shared).join('/');
+}
+
+function rowFor(from, { runs, imports, except = [] }) {
+  const patterns = [];
+  if (runs !== 'node') {
+    patterns.push({
+      group: NODE_ONLY,
+      message: `${from} runs in ${runs === 'common' ? 'the page too' : 'the page'}: no Node-only modules.`,
+    });
+  }
+  for (const part of PARTS) {
+    if (part === from || imports.includes(part)) continue;
+    const tail = tailOf(from, part);
+    const allowed = except.filter((file) => file.startsWith(`${part}/`));
+    patterns.push({
+      group: [
+        part.endsWith('.tsx') ? `**/${tail}` : `**/${tail}/**`,
+        ...allowed.map((file) => `!**/${file}`),
+      ],
+      message: `${from} (${runs}) may not import ${part} (see the table in eslint.config.js).`,
+    });
+  }
+  const path = from.endsWith('.tsx') ? `src/${from}` : `src/${from}/**`;
+  return {
+    files: [path],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.fixture.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: patterns.map((pattern) => ({ ...pattern, allowTypeImports: true })) },
+      ],
+    },
+  };
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'build/**', 'node_modules/**', 'coverage/**'] },
@@ -38,7 +149,11 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
-      '@typescript-eslint/consistent-type-imports': 'error',
+      // One import style: one declaration per module, types marked `type` (`import type` when
+      // all its names are types, `import { value, type T }` when mixed).
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/no-import-type-side-effects': 'error',
+      'no-duplicate-imports': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
@@ -57,79 +172,6 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  // Import direction. Tests and the composition roots are exempt.
-  restrict(
-    ['src/quen/**'],
-    [
-      nodeOnly,
-      folder('application'),
-      folder('protocols'),
-      folder('database'),
-      folder('l10n'),
-      folder('presentation'),
-      folder('platform'),
-    ],
-    ['**/*.test.ts'],
-  ),
-  restrict(
-    ['src/l10n/**'],
-    [
-      nodeOnly,
-      folder('application'),
-      folder('protocols'),
-      folder('database'),
-      folder('quen'),
-      folder('presentation'),
-      folder('platform'),
-    ],
-    ['**/*.test.ts'],
-  ),
-  restrict(
-    ['src/protocols/**'],
-    [
-      folder('application'),
-      folder('database'),
-      folder('l10n'),
-      folder('presentation'),
-      folder('platform'),
-    ],
-  ),
-  restrict(
-    ['src/database/**'],
-    [
-      folder('application'),
-      folder('protocols'),
-      folder('l10n'),
-      folder('presentation'),
-      folder('platform'),
-    ],
-  ),
-  restrict(
-    ['src/application/actors/**'],
-    [databaseImplementation, folder('presentation'), folder('platform')],
-    ['**/*.test.ts'],
-  ),
-  restrict(
-    ['src/application/**'],
-    [
-      nodeOnly,
-      databaseImplementation,
-      { group: ['**/file_key_store*'], message: 'The key files are reached through KeyStore.' },
-      folder('protocols'),
-      folder('presentation'),
-      folder('platform'),
-    ],
-    ['src/application/actors/**', 'src/application/file_key_store.ts', '**/*.test.ts'],
-  ),
-  restrict(
-    ['src/presentation/**'],
-    [nodeOnly, folder('database'), folder('protocols'), folder('platform')],
-    ['**/*.test.ts', '**/*.test.tsx'],
-  ),
-  restrict(
-    ['src/platform/browser/**'],
-    [nodeOnly, databaseImplementation, folder('presentation'), folder('host')],
-    ['**/*.test.ts'],
-  ),
-  restrict(['src/platform/host/**'], [folder('presentation'), folder('browser')], ['**/*.test.ts']),
+  // The import table, one block per part. Tests and fixtures may reach across it.
+  ...Object.entries(TABLE).map(([from, row]) => rowFor(from, row)),
 );

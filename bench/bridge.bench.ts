@@ -15,13 +15,13 @@ import {
   bridgeUrlOf,
   type BridgeSocket,
 } from '../src/platform/browser/bridge_client.ts';
-import { decode, encode } from '../src/platform/codec.ts';
-import { decodePage, encodePage } from '../src/application/actors/page_codec.ts';
+import { decode, encode } from '../src/platform/common/codec.ts';
+import { decodePage, encodePage } from '../src/fetch/common/page_codec.ts';
 import { parseGemtextPage } from '../src/quen/gemtext.ts';
 import { benchText } from './pages_text.ts';
-import type { FetchWorker } from '../src/application/actors/fetch_messages.ts';
+import type { FetchWorker } from '../src/fetch/common/fetch_messages.ts';
 import type { KeyStore } from '../src/application/key_store.ts';
-import type { QuenDatabase } from '../src/database/database.ts';
+import type { QuenDatabase } from '../src/database/common/database.ts';
 import {
   LINE_BREAK,
   link,

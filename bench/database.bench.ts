@@ -15,12 +15,12 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { QuenEntry } from '../src/quen/document.ts';
-import { NodeQuenDatabase } from '../src/database/node_database.ts';
-import { openLibrary } from '../src/database/operations.ts';
-import * as history from '../src/database/queries_history.ts';
-import * as library from '../src/database/queries_library.ts';
-import * as search from '../src/database/queries_search.ts';
-import * as tags from '../src/database/queries_tags.ts';
+import { NodeQuenDatabase } from '../src/database/node/node_database.ts';
+import { openLibrary } from '../src/database/node/operations.ts';
+import * as history from '../src/database/node/queries_history.ts';
+import * as library from '../src/database/node/queries_library.ts';
+import * as search from '../src/database/node/queries_search.ts';
+import * as tags from '../src/database/node/queries_tags.ts';
 import { copyBenchLibrary, SAVED_PAGES, SUBSCRIPTIONS, VISITS, vocabulary } from './library.ts';
 import type { BenchCase } from './run.ts';
 

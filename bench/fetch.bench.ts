@@ -13,7 +13,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeFetchWorker } from '../src/application/actors/node_fetch_worker.ts';
+import { NodeFetchWorker } from '../src/fetch/node/node_fetch_worker.ts';
 import { GeminiClient } from '../src/protocols/gemini.ts';
 import { parseGemtextPage } from '../src/quen/gemtext.ts';
 import { makeCertificate } from '../test/servers/certificates.ts';

@@ -16,9 +16,9 @@ import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parse } from 'parse5';
-import { NodeFetchWorker } from '../src/application/actors/node_fetch_worker.ts';
+import { NodeFetchWorker } from '../src/fetch/node/node_fetch_worker.ts';
 import { SubscriptionsController } from '../src/application/controllers/subscriptions_controller.ts';
-import { NodeQuenDatabase } from '../src/database/node_database.ts';
+import { NodeQuenDatabase } from '../src/database/node/node_database.ts';
 import { convertHtmlPage, decodeHtmlBytes } from '../src/quen/html.ts';
 import {
   page,

@@ -7,7 +7,7 @@
  *
  *   npm run bench -- hostile          these cases only
  */
-import type { FetchCommand } from '../src/application/actors/fetch_messages.ts';
+import type { FetchCommand } from '../src/fetch/common/fetch_messages.ts';
 import { startHostProcess, type HostProcess } from '../test/integration/host_process.ts';
 import { startGeminiServer } from '../test/servers/gemini_server.ts';
 import { page as httpPage, startHttpServer } from '../test/servers/http_server.ts';

@@ -7,9 +7,9 @@
 import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openLibrary } from '../src/database/operations.ts';
-import { saveCachedPage } from '../src/database/queries_history.ts';
-import { HISTORY_PAGES_SQL, SAVED_TEXT_SQL } from '../src/database/schema.ts';
+import { openLibrary } from '../src/database/node/operations.ts';
+import { saveCachedPage } from '../src/database/node/queries_history.ts';
+import { HISTORY_PAGES_SQL, SAVED_TEXT_SQL } from '../src/database/node/schema.ts';
 
 export const VISITS = 1_000_000;
 export const ADDRESSES = 50_000;

@@ -9,8 +9,8 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { QuenDatabase } from '../src/database/database.ts';
-import { NodeQuenDatabase } from '../src/database/node_database.ts';
+import type { QuenDatabase } from '../src/database/common/database.ts';
+import { NodeQuenDatabase } from '../src/database/node/node_database.ts';
 import { InternalPages } from '../src/application/internal_pages.ts';
 import { StandInSettings, StandInSubscriptions } from '../test/pages/library.ts';
 import { loadedStrings } from '../test/l10n_assets.ts';

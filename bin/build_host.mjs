@@ -44,8 +44,8 @@ export async function buildHost() {
     absWorkingDir: root,
     entryPoints: {
       start: 'src/platform/host/start.ts',
-      fetch_worker: 'src/application/actors/fetch_worker.ts',
-      database_worker: 'src/database/database_worker.ts',
+      fetch_worker: 'src/fetch/node/fetch_worker.ts',
+      database_worker: 'src/database/node/database_worker.ts',
     },
     outdir: hostDirectory,
     // Chunks sit beside the entries, so that a module finds a worker's entry as "./name.js".

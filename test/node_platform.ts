@@ -6,11 +6,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeFetchWorker } from '../src/application/actors/node_fetch_worker.ts';
+import { NodeFetchWorker } from '../src/fetch/node/node_fetch_worker.ts';
 import type { Platform } from '../src/application/app_dependencies.ts';
-import { FileKeyStore } from '../src/application/file_key_store.ts';
+import { FileKeyStore } from '../src/platform/host/file_key_store.ts';
 import type { PickedFile } from '../src/application/pages/services.ts';
-import { NodeQuenDatabase } from '../src/database/node_database.ts';
+import { NodeQuenDatabase } from '../src/database/node/node_database.ts';
 import { HostIdentityStore } from '../src/platform/host/identity_store.ts';
 
 export interface NodePlatform extends Platform {

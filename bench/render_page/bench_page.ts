@@ -1,6 +1,13 @@
 /** The 2000-block page of the render benchmark: headings, paragraphs with links and emphasis, lists, quotations and preformatted text. */
-import type { QuenBlock, QuenPage } from '../../src/quen/document.ts';
-import { heading, link, makePage, paragraph, text } from '../../src/quen/document.ts';
+import {
+  type QuenBlock,
+  type QuenPage,
+  heading,
+  link,
+  makePage,
+  paragraph,
+  text,
+} from '../../src/quen/document.ts';
 
 export const BLOCKS = 2000;
 

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDependencies } from './app_dependencies.ts';
 import { Strings } from '../l10n/strings.ts';
-import { DIRECTORY_BOOKMARK_URL } from '../database/database.ts';
+import { DIRECTORY_BOOKMARK_URL } from '../database/common/database.ts';
 import { createNodePlatform, type NodePlatform } from '../../test/node_platform.ts';
 
 const assets = new URL('../../assets/', import.meta.url);

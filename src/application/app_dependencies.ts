@@ -3,7 +3,7 @@
  * fixed order, and runs the start sequence. The same class runs in the browser page and in Node
  * integration tests; only the `Platform` handed to it differs.
  */
-import type { FetchWorker } from './actors/fetch_messages.ts';
+import type { FetchWorker } from '../fetch/common/fetch_messages.ts';
 import { InternalActions } from './internal_actions.ts';
 import { InternalPages } from './internal_pages.ts';
 import type { IdentityService } from './identities.ts';
@@ -16,14 +16,16 @@ import type {
   ShareText,
 } from './pages/services.ts';
 import { CertificateFlow } from './pages/certificates_page.ts';
-import type { CheckCoordinator } from './controllers/subscriptions_controller.ts';
+import {
+  type CheckCoordinator,
+  SubscriptionsController,
+} from './controllers/subscriptions_controller.ts';
 import { Toasts } from './toasts.ts';
 import { BookmarksController } from './controllers/bookmarks_controller.ts';
 import { BrowserController, type HistoryPosition } from './controllers/browser_controller.ts';
 import { ReaderSettingsController } from './controllers/reader_settings_controller.ts';
-import { SubscriptionsController } from './controllers/subscriptions_controller.ts';
 import { logFailure } from './failure_log.ts';
-import type { QuenDatabase, RemovedRows } from '../database/database.ts';
+import type { QuenDatabase, RemovedRows } from '../database/common/database.ts';
 import { resolveLocale } from '../l10n/locales.ts';
 
 /** The message lookup as the composition root uses it (the shared `Strings`). */

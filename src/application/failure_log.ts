@@ -4,7 +4,7 @@
  * Expected outcomes (a site that does not answer, a page that is not a feed) are results, not
  * failures, and never come here.
  */
-import { ServiceLost } from './actors/fetch_messages.ts';
+import { ServiceLost } from '../fetch/common/fetch_messages.ts';
 
 /**
  * Logs an unexpected failure with its stack. One that only follows from the lost link to the

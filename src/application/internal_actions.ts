@@ -4,7 +4,7 @@
  * nothing and yield false; failures of the database, controllers, key store or picker pass on.
  * Destructive actions act at once: the pages ask for confirmation before linking to them.
  */
-import type { QuenDatabase, Quotation, RemovedRows, TagKind } from '../database/database.ts';
+import type { QuenDatabase, Quotation, RemovedRows, TagKind } from '../database/common/database.ts';
 import {
   IDENTITY_KEY_TYPES,
   IDENTITY_VALIDITIES,

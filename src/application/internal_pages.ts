@@ -4,7 +4,7 @@
  */
 import { parseAddress } from '../quen/address.ts';
 import type { QuenPage } from '../quen/document.ts';
-import type { QuenDatabase } from '../database/database.ts';
+import type { QuenDatabase } from '../database/common/database.ts';
 import { buildBackupsPage } from './pages/backups_page.ts';
 import { buildBookmarksPage } from './pages/bookmarks_page.ts';
 import type { IdentityService } from './identities.ts';

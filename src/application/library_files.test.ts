@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DirectQuenDatabase } from '../database/operations.ts';
-import { tempLibrary } from '../database/test_support.ts';
+import { DirectQuenDatabase } from '../database/node/operations.ts';
+import { tempLibrary } from '../database/node/test_support.ts';
 import {
   LibraryFileError,
   readNetscapeBookmarks,

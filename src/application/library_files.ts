@@ -9,7 +9,7 @@ import type {
   ImportedBookmark,
   ImportedSubscription,
   Subscription,
-} from '../database/database.ts';
+} from '../database/common/database.ts';
 import { parseAddress } from '../quen/address.ts';
 import { attribute, localName, parseXml, type XmlElement, type XmlNode } from '../quen/xml.ts';
 

@@ -2,7 +2,7 @@
  * What goes with a request to a Gemini host: the pins and the identity bound to its host and
  * port, read from the library and the key store.
  */
-import type { QuenDatabase } from '../database/database.ts';
+import type { QuenDatabase } from '../database/common/database.ts';
 import type { Address } from '../quen/address.ts';
 import type { PinMap } from '../quen/trust.ts';
 import type { KeyStore } from './key_store.ts';

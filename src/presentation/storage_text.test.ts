@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StorageFailure, STORAGE_FAILURE_REASONS } from '../database/database.ts';
+import { StorageFailure, STORAGE_FAILURE_REASONS } from '../database/common/database.ts';
 import { loadedStrings, withoutIsolation } from '../../test/l10n_assets.ts';
 import { noticeText } from './service_screens.tsx';
 import { storageFailureText } from './storage_text.ts';

@@ -2,7 +2,7 @@
  * The user's language for a storage failure of the library (a read-only folder, a full disk, a
  * damaged, foreign or newer file, a lock): the sentence of its reason with its path.
  */
-import type { StorageFailureReason } from '../database/database.ts';
+import type { StorageFailureReason } from '../database/common/database.ts';
 
 export interface StorageStrings {
   t(id: string, args?: Record<string, string>): string;

@@ -6,20 +6,25 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import type {
-  FetchCommand,
-  FetchHooks,
-  FetchPageOk,
-  FetchResult,
-  FetchWorker,
-} from '../../src/application/actors/fetch_messages.ts';
-import { FetchSendFailed } from '../../src/application/actors/fetch_messages.ts';
+import {
+  type FetchCommand,
+  type FetchHooks,
+  type FetchPageOk,
+  type FetchResult,
+  type FetchWorker,
+  FetchSendFailed,
+} from '../../src/fetch/common/fetch_messages.ts';
 import type { KeyStore } from '../../src/application/key_store.ts';
 import { QuenUrls } from '../../src/application/pages/quen_urls.ts';
-import type { QuenDatabase, QuenDatabaseOperation } from '../../src/database/database.ts';
-import { NodeQuenDatabase } from '../../src/database/node_database.ts';
-import { makePage, paragraph, text } from '../../src/quen/document.ts';
-import type { QuenEntry, QuenPage } from '../../src/quen/document.ts';
+import type { QuenDatabase, QuenDatabaseOperation } from '../../src/database/common/database.ts';
+import { NodeQuenDatabase } from '../../src/database/node/node_database.ts';
+import {
+  makePage,
+  paragraph,
+  text,
+  type QuenEntry,
+  type QuenPage,
+} from '../../src/quen/document.ts';
 import type { TofuPin, TofuUpdate } from '../../src/quen/trust.ts';
 
 // Fetch worker -----------------------------------------------------------------------------------

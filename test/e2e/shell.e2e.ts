@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { SCHEMA_VERSION } from '../../src/database/database.ts';
+import { SCHEMA_VERSION } from '../../src/database/common/database.ts';
 import { mountTmpfs } from '../support/tmpfs.ts';
 import { startTestSites, typeAddress, waitForIdle } from './fixtures.ts';
 import { describeInBrowser, englishMessage, startHostProcess } from './harness.ts';

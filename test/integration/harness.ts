@@ -14,8 +14,8 @@ import type {
   FetchCommand,
   FetchResult,
   FetchWorker,
-} from '../../src/application/actors/fetch_messages.ts';
-import { CachingFetchWorker } from '../../src/application/actors/caching_fetch_worker.ts';
+} from '../../src/fetch/common/fetch_messages.ts';
+import { CachingFetchWorker } from '../../src/fetch/node/caching_fetch_worker.ts';
 import { AppDependencies } from '../../src/application/app_dependencies.ts';
 import type { SubscriptionsController } from '../../src/application/controllers/subscriptions_controller.ts';
 import type { FormBlock, QuenBlock, QuenPage } from '../../src/quen/document.ts';

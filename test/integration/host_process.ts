@@ -16,13 +16,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import type { FetchCommand, FetchResult } from '../../src/application/actors/fetch_messages.ts';
+import type { FetchCommand, FetchResult } from '../../src/fetch/common/fetch_messages.ts';
 import {
   BRIDGE_PATH,
   BRIDGE_PROTOCOL,
   SECRET_PROTOCOL_PREFIX,
-} from '../../src/platform/bridge_protocol.ts';
-import { decode, encode } from '../../src/platform/codec.ts';
+} from '../../src/platform/common/bridge_protocol.ts';
+import { decode, encode } from '../../src/platform/common/codec.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 

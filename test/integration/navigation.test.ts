@@ -1,7 +1,7 @@
 // The navigation controller inside the whole application: real fetch worker, real database in
 // a temporary directory, test servers on the loopback network.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DIRECTORY_BOOKMARK_URL } from '../../src/database/database.ts';
+import { DIRECTORY_BOOKMARK_URL } from '../../src/database/common/database.ts';
 import { startGeminiServer, type TestGeminiServer } from '../servers/gemini_server.ts';
 import { page, startHttpServer, type TestHttpServer } from '../servers/http_server.ts';
 import { respond } from '../servers/replies.ts';

@@ -1,7 +1,7 @@
 // Subscriptions and the feed check through the whole application: pages and feeds from test
 // servers, entries and check times in the real database.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { QuenDatabase } from '../../src/database/database.ts';
+import type { QuenDatabase } from '../../src/database/common/database.ts';
 import { makeCertificate } from '../servers/certificates.ts';
 import { startGeminiServer, type TestGeminiServer } from '../servers/gemini_server.ts';
 import { page, startHttpServer, status, type TestHttpServer } from '../servers/http_server.ts';

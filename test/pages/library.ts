@@ -5,11 +5,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import type { QuenDatabase } from '../../src/database/database.ts';
-import { NodeQuenDatabase } from '../../src/database/node_database.ts';
+import type { QuenDatabase } from '../../src/database/common/database.ts';
+import { NodeQuenDatabase } from '../../src/database/node/node_database.ts';
 import { Observable } from '../../src/application/observable.ts';
 import { isReaderFont } from '../../src/application/fonts.ts';
-import { FileKeyStore } from '../../src/application/file_key_store.ts';
+import { FileKeyStore } from '../../src/platform/host/file_key_store.ts';
 import { matchLocale } from '../../src/l10n/locales.ts';
 import type {
   BookmarksService,

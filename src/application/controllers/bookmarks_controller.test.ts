@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useRecordedDatabase } from '../../../test/controllers/fakes.ts';
-import { DIRECTORY_BOOKMARK_URL, type RemovedRows } from '../../database/database.ts';
+import { DIRECTORY_BOOKMARK_URL, type RemovedRows } from '../../database/common/database.ts';
 import { BookmarksController } from './bookmarks_controller.ts';
 
 const db = useRecordedDatabase();

@@ -3,7 +3,7 @@
  * page in view is bookmarked. The bookmarks themselves, with titles, times and tags, live in
  * the database; the set changes only after the write it reflects has succeeded.
  */
-import type { QuenDatabase, RemovedRows } from '../../database/database.ts';
+import type { QuenDatabase, RemovedRows } from '../../database/common/database.ts';
 import { Observable } from '../observable.ts';
 
 export class BookmarksController {

@@ -4,7 +4,7 @@
  */
 import type { QuenPage } from '../../quen/document.ts';
 import type { TofuPin } from '../../quen/trust.ts';
-import type { NetworkReason } from '../actors/fetch_messages.ts';
+import type { NetworkReason } from '../../fetch/common/fetch_messages.ts';
 
 /** An internal address without a page, a network or HTTP failure, or a form that could not be sent. */
 export interface LoadFailed {

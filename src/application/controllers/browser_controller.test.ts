@@ -1,4 +1,4 @@
-import { CachingFetchWorker } from '../actors/caching_fetch_worker.ts';
+import { CachingFetchWorker } from '../../fetch/node/caching_fetch_worker.ts';
 import { describe, expect, it, vi } from 'vitest';
 import {
   FakeInternalActions,
@@ -18,7 +18,7 @@ import {
   type FetchPage,
   type FetchResult,
   type SubmitForm,
-} from '../actors/fetch_messages.ts';
+} from '../../fetch/common/fetch_messages.ts';
 import type { BrowseError } from './browse_error.ts';
 import { BrowserController } from './browser_controller.ts';
 import { parseAddress } from '../../quen/address.ts';

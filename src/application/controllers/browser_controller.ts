@@ -11,7 +11,7 @@
  * arrives, the answer is dropped, so a slow earlier page never replaces a later one. Neighbour
  * loads drop their answer when the position they were started for has moved.
  */
-import type { QuenDatabase } from '../../database/database.ts';
+import type { QuenDatabase } from '../../database/common/database.ts';
 import { hostPortKey, parseAddress, schemeOf, type Address } from '../../quen/address.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import { isHandedOut } from '../../quen/schemes.ts';
@@ -22,7 +22,7 @@ import {
   type FetchResult,
   type FetchWorker,
   type NetworkReason,
-} from '../actors/fetch_messages.ts';
+} from '../../fetch/common/fetch_messages.ts';
 import { geminiCredentials, type Credentials } from '../page_loader.ts';
 import type { InternalActions } from '../internal_actions.ts';
 import type { InternalPages } from '../internal_pages.ts';

@@ -2,7 +2,7 @@
  * The five reader settings as observable values. Every change is checked, set, and then written
  * with all five current values as the one settings row.
  */
-import type { QuenDatabase } from '../../database/database.ts';
+import type { QuenDatabase } from '../../database/common/database.ts';
 import { matchLocale } from '../../l10n/locales.ts';
 import { DEFAULT_FONT, isReaderFont } from '../fonts.ts';
 import { Observable } from '../observable.ts';

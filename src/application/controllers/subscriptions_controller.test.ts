@@ -1,4 +1,4 @@
-import { CachingFetchWorker } from '../actors/caching_fetch_worker.ts';
+import { CachingFetchWorker } from '../../fetch/node/caching_fetch_worker.ts';
 import { describe, expect, it, vi } from 'vitest';
 import {
   ScriptedFetchWorker,
@@ -9,7 +9,7 @@ import {
   sendFailed,
   useRecordedDatabase,
 } from '../../../test/controllers/fakes.ts';
-import type { FetchPage, FetchResult } from '../actors/fetch_messages.ts';
+import type { FetchPage, FetchResult } from '../../fetch/common/fetch_messages.ts';
 import { parseAddress } from '../../quen/address.ts';
 import { SubscriptionsController } from './subscriptions_controller.ts';
 

@@ -5,14 +5,14 @@
  * names one. A run fetches several sites at once but stores their findings in the order of its
  * list, and at most one run exists at a time.
  */
-import type { QuenDatabase, RemovedRows } from '../../database/database.ts';
+import type { QuenDatabase, RemovedRows } from '../../database/common/database.ts';
 import { parseAddress, schemeOf } from '../../quen/address.ts';
 import type { QuenEntry, QuenPage } from '../../quen/document.ts';
 import type { PinMap } from '../../quen/trust.ts';
-import type { FetchResult, FetchWorker } from '../actors/fetch_messages.ts';
+import type { FetchResult, FetchWorker } from '../../fetch/common/fetch_messages.ts';
 import { logFailure } from '../failure_log.ts';
 import { Observable } from '../observable.ts';
-import { cachedCopy, saveCachedCopy } from './cached_copy.ts';
+import { cachedCopy, saveCachedCopy } from '../../fetch/common/cached_copy.ts';
 
 /** Sites whose pages and feeds are fetched at once during a check; at most one per host. */
 export const MAX_CHECKS_IN_FLIGHT = 6;

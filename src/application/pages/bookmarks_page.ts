@@ -1,7 +1,7 @@
 /** The bookmarks page (quen:bookmarks): newest first, a search, a tag filter, tag chips. */
 import { parseAddress, type Address } from '../../quen/address.ts';
 import type { QuenBlock, QuenPage } from '../../quen/document.ts';
-import type { QuenDatabase } from '../../database/database.ts';
+import type { QuenDatabase } from '../../database/common/database.ts';
 import {
   action,
   args,

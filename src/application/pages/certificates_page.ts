@@ -7,7 +7,7 @@
  */
 import { parseAddress, type Address } from '../../quen/address.ts';
 import type { QuenBlock, QuenFormField, QuenInline, QuenPage } from '../../quen/document.ts';
-import type { QuenDatabase } from '../../database/database.ts';
+import type { QuenDatabase } from '../../database/common/database.ts';
 import {
   DEFAULT_KEY_TYPE,
   DEFAULT_VALIDITY,

@@ -1,7 +1,7 @@
 /** The history page (quen:history): visited pages, a search, forgetting and clearing. */
 import type { Address } from '../../quen/address.ts';
 import type { QuenBlock, QuenPage } from '../../quen/document.ts';
-import type { QuenDatabase } from '../../database/database.ts';
+import type { QuenDatabase } from '../../database/common/database.ts';
 import {
   action,
   chrome,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QuenDatabase } from '../../database/database.ts';
+import type { QuenDatabase } from '../../database/common/database.ts';
 import type { ListBlock, QuenPage } from '../../quen/document.ts';
 import { useLibrary } from '../../../test/pages/library.ts';
 import { blockOutline, outline } from '../../../test/pages/outline.ts';

@@ -5,7 +5,7 @@
  */
 import { hostOf, type Address } from '../../quen/address.ts';
 import type { QuenBlock, QuenListItem, QuenPage } from '../../quen/document.ts';
-import type { QuenDatabase } from '../../database/database.ts';
+import type { QuenDatabase } from '../../database/common/database.ts';
 import {
   action,
   checkingNote,

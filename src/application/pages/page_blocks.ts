@@ -20,7 +20,7 @@ import type {
   QuenText,
   RuleBlock,
 } from '../../quen/document.ts';
-import { LIST_PAGE_SIZE } from '../../database/database.ts';
+import { LIST_PAGE_SIZE } from '../../database/common/database.ts';
 import { QuenUrls } from './quen_urls.ts';
 import type { MessageArguments, PageStrings, SubscriptionsService } from './services.ts';
 

@@ -1,7 +1,7 @@
 /** The posts page (quen:posts): the river of entries of every subscribed site. */
 import type { Address } from '../../quen/address.ts';
 import type { QuenBlock, QuenPage } from '../../quen/document.ts';
-import type { EntrySort, QuenDatabase } from '../../database/database.ts';
+import type { EntrySort, QuenDatabase } from '../../database/common/database.ts';
 import {
   action,
   actionLink,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QuenDatabase, Quotation } from '../../database/database.ts';
+import type { QuenDatabase, Quotation } from '../../database/common/database.ts';
 import { loadedStrings } from '../../../test/l10n_assets.ts';
 import { useLibrary } from '../../../test/pages/library.ts';
 import { chromeLines, outline } from '../../../test/pages/outline.ts';

@@ -1,7 +1,7 @@
 /** The quotations page (quen:quotations) and the citation a shared quotation carries. */
 import { parseAddress, type Address } from '../../quen/address.ts';
 import type { QuenBlock, QuenPage } from '../../quen/document.ts';
-import type { QuenDatabase, Quotation, QuotationSort } from '../../database/database.ts';
+import type { QuenDatabase, Quotation, QuotationSort } from '../../database/common/database.ts';
 import {
   action,
   choice,

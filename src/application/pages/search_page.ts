@@ -1,7 +1,7 @@
 /** The search page (quen:search?q=): the saved pages holding the words, newest visit first. */
 import type { Address } from '../../quen/address.ts';
 import type { QuenBlock, QuenPage } from '../../quen/document.ts';
-import type { QuenDatabase } from '../../database/database.ts';
+import type { QuenDatabase } from '../../database/common/database.ts';
 import {
   chrome,
   clockText,

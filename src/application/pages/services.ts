@@ -3,7 +3,7 @@
  * The controllers themselves live in application/controllers/; these are the slices of them the
  * pages use, so that pages can be built and tested without the rest of the application.
  */
-import type { RemovedRows } from '../../database/database.ts';
+import type { RemovedRows } from '../../database/common/database.ts';
 import type { ReadonlyObservable } from '../observable.ts';
 
 /** Named message arguments. */

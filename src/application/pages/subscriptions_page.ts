@@ -1,7 +1,7 @@
 /** The subscriptions page (quen:subscriptions): subscribed sites with unread counts and tags. */
 import { parseAddress, type Address } from '../../quen/address.ts';
 import type { QuenBlock, QuenPage } from '../../quen/document.ts';
-import type { QuenDatabase, Subscription } from '../../database/database.ts';
+import type { QuenDatabase, Subscription } from '../../database/common/database.ts';
 import {
   action,
   args,

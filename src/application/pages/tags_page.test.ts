@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QuenDatabase } from '../../database/database.ts';
+import type { QuenDatabase } from '../../database/common/database.ts';
 import { useLibrary } from '../../../test/pages/library.ts';
 import { chromeLines, outline } from '../../../test/pages/outline.ts';
 import { withoutIsolation } from '../../../test/l10n_assets.ts';

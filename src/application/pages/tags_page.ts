@@ -4,7 +4,7 @@
  */
 import type { Address } from '../../quen/address.ts';
 import type { QuenBlock, QuenInline, QuenPage } from '../../quen/document.ts';
-import type { QuenDatabase, TagKind, TagUse } from '../../database/database.ts';
+import type { QuenDatabase, TagKind, TagUse } from '../../database/common/database.ts';
 import {
   action,
   actionLink,

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BridgeClient, type BridgeSocket } from './bridge_client.ts';
-import { encode } from '../codec.ts';
-import { partMessage } from '../page_parts.ts';
-import { packPage } from '../../application/actors/page_codec.ts';
-import { FetchSendFailed, ServiceLost } from '../../application/actors/fetch_messages.ts';
+import { encode } from '../common/codec.ts';
+import { partMessage } from '../common/page_parts.ts';
+import { packPage } from '../../fetch/common/page_codec.ts';
+import { FetchSendFailed, ServiceLost } from '../../fetch/common/fetch_messages.ts';
 import { parseGemtextPage } from '../../quen/gemtext.ts';
 import { arrivalOf, wholePage } from '../../quen/page_arrival.ts';
 import type { QuenPage } from '../../quen/document.ts';

@@ -11,11 +11,11 @@
  * and the connection of a removed device end for good.
  */
 import { Observable, type ReadonlyObservable } from '../../application/observable.ts';
-import { FetchSendFailed, ServiceLost } from '../../application/actors/fetch_messages.ts';
+import { FetchSendFailed, ServiceLost } from '../../fetch/common/fetch_messages.ts';
 import { logFailure } from '../../application/failure_log.ts';
-import { decode, encode } from '../codec.ts';
-import { partHead, readPart } from '../page_parts.ts';
-import { PageUnpacker } from '../../application/actors/page_codec.ts';
+import { decode, encode } from '../common/codec.ts';
+import { partHead, readPart } from '../common/page_parts.ts';
+import { PageUnpacker } from '../../fetch/common/page_codec.ts';
 import { IncomingPage, arriving } from '../../quen/page_arrival.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import {
@@ -28,7 +28,7 @@ import {
   type BridgeNotice,
   type BridgeRequest,
   type BridgeService,
-} from '../bridge_protocol.ts';
+} from '../common/bridge_protocol.ts';
 
 /**
  * The state of the link: `connecting` (the first time), `open`, `reconnecting` (lost, trying

@@ -9,19 +9,19 @@ import {
   errorOf,
   failureOf,
   type QuenDatabaseOperation,
-} from '../../database/database.ts';
+} from '../../database/common/database.ts';
 import {
   FetchSendFailed,
   type FetchCommand,
   type FetchHooks,
   type FetchResult,
   type FetchWorker,
-} from '../../application/actors/fetch_messages.ts';
+} from '../../fetch/common/fetch_messages.ts';
 import type { KeyStore } from '../../application/key_store.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import type { CheckCoordinator } from '../../application/controllers/subscriptions_controller.ts';
 import type { DevicesService, PairedDevice } from '../../application/pages/services.ts';
-import type { PairingOffer } from '../bridge_protocol.ts';
+import type { PairingOffer } from '../common/bridge_protocol.ts';
 import {
   IdentityRefused,
   identityProblemOf,

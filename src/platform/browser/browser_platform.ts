@@ -5,7 +5,7 @@
 import type { Platform } from '../../application/app_dependencies.ts';
 import { Observable, type ReadonlyObservable } from '../../application/observable.ts';
 import { pickedFileName, type PickedFile } from '../../application/pages/services.ts';
-import { PAIR_FRAGMENT_KEY, PAIR_PATH, SECRET_FRAGMENT_KEY } from '../bridge_protocol.ts';
+import { PAIR_FRAGMENT_KEY, PAIR_PATH, SECRET_FRAGMENT_KEY } from '../common/bridge_protocol.ts';
 import type { BridgeClient } from './bridge_client.ts';
 import {
   BridgeCheckCoordinator,

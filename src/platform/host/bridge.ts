@@ -14,9 +14,9 @@ import { logFailure } from '../../application/failure_log.ts';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { decode, encode } from '../codec.ts';
-import { partMessage } from '../page_parts.ts';
-import { packPage, PageCodecError, type PackedPart } from '../../application/actors/page_codec.ts';
+import { decode, encode } from '../common/codec.ts';
+import { partMessage } from '../common/page_parts.ts';
+import { packPage, PageCodecError, type PackedPart } from '../../fetch/common/page_codec.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import {
   BRIDGE_PROTOCOL,
@@ -34,10 +34,10 @@ import {
   type BridgeNotice,
   type DeviceView,
   type PairingOffer,
-} from '../bridge_protocol.ts';
-import { QUEN_DATABASE_OPERATIONS, type QuenDatabase } from '../../database/database.ts';
-import type { FetchCommand, FetchWorker } from '../../application/actors/fetch_messages.ts';
-import { CachingFetchWorker } from '../../application/actors/caching_fetch_worker.ts';
+} from '../common/bridge_protocol.ts';
+import { QUEN_DATABASE_OPERATIONS, type QuenDatabase } from '../../database/common/database.ts';
+import type { FetchCommand, FetchWorker } from '../../fetch/common/fetch_messages.ts';
+import { CachingFetchWorker } from '../../fetch/node/caching_fetch_worker.ts';
 import type { KeyStore } from '../../application/key_store.ts';
 import {
   boundDatabaseArguments,

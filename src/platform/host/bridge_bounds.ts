@@ -5,8 +5,8 @@
  * page, a site, a certificate) is the exception: one over 1 KiB is cut there, since it comes from
  * the page read and refusing it would make that page impossible to visit or keep.
  */
-import { BridgeRefused } from '../bridge_protocol.ts';
-import type { QuenDatabaseOperation } from '../../database/database.ts';
+import { BridgeRefused } from '../common/bridge_protocol.ts';
+import type { QuenDatabaseOperation } from '../../database/common/database.ts';
 
 export const MAX_ADDRESS_BYTES = 8 * 1024;
 export const MAX_TEXT_BYTES = 1024;

@@ -10,9 +10,13 @@ import { startHost, type HostOptions, type RunningHost } from './server.ts';
 import { ownCertificate } from './tls.ts';
 import { remoteListenerOf } from './start.ts';
 import type { BridgeServices } from './bridge.ts';
-import { BRIDGE_PROTOCOL, REMOVED_CLOSE_CODE, SECRET_PROTOCOL_PREFIX } from '../bridge_protocol.ts';
-import { FileKeyStore } from '../../application/file_key_store.ts';
-import type { QuenDatabase } from '../../database/database.ts';
+import {
+  BRIDGE_PROTOCOL,
+  REMOVED_CLOSE_CODE,
+  SECRET_PROTOCOL_PREFIX,
+} from '../common/bridge_protocol.ts';
+import { FileKeyStore } from './file_key_store.ts';
+import type { QuenDatabase } from '../../database/common/database.ts';
 
 let root: string;
 let hosts: RunningHost[] = [];

@@ -8,10 +8,10 @@ import { join } from 'node:path';
 import { connect, createServer, type TLSSocket } from 'node:tls';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeCertificate } from '../../../test/servers/certificates.ts';
-import { FileKeyStore } from '../../application/file_key_store.ts';
+import { FileKeyStore } from './file_key_store.ts';
 import { identityProblemOf, type IdentityKeyType } from '../../application/identities.ts';
-import type { QuenDatabase } from '../../database/database.ts';
-import { NodeQuenDatabase } from '../../database/node_database.ts';
+import type { QuenDatabase } from '../../database/common/database.ts';
+import { NodeQuenDatabase } from '../../database/node/node_database.ts';
 import { HostIdentityStore, NO_END, validUntil } from './identity_store.ts';
 
 const NOW = new Date(Date.UTC(2026, 0, 31, 12, 0, 0));

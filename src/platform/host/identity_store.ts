@@ -25,8 +25,8 @@ import {
   type IdentityValidity,
   type NewIdentity,
 } from '../../application/identities.ts';
-import type { FileKeyStore } from '../../application/file_key_store.ts';
-import type { QuenDatabase } from '../../database/database.ts';
+import type { FileKeyStore } from './file_key_store.ts';
+import type { QuenDatabase } from '../../database/common/database.ts';
 
 x509.cryptoProvider.set(webcrypto as unknown as Crypto);
 

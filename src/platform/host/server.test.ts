@@ -7,8 +7,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { WebSocket } from 'ws';
 import { startHost, type RunningHost } from './server.ts';
 import { FRAGMENT_CHARS, type BridgeServices } from './bridge.ts';
-import { decode, encode } from '../codec.ts';
-import { BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from '../bridge_protocol.ts';
+import { decode, encode } from '../common/codec.ts';
+import { BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from '../common/bridge_protocol.ts';
 import { BridgeClient, bridgeUrlOf, type BridgeSocket } from '../browser/bridge_client.ts';
 import {
   BridgeFetchWorker,
@@ -16,14 +16,18 @@ import {
   BridgeKeyStore,
   BridgeQuenDatabase,
 } from '../browser/bridge_services.ts';
-import { FileKeyStore } from '../../application/file_key_store.ts';
+import { FileKeyStore } from './file_key_store.ts';
 import { IdentityRefused, type IdentityService } from '../../application/identities.ts';
 import {
   FetchSendFailed,
   type FetchCommand,
   type FetchResult,
-} from '../../application/actors/fetch_messages.ts';
-import { DatabaseError, StorageFailure, type QuenDatabase } from '../../database/database.ts';
+} from '../../fetch/common/fetch_messages.ts';
+import {
+  DatabaseError,
+  StorageFailure,
+  type QuenDatabase,
+} from '../../database/common/database.ts';
 import { makePage, paragraph, text, type QuenPage } from '../../quen/document.ts';
 import { arrivalOf, wholePage } from '../../quen/page_arrival.ts';
 

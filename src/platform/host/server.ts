@@ -31,7 +31,7 @@ import {
   PAIR_FRAGMENT_KEY,
   PAIR_PATH,
   SECRET_FRAGMENT_KEY,
-} from '../bridge_protocol.ts';
+} from '../common/bridge_protocol.ts';
 
 export { newSecret } from './devices.ts';
 

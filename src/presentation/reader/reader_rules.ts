@@ -2,7 +2,7 @@
  * The reader screen's rules as plain functions: which failure page a failure gets, when a
  * gesture is a tap, when the address bar shows, and which page view a page belongs to.
  */
-import type { NetworkReason } from '../../application/actors/fetch_messages.ts';
+import type { NetworkReason } from '../../fetch/common/fetch_messages.ts';
 import type { BrowseError, LoadFailed } from '../../application/controllers/browse_error.ts';
 import { groupedFingerprint } from '../../application/identities.ts';
 import { dayText } from '../../application/pages/page_blocks.ts';

@@ -1,0 +1,57 @@
+/**
+ * The page cache as the controllers use it, by the one rule for redirected pages: a page is
+ * known by the address its redirects ended on. Its copy is stored under that address; the
+ * address opened keeps a note of where it led, so that opening it again (offline, say) finds the
+ * copy and reads it against the address it belongs to.
+ */
+import type { CachedPage, QuenDatabase } from '../../database/common/database.ts';
+
+/** Starts the source of a note; no page source starts with a NUL. */
+const REDIRECT_NOTE = '\u0000redirect\u0000';
+
+export interface CachedCopy {
+  /** The address the copy belongs to: the one asked for, or where it led. */
+  readonly url: string;
+  readonly page: CachedPage;
+}
+
+/** The cached copy for an address, following its note when it led elsewhere. */
+export async function cachedCopy(
+  database: Pick<QuenDatabase, 'cachedPage'>,
+  address: string,
+): Promise<CachedCopy | undefined> {
+  const row = await database.cachedPage(address);
+  if (row === undefined) return undefined;
+  if (!row.source.startsWith(REDIRECT_NOTE)) return { url: address, page: row };
+  const target = row.source.slice(REDIRECT_NOTE.length);
+  const copy = await database.cachedPage(target);
+  if (copy === undefined || copy.source.startsWith(REDIRECT_NOTE)) return undefined;
+  return { url: target, page: copy };
+}
+
+export interface FreshCopy {
+  /** The address the page is known by (where the redirects ended). */
+  readonly url: string;
+  readonly title?: string | undefined;
+  readonly source: string;
+  readonly etag?: string | undefined;
+  readonly lastModified?: string | undefined;
+}
+
+/** Stores a page's copy under its own address, and a note under the address opened. */
+export async function saveCachedCopy(
+  database: Pick<QuenDatabase, 'saveCachedPage'>,
+  opened: string,
+  copy: FreshCopy,
+): Promise<void> {
+  await database.saveCachedPage({
+    url: copy.url,
+    title: copy.title,
+    source: copy.source,
+    etag: copy.etag,
+    lastModified: copy.lastModified,
+  });
+  if (opened !== copy.url) {
+    await database.saveCachedPage({ url: opened, source: REDIRECT_NOTE + copy.url });
+  }
+}

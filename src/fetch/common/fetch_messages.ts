@@ -1,0 +1,222 @@
+/**
+ * The messages of the fetch worker: one `FetchCommand` in, exactly one `FetchResult` out.
+ * Plain data, copied across the thread boundary.
+ */
+import type { QuenEntry, QuenPage } from '../../quen/document.ts';
+import type { PinMap, TofuPin, TofuUpdate } from '../../quen/trust.ts';
+import type { RefusalReason, NetworkReason } from '../../protocols/wire.ts';
+
+export interface FetchPage {
+  readonly kind: 'FetchPage';
+  readonly url: string;
+  readonly etag?: string;
+  readonly lastModified?: string;
+  readonly cachedSource?: string;
+  /**
+   * The address the cached copy was read from, when a redirect led there from `url`: the copy is
+   * read against it.
+   */
+  readonly cachedUrl?: string;
+  readonly pins: PinMap;
+  readonly clientCert?: string;
+  readonly clientKey?: string;
+}
+
+export interface FetchBytes {
+  readonly kind: 'FetchBytes';
+  readonly url: string;
+  readonly pins: PinMap;
+  readonly clientCert?: string;
+  readonly clientKey?: string;
+}
+
+export interface FetchFeed {
+  readonly kind: 'FetchFeed';
+  readonly url: string;
+}
+
+export interface SubmitForm {
+  readonly kind: 'SubmitForm';
+  readonly action: string;
+  readonly method: string;
+  readonly values: ReadonlyMap<string, string>;
+  readonly pins: PinMap;
+}
+
+export interface ParseSource {
+  readonly kind: 'ParseSource';
+  readonly url: string;
+  readonly source: string;
+}
+
+/**
+ * A page loaded through the library's page cache, by whoever holds both the fetch worker and the
+ * library (the host): its saved copy and validators go with the request, and a fresh source is
+ * saved under `url` (or under the final address of a form's answer). The answer carries the
+ * document and `stored`, never the source: the source stays where it was fetched.
+ */
+export interface LoadPage {
+  readonly kind: 'LoadPage';
+  readonly url: string;
+  readonly pins: PinMap;
+  readonly clientCert?: string;
+  readonly clientKey?: string;
+}
+
+/** The document of the saved copy of `url`, read without the network; a network error when none. */
+export interface LoadCached {
+  readonly kind: 'LoadCached';
+  readonly url: string;
+}
+
+/** Gives up the page fetches of `url` still in flight: they end as `FetchCancelled`. */
+export interface CancelFetch {
+  readonly kind: 'CancelFetch';
+  readonly url: string;
+}
+
+export type FetchCommand =
+  | FetchPage
+  | FetchBytes
+  | FetchFeed
+  | SubmitForm
+  | ParseSource
+  | LoadPage
+  | LoadCached
+  | CancelFetch;
+
+export interface FetchPageOk {
+  readonly kind: 'FetchPageOk';
+  readonly page: QuenPage;
+  /** True when the network failed and the page was made from the caller's cached copy. */
+  readonly savedCopy?: boolean;
+  /** Set by the page cache with `savedCopy`: when the copy shown was saved. */
+  readonly savedAt?: Date;
+  /**
+   * The text the page was read from; empty for pictures and input prompts, and in the answers of
+   * `LoadPage`, `LoadCached` and `SubmitForm` through the page cache, which keep it on their side.
+   */
+  readonly source: string;
+  /** Set by the page cache: a fresh source of this page was saved. */
+  readonly stored?: boolean;
+  readonly etag?: string;
+  readonly lastModified?: string;
+  /** True when the page was made from the caller's cached copy. */
+  readonly notModified: boolean;
+  readonly tofuUpdates: readonly TofuUpdate[];
+}
+
+export interface FetchBytesOk {
+  readonly kind: 'FetchBytesOk';
+  readonly bytes: Uint8Array;
+}
+
+export interface FetchFeedOk {
+  readonly kind: 'FetchFeedOk';
+  readonly entries: readonly QuenEntry[];
+}
+
+export type { NetworkReason };
+
+export interface FetchNetworkError {
+  readonly kind: 'FetchNetworkError';
+  readonly reason?: NetworkReason;
+}
+
+export interface FetchHttpStatusError {
+  readonly kind: 'FetchHttpStatusError';
+  /** The HTTP status the server answered with. */
+  readonly status?: number;
+}
+
+export interface FetchProtocolError {
+  readonly kind: 'FetchProtocolError';
+  readonly message: string;
+}
+
+export interface FetchParseError {
+  readonly kind: 'FetchParseError';
+  readonly page?: QuenPage;
+  readonly profileDeclared: boolean;
+}
+
+export interface FetchUnsupportedType {
+  readonly kind: 'FetchUnsupportedType';
+  readonly mimeType: string;
+}
+
+/**
+ * The server's response was refused: a header the protocol does not allow, a body over the cap,
+ * or too much being read at once. Unlike a network failure, the server did answer.
+ */
+export interface FetchRefused {
+  readonly kind: 'FetchRefused';
+  readonly reason: RefusalReason;
+}
+
+export interface FetchRedirectLoop {
+  readonly kind: 'FetchRedirectLoop';
+}
+
+export interface FetchCertificateChanged {
+  readonly kind: 'FetchCertificateChanged';
+  readonly host: string;
+  readonly port: number;
+  /** The presented certificate's pin. */
+  readonly pin: TofuPin;
+}
+
+/** The fetch was given up (CancelFetch); the answer to a CancelFetch as well. */
+export interface FetchCancelled {
+  readonly kind: 'FetchCancelled';
+}
+
+export interface FetchClientCertificateRequired {
+  readonly kind: 'FetchClientCertificateRequired';
+  readonly status: number;
+  readonly meta: string;
+  /** The address that asked, after redirects. */
+  readonly url?: string;
+}
+
+export type FetchResult =
+  | FetchPageOk
+  | FetchBytesOk
+  | FetchFeedOk
+  | FetchNetworkError
+  | FetchHttpStatusError
+  | FetchProtocolError
+  | FetchParseError
+  | FetchUnsupportedType
+  | FetchRefused
+  | FetchRedirectLoop
+  | FetchCertificateChanged
+  | FetchClientCertificateRequired
+  | FetchCancelled;
+
+/**
+ * The fetch worker as the user-interface side sees it. `send` rejects (a failed send) when the
+ * worker could not answer: it failed on a step that gives no result, or the link to it is lost.
+ */
+export interface FetchWorker {
+  send(command: FetchCommand, hooks?: FetchHooks): Promise<FetchResult>;
+}
+
+/** What a sender hears of its command before the result. */
+export interface FetchHooks {
+  /**
+   * A long page's first blocks, read while the rest of it still is, to show until the result
+   * comes; at most once, and never after the result.
+   */
+  readonly firstLook?: (page: QuenPage) => void;
+}
+
+/** A failed send: the command got no `FetchResult`. */
+export class FetchSendFailed extends Error {
+  override readonly name: string = 'FetchSendFailed';
+}
+
+/** A failed send because the link to the local service is gone, which the page already shows. */
+export class ServiceLost extends FetchSendFailed {
+  override readonly name: string = 'ServiceLost';
+}
