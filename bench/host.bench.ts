@@ -27,6 +27,7 @@ import {
 } from '../src/platform/browser/bridge_services.ts';
 import { startGeminiServer, type TestGeminiServer } from '../test/servers/gemini_server.ts';
 import { respond } from '../test/servers/replies.ts';
+import { wholePage } from '../src/quen/page_arrival.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const MB = 1024 * 1024;
@@ -111,8 +112,11 @@ export async function cases(): Promise<BenchCase[]> {
     none,
   );
   const documentBytes = (): number => Buffer.byteLength(JSON.stringify(browser.page.get()));
-  const shown = (title: string) => {
-    if (browser.page.get()?.title !== title) throw new Error(`${title} was not shown`);
+  // A page is shown once its first blocks are in; the rest of it still crosses the bridge.
+  const shown = async (title: string) => {
+    const page = browser.page.get();
+    if (page?.title !== title) throw new Error(`${title} was not shown`);
+    await wholePage(page);
   };
 
   let loads = 0;
@@ -125,6 +129,7 @@ export async function cases(): Promise<BenchCase[]> {
       reports: { unit: 'bytes' },
       reference: async () => {
         await browser.open(gemini!.url('/one'));
+        await shown(one.title);
         return documentBytes();
       },
       subject: async () => {
@@ -132,11 +137,11 @@ export async function cases(): Promise<BenchCase[]> {
         await new Promise((resolve) => setTimeout(resolve, 50));
         counter.bytes = 0;
         await browser.open(gemini!.url('/one'));
-        shown(one.title);
+        await shown(one.title);
         await browser.open(gemini!.url('/other'));
-        shown(other.title);
+        await shown(other.title);
         await browser.back();
-        shown(one.title);
+        await shown(one.title);
         // Neighbours are built without being waited for; let them finish.
         await new Promise((resolve) => setTimeout(resolve, 50));
         return counter.bytes / 3;
