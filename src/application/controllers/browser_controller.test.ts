@@ -264,8 +264,10 @@ describe('stop', () => {
     const whole = pageAt('gemini://long/');
     worker.page('gemini://a/');
     let finish!: () => void;
+    let looks = 0;
     worker.on('FetchPage', 'gemini://long/', async (_, hooks) => {
       hooks?.firstLook?.(first);
+      looks++;
       await new Promise<void>((resolve) => (finish = resolve));
       return pageOk(whole);
     });
@@ -280,13 +282,22 @@ describe('stop', () => {
     await opening;
     expect(browser.page.get()).toBe(whole);
 
+    // Reloaded, it stays as it is until the new one is whole.
+    const reloading = browser._loadCurrent();
+    await vi.waitFor(() => expect(looks).toBe(2));
+    expect(browser.page.get()).toBe(whole);
+    finish();
+    await reloading;
+
+    await browser.open('gemini://a/');
+    const shownBefore = browser.page.get();
     const again = browser.open('gemini://long/');
     await vi.waitFor(() => expect(browser.page.get()).toBe(first));
     browser.stop();
-    expect(browser.page.get()).toBe(whole);
+    expect(browser.page.get()).toBe(shownBefore);
     finish();
     await again;
-    expect(browser.page.get()).toBe(whole);
+    expect(browser.page.get()).toBe(shownBefore);
   });
 
   it('does nothing while nothing loads', async () => {

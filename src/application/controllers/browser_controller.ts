@@ -651,7 +651,8 @@ export class BrowserController {
           },
           {
             firstLook: (first) => {
-              if (!current()) return;
+              // A page reloaded stays as it was, where it was read, until the new one is whole.
+              if (!current() || before?.url === first.url) return;
               // Drawn as a page still arriving: the whole one takes its place.
               const look = arriving(first, new IncomingPage());
               this._firstLook = { look, before };
