@@ -18,7 +18,7 @@ import type { QuenEntry } from '../src/quen/document.ts';
 import { NodeQuenDatabase } from '../src/database/node/node_database.ts';
 import { openLibrary } from '../src/database/node/operations.ts';
 import * as history from '../src/database/node/queries_history.ts';
-import * as library from '../src/database/node/queries_library.ts';
+import * as library from '../src/database/node/queries_subscriptions.ts';
 import * as search from '../src/database/node/queries_search.ts';
 import * as tags from '../src/database/node/queries_tags.ts';
 import { copyBenchLibrary, SAVED_PAGES, SUBSCRIPTIONS, VISITS, vocabulary } from './library.ts';

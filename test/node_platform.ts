@@ -25,8 +25,8 @@ export interface NodePlatform extends Platform {
   readonly pickerTitles: string[];
   readonly shared: string[];
   readonly opened: string[];
-  /** Files offered to keep, by name. */
-  readonly savedFiles: { name: string; text: string }[];
+  /** Files offered to keep, by name: a text, or bytes as they came. */
+  readonly savedFiles: { name: string; type: string; content: string | Uint8Array }[];
   /** Stops the threads and removes the data directory. */
   dispose(): Promise<void>;
 }
@@ -50,8 +50,8 @@ export async function createNodePlatform(
     shared: [],
     opened: [],
     savedFiles: [],
-    saveFile: async (name, _type, text) => {
-      platform.savedFiles.push({ name, text });
+    saveFile: async (name, type, content) => {
+      platform.savedFiles.push({ name, type, content });
     },
     preferredLocales: () => platform.locales,
     pickPemFile: async (title) => {

@@ -9,8 +9,9 @@
  * gemtext page of every line kind, a web page in the simplified view, a page with pictures,
  * failures with their reasons, a load that is still trying (with Stop), a saved copy shown because
  * the site could not be reached, the identity picker with its form, the certificates page, a
- * changed server certificate, the trusted servers, "Add a device", a right-to-left page, the toast,
- * and the page of a browser not paired yet; and once the hub in Hebrew.
+ * changed server certificate, the trusted servers, "Add a device", a right-to-left page, a Gopher
+ * menu with an item of every kind (and one in Hebrew), a file offered for saving, the toast, and
+ * the page of a browser not paired yet; and once the hub in Hebrew.
  *
  * `npm run screenshots -- phone` takes only the sizes whose name contains "phone"; the pictures
  * of the README are copied to docs/ by `npm run screenshots -- --readme`.
@@ -22,7 +23,8 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { ensureUiBuilt } from '../src/platform/host/build_ui.ts';
 import { chromiumPath, englishMessage, projectRoot, startHostProcess } from './e2e/harness.ts';
 import { startTestSites, typeAddress, waitForHub, waitForIdle } from './e2e/fixtures.ts';
-import { closeEarly, respond, stall } from './servers/replies.ts';
+import { closeEarly, raw, respond, stall } from './servers/replies.ts';
+import { menu, startGopherServer } from './servers/gopher_server.ts';
 import { makeCertificate } from './servers/certificates.ts';
 
 const SIZES = [
@@ -94,6 +96,36 @@ async function main(): Promise<void> {
   // A name that does not exist, answered without asking the system's resolver.
   const host = await startHostProcess(dataDirectory, ['--resolve', 'nowhere.example=']);
   sites.gemini.route('/silent', stall());
+  const gopher = await startGopherServer();
+  gopher.route(
+    '',
+    menu(gopher, [
+      { type: 'i', display: 'The test hole' },
+      { type: 'i', display: '' },
+      { type: 'i', display: 'A burrow of every kind of item.' },
+      { type: '0', display: '2026-12-01 Notes from the burrow', selector: '/notes.txt' },
+      { type: '1', display: 'Older posts', selector: '/older' },
+      { type: '7', display: 'Search the hole', selector: '/search' },
+      { type: 'I', display: 'A photo of the entrance', selector: '/entrance.png' },
+      { type: '9', display: 'The burrow tool, version 2', selector: '/files/burrow-tool-2.tgz' },
+      { type: 's', display: 'Birdsong at dawn', selector: '/sounds/dawn.ogg' },
+      { type: 'h', display: 'The project on the web', selector: 'URL:https://example.org/' },
+      { type: '1', display: 'A friend’s hole', selector: '/', host: 'example.net', port: 70 },
+      { type: '8', display: 'The hole’s terminal', selector: '' },
+    ]),
+  );
+  gopher.route(
+    '/hebrew',
+    menu(gopher, [
+      { type: 'i', display: 'מחילה לבדיקות' },
+      { type: '0', display: 'על המחילה', selector: '/about.txt' },
+      { type: '1', display: 'רשומות קודמות', selector: '/older' },
+      { type: '7', display: 'חיפוש במחילה', selector: '/search' },
+      { type: '9', display: 'הכלי, גרסה 2', selector: '/files/tool.tgz' },
+      { type: 'h', display: 'האתר ברשת', selector: 'URL:https://example.org/' },
+    ]),
+  );
+  gopher.route('/files/burrow-tool-2.tgz', raw(new Uint8Array(123_456)));
   const browser = await chromium.launch({ executablePath });
   const written: string[] = [];
   const open = async (page: Page, address: string): Promise<void> => {
@@ -333,6 +365,27 @@ async function main(): Promise<void> {
       },
     },
     {
+      name: 'gopher',
+      show: async (page) => {
+        await open(page, gopher.url('1', ''));
+        await page.getByText('A burrow of every kind of item.').waitFor();
+      },
+    },
+    {
+      name: 'gopher-rtl',
+      show: async (page) => {
+        await open(page, gopher.url('1', '/hebrew'));
+        await page.getByText('מחילה לבדיקות', { exact: true }).waitFor();
+      },
+    },
+    {
+      name: 'gopher-file',
+      show: async (page) => {
+        await open(page, gopher.url('9', '/files/burrow-tool-2.tgz'));
+        await page.getByRole('button', { name: englishMessage('file-save') }).waitFor();
+      },
+    },
+    {
       name: 'add-device',
       show: async (page) => {
         await open(page, 'quen:devices?add=1');
@@ -449,6 +502,7 @@ async function main(): Promise<void> {
     await browser.close();
     await host.stop();
     await sites.close();
+    await gopher.close();
     await rm(dataDirectory, { recursive: true, force: true });
   }
   await writeFile(

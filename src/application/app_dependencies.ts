@@ -135,6 +135,7 @@ export class AppDependencies {
       this.internalPages,
       this.internalActions,
       this.identities,
+      platform.saveFile,
     );
     this.internalActions.replacePage = (address) =>
       this.browser.narrowWhileTyping(address, new Map());

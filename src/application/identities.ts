@@ -58,6 +58,7 @@ export type IdentityProblem =
 /** The host refused an identity; nothing was stored. `problem` says why. */
 export class IdentityRefused extends Error {
   override readonly name = 'IdentityRefused';
+  readonly failureCode = 'identity-refused';
   constructor(
     readonly problem: IdentityProblem,
     message: string = problem,

@@ -7,7 +7,7 @@ import { HostIdentityStore } from '../platform/host/identity_store.ts';
 import { makeCertificate } from '../../test/servers/certificates.ts';
 import { InternalActions } from './internal_actions.ts';
 import { CertificateFlow } from './pages/certificates_page.ts';
-import { QuenUrls } from './pages/quen_urls.ts';
+import { QuenUrls, type ActionVerb } from './pages/quen_urls.ts';
 import type { PickedFile } from './pages/services.ts';
 
 const A = 'gemini://a.example/';
@@ -15,7 +15,8 @@ const S = 'gemini://s.example/';
 const E = 'gemini://s.example/1';
 
 /** The action address of a verb with parameters, written by the page rules. */
-const act = (verb: string, ...parameters: [string, string][]) => QuenUrls.action(verb, parameters);
+const act = (verb: ActionVerb, ...parameters: [string, string][]) =>
+  QuenUrls.action(verb, parameters);
 
 describe('InternalActions', () => {
   const library = useLibrary();
@@ -53,7 +54,7 @@ describe('InternalActions', () => {
       },
       {
         saveFile: async (name, _type, text) => {
-          saved.push({ name, text });
+          saved.push({ name, text: String(text) });
         },
       },
       new HostIdentityStore(library.database, library.keys),

@@ -26,16 +26,16 @@ import type { Toasts } from './toasts.ts';
 import { certificateOf, encryptedKeyOf, looksLikePem, privateKeyOf } from './pem.ts';
 import { CertificateFlow, integerOf, siteFor } from './pages/certificates_page.ts';
 import { sharedTextOf } from './pages/quotations_page.ts';
-import { QuenUrls } from './pages/quen_urls.ts';
+import { QuenUrls, isActionVerb } from './pages/quen_urls.ts';
 import type {
-  BookmarksService,
+  PageBookmarksService,
   DevicesService,
   PageStrings,
   PickPem,
-  ReaderSettingsService,
+  PageSettingsService,
   SaveFile,
   ShareText,
-  SubscriptionsService,
+  PageSubscriptionsService,
 } from './pages/services.ts';
 import { tagKindOf } from './pages/tags_page.ts';
 
@@ -70,9 +70,9 @@ export class InternalActions {
   constructor(
     private readonly database: QuenDatabase,
     private readonly applyLanguage: () => Promise<void>,
-    private readonly settings: ReaderSettingsService,
-    private readonly bookmarks: BookmarksService,
-    private readonly subscriptions: SubscriptionsService,
+    private readonly settings: PageSettingsService,
+    private readonly bookmarks: PageBookmarksService,
+    private readonly subscriptions: PageSubscriptionsService,
     private readonly keys: KeyStore,
     private readonly strings: PageStrings,
     readonly pickPem: PickPem,
@@ -96,7 +96,7 @@ export class InternalActions {
   /** Runs the action of the address; true when the internal page in view must be rebuilt. */
   async apply(address: string): Promise<boolean> {
     const verb = QuenUrls.verbOf(address);
-    if (verb === undefined) return false;
+    if (verb === undefined || !isActionVerb(verb)) return false;
     const p = QuenUrls.parameters(address);
     switch (verb) {
       case 'set-font':
@@ -204,7 +204,8 @@ export class InternalActions {
       case 'remove-quotation':
         return this._removeQuotation(p.get('id'));
       default:
-        return false;
+        // Every verb has its case (a missing one is a type error here).
+        return verb satisfies never;
     }
   }
 

@@ -15,12 +15,12 @@ import { buildHubPage } from './pages/hub_page.ts';
 import { buildPostsPage } from './pages/posts_page.ts';
 import { buildPromptPage } from './pages/prompt_page.ts';
 import { checkingNote } from './pages/page_blocks.ts';
-import { QuenUrls } from './pages/quen_urls.ts';
+import { QuenUrls, isPageName } from './pages/quen_urls.ts';
 import type {
   DevicesService,
   PageStrings,
-  ReaderSettingsService,
-  SubscriptionsService,
+  PageSettingsService,
+  PageSubscriptionsService,
 } from './pages/services.ts';
 import { buildQuotationsPage } from './pages/quotations_page.ts';
 import { buildSearchPage } from './pages/search_page.ts';
@@ -32,9 +32,9 @@ import { buildTagsPage } from './pages/tags_page.ts';
 export class InternalPages {
   constructor(
     private readonly database: QuenDatabase,
-    private readonly settings: ReaderSettingsService,
+    private readonly settings: PageSettingsService,
     private readonly subscriptions: Pick<
-      SubscriptionsService,
+      PageSubscriptionsService,
       'checking' | 'progress' | 'feedProblems'
     >,
     private readonly strings: PageStrings,
@@ -49,7 +49,9 @@ export class InternalPages {
     const parsed = parseAddress(QuenUrls.canonical(address));
     if (parsed === undefined || parsed.scheme !== 'quen') return undefined;
     const { database, strings } = this;
-    switch (parsed.path) {
+    const name = parsed.path;
+    if (!isPageName(name)) return undefined;
+    switch (name) {
       case 'hub':
         return buildHubPage(parsed, database, strings, this.subscriptions);
       case 'posts':
@@ -90,7 +92,8 @@ export class InternalPages {
       case 'devices':
         return buildDevicesPage(parsed, this.devices, strings);
       default:
-        return undefined;
+        // Every page name has its page (a missing one is a type error here).
+        return name satisfies never;
     }
   }
 }

@@ -11,3 +11,18 @@ export interface KeyStore {
   /** Removes the key file if it exists. */
   delete(id: number): Promise<void>;
 }
+
+/**
+ * A key file could not be read, written or removed. `message` is the system's own; `code` its
+ * code ("EACCES", "ENOSPC") when there is one.
+ */
+export class KeyStoreFailure extends Error {
+  override readonly name = 'KeyStoreFailure';
+  readonly failureCode = 'key-store';
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}

@@ -3,19 +3,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useLibrary } from '../../test/pages/library.ts';
 import { InternalActions } from './internal_actions.ts';
-import { QuenUrls } from './pages/quen_urls.ts';
+import { QuenUrls, type ActionVerb } from './pages/quen_urls.ts';
 import type { PickedFile } from './pages/services.ts';
 import { Toasts } from './toasts.ts';
 
 const A = 'gemini://a.example/';
-const act = (verb: string, ...parameters: [string, string][]) => QuenUrls.action(verb, parameters);
+const act = (verb: ActionVerb, ...parameters: [string, string][]) =>
+  QuenUrls.action(verb, parameters);
 
 describe('library actions', () => {
   const library = useLibrary();
   let actions: InternalActions;
   let toasts: Toasts;
   let picks: (PickedFile | undefined)[];
-  let saved: { name: string; type: string; content: string }[];
+  let saved: { name: string; type: string; content: string | Uint8Array }[];
 
   beforeEach(() => {
     toasts = new Toasts();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DirectQuenDatabase } from '../database/node/operations.ts';
 import { tempLibrary } from '../database/node/test_support.ts';
+import { InProcessQuenDatabase } from '../database/node/in_process_database.ts';
 import {
   LibraryFileError,
   readNetscapeBookmarks,
@@ -11,9 +11,9 @@ import {
   type TaggedBookmark,
 } from './library_files.ts';
 
-const library = () => new DirectQuenDatabase(tempLibrary());
+const library = () => new InProcessQuenDatabase(tempLibrary());
 
-async function tagged(db: DirectQuenDatabase): Promise<TaggedBookmark[]> {
+async function tagged(db: InProcessQuenDatabase): Promise<TaggedBookmark[]> {
   const bookmarks = await db.bookmarksByDate();
   const tags = await db.tagsOfMany(
     'bookmark',
@@ -65,7 +65,7 @@ describe('OPML', () => {
 });
 
 describe('bookmark files', () => {
-  async function withBookmarks(): Promise<DirectQuenDatabase> {
+  async function withBookmarks(): Promise<InProcessQuenDatabase> {
     const db = library();
     await db.addBookmark('gemini://a.example/', 'Alpha & co');
     await db.addBookmark('https://b.example/page?x=1&y=2', 'Beta');

@@ -73,6 +73,8 @@ const argumentsOf = new Map<string, readonly string[]>([
   ['quotation-failed', ['reason']],
   ['import-result', ['added', 'skipped']],
   ['backup-saved', ['file']],
+  ['file-saved', ['name']],
+  ['file-save-failed', ['reason']],
   ...countFamilies.flatMap((family) =>
     ['one', 'two', 'few', 'many'].map((c): [string, string[]] => [
       `count-${family}-${c}`,
@@ -126,6 +128,8 @@ const sameEverywhere = new Set([
  */
 const sharedWithEnglish = new Set([
   'es:link-mark-web',
+  'de:file-name',
+  'pt:link-mark-menu',
   'fr:link-mark-web',
   'pt:link-mark-web',
   'fr:reader-pre-description',

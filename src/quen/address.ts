@@ -97,11 +97,6 @@ export function normaliseAddress(text: string): string | undefined {
   return toUrl(text.trim())?.href;
 }
 
-/** True when the text is an absolute address. */
-export function isAbsoluteAddress(text: string): boolean {
-  return toUrl(text.trim()) !== undefined;
-}
-
 /**
  * Resolves a reference against a base address. Absent when the base is not an absolute address
  * or the reference cannot be resolved against it.

@@ -14,10 +14,12 @@ export function directionOfLanguage(tag: string): TextDirection {
   return RTL_LANGUAGES.has(tag.split('-', 1)[0]!.trim().toLowerCase()) ? 'rtl' : 'ltr';
 }
 
-/** Colour variant a page asks for. */
-export type QuenVariant = 'plain' | 'warm' | 'cool' | 'green' | 'mono';
+/** The fixed palettes a page may ask for and a reader may choose. */
+export const FIXED_VARIANTS = ['warm', 'cool', 'green', 'mono'] as const;
 
-export const QUEN_VARIANTS: readonly QuenVariant[] = ['plain', 'warm', 'cool', 'green', 'mono'];
+/** The colour variant of a page: plain, or one of the fixed palettes (in this order). */
+export const QUEN_VARIANTS = ['plain', ...FIXED_VARIANTS] as const;
+export type QuenVariant = (typeof QUEN_VARIANTS)[number];
 
 export type EmphasisStyle =
   'emphasis' | 'strong' | 'code' | 'sample' | 'variable' | 'term' | 'quote';

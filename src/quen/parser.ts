@@ -33,6 +33,7 @@ import {
   type QuenTableCell,
   type QuenTableRow,
   type QuenVariant,
+  FIXED_VARIANTS,
   type TableBlock,
   type TextDirection,
 } from './document.ts';
@@ -244,12 +245,10 @@ function newestFirst(entries: readonly QuenEntry[]): QuenEntry[] {
   return sorted;
 }
 
-const VARIANTS: ReadonlyMap<string, QuenVariant> = new Map([
-  ['quen-warm', 'warm'],
-  ['quen-cool', 'cool'],
-  ['quen-green', 'green'],
-  ['quen-mono', 'mono'],
-]);
+/** The body classes that ask for a fixed variant: "quen-warm" and so on. */
+const VARIANTS: ReadonlyMap<string, QuenVariant> = new Map(
+  FIXED_VARIANTS.map((variant) => [`quen-${variant}`, variant]),
+);
 
 // Head -----------------------------------------------------------------------------------------
 

@@ -16,8 +16,12 @@ import {
 } from '../../src/fetch/common/fetch_messages.ts';
 import type { KeyStore } from '../../src/application/key_store.ts';
 import { QuenUrls } from '../../src/application/pages/quen_urls.ts';
-import type { QuenDatabase, QuenDatabaseOperation } from '../../src/database/common/database.ts';
-import { NodeQuenDatabase } from '../../src/database/node/node_database.ts';
+import {
+  operationKind,
+  type QuenDatabase,
+  type QuenDatabaseOperation,
+} from '../../src/database/common/database.ts';
+import { InProcessQuenDatabase } from '../../src/database/node/in_process_database.ts';
 import {
   makePage,
   paragraph,
@@ -196,37 +200,6 @@ export interface RecordedDatabase {
   failOn(operation: QuenDatabaseOperation): void;
 }
 
-const READS = new Set<string>([
-  'lastVisitedUrl',
-  'recentPages',
-  'lastRead',
-  'newestUnread',
-  'countHistory',
-  'cachedPage',
-  'allPins',
-  'clientCertificate',
-  'allClientCertificates',
-  'bindingFor',
-  'bindingsOf',
-  'allBookmarks',
-  'bookmarksByDate',
-  'countBookmarks',
-  'directorySeeded',
-  'allSubscriptions',
-  'countSubscriptions',
-  'unreadCount',
-  'unreadCounts',
-  'riverEntries',
-  'tagsOf',
-  'tagsOfMany',
-  'tagCounts',
-  'itemTitle',
-  'quotationsList',
-  'countQuotations',
-  'quotationById',
-  'readSettings',
-]);
-
 export class InjectedFailure extends Error {
   override readonly name = 'InjectedFailure';
 }
@@ -235,14 +208,14 @@ export class InjectedFailure extends Error {
 export function useRecordedDatabase(): RecordedDatabase {
   const state = {} as {
     directory: string;
-    direct: NodeQuenDatabase;
+    direct: InProcessQuenDatabase;
     database: QuenDatabase;
     calls: Call[];
     failing: Set<string>;
   };
   beforeEach(async () => {
     state.directory = await mkdtemp(path.join(tmpdir(), 'quen-controllers-'));
-    state.direct = new NodeQuenDatabase(async () => state.directory);
+    state.direct = InProcessQuenDatabase.inDirectory(state.directory);
     state.calls = [];
     state.failing = new Set();
     state.database = new Proxy(state.direct, {
@@ -274,7 +247,9 @@ export function useRecordedDatabase(): RecordedDatabase {
       return state.calls;
     },
     writes: () =>
-      state.calls.map((call) => call.operation).filter((operation) => !READS.has(operation)),
+      state.calls
+        .map((call) => call.operation)
+        .filter((operation) => operationKind(operation) !== 'read'),
     failOn: (operation) => state.failing.add(operation),
   };
 }

@@ -1,13 +1,16 @@
 // An accessibility audit with axe-core in the browser, in light and dark, of the hub (empty and
 // with something to read), the posts, bookmarks and settings pages, a gemtext page, a simplified
-// web page, failure pages and the notice shown when another window takes over: no violation of
+// web page, a Gopher menu with its item marks, failure pages, a file offered for saving and the
+// notice shown when another window takes over: no violation of
 // any impact, and every control of the reader (and of the internal pages) is named by a text of
 // the message files (or, for the languages of the settings, by the language's own name).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
+import { respond } from '../servers/replies.ts';
+import { menu, startGopherServer, type TestGopherServer } from '../servers/gopher_server.ts';
 import { supportedLanguages } from '../../src/l10n/locales.ts';
 import { describeInBrowser, englishMessage, projectRoot } from './harness.ts';
 import { addressField, sharedHost, typeAddress, waitForIdle } from './fixtures.ts';
@@ -111,6 +114,30 @@ describeInBrowser('accessibility', (b) => {
     readonly named: string;
   }
 
+  let gopherServer: TestGopherServer | undefined;
+  /** A Gopher server with a menu of every kind of item, started when first needed. */
+  const gopher = async (): Promise<TestGopherServer> => {
+    if (gopherServer !== undefined) return gopherServer;
+    const server = await startGopherServer();
+    gopherServer = server;
+    server.route(
+      '',
+      menu(server, [
+        { type: 'i', display: 'A hole of every kind' },
+        { type: '0', display: 'Notes', selector: '/notes.txt' },
+        { type: '1', display: 'Older posts', selector: '/older' },
+        { type: '7', display: 'Search', selector: '/search' },
+        { type: 'I', display: 'A photo', selector: '/photo.png' },
+        { type: '9', display: 'A tool', selector: '/tool.tgz' },
+        { type: 'h', display: 'On the web', selector: 'URL:https://example.org/' },
+        { type: '1', display: 'A friend', selector: '/', host: 'example.net', port: 70 },
+        { type: '8', display: 'A terminal', selector: '' },
+      ]),
+    );
+    return server;
+  };
+  afterAll(() => gopherServer?.close());
+
   const screens: readonly Screen[] = [
     {
       name: 'the hub',
@@ -186,6 +213,24 @@ describeInBrowser('accessibility', (b) => {
         await page
           .getByRole('heading', { level: 1, name: englishMessage('backup-heading') })
           .waitFor();
+      },
+      named: '.ab, .rs-body',
+    },
+    {
+      name: 'a Gopher menu with an item of every kind',
+      open: async (page) => {
+        const server = await gopher();
+        await typeAddress(page, server.url('1', ''));
+        await page.getByText('A hole of every kind').waitFor();
+      },
+      named: '.ab',
+    },
+    {
+      name: 'a file offered for saving',
+      open: async (page) => {
+        shared.sites().gemini.route('/a11y/tool.zip', respond('20 application/zip', 'PK'));
+        await typeAddress(page, shared.sites().gemini.url('/a11y/tool.zip'));
+        await page.getByRole('button', { name: englishMessage('file-save') }).waitFor();
       },
       named: '.ab, .rs-body',
     },

@@ -1,6 +1,7 @@
 // The reader screen in a phone-sized Chromium against the test sites: typed addresses, failure
 // pages and their buttons, the address bar's scroll and tap rules, themes, right-to-left pages,
 // pictures, narrowing searches and the library's buttons.
+import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeCertificate } from '../servers/certificates.ts';
@@ -111,14 +112,22 @@ describeInBrowser('reader screen', (b) => {
         },
       },
       {
-        name: 'a type that cannot be shown',
+        name: 'a type that cannot be shown, offered for saving',
         fail: (s) => (
-          s.gemini.route('/f/type', respond('20 application/zip', 'PK')),
-          s.gemini.url('/f/type')
+          s.gemini.route('/f/archive.zip', respond('20 application/zip', 'PK\u0003\u0004')),
+          s.gemini.url('/f/archive.zip')
         ),
-        message: 'error-unsupported-type',
-        buttons: ['error-try-again'],
-        then: mendGemini('/f/type'),
+        message: 'file-title',
+        buttons: ['file-save'],
+        then: async (page) => {
+          await page.getByText('application/zip', { exact: true }).waitFor();
+          const downloading = page.waitForEvent('download');
+          await button(page, 'file-save').tap();
+          const download = await downloading;
+          expect(download.suggestedFilename()).toBe('archive.zip');
+          const saved = await readFile(await download.path());
+          expect([...saved]).toEqual([0x50, 0x4b, 3, 4]);
+        },
       },
       {
         name: 'a Gemini header that never ends',

@@ -1,7 +1,8 @@
 // Gopher pages in the library through the whole application: history, the saved copy when the
-// server is gone, bookmarks, and subscriptions to a menu by its dated items.
+// server is gone, bookmarks, subscriptions to a menu by its dated items, and files saved.
 import { afterEach, describe, expect, it } from 'vitest';
 import { menu, startGopherServer, type TestGopherServer } from '../servers/gopher_server.ts';
+import { raw, reset } from '../servers/replies.ts';
 import { startApp, stopApps } from './harness.ts';
 
 const servers: TestGopherServer[] = [];
@@ -57,5 +58,56 @@ describe('Gopher in the library', () => {
       ['Second post', gopher.url('0', '/phlog/2.txt')],
       ['First post', gopher.url('0', '/phlog/1.txt')],
     ]);
+  });
+});
+
+describe('Gopher files', () => {
+  // Every byte value, and a lone "." line at the end, which only ends text items.
+  const file = new Uint8Array(70_000).map((_, i) => (i * 7) % 256);
+  file.set([0x0d, 0x0a, 0x2e, 0x0d, 0x0a], file.length - 5);
+
+  it('offers a binary item under its selector name and saves its bytes intact', async () => {
+    const { app, platform } = await startApp();
+    const gopher = await startGopherServer();
+    servers.push(gopher);
+    gopher.route('/files/tool v2.tgz', raw(file));
+    const url = gopher.url('9', '/files/tool v2.tgz');
+    await app.browser.open(url);
+    expect(app.browser.error.get()).toEqual({
+      kind: 'UnsupportedPage',
+      saveAs: 'tool v2.tgz',
+      mimeType: 'application/octet-stream',
+      fileKind: 'binary',
+    });
+    // Offering it read nothing yet.
+    expect(gopher.requests).toEqual([]);
+
+    expect(await app.browser.saveFile(url, 'tool v2.tgz', 'application/octet-stream')).toBe(
+      undefined,
+    );
+    expect(platform.savedFiles).toEqual([
+      { name: 'tool v2.tgz', type: 'application/octet-stream', content: file },
+    ]);
+    expect(gopher.requests.map((request) => request.line)).toEqual(['/files/tool v2.tgz']);
+    // A file is no page of the library.
+    expect(await app.database.cachedPage(url)).toBeUndefined();
+    expect((await app.database.recentPages()).map((visit) => visit.url)).not.toContain(url);
+  });
+
+  it('says why a file could not be saved, and saves nothing', async () => {
+    const { app, platform } = await startApp();
+    const gopher = await startGopherServer();
+    servers.push(gopher);
+    gopher.route('/broken.bin', reset(file.subarray(0, 30_000)));
+    expect(await app.browser.saveFile(gopher.url('9', '/broken.bin'), 'broken.bin', '')).toEqual({
+      kind: 'LoadFailed',
+    });
+    const gone = gopher.url('9', '/gone.bin');
+    await gopher.close();
+    expect(await app.browser.saveFile(gone, 'gone.bin', '')).toEqual({
+      kind: 'LoadFailed',
+      reason: 'refused',
+    });
+    expect(platform.savedFiles).toEqual([]);
   });
 });

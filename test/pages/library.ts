@@ -6,15 +6,22 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import type { QuenDatabase } from '../../src/database/common/database.ts';
-import { NodeQuenDatabase } from '../../src/database/node/node_database.ts';
+import { InProcessQuenDatabase } from '../../src/database/node/in_process_database.ts';
 import { Observable } from '../../src/application/observable.ts';
 import { isReaderFont } from '../../src/application/fonts.ts';
+import {
+  COLOUR_SETTINGS,
+  FONT_SCALE_STEP,
+  MAX_FONT_SCALE,
+  MIN_FONT_SCALE,
+  THEME_MODES,
+} from '../../src/application/controllers/reader_settings_controller.ts';
 import { FileKeyStore } from '../../src/platform/host/file_key_store.ts';
 import { matchLocale } from '../../src/l10n/locales.ts';
 import type {
-  BookmarksService,
-  ReaderSettingsService,
-  SubscriptionsService,
+  PageBookmarksService,
+  PageSettingsService,
+  PageSubscriptionsService,
 } from '../../src/application/pages/services.ts';
 import { InternalPages } from '../../src/application/internal_pages.ts';
 import { CertificateFlow } from '../../src/application/pages/certificates_page.ts';
@@ -22,7 +29,7 @@ import { HostIdentityStore } from '../../src/platform/host/identity_store.ts';
 import { loadedStrings } from '../l10n_assets.ts';
 import type { Strings } from '../../src/l10n/strings.ts';
 
-export class StandInSettings implements ReaderSettingsService {
+export class StandInSettings implements PageSettingsService {
   readonly font = new Observable('Atkinson Hyperlegible');
   readonly fontScale = new Observable(1.0);
   readonly themeMode = new Observable('system');
@@ -37,31 +44,27 @@ export class StandInSettings implements ReaderSettingsService {
 
   setFont = (family: string) => this.change(this.font, family, isReaderFont(family));
   setThemeMode = (mode: string) =>
-    this.change(this.themeMode, mode, ['light', 'dark', 'system'].includes(mode));
+    this.change(this.themeMode, mode, (THEME_MODES as readonly string[]).includes(mode));
   setVariant = (value: string) =>
-    this.change(
-      this.variant,
-      value,
-      ['site', 'host', 'warm', 'cool', 'green', 'mono'].includes(value),
-    );
+    this.change(this.variant, value, (COLOUR_SETTINGS as readonly string[]).includes(value));
   setLanguage = (language: string) => {
     const value = language === 'system' ? 'system' : matchLocale(language);
     return this.change(this.language, value ?? '', value !== undefined);
   };
   private step = (by: number) => {
     const next = this.fontScale.get() + by;
-    return this.change(this.fontScale, next, next >= 0.75 && next <= 2.0);
+    return this.change(this.fontScale, next, next >= MIN_FONT_SCALE && next <= MAX_FONT_SCALE);
   };
-  increaseSize = () => this.step(0.125);
-  decreaseSize = () => this.step(-0.125);
+  increaseSize = () => this.step(FONT_SCALE_STEP);
+  decreaseSize = () => this.step(-FONT_SCALE_STEP);
 }
 
-export class StandInBookmarks implements BookmarksService {
+export class StandInBookmarks implements PageBookmarksService {
   constructor(private readonly database: QuenDatabase) {}
   remove = (url: string) => this.database.takeBookmark(url);
 }
 
-export class StandInSubscriptions implements SubscriptionsService {
+export class StandInSubscriptions implements PageSubscriptionsService {
   readonly checking = new Observable(false);
   readonly progress = new Observable<{ done: number; total: number } | undefined>(undefined);
   readonly feedProblems = new Observable<
@@ -102,7 +105,7 @@ export function useLibrary(): Library {
   const library = {} as { -readonly [K in keyof Library]: Library[K] };
   beforeEach(async () => {
     library.directory = await mkdtemp(path.join(tmpdir(), 'quen-pages-'));
-    library.database = new NodeQuenDatabase(async () => library.directory);
+    library.database = InProcessQuenDatabase.inDirectory(library.directory);
     library.strings = await loadedStrings('en-US');
     library.settings = new StandInSettings();
     library.bookmarks = new StandInBookmarks(library.database);

@@ -339,6 +339,12 @@ link-mark-spartan = Spartan
 link-mark-gopher = Gopher
 link-mark-web = Web
 link-mark-other = anderes Protokoll
+link-mark-text = Textdatei
+link-mark-menu = Menü
+link-mark-search = Suche
+link-mark-picture = Bild
+link-mark-binary = Datei zum Speichern
+link-mark-terminal = Terminalsitzung
 quotations-show = Anzeigen
 ## Devices and the link to the Quen service
 
@@ -408,3 +414,21 @@ undo-subscription-removed = Abo entfernt
 undo-tag-removed = Schlagwort entfernt
 undo-quotation-removed = Zitat entfernt
 backup-none = Es gibt noch keine Sicherungen.
+
+## Files the reader cannot show
+
+file-title = Quen kann diese Datei nicht anzeigen, aber du kannst sie speichern.
+file-name = Name
+file-type = Art
+file-size = Größe
+file-save = Speichern
+file-saving = Die Datei wird geholt…
+file-saved = { $name } wurde an deine Downloads übergeben.
+file-save-failed = Die Datei konnte nicht gespeichert werden. { $reason }
+file-not-fetched = Die Datei konnte nicht vollständig geholt werden.
+file-too-large = Die Datei ist größer, als Quen holt (64 MiB).
+file-kind-binary = Binärdatei
+file-kind-archive = Archiv
+file-kind-audio = Ton
+file-kind-video = Video
+file-kind-document = Dokument

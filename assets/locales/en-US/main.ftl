@@ -343,6 +343,12 @@ link-mark-spartan = Spartan
 link-mark-gopher = Gopher
 link-mark-web = web
 link-mark-other = another protocol
+link-mark-text = text
+link-mark-menu = menu
+link-mark-search = search
+link-mark-picture = picture
+link-mark-binary = file to save
+link-mark-terminal = terminal session
 quotations-show = Show
 ## Devices and the link to the Quen service
 
@@ -412,3 +418,21 @@ undo-subscription-removed = Subscription removed
 undo-tag-removed = Tag removed
 undo-quotation-removed = Quotation removed
 backup-none = There are no backups yet.
+
+## Files the reader cannot show
+
+file-title = Quen cannot show this file, but you can save it.
+file-name = Name
+file-type = Type
+file-size = Size
+file-save = Save
+file-saving = Fetching the file…
+file-saved = { $name } was handed to your downloads.
+file-save-failed = The file could not be saved. { $reason }
+file-not-fetched = The file could not be fetched whole.
+file-too-large = The file is larger than Quen fetches (64 MiB).
+file-kind-binary = binary file
+file-kind-archive = archive
+file-kind-audio = sound
+file-kind-video = video
+file-kind-document = document

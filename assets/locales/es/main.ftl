@@ -339,6 +339,12 @@ link-mark-spartan = Spartan
 link-mark-gopher = Gopher
 link-mark-web = web
 link-mark-other = otro protocolo
+link-mark-text = texto
+link-mark-menu = menú
+link-mark-search = búsqueda
+link-mark-picture = imagen
+link-mark-binary = archivo para guardar
+link-mark-terminal = sesión de terminal
 quotations-show = Ver
 ## Devices and the link to the Quen service
 
@@ -408,3 +414,21 @@ undo-subscription-removed = Suscripción eliminada
 undo-tag-removed = Etiqueta eliminada
 undo-quotation-removed = Cita eliminada
 backup-none = Todavía no hay copias de seguridad.
+
+## Files the reader cannot show
+
+file-title = Quen no puede mostrar este archivo, pero puedes guardarlo.
+file-name = Nombre
+file-type = Tipo
+file-size = Tamaño
+file-save = Guardar
+file-saving = Descargando el archivo…
+file-saved = { $name } se ha pasado a tus descargas.
+file-save-failed = No se pudo guardar el archivo. { $reason }
+file-not-fetched = No se pudo descargar el archivo completo.
+file-too-large = El archivo es más grande de lo que Quen descarga (64 MiB).
+file-kind-binary = archivo binario
+file-kind-archive = archivo comprimido
+file-kind-audio = sonido
+file-kind-video = vídeo
+file-kind-document = documento

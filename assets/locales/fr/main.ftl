@@ -339,6 +339,12 @@ link-mark-spartan = Spartan
 link-mark-gopher = Gopher
 link-mark-web = web
 link-mark-other = autre protocole
+link-mark-text = texte
+link-mark-menu = sommaire
+link-mark-search = recherche
+link-mark-picture = image
+link-mark-binary = fichier à enregistrer
+link-mark-terminal = session de terminal
 quotations-show = Afficher
 ## Devices and the link to the Quen service
 
@@ -408,3 +414,21 @@ undo-subscription-removed = Abonnement supprimé
 undo-tag-removed = Étiquette supprimée
 undo-quotation-removed = Citation supprimée
 backup-none = Il n’y a pas encore de sauvegarde.
+
+## Files the reader cannot show
+
+file-title = Quen ne peut pas afficher ce fichier, mais vous pouvez l’enregistrer.
+file-name = Nom
+file-type = Genre
+file-size = Taille
+file-save = Enregistrer
+file-saving = Récupération du fichier…
+file-saved = { $name } a été confié à vos téléchargements.
+file-save-failed = Le fichier n’a pas pu être enregistré. { $reason }
+file-not-fetched = Le fichier n’a pas pu être récupéré en entier.
+file-too-large = Le fichier dépasse ce que Quen récupère (64 Mio).
+file-kind-binary = fichier binaire
+file-kind-archive = archive compressée
+file-kind-audio = son
+file-kind-video = vidéo
+file-kind-document = document bureautique

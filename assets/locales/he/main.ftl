@@ -347,6 +347,12 @@ link-mark-spartan = ספרטן
 link-mark-gopher = גופר
 link-mark-web = רשת
 link-mark-other = פרוטוקול אחר
+link-mark-text = טקסט
+link-mark-menu = תפריט
+link-mark-search = חיפוש
+link-mark-picture = תמונה
+link-mark-binary = קובץ לשמירה
+link-mark-terminal = חיבור מסוף
 quotations-show = הצגה
 ## Devices and the link to the Quen service
 
@@ -416,3 +422,21 @@ undo-subscription-removed = המינוי הוסר
 undo-tag-removed = התגית הוסרה
 undo-quotation-removed = הציטוט הוסר
 backup-none = אין עדיין גיבויים.
+
+## Files the reader cannot show
+
+file-title = ‏Quen לא יכול להציג את הקובץ הזה, אבל אפשר לשמור אותו.
+file-name = שם
+file-type = סוג
+file-size = גודל
+file-save = שמירה
+file-saving = הקובץ מתקבל…
+file-saved = { $name } הועבר להורדות שלך.
+file-save-failed = לא ניתן היה לשמור את הקובץ. { $reason }
+file-not-fetched = לא ניתן היה לקבל את הקובץ במלואו.
+file-too-large = הקובץ גדול יותר ממה ש־Quen מוריד (‎64 MiB).
+file-kind-binary = קובץ בינרי
+file-kind-archive = ארכיון
+file-kind-audio = צליל
+file-kind-video = וידאו
+file-kind-document = מסמך

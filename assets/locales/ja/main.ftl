@@ -339,6 +339,12 @@ link-mark-spartan = Spartan
 link-mark-gopher = Gopher
 link-mark-web = ウェブ
 link-mark-other = 別のプロトコル
+link-mark-text = テキスト
+link-mark-menu = メニュー
+link-mark-search = 検索
+link-mark-picture = 画像
+link-mark-binary = 保存するファイル
+link-mark-terminal = 端末セッション
 quotations-show = 表示
 ## Devices and the link to the Quen service
 
@@ -408,3 +414,21 @@ undo-subscription-removed = 購読を解除しました
 undo-tag-removed = タグを削除しました
 undo-quotation-removed = 引用を削除しました
 backup-none = バックアップはまだありません。
+
+## Files the reader cannot show
+
+file-title = Quen ではこのファイルを表示できませんが、保存はできます。
+file-name = 名前
+file-type = 種類
+file-size = サイズ
+file-save = 保存
+file-saving = ファイルを取得しています…
+file-saved = { $name } をダウンロードに渡しました。
+file-save-failed = ファイルを保存できませんでした。{ $reason }
+file-not-fetched = ファイルを最後まで取得できませんでした。
+file-too-large = ファイルが Quen の取得できる大きさ（64 MiB）を超えています。
+file-kind-binary = バイナリファイル
+file-kind-archive = アーカイブ
+file-kind-audio = 音声
+file-kind-video = 動画
+file-kind-document = 文書

@@ -339,6 +339,12 @@ link-mark-spartan = Spartan
 link-mark-gopher = Gopher
 link-mark-web = web
 link-mark-other = outro protocolo
+link-mark-text = texto
+link-mark-menu = menu
+link-mark-search = busca
+link-mark-picture = imagem
+link-mark-binary = arquivo para salvar
+link-mark-terminal = sessão de terminal
 quotations-show = Mostrar
 ## Devices and the link to the Quen service
 
@@ -408,3 +414,21 @@ undo-subscription-removed = Assinatura removida
 undo-tag-removed = Etiqueta removida
 undo-quotation-removed = Citação removida
 backup-none = Ainda não há cópias de segurança.
+
+## Files the reader cannot show
+
+file-title = O Quen não consegue mostrar este arquivo, mas você pode salvá-lo.
+file-name = Nome
+file-type = Tipo
+file-size = Tamanho
+file-save = Salvar
+file-saving = Buscando o arquivo…
+file-saved = { $name } foi entregue aos seus downloads.
+file-save-failed = Não foi possível salvar o arquivo. { $reason }
+file-not-fetched = Não foi possível buscar o arquivo inteiro.
+file-too-large = O arquivo é maior do que o Quen busca (64 MiB).
+file-kind-binary = arquivo binário
+file-kind-archive = arquivo compactado
+file-kind-audio = som
+file-kind-video = vídeo
+file-kind-document = documento

@@ -347,6 +347,12 @@ link-mark-spartan = Spartan
 link-mark-gopher = Gopher
 link-mark-web = веб
 link-mark-other = другой протокол
+link-mark-text = текст
+link-mark-menu = меню
+link-mark-search = поиск
+link-mark-picture = изображение
+link-mark-binary = файл для сохранения
+link-mark-terminal = сеанс терминала
 quotations-show = Показать
 ## Devices and the link to the Quen service
 
@@ -416,3 +422,21 @@ undo-subscription-removed = Подписка удалена
 undo-tag-removed = Метка удалена
 undo-quotation-removed = Цитата удалена
 backup-none = Резервных копий пока нет.
+
+## Files the reader cannot show
+
+file-title = Quen не может показать этот файл, но его можно сохранить.
+file-name = Имя
+file-type = Тип
+file-size = Размер
+file-save = Сохранить
+file-saving = Файл загружается…
+file-saved = { $name } передан в загрузки.
+file-save-failed = Файл не удалось сохранить. { $reason }
+file-not-fetched = Файл не удалось загрузить целиком.
+file-too-large = Файл больше, чем загружает Quen (64 МиБ).
+file-kind-binary = двоичный файл
+file-kind-archive = архив
+file-kind-audio = звук
+file-kind-video = видео
+file-kind-document = документ

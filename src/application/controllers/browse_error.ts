@@ -4,7 +4,7 @@
  */
 import type { QuenPage } from '../../quen/document.ts';
 import type { TofuPin } from '../../quen/trust.ts';
-import type { NetworkReason } from '../../fetch/common/fetch_messages.ts';
+import type { FileKind, NetworkReason } from '../../fetch/common/fetch_messages.ts';
 
 /** An internal address without a page, a network or HTTP failure, or a form that could not be sent. */
 export interface LoadFailed {
@@ -56,8 +56,17 @@ export interface BrokenPage {
   readonly profileDeclared: boolean;
 }
 
+/** An answer the reader cannot show; with `saveAs`, a file offered for saving. */
 export interface UnsupportedPage {
   readonly kind: 'UnsupportedPage';
+  /** The name the file is saved under. */
+  readonly saveAs?: string;
+  /** The answer's media type, with `saveAs`. */
+  readonly mimeType?: string;
+  /** What a Gopher item's type says the file is. */
+  readonly fileKind?: FileKind;
+  /** The size in bytes, when the answer was read. */
+  readonly size?: number;
 }
 
 /** The server answered, but with a response the reader refuses (see `RefusalReason`). */

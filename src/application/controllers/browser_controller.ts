@@ -25,11 +25,12 @@ import {
 } from '../../fetch/common/fetch_messages.ts';
 import { geminiCredentials, type Credentials } from '../page_loader.ts';
 import type { InternalActions } from '../internal_actions.ts';
+import type { SaveFile } from '../pages/services.ts';
 import type { InternalPages } from '../internal_pages.ts';
 import type { IdentityService, NewIdentity } from '../identities.ts';
 import type { KeyStore } from '../key_store.ts';
 import { Observable } from '../observable.ts';
-import { QuenUrls } from '../pages/quen_urls.ts';
+import { QuenUrls, isActionVerb } from '../pages/quen_urls.ts';
 import { logFailure, reasonOf } from '../failure_log.ts';
 import type { BrowseError } from './browse_error.ts';
 
@@ -134,7 +135,15 @@ function errorOf(result: FetchResult, address: string, pins: PinMap = NO_PINS): 
       };
     }
     case 'FetchUnsupportedType':
-      return { kind: 'UnsupportedPage' };
+      return result.saveAs === undefined
+        ? { kind: 'UnsupportedPage' }
+        : {
+            kind: 'UnsupportedPage',
+            saveAs: result.saveAs,
+            mimeType: result.mimeType,
+            ...(result.fileKind !== undefined ? { fileKind: result.fileKind } : {}),
+            ...(result.size !== undefined ? { size: result.size } : {}),
+          };
     case 'FetchRedirectLoop':
       return { kind: 'RedirectLoop' };
     case 'FetchRefused':
@@ -214,7 +223,14 @@ export class BrowserController {
     readonly internalPages: InternalPageSource,
     readonly internalActions: InternalActionRunner,
     readonly identities?: IdentityService,
+    /** Hands a file to the user; absent where the platform cannot. */
+    private readonly _saveFile?: SaveFile,
   ) {}
+
+  /** Whether files the reader cannot show can be saved here. */
+  get canSaveFiles(): boolean {
+    return this._saveFile !== undefined;
+  }
 
   /** Addresses in visiting order; never holds action addresses. */
   get history(): readonly string[] {
@@ -476,7 +492,7 @@ export class BrowserController {
     if (QuenUrls.isInternal(action)) {
       const verb = QuenUrls.verbOf(action);
       let target: string;
-      if (verb === undefined) {
+      if (verb === undefined || !isActionVerb(verb)) {
         target = QuenUrls.page(action, values);
       } else {
         const parameters = QuenUrls.parameters(action);
@@ -595,6 +611,33 @@ export class BrowserController {
       clientKey: credentials.clientKey,
     });
     return result.kind === 'FetchBytesOk' ? result.bytes : undefined;
+  }
+
+  /**
+   * Fetches the file at `url` (within the body cap) and hands it to the platform to save as
+   * `name`. Resolves to why it could not be fetched, or to absent once it was handed over;
+   * nothing of it goes into the library.
+   */
+  async saveFile(url: string, name: string, type: string): Promise<BrowseError | undefined> {
+    const save = this._saveFile;
+    if (save === undefined) return LOAD_FAILED;
+    const credentials = await this._geminiCredentials(parseAddress(url));
+    let result: FetchResult;
+    try {
+      result = await this.fetchWorker.send({
+        kind: 'FetchBytes',
+        url,
+        pins: credentials.pins,
+        clientCert: credentials.clientCert,
+        clientKey: credentials.clientKey,
+      });
+    } catch (failure) {
+      logFailure(`fetching the file ${url}`, failure);
+      return unanswered(failure);
+    }
+    if (result.kind !== 'FetchBytesOk') return errorOf(result, url, credentials.pins);
+    await save(name, type, result.bytes);
+    return undefined;
   }
 
   /**

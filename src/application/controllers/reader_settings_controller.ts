@@ -6,9 +6,19 @@ import type { QuenDatabase } from '../../database/common/database.ts';
 import { matchLocale } from '../../l10n/locales.ts';
 import { DEFAULT_FONT, isReaderFont } from '../fonts.ts';
 import { Observable } from '../observable.ts';
+import { FIXED_VARIANTS } from '../../quen/document.ts';
 
-export const THEME_MODES: readonly string[] = ['light', 'dark', 'system'];
-export const VARIANTS: readonly string[] = ['site', 'host', 'warm', 'cool', 'green', 'mono'];
+const isOneOf = (list: readonly string[], value: string): boolean => list.includes(value);
+
+/** How the theme is chosen: always light, always dark, or as the system says. */
+export const THEME_MODES = ['light', 'dark', 'system'] as const;
+export type ThemeMode = (typeof THEME_MODES)[number];
+
+/** The colour setting: the page's own variant, a palette made for its host, or a fixed one. */
+export const COLOUR_SETTINGS = ['site', 'host', ...FIXED_VARIANTS] as const;
+export type ColourSetting = (typeof COLOUR_SETTINGS)[number];
+
+/** The bounds of the text size, as a factor of the default. */
 export const MIN_FONT_SCALE = 0.75;
 export const MAX_FONT_SCALE = 2.0;
 /** A power of two, so that repeated steps land exactly on the bounds. */
@@ -41,11 +51,11 @@ export class ReaderSettingsController {
   }
 
   setThemeMode(mode: string): Promise<boolean> {
-    return this._change(this.themeMode, mode, THEME_MODES.includes(mode));
+    return this._change(this.themeMode, mode, isOneOf(THEME_MODES, mode));
   }
 
   setVariant(value: string): Promise<boolean> {
-    return this._change(this.variant, value, VARIANTS.includes(value));
+    return this._change(this.variant, value, isOneOf(COLOUR_SETTINGS, value));
   }
 
   /** "system", or the supported language that serves the tag (pt-BR is served by "pt"). */

@@ -24,7 +24,7 @@ import {
 } from './page_blocks.ts';
 import { QuenUrls } from './quen_urls.ts';
 import { searchForm } from './search_page.ts';
-import type { PageStrings, SubscriptionsService } from './services.ts';
+import type { PageStrings, PageSubscriptionsService } from './services.ts';
 
 /** How many pages "Continue reading" offers. */
 export const CONTINUE_READING = 3;
@@ -40,7 +40,7 @@ export async function buildHubPage(
   address: Address,
   database: QuenDatabase,
   strings: PageStrings,
-  subscriptions: Pick<SubscriptionsService, 'checking' | 'progress'>,
+  subscriptions: Pick<PageSubscriptionsService, 'checking' | 'progress'>,
 ): Promise<QuenPage> {
   const bookmarks = await database.countBookmarks();
   const sites = await database.countSubscriptions();

@@ -23,7 +23,9 @@ import type { MessageArguments, PageStrings } from './services.ts';
 /** Messages as "id" -> text with {count}; the plural rules of the locale. */
 function fakeStrings(locale: string, messages: Record<string, string>): PageStrings {
   const format = (id: string, args?: MessageArguments) =>
-    messages[id]?.replace(/\{(\w+)\}/g, (_, name: string) => String(args?.get(name)));
+    messages[id]?.replace(/\{(\w+)\}/g, (_, name: string) =>
+      String(args instanceof Map ? args.get(name) : (args as Record<string, unknown>)?.[name]),
+    );
   return {
     locale,
     isRtl: locale === 'he',

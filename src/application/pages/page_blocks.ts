@@ -22,7 +22,7 @@ import type {
 } from '../../quen/document.ts';
 import { LIST_PAGE_SIZE } from '../../database/common/database.ts';
 import { QuenUrls } from './quen_urls.ts';
-import type { MessageArguments, PageStrings, SubscriptionsService } from './services.ts';
+import type { MessageArguments, PageStrings, PageSubscriptionsService } from './services.ts';
 
 /** A link offered on an internal page: an action link, a tag chip or a choice. */
 export interface PageLink {
@@ -343,7 +343,7 @@ export function clockText(time: Date): string {
 
 /** What a running subscription check says of itself ("12 of 300"); absent when none runs. */
 export function checkingNote(
-  subscriptions: Pick<SubscriptionsService, 'checking' | 'progress'>,
+  subscriptions: Pick<PageSubscriptionsService, 'checking' | 'progress'>,
   strings: PageStrings,
 ): string | undefined {
   if (!subscriptions.checking.get()) return undefined;

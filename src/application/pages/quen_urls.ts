@@ -30,6 +30,11 @@ export const PAGE_NAMES = [
 
 export type PageName = (typeof PAGE_NAMES)[number];
 
+/** Whether a text is the name of an internal page. */
+export function isPageName(name: string): name is PageName {
+  return (PAGE_NAMES as readonly string[]).includes(name);
+}
+
 /** Parameter changes for `QuenUrls.page`: a non-empty text sets, empty or absent removes. */
 export type ParameterChanges =
   ReadonlyMap<string, string | undefined> | readonly (readonly [string, string | undefined])[];
@@ -139,6 +144,52 @@ function changeList(changes: ParameterChanges): Iterable<readonly [string, strin
     : (changes as Iterable<readonly [string, string | undefined]>);
 }
 
+/** Every action an internal page offers, as the verb of its address (quen:do/<verb>). */
+export const ACTION_VERBS = [
+  'set-font',
+  'set-size',
+  'set-theme',
+  'set-colors',
+  'set-language',
+  'mark-read',
+  'mark-unread',
+  'refresh-subscriptions',
+  'refresh-subscription',
+  'remove-bookmark',
+  'unsubscribe',
+  'mark-all-read',
+  'import-opml',
+  'import-bookmarks',
+  'export-opml',
+  'export-bookmarks',
+  'backup-library',
+  'restore-backup',
+  'forget-page',
+  'clear-history',
+  'add-tag',
+  'remove-tag',
+  'delete-tag',
+  'import-certificate',
+  'cancel-import',
+  'new-identity',
+  'export-certificate',
+  'rename-certificate',
+  'delete-certificate',
+  'use-certificate',
+  'unbind-certificate',
+  'forget-server',
+  'share-quotation',
+  'rename-device',
+  'remove-device',
+  'remove-quotation',
+] as const;
+export type ActionVerb = (typeof ACTION_VERBS)[number];
+
+/** Whether a text is the verb of an action. */
+export function isActionVerb(verb: string): verb is ActionVerb {
+  return (ACTION_VERBS as readonly string[]).includes(verb);
+}
+
 export const QuenUrls = {
   /** True when the address parses and its scheme is "quen". */
   isInternal(address: string): boolean {
@@ -199,7 +250,7 @@ export const QuenUrls = {
 
   /** quen:do/<verb>, followed by "?" and the parameters when there are any. */
   action(
-    verb: string,
+    verb: ActionVerb,
     parameters: ReadonlyMap<string, string> | readonly (readonly [string, string])[] = new Map(),
   ): string {
     const map =

@@ -4,10 +4,10 @@
  * pages use, so that pages can be built and tested without the rest of the application.
  */
 import type { RemovedRows } from '../../database/common/database.ts';
+import type { MessageArguments } from '../../l10n/strings.ts';
 import type { ReadonlyObservable } from '../observable.ts';
 
-/** Named message arguments. */
-export type MessageArguments = ReadonlyMap<string, string | number>;
+export type { MessageArguments } from '../../l10n/strings.ts';
 
 /** The message lookup the pages use (the shared `Strings`). */
 export interface PageStrings {
@@ -24,7 +24,7 @@ export interface PageStrings {
 }
 
 /** The reader settings (`ReaderSettingsController`). */
-export interface ReaderSettingsService {
+export interface PageSettingsService {
   readonly font: ReadonlyObservable<string>;
   readonly fontScale: ReadonlyObservable<number>;
   readonly themeMode: ReadonlyObservable<string>;
@@ -39,7 +39,7 @@ export interface ReaderSettingsService {
 }
 
 /** The bookmarks (`BookmarksController`). */
-export interface BookmarksService {
+export interface PageBookmarksService {
   /** Removes the bookmark and its tags; completes with the rows removed, for an undo. */
   remove(url: string): Promise<RemovedRows | void>;
   /** Reads the bookmarked addresses again (after an undo or an import). */
@@ -47,7 +47,7 @@ export interface BookmarksService {
 }
 
 /** The subscriptions (`SubscriptionsController`). */
-export interface SubscriptionsService {
+export interface PageSubscriptionsService {
   /** True while a feed check runs. */
   readonly checking: ReadonlyObservable<boolean>;
   /** How far the running check has come: sites done of all its sites. */
@@ -77,8 +77,8 @@ export interface PickedFile {
 /** Lets the user pick one file; the title is offered where the platform shows one. */
 export type PickPem = (title: string) => Promise<PickedFile | undefined>;
 
-/** Hands a file to the user (a download in the browser). */
-export type SaveFile = (name: string, type: string, content: string) => Promise<void>;
+/** Hands a file to the user (a download in the browser): a text, or bytes as they are. */
+export type SaveFile = (name: string, type: string, content: string | Uint8Array) => Promise<void>;
 
 /** Hands one plain text to the platform's share sheet and waits until it reports back. */
 export type ShareText = (text: string) => Promise<void>;

@@ -16,32 +16,38 @@ import {
   quenText,
   strongText,
 } from './page_blocks.ts';
-import { QuenUrls } from './quen_urls.ts';
-import type { PageStrings, ReaderSettingsService } from './services.ts';
+import { QuenUrls, type ActionVerb } from './quen_urls.ts';
+import {
+  COLOUR_SETTINGS,
+  MAX_FONT_SCALE,
+  MIN_FONT_SCALE,
+  THEME_MODES,
+  type ColourSetting,
+  type ThemeMode,
+} from '../controllers/reader_settings_controller.ts';
+import type { PageStrings, PageSettingsService } from './services.ts';
 
-export const THEME_MODES: readonly (readonly [string, string])[] = [
-  ['light', 'settings-theme-light'],
-  ['dark', 'settings-theme-dark'],
-  ['system', 'settings-theme-system'],
-];
+const THEME_LABELS: Readonly<Record<ThemeMode, string>> = {
+  light: 'settings-theme-light',
+  dark: 'settings-theme-dark',
+  system: 'settings-theme-system',
+};
 
-export const COLOUR_SETTINGS: readonly (readonly [string, string])[] = [
-  ['site', 'settings-variant-site'],
-  ['host', 'settings-variant-host'],
-  ['warm', 'settings-variant-warm'],
-  ['cool', 'settings-variant-cool'],
-  ['green', 'settings-variant-green'],
-  ['mono', 'settings-variant-mono'],
-];
+const COLOUR_LABELS: Readonly<Record<ColourSetting, string>> = {
+  site: 'settings-variant-site',
+  host: 'settings-variant-host',
+  warm: 'settings-variant-warm',
+  cool: 'settings-variant-cool',
+  green: 'settings-variant-green',
+  mono: 'settings-variant-mono',
+};
 
-export const SMALLEST_SCALE = 0.75;
-export const LARGEST_SCALE = 2.0;
-
-const setting = (verb: string, value: string): string => QuenUrls.action(verb, [['value', value]]);
+const setting = (verb: ActionVerb, value: string): string =>
+  QuenUrls.action(verb, [['value', value]]);
 
 export async function buildSettingsPage(
   address: Address,
-  settings: ReaderSettingsService,
+  settings: PageSettingsService,
   strings: PageStrings,
 ): Promise<QuenPage> {
   const font = settings.font.get();
@@ -52,7 +58,7 @@ export async function buildSettingsPage(
 
   const title = strings.t('settings-page-title');
   const size: QuenListItem[] = [];
-  if (scale > SMALLEST_SCALE) {
+  if (scale > MIN_FONT_SCALE) {
     size.push({
       blocks: [
         paragraphOf([
@@ -72,7 +78,7 @@ export async function buildSettingsPage(
       ]),
     ],
   });
-  if (scale < LARGEST_SCALE) {
+  if (scale < MAX_FONT_SCALE) {
     size.push({
       blocks: [
         paragraphOf([
@@ -98,8 +104,8 @@ export async function buildSettingsPage(
     paragraphOf([quenText(strings.t('settings-size-sample'))], 'sample'),
     headingOf(2, strings.t('settings-theme-heading')),
     choiceRow(
-      THEME_MODES.map(([mode, labelId]) =>
-        choice(setting('set-theme', mode), strings.t(labelId), mode === themeMode),
+      THEME_MODES.map((mode) =>
+        choice(setting('set-theme', mode), strings.t(THEME_LABELS[mode]), mode === themeMode),
       ),
     ),
     headingOf(2, strings.t('settings-language-heading')),
@@ -117,8 +123,8 @@ export async function buildSettingsPage(
     ]),
     headingOf(2, strings.t('settings-variant-heading')),
     choiceRow(
-      COLOUR_SETTINGS.map(([value, labelId]) =>
-        choice(setting('set-colors', value), strings.t(labelId), value === variant),
+      COLOUR_SETTINGS.map((value) =>
+        choice(setting('set-colors', value), strings.t(COLOUR_LABELS[value]), value === variant),
       ),
     ),
     headingOf(2, strings.t('settings-identities-heading')),

@@ -16,19 +16,14 @@ import type { PinMap, TofuPin } from '../../quen/trust.ts';
 // Enumerations ----------------------------------------------------------------------------------
 
 /** What a tag is attached to. Stored in `item_tags.kind` by name. */
-export type TagKind = 'bookmark' | 'subscription';
-export const TagKind = { bookmark: 'bookmark', subscription: 'subscription' } as const;
-export const TAG_KINDS: readonly TagKind[] = ['bookmark', 'subscription'];
+export const TAG_KINDS = ['bookmark', 'subscription'] as const;
+export type TagKind = (typeof TAG_KINDS)[number];
 
 /** Order of the river of entries. */
 export type EntrySort = 'date' | 'source' | 'unread';
-export const EntrySort = { date: 'date', source: 'source', unread: 'unread' } as const;
-export const ENTRY_SORTS: readonly EntrySort[] = ['date', 'source', 'unread'];
 
 /** Order of the quotations list. */
 export type QuotationSort = 'date' | 'page';
-export const QuotationSort = { date: 'date', page: 'page' } as const;
-export const QUOTATION_SORTS: readonly QuotationSort[] = ['date', 'page'];
 
 // Row records, one field per column in column order ---------------------------------------------
 
@@ -142,18 +137,7 @@ export interface Quotation {
 // NOT NULL without a default must be present, or the insert fails with `InvalidCompanionError`
 // before anything is sent to SQLite.
 
-export type HistoryItemsCompanion = Partial<HistoryItem>;
-export type BookmarksCompanion = Partial<Bookmark>;
-export type SubscriptionsCompanion = Partial<Subscription>;
-export type FeedEntriesCompanion = Partial<FeedEntry>;
-export type ItemTagsCompanion = Partial<ItemTag>;
-export type ReaderSettingsCompanion = Partial<ReaderSetting>;
 export type CachedPagesCompanion = Partial<CachedPage>;
-export type KnownHostsCompanion = Partial<KnownHost>;
-export type ClientCertificatesCompanion = Partial<ClientCertificate>;
-export type SiteCertificatesCompanion = Partial<SiteCertificate>;
-export type FirstStartCompanion = Partial<FirstStartData>;
-export type QuotationsCompanion = Partial<Quotation>;
 
 // Query results ---------------------------------------------------------------------------------
 
@@ -243,6 +227,7 @@ export interface TagUse {
 /** A partial row lacks a column that the insert needs. Nothing was written. */
 export class InvalidCompanionError extends Error {
   override readonly name = 'InvalidCompanionError';
+  readonly failureCode = 'invalid-row';
   constructor(
     readonly table: string,
     readonly column: string,
@@ -254,10 +239,12 @@ export class InvalidCompanionError extends Error {
 /**
  * A failure of SQLite (or of opening the database file), carried across the worker boundary.
  * `message` is SQLite's own message; `code` its error code name ("SQLITE_CONSTRAINT_PRIMARYKEY")
- * when there is one.
+ * when there is one. Each failure of the application's own family has a stable `failureCode`
+ * besides (see platform/browser/bridge_failures.ts).
  */
 export class DatabaseError extends Error {
   override readonly name = 'DatabaseError';
+  readonly failureCode = 'database';
   constructor(
     message: string,
     readonly code?: string,
@@ -317,6 +304,7 @@ export function storageSentence(reason: StorageFailureReason, path: string): str
  */
 export class StorageFailure extends Error {
   override readonly name = 'StorageFailure';
+  readonly failureCode = 'storage';
   constructor(
     readonly reason: StorageFailureReason,
     readonly path: string,
@@ -398,628 +386,277 @@ export const DIRECTORY_BOOKMARK_URL = 'https://geminiprotocol.net/';
 // The database ----------------------------------------------------------------------------------
 
 /**
- * The personal library. Operations run one at a time in the order they are called; each
- * completes with its result or fails with the database error (`DatabaseError`,
- * `InvalidCompanionError`). Texts compare exactly unless an operation takes a search query,
- * which matches any of its columns case-insensitively for ASCII letters.
+ * What an operation does to the library: `read` changes nothing; `write` changes it without
+ * changing what other pages show (a visit, a cached page, a pin met while reading, a backup);
+ * `change` changes what other pages show, so they are told.
  */
-export interface QuenDatabase {
+export type OperationKind = 'read' | 'write' | 'change';
+
+/** One operation: its kind, and its signature as a type only (the results are awaited). */
+interface Declared<F extends (...args: never[]) => unknown> {
+  readonly kind: OperationKind;
+  readonly signature?: F;
+}
+
+const read = <F extends (...args: never[]) => unknown>(): Declared<F> => ({ kind: 'read' });
+const write = <F extends (...args: never[]) => unknown>(): Declared<F> => ({ kind: 'write' });
+const change = <F extends (...args: never[]) => unknown>(): Declared<F> => ({ kind: 'change' });
+
+/**
+ * Every operation of the personal library, declared once: the `QuenDatabase` interface, the
+ * names the bridge forwards, the forwarding clients, the worker's dispatch and the kinds are
+ * all derived from this table.
+ */
+const OPERATIONS = {
   // History
   /** Adds one visit; completes with its new id. */
-  recordVisit(url: string, title?: string): Promise<number>;
+  recordVisit: write<(url: string, title?: string) => number>(),
   /** The address of the latest visit, absent when the history is empty. */
-  lastVisitedUrl(): Promise<string | undefined>;
+  lastVisitedUrl: read<() => string | undefined>(),
   /** One entry per address, most recently visited first, at most 200, filtered by `query`. */
-  recentPages(query?: string): Promise<readonly VisitedPage[]>;
+  recentPages: read<(query?: string) => readonly VisitedPage[]>(),
   /** The number of distinct visited addresses. */
-  countHistory(): Promise<number>;
+  countHistory: read<() => number>(),
   /**
    * The last pages read: at most `limit` (1 to 20) distinct addresses other than the
    * application's own pages, latest visit first, with the title of that visit when known.
    */
-  lastRead(limit: number): Promise<readonly VisitedPage[]>;
+  lastRead: read<(limit: number) => readonly VisitedPage[]>(),
   /** Removes every visit of the address; completes with the number of visits removed. */
-  forgetPage(url: string): Promise<number>;
+  forgetPage: change<(url: string) => number>(),
   /** Removes every visit (the page cache stays); completes with the number removed. */
-  clearHistory(): Promise<number>;
+  clearHistory: change<() => number>(),
 
   // Page cache
-  cachedPage(url: string): Promise<CachedPage | undefined>;
+  cachedPage: read<(url: string) => CachedPage | undefined>(),
   /**
    * Replaces the cached copy of `page.url` whole; `url` and `source` must be present. Its text
    * is indexed for the full-text search in the same transaction.
    */
-  saveCachedPage(page: CachedPagesCompanion): Promise<void>;
+  saveCachedPage: write<(page: CachedPagesCompanion) => void>(),
 
   // Search
   /**
    * The saved pages holding every word of the text (read literally), most recently visited
    * first, at most 50, with excerpts.
    */
-  searchSavedPages(text: string): Promise<readonly SavedPageMatch[]>;
+  searchSavedPages: read<(text: string) => readonly SavedPageMatch[]>(),
   /** At most 8 suggestions for a typed text: bookmarks, history by frecency, subscriptions. */
-  suggestions(text: string): Promise<readonly Suggestion[]>;
+  suggestions: read<(text: string) => readonly Suggestion[]>(),
 
   // Host trust
   /** Stores (or replaces) the pin of a host and port; its pinning time becomes now. */
-  savePin(host: string, port: number, pin: TofuPin): Promise<void>;
+  savePin: write<(host: string, port: number, pin: TofuPin) => void>(),
   /** Every pin, keyed by host, ":" and port. */
-  allPins(): Promise<PinMap>;
+  allPins: read<() => PinMap>(),
   /** Every pin with its host, port and pinning time, by host then port; searched by host. */
-  trustedServers(query?: string): Promise<readonly KnownHost[]>;
+  trustedServers: read<(query?: string) => readonly KnownHost[]>(),
   /** Removes the pin of a host and port (the next visit pins afresh); the number removed. */
-  forgetPin(host: string, port: number): Promise<number>;
+  forgetPin: change<(host: string, port: number) => number>(),
 
   // Client certificates and their bindings
   /** Stores an imported certificate; completes with its new id. */
-  addClientCertificate(name: string, certPem: string): Promise<number>;
-  clientCertificate(id: number): Promise<ClientCertificate | undefined>;
+  addClientCertificate: change<(name: string, certPem: string) => number>(),
+  clientCertificate: read<(id: number) => ClientCertificate | undefined>(),
   /** Oldest first. */
-  allClientCertificates(): Promise<readonly ClientCertificate[]>;
+  allClientCertificates: read<() => readonly ClientCertificate[]>(),
   /** Completes with the number of rows changed (0 for an unknown id). */
-  renameClientCertificate(id: number, name: string): Promise<number>;
+  renameClientCertificate: change<(id: number, name: string) => number>(),
   /** Removes the certificate and every binding to it, in one transaction. */
-  deleteClientCertificate(id: number): Promise<void>;
+  deleteClientCertificate: change<(id: number) => void>(),
   /** Binds a host and port to a certificate, replacing an earlier binding. */
-  bindCertificate(host: string, port: number, certificateId: number): Promise<void>;
+  bindCertificate: change<(host: string, port: number, certificateId: number) => void>(),
   /** Ends the binding of a host and port; completes with the number of bindings removed. */
-  unbindCertificate(host: string, port: number): Promise<number>;
-  bindingFor(host: string, port: number): Promise<number | undefined>;
+  unbindCertificate: change<(host: string, port: number) => number>(),
+  bindingFor: read<(host: string, port: number) => number | undefined>(),
   /** The host keys bound to a certificate, by host, then port. */
-  bindingsOf(certificateId: number): Promise<readonly string[]>;
+  bindingsOf: read<(certificateId: number) => readonly string[]>(),
 
   // Bookmarks
   /** Bookmarks an address; an existing bookmark keeps its title and time. */
-  addBookmark(url: string, title?: string): Promise<void>;
+  addBookmark: change<(url: string, title?: string) => void>(),
   /** Removes the bookmark and its tags, in one transaction. */
-  removeBookmark(url: string): Promise<void>;
-  allBookmarks(): Promise<readonly Bookmark[]>;
+  removeBookmark: change<(url: string) => void>(),
+  allBookmarks: read<() => readonly Bookmark[]>(),
   /**
    * Newest first, then by address; filtered by search text and tag (empty tag: no filter). With
    * a page number (from 0), only that page of `LIST_PAGE_SIZE` and one bookmark more, which
    * tells that another page follows.
    */
-  bookmarksByDate(query?: string, tag?: string, page?: number): Promise<readonly Bookmark[]>;
-  countBookmarks(): Promise<number>;
-  directorySeeded(): Promise<boolean>;
+  bookmarksByDate: read<(query?: string, tag?: string, page?: number) => readonly Bookmark[]>(),
+  countBookmarks: read<() => number>(),
+  directorySeeded: read<() => boolean>(),
   /** Bookmarks `DIRECTORY_BOOKMARK_URL` once in the life of the library. */
-  seedDirectoryBookmark(title: string): Promise<void>;
+  seedDirectoryBookmark: change<(title: string) => void>(),
 
   // Subscriptions
   /** Subscribes to a site; an existing subscription stays unchanged. */
-  addSubscription(url: string, title?: string, atomHref?: string): Promise<void>;
+  addSubscription: change<(url: string, title?: string, atomHref?: string) => void>(),
   /** Removes the subscription, its entries and its tags, in one transaction. */
-  removeSubscription(url: string): Promise<void>;
+  removeSubscription: change<(url: string) => void>(),
   /** Newest first, then by address; filtered by search text and tag (empty tag: no filter). */
-  allSubscriptions(query?: string, tag?: string): Promise<readonly Subscription[]>;
+  allSubscriptions: read<(query?: string, tag?: string) => readonly Subscription[]>(),
   /** Sets the time of the last check. */
-  touchSubscription(url: string, time: Date): Promise<void>;
+  touchSubscription: change<(url: string, time: Date) => void>(),
   /** Writes only the values given; completes with the number of rows changed. */
-  describeSubscription(url: string, atomHref?: string, title?: string): Promise<number>;
-  countSubscriptions(): Promise<number>;
+  describeSubscription: change<(url: string, atomHref?: string, title?: string) => number>(),
+  countSubscriptions: read<() => number>(),
 
   // Feed entries
   /** Stores the entries not yet stored for the site; completes with those, in input order. */
-  addEntries(
-    siteUrl: string,
-    entries: readonly QuenEntry[],
-    read?: boolean,
-  ): Promise<readonly QuenEntry[]>;
+  addEntries:
+    change<
+      (siteUrl: string, entries: readonly QuenEntry[], read?: boolean) => readonly QuenEntry[]
+    >(),
   /** Marks every entry of that address (of that site, when given) read now. */
-  markEntryRead(url: string, siteUrl?: string): Promise<void>;
+  markEntryRead: change<(url: string, siteUrl?: string) => void>(),
   /** Marks every entry of that address (of that site, when given) unread. */
-  markEntryUnread(url: string, siteUrl?: string): Promise<void>;
-  unreadCount(): Promise<number>;
+  markEntryUnread: change<(url: string, siteUrl?: string) => void>(),
+  unreadCount: read<() => number>(),
   /** Unread entries per site address; a site without unread entries has no key. */
-  unreadCounts(): Promise<ReadonlyMap<string, number>>;
+  unreadCounts: read<() => ReadonlyMap<string, number>>(),
   /** At most 200 entries in the given order. */
-  riverEntries(sort: EntrySort, unreadOnly: boolean): Promise<readonly RiverEntry[]>;
+  riverEntries: read<(sort: EntrySort, unreadOnly: boolean) => readonly RiverEntry[]>(),
   /** The newest unread entries, at most `limit` (1 to 20): by date, newest first. */
-  newestUnread(limit: number): Promise<readonly RiverEntry[]>;
+  newestUnread: read<(limit: number) => readonly RiverEntry[]>(),
 
   // Tags
-  addTag(kind: TagKind, url: string, tag: string): Promise<void>;
-  removeTag(kind: TagKind, url: string, tag: string): Promise<void>;
+  addTag: change<(kind: TagKind, url: string, tag: string) => void>(),
+  removeTag: change<(kind: TagKind, url: string, tag: string) => void>(),
   /** Removes the tag from every item of both kinds. */
-  deleteTag(tag: string): Promise<void>;
+  deleteTag: change<(tag: string) => void>(),
   /** The tags of one item, oldest first, then by text. */
-  tagsOf(kind: TagKind, url: string): Promise<readonly string[]>;
+  tagsOf: read<(kind: TagKind, url: string) => readonly string[]>(),
   /** The tags of many items; an address without tags has no key. */
-  tagsOfMany(
-    kind: TagKind,
-    urls: readonly string[],
-  ): Promise<ReadonlyMap<string, readonly string[]>>;
+  tagsOfMany:
+    read<(kind: TagKind, urls: readonly string[]) => ReadonlyMap<string, readonly string[]>>(),
   /** Every tag in use, in ascending order of its text, with its counts per kind. */
-  tagCounts(): Promise<ReadonlyMap<string, TagUse>>;
+  tagCounts: read<() => ReadonlyMap<string, TagUse>>(),
   /** The title of the bookmark or subscription, absent when it has none or does not exist. */
-  itemTitle(kind: TagKind, url: string): Promise<string | undefined>;
+  itemTitle: read<(kind: TagKind, url: string) => string | undefined>(),
 
   // Quotations
   /** Saves a quotation, cited with the title of the subscribed site it comes from, if any. */
-  addQuotation(
-    pageUrl: string,
-    pageTitle: string | undefined,
-    author: string | undefined,
-    quote: string,
-  ): Promise<void>;
+  addQuotation:
+    change<
+      (
+        pageUrl: string,
+        pageTitle: string | undefined,
+        author: string | undefined,
+        quote: string,
+      ) => void
+    >(),
   /** With a page number, one page and one quotation more, as `bookmarksByDate`. */
-  quotationsList(
-    query: string | undefined,
-    sort: QuotationSort,
-    page?: number,
-  ): Promise<readonly Quotation[]>;
-  countQuotations(): Promise<number>;
-  quotationById(id: number): Promise<Quotation | undefined>;
+  quotationsList:
+    read<(query: string | undefined, sort: QuotationSort, page?: number) => readonly Quotation[]>(),
+  countQuotations: read<() => number>(),
+  quotationById: read<(id: number) => Quotation | undefined>(),
   /** Completes with the number of rows removed. */
-  removeQuotation(id: number): Promise<number>;
+  removeQuotation: change<(id: number) => number>(),
 
   // Removal with undo, bulk changes and imports
   /** Removes the bookmark and its tags; completes with the rows removed. */
-  takeBookmark(url: string): Promise<RemovedRows>;
+  takeBookmark: change<(url: string) => RemovedRows>(),
   /** Removes the subscription, its entries and its tags; completes with the rows removed. */
-  takeSubscription(url: string): Promise<RemovedRows>;
+  takeSubscription: change<(url: string) => RemovedRows>(),
   /** Removes a tag from one item (kind and url given) or from all; completes with the rows. */
-  takeTag(tag: string, kind?: TagKind, url?: string): Promise<RemovedRows>;
+  takeTag: change<(tag: string, kind?: TagKind, url?: string) => RemovedRows>(),
   /** Removes the quotation; completes with it. */
-  takeQuotation(id: number): Promise<RemovedRows>;
+  takeQuotation: change<(id: number) => RemovedRows>(),
   /** Puts removed rows back exactly, in one transaction. */
-  putBack(rows: RemovedRows): Promise<void>;
+  putBack: change<(rows: RemovedRows) => void>(),
   /** Marks every unread entry (of one site, when given) read; completes with how many. */
-  markAllRead(siteUrl?: string): Promise<number>;
+  markAllRead: change<(siteUrl?: string) => number>(),
   /** Subscribes to the addresses not subscribed yet. */
-  importSubscriptions(items: readonly ImportedSubscription[]): Promise<ImportCounts>;
+  importSubscriptions: change<(items: readonly ImportedSubscription[]) => ImportCounts>(),
   /** Bookmarks the addresses not bookmarked yet, with their tags. */
-  importBookmarks(items: readonly ImportedBookmark[]): Promise<ImportCounts>;
+  importBookmarks: change<(items: readonly ImportedBookmark[]) => ImportCounts>(),
 
   // Backups
   /**
    * Writes a backup of the library and its key files into the backups directory of the data
    * directory while the library stays in use; completes with the path of the file.
    */
-  backupLibrary(): Promise<string>;
+  backupLibrary: write<() => string>(),
   /** The backups in the backups directory, newest first. */
-  listBackups(): Promise<readonly BackupListing[]>;
+  listBackups: read<() => readonly BackupListing[]>(),
   /**
    * Replaces the library and its key files with a listed backup, keeping the current library as
    * a dated backup beside it; completes with that backup's file name.
    */
-  restoreLibrary(name: string): Promise<string>;
+  restoreLibrary: change<(name: string) => string>(),
 
   // Reader settings
-  readSettings(): Promise<ReaderSetting | undefined>;
+  readSettings: read<() => ReaderSetting | undefined>(),
   /** Writes the whole settings row. */
-  saveSettings(
-    font: string,
-    language: string,
-    themeMode: string,
-    variant: string,
-    fontScale: number,
-  ): Promise<void>;
-}
+  saveSettings:
+    change<
+      (
+        font: string,
+        language: string,
+        themeMode: string,
+        variant: string,
+        fontScale: number,
+      ) => void
+    >(),
+} as const;
 
-/** Every operation of `QuenDatabase`; the bridge between browser and host forwards exactly these. */
-export const QUEN_DATABASE_OPERATIONS = [
-  'recordVisit',
-  'lastVisitedUrl',
-  'recentPages',
-  'countHistory',
-  'lastRead',
-  'forgetPage',
-  'clearHistory',
-  'cachedPage',
-  'saveCachedPage',
-  'searchSavedPages',
-  'suggestions',
-  'savePin',
-  'allPins',
-  'trustedServers',
-  'forgetPin',
-  'addClientCertificate',
-  'clientCertificate',
-  'allClientCertificates',
-  'renameClientCertificate',
-  'deleteClientCertificate',
-  'bindCertificate',
-  'unbindCertificate',
-  'bindingFor',
-  'bindingsOf',
-  'addBookmark',
-  'removeBookmark',
-  'allBookmarks',
-  'bookmarksByDate',
-  'countBookmarks',
-  'directorySeeded',
-  'seedDirectoryBookmark',
-  'addSubscription',
-  'removeSubscription',
-  'allSubscriptions',
-  'touchSubscription',
-  'describeSubscription',
-  'countSubscriptions',
-  'addEntries',
-  'markEntryRead',
-  'markEntryUnread',
-  'unreadCount',
-  'unreadCounts',
-  'riverEntries',
-  'newestUnread',
-  'addTag',
-  'removeTag',
-  'deleteTag',
-  'tagsOf',
-  'tagsOfMany',
-  'tagCounts',
-  'itemTitle',
-  'addQuotation',
-  'quotationsList',
-  'countQuotations',
-  'quotationById',
-  'removeQuotation',
-  'takeBookmark',
-  'takeSubscription',
-  'takeTag',
-  'takeQuotation',
-  'putBack',
-  'markAllRead',
-  'importSubscriptions',
-  'importBookmarks',
-  'backupLibrary',
-  'listBackups',
-  'restoreLibrary',
-  'readSettings',
-  'saveSettings',
-] as const satisfies readonly (keyof QuenDatabase)[];
+/**
+ * The personal library. Operations run one at a time in the order they are called; each
+ * completes with its result or fails with the database error (`DatabaseError`,
+ * `InvalidCompanionError`). Texts compare exactly unless an operation takes a search query,
+ * which matches any of its columns case-insensitively for ASCII letters.
+ */
+export type QuenDatabase = {
+  [K in keyof typeof OPERATIONS]: (
+    ...args: Parameters<SignatureOf<K>>
+  ) => Promise<ReturnType<SignatureOf<K>>>;
+};
+
+type SignatureOf<K extends QuenDatabaseOperation> = NonNullable<
+  (typeof OPERATIONS)[K]['signature']
+>;
 
 /** The name of one `QuenDatabase` operation. */
-export type QuenDatabaseOperation = keyof QuenDatabase;
+export type QuenDatabaseOperation = keyof typeof OPERATIONS;
 
-// Every operation of the interface is listed above (a missing one is a type error here).
-type _Missing = Exclude<keyof QuenDatabase, (typeof QUEN_DATABASE_OPERATIONS)[number]>;
-const _allListed: [_Missing] extends [never] ? true : never = true;
-void _allListed;
+/** Every operation of `QuenDatabase`; the bridge between browser and host forwards exactly these. */
+export const QUEN_DATABASE_OPERATIONS = Object.keys(OPERATIONS) as readonly QuenDatabaseOperation[];
 
 /** Whether a text names a `QuenDatabase` operation (for checking requests from the bridge). */
 export function isQuenDatabaseOperation(name: unknown): name is QuenDatabaseOperation {
-  return typeof name === 'string' && (QUEN_DATABASE_OPERATIONS as readonly string[]).includes(name);
+  return typeof name === 'string' && Object.hasOwn(OPERATIONS, name);
 }
 
-/**
- * A `QuenDatabase` that hands every operation, by name and with its arguments, to one method:
- * the base of the worker client, of the bridge client and of direct connections.
- */
-export abstract class ForwardingQuenDatabase implements QuenDatabase {
+/** What the operation does to the library (see `OperationKind`). */
+export function operationKind(operation: QuenDatabaseOperation): OperationKind {
+  return OPERATIONS[operation].kind;
+}
+
+abstract class Forwarding {
   /** Runs one operation; completes with its result or fails with its error. */
   protected abstract _forward(
     operation: QuenDatabaseOperation,
     args: readonly unknown[],
   ): Promise<unknown>;
 
-  private _call<K extends QuenDatabaseOperation>(
-    operation: K,
-    args: readonly unknown[],
-  ): ReturnType<QuenDatabase[K]> {
-    return this._forward(operation, args) as ReturnType<QuenDatabase[K]>;
-  }
-
-  recordVisit(
-    ...args: Parameters<QuenDatabase['recordVisit']>
-  ): ReturnType<QuenDatabase['recordVisit']> {
-    return this._call('recordVisit', args);
-  }
-  lastVisitedUrl(
-    ...args: Parameters<QuenDatabase['lastVisitedUrl']>
-  ): ReturnType<QuenDatabase['lastVisitedUrl']> {
-    return this._call('lastVisitedUrl', args);
-  }
-  recentPages(
-    ...args: Parameters<QuenDatabase['recentPages']>
-  ): ReturnType<QuenDatabase['recentPages']> {
-    return this._call('recentPages', args);
-  }
-  countHistory(
-    ...args: Parameters<QuenDatabase['countHistory']>
-  ): ReturnType<QuenDatabase['countHistory']> {
-    return this._call('countHistory', args);
-  }
-  lastRead(...args: Parameters<QuenDatabase['lastRead']>): ReturnType<QuenDatabase['lastRead']> {
-    return this._call('lastRead', args);
-  }
-  forgetPage(
-    ...args: Parameters<QuenDatabase['forgetPage']>
-  ): ReturnType<QuenDatabase['forgetPage']> {
-    return this._call('forgetPage', args);
-  }
-  clearHistory(
-    ...args: Parameters<QuenDatabase['clearHistory']>
-  ): ReturnType<QuenDatabase['clearHistory']> {
-    return this._call('clearHistory', args);
-  }
-  cachedPage(
-    ...args: Parameters<QuenDatabase['cachedPage']>
-  ): ReturnType<QuenDatabase['cachedPage']> {
-    return this._call('cachedPage', args);
-  }
-  saveCachedPage(
-    ...args: Parameters<QuenDatabase['saveCachedPage']>
-  ): ReturnType<QuenDatabase['saveCachedPage']> {
-    return this._call('saveCachedPage', args);
-  }
-  searchSavedPages(
-    ...args: Parameters<QuenDatabase['searchSavedPages']>
-  ): ReturnType<QuenDatabase['searchSavedPages']> {
-    return this._call('searchSavedPages', args);
-  }
-  suggestions(
-    ...args: Parameters<QuenDatabase['suggestions']>
-  ): ReturnType<QuenDatabase['suggestions']> {
-    return this._call('suggestions', args);
-  }
-  savePin(...args: Parameters<QuenDatabase['savePin']>): ReturnType<QuenDatabase['savePin']> {
-    return this._call('savePin', args);
-  }
-  allPins(...args: Parameters<QuenDatabase['allPins']>): ReturnType<QuenDatabase['allPins']> {
-    return this._call('allPins', args);
-  }
-  trustedServers(
-    ...args: Parameters<QuenDatabase['trustedServers']>
-  ): ReturnType<QuenDatabase['trustedServers']> {
-    return this._call('trustedServers', args);
-  }
-  forgetPin(...args: Parameters<QuenDatabase['forgetPin']>): ReturnType<QuenDatabase['forgetPin']> {
-    return this._call('forgetPin', args);
-  }
-  unbindCertificate(
-    ...args: Parameters<QuenDatabase['unbindCertificate']>
-  ): ReturnType<QuenDatabase['unbindCertificate']> {
-    return this._call('unbindCertificate', args);
-  }
-  addClientCertificate(
-    ...args: Parameters<QuenDatabase['addClientCertificate']>
-  ): ReturnType<QuenDatabase['addClientCertificate']> {
-    return this._call('addClientCertificate', args);
-  }
-  clientCertificate(
-    ...args: Parameters<QuenDatabase['clientCertificate']>
-  ): ReturnType<QuenDatabase['clientCertificate']> {
-    return this._call('clientCertificate', args);
-  }
-  allClientCertificates(
-    ...args: Parameters<QuenDatabase['allClientCertificates']>
-  ): ReturnType<QuenDatabase['allClientCertificates']> {
-    return this._call('allClientCertificates', args);
-  }
-  renameClientCertificate(
-    ...args: Parameters<QuenDatabase['renameClientCertificate']>
-  ): ReturnType<QuenDatabase['renameClientCertificate']> {
-    return this._call('renameClientCertificate', args);
-  }
-  deleteClientCertificate(
-    ...args: Parameters<QuenDatabase['deleteClientCertificate']>
-  ): ReturnType<QuenDatabase['deleteClientCertificate']> {
-    return this._call('deleteClientCertificate', args);
-  }
-  bindCertificate(
-    ...args: Parameters<QuenDatabase['bindCertificate']>
-  ): ReturnType<QuenDatabase['bindCertificate']> {
-    return this._call('bindCertificate', args);
-  }
-  bindingFor(
-    ...args: Parameters<QuenDatabase['bindingFor']>
-  ): ReturnType<QuenDatabase['bindingFor']> {
-    return this._call('bindingFor', args);
-  }
-  bindingsOf(
-    ...args: Parameters<QuenDatabase['bindingsOf']>
-  ): ReturnType<QuenDatabase['bindingsOf']> {
-    return this._call('bindingsOf', args);
-  }
-  addBookmark(
-    ...args: Parameters<QuenDatabase['addBookmark']>
-  ): ReturnType<QuenDatabase['addBookmark']> {
-    return this._call('addBookmark', args);
-  }
-  removeBookmark(
-    ...args: Parameters<QuenDatabase['removeBookmark']>
-  ): ReturnType<QuenDatabase['removeBookmark']> {
-    return this._call('removeBookmark', args);
-  }
-  allBookmarks(
-    ...args: Parameters<QuenDatabase['allBookmarks']>
-  ): ReturnType<QuenDatabase['allBookmarks']> {
-    return this._call('allBookmarks', args);
-  }
-  bookmarksByDate(
-    ...args: Parameters<QuenDatabase['bookmarksByDate']>
-  ): ReturnType<QuenDatabase['bookmarksByDate']> {
-    return this._call('bookmarksByDate', args);
-  }
-  countBookmarks(
-    ...args: Parameters<QuenDatabase['countBookmarks']>
-  ): ReturnType<QuenDatabase['countBookmarks']> {
-    return this._call('countBookmarks', args);
-  }
-  directorySeeded(
-    ...args: Parameters<QuenDatabase['directorySeeded']>
-  ): ReturnType<QuenDatabase['directorySeeded']> {
-    return this._call('directorySeeded', args);
-  }
-  seedDirectoryBookmark(
-    ...args: Parameters<QuenDatabase['seedDirectoryBookmark']>
-  ): ReturnType<QuenDatabase['seedDirectoryBookmark']> {
-    return this._call('seedDirectoryBookmark', args);
-  }
-  addSubscription(
-    ...args: Parameters<QuenDatabase['addSubscription']>
-  ): ReturnType<QuenDatabase['addSubscription']> {
-    return this._call('addSubscription', args);
-  }
-  removeSubscription(
-    ...args: Parameters<QuenDatabase['removeSubscription']>
-  ): ReturnType<QuenDatabase['removeSubscription']> {
-    return this._call('removeSubscription', args);
-  }
-  allSubscriptions(
-    ...args: Parameters<QuenDatabase['allSubscriptions']>
-  ): ReturnType<QuenDatabase['allSubscriptions']> {
-    return this._call('allSubscriptions', args);
-  }
-  touchSubscription(
-    ...args: Parameters<QuenDatabase['touchSubscription']>
-  ): ReturnType<QuenDatabase['touchSubscription']> {
-    return this._call('touchSubscription', args);
-  }
-  describeSubscription(
-    ...args: Parameters<QuenDatabase['describeSubscription']>
-  ): ReturnType<QuenDatabase['describeSubscription']> {
-    return this._call('describeSubscription', args);
-  }
-  countSubscriptions(
-    ...args: Parameters<QuenDatabase['countSubscriptions']>
-  ): ReturnType<QuenDatabase['countSubscriptions']> {
-    return this._call('countSubscriptions', args);
-  }
-  addEntries(
-    ...args: Parameters<QuenDatabase['addEntries']>
-  ): ReturnType<QuenDatabase['addEntries']> {
-    return this._call('addEntries', args);
-  }
-  markEntryRead(
-    ...args: Parameters<QuenDatabase['markEntryRead']>
-  ): ReturnType<QuenDatabase['markEntryRead']> {
-    return this._call('markEntryRead', args);
-  }
-  markEntryUnread(
-    ...args: Parameters<QuenDatabase['markEntryUnread']>
-  ): ReturnType<QuenDatabase['markEntryUnread']> {
-    return this._call('markEntryUnread', args);
-  }
-  unreadCount(
-    ...args: Parameters<QuenDatabase['unreadCount']>
-  ): ReturnType<QuenDatabase['unreadCount']> {
-    return this._call('unreadCount', args);
-  }
-  unreadCounts(
-    ...args: Parameters<QuenDatabase['unreadCounts']>
-  ): ReturnType<QuenDatabase['unreadCounts']> {
-    return this._call('unreadCounts', args);
-  }
-  riverEntries(
-    ...args: Parameters<QuenDatabase['riverEntries']>
-  ): ReturnType<QuenDatabase['riverEntries']> {
-    return this._call('riverEntries', args);
-  }
-  newestUnread(
-    ...args: Parameters<QuenDatabase['newestUnread']>
-  ): ReturnType<QuenDatabase['newestUnread']> {
-    return this._call('newestUnread', args);
-  }
-  addTag(...args: Parameters<QuenDatabase['addTag']>): ReturnType<QuenDatabase['addTag']> {
-    return this._call('addTag', args);
-  }
-  removeTag(...args: Parameters<QuenDatabase['removeTag']>): ReturnType<QuenDatabase['removeTag']> {
-    return this._call('removeTag', args);
-  }
-  deleteTag(...args: Parameters<QuenDatabase['deleteTag']>): ReturnType<QuenDatabase['deleteTag']> {
-    return this._call('deleteTag', args);
-  }
-  tagsOf(...args: Parameters<QuenDatabase['tagsOf']>): ReturnType<QuenDatabase['tagsOf']> {
-    return this._call('tagsOf', args);
-  }
-  tagsOfMany(
-    ...args: Parameters<QuenDatabase['tagsOfMany']>
-  ): ReturnType<QuenDatabase['tagsOfMany']> {
-    return this._call('tagsOfMany', args);
-  }
-  tagCounts(...args: Parameters<QuenDatabase['tagCounts']>): ReturnType<QuenDatabase['tagCounts']> {
-    return this._call('tagCounts', args);
-  }
-  itemTitle(...args: Parameters<QuenDatabase['itemTitle']>): ReturnType<QuenDatabase['itemTitle']> {
-    return this._call('itemTitle', args);
-  }
-  addQuotation(
-    ...args: Parameters<QuenDatabase['addQuotation']>
-  ): ReturnType<QuenDatabase['addQuotation']> {
-    return this._call('addQuotation', args);
-  }
-  quotationsList(
-    ...args: Parameters<QuenDatabase['quotationsList']>
-  ): ReturnType<QuenDatabase['quotationsList']> {
-    return this._call('quotationsList', args);
-  }
-  countQuotations(
-    ...args: Parameters<QuenDatabase['countQuotations']>
-  ): ReturnType<QuenDatabase['countQuotations']> {
-    return this._call('countQuotations', args);
-  }
-  quotationById(
-    ...args: Parameters<QuenDatabase['quotationById']>
-  ): ReturnType<QuenDatabase['quotationById']> {
-    return this._call('quotationById', args);
-  }
-  removeQuotation(
-    ...args: Parameters<QuenDatabase['removeQuotation']>
-  ): ReturnType<QuenDatabase['removeQuotation']> {
-    return this._call('removeQuotation', args);
-  }
-  takeBookmark(
-    ...args: Parameters<QuenDatabase['takeBookmark']>
-  ): ReturnType<QuenDatabase['takeBookmark']> {
-    return this._call('takeBookmark', args);
-  }
-  takeSubscription(
-    ...args: Parameters<QuenDatabase['takeSubscription']>
-  ): ReturnType<QuenDatabase['takeSubscription']> {
-    return this._call('takeSubscription', args);
-  }
-  takeTag(...args: Parameters<QuenDatabase['takeTag']>): ReturnType<QuenDatabase['takeTag']> {
-    return this._call('takeTag', args);
-  }
-  takeQuotation(
-    ...args: Parameters<QuenDatabase['takeQuotation']>
-  ): ReturnType<QuenDatabase['takeQuotation']> {
-    return this._call('takeQuotation', args);
-  }
-  putBack(...args: Parameters<QuenDatabase['putBack']>): ReturnType<QuenDatabase['putBack']> {
-    return this._call('putBack', args);
-  }
-  markAllRead(
-    ...args: Parameters<QuenDatabase['markAllRead']>
-  ): ReturnType<QuenDatabase['markAllRead']> {
-    return this._call('markAllRead', args);
-  }
-  importSubscriptions(
-    ...args: Parameters<QuenDatabase['importSubscriptions']>
-  ): ReturnType<QuenDatabase['importSubscriptions']> {
-    return this._call('importSubscriptions', args);
-  }
-  importBookmarks(
-    ...args: Parameters<QuenDatabase['importBookmarks']>
-  ): ReturnType<QuenDatabase['importBookmarks']> {
-    return this._call('importBookmarks', args);
-  }
-  backupLibrary(
-    ...args: Parameters<QuenDatabase['backupLibrary']>
-  ): ReturnType<QuenDatabase['backupLibrary']> {
-    return this._call('backupLibrary', args);
-  }
-  listBackups(
-    ...args: Parameters<QuenDatabase['listBackups']>
-  ): ReturnType<QuenDatabase['listBackups']> {
-    return this._call('listBackups', args);
-  }
-  restoreLibrary(
-    ...args: Parameters<QuenDatabase['restoreLibrary']>
-  ): ReturnType<QuenDatabase['restoreLibrary']> {
-    return this._call('restoreLibrary', args);
-  }
-  readSettings(
-    ...args: Parameters<QuenDatabase['readSettings']>
-  ): ReturnType<QuenDatabase['readSettings']> {
-    return this._call('readSettings', args);
-  }
-  saveSettings(
-    ...args: Parameters<QuenDatabase['saveSettings']>
-  ): ReturnType<QuenDatabase['saveSettings']> {
-    return this._call('saveSettings', args);
+  static {
+    for (const operation of QUEN_DATABASE_OPERATIONS) {
+      Object.defineProperty(Forwarding.prototype, operation, {
+        configurable: true,
+        writable: true,
+        value: function (this: Forwarding, ...args: unknown[]): Promise<unknown> {
+          return this._forward(operation, args);
+        },
+      });
+    }
   }
 }
+
+/**
+ * A `QuenDatabase` that hands every operation, by name and with its arguments, to one method
+ * (`_forward`): the base of the worker client, of the bridge client and of the in-process
+ * database of tests. Its methods are made from the operation table.
+ */
+export const ForwardingQuenDatabase = Forwarding as abstract new () => Forwarding & QuenDatabase;
+export type ForwardingQuenDatabase = Forwarding & QuenDatabase;

@@ -68,7 +68,8 @@ describe('backup and restore', () => {
         answered.push(batch);
       }
     })();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Some batches are in before the backup is asked for, however loaded the machine.
+    while (answered.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
     let file: string;
     let before: number;
     try {

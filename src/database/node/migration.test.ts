@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SCHEMA_VERSION } from '../common/database.ts';
 import { NewerLibraryError, migrate } from './migration.ts';
 import { ALL_TABLES, LIST_INDEXES, createTableSql } from './schema.ts';
-import { readSettings } from './queries_tags.ts';
+import { readSettings } from './queries_settings.ts';
 import { columnsOf, schemaObjects, tempConnection, userVersion } from './test_support.ts';
 
 // Older layouts, written as the builds of those versions wrote them.

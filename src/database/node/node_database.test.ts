@@ -7,10 +7,13 @@ import {
   DatabaseError,
   InvalidCompanionError,
   SCHEMA_VERSION,
+  type QuenDatabase,
+  type TagKind,
 } from '../common/database.ts';
 import { NodeQuenDatabase } from './node_database.ts';
 import { ALL_TABLES, CREATE_HISTORY_URL_INDEX, createTableSql } from './schema.ts';
 import { tempDirectory, userVersion } from './test_support.ts';
+import { InProcessQuenDatabase } from './in_process_database.ts';
 
 const open: NodeQuenDatabase[] = [];
 afterEach(async () => {
@@ -182,3 +185,58 @@ describe('the search index of an upgraded library', () => {
     expect(await db.searchSavedPages('osprey')).toHaveLength(50);
   });
 });
+
+describe('the in-process library of the controller and page tests', () => {
+  // What those tests rely on, run on the worker and in the test's thread alike.
+  const script = async (db: QuenDatabase): Promise<unknown[]> => {
+    const outcome = (done: Promise<unknown>) =>
+      done.then(
+        (value) => ({ value }),
+        (error: Error) => ({ failure: error.constructor.name, message: error.message }),
+      );
+    await db.addBookmark('gemini://a/', 'A');
+    await db.addTag('bookmark', 'gemini://a/', 'x');
+    const rows = await db.takeBookmark('gemini://a/');
+    return [
+      rows,
+      await outcome(db.saveCachedPage({ url: 'gemini://a/' })),
+      await outcome(db.addTag('folder' as TagKind, 'gemini://a/', 'x')),
+      await outcome(db.restoreLibrary('../elsewhere.zip')),
+      await outcome(db.putBack(rows)),
+      await db.bookmarksByDate(),
+    ];
+  };
+
+  it('gives the results and failures of the worker', async () => {
+    const { db: worker } = library();
+    const inProcess = InProcessQuenDatabase.inDirectory(tempDirectory());
+    try {
+      const [viaWorker, direct] = [await script(worker), await script(inProcess)];
+      expect(normalised(direct)).toEqual(normalised(viaWorker));
+      expect(direct[1]).toMatchObject({ failure: 'InvalidCompanionError' });
+      expect(direct[2]).toMatchObject({ failure: 'TypeError' });
+    } finally {
+      inProcess.close();
+    }
+  });
+
+  it('hands out copies, as the worker does', async () => {
+    const db = InProcessQuenDatabase.inDirectory(tempDirectory());
+    try {
+      const entries = [{ url: 'gemini://s/1', title: 'One', date: new Date(0) }];
+      await db.addSubscription('gemini://s/');
+      const stored = await db.addEntries('gemini://s/', entries);
+      expect(stored).toEqual(entries);
+      expect(stored[0]).not.toBe(entries[0]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+/** Times of creation differ between two runs; everything else must not. */
+function normalised(value: unknown): unknown {
+  return JSON.parse(
+    JSON.stringify(value, (key, v: unknown) => (key === 'createdAt' ? 'time' : v)),
+  ) as unknown;
+}

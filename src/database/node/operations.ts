@@ -1,15 +1,13 @@
 /**
- * Every `QuenDatabase` operation as a synchronous function of a connection, by name: the table
- * the database worker dispatches requests through. Also the opening of the library file.
+ * The implementation of every `QuenDatabase` operation as a function of a connection, by name:
+ * the table the database worker dispatches requests through. Also the opening of the library
+ * file.
  */
 import type Database from 'better-sqlite3';
 import {
   type QuenDatabase,
   type QuenDatabaseOperation,
   DatabaseError,
-  ForwardingQuenDatabase,
-  errorOf,
-  failureOf,
 } from '../common/database.ts';
 import { dirname, join } from 'node:path';
 import {
@@ -22,13 +20,18 @@ import {
 } from './backup.ts';
 import { openLibraryFile } from './library_file.ts';
 import { applyConnectionSettings } from './migration.ts';
+import * as bookmarks from './queries_bookmarks.ts';
 import * as history from './queries_history.ts';
-import * as library from './queries_library.ts';
+import * as quotations from './queries_quotations.ts';
 import * as search from './queries_search.ts';
+import * as settings from './queries_settings.ts';
+import * as subscriptions from './queries_subscriptions.ts';
 import * as tags from './queries_tags.ts';
 import * as transfer from './queries_transfer.ts';
+import * as trust from './queries_trust.ts';
 
-type Operations = {
+/** Each operation run synchronously on a connection (a backup completes later). */
+type Implementations = {
   readonly [K in QuenDatabaseOperation]: (
     db: Database.Database,
     ...args: Parameters<QuenDatabase[K]>
@@ -51,79 +54,26 @@ async function backupLibrary(db: Database.Database): Promise<string> {
   return target;
 }
 
-export const OPERATIONS: Operations = {
-  recordVisit: history.recordVisit,
-  lastVisitedUrl: history.lastVisitedUrl,
-  recentPages: history.recentPages,
-  countHistory: history.countHistory,
-  lastRead: history.lastRead,
-  forgetPage: history.forgetPage,
-  clearHistory: history.clearHistory,
-  cachedPage: history.cachedPage,
-  saveCachedPage: history.saveCachedPage,
-  searchSavedPages: search.searchSavedPages,
-  suggestions: search.suggestions,
-  savePin: history.savePin,
-  allPins: history.allPins,
-  trustedServers: history.trustedServers,
-  forgetPin: history.forgetPin,
-  addClientCertificate: history.addClientCertificate,
-  clientCertificate: history.clientCertificate,
-  allClientCertificates: history.allClientCertificates,
-  renameClientCertificate: history.renameClientCertificate,
-  deleteClientCertificate: history.deleteClientCertificate,
-  bindCertificate: history.bindCertificate,
-  unbindCertificate: history.unbindCertificate,
-  bindingFor: history.bindingFor,
-  bindingsOf: history.bindingsOf,
-  addBookmark: library.addBookmark,
-  removeBookmark: library.removeBookmark,
-  allBookmarks: library.allBookmarks,
-  bookmarksByDate: library.bookmarksByDate,
-  countBookmarks: library.countBookmarks,
-  directorySeeded: library.directorySeeded,
-  seedDirectoryBookmark: library.seedDirectoryBookmark,
-  addSubscription: library.addSubscription,
-  removeSubscription: library.removeSubscription,
-  allSubscriptions: library.allSubscriptions,
-  touchSubscription: library.touchSubscription,
-  describeSubscription: library.describeSubscription,
-  countSubscriptions: library.countSubscriptions,
-  addEntries: library.addEntries,
-  markEntryRead: library.markEntryRead,
-  markEntryUnread: library.markEntryUnread,
-  unreadCount: library.unreadCount,
-  unreadCounts: library.unreadCounts,
-  riverEntries: library.riverEntries,
-  newestUnread: library.newestUnread,
-  addTag: tags.addTag,
-  removeTag: tags.removeTag,
-  deleteTag: tags.deleteTag,
-  tagsOf: tags.tagsOf,
-  tagsOfMany: tags.tagsOfMany,
-  tagCounts: tags.tagCounts,
-  itemTitle: tags.itemTitle,
-  addQuotation: tags.addQuotation,
-  quotationsList: tags.quotationsList,
-  countQuotations: tags.countQuotations,
-  quotationById: tags.quotationById,
-  removeQuotation: tags.removeQuotation,
-  takeBookmark: transfer.takeBookmark,
-  takeSubscription: transfer.takeSubscription,
-  takeTag: transfer.takeTag,
-  takeQuotation: transfer.takeQuotation,
-  putBack: transfer.putBack,
-  markAllRead: transfer.markAllRead,
-  importSubscriptions: transfer.importSubscriptions,
-  importBookmarks: transfer.importBookmarks,
+/**
+ * The query modules export each operation under its own name (a missing or mistyped one is a
+ * type error here); their other exports are never reached, since only operation names are run.
+ */
+const IMPLEMENTATIONS: Implementations = {
+  ...history,
+  ...trust,
+  ...search,
+  ...bookmarks,
+  ...subscriptions,
+  ...tags,
+  ...quotations,
+  ...settings,
+  ...transfer,
   backupLibrary,
   listBackups: (db) => listBackups(libraryFileOf(db)),
   restoreLibrary: () => {
     // The connection itself is replaced: the database worker does that (see `restoreInPlace`).
     throw new DatabaseError('Restoring is done by the database worker');
   },
-  readSettings: tags.readSettings,
-  saveSettings: tags.saveSettings,
 };
 
 /** Runs one operation by name on the connection. */
@@ -132,7 +82,7 @@ export function runOperation(
   operation: QuenDatabaseOperation,
   args: readonly unknown[],
 ): unknown {
-  const run = OPERATIONS[operation] as (db: Database.Database, ...args: unknown[]) => unknown;
+  const run = IMPLEMENTATIONS[operation] as (db: Database.Database, ...args: unknown[]) => unknown;
   return run(db, ...args);
 }
 
@@ -159,26 +109,4 @@ export async function restoreInPlace(
   if (source === undefined) throw new TypeError(`Not the name of a backup: ${String(name)}`);
   const kept = await restoreBackup(file, source, new Date(), db);
   return { kept: kept ?? '', db: openLibrary(file) };
-}
-
-/**
- * The operations run directly on a connection in the caller's thread, with the same results and
- * failures as through the worker. For tests, tools and measurements; the application itself uses
- * `NodeQuenDatabase`.
- */
-export class DirectQuenDatabase extends ForwardingQuenDatabase {
-  constructor(readonly connection: Database.Database) {
-    super();
-  }
-
-  protected override _forward(
-    operation: QuenDatabaseOperation,
-    args: readonly unknown[],
-  ): Promise<unknown> {
-    try {
-      return Promise.resolve(runOperation(this.connection, operation, args));
-    } catch (error) {
-      return Promise.reject(errorOf(failureOf(error)));
-    }
-  }
 }

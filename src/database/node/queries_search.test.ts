@@ -6,7 +6,8 @@ import {
   recordVisit,
   saveCachedPage,
 } from './queries_history.ts';
-import { addBookmark, addSubscription } from './queries_library.ts';
+import { addBookmark } from './queries_bookmarks.ts';
+import { addSubscription } from './queries_subscriptions.ts';
 import {
   REBUILD_BATCH,
   indexMissingTexts,

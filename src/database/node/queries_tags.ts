@@ -1,33 +1,17 @@
 /**
- * Tags on bookmarks and subscriptions, saved quotations and the reader settings row. Each
- * function runs synchronously on the connection it is given.
+ * Tags on bookmarks and subscriptions. Each function runs synchronously on the connection it
+ * is given.
  */
 import type Database from 'better-sqlite3';
-import type {
-  Quotation,
-  QuotationSort,
-  ReaderSetting,
-  TagKind,
-  TagUse,
-} from '../common/database.ts';
-import {
-  IN_LIST_CHUNK,
-  chunks,
-  insertCompanion,
-  itemTags,
-  pageClause,
-  prepared,
-  quotations,
-  readRow,
-  readerSettings,
-} from './schema.ts';
-import { type SqlCondition, searchFilter, whereClause } from './search_filter.ts';
+import { TAG_KINDS, type TagKind, type TagUse } from '../common/database.ts';
+import { IN_LIST_CHUNK, chunks, insertCompanion, itemTags, prepared } from './schema.ts';
+import type { SqlCondition } from './search_filter.ts';
 
 type Row = Record<string, unknown>;
 
 /** The stored name of a tag kind; anything else is refused rather than stored. */
 export function kindName(kind: TagKind): TagKind {
-  if (kind !== 'bookmark' && kind !== 'subscription') {
+  if (!(TAG_KINDS as readonly string[]).includes(kind)) {
     throw new TypeError(`Unknown tag kind: ${String(kind)}`);
   }
   return kind;
@@ -41,12 +25,17 @@ export function taggedCondition(kind: TagKind, tag: string): SqlCondition {
   };
 }
 
+/** The tag filter of a list: none for an absent or empty tag. */
+export function tagFilter(kind: TagKind, tag: string | undefined): SqlCondition | undefined {
+  return tag === undefined || tag === '' ? undefined : taggedCondition(kind, tag);
+}
+
 /** Removes every tag of one item; part of the removal of a bookmark or subscription. */
 export function removeTagsOfItem(db: Database.Database, kind: TagKind, url: string): void {
   prepared(db, 'DELETE FROM item_tags WHERE kind = ? AND url = ?').run(kindName(kind), url);
 }
 
-// Tags ------------------------------------------------------------------------------------------
+// Tags ---------------------------------------------------------------------------------------
 
 export function addTag(db: Database.Database, kind: TagKind, url: string, tag: string): void {
   insertCompanion(db, itemTags, { kind: kindName(kind), url, tag }, 'IGNORE');
@@ -140,92 +129,4 @@ export function itemTitle(db: Database.Database, kind: TagKind, url: string): st
       : 'SELECT title FROM bookmarks WHERE url = ?';
   const row = prepared(db, sql).get(url) as Row | undefined;
   return row === undefined || row.title === null ? undefined : (row.title as string);
-}
-
-// Quotations ------------------------------------------------------------------------------------
-
-/**
- * The title to cite a quoted page with: that of the subscription whose entry the page is, else
- * that of the subscription the page itself is.
- */
-export function siteTitleOf(db: Database.Database, pageUrl: string): string | undefined {
-  const entry = prepared(
-    db,
-    'SELECT feed_entries.*, site.title AS site_title FROM feed_entries' +
-      ' LEFT OUTER JOIN subscriptions AS site ON site.url = feed_entries.site_url' +
-      ' WHERE feed_entries.url = ?',
-  ).get(pageUrl) as Row | undefined;
-  if (entry !== undefined) {
-    return entry.site_title === null ? undefined : (entry.site_title as string);
-  }
-  const site = prepared(db, 'SELECT title FROM subscriptions WHERE url = ?').get(pageUrl) as
-    Row | undefined;
-  return site === undefined || site.title === null ? undefined : (site.title as string);
-}
-
-export function addQuotation(
-  db: Database.Database,
-  pageUrl: string,
-  pageTitle: string | undefined,
-  author: string | undefined,
-  quote: string,
-): void {
-  const siteTitle = siteTitleOf(db, pageUrl);
-  insertCompanion(db, quotations, { pageUrl, pageTitle, author, siteTitle, quote });
-}
-
-const QUOTATION_ORDER: Record<QuotationSort, string> = {
-  date: 'created_at DESC, id ASC',
-  page: 'COALESCE(page_title, page_url) ASC, created_at DESC, id ASC',
-};
-
-export function quotationsList(
-  db: Database.Database,
-  query: string | undefined,
-  sort: QuotationSort,
-  page?: number,
-): Quotation[] {
-  const order = Object.hasOwn(QUOTATION_ORDER, sort) ? QUOTATION_ORDER[sort] : undefined;
-  if (order === undefined) throw new TypeError(`Unknown order of quotations: ${String(sort)}`);
-  const filter = searchFilter(['quote', 'page_title', 'author', 'page_url'], query);
-  const sql = `SELECT * FROM quotations${whereClause(filter)} ORDER BY ${order}${pageClause(page)}`;
-  const rows = prepared(db, sql).all(...(filter?.params ?? [])) as Row[];
-  return rows.map((row) => readRow<Quotation>(quotations, row));
-}
-
-export function countQuotations(db: Database.Database): number {
-  const row = prepared(db, 'SELECT COUNT(id) AS n FROM quotations').get() as Row;
-  return Number(row.n ?? 0);
-}
-
-export function quotationById(db: Database.Database, id: number): Quotation | undefined {
-  const row = prepared(db, 'SELECT * FROM quotations WHERE id = ?').get(id) as Row | undefined;
-  return row === undefined ? undefined : readRow<Quotation>(quotations, row);
-}
-
-export function removeQuotation(db: Database.Database, id: number): number {
-  return prepared(db, 'DELETE FROM quotations WHERE id = ?').run(id).changes;
-}
-
-// Reader settings -------------------------------------------------------------------------------
-
-export function readSettings(db: Database.Database): ReaderSetting | undefined {
-  const row = prepared(db, 'SELECT * FROM reader_settings WHERE id = 0').get() as Row | undefined;
-  return row === undefined ? undefined : readRow<ReaderSetting>(readerSettings, row);
-}
-
-export function saveSettings(
-  db: Database.Database,
-  font: string,
-  language: string,
-  themeMode: string,
-  variant: string,
-  fontScale: number,
-): void {
-  insertCompanion(
-    db,
-    readerSettings,
-    { id: 0, font, fontScale, themeMode, variant, language },
-    'REPLACE',
-  );
 }

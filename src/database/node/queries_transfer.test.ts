@@ -1,13 +1,14 @@
 import type Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { addQuotation, addTag } from './queries_tags.ts';
+import { addBookmark } from './queries_bookmarks.ts';
+import { addQuotation } from './queries_quotations.ts';
 import {
-  addBookmark,
   addEntries,
   addSubscription,
   markEntryRead,
   unreadCounts,
-} from './queries_library.ts';
+} from './queries_subscriptions.ts';
+import { addTag } from './queries_tags.ts';
 import * as q from './queries_transfer.ts';
 import { setTime, tempLibrary } from './test_support.ts';
 

@@ -454,3 +454,8 @@ export function prepared(db: Database.Database, sql: string): Database.Statement
   }
   return statement;
 }
+
+/** A caller's row limit as a whole number from 1 to 20. */
+export function boundedLimit(limit: number): number {
+  return Number.isFinite(limit) ? Math.max(1, Math.min(20, Math.trunc(limit))) : 1;
+}

@@ -47,3 +47,8 @@ export function allOf(...conditions: (SqlCondition | undefined)[]): SqlCondition
 export function whereClause(condition: SqlCondition | undefined): string {
   return condition === undefined ? '' : ` WHERE ${condition.sql}`;
 }
+
+/** The parameters of a condition, none for an absent one. */
+export function conditionParams(condition: SqlCondition | undefined): readonly string[] {
+  return condition?.params ?? [];
+}

@@ -140,10 +140,23 @@ export interface FetchParseError {
   readonly profileDeclared: boolean;
 }
 
+/**
+ * An answer the reader cannot show. With `saveAs` it is a file the user may save: its bytes come
+ * through `FetchBytes` of the same address.
+ */
 export interface FetchUnsupportedType {
   readonly kind: 'FetchUnsupportedType';
   readonly mimeType: string;
+  /** The name to save the file under; absent when there is nothing to save. */
+  readonly saveAs?: string;
+  /** How a Gopher item's type names the file (its media type is a guess). */
+  readonly fileKind?: FileKind;
+  /** The size in bytes, when the answer was read whole. */
+  readonly size?: number;
 }
+
+/** What a Gopher item type says a file is. */
+export type FileKind = 'binary' | 'archive' | 'audio' | 'video' | 'document';
 
 /**
  * The server's response was refused: a header the protocol does not allow, a body over the cap,
@@ -214,6 +227,7 @@ export interface FetchHooks {
 /** A failed send: the command got no `FetchResult`. */
 export class FetchSendFailed extends Error {
   override readonly name: string = 'FetchSendFailed';
+  readonly failureCode = 'fetch-send-failed';
 }
 
 /** A failed send because the link to the local service is gone, which the page already shows. */

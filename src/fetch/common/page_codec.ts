@@ -15,17 +15,17 @@
  * Packing throws `PageCodecError` on anything it does not know (a block or field kind added
  * later), so the sender can fall back to the structured clone.
  */
-import type {
-  EmphasisStyle,
-  QuenBlock,
-  QuenEntry,
-  QuenFormField,
-  QuenInline,
-  QuenListItem,
-  QuenPage,
-  QuenTableCell,
-  QuenTableRow,
-  QuenVariant,
+import {
+  type EmphasisStyle,
+  type QuenBlock,
+  type QuenEntry,
+  type QuenFormField,
+  type QuenInline,
+  type QuenListItem,
+  type QuenPage,
+  type QuenTableCell,
+  type QuenTableRow,
+  QUEN_VARIANTS,
 } from '../../quen/document.ts';
 
 /** One part of a packed page. */
@@ -87,7 +87,8 @@ const STYLES: readonly EmphasisStyle[] = [
   'term',
   'quote',
 ];
-const VARIANTS: readonly QuenVariant[] = ['plain', 'warm', 'cool', 'green', 'mono'];
+// A variant travels as its index in `QUEN_VARIANTS`.
+const VARIANTS = QUEN_VARIANTS;
 
 const indexIn = <T>(table: readonly T[], value: T): number => {
   const index = table.indexOf(value);

@@ -215,7 +215,6 @@ describe('fetch web page', () => {
 
   it.each([
     ['plain text', 'text/plain', Buffer.from('just some words'), false],
-    ['a picture', 'image/png', PNG, false],
     ['JSON', 'application/json', Buffer.from('{"a": "\u00e9"}'), false],
     ['tag soup', 'text/html', Buffer.from('<p>one<p>two <b>bold'), false],
     [
@@ -236,6 +235,21 @@ describe('fetch web page', () => {
       expect(result.kind === 'FetchParseError' && result.page?.specVersion).toBe('html');
     },
   );
+
+  it('shows a web picture as a picture, and offers any other type for saving', async () => {
+    http.route('/photo.png', httpPage(PNG, 'image/png'));
+    http.route('/files/report%20final.pdf', httpPage(Buffer.from('%PDF-1.7'), 'application/pdf'));
+    const picture = await worker.send(fetchPage(http.url('/photo.png')));
+    expect(picture.kind === 'FetchPageOk' && picture.page.blocks).toEqual([
+      { kind: 'ImageBlock', src: http.url('/photo.png'), alt: '', sameSite: true },
+    ]);
+    expect(await worker.send(fetchPage(http.url('/files/report%20final.pdf')))).toEqual({
+      kind: 'FetchUnsupportedType',
+      mimeType: 'application/pdf',
+      saveAs: 'report final.pdf',
+      size: 8,
+    });
+  });
 
   it('reads the raw bytes for the simplified view, so a meta charset is honoured', async () => {
     const body = Buffer.from('<meta charset="utf-8"><p>\u00e9t\u00e9</p>');
@@ -368,7 +382,12 @@ describe('fetch protocol page', () => {
     [
       'an unsupported type, in lower case',
       '/pdf',
-      () => ({ kind: 'FetchUnsupportedType', mimeType: 'application/pdf' }),
+      () => ({
+        kind: 'FetchUnsupportedType',
+        mimeType: 'application/pdf',
+        saveAs: 'pdf',
+        size: 4,
+      }),
     ],
     [
       'status 60',
@@ -555,7 +574,12 @@ describe('fetch protocol page', () => {
       [
         'an unsupported type',
         '/zip',
-        () => ({ kind: 'FetchUnsupportedType', mimeType: 'application/zip' }),
+        () => ({
+          kind: 'FetchUnsupportedType',
+          mimeType: 'application/zip',
+          saveAs: 'zip',
+          size: 2,
+        }),
       ],
       ['status 4', '/missing', () => ({ kind: 'FetchProtocolError', message: 'not found' })],
       ['status 5', '/error', () => ({ kind: 'FetchProtocolError', message: 'broken' })],
@@ -826,6 +850,7 @@ describe('fetch bytes', () => {
     gemini.route('/gone.png', respond('51 gone'));
     gemini.route('/loop.png', respond('31 /loop.png'));
     spartan.route('/img.png', respond('2 image/png', PNG));
+    http.route('/img.png', httpPage(PNG, 'image/png'));
   });
   const bytes = (url: string, pins: PinMap = noPins): FetchCommand => ({
     kind: 'FetchBytes',
@@ -841,11 +866,32 @@ describe('fetch bytes', () => {
       { kind: 'FetchBytesOk', bytes: new Uint8Array() },
     ],
     ['a Spartan picture', () => spartan.url('/img.png'), { kind: 'FetchBytesOk', bytes: PNG }],
-    ['a Gemini failure status', () => gemini.url('/gone.png'), { kind: 'FetchNetworkError' }],
-    ['a Spartan failure status', () => spartan.url('/gone.png'), { kind: 'FetchNetworkError' }],
-    ['Gemini offline', () => `gemini://${offline}/a.png`, { kind: 'FetchNetworkError' }],
-    ['Spartan offline', () => `spartan://${offline}/a.png`, { kind: 'FetchNetworkError' }],
-    ['a web address', () => http.url('/img.png'), { kind: 'FetchNetworkError' }],
+    [
+      'a Gemini failure status',
+      () => gemini.url('/gone.png'),
+      { kind: 'FetchProtocolError', message: 'gone' },
+    ],
+    [
+      'a Spartan failure status',
+      () => spartan.url('/gone.png'),
+      { kind: 'FetchProtocolError', message: 'not found' },
+    ],
+    [
+      'Gemini offline',
+      () => `gemini://${offline}/a.png`,
+      { kind: 'FetchNetworkError', reason: 'refused' },
+    ],
+    [
+      'Spartan offline',
+      () => `spartan://${offline}/a.png`,
+      { kind: 'FetchNetworkError', reason: 'refused' },
+    ],
+    ['a web file', () => http.url('/img.png'), { kind: 'FetchBytesOk', bytes: PNG }],
+    [
+      'a web address that answers 404',
+      () => http.url('/no-such.png'),
+      { kind: 'FetchHttpStatusError', status: 404 },
+    ],
     ['an address that does not parse', () => 'picture.png', { kind: 'FetchNetworkError' }],
   ])('%s', async (_, url, expected) => {
     expect(await worker.send(bytes(url()))).toEqual(expected);

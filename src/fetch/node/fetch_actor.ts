@@ -38,7 +38,12 @@ import {
   type SpartanClientOptions,
   type SpartanResponse,
 } from '../../protocols/spartan.ts';
-import { GopherClient, GopherException, type GopherClientOptions } from '../../protocols/gopher.ts';
+import {
+  GOPHER_MESSAGES,
+  GopherClient,
+  GopherException,
+  type GopherClientOptions,
+} from '../../protocols/gopher.ts';
 import {
   DEFAULT_TIMEOUT_MS,
   MAX_BODY_BYTES,
@@ -54,6 +59,7 @@ import {
   parseGopherMenu,
   parseGopherText,
 } from '../../quen/gopher_menu.ts';
+import { fileNameOf } from '../../quen/file_name.ts';
 import { visibleText } from '../../quen/visible_text.ts';
 import type {
   FetchBytes,
@@ -61,6 +67,7 @@ import type {
   FetchFeed,
   FetchPage,
   FetchResult,
+  FileKind,
   SubmitForm,
 } from '../common/fetch_messages.ts';
 import { decodeCharset, type DecodedText } from '../../protocols/charset.ts';
@@ -230,9 +237,9 @@ export class FetchHandler {
       });
       return pageOk(page, '', {}, false, []);
     }
-    if (kind === 'binary' || kind === 'terminal') {
-      return { kind: 'FetchUnsupportedType', mimeType: 'application/octet-stream' };
-    }
+    if (kind === 'terminal') return { kind: 'FetchUnsupportedType', mimeType: GOPHER_FILE_TYPE };
+    // A file is offered for saving without reading it: its bytes come when the user asks.
+    if (kind === 'binary' || kind === 'other') return gopherFile(url, type);
     let body: Uint8Array;
     try {
       body = (finger ? await this._gopher.finger(url) : await this._gopher.fetch(url)).body;
@@ -249,6 +256,8 @@ export class FetchHandler {
       const source = bodyText(body, 'text/html');
       return readMarkup(source, url, body, {});
     }
+    // An item said to be text whose bytes are not text is a file as well.
+    if (!finger && looksBinary(body)) return gopherFile(url, type, body.length);
     const source = gopherText(body);
     return pageOk(readGopher(url, source), source, {}, false, []);
   }
@@ -276,6 +285,21 @@ export class FetchHandler {
       return useCache(response.url, cachedSource, { etag, lastModified });
     }
     if (response.status !== 200) return { kind: 'FetchHttpStatusError', status: response.status };
+    const { type } = parseContentType(response.headers.get('content-type') ?? '');
+    if (type.startsWith('image/')) {
+      // The browser draws a web picture from its address itself.
+      const blocks = [{ kind: 'ImageBlock', src: response.url, alt: '', sameSite: true } as const];
+      return pageOk(
+        makePage({ url: response.url, blocks, specVersion: 'html' }),
+        '',
+        {},
+        false,
+        [],
+      );
+    }
+    if (!isReadableWebType(type)) {
+      return savableFile(response.url, type, response.bytes.length);
+    }
     const body = webBodyText(response);
     return readMarkup(
       body.text,
@@ -396,6 +420,10 @@ export class FetchHandler {
     }
   }
 
+  /**
+   * The bytes at an address (a picture, a file to save), within the body cap. A server's failure
+   * answer is a protocol failure; a body over the cap is refused.
+   */
   private async _fetchBytes(command: FetchBytes): Promise<FetchResult> {
     const address = parseAddress(command.url);
     if (address === undefined) return NETWORK_ERROR;
@@ -403,15 +431,34 @@ export class FetchHandler {
       if (address.scheme === 'gemini') {
         const identity = identityOf(command.clientCert, command.clientKey);
         const response = await this._gemini.fetch(command.url, identity, command.pins);
-        return isGeminiSuccess(response.status) ? bytesOk(response.body) : NETWORK_ERROR;
+        return isGeminiSuccess(response.status)
+          ? bytesOk(response.body)
+          : { kind: 'FetchProtocolError', message: visibleText(response.meta) };
       }
       if (address.scheme === 'spartan') {
         const response = await this._spartan.fetch(command.url);
-        return response.status === 2 ? bytesOk(response.body) : NETWORK_ERROR;
+        return response.status === 2
+          ? bytesOk(response.body)
+          : { kind: 'FetchProtocolError', message: visibleText(response.meta) };
       }
       if (address.scheme === 'gopher') return bytesOk((await this._gopher.fetch(command.url)).body);
+      if (address.scheme === 'http' || address.scheme === 'https') {
+        const response = await this._http.send(command.url);
+        return response.status === 200
+          ? bytesOk(response.bytes)
+          : { kind: 'FetchHttpStatusError', status: response.status };
+      }
     } catch (error) {
-      if (isProtocolFailure(error)) return NETWORK_ERROR;
+      if (error instanceof HttpRedirectLoop) return REDIRECT_LOOP;
+      if (error instanceof HttpFailure) {
+        return error.refusal !== undefined ? refused(error.refusal) : networkError(error.reason);
+      }
+      if (error instanceof GopherException && error.message === GOPHER_MESSAGES.bodyTooLarge) {
+        return refused('tooLarge');
+      }
+      const refusal = refusalOf(error);
+      if (refusal !== undefined) return refused(refusal);
+      if (isProtocolFailure(error)) return networkError(protocolReasonOf(error));
       throw error;
     }
     return NETWORK_ERROR;
@@ -596,7 +643,71 @@ function protocolDocument(
     ]);
     return pageOk(page, '', {}, false, updates);
   }
-  return { kind: 'FetchUnsupportedType', mimeType: type };
+  return savableFile(address, type, body?.length);
+}
+
+/** The media type of Gopher files, whose servers name none. */
+const GOPHER_FILE_TYPE = 'application/octet-stream';
+
+/** What each Gopher file item type says its file is. */
+const GOPHER_FILE_KINDS: Readonly<Record<string, FileKind>> = {
+  '5': 'archive',
+  s: 'audio',
+  ';': 'video',
+  d: 'document',
+};
+
+/** A Gopher item offered for saving under the name its selector ends in. */
+function gopherFile(url: string, type: string, size?: number): FetchResult {
+  return {
+    kind: 'FetchUnsupportedType',
+    mimeType: GOPHER_FILE_TYPE,
+    saveAs: fileNameOf(url),
+    fileKind: GOPHER_FILE_KINDS[type] ?? 'binary',
+    ...(size !== undefined ? { size } : {}),
+  };
+}
+
+/** An answer of a type the reader does not show, offered for saving. */
+function savableFile(url: string, type: string, size: number | undefined): FetchResult {
+  return {
+    kind: 'FetchUnsupportedType',
+    mimeType: type === '' ? GOPHER_FILE_TYPE : type,
+    saveAs: fileNameOf(url),
+    ...(size !== undefined ? { size } : {}),
+  };
+}
+
+/** Web answers the markup reader takes: no type, any text, HTML and XML. */
+function isReadableWebType(type: string): boolean {
+  return (
+    type === '' ||
+    type.startsWith('text/') ||
+    type.endsWith('+xml') ||
+    type === 'application/xml' ||
+    type === 'application/json'
+  );
+}
+
+/** How much of an answer is looked at to tell text from other bytes. */
+const SNIFF_BYTES = 4096;
+
+/**
+ * Whether bytes are no text: a NUL, or more than one in twenty of the first bytes a control
+ * character that text does not use.
+ */
+function looksBinary(body: Uint8Array): boolean {
+  const end = Math.min(body.length, SNIFF_BYTES);
+  let controls = 0;
+  for (let i = 0; i < end; i++) {
+    const byte = body[i]!;
+    if (byte === 0) return true;
+    // Tab, line feed, form feed, carriage return and escape are at home in text.
+    if (byte < 0x20 && byte !== 9 && byte !== 10 && byte !== 12 && byte !== 13 && byte !== 27) {
+      controls++;
+    }
+  }
+  return controls * 20 > end;
 }
 
 /** A prompt for the text a Gemini server asked for; status 11 hides what is typed. */

@@ -111,10 +111,59 @@ describe('Gopher pages', () => {
       kind: 'FetchBytesOk',
       bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
     });
-    expect(await fetchPage(server.url('9', '/files/tool.tgz'))).toEqual({
+  });
+
+  it.each([
+    ['9', '/files/tool.tgz', 'tool.tgz', 'binary'],
+    ['5', '/files/old.zip', 'old.zip', 'archive'],
+    ['s', '/sounds/bird%20song.ogg', 'bird song.ogg', 'audio'],
+    [';', '/films/clip.mp4', 'clip.mp4', 'video'],
+    ['d', '/papers/rfc1436.pdf', 'rfc1436.pdf', 'document'],
+    ['X', '/odd/thing', 'thing', 'binary'],
+    ['9', '', '127.0.0.1', 'binary'],
+  ])(
+    'offers a type %s item for saving under the end of its selector, unread',
+    async (type, selector, name, fileKind) => {
+      const before = server.requests.length;
+      expect(await fetchPage(server.url(type, selector))).toEqual({
+        kind: 'FetchUnsupportedType',
+        mimeType: 'application/octet-stream',
+        saveAs: name,
+        fileKind,
+      });
+      expect(server.requests.length).toBe(before);
+    },
+  );
+
+  it('offers a text item whose bytes are no text for saving, with its size', async () => {
+    server.route('/looks-like.txt', raw(new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0, 0, 0x14])));
+    expect(await fetchPage(server.url('0', '/looks-like.txt'))).toEqual({
       kind: 'FetchUnsupportedType',
       mimeType: 'application/octet-stream',
+      saveAs: 'looks-like.txt',
+      fileKind: 'binary',
+      size: 7,
     });
+  });
+
+  it.each([
+    ['the bytes of a file, every byte value intact', '/all-bytes', { kind: 'FetchBytesOk' }],
+    ['a file over the cap as refused', '/huge', { kind: 'FetchRefused', reason: 'tooLarge' }],
+    [
+      'a server that never closes as timed out',
+      '/stall',
+      { kind: 'FetchNetworkError', reason: 'timedOut' },
+    ],
+  ])('fetches %s', async (_, selector, expected) => {
+    const everyByte = new Uint8Array(512).map((_, i) => i % 256);
+    server.route('/all-bytes', raw(everyByte));
+    const result = await handler.handle({
+      kind: 'FetchBytes',
+      url: server.url('9', selector),
+      pins: noPins,
+    });
+    expect(result).toMatchObject(expected);
+    if (result.kind === 'FetchBytesOk') expect(result.bytes).toEqual(everyByte);
   });
 
   it('reads a hostile menu into a clean page', async () => {

@@ -6,8 +6,6 @@
 import {
   ForwardingQuenDatabase,
   StorageFailure,
-  errorOf,
-  failureOf,
   type QuenDatabaseOperation,
 } from '../../database/common/database.ts';
 import {
@@ -22,28 +20,13 @@ import type { QuenPage } from '../../quen/document.ts';
 import type { CheckCoordinator } from '../../application/controllers/subscriptions_controller.ts';
 import type { DevicesService, PairedDevice } from '../../application/pages/services.ts';
 import type { PairingOffer } from '../common/bridge_protocol.ts';
-import {
-  IdentityRefused,
-  identityProblemOf,
-  type IdentityDetails,
-  type IdentityService,
-  type NewIdentity,
+import type {
+  IdentityDetails,
+  IdentityService,
+  NewIdentity,
 } from '../../application/identities.ts';
 import type { BridgeClient } from './bridge_client.ts';
-
-/**
- * Errors arrive as plain errors with their class name and fields; give back the classes callers
- * test for. A lost host stays a failed send.
- */
-function rebuilt(error: unknown): Error {
-  if (error instanceof FetchSendFailed) return error;
-  const problem = identityProblemOf(error);
-  if (problem !== undefined) return new IdentityRefused(problem, (error as Error).message);
-  if (error instanceof Error && error.name === 'FetchSendFailed') {
-    return new FetchSendFailed(error.message);
-  }
-  return errorOf(failureOf(error));
-}
+import { rebuiltFailure } from './bridge_failures.ts';
 
 /** The fetch worker on the host. Every failure is a failed send: the command got no result. */
 export class BridgeFetchWorker implements FetchWorker {
@@ -81,7 +64,7 @@ export class BridgeQuenDatabase extends ForwardingQuenDatabase {
     args: readonly unknown[],
   ): Promise<unknown> {
     return this.client.request('database', operation, args).catch((error: unknown) => {
-      const failure = rebuilt(error);
+      const failure = rebuiltFailure(error, 'database');
       if (failure instanceof StorageFailure) this.onStorageFailure?.(failure);
       throw failure;
     });
@@ -106,7 +89,7 @@ export class BridgeKeyStore implements KeyStore {
 
   private forward(op: string, args: readonly unknown[]): Promise<unknown> {
     return this.client.request('keys', op, args).catch((error: unknown) => {
-      throw rebuilt(error);
+      throw rebuiltFailure(error, 'key-store');
     });
   }
 }
@@ -137,7 +120,7 @@ export class BridgeIdentityService implements IdentityService {
 
   private forward(op: string, args: readonly unknown[]): Promise<unknown> {
     return this.client.request('identities', op, args).catch((error: unknown) => {
-      throw rebuilt(error);
+      throw rebuiltFailure(error, 'database');
     });
   }
 }
@@ -170,7 +153,7 @@ export class BridgeDevices implements DevicesService {
 
   private forward(op: string, args: readonly unknown[]): Promise<unknown> {
     return this.client.request('devices', op, args).catch((error: unknown) => {
-      throw rebuilt(error);
+      throw rebuiltFailure(error, 'database');
     });
   }
 }

@@ -95,9 +95,17 @@ export async function shareText(
   }
 }
 
-/** Hands a file to the user as a download. */
-export async function saveFile(name: string, type: string, content: string): Promise<void> {
-  const url = URL.createObjectURL(new Blob([content], { type: `${type};charset=utf-8` }));
+/** Hands a file to the user as a download: a text as UTF-8, bytes as they are. */
+export async function saveFile(
+  name: string,
+  type: string,
+  content: string | Uint8Array,
+): Promise<void> {
+  const blob =
+    typeof content === 'string'
+      ? new Blob([content], { type: `${type};charset=utf-8` })
+      : new Blob([content as Uint8Array<ArrayBuffer>], { type });
+  const url = URL.createObjectURL(blob);
   try {
     const link = document.createElement('a');
     link.href = url;

@@ -94,4 +94,5 @@ export type BridgeNotice =
 /** The host refused a request: unknown operation, malformed message, or bad arguments. */
 export class BridgeRefused extends Error {
   override readonly name = 'BridgeRefused';
+  readonly failureCode = 'bridge-refused';
 }

@@ -35,7 +35,11 @@ import {
   type DeviceView,
   type PairingOffer,
 } from '../common/bridge_protocol.ts';
-import { QUEN_DATABASE_OPERATIONS, type QuenDatabase } from '../../database/common/database.ts';
+import {
+  QUEN_DATABASE_OPERATIONS,
+  isQuenDatabaseOperation,
+  type QuenDatabase,
+} from '../../database/common/database.ts';
 import type { FetchCommand, FetchWorker } from '../../fetch/common/fetch_messages.ts';
 import { CachingFetchWorker } from '../../fetch/node/caching_fetch_worker.ts';
 import type { KeyStore } from '../../application/key_store.ts';
@@ -464,9 +468,7 @@ export class Bridge {
         const operation = database[op];
         if (typeof operation !== 'function') break;
         // A tool may offer operations of its own; the library's are bounded.
-        const bounded = Object.hasOwn(QUEN_OPERATION_SET, op)
-          ? boundDatabaseArguments(op, args)
-          : args;
+        const bounded = isQuenDatabaseOperation(op) ? boundDatabaseArguments(op, args) : args;
         const done = operation.apply(database, bounded);
         if (!changesLibrary(op)) return done;
         return done.then((value) => {
@@ -574,7 +576,3 @@ export class Bridge {
     return true;
   }
 }
-
-const QUEN_OPERATION_SET: Readonly<Record<string, true>> = Object.fromEntries(
-  QUEN_DATABASE_OPERATIONS.map((name) => [name, true]),
-);

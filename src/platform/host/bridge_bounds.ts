@@ -6,7 +6,12 @@
  * the page read and refusing it would make that page impossible to visit or keep.
  */
 import { BridgeRefused } from '../common/bridge_protocol.ts';
-import type { QuenDatabaseOperation } from '../../database/common/database.ts';
+import {
+  isQuenDatabaseOperation,
+  operationKind,
+  type QuenDatabase,
+  type QuenDatabaseOperation,
+} from '../../database/common/database.ts';
 
 export const MAX_ADDRESS_BYTES = 8 * 1024;
 export const MAX_TEXT_BYTES = 1024;
@@ -28,7 +33,14 @@ type Kind =
   | 'object'
   | 'addresses';
 
-// Every library operation is listed (a missing one is a type error).
+/** One kind per parameter of each library operation, as many as it takes. */
+type OperationArguments = {
+  readonly [K in QuenDatabaseOperation]: readonly Kind[] & {
+    readonly length: Parameters<QuenDatabase[K]>['length'];
+  };
+};
+
+// Every library operation is listed, with as many kinds as it has parameters (else a type error).
 const OPERATION_ARGUMENTS: Readonly<Record<string, readonly Kind[]>> = {
   recordVisit: ['address', 'title'],
   lastVisitedUrl: [],
@@ -100,7 +112,7 @@ const OPERATION_ARGUMENTS: Readonly<Record<string, readonly Kind[]>> = {
   backupLibrary: [],
   listBackups: [],
   restoreLibrary: ['text'],
-} satisfies Record<QuenDatabaseOperation, readonly Kind[]>;
+} as const satisfies OperationArguments;
 
 const NAMES: Readonly<Record<Kind, string>> = {
   address: 'an address',
@@ -209,49 +221,13 @@ export function checkDatabaseArguments(op: string, args: readonly unknown[]): vo
 }
 
 /**
- * The operations whose success changes what other pages show. A visit or a pin met while
- * reading is left out: a page read elsewhere should not rebuild the page in view (and reset what
- * is typed on it). A pin forgotten on purpose is in.
+ * Whether the success of an operation changes what other pages show (see `OperationKind`): a
+ * visit or a pin met while reading is left out, so that a page read elsewhere does not rebuild
+ * the page in view (and reset what is typed on it); a pin forgotten on purpose is in.
  */
 export function changesLibrary(op: string): boolean {
-  return CHANGING.has(op);
+  return isQuenDatabaseOperation(op) && operationKind(op) === 'change';
 }
-
-const CHANGING = new Set([
-  'forgetPage',
-  'clearHistory',
-  'addClientCertificate',
-  'renameClientCertificate',
-  'deleteClientCertificate',
-  'bindCertificate',
-  'unbindCertificate',
-  'forgetPin',
-  'addBookmark',
-  'removeBookmark',
-  'seedDirectoryBookmark',
-  'addSubscription',
-  'removeSubscription',
-  'touchSubscription',
-  'describeSubscription',
-  'addEntries',
-  'markEntryRead',
-  'markEntryUnread',
-  'addTag',
-  'removeTag',
-  'deleteTag',
-  'addQuotation',
-  'removeQuotation',
-  'saveSettings',
-  'takeBookmark',
-  'takeSubscription',
-  'takeTag',
-  'takeQuotation',
-  'putBack',
-  'markAllRead',
-  'importSubscriptions',
-  'importBookmarks',
-  'restoreLibrary',
-]);
 
 /** The bounded fields of the fetch commands that read or write the page cache on this side. */
 const FETCH_FIELDS: Readonly<Record<string, Readonly<Record<string, Kind>>>> = {

@@ -8,7 +8,11 @@ import { WebSocket } from 'ws';
 import { startHost, type RunningHost } from './server.ts';
 import { FRAGMENT_CHARS, type BridgeServices } from './bridge.ts';
 import { decode, encode } from '../common/codec.ts';
-import { BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from '../common/bridge_protocol.ts';
+import {
+  BRIDGE_PROTOCOL,
+  BridgeRefused,
+  SECRET_PROTOCOL_PREFIX,
+} from '../common/bridge_protocol.ts';
 import { BridgeClient, bridgeUrlOf, type BridgeSocket } from '../browser/bridge_client.ts';
 import {
   BridgeFetchWorker,
@@ -17,6 +21,7 @@ import {
   BridgeQuenDatabase,
 } from '../browser/bridge_services.ts';
 import { FileKeyStore } from './file_key_store.ts';
+import { KeyStoreFailure } from '../../application/key_store.ts';
 import { IdentityRefused, type IdentityService } from '../../application/identities.ts';
 import {
   FetchSendFailed,
@@ -503,6 +508,18 @@ describe('host', () => {
     expect(statSync(join(root, 'keys')).mode & 0o777).toBe(0o700);
     await keys.delete(3);
     await expect(keys.read(3)).resolves.toBeUndefined();
+  });
+
+  it('tells a key file that failed, and a refused key request, from a failed library', async () => {
+    const keys = new BridgeKeyStore(client());
+    await mkdir(join(root, 'keys', '7.pem'), { recursive: true });
+    const failed = await keys.read(7).catch((error: unknown) => error);
+    expect(failed).toBeInstanceOf(KeyStoreFailure);
+    expect(failed).toMatchObject({ failureCode: 'key-store', code: 'EISDIR' });
+    const refused = await keys.read(1.5).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(BridgeRefused);
+    expect(refused).toMatchObject({ failureCode: 'bridge-refused' });
+    await rm(join(root, 'keys', '7.pem'), { recursive: true });
   });
 
   it('serves several pages at once and tells the others what changed', async () => {

@@ -22,6 +22,12 @@ export type IconName =
   | 'gopher'
   | 'web'
   | 'other'
+  | 'text'
+  | 'menu'
+  | 'search'
+  | 'picture'
+  | 'binary'
+  | 'terminal'
   | 'offline'
   | 'warning'
   | 'lock'
@@ -51,6 +57,14 @@ const PATHS: Readonly<Record<IconName, string>> = {
   web: 'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18zM3 12h18M12 3c-3 3-3 15 0 18M12 3c3 3 3 15 0 18',
   other:
     'M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1',
+  text: 'M6 3h8l4 4v14H6zM14 3v4h4M9 12h6M9 16h6',
+  menu: 'M9 6h11M9 12h11M9 18h11M4.5 6h.01M4.5 12h.01M4.5 18h.01',
+  search: 'M10.5 4a6.5 6.5 0 1 0 0 13a6.5 6.5 0 1 0 0-13zM15.5 15.5L20 20',
+  picture: 'M4 5h16v14H4zM4 16l5-5 4 4 2.5-2.5L20 17M15.5 8.5h.01',
+  // A download: an arrow down onto a tray.
+  binary: 'M12 4v11M7 10l5 5 5-5M5 20h14',
+  // A command prompt.
+  terminal: 'M4 7l6 5-6 5M12 18h8',
   offline:
     'M3 3l18 18M8.5 16.5a5 5 0 0 1 7 0M5 12.5a10 10 0 0 1 4-2.4M19 12.5a10 10 0 0 0-3-2M2 8.5a15 15 0 0 1 5-3M22 8.5A15 15 0 0 0 11 4M12 20h.01',
   warning: 'M12 3l10 18H2zM12 10v5M12 18h.01',

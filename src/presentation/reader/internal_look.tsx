@@ -16,7 +16,13 @@ import {
   type QuenLink,
 } from '../../quen/document.ts';
 import { Icon } from './icons.tsx';
-import { LINK_MARK_LABELS, linkMarkOf } from './link_marks.ts';
+import {
+  LINK_MARK_LABELS,
+  lineDirectionOf,
+  linkMarkOf,
+  menuItemMarksOf,
+  MIRRORED_MARKS,
+} from './link_marks.ts';
 
 /** How a link is dressed as a control; the link's own text is its name unless `name` is given. */
 export interface LinkDress {
@@ -368,9 +374,22 @@ function drawStepper(block: ListBlock, tools: DrawTools, labelledBy: string | un
   );
 }
 
-/** A gemtext link line: the link on a row of its own, with the mark of where it leads. */
-export function drawLinkLine(link: QuenLink, pageUrl: string, tools: DrawTools, key: number) {
-  const mark = linkMarkOf(pageUrl, link.url);
+/**
+ * A link line of gemtext or of a Gopher menu: the link on a row of its own, with the marks of
+ * where it leads (on a menu, first what kind of item it opens).
+ */
+export function drawLinkLine(
+  link: QuenLink,
+  pageUrl: string,
+  tools: DrawTools,
+  key: number,
+  menu = false,
+  pageDirection: 'ltr' | 'rtl' = 'ltr',
+) {
+  const single = linkMarkOf(pageUrl, link.url);
+  const marks = menu ? menuItemMarksOf(pageUrl, link.url) : single === undefined ? [] : [single];
+  // The line takes its direction from its own text (dir="auto"), which the style cannot see.
+  const rtl = lineDirectionOf(plainText(link.children), pageDirection) === 'rtl';
   return tools.link(
     link,
     {
@@ -378,15 +397,20 @@ export function drawLinkLine(link: QuenLink, pageUrl: string, tools: DrawTools, 
       content: (
         <>
           {tools.inlines(link.children)}
-          {mark === undefined ? null : (
+          {marks.map((mark) => (
             <span
-              className={`qp-mark qp-mark-${mark}`}
+              key={mark}
+              className={
+                rtl && MIRRORED_MARKS.has(mark)
+                  ? `qp-mark qp-mark-${mark} qp-mark-flipped`
+                  : `qp-mark qp-mark-${mark}`
+              }
               role="img"
               aria-label={tools.t(LINK_MARK_LABELS[mark])}
             >
               <Icon name={mark} size={14} />
             </span>
-          )}
+          ))}
         </>
       ),
     },

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { loadedStrings } from '../../../test/l10n_assets.ts';
 import { link, paragraph, text, type QuenBlock } from '../../quen/document.ts';
-import { linkMarkOf, loneLinkOf } from './link_marks.ts';
+import {
+  LINK_MARK_LABELS,
+  lineDirectionOf,
+  linkMarkOf,
+  loneLinkOf,
+  menuItemMarksOf,
+} from './link_marks.ts';
 
 describe('linkMarkOf', () => {
   const page = 'gemini://example.org/notes/';
@@ -30,6 +37,57 @@ describe('linkMarkOf', () => {
     ['mailto:a@b', 'news:comp.lang', 'other'],
   ])('from %s, %s is marked %s', (from, target, mark) => {
     expect(linkMarkOf(from, target)).toBe(mark);
+  });
+});
+
+describe('menuItemMarksOf', () => {
+  const menu = 'gopher://example.org/1/';
+  it.each([
+    ['gopher://example.org/0/about.txt', ['text']],
+    ['gopher://example.org/1/phlog', ['menu']],
+    ['gopher://example.org', ['menu']],
+    ['gopher://example.org/7/search', ['search']],
+    ['gopher://example.org/I/cat.jpg', ['picture']],
+    ['gopher://example.org/g/old.gif', ['picture']],
+    ['gopher://example.org/9/tool.tgz', ['binary']],
+    ['gopher://example.org/5/archive.zip', ['binary']],
+    ['gopher://example.org/s/song.ogg', ['binary']],
+    ['gopher://example.org/;/clip.mp4', ['binary']],
+    ['gopher://example.org/d/paper.pdf', ['binary']],
+    // A type Quen does not know is offered for saving like a file.
+    ['gopher://example.org/X/odd', ['binary']],
+    ['gopher://example.org/h/page.html', ['web']],
+    ['gopher://example.net/0/elsewhere.txt', ['text', 'site']],
+    ['gopher://example.net/1/', ['menu', 'site']],
+    // `URL:` items open the address itself, marked by its protocol.
+    ['https://example.com/', ['web']],
+    ['gemini://example.org/', ['gemini']],
+    ['telnet://example.org:23', ['terminal']],
+    ['tn3270://example.org:23', ['terminal']],
+  ])('%s is marked %j', (target, marks) => {
+    expect(menuItemMarksOf(menu, target)).toEqual(marks);
+  });
+
+  it('names every mark for screen readers, in every language', async () => {
+    for (const tag of ['en-US', 'he', 'ja']) {
+      const strings = await loadedStrings(tag);
+      const names = Object.values(LINK_MARK_LABELS).map((id) => strings.t(id));
+      expect(names.filter((name) => name.startsWith('link-mark-'))).toEqual([]);
+      expect(new Set(names).size).toBe(names.length);
+    }
+  });
+});
+
+describe('lineDirectionOf', () => {
+  it.each<[string, 'ltr' | 'rtl', 'ltr' | 'rtl']>([
+    ['רשומות קודמות', 'ltr', 'rtl'],
+    ['2026-12-01 רשומה', 'ltr', 'rtl'],
+    ['مدونة', 'ltr', 'rtl'],
+    ['Notes עברית', 'rtl', 'ltr'],
+    ['2026-12-01', 'rtl', 'rtl'],
+    ['', 'ltr', 'ltr'],
+  ])('%j on a %s page is drawn %s', (text, page, direction) => {
+    expect(lineDirectionOf(text, page)).toBe(direction);
   });
 });
 

@@ -2,7 +2,7 @@
  * The colour model of the reader: the six colours a page is drawn with, the ten fixed palettes
  * (five variants, light and dark), and the choice of palette for a page.
  */
-import type { QuenVariant } from '../../quen/document.ts';
+import { FIXED_VARIANTS, type QuenVariant } from '../../quen/document.ts';
 import { sitePalette } from './site_palette.ts';
 
 export interface QuenPalette {
@@ -19,9 +19,6 @@ export interface QuenPalette {
   /** Preformatted blocks and similar insets; the theme's highest container colour. */
   readonly surface: string;
 }
-
-/** The colour setting: "site", "host", or a fixed variant. */
-export type ColorSetting = 'site' | 'host' | 'warm' | 'cool' | 'green' | 'mono';
 
 export const LIGHT_VISITED = '#5B2A86';
 export const DARK_VISITED = '#C9A3F2';
@@ -54,7 +51,7 @@ export const FIXED_PALETTES: Readonly<Record<QuenVariant, readonly [QuenPalette,
   mono: [light('#E8EBE1', '#1E2219', '#1E2219'), dark('#1B1D18', '#C8D0B8', '#C8D0B8')],
 };
 
-const FIXED_SETTINGS: ReadonlySet<string> = new Set(['warm', 'cool', 'green', 'mono']);
+const FIXED_SETTINGS: ReadonlySet<string> = new Set(FIXED_VARIANTS);
 
 /**
  * The palette of a page. Only the setting "site" lets the page's own variant through; "host"

@@ -604,8 +604,10 @@ function Block(props: {
           </ul>
         );
       }
-      // Gemtext link lines are a list of links without bullets; other items keep theirs.
-      const linkLines = view.page.specVersion === 'gemtext' && !block.ordered;
+      // Gemtext link lines and Gopher menu items are a list of links without bullets; other
+      // items keep theirs.
+      const menu = view.page.specVersion === 'gopher';
+      const linkLines = (view.page.specVersion === 'gemtext' || menu) && !block.ordered;
       return (
         <div className="qp-block qp-list" role="list">
           {block.items.map((item, i) => {
@@ -613,7 +615,14 @@ function Block(props: {
             if (lone !== undefined) {
               return (
                 <div key={i} className="qp-links-item" role="listitem" dir="auto">
-                  {drawLinkLine(lone, view.page.url, toolsOf(cursor, draw, view), i)}
+                  {drawLinkLine(
+                    lone,
+                    view.page.url,
+                    toolsOf(cursor, draw, view),
+                    i,
+                    menu,
+                    view.page.direction,
+                  )}
                 </div>
               );
             }

@@ -10,7 +10,9 @@ import {
   canSubscribe,
   currentAddress,
   failureViewOf,
+  fileSizeText,
   isTap,
+  saveFailureOf,
   simplifiedPageOf,
   viewKeyOf,
 } from './reader_rules.ts';
@@ -209,6 +211,57 @@ describe('failureViewOf', () => {
       ['error-certificate-presented', 'AB:AB:AB:AB'],
       [verdict, undefined],
     ]);
+  });
+
+  it('offers a file for saving by name, kind and size, and only where it can be saved', () => {
+    const file: BrowseError = {
+      kind: 'UnsupportedPage',
+      saveAs: 'tool.tgz',
+      mimeType: 'application/octet-stream',
+      fileKind: 'archive',
+      size: 2048,
+    };
+    const address = 'gopher://a.example/5/tool.tgz';
+    const view = failureViewOf(file, address, []);
+    expect([view.message, view.file]).toEqual([
+      'file-title',
+      {
+        name: 'tool.tgz',
+        mimeType: 'application/octet-stream',
+        kindMessage: 'file-kind-archive',
+        size: 2048,
+      },
+    ]);
+    expect(view.buttons.map((b) => [b.style, b.label, b.action])).toEqual([
+      [
+        'filled',
+        'file-save',
+        { kind: 'save', address, name: 'tool.tgz', type: 'application/octet-stream' },
+      ],
+    ]);
+    const noSaving = failureViewOf(file, address, [], new Date(), false);
+    expect([noSaving.message, noSaving.file]).toEqual(['error-unsupported-type', undefined]);
+  });
+
+  it.each<[string, BrowseError, string]>([
+    ['no server', { kind: 'LoadFailed', reason: 'refused' }, 'error-refused'],
+    ['a time-out mid-way', { kind: 'LoadFailed', reason: 'timedOut' }, 'error-timed-out'],
+    ['an HTTP status', { kind: 'LoadFailed', status: 404 }, 'error-http-status'],
+    ['a file over the cap', { kind: 'ResponseRefused', reason: 'tooLarge' }, 'file-too-large'],
+    ['a failure status', { kind: 'ProtocolFailure', message: 'gone' }, 'error-protocol-failed'],
+    ['a connection that broke off', { kind: 'LoadFailed' }, 'file-not-fetched'],
+  ])('says why a file could not be saved: %s', (_, error, id) => {
+    expect(saveFailureOf(error).id).toBe(id);
+  });
+
+  it.each([
+    [0, 'en-US', '0 bytes'],
+    [820, 'en-US', '820 bytes'],
+    [1_400_000, 'en-US', '1.4 MB'],
+    [64 * 1024 * 1024, 'en-US', '67 MB'],
+    [1_400_000, 'de', '1,4 MB'],
+  ])('writes %d bytes in %s as %s', (bytes, locale, text) => {
+    expect(fileSizeText(bytes, locale)).toBe(text);
   });
 
   it('offers the outside browser for http and https only', () => {

@@ -68,7 +68,13 @@ export type FailureAction =
   | { readonly kind: 'choose'; readonly id: number }
   | { readonly kind: 'goBack' }
   | { readonly kind: 'newIdentity' }
-  | { readonly kind: 'addCertificates'; readonly address?: string };
+  | { readonly kind: 'addCertificates'; readonly address?: string }
+  | {
+      readonly kind: 'save';
+      readonly address: string;
+      readonly name: string;
+      readonly type: string;
+    };
 
 export interface FailureButton {
   readonly style: 'filled' | 'outlined' | 'tonal';
@@ -89,7 +95,18 @@ export interface FailureView {
   readonly detail: string;
   /** Further lines under the message, as message ids with their arguments. */
   readonly notes?: readonly FailureNote[];
+  /** What a file offered for saving is: its name, its type and its size. */
+  readonly file?: FileFacts;
   readonly buttons: readonly FailureButton[];
+}
+
+export interface FileFacts {
+  readonly name: string;
+  /** A message id naming the kind of file, or else its media type as the server gave it. */
+  readonly kindMessage?: string;
+  readonly mimeType: string;
+  /** In bytes, when known. */
+  readonly size?: number;
 }
 
 export interface FailureNote {
@@ -137,6 +154,7 @@ export function failureViewOf(
   address: string,
   certificates: readonly CertificateChoice[],
   now: Date = new Date(),
+  canSave = true,
 ): FailureView {
   const outside = isWebAddress(address)
     ? [button('outlined', 'error-open-in-browser', { kind: 'openOutside', address })]
@@ -171,7 +189,26 @@ export function failureViewOf(
     case 'ProtocolFailure':
       return simple('error-protocol-failed', error.message);
     case 'UnsupportedPage':
-      return simple('error-unsupported-type');
+      if (error.saveAs === undefined || !canSave) return simple('error-unsupported-type');
+      return {
+        kind: 'failure',
+        message: 'file-title',
+        detail: '',
+        file: {
+          name: error.saveAs,
+          mimeType: error.mimeType ?? 'application/octet-stream',
+          ...(error.fileKind !== undefined ? { kindMessage: `file-kind-${error.fileKind}` } : {}),
+          ...(error.size !== undefined ? { size: error.size } : {}),
+        },
+        buttons: [
+          button('filled', 'file-save', {
+            kind: 'save',
+            address,
+            name: error.saveAs,
+            type: error.mimeType ?? 'application/octet-stream',
+          }),
+        ],
+      };
     case 'RedirectLoop':
       return simple('error-redirect-loop');
     case 'ResponseRefused':
@@ -249,6 +286,47 @@ export function failureViewOf(
         error.meta,
       );
   }
+}
+
+/** Why a file could not be saved, as a message id and its arguments. */
+export function saveFailureOf(error: BrowseError): FailureNote {
+  switch (error.kind) {
+    case 'LoadFailed':
+      if (error.reason !== undefined) return { id: REASON_MESSAGES[error.reason] };
+      if (error.status !== undefined) {
+        return { id: 'error-http-status', args: { status: String(error.status) } };
+      }
+      return { id: 'file-not-fetched' };
+    case 'ResponseRefused':
+      return {
+        id: error.reason === 'tooLarge' ? 'file-too-large' : REFUSAL_MESSAGES[error.reason],
+      };
+    case 'ProtocolFailure':
+      return { id: 'error-protocol-failed' };
+    case 'CertificateChanged':
+      return { id: 'error-certificate-changed' };
+    case 'RedirectLoop':
+      return { id: 'error-redirect-loop' };
+    default:
+      return { id: 'file-not-fetched' };
+  }
+}
+
+/** A size in bytes as the reader reads it: "820 B", "1.4 MB", in the language's own way. */
+export function fileSizeText(bytes: number, locale: string): string {
+  const units = ['byte', 'kilobyte', 'megabyte', 'gigabyte'] as const;
+  let value = bytes;
+  let unit = 0;
+  while (value >= 1000 && unit < units.length - 1) {
+    value /= 1000;
+    unit++;
+  }
+  return new Intl.NumberFormat(locale, {
+    style: 'unit',
+    unit: units[unit],
+    unitDisplay: unit === 0 ? 'long' : 'short',
+    maximumFractionDigits: unit === 0 || value >= 10 ? 0 : 1,
+  }).format(value);
 }
 
 /** The simplified page to show instead of a broken page's failure, if the user asked for it. */

@@ -40,11 +40,14 @@ import {
   barVisibleAfterScroll,
   currentAddress,
   failureViewOf,
+  fileSizeText,
   isTap,
   isWebAddress,
+  saveFailureOf,
   simplifiedPageOf,
   viewKeyOf,
   type FailureAction,
+  type FailureNote,
   type PointerSample,
 } from './reader_rules.ts';
 import { ScrollController } from './scroll_controller.ts';
@@ -57,6 +60,9 @@ const BAR_SETTLE_MS = 250;
 const TOAST_MS = 2000;
 /** Long enough to reach the toast's button. */
 const TOAST_WITH_ACTION_MS = 5000;
+
+/** Where saving the file a failure page offers stands: under way, done, or failed and why. */
+type SaveState = 'saving' | 'saved' | FailureNote;
 
 /** A brief message at the bottom of the reader, with at most one action. */
 interface Toast {
@@ -141,6 +147,8 @@ export function ReaderScreen(): ReactNode {
   const [toast, setToast] = useState<Toast | undefined>(undefined);
   // The failure whose identity picker shows the form for a new identity.
   const [identityFormFor, setIdentityFormFor] = useState<BrowseError | undefined>(undefined);
+  // The saving of the file offered by the failure shown, if it was asked for.
+  const [saving, setSaving] = useState<{ for: BrowseError; state: SaveState } | undefined>();
   const focusedError = useRef<BrowseError | undefined>(undefined);
   const refreshedAddresses = useRef(new Set<string>());
   const downPosition = useRef<PointerSample | undefined>(undefined);
@@ -340,6 +348,24 @@ export function ReaderScreen(): ReactNode {
       case 'newIdentity':
         setIdentityFormFor(error);
         break;
+      case 'save': {
+        const offered = error;
+        if (offered === undefined || browser.saveFile === undefined) break;
+        const settle = (state: SaveState): void => {
+          if (mounted.current) setSaving({ for: offered, state });
+        };
+        settle('saving');
+        report(
+          browser.saveFile(action.address, action.name, action.type).then(
+            (failed) => settle(failed === undefined ? 'saved' : saveFailureOf(failed)),
+            (failure: unknown) => {
+              settle({ id: 'file-not-fetched' });
+              throw failure;
+            },
+          ),
+        );
+        break;
+      }
     }
   };
 
@@ -404,6 +430,8 @@ export function ReaderScreen(): ReactNode {
         error={error}
         address={address}
         certificates={certs}
+        canSave={browser.canSaveFiles === true}
+        saveState={saving?.for === error ? saving.state : undefined}
         onAction={runFailureAction}
         onBack={
           browser.index >= 1
@@ -734,8 +762,9 @@ export function failureIconOf(error: BrowseError): IconName {
       return 'lock';
     case 'ClientCertificateRequired':
       return 'person';
-    case 'BrokenPage':
     case 'UnsupportedPage':
+      return error.saveAs === undefined ? 'page' : 'binary';
+    case 'BrokenPage':
       return 'page';
     default:
       return 'warning';
@@ -751,13 +780,24 @@ function FailurePage(props: {
   error: BrowseError;
   address: string;
   certificates: readonly CertificateChoice[];
+  /** Whether a file the failure offers can be saved here. */
+  canSave: boolean;
+  saveState: SaveState | undefined;
   onAction: (action: FailureAction) => void;
   onBack: (() => void) | undefined;
   /** Shown instead of the picker's buttons while a new identity is being made. */
   identityForm?: ReactNode;
 }): ReactNode {
   const strings = useStrings();
-  const view = failureViewOf(props.error, props.address, props.certificates);
+  const view = failureViewOf(
+    props.error,
+    props.address,
+    props.certificates,
+    undefined,
+    props.canSave,
+  );
+  const { saveState } = props;
+  const file = view.file;
   const titleId = useId();
   if (view.kind === 'picker' && props.identityForm !== undefined) {
     return (
@@ -803,12 +843,33 @@ function FailurePage(props: {
             )}
           </p>
         ))}
+        {file !== undefined && (
+          <dl className="rs-file">
+            <div className="rs-file-row">
+              <dt>{strings.t('file-name')}</dt>
+              <dd dir="auto">{file.name}</dd>
+            </div>
+            <div className="rs-file-row">
+              <dt>{strings.t('file-type')}</dt>
+              <dd dir={file.kindMessage === undefined ? 'ltr' : 'auto'}>
+                {file.kindMessage === undefined ? file.mimeType : strings.t(file.kindMessage)}
+              </dd>
+            </div>
+            {file.size !== undefined && (
+              <div className="rs-file-row">
+                <dt>{strings.t('file-size')}</dt>
+                <dd>{fileSizeText(file.size, strings.locale)}</dd>
+              </div>
+            )}
+          </dl>
+        )}
         <div className="rs-failure-buttons">
           {view.buttons.map((b, i) => (
             <button
               key={i}
               type="button"
               className={`q-button q-button-${b.style}`}
+              disabled={b.action.kind === 'save' && saveState === 'saving'}
               onClick={() => props.onAction(b.action)}
             >
               {b.message ? strings.t(b.label) : b.label}
@@ -821,6 +882,34 @@ function FailurePage(props: {
             </button>
           )}
         </div>
+        {saveState === 'saving' || saveState === 'saved' ? (
+          <p className="rs-file-status" role="status">
+            {strings.t(
+              saveState === 'saving' ? 'file-saving' : 'file-saved',
+              new Map([['name', file?.name ?? '']]),
+            )}
+          </p>
+        ) : (
+          saveState !== undefined && (
+            <p className="rs-file-status rs-file-failed" role="alert">
+              {strings.t(
+                'file-save-failed',
+                new Map([
+                  [
+                    'reason',
+                    strings.t(
+                      saveState.id,
+                      new Map<string, string>([
+                        ['host', hostOf(props.address)],
+                        ...Object.entries(saveState.args ?? {}),
+                      ]),
+                    ),
+                  ],
+                ]),
+              )}
+            </p>
+          )
+        )}
       </div>
     </div>
   );

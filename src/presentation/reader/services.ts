@@ -7,9 +7,7 @@ import type { BrowseError } from '../../application/controllers/browse_error.ts'
 import type { NewIdentity } from '../../application/identities.ts';
 import type { ReadonlyObservable } from '../../application/observable.ts';
 import type { FormBlock, QuenPage } from '../../quen/document.ts';
-
-/** Named message arguments. */
-export type MessageArguments = ReadonlyMap<string, string | number>;
+import type { MessageArguments } from '../../l10n/strings.ts';
 
 /** The message lookup (`Strings`). */
 export interface UiStrings {
@@ -44,6 +42,10 @@ export interface BrowserService {
   submitForm(action: string, method: string, values: ReadonlyMap<string, string>): Promise<void>;
   narrowWhileTyping(address: string, values: ReadonlyMap<string, string>): Promise<void>;
   fetchImageBytes(address: string): Promise<Uint8Array | undefined>;
+  /** Whether a file the reader cannot show can be saved here. */
+  readonly canSaveFiles?: boolean;
+  /** Fetches a file and hands it to the platform to save; resolves to why it failed, if it did. */
+  saveFile?(address: string, name: string, type: string): Promise<BrowseError | undefined>;
   trustPresentedCertificate(): Promise<void>;
   chooseCertificate(certificateId: number): Promise<void>;
   /** An address Quen does not read, waiting for the user's leave to open it outside. */
@@ -56,7 +58,7 @@ export interface BrowserService {
 }
 
 /** The reader settings (`ReaderSettingsController`). */
-export interface SettingsService {
+export interface ScreenSettingsService {
   readonly font: ReadonlyObservable<string>;
   readonly fontScale: ReadonlyObservable<number>;
   readonly themeMode: ReadonlyObservable<string>;
@@ -65,14 +67,14 @@ export interface SettingsService {
 }
 
 /** The bookmarks (`BookmarksController`). */
-export interface BookmarksService {
+export interface ScreenBookmarksService {
   readonly bookmarked: ReadonlyObservable<ReadonlySet<string>>;
   isBookmarked(address: string): boolean;
   toggle(address: string, title?: string): Promise<void>;
 }
 
 /** The subscriptions (`SubscriptionsController`). */
-export interface SubscriptionsService {
+export interface ScreenSubscriptionsService {
   readonly subscribed: ReadonlyObservable<ReadonlySet<string>>;
   isSubscribed(address: string): boolean;
   toggle(page: QuenPage): Promise<void>;
@@ -119,9 +121,9 @@ export interface AppServices {
   readonly toasts?: ToastsService;
   readonly strings: UiStrings;
   readonly database: ReaderDatabase;
-  readonly settings: SettingsService;
-  readonly bookmarks: BookmarksService;
-  readonly subscriptions: SubscriptionsService;
+  readonly settings: ScreenSettingsService;
+  readonly bookmarks: ScreenBookmarksService;
+  readonly subscriptions: ScreenSubscriptionsService;
   readonly browser: BrowserService;
 }
 

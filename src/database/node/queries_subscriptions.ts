@@ -1,99 +1,32 @@
 /**
- * Bookmarks, subscriptions and their feed entries. Each function runs synchronously on the
+ * Subscriptions and the entries found for them. Each function runs synchronously on the
  * connection it is given.
  */
 import type Database from 'better-sqlite3';
-import {
-  type Bookmark,
-  type EntrySort,
-  type RiverEntry,
-  type Subscription,
-  DIRECTORY_BOOKMARK_URL,
-} from '../common/database.ts';
+import type { EntrySort, RiverEntry, Subscription } from '../common/database.ts';
 import type { QuenEntry } from '../../quen/document.ts';
 import {
   IN_LIST_CHUNK,
-  bookmarks,
   chunks,
   feedEntries,
-  firstStart,
   fromSeconds,
   insertCompanion,
   nowSeconds,
-  pageClause,
   prepared,
   readRow,
   subscriptions,
   toSeconds,
+  boundedLimit,
 } from './schema.ts';
-import { type SqlCondition, allOf, searchFilter, whereClause } from './search_filter.ts';
-import { removeTagsOfItem, taggedCondition } from './queries_tags.ts';
+import { allOf, conditionParams as params, searchFilter, whereClause } from './search_filter.ts';
+import { removeTagsOfItem, tagFilter } from './queries_tags.ts';
 
 type Row = Record<string, unknown>;
 
 /** The most entries the river holds. */
 export const RIVER_LIMIT = 200;
 
-function tagFilter(kind: 'bookmark' | 'subscription', tag: string | undefined) {
-  return tag === undefined || tag === '' ? undefined : taggedCondition(kind, tag);
-}
-
-function params(condition: SqlCondition | undefined): readonly string[] {
-  return condition?.params ?? [];
-}
-
-// Bookmarks -------------------------------------------------------------------------------------
-
-export function addBookmark(db: Database.Database, url: string, title?: string): void {
-  insertCompanion(db, bookmarks, { url, title }, 'IGNORE');
-}
-
-export function removeBookmark(db: Database.Database, url: string): void {
-  db.transaction(() => {
-    prepared(db, 'DELETE FROM bookmarks WHERE url = ?').run(url);
-    removeTagsOfItem(db, 'bookmark', url);
-  })();
-}
-
-export function allBookmarks(db: Database.Database): Bookmark[] {
-  const rows = prepared(db, 'SELECT * FROM bookmarks').all() as Row[];
-  return rows.map((row) => readRow<Bookmark>(bookmarks, row));
-}
-
-export function bookmarksByDate(
-  db: Database.Database,
-  query?: string,
-  tag?: string,
-  page?: number,
-): Bookmark[] {
-  const condition = allOf(searchFilter(['url', 'title'], query), tagFilter('bookmark', tag));
-  const sql =
-    `SELECT * FROM bookmarks${whereClause(condition)} ORDER BY created_at DESC, url ASC` +
-    pageClause(page);
-  const rows = prepared(db, sql).all(...params(condition)) as Row[];
-  return rows.map((row) => readRow<Bookmark>(bookmarks, row));
-}
-
-export function countBookmarks(db: Database.Database): number {
-  const row = prepared(db, 'SELECT COUNT(url) AS n FROM bookmarks').get() as Row;
-  return Number(row.n ?? 0);
-}
-
-export function directorySeeded(db: Database.Database): boolean {
-  const row = prepared(db, 'SELECT directory_seeded FROM first_start WHERE id = 0').get() as
-    Row | undefined;
-  return row !== undefined && Number(row.directory_seeded) === 1;
-}
-
-export function seedDirectoryBookmark(db: Database.Database, title: string): void {
-  db.transaction(() => {
-    if (directorySeeded(db)) return;
-    addBookmark(db, DIRECTORY_BOOKMARK_URL, title);
-    insertCompanion(db, firstStart, { id: 0, directorySeeded: true }, 'REPLACE');
-  })();
-}
-
-// Subscriptions ---------------------------------------------------------------------------------
+// Subscriptions ------------------------------------------------------------------------------
 
 export function addSubscription(
   db: Database.Database,
@@ -157,7 +90,7 @@ export function countSubscriptions(db: Database.Database): number {
   return Number(row.n ?? 0);
 }
 
-// Feed entries ----------------------------------------------------------------------------------
+// Feed entries -------------------------------------------------------------------------------
 
 /** The addresses among `urls` already stored for the site. */
 function storedEntryUrls(db: Database.Database, siteUrl: string, urls: readonly string[]) {
@@ -323,11 +256,6 @@ export function riverEntries(
       throw new TypeError(`Unknown order of entries: ${String(sort)}`);
   }
   return rows.map(riverEntryOf);
-}
-
-/** A caller's row limit as a whole number from 1 to 20. */
-export function boundedLimit(limit: number): number {
-  return Number.isFinite(limit) ? Math.max(1, Math.min(20, Math.trunc(limit))) : 1;
 }
 
 /** The newest unread entries, for the hub: along the date index, stopped at the limit. */
