@@ -126,6 +126,7 @@ async function htmlFiles(root: string): Promise<string[]> {
     }
     for (const name of names.sort()) {
       const file = path.join(dir, name);
+      // An entry that vanished or cannot be read is no page to read.
       const info = await stat(file).catch(() => undefined);
       if (info?.isDirectory()) await walk(file);
       else if (info?.isFile() && /\.html?$/i.test(name) && info.size >= 4096) found.push(file);

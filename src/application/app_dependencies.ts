@@ -23,6 +23,7 @@ import {
 import { Toasts } from './toasts.ts';
 import { BookmarksController } from './controllers/bookmarks_controller.ts';
 import { BrowserController, type HistoryPosition } from './controllers/browser_controller.ts';
+import { QuotationsController } from './controllers/quotations_controller.ts';
 import { ReaderSettingsController } from './controllers/reader_settings_controller.ts';
 import { logFailure } from './failure_log.ts';
 import type { QuenDatabase, RemovedRows } from '../database/common/database.ts';
@@ -75,6 +76,7 @@ export class AppDependencies {
   readonly settings: ReaderSettingsController;
   readonly bookmarks: BookmarksController;
   readonly subscriptions: SubscriptionsController;
+  readonly quotations: QuotationsController;
   readonly keys: KeyStore;
   readonly identities: IdentityService;
   /** The certificate import or export under way on the certificates page. */
@@ -98,6 +100,7 @@ export class AppDependencies {
       this.fetchWorker,
       platform.checks,
     );
+    this.quotations = new QuotationsController(this.database);
     this.keys = platform.keys;
     this.identities = platform.identities;
     this.internalPages = new InternalPages(

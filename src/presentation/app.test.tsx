@@ -16,11 +16,8 @@ function services(
   const none = async (): Promise<void> => {};
   return {
     strings,
-    database: {
-      allClientCertificates: async () => [],
-      addQuotation: async () => undefined,
-      suggestions: async () => [],
-    },
+    platform: { openExternal: () => {} },
+    quotations: { add: none },
     settings: {
       font: new Observable('Atkinson Hyperlegible'),
       fontScale: new Observable(1),
@@ -58,7 +55,9 @@ function services(
       narrowWhileTyping: none,
       fetchImageBytes: async () => undefined,
       trustPresentedCertificate: none,
+      certificateChoices: async () => [],
       chooseCertificate: none,
+      suggestions: async () => [],
       outside: new Observable<string | undefined>(undefined),
       closeOutside: () => {},
       createIdentity: none,

@@ -9,6 +9,7 @@ import { DEFAULT_FONT } from '../application/fonts.ts';
 import type { ReadonlyObservable } from '../application/observable.ts';
 import { Icon } from './reader/icons.tsx';
 import { paletteFor } from './reader/palettes.ts';
+import { Toast } from './reader/toast_view.tsx';
 import { useSystemDark } from './scopes.tsx';
 import { _themeFor, themeProperties } from './theme.ts';
 import { useObservable } from './use_observable.ts';
@@ -92,9 +93,7 @@ export function BriefNotice(props: { notice: NoticeText | undefined; strings: Se
   }, [props.notice]);
   const theme = usePlainTheme();
   return shown === undefined ? null : (
-    <div role="status" className="brief-notice" style={theme}>
-      {noticeText(props.strings, shown)}
-    </div>
+    <Toast text={noticeText(props.strings, shown)} style={theme} />
   );
 }
 

@@ -211,12 +211,14 @@ export function useRecordedDatabase(): RecordedDatabase {
     direct: InProcessQuenDatabase;
     database: QuenDatabase;
     calls: Call[];
+    pending: Set<Promise<unknown>>;
     failing: Set<string>;
   };
   beforeEach(async () => {
     state.directory = await mkdtemp(path.join(tmpdir(), 'quen-controllers-'));
     state.direct = InProcessQuenDatabase.inDirectory(state.directory);
     state.calls = [];
+    state.pending = new Set();
     state.failing = new Set();
     state.database = new Proxy(state.direct, {
       get(target, property, receiver) {
@@ -227,12 +229,16 @@ export function useRecordedDatabase(): RecordedDatabase {
           if (state.failing.has(property)) {
             return Promise.reject(new InjectedFailure(`${property} failed`));
           }
-          return (value as (...a: unknown[]) => unknown).apply(target, args);
+          const answer = (value as (...a: unknown[]) => unknown).apply(target, args);
+          if (answer instanceof Promise) state.pending.add(answer);
+          return answer;
         };
       },
     });
   });
   afterEach(async () => {
+    // Writes nobody waited for (those after a page is shown) finish before the library closes.
+    await Promise.allSettled(state.pending);
     await state.direct.close();
     await rm(state.directory, { recursive: true, force: true });
   });

@@ -123,6 +123,22 @@ describeInBrowser('reading every page right', (b) => {
       await question.waitFor({ state: 'detached' });
       await waitForIdle(page);
       expect(await addressField(page).inputValue()).toBe(spartan.url('/odd'));
+      // Agreed to, the address goes to the system's handler (here a stand-in that notes it) and
+      // the page stays.
+      await page.evaluate(() => {
+        const launched: string[] = [];
+        Object.assign(window, { launched });
+        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+          launched.push(this.href);
+        };
+      });
+      await page.getByRole('link', { name: 'Write to me' }).click();
+      await question.getByRole('button', { name: englishMessage('outside-open') }).click();
+      await question.waitFor({ state: 'detached' });
+      expect(
+        await page.evaluate(() => (window as unknown as { launched: string[] }).launched),
+      ).toEqual(['mailto:someone@example.org']);
+      expect(await addressField(page).inputValue()).toBe(spartan.url('/odd'));
     },
   );
 });

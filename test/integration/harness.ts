@@ -65,7 +65,7 @@ export async function startApp(
   // The page cache sits where the host puts it: in front of the worker, behind the application.
   const app = new AppDependencies(strings, {
     ...platform,
-    fetchWorker: new CachingFetchWorker(worker, platform.database),
+    fetchWorker: new CachingFetchWorker(worker, platform.database, platform.keys),
   });
   await app.start();
   await untilIdle(app.subscriptions);

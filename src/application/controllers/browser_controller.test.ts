@@ -21,6 +21,7 @@ import {
 } from '../../fetch/common/fetch_messages.ts';
 import type { BrowseError } from './browse_error.ts';
 import { BrowserController } from './browser_controller.ts';
+import { geminiCredentials } from '../../fetch/common/credentials.ts';
 import { parseAddress } from '../../quen/address.ts';
 import { IncomingPage, arrivalOf, arriving } from '../../quen/page_arrival.ts';
 
@@ -33,7 +34,7 @@ function setup() {
   const keys = new MemoryKeyStore();
   const browser = new BrowserController(
     db.database,
-    new CachingFetchWorker(worker, db.database),
+    new CachingFetchWorker(worker, db.database, keys),
     keys,
     pages,
     actions,
@@ -543,21 +544,40 @@ describe('the result of a load', () => {
     logged.mockRestore();
   });
 
-  it('passes a failed write on, skips the writes after it, and keeps the page shown', async () => {
+  it('logs a write after a load that failed, makes the others, and keeps the page shown', async () => {
     const { worker, browser } = setup();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     worker.page('gemini://h/', pageAt('gemini://h/'), { tofuUpdates: [update('h', 1965, 'a')] });
     db.failOn('markEntryRead');
-    await expect(browser.open('gemini://h/')).rejects.toThrow('markEntryRead failed');
+    await browser.open('gemini://h/');
     expect(titleOf(browser)).toBe('gemini://h/');
     expect(browser.loading.get()).toBe(false);
-    expect(db.writes()).toEqual(['saveCachedPage', 'markEntryRead']);
+    expect(db.writes()).toEqual(['saveCachedPage', 'markEntryRead', 'savePin', 'recordVisit']);
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith(
+        expect.stringContaining('recording the load of gemini://h/'),
+        expect.stringContaining('markEntryRead failed'),
+      ),
+    );
+    expect(await db.direct.lastVisitedUrl()).toBe('gemini://h/');
+    logged.mockRestore();
   });
 
-  it('clears loading when the library cannot be read', async () => {
-    const { browser } = setup();
+  it('fails a load, saying why, when the library cannot be read, and clears loading', async () => {
+    const { worker, browser } = setup();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    worker.page('gemini://h/');
     db.failOn('allPins');
-    await expect(browser.open('gemini://h/')).rejects.toThrow('allPins failed');
+    await browser.open('gemini://h/');
+    // Without the pins a changed certificate would pass unnoticed: nothing is fetched.
+    expect(fetched(worker)).toEqual([]);
+    expect(browser.error.get()).toEqual({ kind: 'LoadFailed', detail: 'allPins failed' });
     expect(browser.loading.get()).toBe(false);
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringContaining('loading gemini://h/'),
+      expect.stringContaining('allPins failed'),
+    );
+    logged.mockRestore();
   });
 
   it('fails a load as one to try again when the library is out of reach', async () => {
@@ -827,7 +847,10 @@ describe('overtaken loads', () => {
     worker.page('gemini://b/');
     const release = worker.hold('FetchPage', 'https://slow.example');
     const slow = browser.open('slow.example');
-    await vi.waitFor(() => expect(fetched(worker)).toContain('https://slow.example'));
+    // The first library read opens the library, which takes a while on a loaded machine.
+    await vi.waitFor(() => expect(fetched(worker)).toContain('https://slow.example'), {
+      timeout: 5000,
+    });
     await browser.open('gemini://b/');
     release();
     await slow;
@@ -893,7 +916,7 @@ describe('submitForm', () => {
       method: 'get',
       values: new Map([['query', 'two words']]),
     });
-    expect([...command.pins.keys()]).toEqual(['h:1965']);
+    expect([...command.pins!.keys()]).toEqual(['h:1965']);
     expect(browser.history).toEqual(['gemini://h/search', 'gemini://h/search?two%20words']);
     expect(browser.index).toBe(1);
     expect(titleOf(browser)).toBe('gemini://h/search?two%20words');
@@ -915,7 +938,7 @@ describe('submitForm', () => {
     await browser.submitForm('https://h/post', 'post', new Map([['name', 'me']]));
     const command = worker.sent.find((c) => c.kind === 'SubmitForm') as SubmitForm;
     expect(command.method).toBe('post');
-    expect(command.pins.size).toBe(0);
+    expect(command.pins!.size).toBe(0);
     expect(browser.history).toEqual(['https://h/form', 'https://h/post']);
   });
 
@@ -993,11 +1016,11 @@ describe('identities and trust', () => {
       key: false,
       expected: { pins: 1, clientCert: 'CERT PEM', clientKey: undefined },
     },
-  ])('_geminiCredentials of $name', async ({ address, key, expected }) => {
-    const { browser, keys } = setup();
+  ])('the credentials of $name', async ({ address, key, expected }) => {
+    const { keys } = setup();
     await db.direct.savePin('h', 1965, pin('a'));
     await withIdentity(keys, 'h', 1965, key);
-    const credentials = await browser._geminiCredentials(parseAddress(address));
+    const credentials = await geminiCredentials(db.database, keys, parseAddress(address));
     expect(credentials.pins.size).toBe(expected.pins);
     expect(credentials.clientCert).toBe(expected.clientCert);
     expect(credentials.clientKey).toBe(expected.clientKey);

@@ -11,19 +11,22 @@
  * arrives, the answer is dropped, so a slow earlier page never replaces a later one. Neighbour
  * loads drop their answer when the position they were started for has moved.
  */
-import type { QuenDatabase } from '../../database/common/database.ts';
-import { hostPortKey, parseAddress, schemeOf, type Address } from '../../quen/address.ts';
+import type {
+  ClientCertificate,
+  QuenDatabase,
+  Suggestion,
+} from '../../database/common/database.ts';
+import { hostPortKey, parseAddress } from '../../quen/address.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import { isHandedOut } from '../../quen/schemes.ts';
 import { IncomingPage, arrivalOf, arriving } from '../../quen/page_arrival.ts';
-import type { PinMap } from '../../quen/trust.ts';
 import {
   FetchSendFailed,
+  type FetchPageOk,
   type FetchResult,
   type FetchWorker,
   type NetworkReason,
 } from '../../fetch/common/fetch_messages.ts';
-import { geminiCredentials, type Credentials } from '../page_loader.ts';
 import type { InternalActions } from '../internal_actions.ts';
 import type { SaveFile } from '../pages/services.ts';
 import type { InternalPages } from '../internal_pages.ts';
@@ -40,13 +43,9 @@ export type InternalPageSource = Pick<InternalPages, 'pageFor'>;
 /** What the controller needs of `InternalActions`. */
 export type InternalActionRunner = Pick<InternalActions, 'apply'>;
 
-/** The identity and trust pins that go with one request. */
-export type { Credentials } from '../page_loader.ts';
-
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 const GEMINI_PORT = 1965;
 const LOAD_FAILED: BrowseError = Object.freeze({ kind: 'LoadFailed' });
-const NO_PINS: PinMap = new Map();
 
 /** A host written as an IPv4 or IPv6 address. */
 const isAddressLiteral = (host: string): boolean =>
@@ -112,7 +111,7 @@ function dropDocument(result: FetchResult): void {
 }
 
 /** The failure state a fetch result other than a page stands for. */
-function errorOf(result: FetchResult, address: string, pins: PinMap = NO_PINS): BrowseError {
+function errorOf(result: FetchResult, address: string): BrowseError {
   switch (result.kind) {
     case 'FetchClientCertificateRequired': {
       const parsed = parseAddress(address);
@@ -125,7 +124,8 @@ function errorOf(result: FetchResult, address: string, pins: PinMap = NO_PINS): 
       };
     }
     case 'FetchCertificateChanged': {
-      const pinned = pins.get(hostPortKey(result.host, result.port));
+      // The page cache, which read the pins, says which one the host had.
+      const pinned = result.pinned;
       return {
         kind: 'CertificateChanged',
         host: result.host,
@@ -508,22 +508,15 @@ export class BrowserController {
     this.loading.set(true);
     this.error.set(undefined);
     let result: FetchResult;
-    let pins: PinMap = NO_PINS;
     try {
-      pins = schemeOf(action) === 'gemini' ? await this.database.allPins() : NO_PINS;
-      if (!current()) return;
-      try {
-        result = await this.fetchWorker.send({ kind: 'SubmitForm', action, method, values, pins });
-      } catch (failure) {
-        logFailure(`sending the form to ${action}`, failure);
-        if (!current()) return;
-        this.loading.set(false);
-        this.error.set(unanswered(failure));
-        return;
-      }
+      // The host sets the library's pins: one exchange with it.
+      result = await this.fetchWorker.send({ kind: 'SubmitForm', action, method, values });
     } catch (failure) {
-      if (current()) this.loading.set(false);
-      throw failure;
+      logFailure(`sending the form to ${action}`, failure);
+      if (!current()) return;
+      this.loading.set(false);
+      this.error.set(unanswered(failure));
+      return;
     }
     if (!current()) {
       dropDocument(result);
@@ -537,13 +530,16 @@ export class BrowserController {
         result.kind === 'FetchProtocolError' ||
           result.kind === 'FetchCertificateChanged' ||
           result.kind === 'FetchRedirectLoop'
-          ? errorOf(result, action, pins)
+          ? errorOf(result, action)
           : LOAD_FAILED,
       );
       return;
     }
+    // The pins met are stored without the page waiting for them, as after a load.
     for (const update of result.tofuUpdates) {
-      await this.database.savePin(update.host, update.port, update.pin);
+      this.database
+        .savePin(update.host, update.port, update.pin)
+        .catch((failure: unknown) => logFailure(`storing the pin of ${update.host}`, failure));
     }
     const page = result.page;
     this._history = [...this._history.slice(0, this._index + 1), page.url];
@@ -551,6 +547,16 @@ export class BrowserController {
     this._hold(page.url, page);
     this._updateNeighbors();
     this._show(page);
+  }
+
+  /** The stored identities, for the picker of a failure that asks for one. */
+  certificateChoices(): Promise<readonly ClientCertificate[]> {
+    return this.database.allClientCertificates();
+  }
+
+  /** At most 8 addresses from the library for text typed in the address bar. */
+  suggestions(text: string): Promise<readonly Suggestion[]> {
+    return this.database.suggestions(text);
   }
 
   /** Binds the chosen identity to the host that asked for one, and loads again presenting it. */
@@ -598,54 +604,32 @@ export class BrowserController {
   }
 
   /**
-   * The bytes of a picture on a Gemini or Spartan page, absent when the server gave none. Pins
-   * met here are checked but not stored.
+   * The bytes of a picture on a Gemini or Spartan page, absent when the server gave none. The
+   * host presents the pins and the identity of its site; pins met here are checked, not stored.
    */
   async fetchImageBytes(url: string): Promise<Uint8Array | undefined> {
-    const credentials = await this._geminiCredentials(parseAddress(url));
-    const result = await this.fetchWorker.send({
-      kind: 'FetchBytes',
-      url,
-      pins: credentials.pins,
-      clientCert: credentials.clientCert,
-      clientKey: credentials.clientKey,
-    });
+    const result = await this.fetchWorker.send({ kind: 'FetchBytes', url });
     return result.kind === 'FetchBytesOk' ? result.bytes : undefined;
   }
 
   /**
    * Fetches the file at `url` (within the body cap) and hands it to the platform to save as
    * `name`. Resolves to why it could not be fetched, or to absent once it was handed over;
-   * nothing of it goes into the library.
+   * nothing of it goes into the library. The host presents the pins and identity of its site.
    */
   async saveFile(url: string, name: string, type: string): Promise<BrowseError | undefined> {
     const save = this._saveFile;
     if (save === undefined) return LOAD_FAILED;
-    const credentials = await this._geminiCredentials(parseAddress(url));
     let result: FetchResult;
     try {
-      result = await this.fetchWorker.send({
-        kind: 'FetchBytes',
-        url,
-        pins: credentials.pins,
-        clientCert: credentials.clientCert,
-        clientKey: credentials.clientKey,
-      });
+      result = await this.fetchWorker.send({ kind: 'FetchBytes', url });
     } catch (failure) {
       logFailure(`fetching the file ${url}`, failure);
       return unanswered(failure);
     }
-    if (result.kind !== 'FetchBytesOk') return errorOf(result, url, credentials.pins);
+    if (result.kind !== 'FetchBytesOk') return errorOf(result, url);
     await save(name, type, result.bytes);
     return undefined;
-  }
-
-  /**
-   * The identity bound to the host and port of a Gemini address and every stored pin; nothing
-   * for other addresses. The worker presents the identity only when both texts are present.
-   */
-  async _geminiCredentials(uri: Address | undefined): Promise<Credentials> {
-    return geminiCredentials(this.database, this.keys, uri);
   }
 
   // Loading -----------------------------------------------------------------------------------
@@ -664,7 +648,6 @@ export class BrowserController {
 
     let result: FetchResult | undefined;
     let failure: unknown;
-    let pins: PinMap = NO_PINS;
     try {
       if (QuenUrls.isInternal(address)) {
         // Internal pages are never cached, recorded as visits or added to `visited`.
@@ -677,21 +660,13 @@ export class BrowserController {
         this.error.set(page === undefined ? LOAD_FAILED : undefined);
         return true;
       }
-      const credentials = await this._geminiCredentials(parseAddress(address));
-      if (!current()) return false;
-      pins = credentials.pins;
       try {
-        // The host reads and writes the page cache: the source never crosses to this side.
-        // A long page's first blocks are shown while the rest of it is read.
+        // The host reads the page cache, the pins and the identity to present, and writes the
+        // cache: one exchange with it, and the source never crosses to this side. A long page's
+        // first blocks are shown while the rest of it is read.
         const before = this.page.get();
         result = await this.fetchWorker.send(
-          {
-            kind: 'LoadPage',
-            url: address,
-            pins: credentials.pins,
-            clientCert: credentials.clientCert,
-            clientKey: credentials.clientKey,
-          },
+          { kind: 'LoadPage', url: address },
           {
             firstLook: (first) => {
               // A page reloaded stays as it was, where it was read, until the new one is whole.
@@ -710,7 +685,7 @@ export class BrowserController {
         failure = failed;
       }
     } catch (failure) {
-      // A failing database or key store ends the load, but never leaves it spinning.
+      // An internal page the library cannot build ends the load, but never leaves it spinning.
       if (current()) this.loading.set(false);
       // A library out of reach (the link to it lost) is a failed load that can be tried again.
       if (!(failure instanceof FetchSendFailed)) throw failure;
@@ -738,7 +713,7 @@ export class BrowserController {
     const final = finalAddressOf(result);
     if (final !== undefined && final !== address) this._replaceCurrent(final);
     if (result.kind !== 'FetchPageOk') {
-      this._fail(errorOf(result, final ?? address, pins));
+      this._fail(errorOf(result, final ?? address));
       return true;
     }
 
@@ -752,13 +727,26 @@ export class BrowserController {
     // Links to the address opened and to where it led are both drawn as visited.
     this._addVisited(address);
     this._addVisited(page.url);
-    await this.database.markEntryRead(address);
-    if (page.url !== address) await this.database.markEntryRead(page.url);
-    for (const update of result.tofuUpdates) {
-      await this.database.savePin(update.host, update.port, update.pin);
-    }
-    if (result.stored === true) await this.database.recordVisit(page.url, page.title);
+    this._recordLoad(address, result);
     return true;
+  }
+
+  /**
+   * The writes that follow a page shown: its entries read, the pins it met, the visit. Nothing
+   * waits for them (over a network each would cost a round trip before the load ends); they are
+   * sent at once, and the library runs them in that order. A failed one is logged.
+   */
+  private _recordLoad(address: string, result: FetchPageOk): void {
+    const { page } = result;
+    const writes: Promise<unknown>[] = [this.database.markEntryRead(address)];
+    if (page.url !== address) writes.push(this.database.markEntryRead(page.url));
+    for (const update of result.tofuUpdates) {
+      writes.push(this.database.savePin(update.host, update.port, update.pin));
+    }
+    if (result.stored === true) writes.push(this.database.recordVisit(page.url, page.title));
+    for (const write of writes) {
+      write.catch((failure: unknown) => logFailure(`recording the load of ${page.url}`, failure));
+    }
   }
 
   /**

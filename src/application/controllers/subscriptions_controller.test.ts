@@ -1,6 +1,7 @@
 import { CachingFetchWorker } from '../../fetch/node/caching_fetch_worker.ts';
 import { describe, expect, it, vi } from 'vitest';
 import {
+  MemoryKeyStore,
   ScriptedFetchWorker,
   entry,
   pageAt,
@@ -19,7 +20,7 @@ function setup() {
   const worker = new ScriptedFetchWorker();
   const subscriptions = new SubscriptionsController(
     db.database,
-    new CachingFetchWorker(worker, db.database),
+    new CachingFetchWorker(worker, db.database, new MemoryKeyStore()),
   );
   const changes: boolean[] = [];
   subscriptions.onChanged = () => {

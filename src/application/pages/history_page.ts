@@ -8,7 +8,6 @@ import {
   clockText,
   dayText,
   internalPage,
-  itemList,
   itemRow,
   labelOf,
   linkLine,
@@ -17,11 +16,20 @@ import {
   quenLink,
   quenText,
   separatorText,
-  textForm,
-  type PageLink,
+  listRows,
+  listSearchField,
+  listWideningLinks,
+  type SearchableList,
 } from './page_blocks.ts';
 import { QuenUrls } from './quen_urls.ts';
 import type { PageStrings } from './services.ts';
+
+const HISTORY: SearchableList = {
+  page: 'quen:history',
+  searchLabelId: 'history-search-label',
+  emptyId: 'history-empty',
+  noMatchesId: 'history-no-matches',
+};
 
 export async function buildHistoryPage(
   address: Address,
@@ -36,9 +44,7 @@ export async function buildHistoryPage(
   const title = strings.t('history-title');
   const blocks: QuenBlock[] = [
     ...chrome(address, strings, title),
-    textForm('quen:history', 'q', strings.t('history-search-label'), strings.t('action-search'), {
-      value: q,
-    }),
+    listSearchField(HISTORY, q, strings),
   ];
   if (confirming) {
     blocks.push(
@@ -53,11 +59,7 @@ export async function buildHistoryPage(
       ),
     );
   } else {
-    const links: PageLink[] = [];
-    if (q !== '')
-      links.push(
-        action(QuenUrls.page(address, [['q', undefined]]), strings.t('action-clear-search')),
-      );
+    const links = listWideningLinks(address, HISTORY, q, '', strings);
     if (rows.length > 0)
       links.push(
         action(QuenUrls.page(address, [['confirm', 'clear']]), strings.t('history-clear')),
@@ -71,25 +73,14 @@ export async function buildHistoryPage(
     }
     blocks.push(...linkLine(links));
   }
-  if (rows.length === 0) {
-    blocks.push(
-      paragraphOf(
-        [quenText(strings.t(q !== '' ? 'history-no-matches' : 'history-empty'))],
-        'empty',
-      ),
-    );
-  } else {
-    const forget = strings.t('history-forget');
-    blocks.push(
-      itemList(
-        rows.map((row) =>
-          itemRow(row.url, labelOf(row.title, row.url), {
-            date: `${dayText(row.visitedAt)} ${clockText(row.visitedAt)}`,
-            actions: [action(QuenUrls.action('forget-page', [['url', row.url]]), forget, 'forget')],
-          }),
-        ),
-      ),
-    );
-  }
+  const forget = strings.t('history-forget');
+  blocks.push(
+    ...listRows(HISTORY, rows, q, strings, (row) =>
+      itemRow(row.url, labelOf(row.title, row.url), {
+        date: `${dayText(row.visitedAt)} ${clockText(row.visitedAt)}`,
+        actions: [action(QuenUrls.action('forget-page', [['url', row.url]]), forget, 'forget')],
+      }),
+    ),
+  );
   return internalPage(blocks, strings, title, address);
 }

@@ -394,3 +394,78 @@ export function excerptRow(
   if (note !== undefined) runs.push(LINE_BREAK, emphasisText(note));
   return { blocks: [paragraphOf(runs)] };
 }
+
+/** How a searchable list page names its parts: the messages of its search field and empty list. */
+export interface SearchableList {
+  /** The list page's own address (the search form's target). */
+  readonly page: string;
+  /** The label of the search field. */
+  readonly searchLabelId: string;
+  /** Said when the list is empty, and when a search finds nothing in it. */
+  readonly emptyId: string;
+  readonly noMatchesId: string;
+  /** For a list filtered by tag: the link back to the whole list and the note naming the tag. */
+  readonly tag?: { readonly showAllId: string; readonly taggedId: string };
+}
+
+/** The search field of a list page, holding the words searched for. */
+export function listSearchField(list: SearchableList, q: string, strings: PageStrings): FormBlock {
+  return textForm(list.page, 'q', strings.t(list.searchLabelId), strings.t('action-search'), {
+    value: q,
+  });
+}
+
+/** The links that widen a narrowed list again: without the search, without the tag. */
+export function listWideningLinks(
+  address: Address,
+  list: SearchableList,
+  q: string,
+  tag: string,
+  strings: PageStrings,
+): PageLink[] {
+  const links: PageLink[] = [];
+  if (q !== '')
+    links.push(
+      action(QuenUrls.page(address, [['q', undefined]]), strings.t('action-clear-search')),
+    );
+  if (list.tag !== undefined && tag !== '')
+    links.push(action(QuenUrls.page(address, [['tag', undefined]]), strings.t(list.tag.showAllId)));
+  return links;
+}
+
+/**
+ * The top of a searchable list page: its chrome, the search field, the links that widen it,
+ * and under a tag filter the note naming the tag.
+ */
+export function listHead(
+  address: Address,
+  list: SearchableList,
+  title: string,
+  q: string,
+  tag: string,
+  strings: PageStrings,
+): QuenBlock[] {
+  const blocks: QuenBlock[] = [
+    ...chrome(address, strings, title),
+    listSearchField(list, q, strings),
+    ...linkLine(listWideningLinks(address, list, q, tag, strings)),
+  ];
+  if (list.tag !== undefined && tag !== '')
+    blocks.push(paragraphOf([emphasisText(strings.t(list.tag.taggedId, args({ tag })))]));
+  return blocks;
+}
+
+/** The rows of a list page, or the message of an empty one (another while a search narrows it). */
+export function listRows<T>(
+  list: SearchableList,
+  rows: readonly T[],
+  q: string,
+  strings: PageStrings,
+  rowOf: (row: T) => QuenListItem,
+): QuenBlock[] {
+  if (rows.length === 0)
+    return [
+      paragraphOf([quenText(strings.t(q !== '' ? list.noMatchesId : list.emptyId))], 'empty'),
+    ];
+  return [itemList(rows.map(rowOf))];
+}

@@ -6,25 +6,29 @@ import {
   action,
   choice,
   choiceLine,
-  chrome,
   countText,
   dayText,
   emphasisText,
   internalPage,
-  itemList,
   pageNumberOf,
   pagedRows,
   itemRow,
-  linkLine,
   paragraphOf,
-  quenText,
   ruleBlock,
   SEPARATOR,
-  textForm,
-  type PageLink,
+  listHead,
+  listRows,
+  type SearchableList,
 } from './page_blocks.ts';
 import { QuenUrls } from './quen_urls.ts';
 import type { PageStrings } from './services.ts';
+
+const QUOTATIONS: SearchableList = {
+  page: 'quen:quotations',
+  searchLabelId: 'quotations-search-label',
+  emptyId: 'quotations-empty',
+  noMatchesId: 'quotations-no-matches',
+};
 
 /** The sort order a `sort` parameter asks for: by page for "page", else by date. */
 export function parseQuotationSort(text: string | undefined): QuotationSort {
@@ -92,22 +96,8 @@ export async function buildQuotationsPage(
   const total = await database.countQuotations();
 
   const title = strings.t('quotations-title');
-  const links: PageLink[] =
-    q === ''
-      ? []
-      : [action(QuenUrls.page(address, [['q', undefined]]), strings.t('action-clear-search'))];
   const blocks: QuenBlock[] = [
-    ...chrome(address, strings, title),
-    textForm(
-      'quen:quotations',
-      'q',
-      strings.t('quotations-search-label'),
-      strings.t('action-search'),
-      {
-        value: q,
-      },
-    ),
-    ...linkLine(links),
+    ...listHead(address, QUOTATIONS, title, q, '', strings),
     choiceLine(strings.t('posts-sort-label'), [
       choice(
         QuenUrls.page(address, [['sort', 'date']]),
@@ -133,33 +123,22 @@ export async function buildQuotationsPage(
       ),
     ]),
   ];
-  if (rows.length === 0) {
-    blocks.push(
-      paragraphOf(
-        [quenText(strings.t(q !== '' ? 'quotations-no-matches' : 'quotations-empty'))],
-        'empty',
-      ),
-    );
-  } else {
-    const share = strings.t('quotations-share');
-    const remove = strings.t('quotations-remove');
-    blocks.push(
-      itemList(
-        rows.map((quotation) => {
-          const id = String(quotation.id);
-          const note = _rowNote(quotation);
-          return itemRow(quotation.pageUrl, quotation.quote, {
-            date: dayText(quotation.createdAt),
-            ...(note === undefined ? {} : { note }),
-            actions: [
-              action(QuenUrls.action('share-quotation', [['id', id]]), share, 'share'),
-              action(QuenUrls.action('remove-quotation', [['id', id]]), remove, 'remove'),
-            ],
-          });
-        }),
-      ),
-      ...paged.links,
-    );
-  }
+  const share = strings.t('quotations-share');
+  const remove = strings.t('quotations-remove');
+  blocks.push(
+    ...listRows(QUOTATIONS, rows, q, strings, (quotation) => {
+      const id = String(quotation.id);
+      const note = _rowNote(quotation);
+      return itemRow(quotation.pageUrl, quotation.quote, {
+        date: dayText(quotation.createdAt),
+        ...(note === undefined ? {} : { note }),
+        actions: [
+          action(QuenUrls.action('share-quotation', [['id', id]]), share, 'share'),
+          action(QuenUrls.action('remove-quotation', [['id', id]]), remove, 'remove'),
+        ],
+      });
+    }),
+  );
+  if (rows.length > 0) blocks.push(...paged.links);
   return internalPage(blocks, strings, title, address);
 }

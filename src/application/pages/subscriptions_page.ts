@@ -1,29 +1,33 @@
 /** The subscriptions page (quen:subscriptions): subscribed sites with unread counts and tags. */
 import { parseAddress, type Address } from '../../quen/address.ts';
-import type { QuenBlock, QuenPage } from '../../quen/document.ts';
+import type { QuenPage } from '../../quen/document.ts';
 import type { QuenDatabase, Subscription } from '../../database/common/database.ts';
 import {
   action,
   args,
-  chrome,
   countText,
   dayText,
-  emphasisText,
   internalPage,
-  itemList,
   itemRow,
   labelOf,
   linkLine,
   tagChips,
-  paragraphOf,
-  quenText,
-  textForm,
-  type PageLink,
+  listHead,
+  listRows,
+  type SearchableList,
 } from './page_blocks.ts';
 import { QuenUrls } from './quen_urls.ts';
+import type { PageStrings } from './services.ts';
 
 const TAGS_PAGE = parseAddress('quen:tags')!;
-import type { PageStrings } from './services.ts';
+
+const SUBSCRIPTIONS: SearchableList = {
+  page: 'quen:subscriptions',
+  searchLabelId: 'subscriptions-search-label',
+  emptyId: 'subscriptions-empty',
+  noMatchesId: 'subscriptions-no-matches',
+  tag: { showAllId: 'subscriptions-show-all', taggedId: 'subscriptions-tagged' },
+};
 
 /** The second line of a subscription: its unread count, else when it was last checked. */
 export function _checkedNote(
@@ -63,72 +67,38 @@ export async function buildSubscriptionsPage(
   const unread = await database.unreadCounts();
 
   const title = strings.t('subscriptions-title');
-  const blocks: QuenBlock[] = [
-    ...chrome(address, strings, title),
-    textForm(
-      'quen:subscriptions',
-      'q',
-      strings.t('subscriptions-search-label'),
-      strings.t('action-search'),
-      { value: q },
-    ),
-  ];
-  const links: PageLink[] = [];
-  if (q !== '')
-    links.push(
-      action(QuenUrls.page(address, [['q', undefined]]), strings.t('action-clear-search')),
-    );
-  if (tag !== '')
-    links.push(
-      action(QuenUrls.page(address, [['tag', undefined]]), strings.t('subscriptions-show-all')),
-    );
-  blocks.push(...linkLine(links));
-  if (tag !== '')
-    blocks.push(paragraphOf([emphasisText(strings.t('subscriptions-tagged', args({ tag })))]));
-
-  if (subscriptions.length === 0) {
-    blocks.push(
-      paragraphOf(
-        [quenText(strings.t(q !== '' ? 'subscriptions-no-matches' : 'subscriptions-empty'))],
-        'empty',
-      ),
-    );
-  } else {
-    const chipsOf = tagChips(address);
-    const refresh = strings.t('action-refresh');
-    const unsubscribe = strings.t('action-unsubscribe');
-    const markSiteRead = strings.t('posts-mark-site-read');
-    const editTags = strings.t('action-edit-tags');
-    blocks.push(
-      itemList(
-        subscriptions.map((subscription) => {
-          const url = subscription.url;
-          const checked = _checkedNote(subscription, unread.get(url) ?? 0, strings);
-          const problem = feedProblems.get(url);
-          return itemRow(url, labelOf(subscription.title, url), {
-            note:
-              problem === undefined ? checked : `${checked} · ${strings.t(FEED_PROBLEMS[problem])}`,
-            chips: chipsOf(tags.get(url)),
-            actions: [
-              action(QuenUrls.action('refresh-subscription', [['url', url]]), refresh, 'refresh'),
-              ...((unread.get(url) ?? 0) > 0
-                ? [action(QuenUrls.action('mark-all-read', [['site', url]]), markSiteRead, 'read')]
-                : []),
-              action(QuenUrls.action('unsubscribe', [['url', url]]), unsubscribe, 'unsubscribe'),
-              action(
-                QuenUrls.page(TAGS_PAGE, [
-                  ['kind', 'subscription'],
-                  ['url', url],
-                ]),
-                editTags,
-                'tags',
-              ),
-            ],
-          });
-        }),
-      ),
-    );
-  }
+  const blocks = listHead(address, SUBSCRIPTIONS, title, q, tag, strings);
+  const chipsOf = tagChips(address);
+  const refresh = strings.t('action-refresh');
+  const unsubscribe = strings.t('action-unsubscribe');
+  const markSiteRead = strings.t('posts-mark-site-read');
+  const editTags = strings.t('action-edit-tags');
+  blocks.push(
+    ...listRows(SUBSCRIPTIONS, subscriptions, q, strings, (subscription) => {
+      const url = subscription.url;
+      const checked = _checkedNote(subscription, unread.get(url) ?? 0, strings);
+      const problem = feedProblems.get(url);
+      return itemRow(url, labelOf(subscription.title, url), {
+        note: problem === undefined ? checked : `${checked} · ${strings.t(FEED_PROBLEMS[problem])}`,
+        chips: chipsOf(tags.get(url)),
+        actions: [
+          action(QuenUrls.action('refresh-subscription', [['url', url]]), refresh, 'refresh'),
+          ...((unread.get(url) ?? 0) > 0
+            ? [action(QuenUrls.action('mark-all-read', [['site', url]]), markSiteRead, 'read')]
+            : []),
+          action(QuenUrls.action('unsubscribe', [['url', url]]), unsubscribe, 'unsubscribe'),
+          action(
+            QuenUrls.page(TAGS_PAGE, [
+              ['kind', 'subscription'],
+              ['url', url],
+            ]),
+            editTags,
+            'tags',
+          ),
+        ],
+      });
+    }),
+  );
   blocks.push(
     ...linkLine([
       action(QuenUrls.action('import-opml'), strings.t('subscriptions-import')),

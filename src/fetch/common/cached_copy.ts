@@ -38,20 +38,27 @@ export interface FreshCopy {
   readonly lastModified?: string | undefined;
 }
 
-/** Stores a page's copy under its own address, and a note under the address opened. */
+/**
+ * Stores a page's copy under its own address, and a note under the address opened. Both writes
+ * are asked for at once, before anything else can be: the library runs its operations in order,
+ * so a read of either address that follows finds them, with no wait for the first in between.
+ */
 export async function saveCachedCopy(
   database: Pick<QuenDatabase, 'saveCachedPage'>,
   opened: string,
   copy: FreshCopy,
 ): Promise<void> {
-  await database.saveCachedPage({
-    url: copy.url,
-    title: copy.title,
-    source: copy.source,
-    etag: copy.etag,
-    lastModified: copy.lastModified,
-  });
+  const writes = [
+    database.saveCachedPage({
+      url: copy.url,
+      title: copy.title,
+      source: copy.source,
+      etag: copy.etag,
+      lastModified: copy.lastModified,
+    }),
+  ];
   if (opened !== copy.url) {
-    await database.saveCachedPage({ url: opened, source: REDIRECT_NOTE + copy.url });
+    writes.push(database.saveCachedPage({ url: opened, source: REDIRECT_NOTE + copy.url }));
   }
+  await Promise.all(writes);
 }

@@ -22,10 +22,14 @@ export interface FetchPage {
   readonly clientKey?: string;
 }
 
+/**
+ * The bytes of a picture. The page sends the address only: the page cache, which holds the
+ * library, sets the pins and the identity bound to a Gemini host for the worker.
+ */
 export interface FetchBytes {
   readonly kind: 'FetchBytes';
   readonly url: string;
-  readonly pins: PinMap;
+  readonly pins?: PinMap;
   readonly clientCert?: string;
   readonly clientKey?: string;
 }
@@ -40,7 +44,11 @@ export interface SubmitForm {
   readonly action: string;
   readonly method: string;
   readonly values: ReadonlyMap<string, string>;
-  readonly pins: PinMap;
+  /**
+   * The stored pins. The page sends none: the page cache, which holds the library, sets them for
+   * the worker (as it does for `LoadPage`).
+   */
+  readonly pins?: PinMap;
 }
 
 export interface ParseSource {
@@ -53,14 +61,12 @@ export interface ParseSource {
  * A page loaded through the library's page cache, by whoever holds both the fetch worker and the
  * library (the host): its saved copy and validators go with the request, and a fresh source is
  * saved under `url` (or under the final address of a form's answer). The answer carries the
- * document and `stored`, never the source: the source stays where it was fetched.
+ * document and `stored`, never the source: the source stays where it was fetched. The pins and
+ * the identity bound to the host are read there too, from the library.
  */
 export interface LoadPage {
   readonly kind: 'LoadPage';
   readonly url: string;
-  readonly pins: PinMap;
-  readonly clientCert?: string;
-  readonly clientKey?: string;
 }
 
 /** The document of the saved copy of `url`, read without the network; a network error when none. */
@@ -177,6 +183,8 @@ export interface FetchCertificateChanged {
   readonly port: number;
   /** The presented certificate's pin. */
   readonly pin: TofuPin;
+  /** The pin stored for the host and port, set by the page cache, which read it. */
+  readonly pinned?: TofuPin;
 }
 
 /** The fetch was given up (CancelFetch); the answer to a CancelFetch as well. */

@@ -358,7 +358,7 @@ export class FetchHandler {
       return this._fetchProtocolPage(
         address.href,
         noCache,
-        command.pins,
+        command.pins ?? new Map(),
         undefined,
         undefined,
         upload,
@@ -371,7 +371,7 @@ export class FetchHandler {
         ? withRawQuery(address.href, encodeURIComponent(values.get(INPUT_FIELD)!))
         : withQuery(address.href, query);
       const noCache = { url: target, source: undefined };
-      return this._fetchProtocolPage(target, noCache, command.pins, undefined);
+      return this._fetchProtocolPage(target, noCache, command.pins ?? new Map(), undefined);
     }
     if (address?.scheme === 'gopher') {
       // A search: the words go after an encoded tab, as the server reads them.
@@ -430,7 +430,7 @@ export class FetchHandler {
     try {
       if (address.scheme === 'gemini') {
         const identity = identityOf(command.clientCert, command.clientKey);
-        const response = await this._gemini.fetch(command.url, identity, command.pins);
+        const response = await this._gemini.fetch(command.url, identity, command.pins ?? new Map());
         return isGeminiSuccess(response.status)
           ? bytesOk(response.body)
           : { kind: 'FetchProtocolError', message: visibleText(response.meta) };

@@ -5,6 +5,7 @@
 import type { Platform } from '../../application/app_dependencies.ts';
 import { Observable, type ReadonlyObservable } from '../../application/observable.ts';
 import { pickedFileName, type PickedFile } from '../../application/pages/services.ts';
+import { parseAddress, schemeOf } from '../../quen/address.ts';
 import { PAIR_FRAGMENT_KEY, PAIR_PATH, SECRET_FRAGMENT_KEY } from '../common/bridge_protocol.ts';
 import type { BridgeClient } from './bridge_client.ts';
 import {
@@ -120,9 +121,24 @@ export async function saveFile(
   }
 }
 
-/** Opens an address in a new browsing context that cannot reach back to this page. */
+/**
+ * Hands an address to the system: a web address to a new browsing context that cannot reach
+ * back to this page, any other (mailto:, tel:, gopher:, ...) to whatever the system has for its
+ * scheme. Throws when the browser does.
+ */
 export function openExternal(address: string): void {
-  window.open(address, '_blank', 'noopener,noreferrer');
+  const href = parseAddress(address)?.href ?? address.trim();
+  const scheme = schemeOf(href);
+  if (scheme === 'http' || scheme === 'https') {
+    window.open(href, '_blank', 'noopener,noreferrer');
+    return;
+  }
+  // A link the browser follows hands an address of another scheme to the system's handler,
+  // which decides; this page stays.
+  const anchor = document.createElement('a');
+  anchor.href = href;
+  anchor.rel = 'noopener noreferrer';
+  anchor.click();
 }
 
 export function createBrowserPlatform(client: BridgeClient): BrowserPlatform {

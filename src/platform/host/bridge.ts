@@ -201,7 +201,11 @@ export class Bridge {
     this.log = options.log ?? (() => {});
     this.database = new Set(services.databaseOperations ?? QUEN_DATABASE_OPERATIONS);
     this.limit = options.maxMessageBytes ?? MAX_MESSAGE_BYTES;
-    this.fetchWorker = new CachingFetchWorker(services.fetchWorker, services.database);
+    this.fetchWorker = new CachingFetchWorker(
+      services.fetchWorker,
+      services.database,
+      services.keys,
+    );
     this.server = new WebSocketServer({
       noServer: true,
       // Messages a little over the bound are read, to be refused with an answer; only far

@@ -229,34 +229,22 @@ export function changesLibrary(op: string): boolean {
   return isQuenDatabaseOperation(op) && operationKind(op) === 'change';
 }
 
-/** The bounded fields of the fetch commands that read or write the page cache on this side. */
-const FETCH_FIELDS: Readonly<Record<string, Readonly<Record<string, Kind>>>> = {
-  LoadPage: { url: 'address', clientCert: 'long', clientKey: 'long' },
-  LoadCached: { url: 'address' },
-  CancelFetch: { url: 'address' },
-};
+/**
+ * The fetch commands that read or write the page cache on this side: each names an address and
+ * nothing else (the pins and the identity of a page load are read here, from the library).
+ */
+const PAGE_CACHE_COMMANDS: ReadonlySet<string> = new Set(['LoadPage', 'LoadCached', 'CancelFetch']);
 
 /**
- * Refuses a page-cache fetch command whose address or identity texts are not text or out of
- * bounds, or whose pins are not a map of at most `MAX_LIST_LENGTH` entries. The other commands
- * go to the fetch worker, which bounds what it reads.
+ * Refuses a page-cache fetch command whose address is not text or out of bounds, or that
+ * carries anything besides it. The other commands go to the fetch worker, which bounds what it
+ * reads.
  */
 export function checkFetchCommand(command: Readonly<Record<string, unknown>>): void {
-  const fields = FETCH_FIELDS[command.kind as string];
-  if (fields === undefined) return;
-  for (const [field, kind] of Object.entries(fields)) {
-    const value = command[field];
-    // The identity texts are optional; the address is not.
-    if (value === undefined && field !== 'url') continue;
-    check(kind, value);
-  }
-  if (command.kind !== 'LoadPage') return;
-  const pins = command.pins;
-  if (!(pins instanceof Map) || pins.size > MAX_LIST_LENGTH) {
-    refuse(`the pins are a map of at most ${MAX_LIST_LENGTH} entries`);
-  }
-  for (const [key, pin] of pins) {
-    check('address', key);
-    check('object', pin);
+  if (!PAGE_CACHE_COMMANDS.has(command.kind as string)) return;
+  check('address', command.url);
+  for (const field of Object.keys(command)) {
+    if (field !== 'kind' && field !== 'url')
+      refuse(`a ${String(command.kind)} names its address only`);
   }
 }

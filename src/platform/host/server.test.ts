@@ -35,6 +35,7 @@ import {
 } from '../../database/common/database.ts';
 import { makePage, paragraph, text, type QuenPage } from '../../quen/document.ts';
 import { arrivalOf, wholePage } from '../../quen/page_arrival.ts';
+import { BrowserController } from '../../application/controllers/browser_controller.ts';
 
 let root: string;
 let calls: string[];
@@ -102,6 +103,24 @@ function recordingServices(keysDirectory: string): BridgeServices {
     async removeBookmark() {
       calls.push('database removeBookmark');
       throw new StorageFailure('disk-full', '/data/quen/quen.sqlite', 'SQLITE_FULL');
+    },
+    // What a page load reads and writes: an empty library.
+    async cachedPage() {
+      return undefined;
+    },
+    async saveCachedPage() {},
+    async allPins() {
+      calls.push('database allPins');
+      return new Map();
+    },
+    async bindingFor() {
+      calls.push('database bindingFor');
+      return undefined;
+    },
+    async markEntryRead() {},
+    async recordVisit() {
+      calls.push('database recordVisit');
+      return 1;
     },
   } as unknown as QuenDatabase;
   const identities: IdentityService = {
@@ -338,25 +357,24 @@ describe('host', () => {
       {
         service: 'fetch',
         op: 'LoadPage',
-        args: [{ kind: 'LoadPage', url: 'gemini://a/' + 'x'.repeat(8 * 1024), pins: new Map() }],
+        args: [{ kind: 'LoadPage', url: 'gemini://a/' + 'x'.repeat(8 * 1024) }],
       },
     ],
+    // The host reads the pins and the identity of a page load itself.
     [
-      'a page load with pins that are no map',
+      'a page load that brings pins of its own',
       {
         service: 'fetch',
         op: 'LoadPage',
-        args: [{ kind: 'LoadPage', url: 'gemini://a/', pins: {} }],
+        args: [{ kind: 'LoadPage', url: 'gemini://a/', pins: new Map() }],
       },
     ],
     [
-      'a page load with an identity key over 256 KiB',
+      'a page load that brings an identity of its own',
       {
         service: 'fetch',
         op: 'LoadPage',
-        args: [
-          { kind: 'LoadPage', url: 'gemini://a/', pins: new Map(), clientKey: 'k'.repeat(300_000) },
-        ],
+        args: [{ kind: 'LoadPage', url: 'gemini://a/', clientCert: 'c', clientKey: 'k' }],
       },
     ],
     [
@@ -417,6 +435,42 @@ describe('host', () => {
     );
     ws.close();
     expect(next).toMatchObject({ seq: 1, ok: true });
+  });
+
+  it('loads a Gemini page in one exchange, and sends the writes after it without waiting', async () => {
+    const sent: string[] = [];
+    const counting = (url: string, protocols: string[]): BridgeSocket => {
+      const socket = nodeSocket(host.origin)(url, protocols);
+      const send = socket.send.bind(socket);
+      return Object.assign(socket, {
+        send(text: string) {
+          const { service, op } = decode(text) as { service: string; op: string };
+          sent.push(`${service} ${op}`);
+          send(text);
+        },
+      });
+    };
+    const page = new BridgeClient(bridgeUrlOf(host.origin), host.secret, counting);
+    clients.push(page);
+    const none = { pageFor: async () => undefined, apply: async () => false };
+    const browser = new BrowserController(
+      new BridgeQuenDatabase(page),
+      new BridgeFetchWorker(page),
+      new BridgeKeyStore(page),
+      none,
+      none,
+    );
+    const sentWhenShown: string[][] = [];
+    browser.page.subscribe(() => sentWhenShown.push([...sent]));
+    await browser.open('gemini://a.example/');
+    expect(browser.page.get()?.url).toBe('gemini://a.example/');
+    // The host read the pins and the binding itself.
+    expect(sentWhenShown).toEqual([['fetch LoadPage']]);
+    expect(calls).toEqual(
+      expect.arrayContaining(['database allPins', 'database bindingFor', 'fetch FetchPage']),
+    );
+    expect(sent).toEqual(['fetch LoadPage', 'database markEntryRead', 'database recordVisit']);
+    await vi.waitFor(() => expect(calls).toContain('database recordVisit'));
   });
 
   it('carries library answers and failures with their types', async () => {

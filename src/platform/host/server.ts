@@ -173,6 +173,8 @@ async function fileUnder(root: string, path: string): Promise<string | undefined
   if (path.includes('\0')) return undefined;
   const file = resolve(root, `.${path}`);
   if (!file.startsWith(root + sep)) return undefined;
+  // A path that does not resolve (missing, unreadable, a broken link) is not served: the
+  // caller answers it as not found.
   const real = await realpath(file).catch(() => undefined);
   const realRoot = await realpath(root).catch(() => undefined);
   if (real === undefined || realRoot === undefined || !real.startsWith(realRoot + sep)) {

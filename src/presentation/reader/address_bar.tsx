@@ -84,7 +84,7 @@ export function AddressBar(props: AddressBarProps): ReactNode {
   const { focusNode, onActivate } = props;
   const { dependencies } = useAppScope();
   const strings = useStrings();
-  const { browser, bookmarks, subscriptions, database } = dependencies;
+  const { browser, bookmarks, subscriptions } = dependencies;
   const page = useObservable(browser.page) ?? props.shownPage;
   const error = useObservable(browser.error);
   const loading = useObservable(browser.loading);
@@ -117,7 +117,7 @@ export function AddressBar(props: AddressBarProps): ReactNode {
       return;
     }
     const ask = ++asked.current;
-    database.suggestions(typedText).then(
+    browser.suggestions(typedText).then(
       (found) => {
         // An answer overtaken by later typing is dropped.
         if (ask !== asked.current) return;
@@ -126,7 +126,7 @@ export function AddressBar(props: AddressBarProps): ReactNode {
       },
       (error: unknown) => logFailure('suggesting addresses', error),
     );
-  }, [typedText, focused, database]);
+  }, [typedText, focused, browser]);
   const open = suggested.length > 0 && focused;
 
   const watch = (work: Promise<unknown>, messageId?: string): void => {

@@ -12,7 +12,8 @@ export type WalkStop =
 export interface PageLayout {
   /**
    * Where the drawing steps of the page end, as block indices: the first step is about a
-   * screenful, each later one about what a frame can lay out; the last is the block count.
+   * screenful, each later one about what a frame can lay out; the last is the block count. A
+   * page of no more than `WHOLE_PAGE_WEIGHT` is one step.
    */
   readonly steps: readonly number[];
   /** The `url` of every link, in document order. */
@@ -78,6 +79,12 @@ function walkBlock(
 export const FIRST_STEP_WEIGHT = 6_000;
 /** A small share of what a frame lays out on a slow machine, in characters (the view takes as many steps a frame as fit). */
 export const STEP_WEIGHT = 4_000;
+/**
+ * A page of at most this weight is drawn in one step: a few screens of ordinary text (a 20 KB
+ * gemtext page of headings, paragraphs, links and lists weighs about 56,000) cost less drawn at
+ * once than in steps, each waiting for a frame or a task of its own.
+ */
+export const WHOLE_PAGE_WEIGHT = 64_000;
 /** What a block without text costs, and what each element of one costs, in characters. */
 const ELEMENT_WEIGHT = 40;
 
@@ -150,8 +157,9 @@ export class GrowingLayout implements PageLayout {
   readonly stops: WalkStop[] = [];
   readonly blockStarts: { readonly link: number; readonly form: number }[] = [];
   private readonly forms = { count: 0 };
-  /** The weight of the blocks after the last step listed. */
+  /** The weight of the blocks after the last step listed, and of all of them. */
   private weight = 0;
+  private total = 0;
   private closed = false;
 
   /** Every block of the page was taken in. */
@@ -167,7 +175,9 @@ export class GrowingLayout implements PageLayout {
       const block = blocks[i]!;
       blockStarts.push({ link: links.length, form: forms.count });
       walkBlock(block, links, stops, forms);
-      this.weight += blockWeight(block);
+      const own = blockWeight(block);
+      this.weight += own;
+      this.total += own;
       if (this.weight >= (steps.length === 0 ? FIRST_STEP_WEIGHT : STEP_WEIGHT)) {
         steps.push(i + 1);
         this.weight = 0;
@@ -175,6 +185,8 @@ export class GrowingLayout implements PageLayout {
     }
     if (!whole) return;
     this.closed = true;
+    // A short page is drawn at once.
+    if (this.total <= WHOLE_PAGE_WEIGHT) steps.length = 0;
     if (steps.length === 0 || steps[steps.length - 1] !== blocks.length) steps.push(blocks.length);
   }
 }

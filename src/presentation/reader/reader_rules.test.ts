@@ -11,11 +11,23 @@ import {
   currentAddress,
   failureViewOf,
   fileSizeText,
+  hostOf,
   isTap,
   saveFailureOf,
   simplifiedPageOf,
   viewKeyOf,
 } from './reader_rules.ts';
+
+describe('hostOf', () => {
+  it.each([
+    ['gemini://a.example:1966/page', 'a.example'],
+    ['https://b.example/', 'b.example'],
+    ['mailto:someone@example.org', 'mailto:someone@example.org'],
+    ['', ''],
+  ])('%s', (address, host) => {
+    expect(hostOf(address)).toBe(host);
+  });
+});
 
 describe('isTap', () => {
   const down = { x: 100, y: 100, time: 1000 };

@@ -45,6 +45,12 @@ export function currentAddress(history: readonly string[], index: number): strin
   return index < 0 ? '' : (history[index] ?? '');
 }
 
+/** The host of an address as the notices name it: the address itself when it has none. */
+export function hostOf(address: string): string {
+  const parsed = parseAddress(address);
+  return parsed?.host !== undefined && parsed.host !== '' ? parsed.host : address;
+}
+
 /** True for addresses the outside browser can take: scheme exactly http or https. */
 export function isWebAddress(address: string): boolean {
   const scheme = schemeOf(address);

@@ -1,6 +1,6 @@
 /**
  * What the reader's screens need from the composition root: slices of the controllers, the
- * database and the message lookup. The real objects satisfy these structurally, so screens can
+ * platform and the message lookup. The real objects satisfy these structurally, so screens can
  * be built and tried out with small stand-ins.
  */
 import type { BrowseError } from '../../application/controllers/browse_error.ts';
@@ -47,7 +47,11 @@ export interface BrowserService {
   /** Fetches a file and hands it to the platform to save; resolves to why it failed, if it did. */
   saveFile?(address: string, name: string, type: string): Promise<BrowseError | undefined>;
   trustPresentedCertificate(): Promise<void>;
+  /** The stored identities, for the picker of a failure that asks for one. */
+  certificateChoices(): Promise<readonly CertificateChoice[]>;
   chooseCertificate(certificateId: number): Promise<void>;
+  /** At most 8 suggestions for text typed in the address bar. */
+  suggestions(text: string): Promise<readonly AddressSuggestion[]>;
   /** An address Quen does not read, waiting for the user's leave to open it outside. */
   readonly outside: ReadonlyObservable<string | undefined>;
   closeOutside(): void;
@@ -87,17 +91,18 @@ export interface CertificateChoice {
   readonly name: string;
 }
 
-/** The database operations the reader screen calls (`QuenDatabase`). */
-export interface ReaderDatabase {
-  allClientCertificates(): Promise<readonly CertificateChoice[]>;
-  addQuotation(
-    pageUrl: string,
-    pageTitle: string | undefined,
-    author: string | undefined,
-    quote: string,
+/** The quotations (`QuotationsController`). */
+export interface ScreenQuotationsService {
+  add(
+    page: { readonly url: string; readonly title?: string; readonly author?: string },
+    text: string,
   ): Promise<unknown>;
-  /** At most 8 suggestions for text typed in the address bar. */
-  suggestions(text: string): Promise<readonly AddressSuggestion[]>;
+}
+
+/** What the platform does for the screens: addresses Quen does not read go to the system. */
+export interface ScreenPlatformService {
+  /** Hands an address to the system; throws when the system refuses it. */
+  openExternal(address: string): void;
 }
 
 /** One suggestion of the address bar and where it comes from. */
@@ -120,7 +125,8 @@ export interface ToastsService {
 export interface AppServices {
   readonly toasts?: ToastsService;
   readonly strings: UiStrings;
-  readonly database: ReaderDatabase;
+  readonly platform: ScreenPlatformService;
+  readonly quotations: ScreenQuotationsService;
   readonly settings: ScreenSettingsService;
   readonly bookmarks: ScreenBookmarksService;
   readonly subscriptions: ScreenSubscriptionsService;
