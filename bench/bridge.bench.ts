@@ -16,7 +16,7 @@ import {
   type BridgeSocket,
 } from '../src/platform/browser/bridge_client.ts';
 import { decode, encode } from '../src/platform/common/codec.ts';
-import { decodePage, encodePage } from '../src/fetch/node/page_codec.ts';
+import { decodePage, encodePage } from '../src/fetch/common/page_codec.ts';
 import { parseGemtextPage } from '../src/quen/gemtext.ts';
 import { benchText } from './pages_text.ts';
 import type { FetchWorker } from '../src/fetch/common/fetch_messages.ts';

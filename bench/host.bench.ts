@@ -27,6 +27,7 @@ import {
 import { startHostProcess, type HostProcess } from '../test/integration/host_process.ts';
 import { startGeminiServer, type TestGeminiServer } from '../test/servers/gemini_server.ts';
 import { respond } from '../test/servers/replies.ts';
+import { wholePage } from '../src/quen/page_arrival.ts';
 
 const MB = 1024 * 1024;
 
@@ -100,15 +101,18 @@ export async function cases(): Promise<BenchCase[]> {
   const { browser, counter } = readerOf(host);
   const plain = readerOf(plainHost).browser;
   const documentBytes = (): number => Buffer.byteLength(JSON.stringify(browser.page.get()));
-  const shown = (title: string, reader = browser) => {
-    if (reader.page.get()?.title !== title) throw new Error(`${title} was not shown`);
+  // A page is shown once its first blocks are in; the rest of it still crosses the bridge.
+  const shown = async (title: string, reader = browser) => {
+    const page = reader.page.get();
+    if (page?.title !== title) throw new Error(`${title} was not shown`);
+    await wholePage(page);
   };
   /** Opens the two pages in turn, so that neither comes from the page in memory. */
   const alternate = async (reader: BrowserController): Promise<void> => {
     await reader.open(gemini!.url('/one'));
-    shown(one.title, reader);
+    await shown(one.title, reader);
     await reader.open(gemini!.url('/other'));
-    shown(other.title, reader);
+    await shown(other.title, reader);
   };
 
   let loads = 0;
@@ -121,6 +125,7 @@ export async function cases(): Promise<BenchCase[]> {
       reports: { unit: 'bytes' },
       reference: async () => {
         await browser.open(gemini!.url('/one'));
+        await shown(one.title);
         return documentBytes();
       },
       subject: async () => {
@@ -128,11 +133,11 @@ export async function cases(): Promise<BenchCase[]> {
         await new Promise((resolve) => setTimeout(resolve, 50));
         counter.bytes = 0;
         await browser.open(gemini!.url('/one'));
-        shown(one.title);
+        await shown(one.title);
         await browser.open(gemini!.url('/other'));
-        shown(other.title);
+        await shown(other.title);
         await browser.back();
-        shown(one.title);
+        await shown(one.title);
         // Neighbours are built without being waited for; let them finish.
         await new Promise((resolve) => setTimeout(resolve, 50));
         return counter.bytes / 3;

@@ -695,3 +695,31 @@ describe('Spartan prompt lines', () => {
     ]);
   });
 });
+
+describe('parseGemtextPage: first look', () => {
+  const long = (lines: number): string =>
+    Array.from({ length: lines }, (_, i) =>
+      i % 3 === 0 ? `=> /p/${i} Post ${i}` : i % 3 === 1 ? `* item ${i}` : `Line ${i} of a page`,
+    ).join('\n');
+
+  it('gives once, early, blocks that begin the whole page, and the whole page after', () => {
+    const source = `# Title\n${long(20_000)}\n`;
+    const looks: QuenPage[] = [];
+    const page = parseGemtextPage(source, 'gemini://h/', undefined, undefined, (look) =>
+      looks.push(structuredClone(look)),
+    );
+    expect(looks).toHaveLength(1);
+    const [look] = looks;
+    expect(look!.blocks.length).toBeGreaterThan(0);
+    expect(look!.blocks.length).toBeLessThan(page.blocks.length / 2);
+    expect(page.blocks.slice(0, look!.blocks.length)).toEqual(look!.blocks);
+    expect(look).toMatchObject({ title: 'Title', language: page.language, url: page.url });
+    expect(page).toEqual(parseGemtextPage(source, 'gemini://h/'));
+  });
+
+  it('gives none for a page short enough to be read at once', () => {
+    const looks: QuenPage[] = [];
+    parseGemtextPage(long(500), 'gemini://h/', undefined, undefined, (look) => looks.push(look));
+    expect(looks).toEqual([]);
+  });
+});

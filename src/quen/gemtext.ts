@@ -26,6 +26,11 @@ import {
   type TextDirection,
 } from './document';
 
+/**
+ * A source at least this long gives a first look at its page (see `parseGemtextPage`) once this
+ * much of it is read: about a few screens of text.
+ */
+export const FIRST_LOOK_CHARS = 64 * 1024;
 const CARRIAGE_RETURN_BREAK = /\r\n?/g;
 const FIRST_WHITE_SPACE = /\s+/;
 const WHITE_SPACE_RUNS = /\s+/g;
@@ -123,12 +128,17 @@ function directionOf(text: string, language: string | undefined): TextDirection 
  *
  * At most `maxNodes` blocks, list items and quoted lines are built: the line that would pass
  * that starts a preformatted block holding the rest of the source, and the page is `partial`.
+ *
+ * A long source (over twice `FIRST_LOOK_CHARS`) is shown before it is all read: once that much
+ * is read, `firstLook` gets the page of the blocks so far that nothing later can change (all
+ * but the last), with what is known of its head; the page returned is the whole one.
  */
 export function parseGemtextPage(
   source: string,
   url: string,
   language?: string,
   maxNodes: number = MAX_PAGE_NODES,
+  firstLook?: (page: QuenPage) => void,
 ): QuenPage {
   const blocks: QuenBlock[] = [];
   const entries: QuenEntry[] = [];
@@ -210,6 +220,26 @@ export function parseGemtextPage(
     links.push({ blocks: [paragraph([link(target, [text(label)])])] });
   };
 
+  // A list of languages ("en,fr") names its main one first.
+  const first = language?.split(',', 1)[0]!.trim();
+  const named = first === undefined || first === '' ? undefined : first;
+  const pageOf = (blocks: QuenBlock[], entries: QuenEntry[]): QuenPage => {
+    const leading = leadingText(blocks);
+    return makePage({
+      url,
+      blocks,
+      language: named ?? languageOf(leading),
+      direction: directionOf(leading, named),
+      variant: 'plain',
+      entries,
+      specVersion: 'gemtext',
+      ...(title !== undefined ? { title } : {}),
+      ...(partial ? { partial } : {}),
+    });
+  };
+  let lookAt =
+    firstLook !== undefined && source.length > 2 * FIRST_LOOK_CHARS ? FIRST_LOOK_CHARS : -1;
+
   const resolve = addressResolver(url);
   // Spartan documents add prompt lines ("=:"), links whose target takes text.
   const spartan = /^spartan:/i.test(url);
@@ -246,6 +276,10 @@ export function parseGemtextPage(
     }
     const lineStart = start;
     start = next;
+    if (lookAt >= 0 && lineStart >= lookAt && blocks.length > 1) {
+      lookAt = -1;
+      firstLook!(pageOf(blocks.slice(0, -1), []));
+    }
 
     if (!preformatted && nodes >= maxNodes) {
       // Too large to hold as blocks: the rest of the source as it was written.
@@ -333,19 +367,5 @@ export function parseGemtextPage(
   closeQuotation();
   flushLinks();
 
-  const leading = leadingText(blocks);
-  // A list of languages ("en,fr") names its main one first.
-  const first = language?.split(',', 1)[0]!.trim();
-  const named = first === undefined || first === '' ? undefined : first;
-  return makePage({
-    url,
-    blocks,
-    language: named ?? languageOf(leading),
-    direction: directionOf(leading, named),
-    variant: 'plain',
-    entries: newestFirst(entries),
-    specVersion: 'gemtext',
-    ...(title !== undefined ? { title } : {}),
-    ...(partial ? { partial } : {}),
-  });
+  return pageOf(blocks, newestFirst(entries));
 }

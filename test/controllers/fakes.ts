@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import {
   type FetchCommand,
+  type FetchHooks,
   type FetchPageOk,
   type FetchResult,
   type FetchWorker,
@@ -34,7 +35,9 @@ import type { TofuPin, TofuUpdate } from '../../src/quen/trust.ts';
 
 type Kind = FetchCommand['kind'];
 type Reply =
-  FetchResult | Error | ((command: FetchCommand) => FetchResult | Error | Promise<FetchResult>);
+  | FetchResult
+  | Error
+  | ((command: FetchCommand, hooks?: FetchHooks) => FetchResult | Error | Promise<FetchResult>);
 
 /** The address a command is about: the action of a form, else its url. */
 export const addressOf = (command: FetchCommand): string =>
@@ -85,13 +88,13 @@ export class ScriptedFetchWorker implements FetchWorker {
     return this.sent.filter((command) => command.kind === kind).map(addressOf);
   }
 
-  async send(command: FetchCommand): Promise<FetchResult> {
+  async send(command: FetchCommand, hooks?: FetchHooks): Promise<FetchResult> {
     this.sent.push(command);
     const key = `${command.kind} ${addressOf(command)}`;
     await this.gates.get(key)?.promise;
     const scripted = this.replies.get(key);
     const reply =
-      typeof scripted === 'function' ? await scripted(command) : (scripted ?? NETWORK_ERROR);
+      typeof scripted === 'function' ? await scripted(command, hooks) : (scripted ?? NETWORK_ERROR);
     if (reply instanceof Error) throw reply;
     return reply;
   }

@@ -23,6 +23,8 @@ import {
   SECRET_PROTOCOL_PREFIX,
 } from '../../src/platform/common/bridge_protocol.ts';
 import { decode, encode } from '../../src/platform/common/codec.ts';
+import { partHead, readPart } from '../../src/platform/common/page_parts.ts';
+import { PageUnpacker } from '../../src/fetch/common/page_codec.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -129,11 +131,35 @@ export async function startHostProcess(
       );
       ws.once('open', () => resolve(ws));
       ws.once('error', reject);
+      // Documents come in parts after their answer (see page_parts.ts): put together whole.
+      const documents = new Map<number, { value: object; unpacker: PageUnpacker }>();
       ws.on('message', (data) => {
-        const answer = decode(data.toString()) as
-          { seq: number; ok: true; value: unknown } | { seq: number; ok: false; error: Error };
+        const text = data.toString();
+        const part = partHead(text);
+        if (part !== undefined) {
+          const document = documents.get(part.seq);
+          if (document === undefined) return;
+          document.unpacker.add(readPart(text));
+          if (!part.last) return;
+          documents.delete(part.seq);
+          waiting.get(part.seq)?.resolve({ ...document.value, page: document.unpacker.page() });
+          waiting.delete(part.seq);
+          return;
+        }
+        const answer = decode(text) as
+          | { seq: number; ok: true; value: unknown; parts?: boolean }
+          | { seq: number; ok: false; error: Error };
+        // A long page's first look, sent ahead of its answer.
+        if (answer.seq === undefined) return;
         const entry = waiting.get(answer.seq);
         if (entry === undefined) return;
+        if (answer.ok && answer.parts === true) {
+          documents.set(answer.seq, {
+            value: answer.value as object,
+            unpacker: new PageUnpacker(),
+          });
+          return;
+        }
         waiting.delete(answer.seq);
         if (answer.ok) entry.resolve(answer.value);
         else entry.reject(answer.error);

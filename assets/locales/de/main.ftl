@@ -274,6 +274,7 @@ error-protocol-failed = Der Server konnte die Seite nicht liefern.
 error-simplified-view = Vereinfachte Ansicht einer Webseite
 error-non-quen = Diese Seite ist nicht für Quen geschrieben und sieht vielleicht anders aus als gedacht.
 error-page-partial = Diese Seite ist zu groß, um sie ganz als Seite zu zeigen: Ihr erster Teil erscheint wie gewohnt, der Rest als reiner Text.
+error-page-cut-short = Der Rest dieser Seite konnte nicht geladen werden.
 error-image-blocked = Bild von einer anderen Seite, nicht geladen.
 error-image-unavailable = Bild nicht verfügbar.
 

@@ -278,6 +278,7 @@ error-protocol-failed = The server could not deliver the page.
 error-simplified-view = Simplified view of a web page
 error-non-quen = This page is not written for Quen, so it may look different than intended.
 error-page-partial = This page is too large to show in full as a page: its first part is shown as usual, the rest as plain text.
+error-page-cut-short = The rest of this page could not be loaded.
 error-image-blocked = Image from another site, not loaded.
 error-image-unavailable = Image not available.
 

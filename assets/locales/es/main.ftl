@@ -274,6 +274,7 @@ error-protocol-failed = El servidor no pudo entregar la página.
 error-simplified-view = Versión simplificada de una página web
 error-non-quen = Esta página no está hecha para Quen, así que puede verse distinta de lo previsto.
 error-page-partial = Esta página es demasiado grande para mostrarla entera como página: su primera parte se muestra como siempre y el resto como texto sin formato.
+error-page-cut-short = No se pudo cargar el resto de esta página.
 error-image-blocked = Imagen de otro sitio, no se ha cargado.
 error-image-unavailable = Imagen no disponible.
 

@@ -274,6 +274,7 @@ error-protocol-failed = Le serveur n’a pas pu fournir la page.
 error-simplified-view = Vue simplifiée d’une page Web
 error-non-quen = Cette page n’est pas écrite pour Quen ; elle peut s’afficher autrement que prévu.
 error-page-partial = Cette page est trop grande pour être affichée entièrement comme une page : sa première partie s’affiche normalement, le reste en texte brut.
+error-page-cut-short = La suite de cette page n’a pas pu être chargée.
 error-image-blocked = Image d’un autre site, non chargée.
 error-image-unavailable = Image indisponible.
 

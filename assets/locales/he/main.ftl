@@ -282,6 +282,7 @@ error-protocol-failed = השרת לא הצליח לספק את הדף.
 error-simplified-view = תצוגה מפושטת של דף אינטרנט
 error-non-quen = הדף לא נכתב עבור Quen, ולכן ייתכן שייראה אחרת מהמתוכנן.
 error-page-partial = הדף הזה גדול מכדי להציג אותו במלואו כדף: החלק הראשון שלו מוצג כרגיל, והשאר כטקסט פשוט.
+error-page-cut-short = לא ניתן היה לטעון את שאר הדף.
 error-image-blocked = תמונה מאתר אחר, לא נטענה.
 error-image-unavailable = התמונה אינה זמינה.
 

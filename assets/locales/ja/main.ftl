@@ -274,6 +274,7 @@ error-protocol-failed = サーバーはページを返せませんでした。
 error-simplified-view = ウェブページの簡易表示
 error-non-quen = このページは Quen 向けに書かれていないため、意図とは違う見た目になることがあります。
 error-page-partial = このページは大きすぎるため、全体をページとして表示できません。最初の部分はいつもどおり表示し、残りはプレーンテキストで表示します。
+error-page-cut-short = このページの残りを読み込めませんでした。
 error-image-blocked = 別のサイトの画像のため、読み込んでいません。
 error-image-unavailable = 画像を表示できません。
 

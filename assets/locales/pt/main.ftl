@@ -274,6 +274,7 @@ error-protocol-failed = O servidor não conseguiu entregar a página.
 error-simplified-view = Versão simplificada de uma página da web
 error-non-quen = Esta página não foi feita para o Quen, por isso pode ficar diferente do previsto.
 error-page-partial = Esta página é grande demais para ser mostrada inteira como página: a primeira parte aparece como de costume, o resto como texto simples.
+error-page-cut-short = Não foi possível carregar o resto desta página.
 error-image-blocked = Imagem de outro site, não carregada.
 error-image-unavailable = Imagem indisponível.
 

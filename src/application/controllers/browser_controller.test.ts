@@ -23,6 +23,7 @@ import type { BrowseError } from './browse_error.ts';
 import { BrowserController } from './browser_controller.ts';
 import { geminiCredentials } from '../../fetch/common/credentials.ts';
 import { parseAddress } from '../../quen/address.ts';
+import { IncomingPage, arrivalOf, arriving } from '../../quen/page_arrival.ts';
 
 const db = useRecordedDatabase();
 
@@ -256,6 +257,48 @@ describe('stop', () => {
     release();
     await back;
     expect(titleOf(browser)).toBe('gemini://c/');
+  });
+
+  it('shows the first look of a long page until the whole one comes, or the page before on a stop', async () => {
+    const { worker, browser } = setup();
+    const first = pageAt('gemini://long/');
+    const whole = pageAt('gemini://long/');
+    worker.page('gemini://a/');
+    let finish!: () => void;
+    let looks = 0;
+    worker.on('FetchPage', 'gemini://long/', async (_, hooks) => {
+      hooks?.firstLook?.(first);
+      looks++;
+      await new Promise<void>((resolve) => (finish = resolve));
+      return pageOk(whole);
+    });
+    await browser.open('gemini://a/');
+
+    const opening = browser.open('gemini://long/');
+    await vi.waitFor(() => expect(browser.page.get()).toBe(first));
+    // Drawn as a page still arriving, and still loading.
+    expect(arrivalOf(first)).toBeDefined();
+    expect(browser.loading.get()).toBe(true);
+    finish();
+    await opening;
+    expect(browser.page.get()).toBe(whole);
+
+    // Reloaded, it stays as it is until the new one is whole.
+    const reloading = browser._loadCurrent();
+    await vi.waitFor(() => expect(looks).toBe(2));
+    expect(browser.page.get()).toBe(whole);
+    finish();
+    await reloading;
+
+    await browser.open('gemini://a/');
+    const shownBefore = browser.page.get();
+    const again = browser.open('gemini://long/');
+    await vi.waitFor(() => expect(browser.page.get()).toBe(first));
+    browser.stop();
+    expect(browser.page.get()).toBe(shownBefore);
+    finish();
+    await again;
+    expect(browser.page.get()).toBe(shownBefore);
   });
 
   it('does nothing while nothing loads', async () => {
@@ -782,6 +825,21 @@ describe('overtaken loads', () => {
     expect(await db.direct.cachedPage('gemini://slow/')).toBeDefined();
     expect(await db.direct.lastVisitedUrl()).toBe('gemini://fast/');
     expect(browser.loading.get()).toBe(false);
+  });
+
+  it('stops reading the rest of the document of an overtaken load', async () => {
+    const { worker, browser } = setup();
+    const dropped = vi.fn();
+    const slowPage = arriving(pageAt('gemini://slow/'), new IncomingPage(dropped));
+    worker.page('gemini://slow/', slowPage).page('gemini://fast/');
+    const release = worker.hold('FetchPage', 'gemini://slow/');
+    const slow = browser.open('gemini://slow/');
+    await vi.waitFor(() => expect(fetched(worker)).toContain('gemini://slow/'));
+    await browser.open('gemini://fast/');
+    release();
+    await slow;
+    expect(dropped).toHaveBeenCalledOnce();
+    expect(titleOf(browser)).toBe('gemini://fast/');
   });
 
   it('makes no retries for an overtaken load', async () => {

@@ -19,6 +19,7 @@ import type {
 import { hostPortKey, parseAddress } from '../../quen/address.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import { isHandedOut } from '../../quen/schemes.ts';
+import { IncomingPage, arrivalOf, arriving } from '../../quen/page_arrival.ts';
 import {
   FetchSendFailed,
   type FetchPageOk,
@@ -103,6 +104,12 @@ function siteOf(address: string | undefined): string {
   return `${parsed.scheme}://${hostPortKey(parsed.host, parsed.port ?? 0)}`;
 }
 
+/** An answer nobody shows: the rest of its document, when still coming, is not read. */
+function dropDocument(result: FetchResult): void {
+  const page = 'page' in result ? result.page : undefined;
+  if (page !== undefined) arrivalOf(page)?.drop();
+}
+
 /** The failure state a fetch result other than a page stands for. */
 function errorOf(result: FetchResult, address: string): BrowseError {
   switch (result.kind) {
@@ -159,6 +166,8 @@ function errorOf(result: FetchResult, address: string): BrowseError {
 }
 
 export class BrowserController {
+  /** The first blocks of the page being loaded, while shown, and the page they replaced. */
+  private _firstLook: { look: QuenPage; before: QuenPage | undefined } | undefined;
   readonly page = new Observable<QuenPage | undefined>(undefined);
   readonly loading = new Observable(false);
   readonly error = new Observable<BrowseError | undefined>(undefined);
@@ -416,6 +425,12 @@ export class BrowserController {
     if (!this.loading.get()) return;
     this._generation++;
     this.loading.set(false);
+    // The first look of the page given up goes: the page it replaced comes back.
+    const firstLook = this._firstLook;
+    this._firstLook = undefined;
+    if (firstLook !== undefined && this.page.get() === firstLook.look) {
+      this.page.set(firstLook.before);
+    }
     // The worker gives the fetch up too, so that its connection does not wait for the time-out.
     const address = this._current();
     if (address !== undefined && !QuenUrls.isInternal(address)) {
@@ -507,7 +522,10 @@ export class BrowserController {
       this.error.set(unanswered(failure));
       return;
     }
-    if (!current()) return;
+    if (!current()) {
+      dropDocument(result);
+      return;
+    }
     this.loading.set(false);
 
     if (result.kind !== 'FetchPageOk') {
@@ -648,8 +666,24 @@ export class BrowserController {
       }
       try {
         // The host reads the page cache, the pins and the identity to present, and writes the
-        // cache: one exchange with it, and the source never crosses to this side.
-        result = await this.fetchWorker.send({ kind: 'LoadPage', url: address });
+        // cache: one exchange with it, and the source never crosses to this side. A long page's
+        // first blocks are shown while the rest of it is read.
+        const before = this.page.get();
+        result = await this.fetchWorker.send(
+          { kind: 'LoadPage', url: address },
+          {
+            firstLook: (first) => {
+              // A page reloaded stays as it was, where it was read, until the new one is whole.
+              if (!current() || before?.url === first.url) return;
+              // Drawn as a page still arriving: the whole one takes its place.
+              const look = arriving(first, new IncomingPage());
+              this._firstLook = { look, before };
+              this.savedCopy.set(undefined);
+              this.error.set(undefined);
+              this.page.set(look);
+            },
+          },
+        );
       } catch (failed) {
         logFailure(`loading ${address}`, failed);
         failure = failed;
@@ -667,8 +701,12 @@ export class BrowserController {
       this._fail(LOAD_FAILED);
       return true;
     }
-    if (!current()) return false;
+    if (!current()) {
+      if (result !== undefined) dropDocument(result);
+      return false;
+    }
     this.loading.set(false);
+    this._firstLook = undefined;
 
     if (result === undefined) {
       this._fail(unanswered(failure));
@@ -782,7 +820,10 @@ export class BrowserController {
       return;
     }
     const result = await this.fetchWorker.send({ kind: 'LoadCached', url: address });
-    if (moved()) return;
+    if (moved()) {
+      dropDocument(result);
+      return;
+    }
     const page = result.kind === 'FetchPageOk' ? result.page : undefined;
     if (page !== undefined) this._hold(address, page);
     target.set(page);

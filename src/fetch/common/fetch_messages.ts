@@ -262,7 +262,16 @@ export type FetchResult =
  * worker could not answer: it failed on a step that gives no result, or the link to it is lost.
  */
 export interface FetchWorker {
-  send(command: FetchCommand): Promise<FetchResult>;
+  send(command: FetchCommand, hooks?: FetchHooks): Promise<FetchResult>;
+}
+
+/** What a sender hears of its command before the result. */
+export interface FetchHooks {
+  /**
+   * A long page's first blocks, read while the rest of it still is, to show until the result
+   * comes; at most once, and never after the result.
+   */
+  readonly firstLook?: (page: QuenPage) => void;
 }
 
 /** A failed send: the command got no `FetchResult`. */

@@ -29,6 +29,7 @@ import type {
   FetchBytes,
   FetchCertificateChanged,
   FetchCommand,
+  FetchHooks,
   FetchPageOk,
   FetchResult,
   FetchWorker,
@@ -87,14 +88,14 @@ export class CachingFetchWorker implements FetchWorker {
     private readonly keys: KeyReader,
   ) {}
 
-  send(command: FetchCommand): Promise<FetchResult> {
+  send(command: FetchCommand, hooks?: FetchHooks): Promise<FetchResult> {
     switch (command.kind) {
       case 'LoadPage':
-        return this._load(command);
+        return this._load(command, hooks);
       case 'LoadCached':
         return this._loadCached(command);
       case 'SubmitForm':
-        return this._submit(command);
+        return this._submit(command, hooks);
       case 'FetchBytes':
         return this._fetchBytes(command);
       case 'CheckSite':
@@ -105,11 +106,11 @@ export class CachingFetchWorker implements FetchWorker {
         for (const load of this._loading.get(command.url) ?? []) load.cancelled = true;
         return this.worker.send(command);
       default:
-        return this.worker.send(command);
+        return this.worker.send(command, hooks);
     }
   }
 
-  private async _load(command: LoadPage): Promise<FetchResult> {
+  private async _load(command: LoadPage, hooks?: FetchHooks): Promise<FetchResult> {
     const { url } = command;
     const load = { cancelled: false };
     const running = this._loading.get(url) ?? new Set();
@@ -128,14 +129,12 @@ export class CachingFetchWorker implements FetchWorker {
         geminiCredentials(this.database, this.keys, parseAddress(url)),
       ]);
       if (load.cancelled) return CANCELLED;
-      result = await this.worker.send({
-        kind: 'FetchPage',
-        url,
-        ...revalidating(url, cached),
-        pins,
-        clientCert,
-        clientKey,
-      });
+      const look = hooks?.firstLook;
+      result = await this.worker.send(
+        { kind: 'FetchPage', url, ...revalidating(url, cached), pins, clientCert, clientKey },
+        // A load given up shows nothing more of its page.
+        look === undefined ? undefined : { firstLook: (page) => load.cancelled || look(page) },
+      );
     } finally {
       running.delete(load);
       if (running.size === 0 && this._loading.get(url) === running) this._loading.delete(url);
@@ -224,10 +223,10 @@ export class CachingFetchWorker implements FetchWorker {
   }
 
   /** A form's answer, with the library's pins for a Gemini server whatever the page sent. */
-  private async _submit(command: SubmitForm): Promise<FetchResult> {
+  private async _submit(command: SubmitForm, hooks?: FetchHooks): Promise<FetchResult> {
     const pins: PinMap =
       parseAddress(command.action)?.scheme === 'gemini' ? await this.database.allPins() : NO_PINS;
-    const result = await this.worker.send({ ...command, pins });
+    const result = await this.worker.send({ ...command, pins }, hooks);
     if (result.kind === 'FetchCertificateChanged') return withPinned(result, pins);
     return result.kind === 'FetchPageOk' ? this._store(result.page.url, result) : result;
   }

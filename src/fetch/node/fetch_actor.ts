@@ -98,6 +98,19 @@ export interface FetchHandlerOptions {
   readonly gopher?: Pick<GopherClientOptions, 'lookup'>;
 }
 
+/** Where the first look of a long page goes while it is read, for the command being answered. */
+export type FirstLookSink = (page: QuenPage) => void;
+
+let firstLookSink: () => FirstLookSink | undefined = () => undefined;
+
+/**
+ * Sets where the first look of a long gemtext page goes (see `parseGemtextPage`): `provider`
+ * names the sink of the command being answered when its page is read, or none.
+ */
+export function sendFirstLooksTo(provider: () => FirstLookSink | undefined): void {
+  firstLookSink = provider;
+}
+
 const NETWORK_ERROR: FetchResult = Object.freeze({ kind: 'FetchNetworkError' });
 const CANCELLED: FetchResult = Object.freeze({ kind: 'FetchCancelled' });
 const REDIRECT_LOOP: FetchResult = Object.freeze({ kind: 'FetchRedirectLoop' });
@@ -622,7 +635,7 @@ function protocolDocument(
     const { text, notice } = decodeCharset(body ?? EMPTY, parameters.get('charset'));
     const page =
       type === 'text/gemini' || type === ''
-        ? parseGemtextPage(text, address, parameters.get('lang'))
+        ? parseGemtextPage(text, address, parameters.get('lang'), undefined, firstLookSink())
         : protocolPage(address, [{ kind: 'PreBlock', text }]);
     return pageOk(withNotice(page, notice), text, {}, false, updates);
   }

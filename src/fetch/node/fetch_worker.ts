@@ -8,15 +8,21 @@
  * `workerData.options`. Start it through the TypeScript worker bootstrap (see
  * node_fetch_worker.ts).
  */
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { getHeapStatistics } from 'node:v8';
 import { lookup, type LookupOptions } from 'node:dns';
 import { isIP, type LookupFunction } from 'node:net';
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import { logFailure } from '../../application/failure_log.ts';
-import { FetchHandler, type FetchHandlerOptions } from './fetch_actor.ts';
+import {
+  FetchHandler,
+  sendFirstLooksTo,
+  type FetchHandlerOptions,
+  type FirstLookSink,
+} from './fetch_actor.ts';
 import type { FetchCommand, FetchResult } from '../common/fetch_messages.ts';
 import type { QuenPage } from '../../quen/document.ts';
-import { packPage, PageCodecError, type PackedPart } from './page_codec.ts';
+import { encodePage, packPage, PageCodecError, type PackedPart } from '../common/page_codec.ts';
 
 export interface FetchRequestMessage {
   readonly seq: number;
@@ -45,6 +51,11 @@ export type FetchAnswerMessage =
       readonly sourceRest?: number;
     }
   | { readonly seq: number; readonly error: { readonly name: string; readonly message: string } }
+  /**
+   * Before the result, while a long page is still read: the packed parts of its first blocks,
+   * which the other side may show until the whole page comes.
+   */
+  | { readonly seq: number; readonly look: readonly PackedPart[] }
   | { readonly ready: true }
   /** After an answer: the thread holds much memory; the starting side may replace it once idle. */
   | { readonly heavy: true };
@@ -176,10 +187,29 @@ function sayIfHeavy(port: MessagePort): void {
   }
 }
 
+/** The first look of the page read for the command being answered goes to its sender. */
+const answering = new AsyncLocalStorage<FirstLookSink>();
+
+function firstLookPoster(port: MessagePort, seq: number): FirstLookSink {
+  return (page) => {
+    try {
+      const look = encodePage(page);
+      port.postMessage(
+        { seq, look } satisfies FetchAnswerMessage,
+        look.map((part) => part.numbers.buffer as ArrayBuffer),
+      );
+    } catch (error) {
+      // The whole page follows all the same.
+      if (!(error instanceof PageCodecError)) logFailure('sending the first look of a page', error);
+    }
+  };
+}
+
 /** Serves commands on the worker's port with `handler`, then reports readiness. */
 export function serve(handler: (command: FetchCommand) => Promise<FetchResult>): void {
   const port = parentPort;
   if (port === null) throw new Error('the fetch worker runs only on a worker thread');
+  sendFirstLooksTo(() => answering.getStore());
   port.on('message', (message: FetchRequestMessage) => {
     const { seq, command } = message;
     const fail = (error: unknown): void => {
@@ -188,8 +218,8 @@ export function serve(handler: (command: FetchCommand) => Promise<FetchResult>):
       port.postMessage({ seq, error: failureOf(error) } satisfies FetchAnswerMessage);
     };
     // A handler that throws before its first wait fails like one that rejects.
-    Promise.resolve()
-      .then(() => handler(command))
+    answering
+      .run(firstLookPoster(port, seq), () => Promise.resolve().then(() => handler(command)))
       .then((result) => {
         try {
           post(port, seq, result);

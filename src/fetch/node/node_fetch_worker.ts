@@ -13,11 +13,12 @@ import { Worker } from 'node:worker_threads';
 import {
   FetchSendFailed,
   type FetchCommand,
+  type FetchHooks,
   type FetchResult,
   type FetchWorker,
 } from '../common/fetch_messages.ts';
 import type { FetchAnswerMessage, FetchRequestMessage, FetchWorkerData } from './fetch_worker.ts';
-import { PageUnpacker } from './page_codec.ts';
+import { decodePage, PageUnpacker } from '../common/page_codec.ts';
 import type { QuenPage } from '../../quen/document.ts';
 
 /** The rest of an answer whose document comes in parts, and its document so far. */
@@ -32,6 +33,7 @@ interface Unpacking {
 interface Pending {
   readonly resolve: (result: FetchResult) => void;
   readonly reject: (error: Error) => void;
+  readonly hooks: FetchHooks | undefined;
 }
 
 /**
@@ -131,13 +133,13 @@ export class NodeFetchWorker implements FetchWorker {
     this.thread = this.startThread();
   }
 
-  send(command: FetchCommand): Promise<FetchResult> {
+  send(command: FetchCommand, hooks?: FetchHooks): Promise<FetchResult> {
     if (this.terminated) {
       return Promise.reject(new FetchSendFailed('the fetch worker was stopped'));
     }
     const seq = this.nextSeq++;
     return new Promise<FetchResult>((resolve, reject) => {
-      this.pending.set(seq, { resolve, reject });
+      this.pending.set(seq, { resolve, reject, hooks });
       if (this.pending.size === 1) this.thread.worker.ref();
       const message: FetchRequestMessage = { seq, command };
       if (this.thread.ready) this.post(message);
@@ -223,6 +225,17 @@ export class NodeFetchWorker implements FetchWorker {
     if ('heavy' in message) {
       thread.heavy = true;
       if (thread.ready && thread.held.size === 0) this.recycle();
+      return;
+    }
+    if ('look' in message) {
+      const firstLook = this.pending.get(message.seq)?.hooks?.firstLook;
+      if (firstLook === undefined) return;
+      try {
+        firstLook(decodePage(message.look));
+      } catch (error) {
+        // The whole page follows all the same.
+        this.log(`Quen: the first look of a page could not be shown: ${(error as Error).message}`);
+      }
       return;
     }
     if ('error' in message) {

@@ -14,6 +14,10 @@ import { Observable, type ReadonlyObservable } from '../../application/observabl
 import { FetchSendFailed, ServiceLost } from '../../fetch/common/fetch_messages.ts';
 import { logFailure } from '../../application/failure_log.ts';
 import { decode, encode } from '../common/codec.ts';
+import { partHead, readPart } from '../common/page_parts.ts';
+import { PageUnpacker } from '../../fetch/common/page_codec.ts';
+import { IncomingPage, arriving } from '../../quen/page_arrival.ts';
+import type { QuenPage } from '../../quen/document.ts';
 import {
   BRIDGE_PATH,
   BRIDGE_PROTOCOL,
@@ -61,6 +65,8 @@ const browserProbe: HostProbe = () =>
 interface Pending {
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
+  /** Hears what the host sends ahead of the answer (a long page's first look). */
+  readonly onAhead?: (value: unknown) => void;
 }
 
 const LOST: Readonly<Record<BridgeStatus, string>> = {
@@ -76,6 +82,39 @@ export const RECONNECT_DELAYS_MS: readonly number[] = [250, 500, 1000, 2000, 400
 
 const utf8 = new TextEncoder();
 
+/** An answer whose document comes in parts (see page_parts.ts), read part by part. */
+interface Incoming {
+  readonly seq: number;
+  /** The answer without its document. */
+  readonly value: Record<string, unknown>;
+  readonly unpacker: PageUnpacker;
+  /** Part messages received and not yet read. */
+  readonly queue: string[];
+  /** Waiting for the answer until its first screen of blocks is in; then the page shown. */
+  pending: Pending | undefined;
+  page: QuenPage | undefined;
+  readonly arrival: IncomingPage;
+  /** Blocks were added since the listeners were last told. */
+  grown: boolean;
+}
+
+/**
+ * How long one task spends reading parts before it lets the page draw and take input; each
+ * part takes a few milliseconds.
+ */
+const READ_SLICE_MS = 8;
+
+const now = (): number => (typeof performance === 'undefined' ? Date.now() : performance.now());
+
+/** Calls `run` in a task after the next frame was drawn (soon, where nothing is drawn). */
+function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined') {
+    requestAnimationFrame(() => setTimeout(run, 0));
+  } else {
+    setTimeout(run, 0);
+  }
+}
+
 /** The bridge address of a host origin ("http://127.0.0.1:7965" → "ws://127.0.0.1:7965/bridge"). */
 export const bridgeUrlOf = (origin: string): string => origin.replace(/^http/, 'ws') + BRIDGE_PATH;
 
@@ -84,6 +123,10 @@ export class BridgeClient {
   private socket: BridgeSocket;
   private readonly pending = new Map<number, Pending>();
   private readonly waiting: string[] = [];
+  /** Answers whose document is coming in parts, in the order they began. */
+  private readonly incoming = new Map<number, Incoming>();
+  /** A task to read parts is scheduled. */
+  private reading = false;
   private readonly noticeListeners = new Set<(notice: BridgeNotice | 'reconnected') => void>();
   private nextSeq = 1;
   private attempts = 0;
@@ -116,7 +159,12 @@ export class BridgeClient {
   }
 
   /** Runs one operation of a service on the host. */
-  request(service: BridgeService, op: string, args: readonly unknown[]): Promise<unknown> {
+  request(
+    service: BridgeService,
+    op: string,
+    args: readonly unknown[],
+    onAhead?: (value: unknown) => void,
+  ): Promise<unknown> {
     const status = this._status.get();
     if (status !== 'connecting' && status !== 'open') {
       return Promise.reject(new ServiceLost(LOST[status]));
@@ -140,7 +188,7 @@ export class BridgeClient {
       }
     }
     return new Promise((resolve, reject) => {
-      this.pending.set(seq, { resolve, reject });
+      this.pending.set(seq, { resolve, reject, ...(onAhead !== undefined ? { onAhead } : {}) });
       if (status === 'open') this.socket.send(text);
       else this.waiting.push(text);
     });
@@ -216,14 +264,121 @@ export class BridgeClient {
 
   private onMessage(data: unknown): void {
     if (typeof data !== 'string') return;
-    const message = decode(data) as BridgeAnswer | BridgeNotice;
+    const part = partHead(data);
+    if (part !== undefined) {
+      // Parts of an answer nobody waits for any more are not read.
+      const incoming = this.incoming.get(part.seq);
+      if (incoming === undefined) return;
+      incoming.queue.push(data);
+      this.scheduleReading();
+      return;
+    }
+    const message = decode(data) as
+      (BridgeAnswer & { parts?: boolean }) | BridgeNotice | { look: number; page: unknown };
     if ('notice' in message) return this.emit(message);
+    if ('look' in message) {
+      const onAhead = this.pending.get(message.look)?.onAhead;
+      try {
+        onAhead?.(message.page);
+      } catch (error) {
+        logFailure('showing the first look of a page', error);
+      }
+      return;
+    }
     if (message.seq === undefined) return;
     const pending = this.pending.get(message.seq);
     if (pending === undefined) return;
     this.pending.delete(message.seq);
-    if (message.ok) pending.resolve(message.value);
+    if (message.ok && message.parts === true) {
+      const seq = message.seq;
+      this.incoming.set(seq, {
+        seq,
+        value: message.value as Record<string, unknown>,
+        unpacker: new PageUnpacker(),
+        queue: [],
+        pending,
+        page: undefined,
+        arrival: new IncomingPage(() => this.incoming.delete(seq)),
+        grown: false,
+      });
+    } else if (message.ok) pending.resolve(message.value);
     else pending.reject(message.error);
+  }
+
+  private scheduleReading(): void {
+    if (this.reading) return;
+    this.reading = true;
+    setTimeout(() => this.readParts(), 0);
+  }
+
+  /**
+   * Reads parts for a slice of time, then lets the page draw. An answer is given once its
+   * first blocks are in, and the next parts wait for the frame that draws them.
+   */
+  private readParts(): void {
+    this.reading = false;
+    const started = now();
+    let answered = false;
+    for (const incoming of this.incoming.values()) {
+      while (incoming.queue.length > 0 && now() - started < READ_SLICE_MS && !answered) {
+        const text = incoming.queue.shift()!;
+        try {
+          incoming.unpacker.add(readPart(text));
+        } catch (error) {
+          this.endIncoming(incoming, error as Error);
+          break;
+        }
+        incoming.grown = true;
+        if (incoming.unpacker.whole) {
+          this.endIncoming(incoming, undefined);
+          answered = true;
+        } else if (incoming.pending !== undefined && incoming.unpacker.started) {
+          this.answerIncoming(incoming);
+          answered = true;
+        } else if (partHead(text)?.last === true) {
+          this.endIncoming(incoming, new Error('the document ended before all of it came'));
+        }
+      }
+    }
+    for (const incoming of this.incoming.values()) {
+      if (incoming.grown && incoming.page !== undefined) {
+        incoming.grown = false;
+        incoming.arrival.grew();
+      }
+    }
+    if (![...this.incoming.values()].some((incoming) => incoming.queue.length > 0)) return;
+    this.reading = true;
+    if (answered) afterFrame(() => this.readParts());
+    else setTimeout(() => this.readParts(), 0);
+  }
+
+  /** Hands out the answer with its page as far as it came. */
+  private answerIncoming(incoming: Incoming): void {
+    const page = arriving(incoming.unpacker.sofar(), incoming.arrival);
+    incoming.page = page;
+    const pending = incoming.pending!;
+    incoming.pending = undefined;
+    pending.resolve({ ...incoming.value, page });
+  }
+
+  /** The document is whole, or (with `failure`) the rest of it will not come. */
+  private endIncoming(incoming: Incoming, failure: Error | undefined): void {
+    this.incoming.delete(incoming.seq);
+    if (incoming.pending !== undefined) {
+      if (failure === undefined) {
+        this.answerIncoming(incoming);
+      } else {
+        incoming.pending.reject(
+          failure instanceof FetchSendFailed
+            ? failure
+            : new FetchSendFailed(`the document could not be read: ${failure.message}`),
+        );
+        incoming.pending = undefined;
+        return;
+      }
+    }
+    if (failure !== undefined) logFailure('reading the rest of a document', failure);
+    incoming.arrival.finish(failure);
   }
 
   private failPending(): void {
@@ -232,5 +387,8 @@ export class BridgeClient {
     const pending = [...this.pending.values()];
     this.pending.clear();
     for (const { reject } of pending) reject(new ServiceLost(reason));
+    for (const incoming of [...this.incoming.values()]) {
+      this.endIncoming(incoming, new ServiceLost(reason));
+    }
   }
 }

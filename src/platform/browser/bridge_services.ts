@@ -11,10 +11,12 @@ import {
 import {
   FetchSendFailed,
   type FetchCommand,
+  type FetchHooks,
   type FetchResult,
   type FetchWorker,
 } from '../../fetch/common/fetch_messages.ts';
 import type { KeyStore } from '../../application/key_store.ts';
+import type { QuenPage } from '../../quen/document.ts';
 import type { CheckCoordinator } from '../../application/controllers/subscriptions_controller.ts';
 import type { DevicesService, PairedDevice } from '../../application/pages/services.ts';
 import type { PairingOffer } from '../common/bridge_protocol.ts';
@@ -30,9 +32,15 @@ import { rebuiltFailure } from './bridge_failures.ts';
 export class BridgeFetchWorker implements FetchWorker {
   constructor(private readonly client: BridgeClient) {}
 
-  async send(command: FetchCommand): Promise<FetchResult> {
+  async send(command: FetchCommand, hooks?: FetchHooks): Promise<FetchResult> {
+    const firstLook = hooks?.firstLook;
     try {
-      return (await this.client.request('fetch', command.kind, [command])) as FetchResult;
+      return (await this.client.request(
+        'fetch',
+        command.kind,
+        [command],
+        firstLook === undefined ? undefined : (page) => firstLook(page as QuenPage),
+      )) as FetchResult;
     } catch (error) {
       throw error instanceof FetchSendFailed
         ? error

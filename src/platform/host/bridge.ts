@@ -15,6 +15,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { decode, encode } from '../common/codec.ts';
+import { partMessage } from '../common/page_parts.ts';
+import { packPage, PageCodecError, type PackedPart } from '../../fetch/common/page_codec.ts';
+import type { QuenPage } from '../../quen/document.ts';
 import {
   BRIDGE_PROTOCOL,
   BridgeRefused,
@@ -339,12 +342,16 @@ export class Bridge {
         refuse('a request has an integer seq');
       }
       seq = request.seq;
-      work = this.run(connection, request.service, request.op, request.args);
+      work = this.run(connection, request.service, request.op, request.args, request.seq);
     } catch (error) {
       work = Promise.reject(error);
     }
     work.then(
-      (value) => this.answer(connection.ws, { seq: seq!, ok: true, value }),
+      (value) => {
+        if (!this.answerInParts(connection.ws, seq!, value)) {
+          this.answer(connection.ws, { seq: seq!, ok: true, value });
+        }
+      },
       (error: unknown) => {
         // The page is told and shows why; the host's terminal keeps the stack.
         logFailure('a request over the bridge', error);
@@ -365,6 +372,55 @@ export class Bridge {
     } catch (error) {
       text = encode({ seq: answer.seq, ok: false, error: error as Error });
     }
+    void this.enqueue(ws, text);
+  }
+
+  /**
+   * Sends an answer that carries a document as the answer without it and then the document's
+   * packed parts (see page_parts.ts), each part made when its turn comes, so that the page
+   * reads the first ones while the later ones are made. Other answers go out between parts.
+   * False, having sent nothing, for a value without a document or a document the packing does
+   * not know at its start.
+   */
+  private answerInParts(ws: WebSocket, seq: number, value: unknown): boolean {
+    if (!isRecord(value) || !isRecord(value.page)) return false;
+    if (value.kind !== 'FetchPageOk' && value.kind !== 'FetchParseError') return false;
+    const { page, ...rest } = value;
+    const parts = packPage(page as unknown as QuenPage);
+    let next: IteratorResult<PackedPart, void>;
+    try {
+      next = parts.next();
+    } catch (error) {
+      // Sent whole instead, as the codec carries any document.
+      if (!(error instanceof PageCodecError)) logFailure('packing a document', error);
+      return false;
+    }
+    if (ws.readyState !== ws.OPEN) return true;
+    void this.enqueue(ws, encode({ seq, ok: true, value: rest, parts: true }));
+    const sendParts = async (): Promise<void> => {
+      while (!next.done && ws.readyState === ws.OPEN) {
+        const part = next.value;
+        try {
+          next = parts.next();
+        } catch (error) {
+          // The parts sent stay; the page is told that the rest will not come.
+          logFailure(`packing the document of ${(page as unknown as QuenPage).url}`, error);
+          await this.enqueue(ws, partMessage(seq, part, false));
+          await this.enqueue(
+            ws,
+            `{"p":${seq},"l":1,"x":${JSON.stringify((error as Error).message)}}`,
+          );
+          return;
+        }
+        await this.enqueue(ws, partMessage(seq, part, next.done === true));
+      }
+    };
+    void sendParts();
+    return true;
+  }
+
+  /** Sends `text` after what is being sent on `ws`; resolves once it is written (or failed). */
+  private enqueue(ws: WebSocket, text: string): Promise<void> {
     const previous = this.sending.get(ws) ?? Promise.resolve();
     const next = previous
       .then(() => (ws.readyState === ws.OPEN ? sendText(ws, text) : undefined))
@@ -373,6 +429,7 @@ export class Bridge {
         if (ws.readyState === ws.OPEN) console.error('Quen: an answer could not be sent:', error);
       });
     this.sending.set(ws, next);
+    return next;
   }
 
   /** Starts one operation; throws `BridgeRefused`, running nothing, for anything not offered. */
@@ -381,6 +438,7 @@ export class Bridge {
     service: unknown,
     op: unknown,
     args: unknown,
+    seq: number,
   ): Promise<unknown> {
     if (typeof op !== 'string') refuse('an operation is named by text');
     if (!Array.isArray(args)) refuse('arguments are a list');
@@ -392,7 +450,18 @@ export class Bridge {
           refuse(`${op} takes one command of that kind`);
         }
         checkFetchCommand(command);
-        return this.fetchWorker.send(command as unknown as FetchCommand);
+        // A long page's first blocks go ahead of the answer, to be shown until it comes.
+        const ws = connection.ws;
+        return this.fetchWorker.send(command as unknown as FetchCommand, {
+          firstLook: (page) => {
+            if (ws.readyState !== ws.OPEN) return;
+            try {
+              void this.enqueue(ws, encode({ look: seq, page }));
+            } catch (error) {
+              logFailure('sending the first look of a page', error);
+            }
+          },
+        });
       }
       case 'database': {
         if (!this.database.has(op)) break;

@@ -33,7 +33,8 @@ import {
   StorageFailure,
   type QuenDatabase,
 } from '../../database/common/database.ts';
-import { makePage } from '../../quen/document.ts';
+import { makePage, paragraph, text, type QuenPage } from '../../quen/document.ts';
+import { arrivalOf, wholePage } from '../../quen/page_arrival.ts';
 import { BrowserController } from '../../application/controllers/browser_controller.ts';
 
 let root: string;
@@ -41,6 +42,14 @@ let calls: string[];
 const titles: string[] = [];
 let host: RunningHost;
 let clients: BridgeClient[];
+
+/** A page of many blocks: it crosses the bridge in many parts. */
+const manyBlocks = (): QuenPage =>
+  makePage({
+    url: 'many',
+    title: 'Many',
+    blocks: Array.from({ length: 20_000 }, (_, i) => paragraph([text(`Block ${i} \ud83d`)])),
+  });
 
 /** Services that record every call; a FetchPage address "delay:N" answers after N ms. */
 function recordingServices(keysDirectory: string): BridgeServices {
@@ -56,6 +65,15 @@ function recordingServices(keysDirectory: string): BridgeServices {
           kind: 'FetchPageOk',
           page: makePage({ url, blocks: [] }),
           source,
+          notModified: false,
+          tofuUpdates: [],
+        };
+      }
+      if (url === 'many') {
+        return {
+          kind: 'FetchPageOk',
+          page: manyBlocks(),
+          source: '',
           notModified: false,
           tofuUpdates: [],
         };
@@ -503,6 +521,20 @@ describe('host', () => {
     ]);
     expect(large).toMatchObject({ source: '\u{1F600}x'.repeat(FRAGMENT_CHARS) });
     expect(small).toMatchObject({ source: 'delay:1' });
+  });
+
+  it('sends a large document in parts, read on the page in order while other answers pass', async () => {
+    const page = client();
+    const worker = new BridgeFetchWorker(page);
+    const loading = worker.send({ kind: 'FetchPage', url: 'many', pins: new Map() });
+    const other = new BridgeQuenDatabase(page).unreadCounts();
+    const result = await loading;
+    expect(result.kind).toBe('FetchPageOk');
+    const shown = (result as { page: QuenPage }).page;
+    expect(arrivalOf(shown)).toBeDefined();
+    await expect(other).resolves.toEqual(new Map([['gemini://a/', 2]]));
+    await wholePage(shown);
+    expect(shown).toEqual(manyBlocks());
   });
 
   it('carries why an identity was refused', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { link, makePage, paragraph, text, type QuenBlock } from '../../quen/document.ts';
-import { layoutOf, safeHref, tableColumns } from './page_layout.ts';
+import { GrowingLayout, layoutOf, safeHref, tableColumns } from './page_layout.ts';
 
 describe('layoutOf', () => {
   it('numbers links and forms in document order, nested ones included', () => {
@@ -91,5 +91,29 @@ describe('drawing steps', () => {
     ['one huge block is a step of its own', [100, 1_000_000, 100], [2, 3]],
   ])('%s', (_name, lengths, steps) => {
     expect(layoutOf(blocks(lengths)).steps).toEqual(steps);
+  });
+});
+
+describe('GrowingLayout', () => {
+  it('taken in part by part, lists closed steps only and ends as the layout of the whole', () => {
+    const blocks = Array.from({ length: 3000 }, (_, i) =>
+      paragraph([text(`Paragraph ${i} `.repeat(i % 7)), link(`gemini://x/${i}`, [text('x')])]),
+    );
+    const whole = layoutOf(blocks);
+    const growing = new GrowingLayout();
+    const arrived: QuenBlock[] = [];
+    for (let at = 0; at < blocks.length; at += 257) {
+      arrived.push(...blocks.slice(at, at + 257));
+      growing.extend(arrived, false);
+      expect(growing.whole).toBe(false);
+      expect(growing.steps).toEqual(
+        whole.steps.filter((end) => end <= arrived.length).slice(0, growing.steps.length),
+      );
+      expect(growing.steps.at(-1) ?? 0).toBeLessThanOrEqual(arrived.length);
+    }
+    growing.extend(arrived, true);
+    expect(growing.whole).toBe(true);
+    expect({ ...growing }).toMatchObject({ ...whole });
+    expect(growing.linkTargets).toHaveLength(blocks.length);
   });
 });

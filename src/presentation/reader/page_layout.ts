@@ -140,27 +140,55 @@ export function blockWeight(block: QuenBlock): number {
 }
 
 export function layoutOf(blocks: readonly QuenBlock[]): PageLayout {
-  const links: string[] = [];
-  const stops: WalkStop[] = [];
-  const forms = { count: 0 };
-  let steps: number[] = [];
-  let weight = 0;
-  let total = 0;
-  const blockStarts = blocks.map((block, i) => {
-    const start = { link: links.length, form: forms.count };
-    walkBlock(block, links, stops, forms);
-    const own = blockWeight(block);
-    weight += own;
-    total += own;
-    if (weight >= (steps.length === 0 ? FIRST_STEP_WEIGHT : STEP_WEIGHT)) {
-      steps.push(i + 1);
-      weight = 0;
+  const layout = new GrowingLayout();
+  layout.extend(blocks, true);
+  return layout;
+}
+
+/**
+ * The layout of a page whose blocks may still be arriving (see page_arrival.ts): `extend`
+ * takes in the blocks appended since the last call, so a page of many parts is walked once.
+ * Its lists only grow; a step is listed once it is closed (a step's worth of blocks, or the
+ * last blocks of a page that is whole), so the steps listed never change.
+ */
+export class GrowingLayout implements PageLayout {
+  readonly steps: number[] = [];
+  readonly linkTargets: string[] = [];
+  readonly stops: WalkStop[] = [];
+  readonly blockStarts: { readonly link: number; readonly form: number }[] = [];
+  private readonly forms = { count: 0 };
+  /** The weight of the blocks after the last step listed, and of all of them. */
+  private weight = 0;
+  private total = 0;
+  private closed = false;
+
+  /** Every block of the page was taken in. */
+  get whole(): boolean {
+    return this.closed;
+  }
+
+  /** Takes in the blocks of `blocks` not yet seen; `whole` when no more will come. */
+  extend(blocks: readonly QuenBlock[], whole: boolean): void {
+    if (this.closed) return;
+    const { steps, linkTargets: links, stops, forms, blockStarts } = this;
+    for (let i = blockStarts.length; i < blocks.length; i++) {
+      const block = blocks[i]!;
+      blockStarts.push({ link: links.length, form: forms.count });
+      walkBlock(block, links, stops, forms);
+      const own = blockWeight(block);
+      this.weight += own;
+      this.total += own;
+      if (this.weight >= (steps.length === 0 ? FIRST_STEP_WEIGHT : STEP_WEIGHT)) {
+        steps.push(i + 1);
+        this.weight = 0;
+      }
     }
-    return start;
-  });
-  if (total <= WHOLE_PAGE_WEIGHT) steps = [];
-  if (steps.length === 0 || steps[steps.length - 1] !== blocks.length) steps.push(blocks.length);
-  return { steps, linkTargets: links, stops, blockStarts };
+    if (!whole) return;
+    this.closed = true;
+    // A short page is drawn at once.
+    if (this.total <= WHOLE_PAGE_WEIGHT) steps.length = 0;
+    if (steps.length === 0 || steps[steps.length - 1] !== blocks.length) steps.push(blocks.length);
+  }
 }
 
 /** Schemes a link may carry into an `href`; anything else is opened through the reader only. */

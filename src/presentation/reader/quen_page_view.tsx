@@ -51,14 +51,15 @@ import {
 } from './internal_look.tsx';
 import { loneLinkOf } from './link_marks.ts';
 import {
+  GrowingLayout,
   headingFactor,
-  layoutOf,
   safeHref,
   tableColumns,
   type PageLayout,
   type WalkStop,
 } from './page_layout.ts';
 import type { QuenPalette } from './palettes.ts';
+import { arrivalOf } from '../../quen/page_arrival.ts';
 import type { ScrollController } from './scroll_controller.ts';
 import type { FormHandler } from './services.ts';
 import './quen_page_view.css';
@@ -167,16 +168,36 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
   // A different page object clears the highlight.
   const focusedLink = focus.page === page ? focus.link : -1;
 
-  const layout = useMemo(() => layoutOf(page.blocks), [page]);
+  // A page still arriving grows in place: its layout takes in each addition, and `grown`
+  // counts them, so that what depends on the layout is made again.
+  const { layout, arrival } = useMemo(() => {
+    const arrival = arrivalOf(page);
+    const layout = new GrowingLayout();
+    layout.extend(page.blocks, arrival === undefined);
+    return { layout, arrival };
+  }, [page]);
+  const [grown, setGrown] = useState(0);
+  const [cutShort, setCutShort] = useState<QuenPage | undefined>(undefined);
+  useEffect(() => {
+    if (arrival === undefined) return;
+    const update = (): void => {
+      layout.extend(page.blocks, arrival.done);
+      setGrown((count) => count + 1);
+      if (arrival.failure !== undefined) setCutShort(page);
+    };
+    update();
+    return arrival.listen(update);
+  }, [page, layout, arrival]);
   // The first step (about a screenful) is drawn with the page and painted; the rest follows in
   // tasks of their own, so that input and scrolling are handled between them. Each task takes
   // as many steps as the last one had time for.
   const [drawn, setDrawn] = useState({ page, steps: 1 });
-  const stepCount = drawn.page === page ? drawn.steps : 1;
-  const complete = stepCount >= layout.steps.length;
+  const stepCount = Math.min(drawn.page === page ? drawn.steps : 1, layout.steps.length);
+  const complete = layout.whole && stepCount >= layout.steps.length;
   const perTask = useRef(1);
   useEffect(() => {
-    if (complete) return;
+    // Every step listed is drawn: the next ones wait for more of the page.
+    if (complete || stepCount >= layout.steps.length) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const next = () => {
       timer = setTimeout(() => {
@@ -194,13 +215,13 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
       }, 0);
     };
     // After the first step, wait for the frame that paints it.
-    const frame = stepCount === 1 ? requestAnimationFrame(next) : undefined;
+    const frame = stepCount <= 1 ? requestAnimationFrame(next) : undefined;
     if (frame === undefined) next();
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [page, stepCount, complete, layout]);
+  }, [page, stepCount, complete, layout, grown]);
   const handlers = useRef({
     onSubmit: props.onSubmit,
     onNarrow: props.onNarrow,
@@ -251,7 +272,9 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
       setFocusedLink: (index: number) => setFocus({ page, link: index }),
       layOutExactly: () => columnRef.current?.setAttribute('data-exact', ''),
     }),
-    [focusedLink, layout, shared, region, page, complete],
+    // `grown`: the layout's lists have grown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [focusedLink, layout, shared, region, page, complete, grown],
   );
   useImperativeHandle(props.viewRef, () => handle, [handle]);
 
@@ -350,6 +373,11 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
                 />
               );
             })}
+            {cutShort === page && (
+              <div className="qp-notice" role="note">
+                {strings.t('error-page-cut-short')}
+              </div>
+            )}
           </div>
         </div>
       </div>

@@ -621,15 +621,36 @@ export class PageUnpacker {
     if (!reader.done()) throw malformed();
   }
 
+  /** True once every part was added. */
+  get whole(): boolean {
+    return (
+      this.head !== undefined &&
+      this.entries.length === this.entryCount &&
+      this.blocks.length === this.blockCount
+    );
+  }
+
+  /** True once the head, every entry and at least one block (when there are any) are in. */
+  get started(): boolean {
+    return (
+      this.head !== undefined &&
+      this.entries.length === this.entryCount &&
+      (this.blocks.length > 0 || this.blockCount === 0)
+    );
+  }
+
   /** The page, once every part was added. */
   page(): QuenPage {
-    if (
-      this.head === undefined ||
-      this.entries.length !== this.entryCount ||
-      this.blocks.length !== this.blockCount
-    ) {
-      throw new PageCodecError('incomplete packed page');
-    }
+    if (!this.whole) throw new PageCodecError('incomplete packed page');
+    return this.sofar();
+  }
+
+  /**
+   * The page as far as it was read, once `started`: later parts append their blocks to its
+   * `blocks`, in place.
+   */
+  sofar(): QuenPage {
+    if (this.head === undefined) throw new PageCodecError('incomplete packed page');
     const { url, language, direction, variant, ...optional } = this.head;
     return {
       url,
