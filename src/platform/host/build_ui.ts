@@ -5,6 +5,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { lookUp } from './file_lookup.ts';
 
 /** The files and folders the interface is built from, relative to the project root. */
 const SOURCES = ['src', 'index.html', 'vite.config.ts', 'package.json'];
@@ -30,7 +31,8 @@ export const distDirectoryOf = (root: string): string => join(root, 'dist');
 /** True when dist/ has no interface or one older than its sources. */
 export async function uiIsStale(root: string): Promise<boolean> {
   // No built page (or one that cannot be read) means the interface must be built.
-  const built = await stat(join(distDirectoryOf(root), 'index.html')).catch(() => undefined);
+  const page = join(distDirectoryOf(root), 'index.html');
+  const built = await lookUp(stat(page), page);
   if (built === undefined) return true;
   let newest = 0;
   for (const source of SOURCES) newest = Math.max(newest, newestChange(join(root, source)));

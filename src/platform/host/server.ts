@@ -25,6 +25,7 @@ import { extname, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { logFailure } from '../../application/failure_log.ts';
 import { Bridge, type BridgeServices } from './bridge.ts';
+import { lookUp } from './file_lookup.ts';
 import { DeviceRegistry, newSecret } from './devices.ts';
 import {
   BRIDGE_PATH,
@@ -168,23 +169,36 @@ function headersFor(origin: string): Record<string, string> {
   };
 }
 
+/** The real paths of the served folders, found once each (they do not move while serving). */
+const realRoots = new Map<string, string>();
+
+async function realRootOf(root: string): Promise<string | undefined> {
+  const known = realRoots.get(root);
+  if (known !== undefined) return known;
+  const real = await lookUp(realpath(root), root);
+  if (real !== undefined) realRoots.set(root, real);
+  return real;
+}
+
 /**
- * The regular file under `root` that a request path names, or absent when it names none
+ * The regular file under `root` that a request path names, with its size, or absent when it names none
  * there. Symbolic links are followed only as far as they stay inside `root`.
  */
-async function fileUnder(root: string, path: string): Promise<string | undefined> {
+async function fileUnder(
+  root: string,
+  path: string,
+): Promise<{ readonly path: string; readonly size: number } | undefined> {
   if (path.includes('\0')) return undefined;
   const file = resolve(root, `.${path}`);
   if (!file.startsWith(root + sep)) return undefined;
   // A path that does not resolve (missing, unreadable, a broken link) is not served: the
   // caller answers it as not found.
-  const real = await realpath(file).catch(() => undefined);
-  const realRoot = await realpath(root).catch(() => undefined);
+  const [real, realRoot] = await Promise.all([lookUp(realpath(file), file), realRootOf(root)]);
   if (real === undefined || realRoot === undefined || !real.startsWith(realRoot + sep)) {
     return undefined;
   }
-  const info = await stat(real).catch(() => undefined);
-  return info?.isFile() === true ? real : undefined;
+  const info = await lookUp(stat(real), real);
+  return info?.isFile() === true ? { path: real, size: info.size } : undefined;
 }
 
 /** The names other devices may reach a listener on `address` by. */
@@ -321,15 +335,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const file = path.startsWith('/assets/')
       ? await fileUnder(assetsRoot, path.slice('/assets'.length))
       : await fileUnder(distRoot, path);
-    // A file that is not there (or not readable) is answered as not found below.
-    const info = file === undefined ? undefined : await stat(file).catch(() => undefined);
-    if (file === undefined || info === undefined) {
-      return plain(response, at.origin, 404, 'Not found');
-    }
+    if (file === undefined) return plain(response, at.origin, 404, 'Not found');
     response.writeHead(200, {
       ...headersFor(at.origin),
-      'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': info.size,
+      'Content-Type': CONTENT_TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': file.size,
       // The interface's scripts, styles and fonts are named by their contents: a new build has
       // new names, so the browser may keep them (and its compiled scripts) for good.
       ...(path.startsWith(BUILT_PATH) && {
@@ -337,7 +347,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       }),
     });
     if (request.method === 'HEAD') return void response.end();
-    createReadStream(file)
+    createReadStream(file.path)
       .on('error', (error) => {
         log(`Could not read ${file}: ${error.message}`);
         response.destroy();
