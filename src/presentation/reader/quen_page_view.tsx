@@ -232,6 +232,22 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
       clearTimeout(timer);
     };
   }, [page, stepCount, complete, layout, grown]);
+  // A page drawn at once has its first screenful laid out in the first frame and the rest in
+  // the next, so that its height and every position in it are exact from then on.
+  const atOnce = layout.atOnce && layout.steps.length > 1;
+  useEffect(() => {
+    const column = columnRef.current;
+    if (!atOnce || column === null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => column.setAttribute('data-exact', ''), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      column.removeAttribute('data-exact');
+    };
+  }, [atOnce, layout]);
   const handlers = useRef({
     onSubmit: props.onSubmit,
     onNarrow: props.onNarrow,
