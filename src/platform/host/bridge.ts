@@ -53,6 +53,7 @@ import type { DeviceRegistry, Holder } from './devices.ts';
 
 export { sameSecret } from './devices.ts';
 import type { IdentityService, NewIdentity } from '../../application/identities.ts';
+import { workDone } from '../../quen/work_done.ts';
 
 /** The services behind the bridge. */
 export interface BridgeServices {
@@ -431,7 +432,7 @@ export class Bridge {
         await this.enqueue(ws, partMessage(seq, part, next.done === true));
       }
     };
-    void sendParts();
+    void sendParts().finally(workDone);
     return true;
   }
 
