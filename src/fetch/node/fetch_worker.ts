@@ -23,6 +23,7 @@ import {
 import type { FetchCommand, FetchResult } from '../common/fetch_messages.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import { encodePage, packPage, PageCodecError, type PackedPart } from '../common/page_codec.ts';
+import { workDone } from '../../quen/work_done.ts';
 
 export interface FetchRequestMessage {
   readonly seq: number;
@@ -228,7 +229,10 @@ export function serve(handler: (command: FetchCommand) => Promise<FetchResult>):
           fail(error);
         }
       }, fail)
-      .finally(() => sayIfHeavy(port));
+      .finally(() => {
+        sayIfHeavy(port);
+        workDone();
+      });
   });
   port.postMessage({ ready: true } satisfies FetchAnswerMessage);
 }
