@@ -629,7 +629,8 @@ class Reader {
     while (first < end && isBlankText(items[first]!)) first++;
     while (end > first && isBlankText(items[end - 1]!)) end--;
     if (first === end) return [];
-    const run = items.slice(first, end);
+    // A run of one (a link's or an emphasis's text) is made quicker as a literal than a slice.
+    const run = end === first + 1 ? [items[first]!] : items.slice(first, end);
     const head = run[0]!;
     if (head.kind === 'QuenText') {
       const trimmed = trimStart(head.text);
