@@ -4,7 +4,7 @@
  * it is given the known pins and hands back the pins to store, never touching the database.
  */
 import { isIP, type LookupFunction } from 'node:net';
-import { connect, type TLSSocket } from 'node:tls';
+import { connect, createSecureContext, type SecureContext, type TLSSocket } from 'node:tls';
 import { hostPortKey, parseAddress, DEFAULT_PORTS } from '../quen/address.ts';
 import type { PinMap, TofuPin, TofuUpdate } from '../quen/trust.ts';
 import { decideTofu, pinOf } from './tofu.ts';
@@ -155,6 +155,8 @@ export class GeminiClient {
   readonly maxBodyBytes: number;
   private readonly _lookup: LookupFunction | undefined;
   private readonly _ca: readonly string[] | undefined;
+  /** The TLS settings of connections without an identity, made once (they cost a little). */
+  private _anonymous: SecureContext | undefined;
 
   constructor(options: GeminiClientOptions = {}) {
     this.timeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
@@ -240,18 +242,25 @@ export class GeminiClient {
     return new Promise((resolve, reject) => {
       let socket: TLSSocket;
       try {
+        const settings = {
+          minVersion: 'TLSv1.2' as const,
+          ...(this._ca !== undefined ? { ca: [...this._ca] } : {}),
+        };
         socket = connect({
           host,
           port,
           // SNI carries host names only, never an address literal.
           ...(isIP(host) === 0 ? { servername: host } : {}),
-          minVersion: 'TLSv1.2',
           rejectUnauthorized: false,
-          ...(identity !== undefined
-            ? { cert: toPem(identity.cert), key: toPem(identity.key) }
-            : {}),
+          secureContext:
+            identity !== undefined
+              ? createSecureContext({
+                  ...settings,
+                  cert: toPem(identity.cert),
+                  key: toPem(identity.key),
+                })
+              : (this._anonymous ??= createSecureContext(settings)),
           ...(this._lookup !== undefined ? { lookup: this._lookup } : {}),
-          ...(this._ca !== undefined ? { ca: [...this._ca] } : {}),
         });
       } catch {
         // An identity that is not a usable certificate and key.

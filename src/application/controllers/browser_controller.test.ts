@@ -32,14 +32,9 @@ function setup() {
   const pages = new FakeInternalPages();
   const actions = new FakeInternalActions();
   const keys = new MemoryKeyStore();
-  const browser = new BrowserController(
-    db.database,
-    new CachingFetchWorker(worker, db.database, keys),
-    keys,
-    pages,
-    actions,
-  );
-  return { worker, pages, actions, keys, browser };
+  const caching = new CachingFetchWorker(worker, db.database, keys);
+  const browser = new BrowserController(db.database, caching, keys, pages, actions);
+  return { worker, caching, pages, actions, keys, browser };
 }
 
 const titleOf = (browser: BrowserController) => browser.page.get()?.url;
@@ -747,6 +742,28 @@ describe('neighbours', () => {
       ? block.inlines[0].text
       : undefined;
   };
+
+  it('asks for the page opened before rebuilding the internal page left behind', async () => {
+    const { worker, caching, pages, browser } = setup();
+    worker.page('https://a/');
+    await browser.open('quen:hub');
+    const asked: string[] = [];
+    const send = caching.send.bind(caching);
+    vi.spyOn(caching, 'send').mockImplementation((command, hooks) => {
+      asked.push(command.kind);
+      return send(command, hooks);
+    });
+    const built = pages.built.length;
+    const build = pages.pageFor.bind(pages);
+    vi.spyOn(pages, 'pageFor').mockImplementation((address) => {
+      asked.push(address);
+      return build(address);
+    });
+    await browser.open('https://a/');
+    await vi.waitFor(() => expect(browser.previousPage.get()?.url).toBe('quen:hub'));
+    expect(asked).toEqual(['LoadPage', 'quen:hub']);
+    expect(pages.built).toHaveLength(built + 1);
+  });
 
   it('shows the document still in memory at once on back and forward, then the fresh page', async () => {
     const { worker, browser } = await threePages();

@@ -808,15 +808,19 @@ export class BrowserController {
     const address = this._history[position]!;
     // After every wait: drop the answer when the history has moved on.
     const moved = (): boolean => this._index !== started || this._history[position] !== address;
-    if (QuenUrls.isInternal(address)) {
-      const page = await this.internalPages.pageFor(address);
-      if (!moved()) target.set(page);
-      return;
-    }
     // A document still in memory (the page just left, a neighbour) is not built again.
     const held = this._held.get(address);
     if (held !== undefined) {
       target.set(held);
+      return;
+    }
+    // What needs the library is asked for once the task that moved has asked for its own page
+    // (a load follows a move at once): the hub left behind, rebuilt, would hold up the load.
+    await undefined;
+    if (moved()) return;
+    if (QuenUrls.isInternal(address)) {
+      const page = await this.internalPages.pageFor(address);
+      if (!moved()) target.set(page);
       return;
     }
     const result = await this.fetchWorker.send({ kind: 'LoadCached', url: address });

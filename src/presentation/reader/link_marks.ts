@@ -80,16 +80,27 @@ function protocolOf(scheme: string | undefined): ProtocolMark {
   return 'other';
 }
 
+/** The page whose links were marked last, and its site: a page's links are marked together. */
+let lastPage: { readonly url: string; readonly site: string | undefined } | undefined;
+
+function pageSiteOf(pageUrl: string): string | undefined {
+  if (lastPage?.url !== pageUrl) {
+    const host = hostOf(pageUrl);
+    lastPage = { url: pageUrl, site: host === undefined ? undefined : siteOf(host) };
+  }
+  return lastPage.site;
+}
+
 /** The mark of a link from the page at `pageUrl`, or absent when it stays on the site. */
 export function linkMarkOf(pageUrl: string, linkUrl: string): ProtocolMark | undefined {
   const from = protocolOf(schemeOf(pageUrl));
   const to = protocolOf(schemeOf(linkUrl));
   if (from !== to) return to;
   if (to === 'other') return schemeOf(pageUrl) === schemeOf(linkUrl) ? undefined : 'other';
-  const pageHost = hostOf(pageUrl);
+  const pageSite = pageSiteOf(pageUrl);
   const linkHost = hostOf(linkUrl);
-  if (pageHost === undefined || linkHost === undefined) return undefined;
-  return siteOf(pageHost) === siteOf(linkHost) ? undefined : 'site';
+  if (pageSite === undefined || linkHost === undefined) return undefined;
+  return pageSite === siteOf(linkHost) ? undefined : 'site';
 }
 
 /** The link of a list item that is one paragraph of exactly one link (a link line), else absent. */

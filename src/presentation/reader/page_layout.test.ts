@@ -85,12 +85,19 @@ describe('drawing steps', () => {
   it.each([
     ['an empty page', [], [0]],
     ['a short page in one step', [100, 100], [2]],
-    ['a page of a few screens in one step', [7000, 3000, 3000, 5000, 40_000], [5]],
+    [
+      'a page of a few screens: its first screenful, then the rest',
+      [7000, 3000, 3000, 5000, 40_000],
+      [1, 5],
+    ],
     ['a first step of about a screenful', [5000, 2000, 100, 60_000], [2, 4]],
     ['later steps of a share of a frame', [7000, 3000, 3000, 5000, 60_000], [1, 3, 4, 5]],
     ['one huge block is a step of its own', [100, 1_000_000, 100], [2, 3]],
   ])('%s', (_name, lengths, steps) => {
-    expect(layoutOf(blocks(lengths)).steps).toEqual(steps);
+    const layout = layoutOf(blocks(lengths));
+    expect(layout.steps).toEqual(steps);
+    // A page of a few screens is drawn at once, a longer one step by step.
+    expect(layout.atOnce).toBe(lengths.reduce((sum, n) => sum + n, 0) < 64_000);
   });
 });
 

@@ -13,9 +13,14 @@ export interface PageLayout {
   /**
    * Where the drawing steps of the page end, as block indices: the first step is about a
    * screenful, each later one about what a frame can lay out; the last is the block count. A
-   * page of no more than `WHOLE_PAGE_WEIGHT` is one step.
+   * page of no more than `WHOLE_PAGE_WEIGHT` has at most two: its first screenful and the rest.
    */
   readonly steps: readonly number[];
+  /**
+   * Every step is drawn with the page (a page of no more than `WHOLE_PAGE_WEIGHT`); otherwise
+   * the first step is, and the others follow.
+   */
+  readonly atOnce: boolean;
   /** The `url` of every link, in document order. */
   readonly linkTargets: readonly string[];
   readonly stops: readonly WalkStop[];
@@ -80,9 +85,11 @@ export const FIRST_STEP_WEIGHT = 6_000;
 /** A small share of what a frame lays out on a slow machine, in characters (the view takes as many steps a frame as fit). */
 export const STEP_WEIGHT = 4_000;
 /**
- * A page of at most this weight is drawn in one step: a few screens of ordinary text (a 20 KB
- * gemtext page of headings, paragraphs, links and lists weighs about 56,000) cost less drawn at
- * once than in steps, each waiting for a frame or a task of its own.
+ * A page of at most this weight is drawn at once: a few screens of ordinary text (a 20 KB
+ * gemtext page of headings, paragraphs, links and lists weighs about 56,000) cost less drawn in
+ * one task than in steps, each waiting for a frame or a task of its own. Its first screenful
+ * stays a step of its own, which the view boxes apart from the rest, so that the first frame
+ * lays out that screenful only.
  */
 export const WHOLE_PAGE_WEIGHT = 64_000;
 /** What a block without text costs, and what each element of one costs, in characters. */
@@ -167,6 +174,10 @@ export class GrowingLayout implements PageLayout {
     return this.closed;
   }
 
+  get atOnce(): boolean {
+    return this.closed && this.total <= WHOLE_PAGE_WEIGHT;
+  }
+
   /** Takes in the blocks of `blocks` not yet seen; `whole` when no more will come. */
   extend(blocks: readonly QuenBlock[], whole: boolean): void {
     if (this.closed) return;
@@ -185,8 +196,8 @@ export class GrowingLayout implements PageLayout {
     }
     if (!whole) return;
     this.closed = true;
-    // A short page is drawn at once.
-    if (this.total <= WHOLE_PAGE_WEIGHT) steps.length = 0;
+    // A short page is drawn at once: its first screenful, and the rest as one step.
+    if (this.total <= WHOLE_PAGE_WEIGHT) steps.length = Math.min(steps.length, 1);
     if (steps.length === 0 || steps[steps.length - 1] !== blocks.length) steps.push(blocks.length);
   }
 }

@@ -135,8 +135,16 @@ const useView = (): ViewContext => useContext(ViewScope)!;
 
 /** How long a task that draws more of a page should take (the browser's style work follows). */
 const TASK_GOAL_MS = 20;
-/** Drawing steps per group of steps laid out only near the view. */
+/**
+ * Drawing steps per group of steps laid out only near the view. The first step (about a
+ * screenful) is a group of its own: the first frame lays out that group only, whatever else is
+ * drawn with it.
+ */
 const STEPS_PER_GROUP = 16;
+
+/** The groups holding `steps` drawing steps. */
+const groupCount = (steps: number): number =>
+  steps <= 1 ? steps : 1 + Math.ceil((steps - 1) / STEPS_PER_GROUP);
 /** The most drawing steps one task takes, however quick the last one was. */
 const MAX_STEPS_PER_TASK = 32;
 
@@ -192,7 +200,9 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
   // tasks of their own, so that input and scrolling are handled between them. Each task takes
   // as many steps as the last one had time for.
   const [drawn, setDrawn] = useState({ page, steps: 1 });
-  const stepCount = Math.min(drawn.page === page ? drawn.steps : 1, layout.steps.length);
+  const stepCount = layout.atOnce
+    ? layout.steps.length
+    : Math.min(drawn.page === page ? drawn.steps : 1, layout.steps.length);
   const complete = layout.whole && stepCount >= layout.steps.length;
   const perTask = useRef(1);
   useEffect(() => {
@@ -222,6 +232,22 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
       clearTimeout(timer);
     };
   }, [page, stepCount, complete, layout, grown]);
+  // A page drawn at once has its first screenful laid out in the first frame and the rest in
+  // the next, so that its height and every position in it are exact from then on.
+  const atOnce = layout.atOnce && layout.steps.length > 1;
+  useEffect(() => {
+    const column = columnRef.current;
+    if (!atOnce || column === null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => column.setAttribute('data-exact', ''), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      column.removeAttribute('data-exact');
+    };
+  }, [atOnce, layout]);
   const handlers = useRef({
     onSubmit: props.onSubmit,
     onNarrow: props.onNarrow,
@@ -352,9 +378,9 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
                 )}
               </div>
             )}
-            {Array.from({ length: Math.ceil(stepCount / STEPS_PER_GROUP) }, (_, group) => {
-              const first = group * STEPS_PER_GROUP;
-              const last = Math.min(stepCount, first + STEPS_PER_GROUP);
+            {Array.from({ length: groupCount(stepCount) }, (_, group) => {
+              const first = group === 0 ? 0 : 1 + (group - 1) * STEPS_PER_GROUP;
+              const last = Math.min(stepCount, group === 0 ? 1 : first + STEPS_PER_GROUP);
               const start = first === 0 ? 0 : layout.steps[first - 1]!;
               const end = layout.steps[last - 1]!;
               const firstLink = layout.blockStarts[start]?.link ?? layout.linkTargets.length;
