@@ -137,6 +137,12 @@ const useView = (): ViewContext => useContext(ViewScope)!;
 const TASK_GOAL_MS = 20;
 /** Drawing steps per group of steps laid out only near the view. */
 const STEPS_PER_GROUP = 16;
+/**
+ * Drawing steps per part of a group, itself laid out only near the view: a group coming into
+ * view lays out the parts near it only, a frame's work even when the view jumps screens at a
+ * time.
+ */
+const STEPS_PER_PART = 4;
 /** The most drawing steps one task takes, however quick the last one was. */
 const MAX_STEPS_PER_TASK = 32;
 
@@ -400,8 +406,8 @@ interface DrawProps {
 
 /**
  * The drawing steps `first` to `last` (excluded): a group the browser lays out only near the
- * view. Grouping keeps the number of such boxes small on long pages; adding a step to the last
- * group draws that step only.
+ * view, in parts laid out only near it too. Grouping keeps the number of such boxes small on
+ * long pages; adding a step to the last group draws that step only.
  */
 const StepGroup = memo(function StepGroup(props: {
   blocks: readonly QuenBlock[];
@@ -414,7 +420,8 @@ const StepGroup = memo(function StepGroup(props: {
   idPrefix: string | undefined;
 }): ReactNode {
   const { blocks, layout, first, last, focusedLink, visited, idPrefix } = props;
-  const steps: ReactNode[] = [];
+  const parts: ReactNode[] = [];
+  let steps: ReactNode[] = [];
   for (let step = first; step < last; step++) {
     const start = step === 0 ? 0 : layout.steps[step - 1]!;
     const end = layout.steps[step]!;
@@ -432,8 +439,16 @@ const StepGroup = memo(function StepGroup(props: {
         idPrefix={idPrefix}
       />,
     );
+    if (steps.length === STEPS_PER_PART || step === last - 1) {
+      parts.push(
+        <div key={step} className="qp-part">
+          {steps}
+        </div>,
+      );
+      steps = [];
+    }
   }
-  return <div className="qp-group">{steps}</div>;
+  return <div className="qp-group">{parts}</div>;
 });
 
 /** The blocks of one drawing step; drawn again only when its highlight or `visited` change. */
