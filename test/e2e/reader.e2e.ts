@@ -334,6 +334,21 @@ describeInBrowser('reader screen', (b) => {
       ).toBeGreaterThan(0);
     });
 
+    it('shows again on the page a link far down a long page leads to', async () => {
+      const page = await reader(shared.sites().gemini.url('/long'));
+      await page.getByRole('heading', { name: 'A long page' }).waitFor();
+      await swipeScroll(page, 400);
+      await expect.poll(() => bar(page).getAttribute('data-visible')).toBe('false');
+      const link = page.getByRole('link', { name: 'The link at the end' });
+      await link.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      expect(await bar(page).getAttribute('data-visible')).toBe('false');
+      await link.tap();
+      await page.getByRole('heading', { name: 'Alpha page' }).waitFor();
+      await page.waitForTimeout(400);
+      expect(await bar(page).getAttribute('data-visible')).toBe('true');
+    });
+
     it('a tap on the text toggles it; a tap on a link does not', async () => {
       const page = await reader(shared.sites().gemini.url('/every-kind'));
       // Both targets are in view at the top, so that tapping them scrolls nothing.
