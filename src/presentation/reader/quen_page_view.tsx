@@ -376,6 +376,8 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
                   focusedLink={inGroup ? focusedLink : -1}
                   idPrefix={internal ? idPrefix : undefined}
                   visited={visited}
+                  // A page drawn in one step is a screen or a few: no parts to skip.
+                  inParts={!(layout.whole && layout.steps.length === 1)}
                 />
               );
             })}
@@ -418,8 +420,10 @@ const StepGroup = memo(function StepGroup(props: {
   visited: ReadonlySet<string>;
   /** Internal pages: the prefix of the ids that let headings name the controls below them. */
   idPrefix: string | undefined;
+  /** Its steps are held in parts, each laid out only near the view. */
+  inParts: boolean;
 }): ReactNode {
-  const { blocks, layout, first, last, focusedLink, visited, idPrefix } = props;
+  const { blocks, layout, first, last, focusedLink, visited, idPrefix, inParts } = props;
   const parts: ReactNode[] = [];
   let steps: ReactNode[] = [];
   for (let step = first; step < last; step++) {
@@ -439,16 +443,17 @@ const StepGroup = memo(function StepGroup(props: {
         idPrefix={idPrefix}
       />,
     );
-    if (steps.length === STEPS_PER_PART || step === last - 1) {
+    if (inParts && (steps.length === STEPS_PER_PART || step === last - 1)) {
       parts.push(
-        <div key={step} className="qp-part">
+        // Keyed by its first step, so that the last part grows in place while drawing.
+        <div key={step + 1 - steps.length} className="qp-part">
           {steps}
         </div>,
       );
       steps = [];
     }
   }
-  return <div className="qp-group">{parts}</div>;
+  return <div className="qp-group">{inParts ? parts : steps}</div>;
 });
 
 /** The blocks of one drawing step; drawn again only when its highlight or `visited` change. */
