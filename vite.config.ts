@@ -5,8 +5,19 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
 /**
+ * The font files the first screen draws with (the default font's Latin faces, regular and bold):
+ * fetched alongside the scripts, they are in before the first layout, which then measures the
+ * text in them at once instead of again when they arrive.
+ */
+const FIRST_SCREEN_FACES = [
+  'atkinson-hyperlegible-latin-400-normal',
+  'atkinson-hyperlegible-latin-700-normal',
+];
+
+/**
  * The entry point loads the rest of the interface itself once it has opened the bridge; the
- * page names that part (and what it imports) for the browser to fetch at once, alongside.
+ * page names that part (and what it imports) for the browser to fetch at once, alongside, with
+ * the first screen's font files.
  */
 function preloadInterface(): Plugin {
   return {
@@ -24,11 +35,34 @@ function preloadInterface(): Plugin {
           chunks.filter((chunk) => chunk.type === 'chunk' && chunk.isEntry).map((c) => c.fileName),
         );
         const files = [main.fileName, ...main.imports].filter((file) => !entries.has(file));
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-          injectTo: 'head' as const,
-        }));
+        const faces = FIRST_SCREEN_FACES.map((face) => {
+          const file = chunks.find(
+            (chunk) =>
+              chunk.type === 'asset' &&
+              chunk.fileName.startsWith(`ui/${face}-`) &&
+              chunk.fileName.endsWith('.woff2'),
+          );
+          if (file === undefined) throw new Error(`no font file ${face} in the build`);
+          return file.fileName;
+        });
+        return [
+          ...files.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...faces.map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+              href: `/${file}`,
+            },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };

@@ -188,6 +188,10 @@ const cases: BenchCase[] = [
     reference: () => tags.tagCounts(direct),
     subject: () => worker.tagCounts(),
     budget: 1.5,
+    // A run takes a millisecond or so and the two sides run on different threads, so a few
+    // slow runs of one side (a busy core, a collection) move a median of 30 far: more runs
+    // give the same figure from one run of the benchmark to the next.
+    runs: 300,
     note: throughWorker,
   },
   {

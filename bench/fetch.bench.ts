@@ -158,7 +158,9 @@ export async function cases(): Promise<BenchCase[]> {
         expectBlocks(result.page.blocks.length);
       },
       budget: 1.3,
-      runs: 40,
+      // A fetch is a few milliseconds of two threads and another process waking each other:
+      // its median over 40 runs moved by a tenth from one run of the benchmark to the next.
+      runs: 100,
       note: `${(page.length / 1024).toFixed(0)} KB page, ${expected} blocks; FetchPage through the worker thread against GeminiClient.fetch + parseGemtextPage in one thread`,
     },
   ];

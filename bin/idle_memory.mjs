@@ -1,20 +1,34 @@
 /**
  * Loaded by the host's launcher into every thread of the host (`--import`): gives a thread's
- * unused memory back to the system once the thread went idle after work that grew it. V8 keeps
- * what a burst of work left behind (garbage in the old generation, the pages it pools for
- * reuse) until its next collection, and a thread with nothing to do makes none: the host would
- * keep the memory of its last large page for as long as it runs.
+ * unused memory back to the system after work that grew it. V8 keeps what a burst of work left
+ * behind (garbage in the old generation, the pages it pools for reuse) until its next
+ * collection, which under steady work comes only once the heap has grown far past what it holds
+ * alive, and a thread with nothing to do makes none.
  *
- * Each thread looks at its heap every `SAMPLE_MS`: when it has grown by `WORTH_RELEASING_BYTES`
- * since the last release and did not change since the last look (the thread is idle), it asks
- * for a full collection that also returns the pooled pages, run as a task of its own (a
- * collection run from inside a task would keep what that task's stack still points to). The
- * collector is callable only with `--expose-gc`, which the launcher gives with this module.
+ * Two moments release:
+ *  - the thread says it finished a piece of work (`process.emit(WORK_DONE)`: the fetch worker
+ *    after an answer, the database after a request, the bridge after a page's parts): when its
+ *    heap has grown by `WORTH_RELEASING_AFTER_WORK_BYTES` since the last release, a full
+ *    collection runs as a task of its own (a collection run from inside a task would keep what
+ *    that task's stack still points to);
+ *  - every `SAMPLE_MS` the thread looks at its heap: when it grew, or was released after work,
+ *    and did not change since the last look (the thread is idle), a full collection that also
+ *    returns the pooled pages runs.
+ * The collector is callable only with `--expose-gc`, which the launcher gives with this module.
  */
+import process from 'node:process';
 import { getHeapStatistics } from 'node:v8';
+
+/** What a thread emits on its `process` when it finished a piece of work (src/quen/work_done.ts). */
+const WORK_DONE = 'quen-work-done';
 
 const SAMPLE_MS = 1000;
 const WORTH_RELEASING_BYTES = 4 * 1024 * 1024;
+/**
+ * After a piece of work, more: the collection then runs while the next work may be waiting,
+ * and one every few pages keeps the heap within a page or two of what it holds alive.
+ */
+const WORTH_RELEASING_AFTER_WORK_BYTES = 16 * 1024 * 1024;
 /** Less change than this between two looks is no work. */
 const IDLE_CHANGE_BYTES = 512 * 1024;
 
@@ -29,13 +43,12 @@ if (typeof gc === 'function') {
   let released = heapBytes();
   let previous = released;
   let releasing = false;
-  setInterval(() => {
-    const now = heapBytes();
-    const idle = Math.abs(now - previous) < IDLE_CHANGE_BYTES;
-    previous = now;
-    if (releasing || !idle || now < released + WORTH_RELEASING_BYTES) return;
+  /** A release after work ran since the thread last gave back its pooled pages. */
+  let deepReleaseDue = false;
+  const release = (flavor) => {
     releasing = true;
-    Promise.resolve(gc({ type: 'major', execution: 'async', flavor: 'last-resort' }))
+    deepReleaseDue = flavor !== 'last-resort';
+    Promise.resolve(gc({ type: 'major', execution: 'async', flavor }))
       .then(
         () => {
           released = heapBytes();
@@ -46,5 +59,16 @@ if (typeof gc === 'function') {
       .finally(() => {
         releasing = false;
       });
+  };
+  process.on(WORK_DONE, () => {
+    if (releasing || heapBytes() < released + WORTH_RELEASING_AFTER_WORK_BYTES) return;
+    release('regular');
+  });
+  setInterval(() => {
+    const now = heapBytes();
+    const idle = Math.abs(now - previous) < IDLE_CHANGE_BYTES;
+    previous = now;
+    if (releasing || !idle || (!deepReleaseDue && now < released + WORTH_RELEASING_BYTES)) return;
+    release('last-resort');
   }, SAMPLE_MS).unref();
 }

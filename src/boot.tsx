@@ -1,13 +1,13 @@
 /**
- * The entry point of the page. It is small on purpose: it opens the bridge to the host and reads
- * the messages of the fallback language while the browser loads and runs the rest of the
- * interface (main.tsx), so that the link is up and the messages are in when the first
- * screen asks the library for what it shows.
+ * The entry point of the page. It is small on purpose: it opens the bridge to the host, asks for
+ * the first reads of the start and reads the messages of the fallback language while the browser
+ * loads and runs the rest of the interface (main.tsx), so that the link is up and the answers
+ * and messages are in when the first screen asks the library for what it shows.
  */
 import { logFailure } from './application/failure_log.ts';
 import { Strings } from './l10n/strings.ts';
 import { fetchAssets } from './l10n/asset_fetch.ts';
-import { BridgeClient, bridgeUrlOf } from './platform/browser/bridge_client.ts';
+import { BridgeClient, bridgeUrlOf, type EarlyRead } from './platform/browser/bridge_client.ts';
 import { takeCredential } from './platform/browser/browser_platform.ts';
 
 // A promise nothing waits for must still leave a trace; the actions of the screens report their
@@ -16,13 +16,22 @@ window.addEventListener('unhandledrejection', (event) => {
   logFailure('a task nothing waited for', event.reason);
 });
 
-const opening = takeCredential().then((credential) => ({
-  credential,
-  client:
-    credential.kind === 'credential'
-      ? new BridgeClient(bridgeUrlOf(location.origin), credential.credential)
-      : undefined,
-}));
+/**
+ * The reads the start of the interface begins with (the last address visited, the
+ * subscriptions, the settings), asked for here so that their answers are in when it asks.
+ */
+const START_READS: readonly EarlyRead[] = [
+  ['database', 'lastVisitedUrl', []],
+  ['database', 'allSubscriptions', []],
+  ['database', 'readSettings', []],
+];
+
+const opening = takeCredential().then((credential) => {
+  if (credential.kind !== 'credential') return { credential, client: undefined };
+  const client = new BridgeClient(bridgeUrlOf(location.origin), credential.credential);
+  client.askEarly(START_READS);
+  return { credential, client };
+});
 const strings = new Strings(fetchAssets());
 const messages = strings.load();
 

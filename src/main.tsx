@@ -15,6 +15,7 @@ import {
   type PageCredential,
 } from './platform/browser/browser_platform.ts';
 import { QuenApp } from './presentation/app.tsx';
+import { loadFontFaces } from './presentation/font_faces.ts';
 import { MessageScreen, PairingScreen, ServiceOverlay } from './presentation/service_screens.tsx';
 import { storageFailureText } from './presentation/storage_text.ts';
 import { HistorySync, readSession } from './presentation/reader/history_sync.ts';
@@ -99,6 +100,11 @@ export async function main(
     let drawn!: () => void;
     const shown = new Promise<void>((resolve) => (drawn = resolve));
     await app.start(session, shown);
+    // A font other than the default has its faces read before the first screen is drawn, so
+    // that its text does not move once they arrive.
+    await loadFontFaces(app.settings.font.get()).catch((error: unknown) =>
+      logFailure('reading the faces of the reader font', error),
+    );
     // Changes other pages make, and whatever changed while the link was lost, are read again.
     client.onNotice((notice) => {
       const what =

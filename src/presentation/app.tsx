@@ -17,6 +17,7 @@ import type { ScrollMemory } from './reader/history_sync.ts';
 import type { AppServices, UiStrings } from './reader/services.ts';
 import { ReaderScreen } from './reader/reader_screen.tsx';
 import { AppScope, StringsScope, useAppScope, useSystemDark } from './scopes.tsx';
+import { requestFontFaces } from './font_faces.ts';
 import './fonts.css';
 import './app.css';
 
@@ -48,6 +49,9 @@ export function ThemedApp(): ReactNode {
       cancelAnimationFrame(second);
     };
   }, []);
+
+  // A newly chosen font shows in a fallback for the moment its faces take to come in.
+  useEffect(() => requestFontFaces(font), [font]);
 
   useEffect(() => {
     const root = document.documentElement;

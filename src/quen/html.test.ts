@@ -126,11 +126,17 @@ describe('convertHtmlPage', () => {
 
   it(`keeps the first ${MAX_SIMPLIFIED_BLOCKS} blocks and every other field, marked partial`, () => {
     const paragraphs = Array.from({ length: 2500 }, (_, i) => `<p>${i}</p>`).join('');
-    const { page } = convert(`<head><title>Long</title></head><body>${paragraphs}</body>`);
+    // Lists past the kept blocks still give their entries, wherever they sit.
+    const late =
+      '<div><p>text</p><section><ul><li><a href="/a">2024-03-01 Nested</a>' +
+      '<ol><li><a href="/b">2024-03-02 Inner</a></li></ol></li></ul></section></div>' +
+      'loose text<ol><li><a href="/c">2024-03-03 Direct</a></li></ol>';
+    const { page } = convert(`<head><title>Long</title></head><body>${paragraphs}${late}</body>`);
     expect(page.blocks).toHaveLength(MAX_SIMPLIFIED_BLOCKS);
     expect(shape(page.blocks.slice(-1))).toEqual(['p: 1999']);
     expect(page.title).toBe('Long');
     expect(page.partial).toBe(true);
+    expect(page.entries.map((entry) => entry.title)).toEqual(['Direct', 'Inner', 'Nested']);
   });
 
   it(`reads only the first ${MAX_SIMPLIFIED_CHARS} characters of markup, marked partial`, () => {

@@ -50,7 +50,7 @@ export function convertHtmlPage(
   const whole = bytes === undefined ? text : decodeHtmlBytes(bytes);
   const cut = whole.length > MAX_SIMPLIFIED_CHARS;
   const dom = parse(cut ? whole.slice(0, MAX_SIMPLIFIED_CHARS) : whole);
-  const reader = new BodyReader(url, true);
+  const reader = new BodyReader(url, true, MAX_SIMPLIFIED_BLOCKS);
   const { nodes, profileDeclared } = copyDom(dom, reader);
   const root = nodes.find((node): node is XmlElement => node.kind === 'element');
   if (root === undefined) throw new QuenParseException('The markup has no root element.');
@@ -200,6 +200,9 @@ function copyDom(
   // each has its place from when it is met, and is put there when its copy is complete.
   let lists: XmlElement[] = [];
   const listPlaces: number[] = [-1];
+  // Whether each frame is in an element of the body read for its entries only (the reader has
+  // all the blocks it keeps) and outside any list there: only lists need copies then.
+  const sparse: boolean[] = [false];
 
   const push = (
     children: readonly HtmlNode[],
@@ -207,8 +210,10 @@ function copyDom(
     name: string,
     attributes: readonly XmlAttribute[],
     owner: number,
+    outsideLists: boolean,
   ): void => {
     top++;
+    sparse[top] = outsideLists;
     listPlaces[top] = -1;
     childLists[top] = children;
     nextChild[top] = 0;
@@ -253,7 +258,7 @@ function copyDom(
       const text = (child as DefaultTreeAdapterTypes.TextNode).value;
       // Text right in the body (or in an element unwrapped there) is read in its place.
       if (bodyFrame >= 0 && owners[top] === bodyFrame) reader.addText(text);
-      else add({ kind: 'text', text });
+      else if (!sparse[top]) add({ kind: 'text', text });
       continue;
     }
     if (!isElement(child)) continue;
@@ -264,12 +269,15 @@ function copyDom(
       continue;
     }
     const owner = owners[top]!;
-    if (!names.isXmlName(name)) {
-      push(child.childNodes, -1, '', NO_ATTRIBUTES, owner);
+    const list = name === 'ul' || name === 'ol';
+    const inBody = bodyFrame >= 0 && owner === bodyFrame;
+    const outsideLists = !list && (inBody ? reader.pastKept : sparse[top]!);
+    if (!names.isXmlName(name) || (outsideLists && !inBody)) {
+      push(child.childNodes, -1, '', NO_ATTRIBUTES, owner, outsideLists);
       continue;
     }
-    if (name === 'form') push(child.childNodes, count, 'div', NO_ATTRIBUTES, top + 1);
-    else push(child.childNodes, count, name, copyAttributes(child, names), top + 1);
+    if (name === 'form') push(child.childNodes, count, 'div', NO_ATTRIBUTES, top + 1, outsideLists);
+    else push(child.childNodes, count, name, copyAttributes(child, names), top + 1, outsideLists);
     if (bodyFrame >= 0 && (name === 'ul' || name === 'ol')) {
       listPlaces[top] = lists.length;
       lists.push(LIST_PLACE);

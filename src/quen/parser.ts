@@ -65,6 +65,19 @@ import {
  */
 export const MAX_DEPTH = 512;
 
+/** The decimal digits of a text as one number, the other characters skipped: "2024-05-01" → 20240501. */
+function digitsOf(text: string): number {
+  let value = 0;
+  for (let i = 0; i < text.length; i++) {
+    const digit = text.charCodeAt(i) - 0x30;
+    if (digit >= 0 && digit <= 9) value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** A host name of lower-case letters, digits, dots and hyphens only. */
+const PLAIN_HOST_NAME = /^[a-z0-9.-]+$/;
+
 // Reading --------------------------------------------------------------------------------------
 
 /**
@@ -158,11 +171,25 @@ export class BodyReader {
    * right in the body included), named anchors are not links, layout tables read as their
    * cells' blocks, and any feed the head names is found. Profile pages keep the strict rules.
    */
+  /**
+   * `keptBlocks`, when given, is the most blocks the caller keeps of the page: once the body
+   * has given more, the rest of it is read for its entries only, since every later block would
+   * be cut off. The page then has more blocks than that, but not all of its blocks.
+   */
   constructor(
     private readonly url: string,
     private readonly simplified = false,
+    private readonly keptBlocks = Infinity,
   ) {
     this.reader = new Reader(url, simplified);
+  }
+
+  /**
+   * The body has given more blocks than the caller keeps: later ones would be cut off, and the
+   * elements added from here on are read for the entries of their lists only.
+   */
+  get pastKept(): boolean {
+    return this.reader.topBlocks > this.keptBlocks;
   }
 
   /**
@@ -170,15 +197,17 @@ export class BodyReader {
    * it, in document order, passes them as `lists`, which spares the search for entries.
    */
   add(element: XmlElement, lists?: readonly XmlElement[]): void {
-    if (this.simplified) this.reader.bodyElement(element);
-    else this.reader.blocksOf(element, 1);
+    if (!this.pastKept) {
+      if (this.simplified) this.reader.bodyElement(element);
+      else this.reader.blocksOf(element, 1);
+    }
     if (lists === undefined) this.reader.entriesIn(element, this.entries);
     else for (const list of lists) this.reader.listEntries(list, this.entries);
   }
 
   /** Reads text that stands right in the body; only the simplified view keeps it. */
   addText(text: string): void {
-    if (this.simplified) this.reader.bodyText(text);
+    if (this.simplified && !this.pastKept) this.reader.bodyText(text);
   }
 
   /** The page, the body's elements having been added. */
@@ -542,16 +571,33 @@ class Reader {
    */
   private readonly sinks: QuenBlock[] = [];
   private sinkCount = 0;
-  private readonly dates = new Map<string, number>();
+  private readonly dates = new Map<number, number>();
+  /**
+   * "scheme://host" of the page when its host is a plain name: a resolved address that goes on
+   * from it with "/", "?", "#" or nothing is on the page's own host, which spares parsing it.
+   */
+  private readonly hostPrefix: string | undefined;
 
   constructor(
     private readonly url: string,
     private readonly simplified = false,
   ) {
     this.resolver = addressResolver(url);
-    this.pageParses = parseAddress(url) !== undefined;
-    const host = hostOf(url);
+    const address = parseAddress(url);
+    this.pageParses = address !== undefined;
+    const host = address?.host === '' ? undefined : address?.host;
     this.site = host === undefined ? undefined : siteOf(host);
+    this.hostPrefix =
+      host !== undefined && PLAIN_HOST_NAME.test(host) ? `${address!.scheme}://${host}` : undefined;
+  }
+
+  /** Whether a resolved address is on the page's own host, told from its text alone. */
+  private onPageHost(resolved: string): boolean {
+    const prefix = this.hostPrefix;
+    if (prefix === undefined || !resolved.startsWith(prefix)) return false;
+    if (resolved.length === prefix.length) return true;
+    const next = resolved.charCodeAt(prefix.length);
+    return next === 0x2f || next === 0x3f || next === 0x23; // "/", "?", "#"
   }
 
   /** Resolves an address of the page; one that cannot be resolved is kept as written. */
@@ -583,7 +629,8 @@ class Reader {
     while (first < end && isBlankText(items[first]!)) first++;
     while (end > first && isBlankText(items[end - 1]!)) end--;
     if (first === end) return [];
-    const run = items.slice(first, end);
+    // A run of one (a link's or an emphasis's text) is made quicker as a literal than a slice.
+    const run = end === first + 1 ? [items[first]!] : items.slice(first, end);
     const head = run[0]!;
     if (head.kind === 'QuenText') {
       const trimmed = trimStart(head.text);
@@ -604,6 +651,11 @@ class Reader {
     if (count === this.blocks.length) this.blocks.push(block);
     else this.blocks[count] = block;
     this.blockCount = count + 1;
+  }
+
+  /** How many blocks the body has given so far, between its elements. */
+  get topBlocks(): number {
+    return this.blockCount;
   }
 
   /** The blocks from `start` to the top; the stack drops to `start`. */
@@ -883,7 +935,9 @@ class Reader {
     const src = this.resolver(raw);
     if (src === undefined) return { kind: 'ImageBlock', src: raw, alt, sameSite: false };
     let onSite = false;
-    if (this.site !== undefined && !(schemeOf(src) ?? '').startsWith('data')) {
+    if (this.site !== undefined && this.onPageHost(src)) {
+      onSite = true;
+    } else if (this.site !== undefined && !(schemeOf(src) ?? '').startsWith('data')) {
       const host = hostOf(src);
       onSite = host !== undefined && siteOf(host) === this.site;
     }
@@ -914,10 +968,12 @@ class Reader {
 
   /** Entry dates repeat; the local midnight of each is worked out once. */
   private localDate(ymd: string): Date {
-    let time = this.dates.get(ymd);
+    // Keyed by the digits as one number, which is quicker to look up than the text.
+    const key = digitsOf(ymd);
+    let time = this.dates.get(key);
     if (time === undefined) {
       time = localDate(ymd).getTime();
-      this.dates.set(ymd, time);
+      this.dates.set(key, time);
     }
     return new Date(time);
   }

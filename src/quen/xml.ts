@@ -168,6 +168,16 @@ const NO_ATTRIBUTES: readonly XmlAttribute[] = Object.freeze([]);
 const NO_CHILDREN: readonly XmlNode[] = Object.freeze([]);
 
 /**
+ * The nodes from `start` to `end` as a list of their own. Most elements have one child (the
+ * text of a link, an emphasis, a cell), and a literal of one is made far quicker than a slice.
+ */
+function childList(nodes: readonly XmlNode[], start: number, end: number): readonly XmlNode[] {
+  if (end === start) return NO_CHILDREN;
+  if (end === start + 1) return [nodes[start]!];
+  return nodes.slice(start, end);
+}
+
+/**
  * Parses a whole XML document. Throws `XmlParseError` with the parser's message
  * when the source is not well-formed; `hooks` see elements as they open and close.
  */
@@ -250,7 +260,7 @@ export function parseXml(
       kind: 'element',
       name: names[depth]!,
       attributes: attributeLists[depth]!,
-      children: count === start ? NO_CHILDREN : nodes.slice(start, count),
+      children: childList(nodes, start, count),
     };
     count = start;
     if (depth === 0) root = element;

@@ -48,8 +48,31 @@ describeInBrowser('the look of the reader', (b) => {
       .evaluateAll((els) => els.map((e) => getComputedStyle(e).fontFamily.split(',')[0]));
     expect(faces).toEqual(['"Atkinson Hyperlegible"', 'Literata', '"Charis SIL"']);
 
+    // Each label is drawn in its own face, whose files are read once something shows it.
+    const loadedFaces = () =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        const loaded = [...document.fonts].filter((face) => face.status === 'loaded');
+        return [...new Set(loaded.map((face) => face.family.replace(/"/g, '')))].sort();
+      });
+    await expect
+      .poll(loadedFaces)
+      .toEqual(expect.arrayContaining(['Atkinson Hyperlegible', 'Charis SIL', 'Literata']));
+
     await fonts.getByRole('radio', { name: englishMessage('settings-font-literata') }).tap();
     await expect.poll(checked).toEqual([englishMessage('settings-font-literata')]);
+    // Opened again, the page has the chosen font's faces before it draws its first screen.
+    await page.reload();
+    await page.locator('.sn-page .qp-internal h1').first().waitFor();
+    expect(
+      await page.evaluate(() =>
+        [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'Literata'),
+      ),
+    ).toBe(true);
+    expect(await loadedFaces()).toEqual(expect.arrayContaining(['Charis SIL', 'Literata']));
+    await page.locator('.rs-bar input').first().waitFor();
+    await typeAddress(page, 'quen:settings');
+    await waitForIdle(page);
     // The library is shared by the tests of this file: back to the default.
     await page.getByRole('radio', { name: englishMessage('settings-font-atkinson') }).tap();
     await expect.poll(checked).toEqual([englishMessage('settings-font-atkinson')]);

@@ -182,8 +182,11 @@ describe('a host and its library', () => {
     db.close();
     const newer = await startHostProcess({ dataDir });
     try {
-      expect(newer.output()).toContain(
-        `Quen cannot use its library: The library ${file} was made by a newer version of Quen.`,
+      // Said just after the address, once the library's thread has tried it.
+      await vi.waitFor(() =>
+        expect(newer.output()).toContain(
+          `Quen cannot use its library: The library ${file} was made by a newer version of Quen.`,
+        ),
       );
       const failure = await newer
         .request('database', 'countBookmarks', [])
@@ -207,7 +210,9 @@ describe('a host and its library', () => {
     writeFileSync(file, 'not a database at all\n'.repeat(100));
     const broken = await startHostProcess({ dataDir });
     try {
-      expect(broken.output()).toContain(`Quen cannot use its library: ${file} is not a library`);
+      await vi.waitFor(() =>
+        expect(broken.output()).toContain(`Quen cannot use its library: ${file} is not a library`),
+      );
       expect(broken.alive()).toBe(true);
     } finally {
       await broken.stop();

@@ -601,8 +601,12 @@ describe('the result of a load', () => {
     const url = 'gemini://h/kept';
     const savedAt = new Date('2024-05-01T10:00:00Z');
     await db.direct.saveCachedPage({ url, source: '# Kept\n', cachedAt: savedAt });
-    worker.on('FetchPage', url, { ...pageOk(pageAt(url)), notModified: true, savedCopy: true });
+    // The network fails: the saved copy is read, as Gemini has no validators, only then.
+    worker.on('FetchPage', url, NETWORK_ERROR);
+    worker.on('ParseSource', url, pageOk(pageAt(url)));
     await browser.open(url);
+    expect(worker.sent.map((command) => command.kind)).toEqual(['FetchPage', 'ParseSource']);
+    expect(worker.sent[0]).not.toHaveProperty('cachedSource', expect.anything());
     expect(browser.savedCopy.get()?.getTime()).toBe(
       (await db.direct.cachedPage(url))!.cachedAt.getTime(),
     );
@@ -1159,18 +1163,20 @@ describe('redirected pages', () => {
     expect(await db.direct.lastVisitedUrl()).toBe('gemini://h/new');
     await browser._loadCurrent();
     expect(fetched(worker)).toEqual(['gemini://h/old', 'gemini://h/new']);
-    expect(worker.sent.at(-1)).toMatchObject({ url: 'gemini://h/new', cachedSource: '# New\n' });
+    expect(worker.sent.at(-1)).toMatchObject({
+      kind: 'ParseSource',
+      url: 'gemini://h/new',
+      source: '# New\n',
+    });
   });
 
-  it('opened again by the first address, send the copy of where it led, read against that', async () => {
+  it('opened again by the first address, show the copy of where it led, read against that', async () => {
     const { worker, browser } = await visitedThroughRedirect();
     await browser.open('gemini://h/old');
-    expect(worker.sent.at(-1)).toMatchObject({
-      kind: 'FetchPage',
-      url: 'gemini://h/old',
-      cachedSource: '# New\n',
-      cachedUrl: 'gemini://h/new',
-    });
+    expect(worker.sent.slice(-2)).toMatchObject([
+      { kind: 'FetchPage', url: 'gemini://h/old' },
+      { kind: 'ParseSource', url: 'gemini://h/new', source: '# New\n' },
+    ]);
   });
 
   it('are built as neighbours against the address they ended on', async () => {

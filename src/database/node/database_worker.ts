@@ -11,6 +11,7 @@ import { type DatabaseFailure, failureOf, isQuenDatabaseOperation } from '../com
 import { storageFailureOf } from './library_file.ts';
 import { libraryFileOf, openLibrary, restoreInPlace, runOperation } from './operations.ts';
 import { indexMissingTexts, textsMissing } from './queries_search.ts';
+import { workDone } from '../../quen/work_done.ts';
 
 export interface DatabaseRequest {
   readonly seq: number;
@@ -89,10 +90,14 @@ function handle(request: DatabaseRequest): void {
         (error: unknown) =>
           port!.postMessage({ seq: request.seq, ok: false, failure: failureOf(error) }),
       )
-      .finally(() => running.delete(pending));
+      .finally(() => {
+        running.delete(pending);
+        workDone();
+      });
     return;
   }
   port!.postMessage(result);
+  workDone();
 }
 
 /** Replaces the connection with one to the restored library; on failure the old one reopens. */

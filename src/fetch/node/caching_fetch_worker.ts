@@ -51,6 +51,13 @@ const CANCELLED: FetchResult = Object.freeze({ kind: 'FetchCancelled' });
 
 const NO_PINS: PinMap = new Map();
 
+/**
+ * Schemes whose servers take no validators: their saved copy is of use only when the network
+ * fails, so it is read then, instead of before every load (a large page's source would
+ * otherwise be read and carried to the worker on each visit for nothing).
+ */
+const WITHOUT_VALIDATORS = new Set(['gemini', 'spartan', 'gopher', 'finger']);
+
 /** A changed certificate with the pin stored for it, which the page shows beside the new one. */
 function withPinned(result: FetchCertificateChanged, pins: PinMap): FetchCertificateChanged {
   const pinned = result.pinned ?? pins.get(hostPortKey(result.host, result.port));
@@ -119,14 +126,16 @@ export class CachingFetchWorker implements FetchWorker {
     let cached: CachedCopy | undefined;
     let pins: PinMap;
     let result: FetchResult;
+    const address = parseAddress(url);
+    const savedOnlyOnFailure = WITHOUT_VALIDATORS.has(address?.scheme ?? '');
     try {
       let clientCert: string | undefined;
       let clientKey: string | undefined;
       // A library that cannot be read fails the load (the page shows why): without the pins, a
       // changed certificate would pass unnoticed.
       [cached, { pins, clientCert, clientKey }] = await Promise.all([
-        this._cached(url),
-        geminiCredentials(this.database, this.keys, parseAddress(url)),
+        savedOnlyOnFailure ? undefined : this._cached(url),
+        geminiCredentials(this.database, this.keys, address),
       ]);
       if (load.cancelled) return CANCELLED;
       const look = hooks?.firstLook;
@@ -140,6 +149,13 @@ export class CachingFetchWorker implements FetchWorker {
       if (running.size === 0 && this._loading.get(url) === running) this._loading.delete(url);
     }
     if (load.cancelled) return CANCELLED;
+    if (result.kind === 'FetchNetworkError' && savedOnlyOnFailure) {
+      cached = await this._cached(url);
+      const saved = cached === undefined ? undefined : await this._savedCopyOf(cached);
+      if (load.cancelled) return CANCELLED;
+      if (saved === undefined) return result;
+      result = saved;
+    }
     if (result.kind === 'FetchCertificateChanged') return withPinned(result, pins);
     if (result.kind !== 'FetchPageOk') return result;
     const answer = this._store(url, result);
@@ -147,6 +163,21 @@ export class CachingFetchWorker implements FetchWorker {
     return result.savedCopy === true && cached !== undefined
       ? { ...answer, savedAt: cached.page.cachedAt }
       : answer;
+  }
+
+  /**
+   * The saved copy shown when the network failed, read against the address it belongs to; not
+   * stored again. Absent for an empty copy, or one that no longer reads as a page.
+   */
+  private async _savedCopyOf(cached: CachedCopy): Promise<FetchPageOk | undefined> {
+    if (cached.page.source === '') return undefined;
+    const result = await this.worker.send({
+      kind: 'ParseSource',
+      url: cached.url,
+      source: cached.page.source,
+    });
+    if (result.kind !== 'FetchPageOk') return undefined;
+    return { ...result, notModified: true, savedCopy: true };
   }
 
   private async _loadCached(command: LoadCached): Promise<FetchResult> {

@@ -23,6 +23,7 @@ import {
 import type { FetchCommand, FetchResult } from '../common/fetch_messages.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import { encodePage, packPage, PageCodecError, type PackedPart } from '../common/page_codec.ts';
+import { workDone } from '../../quen/work_done.ts';
 
 export interface FetchRequestMessage {
   readonly seq: number;
@@ -30,16 +31,17 @@ export interface FetchRequestMessage {
 }
 
 /**
- * A result whose document travels packed (see page_codec.ts) comes in parts, each
- * `{ seq, part, last }`: the first carries the rest of the result, with `page` absent, and the
+ * A result whose document travels packed (see page_codec.ts) comes in messages of parts, each
+ * `{ seq, parts, last }`: the first carries the rest of the result, with `page` absent, and the
  * one with `last` set ends it; the receiving side puts the document back. A result without
- * `part` is whole, and replaces any parts of its answer that came before it.
+ * `parts` is whole, and replaces any parts of its answer that came before it.
  */
 export type FetchAnswerMessage =
-  | { readonly seq: number; readonly result: FetchResult; readonly part?: undefined }
+  | { readonly seq: number; readonly result: FetchResult; readonly parts?: undefined }
   | {
       readonly seq: number;
-      readonly part: PackedPart;
+      /** In order; small parts share a message, so a small page comes in one. */
+      readonly parts: readonly PackedPart[];
       readonly last: boolean;
       /** On the first part only. */
       readonly result?: FetchResult;
@@ -134,11 +136,21 @@ function withoutSourceRest(
 }
 
 /**
- * Posts a result. Its document, when there is one, goes in packed parts, each posted as soon as
- * the next one is made (so that the last can say it is the last) and the receiver unpacks one
- * while the next is packed. The rest of the result rides with the first part, so that copying
- * it (the source text may be as large as the document) is not left for the end. A document the
- * packing does not know travels whole in the result instead.
+ * How many numbers and strings of parts a message gathers before it goes: the small parts at
+ * the start of a page (its head, its entries) and all of a small page travel together, since
+ * every message costs the receiving thread a wake-up; a long page's parts, each about this
+ * size, still go one by one.
+ */
+const MESSAGE_PARTS_SIZE = 8192;
+
+const partSize = (part: PackedPart): number => part.numbers.length + part.strings.length;
+
+/**
+ * Posts a result. Its document, when there is one, goes in packed parts, posted as soon as the
+ * next one is made (so that the last message can say it is the last) and the receiver unpacks
+ * one while the next is packed. The rest of the result rides with the first message, so that
+ * copying it (the source text may be as large as the document) is not left for the end. A
+ * document the packing does not know travels whole in the result instead.
  */
 function post(port: MessagePort, seq: number, result: FetchResult): void {
   const whole = 'page' in result ? result.page : undefined;
@@ -149,20 +161,28 @@ function post(port: MessagePort, seq: number, result: FetchResult): void {
   const { page, sourceRest } = withoutSourceRest(result, whole);
   // The document itself stays here: it follows in the parts.
   let rest: FetchResult | undefined = { ...result, page: undefined } as unknown as FetchResult;
-  let previous: PackedPart | undefined;
-  const send = (part: PackedPart, last: boolean): void => {
+  let batch: PackedPart[] = [];
+  let batchSize = 0;
+  const send = (last: boolean): void => {
+    const parts = batch;
     const message: FetchAnswerMessage =
       rest === undefined
-        ? { seq, part, last }
-        : { seq, part, last, result: rest, ...(sourceRest !== undefined ? { sourceRest } : {}) };
+        ? { seq, parts, last }
+        : { seq, parts, last, result: rest, ...(sourceRest !== undefined ? { sourceRest } : {}) };
     rest = undefined;
+    batch = [];
+    batchSize = 0;
     // The numbers move to the receiver without a copy.
-    port.postMessage(message, [part.numbers.buffer as ArrayBuffer]);
+    port.postMessage(
+      message,
+      parts.map((part) => part.numbers.buffer as ArrayBuffer),
+    );
   };
   try {
     for (const part of packPage(page)) {
-      if (previous !== undefined) send(previous, false);
-      previous = part;
+      if (batchSize >= MESSAGE_PARTS_SIZE) send(false);
+      batch.push(part);
+      batchSize += partSize(part);
     }
   } catch (error) {
     if (!(error instanceof PageCodecError)) throw error;
@@ -170,7 +190,7 @@ function post(port: MessagePort, seq: number, result: FetchResult): void {
     port.postMessage({ seq, result } satisfies FetchAnswerMessage);
     return;
   }
-  send(previous!, true);
+  send(true);
 }
 
 /**
@@ -228,7 +248,10 @@ export function serve(handler: (command: FetchCommand) => Promise<FetchResult>):
           fail(error);
         }
       }, fail)
-      .finally(() => sayIfHeavy(port));
+      .finally(() => {
+        sayIfHeavy(port);
+        workDone();
+      });
   });
   port.postMessage({ ready: true } satisfies FetchAnswerMessage);
 }

@@ -243,13 +243,13 @@ export class NodeFetchWorker implements FetchWorker {
       this.settle(message.seq)?.reject(failedSend(message.error));
       return;
     }
-    if (message.part === undefined) {
+    if (message.parts === undefined) {
       this.unpacking.delete(message.seq);
       this.noteWeight(thread, message.result);
       this.settle(message.seq)?.resolve(message.result);
       return;
     }
-    const { seq, part, last, result, sourceRest } = message;
+    const { seq, parts, last, result, sourceRest } = message;
     if (result !== undefined) {
       this.noteWeight(thread, result);
       this.unpacking.set(seq, { result, sourceRest, unpacker: new PageUnpacker() });
@@ -258,7 +258,7 @@ export class NodeFetchWorker implements FetchWorker {
     if (unpacking === undefined) return;
     if (!(unpacking.unpacker instanceof Error)) {
       try {
-        unpacking.unpacker.add(part);
+        for (const part of parts) unpacking.unpacker.add(part);
       } catch (error) {
         unpacking.unpacker = error as Error;
       }

@@ -146,3 +146,44 @@ describe('documents in parts on the bridge', () => {
     errors.mockRestore();
   });
 });
+
+describe('reads asked early', () => {
+  const answer = (socket: FakeSocket, seq: number, value: unknown) =>
+    socket.receive(encode({ seq, ok: true, value }));
+
+  it('gives each early answer to the first same request only, and drops the rest once anything else is asked', async () => {
+    const { client, socket } = connected();
+    client.askEarly([
+      ['database', 'readSettings', []],
+      ['database', 'lastRead', [3]],
+      ['database', 'allBookmarks', []],
+    ]);
+    expect(socket.sent.map((m) => m.op)).toEqual(['readSettings', 'lastRead', 'allBookmarks']);
+    answer(socket, 1, 'settings');
+    answer(socket, 2, ['early']);
+    answer(socket, 3, ['bookmarks']);
+
+    // Taken once, without asking the host again.
+    expect(await client.request('database', 'readSettings', [])).toBe('settings');
+    const again = client.request('database', 'readSettings', []);
+    // Other arguments are another request, and make the answers not taken stale.
+    const other = client.request('database', 'lastRead', [5]);
+    const later = client.request('database', 'allBookmarks', []);
+    expect(socket.sent.map((m) => m.op)).toEqual([
+      'readSettings',
+      'lastRead',
+      'allBookmarks',
+      'readSettings',
+      'lastRead',
+      'allBookmarks',
+    ]);
+    answer(socket, 4, 'settings again');
+    answer(socket, 5, ['other']);
+    answer(socket, 6, ['written since']);
+    expect(await Promise.all([again, other, later])).toEqual([
+      'settings again',
+      ['other'],
+      ['written since'],
+    ]);
+  });
+});

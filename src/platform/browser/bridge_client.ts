@@ -118,6 +118,9 @@ function afterFrame(run: () => void): void {
 /** The bridge address of a host origin ("http://127.0.0.1:7965" → "ws://127.0.0.1:7965/bridge"). */
 export const bridgeUrlOf = (origin: string): string => origin.replace(/^http/, 'ws') + BRIDGE_PATH;
 
+/** A read asked for early: the service, the operation and its arguments. */
+export type EarlyRead = readonly [service: BridgeService, op: string, args: readonly unknown[]];
+
 export class BridgeClient {
   private readonly _status = new Observable<BridgeStatus>('connecting');
   private socket: BridgeSocket;
@@ -127,6 +130,8 @@ export class BridgeClient {
   private readonly incoming = new Map<number, Incoming>();
   /** A task to read parts is scheduled. */
   private reading = false;
+  /** Answers asked for by `askEarly` and not taken yet, by operation and arguments. */
+  private readonly early = new Map<string, Promise<unknown>>();
   private readonly noticeListeners = new Set<(notice: BridgeNotice | 'reconnected') => void>();
   private nextSeq = 1;
   private attempts = 0;
@@ -158,8 +163,39 @@ export class BridgeClient {
     return () => this.noticeListeners.delete(listener);
   }
 
+  /**
+   * Asks for the reads the page makes first, before the code that makes them has loaded. The
+   * first later request of the same operation with the same arguments takes its answer, as long
+   * as nothing else was asked in between (which might have changed it); after that, any other
+   * request drops the answers not taken.
+   */
+  askEarly(reads: readonly EarlyRead[]): void {
+    for (const [service, op, args] of reads) {
+      this.early.set(JSON.stringify([service, op, args]), this.send(service, op, args));
+    }
+  }
+
   /** Runs one operation of a service on the host. */
   request(
+    service: BridgeService,
+    op: string,
+    args: readonly unknown[],
+    onAhead?: (value: unknown) => void,
+  ): Promise<unknown> {
+    if (this.early.size > 0) {
+      const key = JSON.stringify([service, op, args]);
+      const early = onAhead === undefined ? this.early.get(key) : undefined;
+      if (early !== undefined) {
+        this.early.delete(key);
+        return early;
+      }
+      // A failure of an answer nobody takes reaches the page's handler of unhandled rejections.
+      this.early.clear();
+    }
+    return this.send(service, op, args, onAhead);
+  }
+
+  private send(
     service: BridgeService,
     op: string,
     args: readonly unknown[],

@@ -53,6 +53,7 @@ import type { DeviceRegistry, Holder } from './devices.ts';
 
 export { sameSecret } from './devices.ts';
 import type { IdentityService, NewIdentity } from '../../application/identities.ts';
+import { workDone } from '../../quen/work_done.ts';
 
 /** The services behind the bridge. */
 export interface BridgeServices {
@@ -63,6 +64,11 @@ export interface BridgeServices {
   readonly identities?: IdentityService;
   /** The library operations offered; all of `QuenDatabase` unless a tool narrows them. */
   readonly databaseOperations?: readonly string[];
+  /**
+   * Settles once the services may be used (the host listens while its library still opens):
+   * requests that come before wait for it, in the order they came.
+   */
+  readonly ready?: Promise<unknown>;
 }
 
 export interface BridgeOptions {
@@ -191,6 +197,8 @@ export class Bridge {
   private readonly sending = new WeakMap<WebSocket, Promise<void>>();
   /** The connection running the library's subscription check, while one runs. */
   private checker: Connection | undefined;
+  /** Settles once the services are ready; absent from then on (see `BridgeServices.ready`). */
+  private notReady: Promise<void> | undefined;
   /** Makes a pairing address with a fresh code; set by the server once it listens. */
   pairing: () => PairingOffer = () => refuse('pairing is not offered here');
 
@@ -201,6 +209,10 @@ export class Bridge {
     this.log = options.log ?? (() => {});
     this.database = new Set(services.databaseOperations ?? QUEN_DATABASE_OPERATIONS);
     this.limit = options.maxMessageBytes ?? MAX_MESSAGE_BYTES;
+    const clear = (): void => {
+      this.notReady = undefined;
+    };
+    this.notReady = services.ready?.then(clear, clear);
     this.fetchWorker = new CachingFetchWorker(
       services.fetchWorker,
       services.database,
@@ -342,7 +354,12 @@ export class Bridge {
         refuse('a request has an integer seq');
       }
       seq = request.seq;
-      work = this.run(connection, request.service, request.op, request.args, request.seq);
+      const { service, op, args } = request;
+      const notReady = this.notReady;
+      work =
+        notReady === undefined
+          ? this.run(connection, service, op, args, seq)
+          : notReady.then(() => this.run(connection, service, op, args, seq!));
     } catch (error) {
       work = Promise.reject(error);
     }
@@ -415,7 +432,7 @@ export class Bridge {
         await this.enqueue(ws, partMessage(seq, part, next.done === true));
       }
     };
-    void sendParts();
+    void sendParts().finally(workDone);
     return true;
   }
 

@@ -18,14 +18,19 @@ export const HOST_ALLOCATOR_ENVIRONMENT = {
 
 /**
  * The host's JavaScript engine settings, for all its threads:
- *  - a young generation of 4 MiB per half instead of 16: each thread keeps its young generation
- *    resident, and past 4 MiB reading and sending a page gets hardly faster;
+ *  - a young generation of 2 MiB per half instead of 16: each thread keeps its young generation
+ *    resident, and past 2 MiB reading and sending a page gets hardly faster;
+ *  - an old generation let grow by a fifth over what it held alive at its last collection
+ *    before the next, instead of up to four times: under steady work (page after page) the
+ *    heap otherwise keeps several pages' worth of garbage;
  *  - the built-in functions run from the program's own copy instead of one copy per thread;
- *  - a thread that went idle after work gives the memory that work left back to the system
- *    (bin/idle_memory.mjs, which needs the collector callable).
+ *  - a thread that finished work that grew its heap, or went idle after it, gives the memory
+ *    that work left back to the system (bin/idle_memory.mjs, which needs the collector
+ *    callable).
  */
 export const HOST_ENGINE_FLAGS = [
-  '--max-semi-space-size=4',
+  '--max-semi-space-size=2',
+  '--heap-growing-percent=20',
   '--no-short-builtin-calls',
   '--expose-gc',
   `--import=${new URL('../../../bin/idle_memory.mjs', import.meta.url).href}`,

@@ -709,6 +709,38 @@ describe('host with a small message bound', () => {
   });
 });
 
+describe('host that listens before its services are ready', () => {
+  it('serves the page at once and answers requests once ready, in the order they came', async () => {
+    calls = [];
+    clients = [];
+    let ready!: () => void;
+    host = await startHost({
+      port: 0,
+      distDirectory: join(root, 'dist'),
+      assetsDirectory: join(root, 'assets'),
+      services: {
+        ...recordingServices(join(root, 'keys')),
+        ready: new Promise<void>((resolve) => (ready = resolve)),
+      },
+    });
+    try {
+      expect((await get('/')).status).toBe(200);
+      const database = new BridgeQuenDatabase(client());
+      const first = database.lastVisitedUrl();
+      const second = database.unreadCounts();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(calls).toEqual([]);
+      ready();
+      await Promise.all([first, second]);
+      expect(calls).toEqual(['database lastVisitedUrl', 'database unreadCounts']);
+      await expect(database.lastVisitedUrl()).resolves.toBeUndefined();
+    } finally {
+      for (const made of clients) made.close();
+      await host.close();
+    }
+  });
+});
+
 describe('host that restarts', () => {
   it('is reached again by the page by itself, which is told to read again', async () => {
     calls = [];

@@ -288,8 +288,10 @@ async function main(args: readonly string[]): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   const database = new NodeQuenDatabase(async () => dataDir);
-  // Opened now, so that a library that cannot be used is reported before the address; its
-  // thread starts and opens it while the rest of the start goes on.
+  // Opened now: its thread starts and opens the library while the rest of the start goes on
+  // and the host listens. Loading SQLite and opening the library take longer than all the
+  // rest, so the address is printed first and a library that cannot be used is reported just
+  // after it.
   const opened = database.countBookmarks().then(
     () => undefined,
     (error: unknown) => error as Error,
@@ -305,18 +307,26 @@ async function main(args: readonly string[]): Promise<void> {
       process.umask(0o077);
     }
   }
-  const storageFailure = await opened;
   const keys = new FileKeyStore(async () => keysDirectoryOf(dataDir));
   const identities = new HostIdentityStore(database, keys);
-  // A library that cannot be used has nothing to mend; the page says why.
-  const mended =
-    storageFailure === undefined ? await identities.recover() : { restored: 0, removed: 0 };
-  if (mended.restored + mended.removed > 0) {
-    console.warn(
-      `An interrupted import or removal of an identity was finished: ${mended.restored} key(s) ` +
-        `put back, ${mended.removed} left-over key file(s) removed.`,
-    );
-  }
+  // What the bridge waits for before it answers: the library opened, and identities that an
+  // interruption left half made or half removed mended. A library that cannot be used has
+  // nothing to mend; the page says why.
+  const ready = opened.then(async (storageFailure) => {
+    if (storageFailure !== undefined) return storageFailure;
+    try {
+      const mended = await identities.recover();
+      if (mended.restored + mended.removed > 0) {
+        console.warn(
+          `An interrupted import or removal of an identity was finished: ${mended.restored} ` +
+            `key(s) put back, ${mended.removed} left-over key file(s) removed.`,
+        );
+      }
+    } catch (error) {
+      console.error('Quen: identities left by an interruption could not be mended:', error);
+    }
+    return undefined;
+  });
   const host = await listen(
     {
       port: port ?? DEFAULT_PORT,
@@ -329,23 +339,25 @@ async function main(args: readonly string[]): Promise<void> {
         fetchWorker,
         keys,
         identities,
+        ready,
       },
       log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
     },
     port === undefined,
   );
   await lock?.announce(host.origin);
-  if (storageFailure !== undefined) {
-    console.error(
-      `Quen cannot use its library: ${storageFailure.message}\n` +
-        'The page at the address below says the same.',
-    );
-  }
   process.stdout.write(
     `Quen is running. Library: ${dataDir}\n` +
       `Open this address in your browser (it holds the key to your library; keep it private):\n` +
       `${host.address}\n`,
   );
+  void ready.then((storageFailure) => {
+    if (storageFailure === undefined) return;
+    console.error(
+      `Quen cannot use its library: ${storageFailure.message}\n` +
+        'The page at the address above says the same.',
+    );
+  });
   if (host.remote !== undefined) {
     const pairing = host.pairingAddress();
     const { toString } = await import('qrcode');

@@ -6,6 +6,7 @@
  */
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { cssFontStack } from '../../application/fonts.ts';
+import { requestFontFaces } from '../font_faces.ts';
 import {
   plainText,
   type ActionIcon,
@@ -280,6 +281,8 @@ export function drawListLook(
             const first = item.blocks[0];
             const run = first?.kind === 'ParagraphBlock' ? first.inlines[0] : undefined;
             if (run === undefined) return null;
+            // A choice shown in its own face (the fonts of the settings page).
+            if (item.face !== undefined) requestFontFaces(item.face);
             const style =
               item.face === undefined ? undefined : { fontFamily: cssFontStack(item.face) };
             const lang = first?.kind === 'ParagraphBlock' ? first.lang : undefined;
