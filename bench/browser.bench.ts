@@ -104,6 +104,84 @@ function armPaintTimer(page: Page, key: string, title: string): Promise<number> 
   );
 }
 
+/** The page's own helpers for the cases that watch long tasks (see `installWatch`). */
+interface WatchWindow {
+  /**
+   * The column of the page shown, once it is there: the page whose first heading reads `title`
+   * (any internal page when absent), drawn to its end when `all`.
+   */
+  benchColumn(title: string | undefined, all: boolean): Promise<HTMLElement>;
+  benchWatch?: {
+    readonly started: Promise<number>;
+    readonly observer: PerformanceObserver;
+    readonly entries: PerformanceEntry[];
+  };
+}
+
+/**
+ * Installs the waiting helper of the long-task cases. It looks at a few elements only, every
+ * 50 ms, so that waiting costs nothing on a page of half a million elements (the driver's own
+ * locators run a selector over the whole page each time, hundreds of milliseconds there, and
+ * leave a wrapper of every element in their script world for the collector to walk).
+ */
+function installWatch(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    (window as unknown as WatchWindow).benchColumn = (title, all) =>
+      new Promise((resolve) => {
+        const check = () => {
+          const column = document.querySelector<HTMLElement>('.sn-page .qp-column');
+          const heading = column?.querySelector('h1');
+          const shown =
+            column != null &&
+            heading != null &&
+            (title === undefined
+              ? column.closest('.qp-internal') !== null
+              : heading.textContent === title) &&
+            (!all || column.dataset.drawn === 'all');
+          if (shown) resolve(column);
+          else setTimeout(check, 50);
+        };
+        check();
+      });
+  });
+}
+
+/** Starts watching long tasks from the next key event named `key`. */
+function armWatch(page: Page, key: string): Promise<void> {
+  return page.evaluate((key) => {
+    const w = window as unknown as WatchWindow;
+    const started = new Promise<number>((resolve) => {
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key !== key) return;
+        document.removeEventListener('keydown', onKey, true);
+        resolve(event.timeStamp);
+      };
+      document.addEventListener('keydown', onKey, true);
+    });
+    const entries: PerformanceEntry[] = [];
+    const observer = new PerformanceObserver((list) => entries.push(...list.getEntries()));
+    observer.observe({ type: 'longtask' });
+    w.benchWatch = { started, observer, entries };
+  }, key);
+}
+
+/** The longest task since the key event `armWatch` waited for; the observer is disconnected. */
+function endWatch(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const w = window as unknown as WatchWindow;
+    const watch = w.benchWatch!;
+    // Entries of tasks just ended are queued: wait for the next task, then take them.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    watch.entries.push(...watch.observer.takeRecords());
+    watch.observer.disconnect();
+    delete w.benchWatch;
+    const started = await watch.started;
+    return watch.entries
+      .filter((entry) => entry.startTime >= started)
+      .reduce((longest, entry) => Math.max(longest, entry.duration), 0);
+  });
+}
+
 async function showBar(page: Page): Promise<void> {
   const bar = page.locator('.rs-bar');
   if ((await bar.getAttribute('data-visible')) === 'true') return;
@@ -285,17 +363,16 @@ export async function cases(): Promise<BenchCase[]> {
     name: 'browser: longest task, 10 MB page shown and scrolled',
     reports: { unit: 'ms' },
     subject: async () => {
-      await reader.evaluate(() => {
-        const w = window as unknown as { longest: number };
-        w.longest = 0;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
-        }).observe({ type: 'longtask' });
-      });
-      await enter(reader, gemini!.url('/10m'), tenPage.title);
-      await reader.locator('.sn-page .qp-column[data-drawn="all"]').waitFor({ timeout: 300_000 });
-      await reader.evaluate(async () => {
-        const scroller = document.querySelector<HTMLElement>('.sn-page .qp-scroll')!;
+      await installWatch(reader);
+      await showBar(reader);
+      const field = reader.locator('.rs-bar input').first();
+      await field.fill(gemini!.url('/10m'));
+      await armWatch(reader, 'Enter');
+      await field.press('Enter');
+      await reader.evaluate(async (title) => {
+        const w = window as unknown as WatchWindow;
+        const column = await w.benchColumn(title, true);
+        const scroller = column.closest<HTMLElement>('.qp-scroll')!;
         const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
         // The bottom moves while far blocks get their real heights: done once it stays put.
         for (let still = 0; still < 5;) {
@@ -304,19 +381,48 @@ export async function cases(): Promise<BenchCase[]> {
           if (!atBottom) scroller.scrollBy(0, scroller.clientHeight * 10);
           await frame();
         }
-      });
-      const longest = await reader.evaluate(
-        () => (window as unknown as { longest: number }).longest,
-      );
+      }, tenPage.title);
+      const longest = await endWatch(reader);
       await toHub(reader);
       return longest;
     },
     max: 50,
-    runs: 1,
+    runs: 3,
     note: 'from Enter until the page is drawn, then scrolled to the bottom ten screens a frame',
   };
 
-  return [hub, ...firstText, back, heap, longTask];
+  const leave: BenchCase = {
+    name: 'browser: longest task, leaving a 10 MB page',
+    reports: { unit: 'ms' },
+    subject: async () => {
+      await installWatch(reader);
+      await showBar(reader);
+      const field = reader.locator('.rs-bar input').first();
+      await field.fill(gemini!.url('/10m'));
+      await field.press('Enter');
+      await reader.evaluate(
+        (title) => (window as unknown as WatchWindow).benchColumn(title, true),
+        tenPage.title,
+      );
+      await showBar(reader);
+      await field.fill('quen:hub');
+      await armWatch(reader, 'Enter');
+      await field.press('Enter');
+      await reader.evaluate(async () => {
+        await (window as unknown as WatchWindow).benchColumn(undefined, false);
+        // What is left of the page may be dropped after the hub is shown.
+        await new Promise((resolve) => setTimeout(resolve, 3_000));
+      });
+      const longest = await endWatch(reader);
+      await reader.locator('.rs-progress').waitFor({ state: 'detached' });
+      return longest;
+    },
+    max: 50,
+    runs: 3,
+    note: "from Enter on the hub's address until 3 s after the hub is shown",
+  };
+
+  return [hub, ...firstText, back, heap, longTask, leave];
 }
 
 export async function teardown(): Promise<void> {

@@ -145,6 +145,12 @@ const STEPS_PER_GROUP = 16;
 /** The groups holding `steps` drawing steps. */
 const groupCount = (steps: number): number =>
   steps <= 1 ? steps : 1 + Math.ceil((steps - 1) / STEPS_PER_GROUP);
+/**
+ * Drawing steps per part of a group, itself laid out only near the view: a group coming into
+ * view lays out the parts near it only, a frame's work even when the view jumps screens at a
+ * time.
+ */
+const STEPS_PER_PART = 4;
 /** The most drawing steps one task takes, however quick the last one was. */
 const MAX_STEPS_PER_TASK = 32;
 
@@ -396,6 +402,8 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
                   focusedLink={inGroup ? focusedLink : -1}
                   idPrefix={internal ? idPrefix : undefined}
                   visited={visited}
+                  // A page drawn at once is a few screens: no parts to skip.
+                  inParts={!layout.atOnce}
                 />
               );
             })}
@@ -426,8 +434,8 @@ interface DrawProps {
 
 /**
  * The drawing steps `first` to `last` (excluded): a group the browser lays out only near the
- * view. Grouping keeps the number of such boxes small on long pages; adding a step to the last
- * group draws that step only.
+ * view, in parts laid out only near it too. Grouping keeps the number of such boxes small on
+ * long pages; adding a step to the last group draws that step only.
  */
 const StepGroup = memo(function StepGroup(props: {
   blocks: readonly QuenBlock[];
@@ -438,9 +446,12 @@ const StepGroup = memo(function StepGroup(props: {
   visited: ReadonlySet<string>;
   /** Internal pages: the prefix of the ids that let headings name the controls below them. */
   idPrefix: string | undefined;
+  /** Its steps are held in parts, each laid out only near the view. */
+  inParts: boolean;
 }): ReactNode {
-  const { blocks, layout, first, last, focusedLink, visited, idPrefix } = props;
-  const steps: ReactNode[] = [];
+  const { blocks, layout, first, last, focusedLink, visited, idPrefix, inParts } = props;
+  const parts: ReactNode[] = [];
+  let steps: ReactNode[] = [];
   for (let step = first; step < last; step++) {
     const start = step === 0 ? 0 : layout.steps[step - 1]!;
     const end = layout.steps[step]!;
@@ -458,8 +469,17 @@ const StepGroup = memo(function StepGroup(props: {
         idPrefix={idPrefix}
       />,
     );
+    if (inParts && (steps.length === STEPS_PER_PART || step === last - 1)) {
+      parts.push(
+        // Keyed by its first step, so that the last part grows in place while drawing.
+        <div key={step + 1 - steps.length} className="qp-part">
+          {steps}
+        </div>,
+      );
+      steps = [];
+    }
   }
-  return <div className="qp-group">{steps}</div>;
+  return <div className="qp-group">{inParts ? parts : steps}</div>;
 });
 
 /** The blocks of one drawing step; drawn again only when its highlight or `visited` change. */
