@@ -182,6 +182,15 @@ function endWatch(page: Page): Promise<number> {
   });
 }
 
+/** Types `address` in the bar and presses Enter; `watched`: long tasks count from that key. */
+async function typeInBar(page: Page, address: string, watched = false): Promise<void> {
+  await showBar(page);
+  const field = page.locator('.rs-bar input').first();
+  await field.fill(address);
+  if (watched) await armWatch(page, 'Enter');
+  await field.press('Enter');
+}
+
 async function showBar(page: Page): Promise<void> {
   const bar = page.locator('.rs-bar');
   if ((await bar.getAttribute('data-visible')) === 'true') return;
@@ -364,11 +373,7 @@ export async function cases(): Promise<BenchCase[]> {
     reports: { unit: 'ms' },
     subject: async () => {
       await installWatch(reader);
-      await showBar(reader);
-      const field = reader.locator('.rs-bar input').first();
-      await field.fill(gemini!.url('/10m'));
-      await armWatch(reader, 'Enter');
-      await field.press('Enter');
+      await typeInBar(reader, gemini!.url('/10m'), true);
       await reader.evaluate(async (title) => {
         const w = window as unknown as WatchWindow;
         const column = await w.benchColumn(title, true);
@@ -396,18 +401,12 @@ export async function cases(): Promise<BenchCase[]> {
     reports: { unit: 'ms' },
     subject: async () => {
       await installWatch(reader);
-      await showBar(reader);
-      const field = reader.locator('.rs-bar input').first();
-      await field.fill(gemini!.url('/10m'));
-      await field.press('Enter');
+      await typeInBar(reader, gemini!.url('/10m'));
       await reader.evaluate(
         (title) => (window as unknown as WatchWindow).benchColumn(title, true),
         tenPage.title,
       );
-      await showBar(reader);
-      await field.fill('quen:hub');
-      await armWatch(reader, 'Enter');
-      await field.press('Enter');
+      await typeInBar(reader, 'quen:hub', true);
       await reader.evaluate(async () => {
         await (window as unknown as WatchWindow).benchColumn(undefined, false);
         // What is left of the page may be dropped after the hub is shown.
