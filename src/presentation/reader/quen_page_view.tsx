@@ -293,6 +293,9 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
   // column's own children lays out every group left in it. What is still drawn is hidden by the
   // style sheet.
   const [kept, setKept] = useState<number | undefined>(undefined);
+  // Its content is hidden from the task after the frame that shows the next page (until then it
+  // is under that page): hiding it costs a restyle of its own.
+  const [concealed, setConcealed] = useState(false);
   useEffect(() => {
     if (!retiring) return;
     const done = (): void => retiredRef.current?.();
@@ -333,8 +336,14 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
         timer = setTimeout(slice, 0);
       }
     };
-    schedule();
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        flushSync(() => setConcealed(true));
+        schedule();
+      }, 0);
+    });
     return () => {
+      cancelAnimationFrame(frame);
       if (idle !== undefined) cancelIdleCallback(idle);
       clearTimeout(timer);
     };
@@ -423,7 +432,7 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
     <ViewScope.Provider value={context}>
       <div
         ref={region}
-        className={`qp-root${internal ? ' qp-internal' : ''}${retiring ? ' qp-retiring' : ''}`}
+        className={`qp-root${internal ? ' qp-internal' : ''}${retiring ? ' qp-retiring' : ''}${concealed ? ' qp-concealed' : ''}`}
         aria-hidden={retiring ? true : undefined}
         style={style}
         dir={page.direction}
