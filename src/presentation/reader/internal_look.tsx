@@ -378,10 +378,6 @@ function drawStepper(block: ListBlock, tools: DrawTools, labelledBy: string | un
   );
 }
 
-/**
- * A link line of gemtext or of a Gopher menu: the link on a row of its own, with the marks of
- * where it leads (on a menu, first what kind of item it opens).
- */
 const markStyles = new Map<LinkMark, CSSProperties>();
 
 /** The style drawing `mark` (its picture, as a mask), one object per mark. */
@@ -394,6 +390,10 @@ function markStyleOf(mark: LinkMark): CSSProperties {
   return style;
 }
 
+/**
+ * A link line of gemtext or of a Gopher menu: the link on a row of its own, with the marks of
+ * where it leads (on a menu, first what kind of item it opens).
+ */
 export function drawLinkLine(
   link: QuenLink,
   pageUrl: string,

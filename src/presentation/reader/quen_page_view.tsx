@@ -147,7 +147,9 @@ const groupCount = (steps: number): number =>
 /**
  * Drawing steps per part of a group, itself laid out only near the view: a group coming into
  * view lays out the parts near it only, a frame's work even when the view jumps screens at a
- * time.
+ * time. Smaller parts lay out less per frame, but every box laid out only near the view is
+ * checked against the view in every frame that scrolls: three steps (about ten phone screens)
+ * were the shortest frames of a 10 MB page flung through, against two and four.
  */
 const STEPS_PER_PART = 3;
 /** The most drawing steps one task takes, however quick the last one was. */
@@ -671,8 +673,8 @@ function Block(props: {
                 {block.ordered ? `${block.start + i}.` : '•'}
               </span>
             );
-            // An item of one line of text is drawn as that line after its marker: no boxes of
-            // its own for the text (long pages hold thousands of them).
+            // An item holding one paragraph is drawn as its text after the marker, with no boxes
+            // of its own for the text (long pages hold thousands of them).
             const only = item.blocks.length === 1 ? item.blocks[0] : undefined;
             if (only?.kind === 'ParagraphBlock' && !linkOnItsLine(only.inlines)) {
               return (
