@@ -60,15 +60,39 @@ const sameKeys = (a: readonly string[], b: readonly string[]): boolean => {
   return true;
 };
 
+/** A growing list of numbers or bytes, in a typed array. */
+class Column<T extends Float64Array<ArrayBuffer> | Uint8Array<ArrayBuffer>> {
+  length = 0;
+  constructor(
+    public items: T,
+    private readonly make: (size: number) => T,
+  ) {}
+
+  push(value: number): void {
+    if (this.length === this.items.length) {
+      const larger = this.make(this.items.length * 2);
+      larger.set(this.items);
+      this.items = larger;
+    }
+    this.items[this.length++] = value;
+  }
+
+  take(): T {
+    return this.items.slice(0, this.length) as T;
+  }
+}
+
 /** The packed form of `value` when it is a non-empty list of flat rows, else undefined. */
 export function packRows(value: unknown): PackedRows | undefined {
   if (!Array.isArray(value) || value.length === 0) return undefined;
   const shapes: string[][] = [];
   const rowShapes = new Uint32Array(value.length);
-  const kinds: number[] = [];
-  const numbers: number[] = [];
-  const texts: string[] = [];
+  // Room for rows of four fields; more is made as it is needed.
+  const kinds = new Column(new Uint8Array(value.length * 4), (size) => new Uint8Array(size));
+  const numbers = new Column(new Float64Array(value.length * 4), (size) => new Float64Array(size));
+  let text = '';
   let shape: string[] | undefined;
+  let shapeIndex = 0;
   for (let r = 0; r < value.length; r++) {
     const row: unknown = value[r];
     if (
@@ -82,20 +106,18 @@ export function packRows(value: unknown): PackedRows | undefined {
     if (shape === undefined || !sameKeys(shape, keys)) {
       // A field of that name would be taken for the prototype when the row is rebuilt.
       if (keys.includes('__proto__')) return undefined;
-      let index = shapes.findIndex((known) => sameKeys(known, keys));
-      if (index === -1) index = shapes.push(keys) - 1;
-      shape = shapes[index]!;
-      rowShapes[r] = index;
-    } else {
-      rowShapes[r] = rowShapes[r - 1]!;
+      shapeIndex = shapes.findIndex((known) => sameKeys(known, keys));
+      if (shapeIndex === -1) shapeIndex = shapes.push(keys) - 1;
+      shape = shapes[shapeIndex]!;
     }
-    for (const key of keys) {
-      const field: unknown = (row as Record<string, unknown>)[key];
+    rowShapes[r] = shapeIndex;
+    for (let f = 0; f < keys.length; f++) {
+      const field: unknown = (row as Record<string, unknown>)[keys[f]!];
       const kind = kindOf(field);
       if (kind === undefined) return undefined;
       kinds.push(kind);
       if (kind === Kind.String) {
-        texts.push(field as string);
+        text += field as string;
         numbers.push((field as string).length);
       } else if (kind === Kind.Number) {
         numbers.push(field as number);
@@ -104,13 +126,7 @@ export function packRows(value: unknown): PackedRows | undefined {
       }
     }
   }
-  return {
-    shapes,
-    rowShapes,
-    kinds: Uint8Array.from(kinds),
-    numbers: Float64Array.from(numbers),
-    text: texts.join(''),
-  };
+  return { shapes, rowShapes, kinds: kinds.take(), numbers: numbers.take(), text };
 }
 
 /** The rows `packRows` packed. */
