@@ -36,9 +36,19 @@ const IDLE_MS = 5000;
 
 /** Resident memory of a process, in MB. */
 async function residentMb(pid: number): Promise<number> {
+  return (await residentParts(pid)).total;
+}
+
+/**
+ * Resident memory of a process in MB, and the part of it that is mapped files (the node
+ * program, its libraries, SQLite's module): the rest is the heaps of its threads, the
+ * allocator's memory and the stacks.
+ */
+async function residentParts(pid: number): Promise<{ total: number; files: number }> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1]);
-  return kb / 1024;
+  const mb = (field: string): number =>
+    Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(status)?.[1]) / 1024;
+  return { total: mb('VmRSS'), files: mb('RssFile') };
 }
 
 /** A socket that counts the bytes of every message sent and received. */
@@ -117,6 +127,7 @@ export async function cases(): Promise<BenchCase[]> {
 
   let loads = 0;
   const samples: string[] = [];
+  let split = '';
   const pid = host.pid;
 
   return [
@@ -165,7 +176,8 @@ export async function cases(): Promise<BenchCase[]> {
           loads++;
           if (i % 10 === 0) samples.push(`${i}: ${(await residentMb(pid)).toFixed(0)}`);
         }
-        const after = await residentMb(pid);
+        const { total: after, files } = await residentParts(pid);
+        split = `${files.toFixed(0)} MB of the ${after.toFixed(0)} after the loads are mapped program files`;
         // And once the host has been idle long enough to give memory back.
         const idle = IDLE_MS;
         await new Promise((resolve) => setTimeout(resolve, idle));
@@ -175,7 +187,7 @@ export async function cases(): Promise<BenchCase[]> {
       max: 80,
       runs: 1,
       get note() {
-        return `RSS in MB every 10 loads: ${samples.join(', ')} (${loads} loads)`;
+        return `RSS in MB every 10 loads: ${samples.join(', ')} (${loads} loads); ${split}`;
       },
     },
   ];

@@ -13,11 +13,16 @@
  *    that task's stack still points to);
  *  - every `SAMPLE_MS` the thread looks at its heap: when it grew, or was released after work,
  *    and did not change since the last look (the thread is idle), a full collection that also
- *    returns the pooled pages runs.
+ *    returns the pooled pages runs, and moves what is still alive together: pages that hold a
+ *    few survivors among freed space (what a parsed page leaves) are emptied and given back,
+ *    where a plain collection keeps them. V8 takes that only as an engine setting, which all
+ *    threads share, so it is on only while a thread's idle collection is pending: a collection
+ *    another thread makes meanwhile moves its survivors too, and one whose setting another
+ *    thread switched off first is a plain one (both harmless: only slower, or less given back).
  * The collector is callable only with `--expose-gc`, which the launcher gives with this module.
  */
 import process from 'node:process';
-import { getHeapStatistics } from 'node:v8';
+import { getHeapStatistics, setFlagsFromString } from 'node:v8';
 
 /** What a thread emits on its `process` when it finished a piece of work (src/quen/work_done.ts). */
 const WORK_DONE = 'quen-work-done';
@@ -47,7 +52,9 @@ if (typeof gc === 'function') {
   let deepReleaseDue = false;
   const release = (flavor) => {
     releasing = true;
-    deepReleaseDue = flavor !== 'last-resort';
+    const idle = flavor === 'last-resort';
+    deepReleaseDue = !idle;
+    if (idle) setFlagsFromString('--compact-on-every-full-gc');
     Promise.resolve(gc({ type: 'major', execution: 'async', flavor }))
       .then(
         () => {
@@ -57,6 +64,7 @@ if (typeof gc === 'function') {
         (error) => console.error('Quen: giving memory back failed:', error),
       )
       .finally(() => {
+        if (idle) setFlagsFromString('--no-compact-on-every-full-gc');
         releasing = false;
       });
   };
