@@ -124,20 +124,31 @@ describe('convertHtmlPage', () => {
     expect(convert('<html xml:lang="he"><body></body></html>').page.language).toBe('en');
   });
 
-  it(`keeps the first ${MAX_SIMPLIFIED_BLOCKS} blocks and every other field, marked partial`, () => {
-    const paragraphs = Array.from({ length: 2500 }, (_, i) => `<p>${i}</p>`).join('');
-    // Lists past the kept blocks still give their entries, wherever they sit.
-    const late =
-      '<div><p>text</p><section><ul><li><a href="/a">2024-03-01 Nested</a>' +
-      '<ol><li><a href="/b">2024-03-02 Inner</a></li></ol></li></ul></section></div>' +
-      'loose text<ol><li><a href="/c">2024-03-03 Direct</a></li></ol>';
-    const { page } = convert(`<head><title>Long</title></head><body>${paragraphs}${late}</body>`);
-    expect(page.blocks).toHaveLength(MAX_SIMPLIFIED_BLOCKS);
-    expect(shape(page.blocks.slice(-1))).toEqual(['p: 1999']);
-    expect(page.title).toBe('Long');
-    expect(page.partial).toBe(true);
-    expect(page.entries.map((entry) => entry.title)).toEqual(['Direct', 'Inner', 'Nested']);
-  });
+  it.each([
+    ['right in the body', (html: string) => html],
+    ['inside one container', (html: string) => `<main><div class="wrap">${html}</div></main>`],
+  ])(
+    `keeps the first ${MAX_SIMPLIFIED_BLOCKS} blocks and every other field, marked partial, with the blocks %s`,
+    (_, wrap) => {
+      const paragraphs = Array.from({ length: 1999 }, (_, i) => `<p>${i}</p>`).join('');
+      // The block that crosses the limit keeps all its content.
+      const quote = `<blockquote>${'<p>quoted</p>'.repeat(5)}</blockquote>`;
+      const more = Array.from({ length: 500 }, (_, i) => `<p>late ${i}</p>`).join('');
+      // Lists past the kept blocks still give their entries, wherever they sit.
+      const late =
+        '<div><p>text</p><section><ul><li><a href="/a">2024-03-01 Nested</a>' +
+        '<ol><li><a href="/b">2024-03-02 Inner</a></li></ol></li></ul></section></div>' +
+        'loose text<ol><li><a href="/c">2024-03-03 Direct</a></li></ol>';
+      const body = wrap(`${paragraphs}${quote}${more}${late}`);
+      const { page } = convert(`<head><title>Long</title></head><body>${body}</body>`);
+      expect(page.blocks).toHaveLength(MAX_SIMPLIFIED_BLOCKS);
+      expect(shape(page.blocks.slice(-2, -1))).toEqual(['p: 1998']);
+      expect(page.blocks.at(-1)).toMatchObject({ kind: 'QuoteBlock', blocks: { length: 5 } });
+      expect(page.title).toBe('Long');
+      expect(page.partial).toBe(true);
+      expect(page.entries.map((entry) => entry.title)).toEqual(['Direct', 'Inner', 'Nested']);
+    },
+  );
 
   it(`reads only the first ${MAX_SIMPLIFIED_CHARS} characters of markup, marked partial`, () => {
     const filler = '<b>a</b>'.repeat(MAX_SIMPLIFIED_CHARS / 8);

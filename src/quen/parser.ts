@@ -181,7 +181,7 @@ export class BodyReader {
     private readonly simplified = false,
     private readonly keptBlocks = Infinity,
   ) {
-    this.reader = new Reader(url, simplified);
+    this.reader = new Reader(url, simplified, keptBlocks);
   }
 
   /**
@@ -573,6 +573,11 @@ class Reader {
   private sinkCount = 0;
   private readonly dates = new Map<number, number>();
   /**
+   * How many block lists of containers are being built above the page's own: while none is,
+   * a block pushed goes straight into the page's list, at the place it will keep.
+   */
+  private collecting = 0;
+  /**
    * "scheme://host" of the page when its host is a plain name: a resolved address that goes on
    * from it with "/", "?", "#" or nothing is on the page's own host, which spares parsing it.
    */
@@ -581,6 +586,7 @@ class Reader {
   constructor(
     private readonly url: string,
     private readonly simplified = false,
+    private readonly keptBlocks = Infinity,
   ) {
     this.resolver = addressResolver(url);
     const address = parseAddress(url);
@@ -651,6 +657,14 @@ class Reader {
     if (count === this.blocks.length) this.blocks.push(block);
     else this.blocks[count] = block;
     this.blockCount = count + 1;
+  }
+
+  /**
+   * The page's own list has more blocks than the caller keeps, so whatever else goes into it
+   * would be cut off: the rest of a container reading into it is skipped.
+   */
+  private get pastKept(): boolean {
+    return this.collecting === 0 && this.blockCount > this.keptBlocks;
   }
 
   /** How many blocks the body has given so far, between its elements. */
@@ -794,7 +808,12 @@ class Reader {
   /** The blocks of a container whose children may be text, inline or block elements. */
   private mixedBlocks(element: XmlElement, depth: number): QuenBlock[] {
     const start = this.blockCount;
-    this.mixedBlocksInPlace(element, depth);
+    this.collecting++;
+    try {
+      this.mixedBlocksInPlace(element, depth);
+    } finally {
+      this.collecting--;
+    }
     return this.takeBlocks(start);
   }
 
@@ -807,6 +826,7 @@ class Reader {
       if (child.kind === 'text') {
         this.pushText(child.text);
       } else if (child.kind === 'element') {
+        if (this.pastKept) break;
         const rules = rulesOf(child.name);
         if (rules.inRun) {
           this.inlineStep(child, true, depth + 1, rules);
@@ -878,7 +898,12 @@ class Reader {
         if (!sink) return;
         if (this.simplified && isLayoutTable(element)) {
           const start = this.blockCount;
-          this.layoutTable(element, depth);
+          this.collecting++;
+          try {
+            this.layoutTable(element, depth);
+          } finally {
+            this.collecting--;
+          }
           for (const block of this.takeBlocks(start)) this.pushSink(block);
           return;
         }

@@ -133,7 +133,7 @@ describeInBrowser('gopher', (b) => {
     expect(gap).toBeGreaterThanOrEqual(0);
     expect(gap).toBeLessThan(20);
     const flipped = (locator: typeof mark) =>
-      locator.locator('svg').evaluate((svg) => getComputedStyle(svg).transform);
+      locator.evaluate((drawn) => getComputedStyle(drawn).transform);
     await expect(flipped(mark)).resolves.toBe('matrix(-1, 0, 0, 1, 0, 0)');
     const friend = page.getByRole('link', { name: /מחילה של חבר/ });
     await expect(

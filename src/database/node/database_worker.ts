@@ -2,8 +2,9 @@
  * The database worker: owns the library's SQLite connection and answers requests one at a time,
  * in the order they arrive. Started by `NodeQuenDatabase` with the file in `workerData.file`.
  *
- * Request: { seq, operation, args }. Answer: { seq, ok: true, value } or
- * { seq, ok: false, failure } (see `DatabaseFailure`).
+ * Request: { seq, operation, args }. Answer: { seq, ok: true, value }, or { seq, ok: true, rows }
+ * for a list of rows packed for the trip (packed_rows.ts), or { seq, ok: false, failure } (see
+ * `DatabaseFailure`).
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
@@ -12,6 +13,7 @@ import { storageFailureOf } from './library_file.ts';
 import { libraryFileOf, openLibrary, restoreInPlace, runOperation } from './operations.ts';
 import { indexMissingTexts, textsMissing } from './queries_search.ts';
 import { workDone } from '../../quen/work_done.ts';
+import { packRows, type PackedRows } from './packed_rows.ts';
 
 export interface DatabaseRequest {
   readonly seq: number;
@@ -19,9 +21,13 @@ export interface DatabaseRequest {
   readonly args: readonly unknown[];
 }
 
-export type DatabaseAnswer =
+/** An operation's outcome in the worker. */
+type Outcome =
   | { readonly seq: number; readonly ok: true; readonly value: unknown }
   | { readonly seq: number; readonly ok: false; readonly failure: DatabaseFailure };
+
+export type DatabaseAnswer =
+  Outcome | { readonly seq: number; readonly ok: true; readonly rows: PackedRows };
 
 const port = parentPort;
 if (port === null) throw new Error('The database worker runs only as a worker thread');
@@ -36,7 +42,7 @@ try {
   openFailure = failureOf(error);
 }
 
-function answer(request: DatabaseRequest): DatabaseAnswer {
+function answer(request: DatabaseRequest): Outcome {
   if (openFailure !== undefined) return { seq: request.seq, ok: false, failure: openFailure };
   if (!isQuenDatabaseOperation(request.operation) || !Array.isArray(request.args)) {
     const failure = {
@@ -59,6 +65,18 @@ function answer(request: DatabaseRequest): DatabaseAnswer {
       failure: failureOf(storageFailureOf(error, file) ?? error),
     };
   }
+}
+
+/** Sends a successful answer, a list of rows packed. */
+function succeed(seq: number, value: unknown): void {
+  const rows = packRows(value);
+  if (rows === undefined) port!.postMessage({ seq, ok: true, value });
+  else
+    port!.postMessage({ seq, ok: true, rows }, [
+      rows.numbers.buffer,
+      rows.kinds.buffer,
+      rows.rowShapes.buffer,
+    ]);
 }
 
 /** Operations still running asynchronously (backups); a restore waits for them. */
@@ -86,7 +104,7 @@ function handle(request: DatabaseRequest): void {
     running.add(pending);
     void pending
       .then(
-        (value: unknown) => port!.postMessage({ seq: request.seq, ok: true, value }),
+        (value: unknown) => succeed(request.seq, value),
         (error: unknown) =>
           port!.postMessage({ seq: request.seq, ok: false, failure: failureOf(error) }),
       )
@@ -96,7 +114,8 @@ function handle(request: DatabaseRequest): void {
       });
     return;
   }
-  port!.postMessage(result);
+  if (result.ok) succeed(result.seq, result.value);
+  else port!.postMessage(result);
   workDone();
 }
 

@@ -13,6 +13,7 @@ import {
   failureOf,
 } from '../common/database.ts';
 import type { DatabaseAnswer, DatabaseRequest } from './database_worker.ts';
+import { unpackRows } from './packed_rows.ts';
 
 interface Pending {
   readonly resolve: (value: unknown) => void;
@@ -130,7 +131,7 @@ export class NodeQuenDatabase extends ForwardingQuenDatabase {
     this._pending.delete(answer.seq);
     // An idle worker does not keep the process alive.
     if (this._pending.size === 0 && this._state.kind === 'open') this._state.worker.unref();
-    if (answer.ok) pending.resolve(answer.value);
+    if (answer.ok) pending.resolve('rows' in answer ? unpackRows(answer.rows) : answer.value);
     else pending.reject(errorOf(answer.failure));
   }
 

@@ -179,6 +179,39 @@ describe('codec', () => {
     const cycle: Record<string, unknown> = {};
     cycle.self = cycle;
     expect(() => encode(cycle)).toThrow(TypeError);
+
+    // A long chain, shared parts deep down, and a cycle that starts far from the top.
+    let deep: Record<string, unknown> = { leaf: [shared, shared] };
+    for (let i = 0; i < 200; i++) deep = { child: deep, at: i };
+    expect(roundTrip(deep)).toStrictEqual(deep);
+    let inner: Record<string, unknown> = { at: 'inner' };
+    const loop = inner;
+    for (let i = 0; i < 150; i++) inner = { child: inner };
+    loop.back = inner;
+    expect(() => encode({ list: [1, { inner }] })).toThrow(TypeError);
+  });
+
+  it('carries a class instance as its own fields, whatever its toJSON says', () => {
+    class Point {
+      constructor(
+        readonly x: number,
+        readonly y: number | undefined,
+      ) {}
+      toJSON() {
+        return 'a point';
+      }
+    }
+    expect(roundTrip([new Point(1, undefined), new Point(2, 3)])).toStrictEqual([
+      { x: 1, y: undefined },
+      { x: 2, y: 3 },
+    ]);
+  });
+
+  it('leaves the value it encodes untouched', () => {
+    const value = { a: [1, undefined, { b: new Date(7) }], c: { $: 'u' }, d: 'same' };
+    const copy = structuredClone(value);
+    roundTrip(value);
+    expect(value).toStrictEqual(copy);
   });
 
   it.each(['{"$":"zz"}', 'not json'])('refuses the text %s', (wire) => {

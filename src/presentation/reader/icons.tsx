@@ -75,6 +75,18 @@ const PATHS: Readonly<Record<IconName, string>> = {
   person: 'M12 4a4 4 0 1 1 0 8a4 4 0 1 1 0-8zM4 21c1-4 4-6 8-6s7 2 8 6',
 };
 
+/**
+ * The icon `name` as a picture for a CSS mask: drawn in the current text colour by the style
+ * sheet (see `.qp-mark`), with no elements of its own, for marks repeated on every line of long
+ * pages.
+ */
+export function iconMask(name: IconName): string {
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="black" ' +
+    `stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="${PATHS[name]}"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
 export function Icon(props: { name: IconName; className?: string; size?: number }): ReactNode {
   const size = props.size ?? 20;
   return (

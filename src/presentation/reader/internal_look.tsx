@@ -16,13 +16,14 @@ import {
   type QuenInline,
   type QuenLink,
 } from '../../quen/document.ts';
-import { Icon } from './icons.tsx';
+import { Icon, iconMask } from './icons.tsx';
 import {
   LINK_MARK_LABELS,
   lineDirectionOf,
   linkMarkOf,
   menuItemMarksOf,
   MIRRORED_MARKS,
+  type LinkMark,
 } from './link_marks.ts';
 
 /** How a link is dressed as a control; the link's own text is its name unless `name` is given. */
@@ -377,6 +378,18 @@ function drawStepper(block: ListBlock, tools: DrawTools, labelledBy: string | un
   );
 }
 
+const markStyles = new Map<LinkMark, CSSProperties>();
+
+/** The style drawing `mark` (its picture, as a mask), one object per mark. */
+function markStyleOf(mark: LinkMark): CSSProperties {
+  let style = markStyles.get(mark);
+  if (style === undefined) {
+    style = { '--qp-mark': iconMask(mark) } as CSSProperties;
+    markStyles.set(mark, style);
+  }
+  return style;
+}
+
 /**
  * A link line of gemtext or of a Gopher menu: the link on a row of its own, with the marks of
  * where it leads (on a menu, first what kind of item it opens).
@@ -410,9 +423,8 @@ export function drawLinkLine(
               }
               role="img"
               aria-label={tools.t(LINK_MARK_LABELS[mark])}
-            >
-              <Icon name={mark} size={14} />
-            </span>
+              style={markStyleOf(mark)}
+            />
           ))}
         </>
       ),

@@ -225,8 +225,3 @@ export function safeHref(url: string): string | undefined {
 export function tableColumns(rows: readonly { readonly cells: readonly unknown[] }[]): number {
   return rows.reduce((most, row) => Math.max(most, row.cells.length), 0);
 }
-
-/** The heading size factor by level. */
-export function headingFactor(level: number): number {
-  return level === 1 ? 1.6 : level === 2 ? 1.3 : level === 3 ? 1.1 : 1.0;
-}

@@ -52,7 +52,6 @@ import {
 import { loneLinkOf } from './link_marks.ts';
 import {
   GrowingLayout,
-  headingFactor,
   safeHref,
   tableColumns,
   type PageLayout,
@@ -155,9 +154,11 @@ const groupCount = (steps: number): number =>
 /**
  * Drawing steps per part of a group, itself laid out only near the view: a group coming into
  * view lays out the parts near it only, a frame's work even when the view jumps screens at a
- * time.
+ * time. Smaller parts lay out less per frame, but every box laid out only near the view is
+ * checked against the view in every frame that scrolls: three steps (about ten phone screens)
+ * were the shortest frames of a 10 MB page flung through, against two and four.
  */
-const STEPS_PER_PART = 4;
+const STEPS_PER_PART = 3;
 /** The most drawing steps one task takes, however quick the last one was. */
 const MAX_STEPS_PER_TASK = 32;
 /** How long a task that takes apart the drawing of a page left should take. */
@@ -670,12 +671,7 @@ function Block(props: {
       const level = Math.min(6, Math.max(1, block.level));
       const Tag = `h${level}` as 'h1';
       return (
-        <Tag
-          id={props.id}
-          dir="auto"
-          className={`qp-block qp-heading qp-h${level}`}
-          style={{ '--f': headingFactor(level) } as CSSProperties}
-        >
+        <Tag id={props.id} dir="auto" className={`qp-block qp-heading qp-h${level}`}>
           {inl(block.inlines)}
         </Tag>
       );
@@ -757,11 +753,31 @@ function Block(props: {
                 </div>
               );
             }
+            const marker = (
+              <span className="qp-marker" aria-hidden="true">
+                {block.ordered ? `${block.start + i}.` : '•'}
+              </span>
+            );
+            // An item holding one paragraph is drawn as its text after the marker, with no boxes
+            // of its own for the text (long pages hold thousands of them).
+            const only = item.blocks.length === 1 ? item.blocks[0] : undefined;
+            if (only?.kind === 'ParagraphBlock' && !linkOnItsLine(only.inlines)) {
+              return (
+                <div
+                  key={i}
+                  className="qp-list-item qp-list-line"
+                  role="listitem"
+                  dir="auto"
+                  lang={only.lang}
+                >
+                  {marker}
+                  {inl(only.inlines)}
+                </div>
+              );
+            }
             return (
               <div key={i} className="qp-list-item" role="listitem" dir="auto">
-                <span className="qp-marker" aria-hidden="true">
-                  {block.ordered ? `${block.start + i}.` : '•'}
-                </span>
+                {marker}
                 <div className="qp-list-body">
                   {item.blocks.map((inner, j) => (
                     <Fragment key={j}>
