@@ -95,8 +95,12 @@ export function SwipeNavigator(props: SwipeNavigatorProps): ReactNode {
   useLayoutEffect(() => {
     const element = root.current;
     if (element === null) return;
-    tracker.layout(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer reports the first size with the first frame's layout: reading it here
+    // would lay the whole screen out once more while it is being drawn.
+    if (typeof ResizeObserver === 'undefined') {
+      tracker.layout(element.clientWidth);
+      return;
+    }
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
       if (entry !== undefined) tracker.layout(entry.contentRect.width);
