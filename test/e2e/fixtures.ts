@@ -217,7 +217,8 @@ export const addressField = (page: Page) =>
 /** Brings the address bar back when reading down hid it, as scrolling to the top does. */
 export async function showBar(page: Page): Promise<void> {
   const bar = page.locator('.rs-bar');
-  const scroll = page.locator('.rs-body .qp-scroll');
+  // The page shown, not one left whose drawing is still being taken apart.
+  const scroll = page.locator('.rs-body > .qp-root:not(.qp-retiring) .qp-scroll');
   // Shown and at the top, where a late relayout of the page cannot read as reading down.
   const atTop = (await scroll.count()) === 0 || (await scroll.evaluate((e) => e.scrollTop)) === 0;
   if ((await bar.getAttribute('data-visible')) === 'true' && atTop) return;

@@ -1,5 +1,6 @@
 // Large pages in a phone-sized Chromium: a 10 MB Gemini page is drawn a screenful first and the
 // rest in steps, its text is found anywhere in it and the keyboard walk reaches its last link;
+// a long page left is hidden at once and taken apart behind the next one;
 // a 34 MB page (over the bridge's bound on one message) loads, is saved, and the next page
 // loads on the same connection.
 import type { Page } from 'playwright-core';
@@ -30,6 +31,7 @@ function gemtextOf(bytes: number, lineLength: number): { text: string; sections:
 }
 
 const TEN_MB = gemtextOf(10 * 2 ** 20, 200);
+const TWO_MB = gemtextOf(2 * 2 ** 20, 200);
 const LARGE = gemtextOf(34 * 2 ** 20, 2000);
 
 let gemini: TestGeminiServer;
@@ -39,6 +41,7 @@ beforeAll(async () => {
     routes: {
       '/ten': respond('20 text/gemini', TEN_MB.text),
       '/large': respond('20 text/gemini', LARGE.text),
+      '/two': respond('20 text/gemini', TWO_MB.text),
       '/after': respond('20 text/gemini', '# After the large page\nStill connected.\n'),
     },
   });
@@ -108,6 +111,60 @@ describeInBrowser('large pages', (b) => {
         await expect.poll(() => highlighted(page)).toBeDefined();
       }
       expect((await highlighted(page))?.text).toBe(`Link of section ${last}`);
+    },
+  );
+
+  it(
+    'hides a page left at once, stops drawing it, takes it apart, and draws it anew when opened again',
+    { timeout: 120_000 },
+    async () => {
+      const page = await reader();
+      const retiring = page.locator('.qp-root.qp-retiring');
+      /** Whether Ctrl+F finds `text` anywhere in the document. */
+      const finds = (text: string) =>
+        page.evaluate(
+          (text) =>
+            (
+              window as unknown as {
+                find(text: string, cased: boolean, backwards: boolean, wrap: boolean): boolean;
+              }
+            ).find(text, false, false, true),
+          text,
+        );
+      const steps = () =>
+        page.evaluate(
+          () => document.querySelector('.qp-retiring')?.querySelectorAll('.qp-step').length ?? 0,
+        );
+
+      // Left while still drawing: nothing of it is found or reachable, and it draws no more.
+      await typeAddress(page, gemini.url('/two'));
+      await page.getByRole('heading', { level: 1, name: 'A large page' }).waitFor();
+      expect(await page.locator(`${column}[data-drawn="part"]`).count()).toBe(1);
+      await typeAddress(page, gemini.url('/after'));
+      await page.getByRole('heading', { level: 1, name: 'After the large page' }).waitFor();
+      expect(await finds('Link of section 3')).toBe(false);
+      expect(await finds('Still connected.')).toBe(true);
+      const left = await steps();
+      await page.waitForTimeout(300);
+      expect(await steps()).toBeLessThanOrEqual(left);
+      await retiring.waitFor({ state: 'detached', timeout: 60_000 });
+
+      // Opened again while its old drawing is taken apart: drawn anew, the old one still goes.
+      await typeAddress(page, gemini.url('/two'));
+      await page.getByRole('heading', { level: 1, name: 'A large page' }).waitFor();
+      await page.locator(`${column}[data-drawn="all"]`).waitFor({ timeout: 60_000 });
+      await typeAddress(page, gemini.url('/after'));
+      await page.getByRole('heading', { level: 1, name: 'After the large page' }).waitFor();
+      expect(await finds('The closing words of the page.')).toBe(false);
+      await typeAddress(page, gemini.url('/two'));
+      await page.getByRole('heading', { level: 1, name: 'A large page' }).waitFor();
+      await page.locator(`${column}[data-drawn="all"]`).waitFor({ timeout: 60_000 });
+      expect(await finds('The closing words of the page.')).toBe(true);
+      await retiring.waitFor({ state: 'detached', timeout: 60_000 });
+      expect(await page.locator('.qp-root').count()).toBe(1);
+      await page.locator('.sn-page .qp-root').focus();
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => highlighted(page)).toMatchObject({ index: 0 });
     },
   );
 

@@ -88,6 +88,13 @@ export interface QuenPageViewProps {
   ) => void;
   /** Reaches the view's walk state. */
   readonly viewRef?: Ref<QuenPageViewHandle>;
+  /**
+   * The page was left: given, the view is hidden at once (out of the flow, neither laid out nor
+   * painted, out of reach of focus and of find in page), stops drawing, and takes its drawing
+   * apart a few groups of steps a task; this is called once so little of it is left that the
+   * view may go. A page drawn at once is left at once.
+   */
+  readonly onRetired?: () => void;
 }
 
 /** The walk state of a page view, for the keyboard and directional-pad navigation. */
@@ -154,6 +161,12 @@ const groupCount = (steps: number): number =>
 const STEPS_PER_PART = 3;
 /** The most drawing steps one task takes, however quick the last one was. */
 const MAX_STEPS_PER_TASK = 32;
+/** How long a task that takes apart the drawing of a page left should take. */
+const RETIRE_GOAL_MS = 12;
+/** The most drawing steps one such task takes apart. */
+const MAX_RETIRED_PER_TASK = 64;
+/** How long taking apart may wait for idle time. */
+const RETIRE_WAIT_MS = 500;
 
 const focusableSelector = 'input, textarea, select, button, [contenteditable="true"]';
 
@@ -193,8 +206,9 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
   }, [page]);
   const [grown, setGrown] = useState(0);
   const [cutShort, setCutShort] = useState<QuenPage | undefined>(undefined);
+  const retiring = props.onRetired !== undefined;
   useEffect(() => {
-    if (arrival === undefined) return;
+    if (arrival === undefined || retiring) return;
     const update = (): void => {
       layout.extend(page.blocks, arrival.done);
       setGrown((count) => count + 1);
@@ -202,7 +216,7 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
     };
     update();
     return arrival.listen(update);
-  }, [page, layout, arrival]);
+  }, [page, layout, arrival, retiring]);
   // The first step (about a screenful) is drawn with the page and painted; the rest follows in
   // tasks of their own, so that input and scrolling are handled between them. Each task takes
   // as many steps as the last one had time for.
@@ -213,8 +227,9 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
   const complete = layout.whole && stepCount >= layout.steps.length;
   const perTask = useRef(1);
   useEffect(() => {
-    // Every step listed is drawn: the next ones wait for more of the page.
-    if (complete || stepCount >= layout.steps.length) return;
+    // Every step listed is drawn: the next ones wait for more of the page. A page left draws
+    // no more.
+    if (complete || stepCount >= layout.steps.length || retiring) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const next = () => {
       timer = setTimeout(() => {
@@ -238,7 +253,7 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
       if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [page, stepCount, complete, layout, grown]);
+  }, [page, stepCount, complete, layout, grown, retiring]);
   // A page drawn at once has its first screenful laid out in the first frame and the rest in
   // the next, so that its height and every position in it are exact from then on.
   const atOnce = layout.atOnce && layout.steps.length > 1;
@@ -261,6 +276,7 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
     fetchImage: props.fetchImage,
   });
   const openRef = useRef(props.onOpen);
+  const retiredRef = useRef(props.onRetired);
   useEffect(() => {
     handlers.current = {
       onSubmit: props.onSubmit,
@@ -268,7 +284,71 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
       fetchImage: props.fetchImage,
     };
     openRef.current = props.onOpen;
+    retiredRef.current = props.onRetired;
   });
+
+  // A page left takes its drawing apart from its end in idle time, as many steps a task as the
+  // last task had time for, so that removing its elements, unmounting them and collecting them
+  // never come as one long task. The steps go first and their emptied groups last: a group
+  // skipped by the browser costs nothing to empty, while removing or changing one of the
+  // column's own children lays out every group left in it. What is still drawn is hidden by the
+  // style sheet.
+  const [kept, setKept] = useState<number | undefined>(undefined);
+  // Its content is hidden from the task after the frame that shows the next page (until then it
+  // is under that page): hiding it costs a restyle of its own.
+  const [concealed, setConcealed] = useState(false);
+  useEffect(() => {
+    if (!retiring) return;
+    const done = (): void => retiredRef.current?.();
+    if (layout.atOnce || stepCount <= 1) {
+      done();
+      return;
+    }
+    let left = stepCount;
+    let perTask = 1;
+    let idle: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slice = (deadline?: IdleDeadline): void => {
+      idle = undefined;
+      const goal =
+        deadline === undefined || deadline.didTimeout
+          ? RETIRE_GOAL_MS
+          : Math.max(1, Math.min(RETIRE_GOAL_MS, deadline.timeRemaining()));
+      left = Math.max(0, left - perTask);
+      if (left === 0) {
+        done();
+        return;
+      }
+      const started = performance.now();
+      flushSync(() => setKept(left));
+      const spent = performance.now() - started;
+      perTask =
+        spent < goal / 2
+          ? Math.min(MAX_RETIRED_PER_TASK, perTask * 2)
+          : spent > goal
+            ? Math.max(1, perTask >> 1)
+            : perTask;
+      schedule();
+    };
+    const schedule = (): void => {
+      if (typeof requestIdleCallback === 'function') {
+        idle = requestIdleCallback(slice, { timeout: RETIRE_WAIT_MS });
+      } else {
+        timer = setTimeout(slice, 0);
+      }
+    };
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        flushSync(() => setConcealed(true));
+        schedule();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (idle !== undefined) cancelIdleCallback(idle);
+      clearTimeout(timer);
+    };
+  }, [retiring, stepCount, layout]);
   const [shared] = useState(() => ({
     linkSpans: [] as (HTMLElement | null)[],
     formNodes: [] as (HTMLElement | null)[],
@@ -353,14 +433,15 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
     <ViewScope.Provider value={context}>
       <div
         ref={region}
-        className={internal ? 'qp-root qp-internal' : 'qp-root'}
+        className={`qp-root${internal ? ' qp-internal' : ''}${retiring ? ' qp-retiring' : ''}${concealed ? ' qp-concealed' : ''}`}
+        aria-hidden={retiring ? true : undefined}
         style={style}
         dir={page.direction}
         lang={page.language}
         tabIndex={-1}
         onPointerDown={(event) => {
           const target = event.target as Element;
-          if (target.closest(focusableSelector) === null)
+          if (!retiring && target.closest(focusableSelector) === null)
             region.current?.focus({ preventScroll: true });
         }}
         onKeyDown={
@@ -387,9 +468,13 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
             )}
             {Array.from({ length: groupCount(stepCount) }, (_, group) => {
               const first = group === 0 ? 0 : 1 + (group - 1) * STEPS_PER_GROUP;
-              const last = Math.min(stepCount, group === 0 ? 1 : first + STEPS_PER_GROUP);
+              // A page left keeps the first `kept` steps, in groups emptied from the end.
+              const last = Math.max(
+                first,
+                Math.min(kept ?? stepCount, stepCount, group === 0 ? 1 : first + STEPS_PER_GROUP),
+              );
               const start = first === 0 ? 0 : layout.steps[first - 1]!;
-              const end = layout.steps[last - 1]!;
+              const end = last === first ? start : layout.steps[last - 1]!;
               const firstLink = layout.blockStarts[start]?.link ?? layout.linkTargets.length;
               const endLink = layout.blockStarts[end]?.link ?? layout.linkTargets.length;
               const inGroup = focusedLink >= firstLink && focusedLink < endLink;

@@ -45,7 +45,10 @@ import { useQuoteSaving } from './use_quote_saving.ts';
 import { useScreenKeys } from './use_screen_keys.ts';
 import { useScrollMemory } from './use_scroll_memory.ts';
 import { useSiteRefresh } from './use_site_refresh.ts';
+import { usePageRetirement, type RetiringView } from './use_page_retirement.ts';
 import './reader_screen.css';
+
+const ignore = (): void => {};
 
 export function ReaderScreen(): ReactNode {
   const { dependencies, scrollMemory: givenMemory } = useAppScope();
@@ -169,45 +172,60 @@ export function ReaderScreen(): ReactNode {
     }
   };
 
-  const pageViewFor = (shown: QuenPage): ReactNode => {
-    const onQuote = (text: string): void => saveQuote(shown, text);
-    return (
-      <>
-        <QuenPageView
-          key={viewKeyOf(shown.url)}
-          viewRef={pageView}
-          page={shown}
-          palette={paletteFor(dark, shown.variant, variant, shown.url)}
-          fontFamily={font}
-          textScale={textScale}
-          visited={visited}
-          onOpen={(target) => {
-            activated.current = true;
-            report(browser.open(target));
-          }}
-          onSubmit={(form, values) => {
-            activated.current = true;
-            report(browser.submitForm(form.action, form.method, values));
-          }}
-          onNarrow={(form, values) => report(browser.narrowWhileTyping(form.action, values))}
-          fetchImage={(target) => browser.fetchImageBytes(target)}
-          scrollController={pageScroll}
-          onQuote={onQuote}
-          internal={QuenUrls.isInternal(shown.url)}
-          focusNode={pageFocus}
-          autofocus
-        />
-        <SelectionQuote region={pageFocus} onQuote={onQuote} />
-      </>
-    );
-  };
+  const pageViewFor = (shown: QuenPage, key: string): ReactNode => (
+    <QuenPageView
+      key={key}
+      viewRef={pageView}
+      page={shown}
+      palette={paletteFor(dark, shown.variant, variant, shown.url)}
+      fontFamily={font}
+      textScale={textScale}
+      visited={visited}
+      onOpen={(target) => {
+        activated.current = true;
+        report(browser.open(target));
+      }}
+      onSubmit={(form, values) => {
+        activated.current = true;
+        report(browser.submitForm(form.action, form.method, values));
+      }}
+      onNarrow={(form, values) => report(browser.narrowWhileTyping(form.action, values))}
+      fetchImage={(target) => browser.fetchImageBytes(target)}
+      scrollController={pageScroll}
+      onQuote={(text) => saveQuote(shown, text)}
+      internal={QuenUrls.isInternal(shown.url)}
+      focusNode={pageFocus}
+      autofocus
+    />
+  );
+  // A page left is hidden at once; its drawing is taken apart behind the page shown.
+  const retiringViewOf = (left: RetiringView): ReactNode => (
+    <QuenPageView
+      key={left.key}
+      page={left.page}
+      palette={paletteFor(dark, left.page.variant, variant, left.page.url)}
+      fontFamily={font}
+      textScale={textScale}
+      visited={left.visited}
+      onOpen={ignore}
+      onSubmit={ignore}
+      internal={QuenUrls.isInternal(left.page.url)}
+      autofocus={false}
+      onRetired={() => views.retired(left.key)}
+    />
+  );
 
   let body: ReactNode = null;
   const simplified =
     page === undefined ? simplifiedPageOf(error, simplifiedFor, address) : undefined;
   const shown = page ?? simplified;
+  const views = usePageRetirement(
+    shown === undefined ? undefined : viewKeyOf(shown.url),
+    shown,
+    visited,
+  );
   if (shown !== undefined) {
-    body = pageViewFor(shown);
+    body = <SelectionQuote region={pageFocus} onQuote={(text) => saveQuote(shown, text)} />;
   } else if (error !== undefined) {
     body = (
       <FailurePage
@@ -288,6 +306,11 @@ export function ReaderScreen(): ReactNode {
         forwardTitle={nextPage?.title}
         child={
           <main className="rs-body" aria-busy={loading} {...tapHandlers}>
+            {/* The page shown first: the views of pages left come after it in the document. */}
+            {[
+              ...(shown === undefined ? [] : [pageViewFor(shown, views.key)]),
+              ...views.retiring.map(retiringViewOf),
+            ]}
             {body}
             {loading && <div className="rs-progress" aria-hidden="true" />}
             {loading && <LoadingNotice address={address} stillTrying={stillTrying} />}
