@@ -147,7 +147,8 @@ function contentSecurityPolicy(origin: string): string {
     // Pictures of web pages are shown as they are found.
     "img-src 'self' data: blob: http: https:",
     `connect-src 'self' ${ws}`,
-    "base-uri 'none'",
+    // The page's own fixed base (see index.html), no other.
+    "base-uri 'self'",
     "form-action 'none'",
     "frame-ancestors 'none'",
   ].join('; ');

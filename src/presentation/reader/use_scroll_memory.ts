@@ -62,7 +62,9 @@ export function useScrollMemory(options: {
         frame = requestAnimationFrame(place);
       }
     };
-    place();
+    // First in the frame that draws the page: reading the position here would lay the whole
+    // document out while it is being committed.
+    frame = requestAnimationFrame(place);
     return () => cancelAnimationFrame(frame);
   }, [page, browser, pageScroll, scrollMemory, setBars, barChangedAt, mounted]);
 }
