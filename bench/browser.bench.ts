@@ -33,6 +33,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const KB = 1024;
 const MB = 1024 * KB;
 
+/** The view of the page shown (a page just left stays in the document a while, hidden). */
+const SHOWN = '.sn-page .qp-root:not(.qp-retiring)';
+
 const SIZES = [
   { name: '20 KB', path: '/20k', bytes: 20 * KB, runs: 15 },
   { name: '1 MB', path: '/1m', bytes: MB, runs: 9 },
@@ -82,7 +85,7 @@ function armPaintTimer(page: Page, key: string, title: string): Promise<number> 
         };
         document.addEventListener('keydown', onKey, true);
         const shown = () =>
-          [...document.querySelectorAll('.sn-page .qp-column h1')].some(
+          [...document.querySelectorAll('.sn-page .qp-root:not(.qp-retiring) .qp-column h1')].some(
             (heading) => heading.textContent === title,
           );
         const observer = new MutationObserver(() => {
@@ -129,7 +132,9 @@ function installWatch(page: Page): Promise<void> {
     (window as unknown as WatchWindow).benchColumn = (title, all) =>
       new Promise((resolve) => {
         const check = () => {
-          const column = document.querySelector<HTMLElement>('.sn-page .qp-column');
+          const column = document.querySelector<HTMLElement>(
+            '.sn-page .qp-root:not(.qp-retiring) .qp-column',
+          );
           const heading = column?.querySelector('h1');
           const shown =
             column != null &&
@@ -194,7 +199,7 @@ async function typeInBar(page: Page, address: string, watched = false): Promise<
 async function showBar(page: Page): Promise<void> {
   const bar = page.locator('.rs-bar');
   if ((await bar.getAttribute('data-visible')) === 'true') return;
-  await page.locator('.sn-page .qp-scroll').evaluate((element) => element.scrollTo(0, 0));
+  await page.locator(`${SHOWN} .qp-scroll`).evaluate((element) => element.scrollTo(0, 0));
   await page.locator('.rs-bar[data-visible="true"]').waitFor();
 }
 
@@ -318,7 +323,7 @@ export async function cases(): Promise<BenchCase[]> {
     subject: async () => {
       await enter(reader, gemini!.url('/1m'), onePage.title);
       await enter(reader, gemini!.url('/small'), small.title);
-      await reader.locator('.sn-page .qp-root').first().focus();
+      await reader.locator(SHOWN).focus();
       const painted = armPaintTimer(reader, 'ArrowLeft', onePage.title);
       // Holding left goes back (a short press walks the links instead).
       await reader.keyboard.down('ArrowLeft');

@@ -207,7 +207,9 @@ export async function cases(): Promise<BenchCase[]> {
         const last = `The last line of page ${n}.`;
         gemini!.route(`/journal/${n}`, respond('20 text/gemini', journalPage(n)));
         // The bar comes back at the top of the page; the field is then typed into as a person does.
-        await reader.locator('.rs-body .qp-scroll').evaluate((element) => element.scrollTo(0, 0));
+        await reader
+          .locator('.rs-body > .qp-root:not(.qp-retiring) .qp-scroll')
+          .evaluate((element) => element.scrollTo(0, 0));
         await field.fill(gemini!.url(`/journal/${n}`));
         // Written as text: the page runs it as it is, with no helpers of the build around it.
         const painted = reader.evaluate(`new Promise((resolve) => {
