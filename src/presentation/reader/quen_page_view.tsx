@@ -289,13 +289,15 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
 
   // A page left takes its drawing apart from its end in idle time, as many steps a task as the
   // last task had time for, so that removing its elements, unmounting them and collecting them
-  // never come as one long task. The steps go first and their emptied groups last: a group
-  // skipped by the browser costs nothing to empty, while removing or changing one of the
-  // column's own children lays out every group left in it. What is still drawn is hidden by the
+  // never come as one long task. The steps go first and the parts and groups that held them, left
+  // empty, with the view: a box skipped by the browser costs nothing to empty, while removing
+  // one (a part, a group) has the browser go over every box still drawn. What is still drawn is hidden by the
   // style sheet.
   const [kept, setKept] = useState<number | undefined>(undefined);
   // Its content is hidden from the task after the frame that shows the next page (until then it
-  // is under that page): hiding it costs a restyle of its own.
+  // is under that page): hiding it costs a restyle of its own. The column is what is hidden: it
+  // has style containment already (as a container), while starting style containment anywhere
+  // above it makes the browser revisit every element of the page (some 40 ms on a 10 MB page).
   const [concealed, setConcealed] = useState(false);
   useEffect(() => {
     if (!retiring) return;
@@ -433,7 +435,7 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
     <ViewScope.Provider value={context}>
       <div
         ref={region}
-        className={`qp-root${internal ? ' qp-internal' : ''}${retiring ? ' qp-retiring' : ''}${concealed ? ' qp-concealed' : ''}`}
+        className={`qp-root${internal ? ' qp-internal' : ''}${retiring ? ' qp-retiring' : ''}`}
         aria-hidden={retiring ? true : undefined}
         style={style}
         dir={page.direction}
@@ -451,7 +453,11 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
         }
       >
         <div ref={scrollRef} className="qp-scroll">
-          <div ref={columnRef} className="qp-column" data-drawn={complete ? 'all' : 'part'}>
+          <div
+            ref={columnRef}
+            className={`qp-column${concealed ? ' qp-concealed' : ''}`}
+            data-drawn={complete ? 'all' : 'part'}
+          >
             {notice !== undefined && <div className="qp-notice">{strings.t(notice)}</div>}
             {page.partial === true && (
               <div className="qp-notice" role="note">
@@ -473,6 +479,11 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
                 first,
                 Math.min(kept ?? stepCount, stepCount, group === 0 ? 1 : first + STEPS_PER_GROUP),
               );
+              // Its parts stay, emptied, until the view goes (see StepGroup).
+              const drawnTo = Math.max(
+                first,
+                Math.min(stepCount, group === 0 ? 1 : first + STEPS_PER_GROUP),
+              );
               const start = first === 0 ? 0 : layout.steps[first - 1]!;
               const end = last === first ? start : layout.steps[last - 1]!;
               const firstLink = layout.blockStarts[start]?.link ?? layout.linkTargets.length;
@@ -485,6 +496,7 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
                   layout={layout}
                   first={first}
                   last={last}
+                  drawnTo={drawnTo}
                   focusedLink={inGroup ? focusedLink : -1}
                   idPrefix={internal ? idPrefix : undefined}
                   visited={visited}
@@ -528,6 +540,13 @@ const StepGroup = memo(function StepGroup(props: {
   layout: PageLayout;
   first: number;
   last: number;
+  /**
+   * The end of the steps drawn in it before the page was left (`last` while it is shown): the
+   * parts of the steps taken apart stay, empty, until the view goes. Removing a part, a box laid
+   * out on its own, has the browser go over every box of the page still drawn (some 60 ms on a
+   * 10 MB page read to its end), and over almost nothing once its steps are gone.
+   */
+  drawnTo: number;
   focusedLink: number;
   visited: ReadonlySet<string>;
   /** Internal pages: the prefix of the ids that let headings name the controls below them. */
@@ -535,30 +554,32 @@ const StepGroup = memo(function StepGroup(props: {
   /** Its steps are held in parts, each laid out only near the view. */
   inParts: boolean;
 }): ReactNode {
-  const { blocks, layout, first, last, focusedLink, visited, idPrefix, inParts } = props;
+  const { blocks, layout, first, last, drawnTo, focusedLink, visited, idPrefix, inParts } = props;
   const parts: ReactNode[] = [];
   let steps: ReactNode[] = [];
-  for (let step = first; step < last; step++) {
-    const start = step === 0 ? 0 : layout.steps[step - 1]!;
-    const end = layout.steps[step]!;
-    const firstLink = layout.blockStarts[start]?.link ?? layout.linkTargets.length;
-    const endLink = layout.blockStarts[end]?.link ?? layout.linkTargets.length;
-    steps.push(
-      <DrawingStep
-        key={step}
-        blocks={blocks}
-        layout={layout}
-        start={start}
-        end={end}
-        focusedLink={focusedLink >= firstLink && focusedLink < endLink ? focusedLink : -1}
-        visited={visited}
-        idPrefix={idPrefix}
-      />,
-    );
-    if (inParts && (steps.length === STEPS_PER_PART || step === last - 1)) {
+  for (let step = first; step < drawnTo; step++) {
+    if (step < last) {
+      const start = step === 0 ? 0 : layout.steps[step - 1]!;
+      const end = layout.steps[step]!;
+      const firstLink = layout.blockStarts[start]?.link ?? layout.linkTargets.length;
+      const endLink = layout.blockStarts[end]?.link ?? layout.linkTargets.length;
+      steps.push(
+        <DrawingStep
+          key={step}
+          blocks={blocks}
+          layout={layout}
+          start={start}
+          end={end}
+          focusedLink={focusedLink >= firstLink && focusedLink < endLink ? focusedLink : -1}
+          visited={visited}
+          idPrefix={idPrefix}
+        />,
+      );
+    }
+    if (inParts && ((step - first + 1) % STEPS_PER_PART === 0 || step === drawnTo - 1)) {
       parts.push(
         // Keyed by its first step, so that the last part grows in place while drawing.
-        <div key={step + 1 - steps.length} className="qp-part">
+        <div key={step - ((step - first) % STEPS_PER_PART)} className="qp-part">
           {steps}
         </div>,
       );
