@@ -295,9 +295,8 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
   // style sheet.
   const [kept, setKept] = useState<number | undefined>(undefined);
   // Its content is hidden from the task after the frame that shows the next page (until then it
-  // is under that page): hiding it costs a restyle of its own. The column is what is hidden: it
-  // has style containment already (as a container), while starting style containment anywhere
-  // above it makes the browser revisit every element of the page (some 40 ms on a 10 MB page).
+  // is under that page): hiding it costs a restyle of its own, of the root alone, since the root
+  // has style containment from the start (see the style sheet).
   const [concealed, setConcealed] = useState(false);
   useEffect(() => {
     if (!retiring) return;
@@ -435,7 +434,7 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
     <ViewScope.Provider value={context}>
       <div
         ref={region}
-        className={`qp-root${internal ? ' qp-internal' : ''}${retiring ? ' qp-retiring' : ''}`}
+        className={`qp-root${internal ? ' qp-internal' : ''}${retiring ? ' qp-retiring' : ''}${concealed ? ' qp-concealed' : ''}`}
         aria-hidden={retiring ? true : undefined}
         style={style}
         dir={page.direction}
@@ -453,11 +452,7 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
         }
       >
         <div ref={scrollRef} className="qp-scroll">
-          <div
-            ref={columnRef}
-            className={`qp-column${concealed ? ' qp-concealed' : ''}`}
-            data-drawn={complete ? 'all' : 'part'}
-          >
+          <div ref={columnRef} className="qp-column" data-drawn={complete ? 'all' : 'part'}>
             {notice !== undefined && <div className="qp-notice">{strings.t(notice)}</div>}
             {page.partial === true && (
               <div className="qp-notice" role="note">
