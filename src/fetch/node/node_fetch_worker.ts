@@ -24,6 +24,8 @@ import type { QuenPage } from '../../quen/document.ts';
 /** The rest of an answer whose document comes in parts, and its document so far. */
 interface Unpacking {
   readonly result: FetchResult;
+  /** The document's part messages for the bridge so far, when it comes as those. */
+  readonly messages?: Uint8Array[];
   /** Where the page's last block starts in the source, when it travelled empty. */
   readonly sourceRest: number | undefined;
   /** The failure of a part that could not be unpacked; the answer fails with it. */
@@ -141,7 +143,9 @@ export class NodeFetchWorker implements FetchWorker {
     return new Promise<FetchResult>((resolve, reject) => {
       this.pending.set(seq, { resolve, reject, hooks });
       if (this.pending.size === 1) this.thread.worker.ref();
-      const message: FetchRequestMessage = { seq, command };
+      const partsFor = hooks?.partsFor;
+      const message: FetchRequestMessage =
+        partsFor === undefined ? { seq, command } : { seq, command, partsFor };
       if (this.thread.ready) this.post(message);
       else this.waiting.push(message);
     });
@@ -243,6 +247,10 @@ export class NodeFetchWorker implements FetchWorker {
       this.settle(message.seq)?.reject(failedSend(message.error));
       return;
     }
+    if ('messages' in message) {
+      this.onMessages(thread, message);
+      return;
+    }
     if (message.parts === undefined) {
       this.unpacking.delete(message.seq);
       this.noteWeight(thread, message.result);
@@ -280,6 +288,32 @@ export class NodeFetchWorker implements FetchWorker {
         new FetchSendFailed(`the document could not be unpacked: ${(error as Error).message}`),
       );
     }
+  }
+
+  /** A batch of the part messages of a document; the answer is given with the last. */
+  private onMessages(
+    thread: Thread,
+    message: Extract<FetchAnswerMessage, { messages: Uint8Array[] }>,
+  ): void {
+    const { seq, messages, last, result } = message;
+    if (result !== undefined) {
+      this.noteWeight(thread, result);
+      this.unpacking.set(seq, {
+        result,
+        sourceRest: undefined,
+        messages: [],
+        unpacker: new PageUnpacker(),
+      });
+    }
+    const unpacking = this.unpacking.get(seq);
+    if (unpacking?.messages === undefined) return;
+    unpacking.messages.push(...messages);
+    if (!last) return;
+    this.unpacking.delete(seq);
+    this.settle(seq)?.resolve({
+      ...unpacking.result,
+      partMessages: unpacking.messages,
+    } as FetchResult);
   }
 
   private settle(seq: number): Pending | undefined {
