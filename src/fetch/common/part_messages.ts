@@ -7,7 +7,7 @@
  */
 import type { PackedPart } from './page_codec.ts';
 
-const special = (value: number): boolean =>
+export const special = (value: number): boolean =>
   value !== value || value === Infinity || value === -Infinity || (value === 0 && 1 / value < 0);
 
 /**

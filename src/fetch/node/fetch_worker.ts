@@ -23,7 +23,7 @@ import {
 import type { FetchCommand, FetchResult } from '../common/fetch_messages.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import { encodePage, packPage, PageCodecError, type PackedPart } from '../common/page_codec.ts';
-import { partMessage } from '../common/part_messages.ts';
+import { partMessageBytes } from './part_message_bytes.ts';
 import { workDone } from '../../quen/work_done.ts';
 
 export interface FetchRequestMessage {
@@ -216,8 +216,6 @@ function post(
   send(true);
 }
 
-const utf8 = new TextEncoder();
-
 /**
  * Posts a result whose document goes as the bridge's part messages for answer `partsFor`, made
  * here: the receiver passes them on as they are, and never holds the document's objects or
@@ -255,8 +253,7 @@ function postMessages(
       const part = next.value;
       next = parts.next();
       if (batchSize >= MESSAGE_PARTS_SIZE) send(false);
-      // A fresh array each, so that each moves on its own.
-      batch.push(utf8.encode(partMessage(partsFor, part, next.done === true)));
+      batch.push(partMessageBytes(partsFor, part, next.done === true));
       batchSize += partSize(part);
     }
   } catch (error) {
