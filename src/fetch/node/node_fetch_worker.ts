@@ -24,8 +24,6 @@ import type { QuenPage } from '../../quen/document.ts';
 /** The rest of an answer whose document comes in parts, and its document so far. */
 interface Unpacking {
   readonly result: FetchResult;
-  /** The document's part messages for the bridge so far, when it comes as those. */
-  readonly messages?: Uint8Array[];
   /** Where the page's last block starts in the source, when it travelled empty. */
   readonly sourceRest: number | undefined;
   /** The failure of a part that could not be unpacked; the answer fails with it. */
@@ -97,6 +95,8 @@ export class NodeFetchWorker implements FetchWorker {
   private readonly pending = new Map<number, Pending>();
   /** Answers whose document is still coming, rebuilt part by part as the parts arrive. */
   private readonly unpacking = new Map<number, Unpacking>();
+  /** Answers whose document comes as the bridge's part messages, and those come so far. */
+  private readonly gathering = new Map<number, { result: FetchResult; messages: Uint8Array[] }>();
   private readonly waiting: FetchRequestMessage[] = [];
   private nextSeq = 1;
   private terminated = false;
@@ -205,6 +205,7 @@ export class NodeFetchWorker implements FetchWorker {
     if (andWaiting) seqs.push(...this.waiting.splice(0).map((message) => message.seq));
     for (const seq of seqs) {
       this.unpacking.delete(seq);
+      this.gathering.delete(seq);
       this.settle(seq)?.reject(new FetchSendFailed(reason));
     }
   }
@@ -244,6 +245,7 @@ export class NodeFetchWorker implements FetchWorker {
     }
     if ('error' in message) {
       this.unpacking.delete(message.seq);
+      this.gathering.delete(message.seq);
       this.settle(message.seq)?.reject(failedSend(message.error));
       return;
     }
@@ -253,6 +255,7 @@ export class NodeFetchWorker implements FetchWorker {
     }
     if (message.parts === undefined) {
       this.unpacking.delete(message.seq);
+      this.gathering.delete(message.seq);
       this.noteWeight(thread, message.result);
       this.settle(message.seq)?.resolve(message.result);
       return;
@@ -298,21 +301,16 @@ export class NodeFetchWorker implements FetchWorker {
     const { seq, messages, last, result } = message;
     if (result !== undefined) {
       this.noteWeight(thread, result);
-      this.unpacking.set(seq, {
-        result,
-        sourceRest: undefined,
-        messages: [],
-        unpacker: new PageUnpacker(),
-      });
+      this.gathering.set(seq, { result, messages: [] });
     }
-    const unpacking = this.unpacking.get(seq);
-    if (unpacking?.messages === undefined) return;
-    unpacking.messages.push(...messages);
+    const gathering = this.gathering.get(seq);
+    if (gathering === undefined) return;
+    gathering.messages.push(...messages);
     if (!last) return;
-    this.unpacking.delete(seq);
+    this.gathering.delete(seq);
     this.settle(seq)?.resolve({
-      ...unpacking.result,
-      partMessages: unpacking.messages,
+      ...gathering.result,
+      partMessages: gathering.messages,
     } as FetchResult);
   }
 

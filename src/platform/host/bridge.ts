@@ -396,7 +396,9 @@ export class Bridge {
   /**
    * Sends an answer that carries a document as the answer without it and then the document's
    * packed parts (see page_parts.ts), each part made when its turn comes, so that the page
-   * reads the first ones while the later ones are made. Other answers go out between parts.
+   * reads the first ones while the later ones are made. A document the fetch worker already
+   * wrote as those messages (`partMessages`) goes as it came, never made on this thread. Other
+   * answers go out between parts.
    * False, having sent nothing, for a value without a document or a document the packing does
    * not know at its start.
    */
