@@ -320,6 +320,53 @@ export function paragraphClassOf(inlines: readonly QuenInline[]): string {
   return linkOnItsLine(inlines) ? 'qp-block qp-paragraph qp-linkline' : 'qp-block qp-paragraph';
 }
 
+function inlinesFit(inlines: readonly QuenInline[], inLink: boolean): boolean {
+  return inlines.every((run) => {
+    switch (run.kind) {
+      case 'QuenText':
+        return !run.text.includes('\0');
+      case 'QuenLineBreak':
+        return true;
+      case 'QuenEmphasis':
+        return inlinesFit(run.children, inLink);
+      case 'QuenLink':
+        return !inLink && inlinesFit(run.children, true);
+    }
+  });
+}
+
+function blockFits(block: QuenBlock): boolean {
+  switch (block.kind) {
+    case 'HeadingBlock':
+    case 'ParagraphBlock':
+    case 'AddressBlock':
+      return inlinesFit(block.inlines, false);
+    case 'ListBlock':
+      return block.items.every((item) => item.blocks.every(blockFits));
+    case 'QuoteBlock':
+      return block.blocks.every(blockFits);
+    case 'DefinitionListBlock':
+      return block.items.every(
+        (item) => inlinesFit(item.terms, false) && inlinesFit(item.definition, false),
+      );
+    case 'TableBlock':
+      return block.rows.every((row) => row.cells.every((cell) => inlinesFit(cell.inlines, false)));
+    case 'PreBlock':
+      return !block.text.includes('\0') && !(block.alt ?? '').includes('\0');
+    case 'RuleBlock':
+      return true;
+    case 'ImageBlock':
+    case 'FormBlock':
+      return false;
+  }
+}
+
+/** Whether `stepMarkup` can stand for `blocks[start..end)`. */
+export function markupFits(blocks: readonly QuenBlock[], start: number, end: number): boolean {
+  for (let i = start; i < end; i++) if (!blockFits(blocks[i]!)) return false;
+  return true;
+}
+
 /**
  * The markup of `blocks[start..end)`, whose first link is numbered `firstLink`; undefined when
  * one of them has state of its own (a form, a picture) or cannot be written as markup.

@@ -51,7 +51,7 @@ import {
   type LinkDress,
 } from './internal_look.tsx';
 import { loneLinkOf } from './link_marks.ts';
-import { linkOnItsLine, paragraphClassOf, stepMarkup } from './page_markup.ts';
+import { linkOnItsLine, markupFits, paragraphClassOf, stepMarkup } from './page_markup.ts';
 import {
   GrowingLayout,
   safeHref,
@@ -623,24 +623,24 @@ const DrawingStep = memo(function DrawingStep(props: {
   const element = useRef<HTMLDivElement | null>(null);
   // The marks of links visited when the step was first drawn are in its markup.
   const drawnVisited = useRef(visited);
-  const markup = useMemo(
-    () =>
-      view.internal
-        ? undefined
-        : stepMarkup(blocks, start, end, layout.blockStarts[start]?.link ?? 0, {
-            pageUrl: view.page.url,
-            specVersion: view.page.specVersion,
-            direction: view.page.direction,
-            visited: drawnVisited.current,
-            t: view.t,
-          }),
-    [view, blocks, layout, start, end],
+  const asMarkup = useMemo(
+    () => !view.internal && markupFits(blocks, start, end),
+    [view, blocks, start, end],
   );
   const firstLink = layout.blockStarts[start]?.link ?? layout.linkTargets.length;
   const endLink = layout.blockStarts[end]?.link ?? layout.linkTargets.length;
+  // The markup is set once and not kept: the elements stand for it.
   useLayoutEffect(() => {
     const step = element.current;
-    if (markup === undefined || step === null) return;
+    if (!asMarkup || step === null) return;
+    step.innerHTML =
+      stepMarkup(blocks, start, end, firstLink, {
+        pageUrl: view.page.url,
+        specVersion: view.page.specVersion,
+        direction: view.page.direction,
+        visited: drawnVisited.current,
+        t: view.t,
+      }) ?? '';
     const { linkSpans } = view;
     for (const link of step.querySelectorAll<HTMLElement>('a[data-link-index]')) {
       linkSpans[Number(link.dataset.linkIndex)] = link;
@@ -648,32 +648,24 @@ const DrawingStep = memo(function DrawingStep(props: {
     return () => {
       for (let index = firstLink; index < endLink; index++) linkSpans[index] = null;
     };
-  }, [markup, view, firstLink, endLink]);
+  }, [asMarkup, view, blocks, start, end, firstLink, endLink]);
   useLayoutEffect(() => {
-    if (markup === undefined || visited === drawnVisited.current) return;
+    if (!asMarkup) return;
     for (let index = firstLink; index < endLink; index++) {
       view.linkSpans[index]?.classList.toggle(
         'qp-visited',
         visited.has(layout.linkTargets[index]!),
       );
     }
-  }, [markup, view, visited, layout, firstLink, endLink]);
+    // Again once the markup is set again.
+  }, [asMarkup, view, visited, layout, blocks, start, end, firstLink, endLink]);
   useLayoutEffect(() => {
-    if (markup === undefined || focusedLink < 0) return;
+    if (!asMarkup || focusedLink < 0) return;
     const link = view.linkSpans[focusedLink];
     link?.classList.add('qp-focused');
     return () => link?.classList.remove('qp-focused');
-  }, [markup, view, focusedLink]);
-  if (markup !== undefined) {
-    return (
-      <div
-        ref={element}
-        className="qp-step"
-        data-markup=""
-        dangerouslySetInnerHTML={{ __html: markup }}
-      />
-    );
-  }
+  }, [asMarkup, view, focusedLink, blocks, start, end]);
+  if (asMarkup) return <div ref={element} className="qp-step" data-markup="" />;
   const drawn: ReactNode[] = [];
   for (let i = start; i < end; i++) {
     const first = layout.blockStarts[i]!;
