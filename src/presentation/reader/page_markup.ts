@@ -142,7 +142,7 @@ class Writer {
             top &&
             (i === 0 || inlines[i - 1]!.kind === 'QuenLineBreak') &&
             (i === inlines.length - 1 || inlines[i + 1]!.kind === 'QuenLineBreak');
-          this.linkOpen(run, ownLine ? ' qp-own-line' : '');
+          this.linkOpen(run, ownLine);
           this.inlines(run.children);
           this.linkClose();
           break;
@@ -151,14 +151,15 @@ class Writer {
     }
   }
 
-  private linkOpen(link: QuenLink, classes: string): void {
+  /** `ownLine`: alone on its line of a block's text; `dress`: the class of a link line's link. */
+  private linkOpen(link: QuenLink, ownLine: boolean, dress = ''): void {
     if (this.inLink) throw new NoMarkup();
     this.inLink = true;
     const index = this.link++;
     const visited = this.context.visited.has(link.url) ? ' qp-visited' : '';
     const href = safeHref(link.url);
     this.out.push(
-      `<a class="qp-link${classes}${visited}"${attribute('href', href)}` +
+      `<a class="qp-link${ownLine ? ' qp-own-line' : ''}${visited}${dress}"${attribute('href', href)}` +
         `${href === undefined ? ' role="link" tabindex="0"' : ''} data-link-index="${index}"` +
         ` referrerpolicy="no-referrer">`,
     );
@@ -179,7 +180,7 @@ class Writer {
         ? []
         : [single];
     const rtl = lineDirectionOf(plainText(link.children), context.direction) === 'rtl';
-    this.linkOpen(link, ' qp-links-link');
+    this.linkOpen(link, false, ' qp-links-link');
     this.inlines(link.children);
     for (const mark of marks) {
       const flipped = rtl && MIRRORED_MARKS.has(mark) ? ' qp-mark-flipped' : '';
