@@ -9,6 +9,13 @@ import { Strings } from './l10n/strings.ts';
 import { fetchAssets } from './l10n/asset_fetch.ts';
 import { BridgeClient, bridgeUrlOf, type EarlyRead } from './platform/browser/bridge_client.ts';
 import { takeCredential } from './platform/browser/browser_platform.ts';
+import { HUB_READS } from './application/pages/hub_reads.ts';
+import {
+  HUB_ADDRESS,
+  readSession,
+  startAddress,
+  usableSession,
+} from './application/controllers/start_entry.ts';
 
 // A promise nothing waits for must still leave a trace; the actions of the screens report their
 // own failures to the user, and this catches what slips past them.
@@ -17,19 +24,31 @@ window.addEventListener('unhandledrejection', (event) => {
 });
 
 /**
- * The reads the start of the interface begins with (the last address visited, the
- * subscriptions, the settings), asked for here so that their answers are in when it asks.
+ * The reads the start of the interface begins with (the last address visited, whether the
+ * directory bookmark was added, the subscriptions, the settings, the bookmarks), asked for here
+ * so that their answers are in when it asks.
  */
 const START_READS: readonly EarlyRead[] = [
   ['database', 'lastVisitedUrl', []],
+  ['database', 'directorySeeded', []],
   ['database', 'allSubscriptions', []],
   ['database', 'readSettings', []],
+  ['database', 'allBookmarks', []],
 ];
+
+/**
+ * The reads of the hub, asked for as well unless the tab goes back to another page: the
+ * address visited last, which decides, is not known yet, and the rest of the interface takes
+ * longer to load than their answers take to come.
+ */
+const HUB_START_READS: readonly EarlyRead[] = HUB_READS.map(([op, args]) => ['database', op, args]);
 
 const opening = takeCredential().then((credential) => {
   if (credential.kind !== 'credential') return { credential, client: undefined };
   const client = new BridgeClient(bridgeUrlOf(location.origin), credential.credential);
-  client.askEarly(START_READS);
+  const session = readSession();
+  const hubFirst = !usableSession(session) || startAddress(session, undefined) === HUB_ADDRESS;
+  client.askEarly(hubFirst ? [...START_READS, ...HUB_START_READS] : START_READS);
   return { credential, client };
 });
 const strings = new Strings(fetchAssets());

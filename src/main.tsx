@@ -3,7 +3,7 @@
  * reads the messages: the platform is the browser's, with the host's services reached over the
  * bridge.
  */
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppDependencies } from './application/app_dependencies.ts';
 import { logFailure } from './application/failure_log.ts';
@@ -46,6 +46,23 @@ function settledStatus(client: BridgeClient): Promise<string> {
       if (check()) stop();
     });
   });
+}
+
+/**
+ * Calls `onDrawn` in a task after the frame that first shows the screen it was rendered with:
+ * its effect runs once that screen is committed, so that what waits for the first screen (the
+ * feed check, with the rebuilds of the hub it makes) does not delay its drawing.
+ */
+function FirstFrame({ onDrawn }: { readonly onDrawn: () => void }): null {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(onDrawn, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [onDrawn]);
+  return null;
 }
 
 /** What the entry point began: the page's credential with the bridge opening on it. */
@@ -114,6 +131,13 @@ export async function main(
         logFailure('reading the changes of another page', error);
       });
     });
+    let shownOnce = false;
+    const afterShown = (): void => {
+      if (shownOnce) return;
+      shownOnce = true;
+      keep();
+      drawn();
+    };
     // 5. The shell.
     root.render(
       <StrictMode>
@@ -124,16 +148,9 @@ export async function main(
           notices={platform.notices}
           onReconnect={reload}
         />
+        <FirstFrame onDrawn={afterShown} />
       </StrictMode>,
     );
-    let shownOnce = false;
-    const afterShown = (): void => {
-      if (shownOnce) return;
-      shownOnce = true;
-      keep();
-      drawn();
-    };
-    requestAnimationFrame(() => setTimeout(afterShown, 0));
     // A page out of view (a tab opened behind another) draws no frame: it goes on regardless.
     setTimeout(afterShown, FIRST_FRAME_WAIT_MS);
   } catch (failure) {

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDependencies } from './app_dependencies.ts';
 import { Strings } from '../l10n/strings.ts';
 import { DIRECTORY_BOOKMARK_URL } from '../database/common/database.ts';
@@ -35,6 +35,16 @@ describe('AppDependencies', () => {
     const bookmarks = await app.database.allBookmarks();
     expect(bookmarks.map((bookmark) => bookmark.url)).toEqual([DIRECTORY_BOOKMARK_URL]);
     expect(bookmarks[0]!.title).toBe(app.strings.t('bookmarks-directory-title'));
+  });
+
+  it('adds the directory bookmark on the first start only, and changes nothing on the next', async () => {
+    const first = await started(['en-US']);
+    await first.database.removeBookmark(DIRECTORY_BOOKMARK_URL);
+    const seed = vi.spyOn(platform!.database, 'seedDirectoryBookmark');
+    const again = new AppDependencies(first.strings, platform!);
+    await again.start(undefined, neverShown);
+    expect(seed).not.toHaveBeenCalled();
+    expect(await again.database.allBookmarks()).toEqual([]);
   });
 
   it('reopens the last visited page on the next start', async () => {

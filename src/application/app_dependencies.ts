@@ -172,16 +172,23 @@ export class AppDependencies {
    */
   async start(session?: HistoryPosition, shown: Promise<void> = Promise.resolve()): Promise<void> {
     const lastVisited = this.database.lastVisitedUrl();
+    const seeded = this.database.directorySeeded();
     const withSettings = async () => {
       await this.settings.load();
       await this.applyLanguage();
+      // The directory bookmark is added on the first start only: a later start changes
+      // nothing, so that the reads asked for early stay good and no other page is told of a
+      // change.
+      const seeding = (await seeded)
+        ? []
+        : [this.database.seedDirectoryBookmark(this.strings.t('bookmarks-directory-title'))];
       await Promise.all([
-        this.database.seedDirectoryBookmark(this.strings.t('bookmarks-directory-title')),
+        ...seeding,
         this.bookmarks.load(),
         this.browser.restoreLastSession(session, lastVisited),
       ]);
     };
-    await Promise.all([this.subscriptions.load(), lastVisited, withSettings()]);
+    await Promise.all([this.subscriptions.load(), lastVisited, seeded, withSettings()]);
     // A failed check of one feed is the subscriptions controller's to report; nothing waits here.
     void shown
       .then(() => this.subscriptions.refreshAll())

@@ -32,7 +32,6 @@ import {
  */
 export const FIRST_LOOK_CHARS = 64 * 1024;
 const CARRIAGE_RETURN_BREAK = /\r\n?/g;
-const FIRST_WHITE_SPACE = /\s+/;
 const WHITE_SPACE_RUNS = /\s+/g;
 /** White space other than single spaces: what joining the parts would change. */
 const UNEVEN_WHITE_SPACE = /\s\s|[^\S ]/;
@@ -87,6 +86,24 @@ function trimmedSlice(source: string, from: number, to: number): string {
   while (from < to && isWhiteSpace(source.charCodeAt(from))) from++;
   while (to > from && isWhiteSpace(source.charCodeAt(to - 1))) to--;
   return source.slice(from, to);
+}
+
+/**
+ * The target and the label of a link or prompt line's trimmed rest: the target runs to the first
+ * white space; the label is what follows with its runs of white space made single spaces (the
+ * parts after the target joined by spaces), the target itself when there is nothing.
+ */
+function splitLinkLine(rest: string): { written: string; label: string } {
+  const length = rest.length;
+  let gap = 0;
+  while (gap < length && !isWhiteSpace(rest.charCodeAt(gap))) gap++;
+  if (gap === length) return { written: rest, label: rest };
+  const written = rest.slice(0, gap);
+  let from = gap + 1;
+  while (from < length && isWhiteSpace(rest.charCodeAt(from))) from++;
+  let label = rest.slice(from);
+  if (UNEVEN_WHITE_SPACE.test(label)) label = label.replace(WHITE_SPACE_RUNS, ' ');
+  return { written, label: label === '' ? written : label };
 }
 
 /**
@@ -200,21 +217,26 @@ export function parseGemtextPage(
     preStart = -1;
   };
 
+  // Entries of one page often share their days: each day's local midnight is worked out once.
+  const dayTimes = new Map<string, number>();
+  const dayOf = (ymd: string): Date => {
+    let time = dayTimes.get(ymd);
+    if (time === undefined) {
+      time = localDate(ymd).getTime();
+      dayTimes.set(ymd, time);
+    }
+    return new Date(time);
+  };
+
   const readLink = (rest: string): void => {
     if (rest === '') return;
-    // The target runs to the first white space; the label is the rest with its runs of
-    // white space made single spaces (the parts after the target joined by spaces).
-    const gap = FIRST_WHITE_SPACE.exec(rest);
-    const written = gap === null ? rest : rest.slice(0, gap.index);
+    const { written, label } = splitLinkLine(rest);
     const target = resolve(written) ?? written;
-    let label = gap === null ? '' : rest.slice(gap.index + gap[0].length);
-    if (UNEVEN_WHITE_SPACE.test(label)) label = label.replace(WHITE_SPACE_RUNS, ' ');
-    if (label === '') label = written;
     const first = label.charCodeAt(0);
     if (first >= DIGIT_0 && first <= DIGIT_9) {
       const entry = ENTRY_LABEL.exec(label);
       if (entry !== null) {
-        entries.push({ url: target, date: localDate(entry[1]!), title: entry[2]!.trim() });
+        entries.push({ url: target, date: dayOf(entry[1]!), title: entry[2]!.trim() });
       }
     }
     links.push({ blocks: [paragraph([link(target, [text(label)])])] });
@@ -247,11 +269,7 @@ export function parseGemtextPage(
   // A prompt is a link, in the group of links around it, to the page that asks for its text.
   const readPrompt = (rest: string): void => {
     if (rest === '') return;
-    const gap = FIRST_WHITE_SPACE.exec(rest);
-    const written = gap === null ? rest : rest.slice(0, gap.index);
-    let label = gap === null ? '' : rest.slice(gap.index + gap[0].length);
-    if (UNEVEN_WHITE_SPACE.test(label)) label = label.replace(WHITE_SPACE_RUNS, ' ');
-    if (label === '') label = written;
+    const { written, label } = splitLinkLine(rest);
     const target = promptAddress(resolve(written) ?? written, label);
     links.push({ blocks: [paragraph([link(target, [text(label)])])] });
   };

@@ -36,6 +36,7 @@ import { Observable } from '../observable.ts';
 import { QuenUrls, isActionVerb } from '../pages/quen_urls.ts';
 import { logFailure, reasonOf } from '../failure_log.ts';
 import type { BrowseError } from './browse_error.ts';
+import { startAddress, usableSession, type HistoryPosition } from './start_entry.ts';
 
 /** What the controller needs of `InternalPages`. */
 export type InternalPageSource = Pick<InternalPages, 'pageFor'>;
@@ -73,10 +74,7 @@ function retryAddress(scheme: string, typed: string): string {
 const HOST_AND_PORT = /^[a-zA-Z0-9.-]+:\d+(?:[/?#]|$)/;
 
 /** Where the history stands: its addresses and the position of the current entry. */
-export interface HistoryPosition {
-  readonly entries: readonly string[];
-  readonly index: number;
-}
+export type { HistoryPosition } from './start_entry.ts';
 
 /** The failure of a load the worker could not answer, with why when there is a failure. */
 function unanswered(failure: unknown): BrowseError {
@@ -280,18 +278,13 @@ export class BrowserController {
     session?: HistoryPosition,
     lastVisited?: Promise<string | undefined>,
   ): Promise<void> {
-    const usable =
-      session !== undefined &&
-      session.entries.length > 0 &&
-      session.index >= 0 &&
-      session.index < session.entries.length &&
-      !session.entries.some((entry) => QuenUrls.isAction(entry));
-    if (usable) {
+    if (usableSession(session)) {
       this._history = [...session.entries];
       this._index = session.index;
     } else {
-      const address = (await (lastVisited ?? this.database.lastVisitedUrl())) ?? 'quen:hub';
-      this._history = [address];
+      this._history = [
+        startAddress(undefined, await (lastVisited ?? this.database.lastVisitedUrl())),
+      ];
       this._index = 0;
     }
     this._updateNeighbors();

@@ -3,6 +3,9 @@ import type { QuenDatabase } from '../../database/common/database.ts';
 import type { ListBlock, QuenPage } from '../../quen/document.ts';
 import { useLibrary } from '../../../test/pages/library.ts';
 import { blockOutline, outline } from '../../../test/pages/outline.ts';
+import { parseAddress } from '../../quen/address.ts';
+import { buildHubPage } from './hub_page.ts';
+import { HUB_READS } from './hub_reads.ts';
 
 const refresh = '[Check for new posts](quen:do/refresh-subscriptions)';
 const allPosts = '[All posts](quen:posts)';
@@ -142,5 +145,26 @@ describe('hub page', () => {
     library.subscriptions.progress.set({ done: 12, total: 300 });
     const lines = outline((await library.pages.pageFor(url))!);
     expect(lines.some((line) => line.includes('*Checking for new posts… 12 of 300*'))).toBe(true);
+  });
+
+  it('is built from the reads the entry point asks for early, and no others', async () => {
+    const asked: [string, unknown[]][] = [];
+    const recording = new Proxy(library.database, {
+      get(target, name, receiver) {
+        const value = Reflect.get(target, name, receiver) as unknown;
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          asked.push([String(name), args]);
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    await buildHubPage(
+      parseAddress('quen:hub')!,
+      recording,
+      library.strings,
+      library.subscriptions,
+    );
+    expect(asked).toEqual(HUB_READS);
   });
 });

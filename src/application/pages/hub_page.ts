@@ -26,10 +26,9 @@ import { QuenUrls } from './quen_urls.ts';
 import { searchForm } from './search_page.ts';
 import type { PageStrings, PageSubscriptionsService } from './services.ts';
 
-/** How many pages "Continue reading" offers. */
-export const CONTINUE_READING = 3;
-/** How many unread posts the hub shows. */
-export const NEWEST_POSTS = 5;
+import { CONTINUE_READING, NEWEST_POSTS } from './hub_reads.ts';
+
+export { CONTINUE_READING, NEWEST_POSTS } from './hub_reads.ts';
 
 /** The site of an address as a reader names it: its host, or the address without one. */
 export function siteNameOf(url: string): string {
@@ -43,6 +42,7 @@ export async function buildHubPage(
   subscriptions: Pick<PageSubscriptionsService, 'checking' | 'progress'>,
 ): Promise<QuenPage> {
   // Asked all at once: the library answers them in order, and the page waits for one round trip.
+  // The same reads as HUB_READS, which the entry point asks for early when the hub comes first.
   const [bookmarks, sites, pages, unread, quotations, tagCounts, lastRead, unreadPosts] =
     await Promise.all([
       database.countBookmarks(),

@@ -114,7 +114,9 @@ export type FetchCommand =
 
 export interface FetchPageOk {
   readonly kind: 'FetchPageOk';
+  /** Only the page's own fields, without entries and blocks, when `partMessages` hold it. */
   readonly page: QuenPage;
+  readonly partMessages?: PartMessages;
   /** True when the network failed and the page was made from the caller's cached copy. */
   readonly savedCopy?: boolean;
   /** Set by the page cache with `savedCopy`: when the copy shown was saved. */
@@ -182,7 +184,9 @@ export interface FetchProtocolError {
 
 export interface FetchParseError {
   readonly kind: 'FetchParseError';
+  /** Only the page's own fields, without entries and blocks, when `partMessages` hold it. */
   readonly page?: QuenPage;
+  readonly partMessages?: PartMessages;
   readonly profileDeclared: boolean;
 }
 
@@ -272,7 +276,21 @@ export interface FetchHooks {
    * comes; at most once, and never after the result.
    */
   readonly firstLook?: (page: QuenPage) => void;
+  /**
+   * The number of the bridge answer that will carry the result, set by the bridge. A worker
+   * that reads pages on a thread of its own then writes the document of a `FetchPageOk` or
+   * `FetchParseError` there as that answer's part messages (see part_messages.ts), in
+   * `partMessages`, and `page` holds only the page's own fields (no entries, no blocks): the
+   * document is not made again on the way. Others may ignore it.
+   */
+  readonly partsFor?: number;
 }
+
+/**
+ * The document of a result as the text (UTF-8) of the bridge's part messages, in order, when
+ * its sender asked for them (`FetchHooks.partsFor`).
+ */
+export type PartMessages = readonly Uint8Array[];
 
 /** A failed send: the command got no `FetchResult`. */
 export class FetchSendFailed extends Error {

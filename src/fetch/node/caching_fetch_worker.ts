@@ -100,7 +100,7 @@ export class CachingFetchWorker implements FetchWorker {
       case 'LoadPage':
         return this._load(command, hooks);
       case 'LoadCached':
-        return this._loadCached(command);
+        return this._loadCached(command, hooks);
       case 'SubmitForm':
         return this._submit(command, hooks);
       case 'FetchBytes':
@@ -141,8 +141,11 @@ export class CachingFetchWorker implements FetchWorker {
       const look = hooks?.firstLook;
       result = await this.worker.send(
         { kind: 'FetchPage', url, ...revalidating(url, cached), pins, clientCert, clientKey },
-        // A load given up shows nothing more of its page.
-        look === undefined ? undefined : { firstLook: (page) => load.cancelled || look(page) },
+        {
+          partsFor: hooks?.partsFor,
+          // A load given up shows nothing more of its page.
+          firstLook: look === undefined ? undefined : (page) => load.cancelled || look(page),
+        },
       );
     } finally {
       running.delete(load);
@@ -180,15 +183,14 @@ export class CachingFetchWorker implements FetchWorker {
     return { ...result, notModified: true, savedCopy: true };
   }
 
-  private async _loadCached(command: LoadCached): Promise<FetchResult> {
+  private async _loadCached(command: LoadCached, hooks?: FetchHooks): Promise<FetchResult> {
     const cached = await cachedCopy(this.database, command.url);
     if (cached === undefined) return NETWORK_ERROR;
     // Read against the address the copy belongs to, as the page was when it was shown.
-    const result = await this.worker.send({
-      kind: 'ParseSource',
-      url: cached.url,
-      source: cached.page.source,
-    });
+    const result = await this.worker.send(
+      { kind: 'ParseSource', url: cached.url, source: cached.page.source },
+      { partsFor: hooks?.partsFor },
+    );
     return result.kind === 'FetchPageOk' ? { ...result, source: '' } : result;
   }
 

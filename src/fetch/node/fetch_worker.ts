@@ -23,11 +23,14 @@ import {
 import type { FetchCommand, FetchResult } from '../common/fetch_messages.ts';
 import type { QuenPage } from '../../quen/document.ts';
 import { encodePage, packPage, PageCodecError, type PackedPart } from '../common/page_codec.ts';
+import { partMessageBytes } from './part_message_bytes.ts';
 import { workDone } from '../../quen/work_done.ts';
 
 export interface FetchRequestMessage {
   readonly seq: number;
   readonly command: FetchCommand;
+  /** The result's document is wanted as the part messages of this bridge answer (`FetchHooks.partsFor`). */
+  readonly partsFor?: number;
 }
 
 /**
@@ -51,6 +54,17 @@ export type FetchAnswerMessage =
        * and the receiver takes its text from the source, so the text crosses once, not twice.
        */
       readonly sourceRest?: number;
+    }
+  | {
+      readonly seq: number;
+      /**
+       * The document as the bridge's part messages (`FetchRequestMessage.partsFor`), as UTF-8
+       * text, moved to the receiver; the answer is whole once one comes with `last` set.
+       */
+      readonly messages: Uint8Array[];
+      readonly last: boolean;
+      /** On the first message only: the result, its page without entries and blocks. */
+      readonly result?: FetchResult;
     }
   | { readonly seq: number; readonly error: { readonly name: string; readonly message: string } }
   /**
@@ -152,10 +166,19 @@ const partSize = (part: PackedPart): number => part.numbers.length + part.string
  * copying it (the source text may be as large as the document) is not left for the end. A
  * document the packing does not know travels whole in the result instead.
  */
-function post(port: MessagePort, seq: number, result: FetchResult): void {
+function post(
+  port: MessagePort,
+  seq: number,
+  result: FetchResult,
+  partsFor: number | undefined,
+): void {
   const whole = 'page' in result ? result.page : undefined;
   if (whole === undefined) {
     port.postMessage({ seq, result } satisfies FetchAnswerMessage);
+    return;
+  }
+  if (partsFor !== undefined) {
+    postMessages(port, seq, result, whole, partsFor);
     return;
   }
   const { page, sourceRest } = withoutSourceRest(result, whole);
@@ -187,6 +210,55 @@ function post(port: MessagePort, seq: number, result: FetchResult): void {
   } catch (error) {
     if (!(error instanceof PageCodecError)) throw error;
     // The receiver drops the parts already sent when the whole result comes.
+    port.postMessage({ seq, result } satisfies FetchAnswerMessage);
+    return;
+  }
+  send(true);
+}
+
+/**
+ * Posts a result whose document goes as the bridge's part messages for answer `partsFor`, made
+ * here: the receiver passes them on as they are, and never holds the document's objects or
+ * its strings. Posted in batches as they are made, like the parts of `post`, and with the same
+ * fall-back: a document the packing does not know travels whole in the result.
+ */
+function postMessages(
+  port: MessagePort,
+  seq: number,
+  result: FetchResult,
+  page: QuenPage,
+  partsFor: number,
+): void {
+  // The page's own fields, for the receiver's bookkeeping (the address, the title).
+  const head: QuenPage = { ...page, entries: [], blocks: [] };
+  let rest: FetchResult | undefined = { ...result, page: head } as FetchResult;
+  let batch: Uint8Array[] = [];
+  let batchSize = 0;
+  const send = (last: boolean): void => {
+    const messages = batch;
+    const message: FetchAnswerMessage =
+      rest === undefined ? { seq, messages, last } : { seq, messages, last, result: rest };
+    rest = undefined;
+    batch = [];
+    batchSize = 0;
+    port.postMessage(
+      message,
+      messages.map((text) => text.buffer as ArrayBuffer),
+    );
+  };
+  try {
+    const parts = packPage(page);
+    let next = parts.next();
+    while (!next.done) {
+      const part = next.value;
+      next = parts.next();
+      if (batchSize >= MESSAGE_PARTS_SIZE) send(false);
+      batch.push(partMessageBytes(partsFor, part, next.done === true));
+      batchSize += partSize(part);
+    }
+  } catch (error) {
+    if (!(error instanceof PageCodecError)) throw error;
+    // The receiver drops the messages already sent when the whole result comes.
     port.postMessage({ seq, result } satisfies FetchAnswerMessage);
     return;
   }
@@ -231,7 +303,7 @@ export function serve(handler: (command: FetchCommand) => Promise<FetchResult>):
   if (port === null) throw new Error('the fetch worker runs only on a worker thread');
   sendFirstLooksTo(() => answering.getStore());
   port.on('message', (message: FetchRequestMessage) => {
-    const { seq, command } = message;
+    const { seq, command, partsFor } = message;
     const fail = (error: unknown): void => {
       // Every failure here is unexpected: the handler turns what a server does into results.
       logFailure(`the fetch worker's ${command.kind} of ${addressOf(command)}`, error);
@@ -242,7 +314,7 @@ export function serve(handler: (command: FetchCommand) => Promise<FetchResult>):
       .run(firstLookPoster(port, seq), () => Promise.resolve().then(() => handler(command)))
       .then((result) => {
         try {
-          post(port, seq, result);
+          post(port, seq, result, partsFor);
         } catch (error) {
           // A result that cannot be copied back still answers its command.
           fail(error);

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NodeFetchWorker } from './node_fetch_worker.ts';
 import { FetchSendFailed, type FetchCommand, type FetchResult } from '../common/fetch_messages.ts';
 import { bigPage, bigSource, PARTIAL_SOURCE, partialPage } from './node_fetch_worker.fixture.ts';
+import { partHead, readPart } from '../../platform/common/page_parts.ts';
+import { PageUnpacker } from '../common/page_codec.ts';
 
 const fixture = new URL('./node_fetch_worker.fixture.ts', import.meta.url);
 const page = (url: string): FetchCommand => ({ kind: 'FetchPage', url, pins: new Map() });
@@ -81,12 +83,36 @@ describe('NodeFetchWorker', () => {
     });
   });
 
+  it.each([
+    ['a page of many parts', 'big:3000', () => bigPage(3000)],
+    ['a partial page', 'partial', () => partialPage()],
+  ])(
+    'writes %s as the part messages of the bridge answer asked for, the same page',
+    async (_, url, expected) => {
+      const result = await start(fixture).send(page(url), { partsFor: 41 });
+      if (result.kind !== 'FetchPageOk') throw new Error(result.kind);
+      const whole = expected();
+      // Only the page's own fields come as objects.
+      expect(result.page).toStrictEqual({ ...whole, entries: [], blocks: [] });
+      const texts = result.partMessages!.map((bytes) => new TextDecoder().decode(bytes));
+      expect(texts.map(partHead)).toEqual(
+        texts.map((_, i) => ({ seq: 41, last: i === texts.length - 1 })),
+      );
+      const unpacker = new PageUnpacker();
+      for (const text of texts) unpacker.add(readPart(text));
+      expect(unpacker.page()).toStrictEqual(whole);
+    },
+  );
+
   it('sends a page the packing does not know whole', async () => {
-    const result = await start(fixture).send(page('odd'));
-    expect(result).toMatchObject({
-      kind: 'FetchPageOk',
-      page: { blocks: [{ kind: 'VideoBlock' }] },
-    });
+    for (const hooks of [undefined, { partsFor: 1 }]) {
+      const result = await start(fixture).send(page('odd'), hooks);
+      expect(result).toMatchObject({
+        kind: 'FetchPageOk',
+        page: { blocks: [{ kind: 'VideoBlock' }] },
+      });
+      expect(result).not.toHaveProperty('partMessages');
+    }
   });
 
   it('fails a send whose handler gave no result, and keeps serving', async () => {

@@ -95,6 +95,8 @@ export class NodeFetchWorker implements FetchWorker {
   private readonly pending = new Map<number, Pending>();
   /** Answers whose document is still coming, rebuilt part by part as the parts arrive. */
   private readonly unpacking = new Map<number, Unpacking>();
+  /** Answers whose document comes as the bridge's part messages, and those come so far. */
+  private readonly gathering = new Map<number, { result: FetchResult; messages: Uint8Array[] }>();
   private readonly waiting: FetchRequestMessage[] = [];
   private nextSeq = 1;
   private terminated = false;
@@ -141,7 +143,9 @@ export class NodeFetchWorker implements FetchWorker {
     return new Promise<FetchResult>((resolve, reject) => {
       this.pending.set(seq, { resolve, reject, hooks });
       if (this.pending.size === 1) this.thread.worker.ref();
-      const message: FetchRequestMessage = { seq, command };
+      const partsFor = hooks?.partsFor;
+      const message: FetchRequestMessage =
+        partsFor === undefined ? { seq, command } : { seq, command, partsFor };
       if (this.thread.ready) this.post(message);
       else this.waiting.push(message);
     });
@@ -201,6 +205,7 @@ export class NodeFetchWorker implements FetchWorker {
     if (andWaiting) seqs.push(...this.waiting.splice(0).map((message) => message.seq));
     for (const seq of seqs) {
       this.unpacking.delete(seq);
+      this.gathering.delete(seq);
       this.settle(seq)?.reject(new FetchSendFailed(reason));
     }
   }
@@ -240,11 +245,17 @@ export class NodeFetchWorker implements FetchWorker {
     }
     if ('error' in message) {
       this.unpacking.delete(message.seq);
+      this.gathering.delete(message.seq);
       this.settle(message.seq)?.reject(failedSend(message.error));
+      return;
+    }
+    if ('messages' in message) {
+      this.onMessages(thread, message);
       return;
     }
     if (message.parts === undefined) {
       this.unpacking.delete(message.seq);
+      this.gathering.delete(message.seq);
       this.noteWeight(thread, message.result);
       this.settle(message.seq)?.resolve(message.result);
       return;
@@ -280,6 +291,27 @@ export class NodeFetchWorker implements FetchWorker {
         new FetchSendFailed(`the document could not be unpacked: ${(error as Error).message}`),
       );
     }
+  }
+
+  /** A batch of the part messages of a document; the answer is given with the last. */
+  private onMessages(
+    thread: Thread,
+    message: Extract<FetchAnswerMessage, { messages: Uint8Array[] }>,
+  ): void {
+    const { seq, messages, last, result } = message;
+    if (result !== undefined) {
+      this.noteWeight(thread, result);
+      this.gathering.set(seq, { result, messages: [] });
+    }
+    const gathering = this.gathering.get(seq);
+    if (gathering === undefined) return;
+    gathering.messages.push(...messages);
+    if (!last) return;
+    this.gathering.delete(seq);
+    this.settle(seq)?.resolve({
+      ...gathering.result,
+      partMessages: gathering.messages,
+    } as FetchResult);
   }
 
   private settle(seq: number): Pending | undefined {

@@ -186,4 +186,17 @@ describe('reads asked early', () => {
       ['written since'],
     ]);
   });
+
+  it('asks nothing early once the page has asked for something itself', async () => {
+    const { client, socket } = connected();
+    const own = client.request('database', 'addBookmark', ['gemini://a/', 'A']);
+    // Taken after the write, an answer asked for now could still be the one from before it.
+    client.askEarly([['database', 'allBookmarks', []]]);
+    const later = client.request('database', 'allBookmarks', []);
+    expect(socket.sent.map((m) => m.op)).toEqual(['addBookmark', 'allBookmarks']);
+    answer(socket, 1, null);
+    answer(socket, 2, ['after the write']);
+    await own;
+    expect(await later).toEqual(['after the write']);
+  });
 });

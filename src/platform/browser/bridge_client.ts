@@ -132,6 +132,8 @@ export class BridgeClient {
   private reading = false;
   /** Answers asked for by `askEarly` and not taken yet, by operation and arguments. */
   private readonly early = new Map<string, Promise<unknown>>();
+  /** The page has made a request of its own. */
+  private asked = false;
   private readonly noticeListeners = new Set<(notice: BridgeNotice | 'reconnected') => void>();
   private nextSeq = 1;
   private attempts = 0;
@@ -170,6 +172,9 @@ export class BridgeClient {
    * request drops the answers not taken.
    */
   askEarly(reads: readonly EarlyRead[]): void {
+    // Once the page has asked for anything, an answer asked for now might be taken by a later
+    // request after a change it does not reflect.
+    if (this.asked) return;
     for (const [service, op, args] of reads) {
       this.early.set(JSON.stringify([service, op, args]), this.send(service, op, args));
     }
@@ -182,6 +187,7 @@ export class BridgeClient {
     args: readonly unknown[],
     onAhead?: (value: unknown) => void,
   ): Promise<unknown> {
+    this.asked = true;
     if (this.early.size > 0) {
       const key = JSON.stringify([service, op, args]);
       const early = onAhead === undefined ? this.early.get(key) : undefined;

@@ -8,38 +8,14 @@
  * A part message is plain JSON: `{"p":SEQ,"l":0|1,"s":[strings],"n":[numbers]}`, its sequence
  * number first, so that a part nobody waits for any more is known and skipped without being
  * parsed. Numbers JSON cannot hold (NaN, the infinities, -0: an invalid date's time, say) are
- * written as text and read back.
+ * written as text and read back. They are written by fetch/common/part_messages.ts.
  */
 import type { PackedPart } from '../../fetch/common/page_codec.ts';
 
 /** The sequence number and the end mark at the head of a part message. */
 const PART_HEAD = /^\{"p":(\d{1,15}),"l":([01]),/;
 
-const special = (value: number): boolean =>
-  value !== value || value === Infinity || value === -Infinity || (value === 0 && 1 / value < 0);
-
-function numbersText(numbers: Float64Array): string {
-  let plain = true;
-  for (let i = 0; i < numbers.length; i++) {
-    if (special(numbers[i]!)) {
-      plain = false;
-      break;
-    }
-  }
-  const values: (number | string)[] = Array.from(numbers);
-  if (!plain) {
-    for (let i = 0; i < values.length; i++) {
-      const value = values[i] as number;
-      if (special(value)) values[i] = Object.is(value, -0) ? '-0' : String(value);
-    }
-  }
-  return JSON.stringify(values);
-}
-
-/** The message of one part of the answer numbered `seq`. */
-export function partMessage(seq: number, part: PackedPart, last: boolean): string {
-  return `{"p":${seq},"l":${last ? 1 : 0},"s":${JSON.stringify(part.strings)},"n":${numbersText(part.numbers)}}`;
-}
+export { partMessage, failedPartMessage } from '../../fetch/common/part_messages.ts';
 
 /** The answer a part message belongs to and whether it is the last, or absent for another message. */
 export function partHead(

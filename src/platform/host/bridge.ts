@@ -40,7 +40,7 @@ import {
   isQuenDatabaseOperation,
   type QuenDatabase,
 } from '../../database/common/database.ts';
-import type { FetchCommand, FetchWorker } from '../../fetch/common/fetch_messages.ts';
+import type { FetchCommand, FetchWorker, PartMessages } from '../../fetch/common/fetch_messages.ts';
 import { CachingFetchWorker } from '../../fetch/node/caching_fetch_worker.ts';
 import type { KeyStore } from '../../application/key_store.ts';
 import {
@@ -90,9 +90,10 @@ export const FRAGMENT_CHARS = 1024 * 1024;
 
 const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;
 
-function write(ws: WebSocket, text: string, fin: boolean): Promise<void> {
+/** Writes a fragment of a text message: text, or UTF-8 bytes. */
+function write(ws: WebSocket, text: string | Uint8Array, fin: boolean): Promise<void> {
   return new Promise((resolve, reject) =>
-    ws.send(text, { fin }, (error) =>
+    ws.send(text, { fin, binary: false }, (error) =>
       error === undefined || error === null ? resolve() : reject(error),
     ),
   );
@@ -395,13 +396,21 @@ export class Bridge {
   /**
    * Sends an answer that carries a document as the answer without it and then the document's
    * packed parts (see page_parts.ts), each part made when its turn comes, so that the page
-   * reads the first ones while the later ones are made. Other answers go out between parts.
+   * reads the first ones while the later ones are made. A document the fetch worker already
+   * wrote as those messages (`partMessages`) goes as it came, never made on this thread. Other
+   * answers go out between parts.
    * False, having sent nothing, for a value without a document or a document the packing does
    * not know at its start.
    */
   private answerInParts(ws: WebSocket, seq: number, value: unknown): boolean {
     if (!isRecord(value) || !isRecord(value.page)) return false;
     if (value.kind !== 'FetchPageOk' && value.kind !== 'FetchParseError') return false;
+    if (Array.isArray(value.partMessages)) {
+      // Written where the page was read: sent as they are.
+      const { page: _head, partMessages, ...rest } = value;
+      this.sendMessages(ws, seq, rest, partMessages as PartMessages);
+      return true;
+    }
     const { page, ...rest } = value;
     const parts = packPage(page as unknown as QuenPage);
     let next: IteratorResult<PackedPart, void>;
@@ -436,11 +445,41 @@ export class Bridge {
     return true;
   }
 
-  /** Sends `text` after what is being sent on `ws`; resolves once it is written (or failed). */
-  private enqueue(ws: WebSocket, text: string): Promise<void> {
+  /**
+   * Sends the answer `seq` without its document, then the document's part messages as they
+   * came, each written before the next is queued, so that other answers go out between them.
+   */
+  private sendMessages(
+    ws: WebSocket,
+    seq: number,
+    rest: Record<string, unknown>,
+    messages: PartMessages,
+  ): void {
+    if (ws.readyState !== ws.OPEN) return;
+    void this.enqueue(ws, encode({ seq, ok: true, value: rest, parts: true }));
+    const sendAll = async (): Promise<void> => {
+      for (const message of messages) {
+        if (ws.readyState !== ws.OPEN) return;
+        await this.enqueue(ws, message);
+      }
+    };
+    void sendAll().finally(workDone);
+  }
+
+  /**
+   * Sends a text message after what is being sent on `ws`, given as text or as its UTF-8
+   * bytes; resolves once it is written (or failed).
+   */
+  private enqueue(ws: WebSocket, text: string | Uint8Array): Promise<void> {
     const previous = this.sending.get(ws) ?? Promise.resolve();
     const next = previous
-      .then(() => (ws.readyState === ws.OPEN ? sendText(ws, text) : undefined))
+      .then(() =>
+        ws.readyState !== ws.OPEN
+          ? undefined
+          : typeof text === 'string'
+            ? sendText(ws, text)
+            : write(ws, text, true),
+      )
       .catch((error: unknown) => {
         // A page that went away mid-answer needs nothing more.
         if (ws.readyState === ws.OPEN) console.error('Quen: an answer could not be sent:', error);
@@ -470,6 +509,7 @@ export class Bridge {
         // A long page's first blocks go ahead of the answer, to be shown until it comes.
         const ws = connection.ws;
         return this.fetchWorker.send(command as unknown as FetchCommand, {
+          partsFor: seq,
           firstLook: (page) => {
             if (ws.readyState !== ws.OPEN) return;
             try {

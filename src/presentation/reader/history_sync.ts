@@ -12,10 +12,14 @@
  * The reader's history and the reading position of each entry are also kept for the tab
  * (sessionStorage), so that a reload of the tab comes back to the same page at the same place.
  */
-import type {
-  BrowserController,
-  HistoryPosition,
-} from '../../application/controllers/browser_controller.ts';
+import type { BrowserController } from '../../application/controllers/browser_controller.ts';
+import {
+  SESSION_KEY,
+  type HistoryPosition,
+  type SavedSession,
+} from '../../application/controllers/start_entry.ts';
+
+export { readSession, type SavedSession } from '../../application/controllers/start_entry.ts';
 
 /** Where the reader was on each entry, by position in the history. */
 export interface ScrollMemory {
@@ -25,39 +29,8 @@ export interface ScrollMemory {
   record(index: number, offset: number): void;
 }
 
-/** What a tab keeps of the reader between loads of its page. */
-export interface SavedSession extends HistoryPosition {
-  readonly offsets: Readonly<Record<string, number>>;
-}
-
 interface EntryState {
   readonly quen: { readonly index: number; readonly address: string };
-}
-
-const SESSION_KEY = 'quen.session';
-
-/** The session the tab held before this load of the page, if any. */
-export function readSession(storage: Storage = sessionStorage): SavedSession | undefined {
-  try {
-    const text = storage.getItem(SESSION_KEY);
-    if (text === null) return undefined;
-    const value = JSON.parse(text) as Partial<SavedSession>;
-    if (
-      !Array.isArray(value.entries) ||
-      !value.entries.every((entry) => typeof entry === 'string') ||
-      typeof value.index !== 'number'
-    ) {
-      return undefined;
-    }
-    return {
-      entries: value.entries,
-      index: value.index,
-      offsets: typeof value.offsets === 'object' && value.offsets !== null ? value.offsets : {},
-    };
-  } catch (error) {
-    console.warn('The saved reading session could not be read', error);
-    return undefined;
-  }
 }
 
 function stateOf(value: unknown): EntryState['quen'] | undefined {
