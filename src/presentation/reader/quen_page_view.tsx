@@ -15,6 +15,7 @@ import {
   useEffect,
   useId,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -50,6 +51,7 @@ import {
   type LinkDress,
 } from './internal_look.tsx';
 import { loneLinkOf } from './link_marks.ts';
+import { linkOnItsLine, markupFits, paragraphClassOf, stepMarkup } from './page_markup.ts';
 import {
   GrowingLayout,
   safeHref,
@@ -452,7 +454,26 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
         }
       >
         <div ref={scrollRef} className="qp-scroll">
-          <div ref={columnRef} className="qp-column" data-drawn={complete ? 'all' : 'part'}>
+          <div
+            ref={columnRef}
+            className="qp-column"
+            data-drawn={complete ? 'all' : 'part'}
+            // The links of steps drawn as markup have no handlers of their own.
+            onClick={(event) => {
+              const target = linkTargetOf(event, layout);
+              if (target === undefined) return;
+              event.preventDefault();
+              openRef.current(target);
+            }}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              const target = linkTargetOf(event, layout);
+              // A link with an address follows it on Enter by a click of its own.
+              if (target === undefined || (event.target as Element).hasAttribute('href')) return;
+              event.preventDefault();
+              openRef.current(target);
+            }}
+          >
             {notice !== undefined && <div className="qp-notice">{strings.t(notice)}</div>}
             {page.partial === true && (
               <div className="qp-notice" role="note">
@@ -510,6 +531,20 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
       </div>
     </ViewScope.Provider>
   );
+}
+
+/**
+ * The target of the link an event on the column reached, when it is a link drawn as markup
+ * (those drawn by the view handle their own events first).
+ */
+function linkTargetOf(
+  event: { readonly target: EventTarget; readonly defaultPrevented: boolean },
+  layout: PageLayout,
+): string | undefined {
+  if (event.defaultPrevented || !(event.target instanceof Element)) return undefined;
+  const link = event.target.closest<HTMLElement>('a[data-link-index]');
+  if (link === null || link.closest('.qp-step[data-markup]') === null) return undefined;
+  return layout.linkTargets[Number(link.dataset.linkIndex)];
 }
 
 // Drawing ---------------------------------------------------------------------------------------
@@ -584,7 +619,12 @@ const StepGroup = memo(function StepGroup(props: {
   return <div className="qp-group">{inParts ? parts : steps}</div>;
 });
 
-/** The blocks of one drawing step; drawn again only when its highlight or `visited` change. */
+/**
+ * The blocks of one drawing step. On a page of the web's own kinds its markup is set once, as
+ * text (see page_markup.ts): its links' highlight and `visited` marks are then changed on the
+ * elements, and their events are handled by the column. Otherwise (internal pages, steps holding
+ * a form or a picture) it is drawn again only when its highlight or `visited` change.
+ */
 const DrawingStep = memo(function DrawingStep(props: {
   blocks: readonly QuenBlock[];
   layout: PageLayout;
@@ -595,6 +635,53 @@ const DrawingStep = memo(function DrawingStep(props: {
   idPrefix: string | undefined;
 }): ReactNode {
   const { blocks, layout, start, end, focusedLink, visited, idPrefix } = props;
+  const view = useView();
+  const element = useRef<HTMLDivElement | null>(null);
+  // The marks of links visited when the step was first drawn are in its markup.
+  const drawnVisited = useRef(visited);
+  const asMarkup = useMemo(
+    () => !view.internal && markupFits(blocks, start, end),
+    [view, blocks, start, end],
+  );
+  const firstLink = layout.blockStarts[start]?.link ?? layout.linkTargets.length;
+  const endLink = layout.blockStarts[end]?.link ?? layout.linkTargets.length;
+  // The markup is set once and not kept: the elements stand for it.
+  useLayoutEffect(() => {
+    const step = element.current;
+    if (!asMarkup || step === null) return;
+    step.innerHTML =
+      stepMarkup(blocks, start, end, firstLink, {
+        pageUrl: view.page.url,
+        specVersion: view.page.specVersion,
+        direction: view.page.direction,
+        visited: drawnVisited.current,
+        t: view.t,
+      }) ?? '';
+    const { linkSpans } = view;
+    for (const link of step.querySelectorAll<HTMLElement>('a[data-link-index]')) {
+      linkSpans[Number(link.dataset.linkIndex)] = link;
+    }
+    return () => {
+      for (let index = firstLink; index < endLink; index++) linkSpans[index] = null;
+    };
+  }, [asMarkup, view, blocks, start, end, firstLink, endLink]);
+  useLayoutEffect(() => {
+    if (!asMarkup) return;
+    for (let index = firstLink; index < endLink; index++) {
+      view.linkSpans[index]?.classList.toggle(
+        'qp-visited',
+        visited.has(layout.linkTargets[index]!),
+      );
+    }
+    // Again once the markup is set again.
+  }, [asMarkup, view, visited, layout, blocks, start, end, firstLink, endLink]);
+  useLayoutEffect(() => {
+    if (!asMarkup || focusedLink < 0) return;
+    const link = view.linkSpans[focusedLink];
+    link?.classList.add('qp-focused');
+    return () => link?.classList.remove('qp-focused');
+  }, [asMarkup, view, focusedLink, blocks, start, end]);
+  if (asMarkup) return <div ref={element} className="qp-step" data-markup="" />;
   const drawn: ReactNode[] = [];
   for (let i = start; i < end; i++) {
     const first = layout.blockStarts[i]!;
@@ -843,16 +930,6 @@ function Block(props: {
       return <PageForm block={block} position={position} view={view} />;
     }
   }
-}
-
-/** A paragraph that opens with a link on a line of its own (alone, or before a line break). */
-function linkOnItsLine(inlines: readonly QuenInline[]): boolean {
-  if (inlines[0]?.kind !== 'QuenLink') return false;
-  return inlines.length === 1 || inlines[1]!.kind === 'QuenLineBreak';
-}
-
-function paragraphClassOf(inlines: readonly QuenInline[]): string {
-  return linkOnItsLine(inlines) ? 'qp-block qp-paragraph qp-linkline' : 'qp-block qp-paragraph';
 }
 
 /**
