@@ -226,7 +226,7 @@ class Writer {
             out.push('</div>');
             return;
           }
-          const marker = `<span class="qp-marker" aria-hidden="true">${block.ordered ? `${block.start + i}.` : '•'}</span>`;
+          const marker = `<span class="qp-marker" aria-hidden="true">${block.ordered ? `${escapeMarkup(String(block.start + i))}.` : '•'}</span>`;
           const only = item.blocks.length === 1 ? item.blocks[0] : undefined;
           if (only?.kind === 'ParagraphBlock' && !linkOnItsLine(only.inlines)) {
             out.push(
