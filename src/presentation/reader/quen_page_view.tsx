@@ -490,16 +490,13 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
             )}
             {Array.from({ length: groupCount(stepCount) }, (_, group) => {
               const first = group === 0 ? 0 : 1 + (group - 1) * STEPS_PER_GROUP;
-              // A page left keeps the first `kept` steps, in groups emptied from the end.
-              const last = Math.max(
-                first,
-                Math.min(kept ?? stepCount, stepCount, group === 0 ? 1 : first + STEPS_PER_GROUP),
-              );
               // Its parts stay, emptied, until the view goes (see StepGroup).
               const drawnTo = Math.max(
                 first,
                 Math.min(stepCount, group === 0 ? 1 : first + STEPS_PER_GROUP),
               );
+              // A page left keeps the first `kept` steps, in groups emptied from the end.
+              const last = Math.max(first, Math.min(kept ?? stepCount, drawnTo));
               const start = first === 0 ? 0 : layout.steps[first - 1]!;
               const end = last === first ? start : layout.steps[last - 1]!;
               const firstLink = layout.blockStarts[start]?.link ?? layout.linkTargets.length;
