@@ -8,9 +8,10 @@
  * Two moments release:
  *  - the thread says it finished a piece of work (`process.emit(WORK_DONE)`: the fetch worker
  *    after an answer, the database after a request, the bridge after a page's parts): when its
- *    heap has grown by `WORTH_RELEASING_AFTER_WORK_BYTES` since the last release, a full
- *    collection runs as a task of its own (a collection run from inside a task would keep what
- *    that task's stack still points to);
+ *    heap has grown by `WORTH_RELEASING_AFTER_WORK_BYTES` since the last release, or its large
+ *    objects (a page's source and text, which only a full collection frees) by
+ *    `WORTH_RELEASING_LARGE_BYTES`, a full collection runs as a task of its own (a collection
+ *    run from inside a task would keep what that task's stack still points to);
  *  - every `SAMPLE_MS` the thread looks at its heap: when it grew, or was released after work,
  *    and did not change since the last look (the thread is idle), a full collection that also
  *    returns the pooled pages runs, and moves what is still alive together: pages that hold a
