@@ -157,10 +157,11 @@ function withoutSourceRest(
 }
 
 /**
- * How many numbers and strings of parts a message gathers before it goes: the small parts at
- * the start of a page (its head, its entries) and all of a small page travel together, since
- * every message costs the receiving thread a wake-up; a long page's parts, each about this
- * size, still go one by one.
+ * How many numbers and strings of parts a message gathers before it goes: the small parts of a
+ * page travel together, since every message costs the receiving thread a wake-up; a long page's
+ * parts, each about this size, still go one by one. The first message (the rest of the result
+ * and the page's head) goes alone as soon as it is made: the receiver wakes and copies the
+ * source while the rest is packed, instead of waking only once all of it is.
  */
 const MESSAGE_PARTS_SIZE = 8192;
 
@@ -213,7 +214,7 @@ function post(
   };
   try {
     for (const part of packPage(page)) {
-      if (batchSize >= MESSAGE_PARTS_SIZE) send(false);
+      if (batchSize >= MESSAGE_PARTS_SIZE || (rest !== undefined && batch.length > 0)) send(false);
       batch.push(joinPart(part));
       batchSize += partSize(part);
     }
