@@ -187,41 +187,78 @@ function endWatch(page: Page): Promise<number> {
   });
 }
 
-/** Types `address` in the bar and presses Enter; `watched`: long tasks count from that key. */
+/**
+ * Completes once `selector` matches in the page (or, `gone`, no longer does), looked for by the
+ * page's own script. The driver's locators would do it through a script world of their own,
+ * which keeps a wrapper of every element they look at: with a long page in the document, the
+ * collector then walks and checks them all in the pauses measured (hundreds of milliseconds,
+ * which no reader meets).
+ */
+function untilInPage(
+  page: Page,
+  selector: string,
+  { gone = false, timeout = 30_000 }: { gone?: boolean; timeout?: number } = {},
+): Promise<void> {
+  return page.evaluate(
+    ({ selector, gone, timeout }) =>
+      new Promise<void>((resolve, reject) => {
+        const end = performance.now() + timeout;
+        const look = () => {
+          if ((document.querySelector(selector) === null) === gone) resolve();
+          else if (performance.now() > end) reject(new Error(`waited in vain for ${selector}`));
+          else setTimeout(look, 20);
+        };
+        look();
+      }),
+    { selector, gone, timeout },
+  );
+}
+
+/**
+ * Types `address` in the bar and presses Enter, with the keyboard as a reader would;
+ * `watched`: long tasks count from that key.
+ */
 async function typeInBar(page: Page, address: string, watched = false): Promise<void> {
   await showBar(page);
-  const field = page.locator('.rs-bar input').first();
-  await field.fill(address);
+  await page.evaluate(() => {
+    const field = document.querySelector<HTMLInputElement>('.rs-bar input')!;
+    field.focus();
+    field.select();
+  });
+  await page.keyboard.insertText(address);
   if (watched) await armWatch(page, 'Enter');
-  await field.press('Enter');
+  await page.keyboard.press('Enter');
 }
 
 async function showBar(page: Page): Promise<void> {
-  const bar = page.locator('.rs-bar');
-  if ((await bar.getAttribute('data-visible')) === 'true') return;
-  await page.locator(`${SHOWN} .qp-scroll`).evaluate((element) => element.scrollTo(0, 0));
-  await page.locator('.rs-bar[data-visible="true"]').waitFor();
+  const shown = await page.evaluate((scroller) => {
+    if (document.querySelector('.rs-bar')?.getAttribute('data-visible') === 'true') return true;
+    document.querySelector(scroller)?.scrollTo(0, 0);
+    return false;
+  }, `${SHOWN} .qp-scroll`);
+  if (!shown) await untilInPage(page, '.rs-bar[data-visible="true"]');
 }
 
 /** Types an address and measures Enter to its first text painted. */
 async function enter(page: Page, address: string, title: string): Promise<number> {
   await showBar(page);
-  const field = page.locator('.rs-bar input').first();
-  await field.fill(address);
+  await page.evaluate(() => {
+    const field = document.querySelector<HTMLInputElement>('.rs-bar input')!;
+    field.focus();
+    field.select();
+  });
+  await page.keyboard.insertText(address);
   const painted = armPaintTimer(page, 'Enter', title);
-  await field.press('Enter');
+  await page.keyboard.press('Enter');
   const ms = await painted;
-  await page.locator('.rs-progress').waitFor({ state: 'detached', timeout: 120_000 });
+  await untilInPage(page, '.rs-progress', { gone: true, timeout: 120_000 });
   return ms;
 }
 
 async function toHub(page: Page): Promise<void> {
-  await showBar(page);
-  const field = page.locator('.rs-bar input').first();
-  await field.fill('quen:hub');
-  await field.press('Enter');
-  await page.locator('.sn-page .qp-internal').first().waitFor();
-  await page.locator('.rs-progress').waitFor({ state: 'detached' });
+  await typeInBar(page, 'quen:hub');
+  await untilInPage(page, '.sn-page .qp-internal');
+  await untilInPage(page, '.rs-progress', { gone: true });
 }
 
 async function readerPage(): Promise<Page> {
@@ -323,14 +360,14 @@ export async function cases(): Promise<BenchCase[]> {
     subject: async () => {
       await enter(reader, gemini!.url('/1m'), onePage.title);
       await enter(reader, gemini!.url('/small'), small.title);
-      await reader.locator(SHOWN).focus();
+      await reader.evaluate((shown) => document.querySelector<HTMLElement>(shown)!.focus(), SHOWN);
       const painted = armPaintTimer(reader, 'ArrowLeft', onePage.title);
       // Holding left goes back (a short press walks the links instead).
       await reader.keyboard.down('ArrowLeft');
       await reader.keyboard.down('ArrowLeft');
       const ms = await painted;
       await reader.keyboard.up('ArrowLeft');
-      await reader.locator('.rs-progress').waitFor({ state: 'detached', timeout: 120_000 });
+      await untilInPage(reader, '.rs-progress', { gone: true, timeout: 120_000 });
       await toHub(reader);
       return ms;
     },
@@ -418,7 +455,7 @@ export async function cases(): Promise<BenchCase[]> {
         await new Promise((resolve) => setTimeout(resolve, 3_000));
       });
       const longest = await endWatch(reader);
-      await reader.locator('.rs-progress').waitFor({ state: 'detached' });
+      await untilInPage(reader, '.rs-progress', { gone: true });
       return longest;
     },
     max: 50,
