@@ -287,7 +287,15 @@ export async function cases(): Promise<BenchCase[]> {
   });
   dataDirectory = await mkdtemp(join(tmpdir(), 'quen-bench-browser-'));
   host = await startHostProcess(dataDirectory);
-  browser = await chromium.launch({ executablePath });
+  // The driver's DevTools session (Runtime.enable) has V8 capture a detailed stack for every
+  // error object made, which needs the source positions of each function on the stack; V8
+  // finds them by parsing those functions again (React's renderer makes one as it starts, with
+  // the whole interface chunk on the stack: 40-50 ms). A browser without DevTools attached does
+  // none of it: V8 keeping source positions as it compiles takes that cost away again.
+  browser = await chromium.launch({
+    executablePath,
+    args: ['--js-flags=--no-enable-lazy-source-positions'],
+  });
   const phone = devices['Pixel 7']!;
   context = await browser.newContext({
     viewport: phone.viewport,
