@@ -8,9 +8,10 @@
  * Two moments release:
  *  - the thread says it finished a piece of work (`process.emit(WORK_DONE)`: the fetch worker
  *    after an answer, the database after a request, the bridge after a page's parts): when its
- *    heap has grown by `WORTH_RELEASING_AFTER_WORK_BYTES` since the last release, a full
- *    collection runs as a task of its own (a collection run from inside a task would keep what
- *    that task's stack still points to);
+ *    heap has grown by `WORTH_RELEASING_AFTER_WORK_BYTES` since the last release, or its large
+ *    objects (a page's source and text, which only a full collection frees) by
+ *    `WORTH_RELEASING_LARGE_BYTES`, a full collection runs as a task of its own (a collection
+ *    run from inside a task would keep what that task's stack still points to);
  *  - every `SAMPLE_MS` the thread looks at its heap: when it grew, or was released after work,
  *    and did not change since the last look (the thread is idle), a full collection that also
  *    returns the pooled pages runs, and moves what is still alive together: pages that hold a
@@ -22,7 +23,7 @@
  * The collector is callable only with `--expose-gc`, which the launcher gives with this module.
  */
 import process from 'node:process';
-import { getHeapStatistics, setFlagsFromString } from 'node:v8';
+import { getHeapSpaceStatistics, getHeapStatistics, setFlagsFromString } from 'node:v8';
 
 /** What a thread emits on its `process` when it finished a piece of work (src/quen/work_done.ts). */
 const WORK_DONE = 'quen-work-done';
@@ -34,6 +35,12 @@ const WORTH_RELEASING_BYTES = 4 * 1024 * 1024;
  * and one every few pages keeps the heap within a page or two of what it holds alive.
  */
 const WORTH_RELEASING_AFTER_WORK_BYTES = 16 * 1024 * 1024;
+/**
+ * Page-sized strings and buffers (a page's source, its text for the search index) sit in the
+ * large-object spaces, which only a full collection empties: after work that left this much
+ * there, a release comes sooner.
+ */
+const WORTH_RELEASING_LARGE_BYTES = 4 * 1024 * 1024;
 /** Less change than this between two looks is no work. */
 const IDLE_CHANGE_BYTES = 512 * 1024;
 
@@ -44,8 +51,19 @@ const heapBytes = () => {
   return heap + external;
 };
 
+const LARGE_SPACES = new Set(['large_object_space', 'new_large_object_space']);
+
+const largeBytes = () => {
+  let bytes = 0;
+  for (const space of getHeapSpaceStatistics()) {
+    if (LARGE_SPACES.has(space.space_name)) bytes += space.space_used_size;
+  }
+  return bytes;
+};
+
 if (typeof gc === 'function') {
   let released = heapBytes();
+  let largeReleased = largeBytes();
   let previous = released;
   let releasing = false;
   /** A release after work ran since the thread last gave back its pooled pages. */
@@ -59,6 +77,7 @@ if (typeof gc === 'function') {
       .then(
         () => {
           released = heapBytes();
+          largeReleased = largeBytes();
           previous = released;
         },
         (error) => console.error('Quen: giving memory back failed:', error),
@@ -69,7 +88,13 @@ if (typeof gc === 'function') {
       });
   };
   process.on(WORK_DONE, () => {
-    if (releasing || heapBytes() < released + WORTH_RELEASING_AFTER_WORK_BYTES) return;
+    if (releasing) return;
+    if (
+      heapBytes() < released + WORTH_RELEASING_AFTER_WORK_BYTES &&
+      largeBytes() < largeReleased + WORTH_RELEASING_LARGE_BYTES
+    ) {
+      return;
+    }
     release('regular');
   });
   setInterval(() => {

@@ -37,14 +37,23 @@ export class NewerLibraryError extends Error {
  * The connection settings every open sets: write-ahead logging (readers never wait for the
  * writer, and a commit costs one sync of the log), synchronous NORMAL (safe in WAL mode: a power
  * cut can lose the last commits, never the file), foreign keys enforced, and a busy timeout so
- * that a second connection (a backup, a tool) waits for a lock instead of failing at once.
+ * that a second connection (a backup, a tool) waits for a lock instead of failing at once,
+ * and a page cache of `PAGE_CACHE_KIB`.
  */
 export const BUSY_TIMEOUT_MS = 5000;
+/**
+ * The connection's page cache, in KiB, instead of the 16,000 of better-sqlite3's build: the
+ * library's queries walk indexes and read few pages each, and the system keeps the file's pages
+ * cached anyway, but every saved page (a megabyte, for a long one) goes through the cache, which
+ * would fill up and then hold that much of the host's memory for the life of the connection.
+ */
+export const PAGE_CACHE_KIB = 256;
 export function applyConnectionSettings(db: Database.Database): void {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
 }
 
 export function readUserVersion(db: Database.Database): number {

@@ -127,23 +127,30 @@ describe('history', () => {
 });
 
 describe('page cache', () => {
-  it('replaces a cached page whole, absent slots becoming their defaults', () => {
-    const db = tempLibrary();
-    expect(q.cachedPage(db, 'https://a/')).toBeUndefined();
-    q.saveCachedPage(db, {
-      url: 'https://a/',
-      title: 'A',
-      source: 'one',
-      etag: '"e1"',
-      lastModified: 'Mon, 01 Jan 2024 00:00:00 GMT',
-    });
-    setTime(db, 'cached_pages', 'cached_at', '2020-01-01T00:00:00', '1');
-    q.saveCachedPage(db, { url: 'https://a/', source: 'two' });
-    const page = q.cachedPage(db, 'https://a/')!;
-    expect(page).toEqual({ url: 'https://a/', source: 'two', cachedAt: expect.any(Date) });
-    expect(page.cachedAt.getTime()).toBeGreaterThan(Date.parse('2021-01-01'));
-    expect(db.prepare('SELECT COUNT(*) AS n FROM cached_pages').get()).toEqual({ n: 1 });
-  });
+  it.each([
+    ['another source', { url: 'https://a/', source: 'two' }],
+    // Its source and indexed text are kept as they are; the rest of the row is replaced.
+    ['the same source and title', { url: 'https://a/', title: 'A', source: 'one' }],
+  ])(
+    'replaces a cached page saved again with %s whole, absent slots becoming their defaults',
+    (_, again) => {
+      const db = tempLibrary();
+      expect(q.cachedPage(db, 'https://a/')).toBeUndefined();
+      q.saveCachedPage(db, {
+        url: 'https://a/',
+        title: 'A',
+        source: 'one',
+        etag: '"e1"',
+        lastModified: 'Mon, 01 Jan 2024 00:00:00 GMT',
+      });
+      setTime(db, 'cached_pages', 'cached_at', '2020-01-01T00:00:00', '1');
+      q.saveCachedPage(db, again);
+      const page = q.cachedPage(db, 'https://a/')!;
+      expect(page).toEqual({ ...again, cachedAt: expect.any(Date) });
+      expect(page.cachedAt.getTime()).toBeGreaterThan(Date.parse('2021-01-01'));
+      expect(db.prepare('SELECT COUNT(*) AS n FROM cached_pages').get()).toEqual({ n: 1 });
+    },
+  );
 
   it('keeps an empty source apart from a missing page', () => {
     const db = tempLibrary();

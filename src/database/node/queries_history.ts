@@ -8,6 +8,7 @@ import {
   HISTORY_PAGES_SQL,
   SAVED_TEXT_SQL,
   cachedPages,
+  companionValues,
   fromSeconds,
   historyItems,
   insertCompanion,
@@ -139,10 +140,49 @@ export function cachedPage(db: Database.Database, url: string): CachedPage | und
 /**
  * Replaces the row of that address whole: absent slots take their defaults. The text of the
  * page is indexed for the full-text search in the same transaction, whoever saves the page.
+ * A page saved again as it was (a visit that found it unchanged, the usual case) keeps its
+ * source and its indexed text as they are, and only the rest of its row is replaced: rewriting
+ * them would write the whole source again and index every word of it twice (out, then in).
  */
 export function saveCachedPage(db: Database.Database, page: CachedPagesCompanion): void {
   db.transaction(() => {
+    if (savedAsItIs(db, page)) {
+      replaceRestOfRow(db, page);
+      return;
+    }
     insertCompanion(db, cachedPages, page, 'REPLACE');
     indexSavedPage(db, page.url!, page.title, page.source!);
   })();
+}
+
+/** The columns a page saved again as it was keeps: what its indexed text is made of. */
+const KEPT_COLUMNS = new Set(['url', 'source', 'title']);
+
+/** The row of the page's address holds its source and title, and its text is indexed. */
+function savedAsItIs(db: Database.Database, page: CachedPagesCompanion): boolean {
+  if (page.url === undefined || page.source === undefined) return false;
+  const row = prepared(
+    db,
+    'SELECT 1 AS same FROM cached_pages AS c WHERE c.url = ? AND c.source = ? AND c.title IS ?' +
+      ' AND EXISTS (SELECT 1 FROM saved_texts AS s WHERE s.url = c.url)',
+  ).get(page.url, page.source, page.title ?? null);
+  return row !== undefined;
+}
+
+/** Sets every column but the kept ones as a replacement would: the page's slot or the default. */
+function replaceRestOfRow(db: Database.Database, page: CachedPagesCompanion): void {
+  const { columns, values } = companionValues(cachedPages, page);
+  const sets: string[] = [];
+  const bound: unknown[] = [];
+  for (const column of cachedPages.columns) {
+    if (KEPT_COLUMNS.has(column.name)) continue;
+    const at = columns.indexOf(column.name);
+    if (at >= 0) {
+      sets.push(`"${column.name}" = ?`);
+      bound.push(values[at]);
+    } else {
+      sets.push(`"${column.name}" = ${column.defaultSql ?? 'NULL'}`);
+    }
+  }
+  prepared(db, `UPDATE cached_pages SET ${sets.join(', ')} WHERE url = ?`).run(...bound, page.url);
 }

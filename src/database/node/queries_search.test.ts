@@ -112,6 +112,17 @@ describe('full-text search of saved pages', () => {
     expect(urls(searchSavedPages(db, 'second'))).toEqual(['gemini://a/']);
   });
 
+  it('keeps a page found once when it is saved again as it was, and by its new title', () => {
+    const db = tempLibrary();
+    saveCachedPage(db, { url: 'gemini://a/', title: 'Old', source: 'first text' });
+    saveCachedPage(db, { url: 'gemini://a/', title: 'Old', source: 'first text' });
+    expect(urls(searchSavedPages(db, 'first'))).toEqual(['gemini://a/']);
+    saveCachedPage(db, { url: 'gemini://a/', title: 'New', source: 'first text' });
+    expect(searchSavedPages(db, 'old')).toEqual([]);
+    expect(urls(searchSavedPages(db, 'new'))).toEqual(['gemini://a/']);
+    expect(urls(searchSavedPages(db, 'first'))).toEqual(['gemini://a/']);
+  });
+
   it('indexes the words of markup, not its tags, scripts or entities', () => {
     const text = savedTextOf(
       'https://a.example/',

@@ -119,11 +119,18 @@ describe('connection settings', () => {
     synchronous: db.pragma('synchronous', { simple: true }),
     foreignKeys: db.pragma('foreign_keys', { simple: true }),
     busyTimeout: db.pragma('busy_timeout', { simple: true }),
+    cacheSize: db.pragma('cache_size', { simple: true }),
   });
-  // synchronous: 1 is NORMAL.
-  const expected = { journal: 'wal', synchronous: 1, foreignKeys: 1, busyTimeout: 5000 };
+  // synchronous: 1 is NORMAL; a negative cache size is in KiB.
+  const expected = {
+    journal: 'wal',
+    synchronous: 1,
+    foreignKeys: 1,
+    busyTimeout: 5000,
+    cacheSize: -256,
+  };
 
-  it('opens a fresh library in WAL mode with synchronous NORMAL, foreign keys and a busy timeout', () => {
+  it('opens a fresh library in WAL mode with synchronous NORMAL, foreign keys, a busy timeout and a small page cache', () => {
     expect(settingsOf(tempLibrary())).toEqual(expected);
   });
 

@@ -56,8 +56,10 @@ export interface FreshCopy {
  * Stores a page's copy under its own address, and a note under the address opened. Both writes
  * are asked for at once, before anything else can be: the library runs its operations in order,
  * so a read of either address that follows finds them, with no wait for the first in between.
+ * Nothing here holds on to the copy while the writes run: its source, as large as the page,
+ * goes with the first of them and is then left to the collector at once.
  */
-export async function saveCachedCopy(
+export function saveCachedCopy(
   database: Pick<QuenDatabase, 'saveCachedPage'>,
   opened: string,
   copy: FreshCopy,
@@ -74,7 +76,7 @@ export async function saveCachedCopy(
   if (opened !== copy.url) {
     writes.push(database.saveCachedPage({ url: opened, source: REDIRECT_NOTE + copy.url }));
   }
-  await Promise.all(writes);
+  return Promise.all(writes).then(() => undefined);
 }
 
 /**

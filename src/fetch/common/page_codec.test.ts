@@ -3,9 +3,18 @@ import { makePage, text, type QuenBlock, type QuenPage } from '../../quen/docume
 import { parseGemtextPage } from '../../quen/gemtext.ts';
 import { convertHtmlPage } from '../../quen/html.ts';
 import { parseQuenPage } from '../../quen/parser.ts';
-import { decodePage, encodePage, PageCodecError, PageUnpacker } from './page_codec.ts';
+import {
+  decodePage,
+  encodePage,
+  joinPart,
+  PageCodecError,
+  PageUnpacker,
+  splitPart,
+} from './page_codec.ts';
 
-const roundTrip = (page: QuenPage): QuenPage => decodePage(structuredClone(encodePage(page)));
+/** The trip to another thread: packed, each part's strings joined, copied, split, unpacked. */
+const roundTrip = (page: QuenPage): QuenPage =>
+  decodePage(structuredClone(encodePage(page).map(joinPart)).map(splitPart));
 
 /** Every block, inline and field kind, with optional fields both present and absent. */
 const everything: QuenPage = {
@@ -117,6 +126,18 @@ describe('page packing', () => {
   it.each([
     ['a page with every part', () => everything],
     ['a page with nothing optional', () => makePage({ url: 'gemini://x/', blocks: [] })],
+    [
+      // Joined, the two halves would make one character; they must come back apart.
+      'a page of lone surrogates side by side',
+      () =>
+        makePage({
+          url: 'gemini://x/',
+          blocks: [
+            { kind: 'ParagraphBlock', inlines: [text('a\ud83d'), text('\ude00'), text('')] },
+            { kind: 'PreBlock', text: '\udfff', alt: '\ud800' },
+          ],
+        }),
+    ],
     ['a gemtext page', () => parseGemtextPage(gemtext, 'gemini://example.org/')],
     ['a Quen page', () => parseQuenPage(markup, 'https://example.org/')],
     [
@@ -166,5 +187,12 @@ describe('page packing', () => {
       for (const part of parts) unpacker.add(part);
       unpacker.page();
     }).toThrow(PageCodecError);
+  });
+
+  it('fails on joined strings whose lengths do not cover their text', () => {
+    const [head] = encodePage(parseGemtextPage(gemtext, 'gemini://example.org/'));
+    const joined = joinPart(head!);
+    expect(() => splitPart({ ...joined, text: `${joined.text}x` })).toThrow(PageCodecError);
+    expect(() => splitPart({ ...joined, text: joined.text.slice(1) })).toThrow(PageCodecError);
   });
 });

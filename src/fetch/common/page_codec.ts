@@ -664,6 +664,39 @@ export class PageUnpacker {
   }
 }
 
+/**
+ * A part with its strings joined into one text, and the length of each: what a part becomes to
+ * cross to another thread, where copying one string costs a fraction of copying hundreds of
+ * small ones. Splitting it gives back the same strings (a length counts UTF-16 code units, so
+ * that a lone surrogate comes back alone).
+ */
+export interface JoinedPart {
+  readonly text: string;
+  readonly lengths: Uint32Array;
+  readonly numbers: Float64Array;
+}
+
+export function joinPart(part: PackedPart): JoinedPart {
+  const { strings } = part;
+  const lengths = new Uint32Array(strings.length);
+  for (let i = 0; i < strings.length; i++) lengths[i] = strings[i]!.length;
+  return { text: strings.join(''), lengths, numbers: part.numbers };
+}
+
+/** The part of `joinPart`; throws `PageCodecError` when its lengths do not cover its text. */
+export function splitPart(part: JoinedPart): PackedPart {
+  const { text, lengths } = part;
+  const strings = new Array<string>(lengths.length);
+  let at = 0;
+  for (let i = 0; i < lengths.length; i++) {
+    const end = at + lengths[i]!;
+    strings[i] = text.slice(at, end);
+    at = end;
+  }
+  if (at !== text.length) throw malformed();
+  return { strings, numbers: part.numbers };
+}
+
 /** The page of `parts`, all of them, in order. */
 export function decodePage(parts: readonly PackedPart[]): QuenPage {
   const unpacker = new PageUnpacker();

@@ -273,8 +273,10 @@ export class CachingFetchWorker implements FetchWorker {
   private _store(opened: string, result: FetchPageOk): FetchPageOk {
     const copy = freshCopyOf(result);
     if (copy !== undefined) {
+      // The failure names the page by its address: the source is not kept for it.
+      const { url } = copy;
       saveCachedCopy(this.database, opened, copy).catch((error: unknown) => {
-        console.error(`The saved copy of ${copy.url} could not be written:`, error);
+        console.error(`The saved copy of ${url} could not be written:`, error);
       });
     }
     return { ...result, source: '', stored: copy !== undefined };

@@ -22,7 +22,14 @@ import {
 } from './fetch_actor.ts';
 import type { FetchCommand, FetchResult } from '../common/fetch_messages.ts';
 import type { QuenPage } from '../../quen/document.ts';
-import { encodePage, packPage, PageCodecError, type PackedPart } from '../common/page_codec.ts';
+import {
+  encodePage,
+  joinPart,
+  packPage,
+  PageCodecError,
+  type JoinedPart,
+  type PackedPart,
+} from '../common/page_codec.ts';
 import { partMessageBytes } from './part_message_bytes.ts';
 import { workDone } from '../../quen/work_done.ts';
 
@@ -44,7 +51,7 @@ export type FetchAnswerMessage =
   | {
       readonly seq: number;
       /** In order; small parts share a message, so a small page comes in one. */
-      readonly parts: readonly PackedPart[];
+      readonly parts: readonly JoinedPart[];
       readonly last: boolean;
       /** On the first part only. */
       readonly result?: FetchResult;
@@ -71,7 +78,7 @@ export type FetchAnswerMessage =
    * Before the result, while a long page is still read: the packed parts of its first blocks,
    * which the other side may show until the whole page comes.
    */
-  | { readonly seq: number; readonly look: readonly PackedPart[] }
+  | { readonly seq: number; readonly look: readonly JoinedPart[] }
   | { readonly ready: true }
   /** After an answer: the thread holds much memory; the starting side may replace it once idle. */
   | { readonly heavy: true };
@@ -150,14 +157,21 @@ function withoutSourceRest(
 }
 
 /**
- * How many numbers and strings of parts a message gathers before it goes: the small parts at
- * the start of a page (its head, its entries) and all of a small page travel together, since
- * every message costs the receiving thread a wake-up; a long page's parts, each about this
- * size, still go one by one.
+ * How many numbers and strings of parts a message gathers before it goes: the small parts of a
+ * page travel together, since every message costs the receiving thread a wake-up; a long page's
+ * parts, each about this size, still go one by one. The first message (the rest of the result
+ * and the page's head) goes alone as soon as it is made: the receiver wakes and copies the
+ * source while the rest is packed, instead of waking only once all of it is.
  */
 const MESSAGE_PARTS_SIZE = 8192;
 
 const partSize = (part: PackedPart): number => part.numbers.length + part.strings.length;
+
+/** What of a part moves to the receiver instead of being copied. */
+const transferOf = (part: JoinedPart): ArrayBuffer[] => [
+  part.numbers.buffer as ArrayBuffer,
+  part.lengths.buffer as ArrayBuffer,
+];
 
 /**
  * Posts a result. Its document, when there is one, goes in packed parts, posted as soon as the
@@ -184,7 +198,7 @@ function post(
   const { page, sourceRest } = withoutSourceRest(result, whole);
   // The document itself stays here: it follows in the parts.
   let rest: FetchResult | undefined = { ...result, page: undefined } as unknown as FetchResult;
-  let batch: PackedPart[] = [];
+  let batch: JoinedPart[] = [];
   let batchSize = 0;
   const send = (last: boolean): void => {
     const parts = batch;
@@ -195,16 +209,13 @@ function post(
     rest = undefined;
     batch = [];
     batchSize = 0;
-    // The numbers move to the receiver without a copy.
-    port.postMessage(
-      message,
-      parts.map((part) => part.numbers.buffer as ArrayBuffer),
-    );
+    // The numbers and lengths move to the receiver without a copy.
+    port.postMessage(message, parts.flatMap(transferOf));
   };
   try {
     for (const part of packPage(page)) {
-      if (batchSize >= MESSAGE_PARTS_SIZE) send(false);
-      batch.push(part);
+      if (batchSize >= MESSAGE_PARTS_SIZE || (rest !== undefined && batch.length > 0)) send(false);
+      batch.push(joinPart(part));
       batchSize += partSize(part);
     }
   } catch (error) {
@@ -285,11 +296,8 @@ const answering = new AsyncLocalStorage<FirstLookSink>();
 function firstLookPoster(port: MessagePort, seq: number): FirstLookSink {
   return (page) => {
     try {
-      const look = encodePage(page);
-      port.postMessage(
-        { seq, look } satisfies FetchAnswerMessage,
-        look.map((part) => part.numbers.buffer as ArrayBuffer),
-      );
+      const look = encodePage(page).map(joinPart);
+      port.postMessage({ seq, look } satisfies FetchAnswerMessage, look.flatMap(transferOf));
     } catch (error) {
       // The whole page follows all the same.
       if (!(error instanceof PageCodecError)) logFailure('sending the first look of a page', error);

@@ -18,7 +18,7 @@ import {
   type FetchWorker,
 } from '../common/fetch_messages.ts';
 import type { FetchAnswerMessage, FetchRequestMessage, FetchWorkerData } from './fetch_worker.ts';
-import { decodePage, PageUnpacker } from '../common/page_codec.ts';
+import { decodePage, PageUnpacker, splitPart } from '../common/page_codec.ts';
 import type { QuenPage } from '../../quen/document.ts';
 
 /** The rest of an answer whose document comes in parts, and its document so far. */
@@ -236,7 +236,7 @@ export class NodeFetchWorker implements FetchWorker {
       const firstLook = this.pending.get(message.seq)?.hooks?.firstLook;
       if (firstLook === undefined) return;
       try {
-        firstLook(decodePage(message.look));
+        firstLook(decodePage(message.look.map(splitPart)));
       } catch (error) {
         // The whole page follows all the same.
         this.log(`Quen: the first look of a page could not be shown: ${(error as Error).message}`);
@@ -269,7 +269,7 @@ export class NodeFetchWorker implements FetchWorker {
     if (unpacking === undefined) return;
     if (!(unpacking.unpacker instanceof Error)) {
       try {
-        for (const part of parts) unpacking.unpacker.add(part);
+        for (const part of parts) unpacking.unpacker.add(splitPart(part));
       } catch (error) {
         unpacking.unpacker = error as Error;
       }
