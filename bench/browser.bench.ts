@@ -44,14 +44,17 @@ const SIZES = [
 
 let browser: Browser | undefined;
 let context: BrowserContext | undefined;
+/** The browser and context of the hub's start and its reference (see `cases`). */
+let startBrowser: Browser | undefined;
+let startContext: BrowserContext | undefined;
 let host: TestHost | undefined;
 let gemini: TestGeminiServer | undefined;
 let http: TestHttpServer | undefined;
 let dataDirectory: string | undefined;
 
 /** Chromium's first contentful paint of `url`, in ms from the start of its navigation. */
-async function htmlFirstPaint(url: string): Promise<number> {
-  const page = await context!.newPage();
+async function htmlFirstPaint(url: string, where: BrowserContext = context!): Promise<number> {
+  const page = await where.newPage();
   try {
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
     return await page.evaluate(
@@ -271,7 +274,7 @@ async function readerPage(): Promise<Page> {
 
 /** The hub's first heading painted after opening the reader, from the start of navigation. */
 async function hubPainted(): Promise<number> {
-  const page = await context!.newPage();
+  const page = await startContext!.newPage();
   try {
     await page.addInitScript(() => {
       const w = window as unknown as { hubPainted: Promise<number> };
@@ -293,6 +296,22 @@ async function hubPainted(): Promise<number> {
   } finally {
     await page.close();
   }
+}
+
+/** A context at a phone's size and with its touch screen. */
+async function phoneContext(of: Browser): Promise<BrowserContext> {
+  const phone = devices['Pixel 7']!;
+  const made = await of.newContext({
+    viewport: phone.viewport,
+    deviceScaleFactor: phone.deviceScaleFactor,
+    isMobile: phone.isMobile,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  // The TypeScript loader names the functions it compiles through a helper of its own, which
+  // the functions handed to the page would call there.
+  await made.addInitScript('window.__name = (target) => target;');
+  return made;
 }
 
 export async function cases(): Promise<BenchCase[]> {
@@ -325,17 +344,21 @@ export async function cases(): Promise<BenchCase[]> {
   dataDirectory = await mkdtemp(join(tmpdir(), 'quen-bench-browser-'));
   host = await startHostProcess(dataDirectory);
   browser = await chromium.launch({ executablePath });
-  const phone = devices['Pixel 7']!;
-  context = await browser.newContext({
-    viewport: phone.viewport,
-    deviceScaleFactor: phone.deviceScaleFactor,
-    isMobile: phone.isMobile,
-    hasTouch: true,
-    locale: 'en-US',
+  context = await phoneContext(browser);
+  // The start of the interface, and its reference, in a browser of their own. The driver's
+  // DevTools session (Runtime.enable) has V8 capture a detailed stack for every error object
+  // made, which needs the source positions of each function on the stack; V8 finds them by
+  // parsing those functions again (React's renderer makes one as it starts, with the whole
+  // interface chunk on the stack: 40-50 ms). A browser without DevTools attached does none of
+  // it: V8 keeping source positions as it compiles takes that cost away again.
+  startBrowser = await chromium.launch({
+    executablePath,
+    args: ['--js-flags=--no-enable-lazy-source-positions'],
   });
-  // The TypeScript loader names the functions it compiles through a helper of its own, which
-  // the functions handed to the page would call there.
-  await context.addInitScript('window.__name = (target) => target;');
+  startContext = await phoneContext(startBrowser);
+  // A page of the same site stays open, as the reader page does in the other browser, so that
+  // the pages measured are drawn by a renderer already running.
+  await (await startContext.newPage()).goto(`${host.origin}/assets/manifest.webmanifest`);
   const reader = await readerPage();
 
   const firstText: BenchCase[] = SIZES.map((size) => ({
@@ -379,7 +402,7 @@ export async function cases(): Promise<BenchCase[]> {
   const hub: BenchCase = {
     name: 'browser: page open to hub painted',
     reports: { unit: 'ms' },
-    reference: () => htmlFirstPaint(http!.url('/static.html')),
+    reference: () => htmlFirstPaint(http!.url('/static.html'), startContext),
     subject: async () => {
       const ms = await hubPainted();
       // The reader page takes the library back from the page that measured the hub.
@@ -390,7 +413,9 @@ export async function cases(): Promise<BenchCase[]> {
     },
     budget: 3,
     runs: 9,
-    note: "from the start of navigation; reference: a static page's first contentful paint",
+    note:
+      "from the start of navigation; reference: a static page's first contentful paint; both " +
+      'in a browser that keeps source positions as it compiles (as if no DevTools were attached)',
   };
 
   const heap: BenchCase = {
@@ -467,7 +492,7 @@ export async function cases(): Promise<BenchCase[]> {
 }
 
 export async function teardown(): Promise<void> {
-  await browser?.close();
+  await Promise.all([browser?.close(), startBrowser?.close()]);
   await host?.stop();
   await Promise.all([gemini?.close(), http?.close()]);
   if (dataDirectory !== undefined) await rm(dataDirectory, { recursive: true, force: true });
