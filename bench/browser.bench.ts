@@ -222,6 +222,13 @@ function untilInPage(
  * `watched`: long tasks count from that key.
  */
 async function typeInBar(page: Page, address: string, watched = false): Promise<void> {
+  await fillBar(page, address);
+  if (watched) await armWatch(page, 'Enter');
+  await page.keyboard.press('Enter');
+}
+
+/** Shows the bar and types `address` over what its field holds. */
+async function fillBar(page: Page, address: string): Promise<void> {
   await showBar(page);
   await page.evaluate(() => {
     const field = document.querySelector<HTMLInputElement>('.rs-bar input')!;
@@ -229,8 +236,6 @@ async function typeInBar(page: Page, address: string, watched = false): Promise<
     field.select();
   });
   await page.keyboard.insertText(address);
-  if (watched) await armWatch(page, 'Enter');
-  await page.keyboard.press('Enter');
 }
 
 async function showBar(page: Page): Promise<void> {
@@ -244,13 +249,7 @@ async function showBar(page: Page): Promise<void> {
 
 /** Types an address and measures Enter to its first text painted. */
 async function enter(page: Page, address: string, title: string): Promise<number> {
-  await showBar(page);
-  await page.evaluate(() => {
-    const field = document.querySelector<HTMLInputElement>('.rs-bar input')!;
-    field.focus();
-    field.select();
-  });
-  await page.keyboard.insertText(address);
+  await fillBar(page, address);
   const painted = armPaintTimer(page, 'Enter', title);
   await page.keyboard.press('Enter');
   const ms = await painted;
