@@ -75,39 +75,50 @@ async function htmlFirstPaint(url: string, where: BrowserContext = context!): Pr
 
 /**
  * Arms the page: from the next key event named `key`, the time until a first-level heading
- * reading `title` is in the page view and a frame has been produced with it.
+ * reading `title` is in the page view and a frame has been produced with it. Completes once the
+ * page listens for the key (keys pressed may reach the page before a script sent earlier runs);
+ * the function it gives waits for the time.
  */
-function armPaintTimer(page: Page, key: string, title: string): Promise<number> {
-  return page.evaluate(
-    ({ key, title }) =>
-      new Promise<number>((resolve, reject) => {
-        let start: number | undefined;
-        const timer = setTimeout(() => reject(new Error(`no "${title}" painted`)), 120_000);
-        const onKey = (event: KeyboardEvent) => {
-          if (event.key === key && start === undefined) start = event.timeStamp;
-        };
-        document.addEventListener('keydown', onKey, true);
-        const shown = () =>
-          [...document.querySelectorAll('.sn-page .qp-root:not(.qp-retiring) .qp-column h1')].some(
-            (heading) => heading.textContent === title,
-          );
-        const observer = new MutationObserver(() => {
-          if (start === undefined || !shown()) return;
-          observer.disconnect();
-          document.removeEventListener('keydown', onKey, true);
-          // The frame that draws the text begins with this callback; the task after it runs
-          // once that frame has been produced.
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              clearTimeout(timer);
-              resolve(performance.now() - start!);
-            }, 0),
-          );
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      }),
+async function armPaintTimer(
+  page: Page,
+  key: string,
+  title: string,
+): Promise<() => Promise<number>> {
+  await page.evaluate(
+    ({ key, title }) => {
+      (window as unknown as { benchPainted: Promise<number> }).benchPainted = new Promise<number>(
+        (resolve, reject) => {
+          let start: number | undefined;
+          const timer = setTimeout(() => reject(new Error(`no "${title}" painted`)), 120_000);
+          const onKey = (event: KeyboardEvent) => {
+            if (event.key === key && start === undefined) start = event.timeStamp;
+          };
+          document.addEventListener('keydown', onKey, true);
+          const shown = () =>
+            [
+              ...document.querySelectorAll('.sn-page .qp-root:not(.qp-retiring) .qp-column h1'),
+            ].some((heading) => heading.textContent === title);
+          const observer = new MutationObserver(() => {
+            if (start === undefined || !shown()) return;
+            observer.disconnect();
+            document.removeEventListener('keydown', onKey, true);
+            // The frame that draws the text begins with this callback; the task after it runs
+            // once that frame has been produced.
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                clearTimeout(timer);
+                resolve(performance.now() - start!);
+              }, 0),
+            );
+          });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        },
+      );
+    },
     { key, title },
   );
+  return () =>
+    page.evaluate(() => (window as unknown as { benchPainted: Promise<number> }).benchPainted);
 }
 
 /** The page's own helpers for the cases that watch long tasks (see `installWatch`). */
@@ -250,9 +261,9 @@ async function showBar(page: Page): Promise<void> {
 /** Types an address and measures Enter to its first text painted. */
 async function enter(page: Page, address: string, title: string): Promise<number> {
   await fillBar(page, address);
-  const painted = armPaintTimer(page, 'Enter', title);
+  const painted = await armPaintTimer(page, 'Enter', title);
   await page.keyboard.press('Enter');
-  const ms = await painted;
+  const ms = await painted();
   await untilInPage(page, '.rs-progress', { gone: true, timeout: 120_000 });
   return ms;
 }
@@ -383,11 +394,11 @@ export async function cases(): Promise<BenchCase[]> {
       await enter(reader, gemini!.url('/1m'), onePage.title);
       await enter(reader, gemini!.url('/small'), small.title);
       await reader.evaluate((shown) => document.querySelector<HTMLElement>(shown)!.focus(), SHOWN);
-      const painted = armPaintTimer(reader, 'ArrowLeft', onePage.title);
+      const painted = await armPaintTimer(reader, 'ArrowLeft', onePage.title);
       // Holding left goes back (a short press walks the links instead).
       await reader.keyboard.down('ArrowLeft');
       await reader.keyboard.down('ArrowLeft');
-      const ms = await painted;
+      const ms = await painted();
       await reader.keyboard.up('ArrowLeft');
       await untilInPage(reader, '.rs-progress', { gone: true, timeout: 120_000 });
       await toHub(reader);
