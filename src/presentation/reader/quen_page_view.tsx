@@ -293,8 +293,8 @@ export function QuenPageView(props: QuenPageViewProps): ReactNode {
   // last task had time for, so that removing its elements, unmounting them and collecting them
   // never come as one long task. The steps go first and the parts and groups that held them, left
   // empty, with the view: a box skipped by the browser costs nothing to empty, while removing
-  // one (a part, a group) has the browser go over every box still drawn. What is still drawn is hidden by the
-  // style sheet.
+  // one (a part, a group) has the browser go over every box still drawn. What is still drawn is
+  // hidden by the style sheet.
   const [kept, setKept] = useState<number | undefined>(undefined);
   // Its content is hidden from the task after the frame that shows the next page (until then it
   // is under that page): hiding it costs a restyle of its own, of the root alone, since the root
